@@ -1,0 +1,5 @@
+export * from './async_value';
+export * from './providers';
+export * from './action_controller';
+export * from './store';
+export * from './hooks';

@@ -1,0 +1,175 @@
+import { createContext, useContext } from 'react';
+
+import { coreTextsEn, coreTextsFr, type CoreTexts } from './texts/core_texts';
+
+/**
+ * The texts of the active language. Each area of the app declares its texts in `texts/` as an
+ * interface with a French and an English object; this class merges them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface AppLocalizations extends CoreTexts {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export abstract class AppLocalizations {
+  protected constructor(readonly localeName: 'fr' | 'en') {}
+
+  /** The texts in force below the routed application. */
+  static of(texts: AppLocalizations | null): AppLocalizations {
+    if (texts === null) {
+      throw new Error('AppLocalizations.of() called where no texts are in scope');
+    }
+    return texts;
+  }
+}
+
+export class AppLocalizationsFr extends AppLocalizations {
+  constructor() {
+    super('fr');
+    Object.assign(this, coreTextsFr);
+  }
+}
+
+export class AppLocalizationsEn extends AppLocalizations {
+  constructor() {
+    super('en');
+    Object.assign(this, coreTextsEn);
+  }
+}
+
+/** A locale as the platform gives it: a language code, with country and script ignored. */
+export interface AppLocale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+  readonly scriptCode?: string;
+}
+
+const deprecatedLanguageCodes: Record<string, string> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  aam: 'aas',
+  adp: 'dz',
+  aue: 'ktz',
+  ayx: 'nun',
+  bgm: 'bcg',
+  bjd: 'drl',
+  ccq: 'rki',
+  cjr: 'mom',
+  cka: 'cmr',
+  cmk: 'xch',
+  coy: 'pij',
+  cqu: 'quh',
+  drh: 'khk',
+  drw: 'prs',
+  gav: 'dev',
+  gfx: 'vaj',
+  ggn: 'gvr',
+  gti: 'nyc',
+  guv: 'duz',
+  hrr: 'jal',
+  ibi: 'opa',
+  ilw: 'gal',
+  jeg: 'oyb',
+  kgc: 'tdf',
+  kgh: 'kml',
+  koj: 'kwv',
+  krm: 'bmf',
+  ktr: 'dtp',
+  kvs: 'gdj',
+  kwq: 'yam',
+  kxe: 'tvd',
+  kzj: 'dtp',
+  kzt: 'dtp',
+  lii: 'raq',
+  lmm: 'rmx',
+  meg: 'cir',
+  mst: 'mry',
+  mwj: 'vaj',
+  myt: 'mry',
+  nad: 'xny',
+  ncp: 'kdz',
+  nnx: 'ngv',
+  nts: 'pij',
+  oun: 'vaj',
+  pcr: 'adx',
+  pmc: 'huw',
+  pmu: 'phr',
+  ppa: 'bfy',
+  ppr: 'lcq',
+  pry: 'prt',
+  puz: 'pub',
+  sca: 'hle',
+  skk: 'oyb',
+  tdu: 'dtp',
+  thc: 'tpo',
+  thx: 'oyb',
+  tie: 'ras',
+  tkk: 'twm',
+  tlw: 'weo',
+  tmp: 'tyj',
+  tne: 'kak',
+  tnf: 'prs',
+  tsf: 'taj',
+  uok: 'ema',
+  xba: 'cax',
+  xia: 'acn',
+  xkh: 'waw',
+  xsj: 'suj',
+  ybd: 'rki',
+  yma: 'lrr',
+  ymt: 'mtm',
+  yos: 'zom',
+  yuu: 'yug',
+};
+
+/** The language code with deprecated codes replaced by their current ones. */
+export function canonicalLanguageCode(code: string): string {
+  return deprecatedLanguageCodes[code] ?? code;
+}
+
+function describe(locale: AppLocale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('_');
+}
+
+export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
+  switch (canonicalLanguageCode(locale.languageCode)) {
+    case 'en':
+      return new AppLocalizationsEn();
+    case 'fr':
+      return new AppLocalizationsFr();
+  }
+  throw new Error(
+    'AppLocalizations.delegate failed to load unsupported locale "' +
+      describe(locale) +
+      '". This is likely an issue with the localizations generation tool.',
+  );
+}
+
+/** The loader the routed application is given. */
+class _AppLocalizationsDelegate {
+  isSupported(locale: AppLocale): boolean {
+    const code = canonicalLanguageCode(locale.languageCode);
+    return code === 'en' || code === 'fr';
+  }
+
+  load(locale: AppLocale): Promise<AppLocalizations> {
+    return Promise.resolve(lookupAppLocalizations(locale));
+  }
+
+  shouldReload(_old: _AppLocalizationsDelegate): boolean {
+    return false;
+  }
+}
+
+export const appLocalizationsDelegate = new _AppLocalizationsDelegate();
+
+export const supportedLocales: readonly AppLocale[] = [{ languageCode: 'en' }, { languageCode: 'fr' }];
+
+export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
+
+/** The texts of the active language; a screen takes them once per render. */
+export function useAppLocalizations(): AppLocalizations {
+  return AppLocalizations.of(useContext(AppLocalizationsContext));
+}
