@@ -1,13 +1,15 @@
 import { createContext, useContext } from 'react';
 
 import { coreTextsEn, coreTextsFr, type CoreTexts } from './texts/core_texts';
+import { kitTextsEn, kitTextsFr, type KitTexts } from './texts/kit_texts';
+import { nidTextsEn, nidTextsFr, type NidTexts } from './texts/nid_texts';
 
 /**
  * The texts of the active language. Each area of the app declares its texts in `texts/` as an
  * interface with a French and an English object; this class merges them.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface AppLocalizations extends CoreTexts {}
+export interface AppLocalizations extends CoreTexts, KitTexts, NidTexts {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export abstract class AppLocalizations {
@@ -25,14 +27,14 @@ export abstract class AppLocalizations {
 export class AppLocalizationsFr extends AppLocalizations {
   constructor() {
     super('fr');
-    Object.assign(this, coreTextsFr);
+    Object.assign(this, coreTextsFr, kitTextsFr, nidTextsFr);
   }
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
   constructor() {
     super('en');
-    Object.assign(this, coreTextsEn);
+    Object.assign(this, coreTextsEn, kitTextsEn, nidTextsEn);
   }
 }
 
@@ -164,6 +166,9 @@ class _AppLocalizationsDelegate {
 }
 
 export const appLocalizationsDelegate = new _AppLocalizationsDelegate();
+
+/** The app's locale: French, whatever the phone's language. */
+export const appLocale: AppLocale = { languageCode: 'fr' };
 
 export const supportedLocales: readonly AppLocale[] = [{ languageCode: 'en' }, { languageCode: 'fr' }];
 

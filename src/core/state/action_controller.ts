@@ -34,6 +34,11 @@ export abstract class ActionController<S = ActionState> {
     this.state = atom(initial);
   }
 
+  /** The state now, for a caller that must know how its action ended. */
+  read(): S {
+    return this.store.get(this.state);
+  }
+
   protected get current(): S {
     return this.store.get(this.state);
   }

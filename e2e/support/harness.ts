@@ -1,0 +1,72 @@
+import { existsSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { createService, type RunningService } from '../../local-service/server';
+
+export const projectRoot = resolve(__dirname, '..', '..');
+export const artifactsDir = resolve(projectRoot, 'e2e', 'artifacts');
+
+/** The chromium to drive: CHROMIUM_PATH, else the one on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to a missing file: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No chromium found: install it or set CHROMIUM_PATH');
+}
+
+export interface Harness {
+  readonly service: RunningService;
+  readonly browser: Browser;
+  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+/** The exported web build served by the local service, and a headless chromium. */
+export async function startHarness(options: { accessTtlSeconds?: number } = {}): Promise<Harness> {
+  const webRoot = resolve(projectRoot, 'dist');
+  if (!existsSync(resolve(webRoot, 'index.html'))) throw new Error('No web build in dist/: run the export first');
+  const service = await createService({ webRoot, accessTtlSeconds: options.accessTtlSeconds }).listen(0);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  mkdirSync(artifactsDir, { recursive: true });
+  return {
+    service,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({
+        baseURL: service.url,
+        viewport: { width: 412, height: 892 },
+        deviceScaleFactor: 1,
+        reducedMotion: 'reduce',
+        locale: 'en-US',
+      });
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async close() {
+      await browser.close();
+      await service.close();
+    },
+  };
+}
+
+export function uniqueEmail(prefix: string): string {
+  return `${prefix}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.test`;
+}

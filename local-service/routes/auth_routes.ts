@@ -1,0 +1,49 @@
+import type { RouteModule, ServiceContext } from '../context';
+import { HttpError, json, objectBody } from '../http';
+import { randomToken } from '../tokens';
+
+function issuePair(ctx: ServiceContext, email: string, nidId?: number) {
+  const refresh = randomToken();
+  ctx.state.refreshTokens.set(refresh, { email, nidId });
+  return { token: ctx.tokens.issue(email, nidId), refresh_token: refresh };
+}
+
+export { issuePair };
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Registration, sign-in and token refresh. */
+export const authRoutes: RouteModule = (router, ctx) => {
+  router.on('POST', '/api/register', (req) => {
+    const body = objectBody(req);
+    const email = typeof body.email === 'string' ? body.email : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    const errors: string[] = [];
+    if (!emailPattern.test(email)) errors.push("L'adresse e-mail n'est pas valide.");
+    if (password.length < 8) errors.push('Le mot de passe doit contenir au moins 8 caractères.');
+    if (errors.length > 0) return json(422, { errors });
+    if (ctx.state.findUser(email)) return json(409, { message: 'Email already used' });
+    const user = ctx.state.addUser(email, password);
+    return json(201, { id: user.id, email: user.email });
+  });
+
+  router.on('POST', '/api/login_check', (req) => {
+    const body = objectBody(req);
+    const email = typeof body.email === 'string' ? body.email : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    const user = ctx.state.findUser(email);
+    if (!user || !ctx.state.checkPassword(user, password)) {
+      return json(401, { code: 401, message: 'Invalid credentials.' });
+    }
+    return json(200, issuePair(ctx, user.email));
+  });
+
+  router.on('POST', '/api/token/refresh', (req) => {
+    const body = objectBody(req);
+    const given = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+    const grant = ctx.state.refreshTokens.get(given);
+    if (!grant) throw new HttpError(401, { code: 401, message: 'Invalid refresh token' });
+    ctx.state.refreshTokens.delete(given);
+    return json(200, issuePair(ctx, grant.email, grant.nidId));
+  });
+};

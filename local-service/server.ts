@@ -1,0 +1,129 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import type { RouteModule, ServiceContext } from './context';
+import { HttpError, readBody, Router, send } from './http';
+import { authRoutes } from './routes/auth_routes';
+import { ServiceState } from './state';
+import { TokenIssuer } from './tokens';
+
+export interface ServiceOptions {
+  /** Folder of the exported web build to serve; none serves the API only. */
+  readonly webRoot?: string;
+  /** Signing key of access tokens; random when not given. */
+  readonly tokenSecret?: string;
+  readonly accessTtlSeconds?: number;
+}
+
+const routeModules: readonly RouteModule[] = [authRoutes];
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon',
+};
+
+// Pages that open the SQLite worker need cross-origin isolation.
+const isolationHeaders = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+};
+
+function serveStatic(webRoot: string, path: string, res: ServerResponse): void {
+  const root = resolve(webRoot);
+  let file = normalize(join(root, decodeURIComponent(path)));
+  if (file !== root && !file.startsWith(root + sep)) {
+    send(res, { status: 404, body: { message: 'Not found' } });
+    return;
+  }
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+  const type = mimeTypes[extname(file)] ?? 'application/octet-stream';
+  res.writeHead(200, { 'Content-Type': type, ...isolationHeaders, 'Cache-Control': 'no-cache' });
+  createReadStream(file).pipe(res);
+}
+
+export interface RunningService {
+  readonly url: string;
+  readonly context: ServiceContext;
+  close(): Promise<void>;
+}
+
+export function createService(options: ServiceOptions = {}) {
+  const secret = options.tokenSecret ? Buffer.from(options.tokenSecret, 'utf8') : randomBytes(32);
+  const context: ServiceContext = {
+    state: new ServiceState(),
+    tokens: new TokenIssuer({ secret, accessTtlSeconds: options.accessTtlSeconds ?? 900 }),
+  };
+  const router = new Router();
+  for (const register of routeModules) register(router, context);
+
+  const server: Server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const path = url.pathname;
+    const isApi = path.startsWith('/api/') || path.startsWith('/.well-known/');
+    if (!isApi) {
+      if (options.webRoot && (req.method === 'GET' || req.method === 'HEAD')) serveStatic(options.webRoot, path, res);
+      else send(res, { status: 404, body: { message: 'Not found' } });
+      return;
+    }
+    void (async () => {
+      try {
+        const found = router.match(req.method ?? 'GET', path);
+        if (found === undefined) throw new HttpError(404, { message: 'No route' });
+        if (found === 'method') throw new HttpError(405, { message: 'Method not allowed' });
+        const body = await readBody(req);
+        const reply = await found.handler({
+          method: req.method ?? 'GET',
+          path,
+          query: url.searchParams,
+          params: found.params,
+          headers: req.headers,
+          body,
+          raw: req,
+        });
+        if (!res.headersSent) send(res, reply);
+      } catch (error) {
+        if (res.headersSent) {
+          res.end();
+          return;
+        }
+        if (error instanceof HttpError) send(res, { status: error.status, body: error.body });
+        else {
+          console.error('local service: request failed:', error instanceof Error ? error.message : error);
+          send(res, { status: 500, body: { message: 'Internal error' } });
+        }
+      }
+    })();
+  });
+
+  return {
+    context,
+    listen(port: number, host = '127.0.0.1'): Promise<RunningService> {
+      return new Promise((resolveListen, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          const address = server.address();
+          const actual = typeof address === 'object' && address ? address.port : port;
+          resolveListen({
+            url: `http://${host}:${actual}`,
+            context,
+            close: () =>
+              new Promise<void>((done) => {
+                server.closeAllConnections();
+                server.close(() => done());
+              }),
+          });
+        });
+      });
+    },
+  };
+}

@@ -1,0 +1,57 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+export interface TokenSettings {
+  /** The HMAC key that signs access tokens. */
+  readonly secret: Buffer;
+  /** Access tokens live this many seconds. */
+  readonly accessTtlSeconds: number;
+}
+
+export interface AccessClaims {
+  readonly username: string;
+  readonly nidId?: number;
+  readonly iat: number;
+  readonly exp: number;
+}
+
+function b64url(data: Buffer | string): string {
+  return Buffer.from(data).toString('base64url');
+}
+
+/** Signed HS256 access tokens whose claims carry "username". */
+export class TokenIssuer {
+  constructor(private readonly settings: TokenSettings) {}
+
+  issue(username: string, nidId?: number): string {
+    const now = Math.floor(Date.now() / 1000);
+    const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+    const claims: AccessClaims = { username, ...(nidId !== undefined ? { nidId } : {}), iat: now, exp: now + this.settings.accessTtlSeconds };
+    const payload = b64url(JSON.stringify(claims));
+    return `${header}.${payload}.${this.sign(`${header}.${payload}`)}`;
+  }
+
+  /** The claims of a valid, unexpired token; undefined otherwise. */
+  verify(token: string): AccessClaims | undefined {
+    const parts = token.split('.');
+    if (parts.length !== 3) return undefined;
+    const expected = Buffer.from(this.sign(`${parts[0]}.${parts[1]}`));
+    const given = Buffer.from(parts[2]);
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return undefined;
+    try {
+      const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as AccessClaims;
+      if (typeof claims.username !== 'string' || typeof claims.exp !== 'number') return undefined;
+      if (claims.exp <= Math.floor(Date.now() / 1000)) return undefined;
+      return claims;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private sign(data: string): string {
+    return createHmac('sha256', this.settings.secret).update(data).digest('base64url');
+  }
+}
+
+export function randomToken(): string {
+  return randomBytes(32).toString('hex');
+}

@@ -1,0 +1,74 @@
+import { NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { atom, useAtomValue } from 'jotai';
+import { useEffect, type ReactElement } from 'react';
+
+import { isLoggedInProvider } from '../../features/auth/application/auth_providers';
+import { appStoreAtom, storeOf } from '../state';
+import { appRoutes } from './app_routes';
+import { notFoundRouteName, PathRouter, rootNavigatorKey, type RootParamList, type RouteParams } from './path_router';
+import { RouteNotFoundScreen } from './route_not_found_screen';
+
+/** The router: created once for the life of the process; re-runs the guard on sign-in changes. */
+export const appRouterProvider = atom((get) => {
+  const store = storeOf(get(appStoreAtom));
+  const router = new PathRouter(appRoutes, () => {
+    const state = store.get(isLoggedInProvider);
+    return state.hasValue && state.value === true;
+  });
+  store.sub(isLoggedInProvider, () => router.refreshGuard());
+  return router;
+});
+
+export function useRouter(): PathRouter {
+  return useAtomValue(appRouterProvider);
+}
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+function RouteScreen({ name, params }: { name: string; params: RouteParams | undefined }): ReactElement {
+  const router = useRouter();
+  const flat = router.routeByName(name);
+  if (!flat) return <RouteNotFoundScreen location={router.locationOf(name, params)} />;
+  const numeric: Record<string, number> = {};
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (key !== '_x' && value !== undefined) numeric[key] = Number(value);
+  }
+  return flat.route.build({ params: numeric, extra: router.extraOf(params) });
+}
+
+/** The routed application's navigator: one full-screen page per route on the root stack. */
+export function AppNavigator({ theme }: { theme: Theme }): ReactElement {
+  const router = useRouter();
+  const linking: LinkingOptions<RootParamList> = {
+    prefixes: ['brevane://'],
+    getStateFromPath: (path) => router.stateFor(path) as ReturnType<NonNullable<LinkingOptions<RootParamList>['getStateFromPath']>>,
+    getPathFromState: (state) => {
+      let route = state.routes[state.index ?? state.routes.length - 1];
+      while (route?.state) route = route.state.routes[route.state.index ?? 0] as typeof route;
+      return route ? router.locationOf(route.name, route.params as RouteParams | undefined) : '/';
+    },
+  };
+  useEffect(() => router.refreshGuard(), [router]);
+  return (
+    <NavigationContainer
+      ref={rootNavigatorKey}
+      theme={theme}
+      linking={linking}
+      documentTitle={{ formatter: () => 'brevane' }}
+      onReady={() => router.refreshGuard()}
+      onStateChange={() => router.refreshGuard()}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        {router.flat.map((flat) => (
+          <Stack.Screen key={flat.route.name} name={flat.route.name}>
+            {({ route }) => <RouteScreen name={route.name} params={route.params} />}
+          </Stack.Screen>
+        ))}
+        <Stack.Screen name={notFoundRouteName}>
+          {({ route }) => <RouteScreen name={route.name} params={route.params} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

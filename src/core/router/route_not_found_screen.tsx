@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { palette } from '../theme/brevane_colors';
+import { nunito } from '../theme/typefaces';
+import { useRouter } from './app_router';
+
+/** The router's screen for a location that matches no route. */
+export function RouteNotFoundScreen({ location }: { location: string }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  return (
+    <View style={styles.root} accessibilityRole="summary">
+      <Text style={styles.title} accessibilityRole="header">
+        {l10n.routerNotFoundTitle}
+      </Text>
+      <Text style={styles.body}>{l10n.routerNotFoundBody(location)}</Text>
+      <Button mode="text" textColor={palette.terracotta} onPress={() => router.go('/')}>
+        {l10n.routerNotFoundHome}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.cream },
+  title: { ...nunito('800', 21, palette.ink), marginBottom: 8 },
+  body: { ...nunito('600', 14, palette.muted), textAlign: 'center', marginBottom: 16 },
+});

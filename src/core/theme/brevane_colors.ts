@@ -1,0 +1,69 @@
+/** The fixed palette. */
+export const palette = {
+  terracotta: '#E2725B',
+  sage: '#7D9B76',
+  mustard: '#E8A13C',
+  blue: '#6F93B5',
+  violet: '#B08BC0',
+  ink: '#4A4238',
+  cream: '#FAF6EE',
+  border: '#EEE5D4',
+  muted: '#8A7F70',
+  faint: '#B3A893',
+  danger: '#C05A45',
+  sageTint: '#E9EFE6',
+  sageText: '#5C6E55',
+  logoTile: '#F3E3C8',
+  logoTileStart: '#F7EFE3',
+  navTopBorder: '#F1EBDF',
+  sheetHandle: '#E5DCC9',
+  white: '#FFFFFF',
+} as const;
+
+const memberColors: Readonly<Record<string, string>> = {
+  terracotta: palette.terracotta,
+  sauge: palette.sage,
+  moutarde: palette.mustard,
+  bleu: palette.blue,
+  violet: palette.violet,
+};
+
+/** A 4 by 5 colour matrix, row-major: R, G, B, A rows of R, G, B, A, offset. */
+export type ColorMatrix = readonly number[];
+
+function grayscaleMatrix(amount: number): ColorMatrix {
+  const s = Math.min(1, Math.max(0, amount));
+  const lr = 0.2126 * s;
+  const lg = 0.7152 * s;
+  const lb = 0.0722 * s;
+  const k = 1 - s;
+  return [
+    k + lr, lg, lb, 0, 0,
+    lr, k + lg, lb, 0, 0,
+    lr, lg, k + lb, 0, 0,
+    0, 0, 0, 1, 0,
+  ];
+}
+
+export const BrevaneColors = {
+  /** The colour of a member colour name; any other text gives terracotta. */
+  memberColorByName(name: string): string {
+    return Object.prototype.hasOwnProperty.call(memberColors, name)
+      ? memberColors[name]
+      : palette.terracotta;
+  },
+  /** Blends each colour 60 % toward its luminance; alpha unchanged. */
+  partialGrayscale(): ColorMatrix {
+    return grayscaleMatrix(0.6);
+  },
+};
+
+/** Applies a colour matrix to an RGBA colour whose channels are 0..1. */
+export function applyColorMatrix(
+  matrix: ColorMatrix,
+  [r, g, b, a]: readonly [number, number, number, number],
+): [number, number, number, number] {
+  const row = (i: number) =>
+    matrix[i * 5] * r + matrix[i * 5 + 1] * g + matrix[i * 5 + 2] * b + matrix[i * 5 + 3] * a + matrix[i * 5 + 4];
+  return [row(0), row(1), row(2), row(3)];
+}

@@ -1,0 +1,38 @@
+import {
+  Nunito_400Regular,
+  Nunito_500Medium,
+  Nunito_600SemiBold,
+  Nunito_700Bold,
+  Nunito_800ExtraBold,
+  Nunito_900Black,
+} from '@expo-google-fonts/nunito';
+import { Baloo2_700Bold } from '@expo-google-fonts/baloo-2';
+
+export type FontWeight = '400' | '500' | '600' | '700' | '800' | '900';
+
+/** Loaded font family names, one per face: the platform picks faces by name, not weight. */
+export const nunitoFaces: Record<FontWeight, string> = {
+  '400': 'Nunito_400Regular',
+  '500': 'Nunito_500Medium',
+  '600': 'Nunito_600SemiBold',
+  '700': 'Nunito_700Bold',
+  '800': 'Nunito_800ExtraBold',
+  '900': 'Nunito_900Black',
+};
+
+export const baloo2Bold = 'Baloo2_700Bold';
+
+export const fontAssets = {
+  Nunito_400Regular,
+  Nunito_500Medium,
+  Nunito_600SemiBold,
+  Nunito_700Bold,
+  Nunito_800ExtraBold,
+  Nunito_900Black,
+  Baloo2_700Bold,
+};
+
+/** A text style in "Nunito" of the given weight and size. */
+export function nunito(weight: FontWeight, fontSize: number, color?: string) {
+  return { fontFamily: nunitoFaces[weight], fontSize, ...(color ? { color } : {}) };
+}

@@ -1,0 +1,78 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Divider, Snackbar, Portal } from 'react-native-paper';
+
+import { palette } from '../../../core/theme/brevane_colors';
+import { nunitoFaces } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { ActionState } from '../../../core/state';
+import { AuthException } from '../data/auth_exception';
+import { SsoButton } from './sso_button';
+
+/** The error line of a sign-in form: the exception's message, else the screen's title. */
+export function AuthErrorLine({ state, fallback }: { state: ActionState; fallback: string }) {
+  if (!ActionState.hasError(state)) return null;
+  const error = ActionState.errorOf(state);
+  return (
+    <Text style={styles.error} accessibilityLiveRegion="polite">
+      {error instanceof AuthException ? error.message : fallback}
+    </Text>
+  );
+}
+
+/** "ou" between two dividers. */
+export function OrSeparator({ color }: { color?: string }) {
+  const l10n = useAppLocalizations();
+  return (
+    <View style={styles.separator}>
+      <Divider style={[styles.divider, color ? { backgroundColor: color } : null]} />
+      <Text style={styles.or}>{l10n.authOr}</Text>
+      <Divider style={[styles.divider, color ? { backgroundColor: color } : null]} />
+    </View>
+  );
+}
+
+/** The two provider buttons; each tap queues the toolkit's snack bar saying it isn't available. */
+export function SsoButtons() {
+  const l10n = useAppLocalizations();
+  const [queue, setQueue] = useState<number[]>([]);
+  const [next, setNext] = useState(0);
+  const notify = () => {
+    setQueue((q) => [...q, next]);
+    setNext((n) => n + 1);
+  };
+  return (
+    <View>
+      <SsoButton
+        label={l10n.authContinueWithGoogle}
+        leading={<Text style={styles.google}>G</Text>}
+        onTap={notify}
+      />
+      <View style={{ height: 10 }} />
+      <SsoButton
+        label={l10n.authContinueWithApple}
+        leading={<MaterialCommunityIcons name="apple" size={18} color={palette.ink} />}
+        onTap={notify}
+      />
+      <Portal>
+        <Snackbar
+          key={queue[0]}
+          visible={queue.length > 0}
+          onDismiss={() => setQueue((q) => q.slice(1))}
+          duration={4000}
+        >
+          {l10n.authSsoUnavailable}
+        </Snackbar>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { color: '#BA1A1A', fontFamily: nunitoFaces['700'], fontSize: 13, marginBottom: 8 },
+  separator: { flexDirection: 'row', alignItems: 'center' },
+  divider: { flex: 1, backgroundColor: palette.border },
+  or: { color: palette.faint, fontSize: 12, fontFamily: nunitoFaces['700'], marginHorizontal: 12 },
+  google: { color: '#4285F4', fontFamily: nunitoFaces['900'], fontSize: 16 },
+});

@@ -1,0 +1,97 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useRouter } from '../../../core/router/app_router';
+import { BrevaneLogo } from '../../../core/theme/brevane_logo';
+import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneFormField } from '../../../core/theme/brevane_form_field';
+import { BrevaneMainButton } from '../../../core/theme/brevane_main_button';
+import { nunitoFaces } from '../../../core/theme/typefaces';
+import { wordmarkStyle } from '../../../core/theme/wordmark_style';
+import { ActionState } from '../../../core/state';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { authActionControllerProvider } from '../application/auth_providers';
+import { AuthErrorLine, OrSeparator, SsoButtons } from './auth_form_parts';
+import { useMounted } from './use_mounted';
+
+export function LoginScreen() {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const controller = useAtomValue(authActionControllerProvider);
+  const state = useAtomValue(controller.state);
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+
+  const submit = async () => {
+    const found = {
+      email: email.length > 0 ? undefined : l10n.authEmailLabel,
+      password: password.length > 0 ? undefined : l10n.authPasswordLabel,
+    };
+    setErrors(found);
+    if (found.email || found.password) return;
+    await controller.login(email.trim(), password);
+    if (!mounted.current) return;
+    if (!ActionState.hasError(controller.read())) router.go('/');
+  };
+
+  return (
+    <View style={styles.root}>
+      <View style={{ height: 86 }} />
+      <View style={styles.header} accessible accessibilityRole="header" accessibilityLabel={l10n.authLoginTitle}>
+        <BrevaneLogo size={92} background={palette.logoTile} />
+        <View style={{ height: 10 }} />
+        <Text style={[wordmarkStyle({ fontSize: 30 }), styles.center]}>brevane</Text>
+      </View>
+      <ScrollView style={styles.middle} contentContainerStyle={styles.middleContent} keyboardShouldPersistTaps="handled">
+        <BrevaneFormField
+          label={l10n.authEmailLabel}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          returnKeyType="next"
+          errorText={errors.email}
+        />
+        <View style={{ height: 12 }} />
+        <BrevaneFormField
+          label={l10n.authPasswordLabel}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          returnKeyType="done"
+          errorText={errors.password}
+        />
+        <View style={{ height: 8 }} />
+        <AuthErrorLine state={state} fallback={l10n.authLoginTitle} />
+        <BrevaneMainButton label={l10n.authLoginButton} loading={ActionState.isLoading(state)} onPress={() => void submit()} />
+        <View style={{ height: 16 }} />
+        <OrSeparator color={palette.border} />
+        <View style={{ height: 12 }} />
+        <SsoButtons />
+      </ScrollView>
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>{l10n.authNoAccountYet}</Text>
+        <Button mode="text" textColor={palette.terracotta} labelStyle={styles.link} onPress={() => router.go('/register')}>
+          {l10n.authCreateAccount}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream, paddingHorizontal: 24 },
+  header: { alignItems: 'center' },
+  center: { textAlign: 'center' },
+  middle: { flex: 1 },
+  middleContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 16 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 36 },
+  footerText: { color: palette.muted, fontFamily: nunitoFaces['600'], fontSize: 14 },
+  link: { fontFamily: nunitoFaces['800'] },
+});

@@ -1,0 +1,92 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useRouter } from '../../../core/router/app_router';
+import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneFormField } from '../../../core/theme/brevane_form_field';
+import { BrevaneMainButton } from '../../../core/theme/brevane_main_button';
+import { nunitoFaces } from '../../../core/theme/typefaces';
+import { wordmarkStyle } from '../../../core/theme/wordmark_style';
+import { ActionState } from '../../../core/state';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { authActionControllerProvider } from '../application/auth_providers';
+import { AuthErrorLine, OrSeparator, SsoButtons } from './auth_form_parts';
+import { useMounted } from './use_mounted';
+
+export function RegisterScreen() {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const controller = useAtomValue(authActionControllerProvider);
+  const state = useAtomValue(controller.state);
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+
+  const submit = async () => {
+    const found = {
+      email: email.length > 0 ? undefined : l10n.authEmailLabel,
+      password: password.length >= 8 ? undefined : l10n.authRegisterPasswordLabel,
+    };
+    setErrors(found);
+    if (found.email || found.password) return;
+    await controller.register(email.trim(), password);
+    if (!mounted.current) return;
+    if (!ActionState.hasError(controller.read())) router.go('/');
+  };
+
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={[wordmarkStyle(), styles.center]}>brevane</Text>
+      <View style={{ height: 32 }} />
+      <Text style={styles.title} accessibilityRole="header">
+        {l10n.authCreateAccount}
+      </Text>
+      <View style={{ height: 16 }} />
+      <BrevaneFormField
+        label={l10n.authEmailLabel}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        errorText={errors.email}
+      />
+      <View style={{ height: 12 }} />
+      <BrevaneFormField
+        label={l10n.authRegisterPasswordLabel}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        errorText={errors.password}
+      />
+      <View style={{ height: 8 }} />
+      <AuthErrorLine state={state} fallback={l10n.authCreateAccount} />
+      <BrevaneMainButton label={l10n.authRegisterButton} loading={ActionState.isLoading(state)} onPress={() => void submit()} />
+      <View style={{ height: 16 }} />
+      <OrSeparator />
+      <View style={{ height: 12 }} />
+      <SsoButtons />
+      <View style={{ height: 16 }} />
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>{l10n.authHaveNidCode}</Text>
+        <Button mode="text" textColor={palette.terracotta} labelStyle={styles.link} onPress={() => router.go('/nid/join')}>
+          {l10n.authJoinNid}
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  center: { textAlign: 'center' },
+  title: { color: palette.ink, fontFamily: nunitoFaces['800'], fontSize: 22 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
+  footerText: { color: palette.muted, fontFamily: nunitoFaces['600'], fontSize: 14 },
+  link: { fontFamily: nunitoFaces['800'] },
+});

@@ -1,0 +1,36 @@
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { createElement, useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { BrevaneRoot } from './brevane_app';
+import { initializePushMessaging } from './core/platform/push_messaging';
+import { createAppStore } from './core/state';
+import { palette } from './core/theme/brevane_colors';
+import { fontAssets } from './core/theme/typefaces';
+
+/** Push messaging is initialised before anything is shown; a failure is logged and start-up goes on. */
+const pushReady = initializePushMessaging().then(() => {
+  // Edge-to-edge is the platform's mode (transparent bars); the status-bar icons are dark.
+  setStatusBarStyle('dark');
+});
+
+function Root() {
+  const [store] = useState(createAppStore);
+  const [fontsLoaded] = useFonts(fontAssets);
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void pushReady.then(() => live && setStarted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!started || !fontsLoaded) {
+    return createElement(View, { style: { flex: 1, backgroundColor: palette.cream } });
+  }
+  return createElement(BrevaneRoot, { store });
+}
+
+registerRootComponent(Root);
