@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { RouteModule, ServiceContext } from './context';
 import { HttpError, readBody, Router, send } from './http';
 import { authRoutes } from './routes/auth_routes';
+import { nidRoutes } from './routes/nid_routes';
 import { ServiceState } from './state';
 import { TokenIssuer } from './tokens';
 
@@ -17,7 +18,7 @@ export interface ServiceOptions {
   readonly accessTtlSeconds?: number;
 }
 
-const routeModules: readonly RouteModule[] = [authRoutes];
+const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes];
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
