@@ -9,6 +9,8 @@ module.exports = defineConfig([
   {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // A type and its companion value share a name on purpose; the compiler catches real clashes.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
 ]);

@@ -8,10 +8,8 @@ import { nidTextsEn, nidTextsFr, type NidTexts } from './texts/nid_texts';
  * The texts of the active language. Each area of the app declares its texts in `texts/` as an
  * interface with a French and an English object; this class merges them.
  */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface AppLocalizations extends CoreTexts, KitTexts, NidTexts {}
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export abstract class AppLocalizations {
   protected constructor(readonly localeName: 'fr' | 'en') {}
 

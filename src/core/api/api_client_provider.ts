@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { create, type AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
@@ -12,7 +12,7 @@ export const baseUrlProvider = atomWithLazy<string>(() => resolveBaseUrl());
 
 /** A client with the base options: no time-outs, no default headers, JSON replies decoded. */
 export function createBaseClient(baseUrl: string): AxiosInstance {
-  return axios.create({
+  return create({
     baseURL: resolveBaseUrl(baseUrl),
     timeout: 0,
     adapter: 'fetch',

@@ -1,4 +1,4 @@
-import axios, { AxiosError } from 'axios';
+import { isAxiosError, type AxiosError } from 'axios';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -11,7 +11,7 @@ declare module 'axios' {
 export type HttpFailure = AxiosError;
 
 export function isHttpFailure(error: unknown): error is HttpFailure {
-  return axios.isAxiosError(error);
+  return isAxiosError(error);
 }
 
 /** The status of the failure's answer; undefined when no answer came. */

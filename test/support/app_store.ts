@@ -1,0 +1,12 @@
+import { baseUrlProvider } from '../../src/core/api/api_client_provider';
+import { MemorySecureStore, secureStoreProvider } from '../../src/core/platform/secure_store';
+import { createAppStore } from '../../src/core/state';
+
+/** A fresh root scope with an in-memory secure store, talking to `baseUrl`. */
+export function createTestStore(baseUrl: string) {
+  const store = createAppStore();
+  const secureStore = new MemorySecureStore();
+  store.set(secureStoreProvider, secureStore);
+  store.set(baseUrlProvider, baseUrl);
+  return { store, secureStore };
+}
