@@ -35,15 +35,15 @@ class SupersededLoad extends Error {}
 function userDataProvider<T>(load: (repository: NidRepository) => Promise<T>, debugLabel: string): AsyncProvider<T> {
   const inner = asyncProvider<Scoped<T>>(
     async (get, ref) => {
-      const session = get(isLoggedInProvider);
-      const signedIn = get(isLoggedInProvider.future);
+      // Each sign-in, registration or sign-out renews the sign-in state's computation.
+      const session = get(isLoggedInProvider.future);
       const repository = get(nidRepositoryProvider);
       let replaced = false;
       ref.onDispose(() => {
         replaced = true;
       });
-      // Wait for the sign-in state to settle, so that a sign-in or sign-out sends one request.
-      await signedIn.catch(() => undefined);
+      // Load for the settled sign-in state only.
+      await session.catch(() => undefined);
       if (replaced) throw new SupersededLoad(debugLabel + ' was replaced');
       return { session, value: await load(repository) };
     },
@@ -52,7 +52,7 @@ function userDataProvider<T>(load: (repository: NidRepository) => Promise<T>, de
   // The state shown for an inner state, made once per inner state and session.
   const shown = new WeakMap<AsyncValue<Scoped<T>>, { session: unknown; state: AsyncValue<T> }>();
   const provider = atom((get): AsyncValue<T> => {
-    const session = get(isLoggedInProvider);
+    const session = get(isLoggedInProvider.future);
     const state = get(inner);
     const known = shown.get(state);
     if (known && known.session === session) return known.state;
