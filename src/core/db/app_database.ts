@@ -1,0 +1,577 @@
+import {
+  SQL,
+  and,
+  asc,
+  desc,
+  eq,
+  getTableColumns,
+  getTableName,
+  gte,
+  is,
+  isNotNull,
+  sql,
+} from 'drizzle-orm';
+import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+
+import type {
+  SqliteConnection,
+  SqliteConnectionOpener,
+  SqlRunResult,
+  SqlValue,
+} from '../platform/sqlite_connection';
+import { createAllTables, schemaVersion, upgradeToVersion2 } from './schema';
+import {
+  allSchemaEntities,
+  checkedItemHistory,
+  checkIntegrity,
+  shoppingItemsCache,
+  shoppingListsCache,
+  syncQueueEntries,
+  type CacheTable,
+  type CheckedItemHistoryData,
+  type ShoppingItemsCacheCompanion,
+  type ShoppingItemsCacheInsert,
+  type ShoppingItemsCacheData,
+  type ShoppingListsCacheInsert,
+  type ShoppingListsCacheData,
+  type SyncQueueEntriesInsert,
+  type SyncQueueEntry,
+} from './tables';
+
+export type Unsubscribe = () => void;
+
+/** The result of a watched query, delivered again after each committed write it depends on. */
+export interface QueryStream<T> {
+  /**
+   * Delivers the current result, then the result again after every committed write to a table
+   * the query reads (once per transaction). Returns the function that stops the deliveries.
+   */
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe;
+}
+
+/** Counts of item rows per list server id; a list without rows has no entry. */
+export type ItemCountsByList = ReadonlyMap<number, number>;
+
+/** The key a name is counted under: trimmed, then lower-cased. */
+export function nameKeyOf(name: string): string {
+  return name.trim().toLowerCase();
+}
+
+// The lowest limit on bound values per statement among SQLite builds; multi-row inserts are cut
+// into statements that stay under it.
+const maxBoundValues = 999;
+
+interface Watcher {
+  readonly tables: readonly CacheTable[];
+  readonly trigger: () => void;
+}
+
+interface BuiltStatement {
+  toSQL(): { sql: string; params: unknown[] };
+}
+
+const noop = (): void => {};
+
+function toSqlValues(params: readonly unknown[]): SqlValue[] {
+  return params.map((value) => {
+    if (value === null || typeof value === 'string' || typeof value === 'number') return value;
+    if (typeof value === 'boolean') return value ? 1 : 0;
+    if (value instanceof Uint8Array) return value;
+    throw new TypeError(`Cannot bind a value of type ${typeof value}`);
+  });
+}
+
+type BulkTable = typeof shoppingListsCache | typeof shoppingItemsCache;
+
+/**
+ * Plain multi-row INSERT statements for whole rows, each value encoded by its column as the
+ * query builder would; an absent value takes the column's literal default, else NULL. Building
+ * one statement per row through the builder costs far more than running it, for a large list.
+ */
+function bulkInsertStatements(
+  table: BulkTable,
+  rows: readonly Readonly<Record<string, unknown>>[],
+): { sql: string; params: SqlValue[] }[] {
+  const columns = Object.entries(getTableColumns(table));
+  const head = `INSERT INTO "${getTableName(table)}" (${columns.map(([, c]) => `"${c.name}"`).join(', ')}) VALUES `;
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  const perStatement = Math.max(1, Math.floor(maxBoundValues / columns.length));
+  const statements: { sql: string; params: SqlValue[] }[] = [];
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const chunk = rows.slice(start, start + perStatement);
+    const params: unknown[] = [];
+    for (const row of chunk) {
+      for (const [field, column] of columns) {
+        const value = row[field] === undefined ? column.default : row[field];
+        if (is(value, SQL)) throw new TypeError(`${field} has an expression default`);
+        params.push(value === undefined || value === null ? null : column.mapToDriverValue(value));
+      }
+    }
+    statements.push({
+      sql: head + chunk.map(() => tuple).join(', '),
+      params: toSqlValues(params),
+    });
+  }
+  return statements;
+}
+
+function countByList(rows: readonly ShoppingItemsCacheData[]): ItemCountsByList {
+  const counts = new Map<number, number>();
+  for (const row of rows) {
+    counts.set(row.shoppingListServerId, (counts.get(row.shoppingListServerId) ?? 0) + 1);
+  }
+  return counts;
+}
+
+async function migrate(connection: SqliteConnection): Promise<void> {
+  const rows = await connection.values('PRAGMA user_version', []);
+  const version = Number(rows[0]?.[0] ?? 0);
+  const steps: readonly string[] =
+    version === 0 ? createAllTables : version < schemaVersion ? upgradeToVersion2 : [];
+  if (steps.length === 0) return;
+  await connection.exec('BEGIN');
+  try {
+    for (const statement of steps) await connection.exec(statement);
+    await connection.exec(`PRAGMA user_version = ${schemaVersion}`);
+    await connection.exec('COMMIT');
+  } catch (error) {
+    await connection.exec('ROLLBACK').catch(noop);
+    throw error;
+  }
+}
+
+/**
+ * The local cache of the shopping lists: lists, items, the checked-off history and the offline
+ * queue. The connection opens at the first statement. Operations run one at a time in the order
+ * called; a transaction holds the connection until it ends.
+ */
+export class AppDatabase {
+  readonly schemaVersion = schemaVersion;
+  readonly shoppingListsCache = shoppingListsCache;
+  readonly shoppingItemsCache = shoppingItemsCache;
+  readonly checkedItemHistory = checkedItemHistory;
+  readonly syncQueueEntries = syncQueueEntries;
+  readonly allSchemaEntities = allSchemaEntities;
+
+  private readonly orm: SqliteRemoteDatabase;
+  private live: SqliteConnection | undefined;
+  private closed = false;
+  private tail: Promise<void> = Promise.resolve();
+  private changes = 0;
+  private readonly watchers = new Set<Watcher>();
+
+  constructor(private readonly opener: SqliteConnectionOpener) {
+    this.orm = drizzle(async (text, params, method) => {
+      const rows = await this.connectionInUse().values(text, toSqlValues(params));
+      return { rows: method === 'get' ? rows[0] : rows };
+    });
+  }
+
+  // Lists
+
+  watchLists(): QueryStream<ShoppingListsCacheData[]> {
+    return this.watch([shoppingListsCache], () =>
+      this.orm.select().from(shoppingListsCache).orderBy(asc(shoppingListsCache.position)),
+    );
+  }
+
+  async replaceLists(rows: readonly ShoppingListsCacheInsert[]): Promise<void> {
+    for (const row of rows) checkIntegrity(shoppingListsCache, row, true);
+    await this.write(
+      [shoppingListsCache],
+      async () => {
+        await this.runStatement(this.orm.delete(shoppingListsCache));
+        await this.insertAll(shoppingListsCache, rows);
+      },
+      { transaction: true },
+    );
+  }
+
+  /** Inserts the list, or updates the name and position of the row with its server id. */
+  async upsertList(row: ShoppingListsCacheInsert): Promise<number> {
+    checkIntegrity(shoppingListsCache, row, true);
+    return this.write([shoppingListsCache], async () => {
+      const result = await this.runStatement(
+        this.orm
+          .insert(shoppingListsCache)
+          .values(row)
+          .onConflictDoUpdate({
+            target: shoppingListsCache.serverId,
+            set: {
+              storeName: sql`excluded."store_name"`,
+              position: sql`excluded."position"`,
+            },
+          }),
+      );
+      // On the update path SQLite's last insert rowid is not this row's; the key is.
+      return row.serverId ?? result.lastInsertRowId;
+    });
+  }
+
+  /** Deletes the list row only; its items, history and queue entries stay. */
+  async removeListLocally(listServerId: number): Promise<number> {
+    return this.writeCount([shoppingListsCache], () =>
+      this.orm.delete(shoppingListsCache).where(eq(shoppingListsCache.serverId, listServerId)),
+    );
+  }
+
+  // Items
+
+  watchItemsForList(listServerId: number): QueryStream<ShoppingItemsCacheData[]> {
+    return this.watch([shoppingItemsCache], () =>
+      this.orm
+        .select()
+        .from(shoppingItemsCache)
+        .where(eq(shoppingItemsCache.shoppingListServerId, listServerId))
+        .orderBy(asc(shoppingItemsCache.localId)),
+    );
+  }
+
+  /** Replaces the list's synced rows with `rows` in one transaction; pending rows stay. */
+  async replaceSyncedItemsForList(
+    listServerId: number,
+    rows: readonly ShoppingItemsCacheInsert[],
+  ): Promise<void> {
+    for (const row of rows) checkIntegrity(shoppingItemsCache, row, true);
+    await this.write(
+      [shoppingItemsCache],
+      async () => {
+        await this.runStatement(
+          this.orm
+            .delete(shoppingItemsCache)
+            .where(
+              and(
+                eq(shoppingItemsCache.shoppingListServerId, listServerId),
+                isNotNull(shoppingItemsCache.serverId),
+              ),
+            ),
+        );
+        await this.insertAll(shoppingItemsCache, rows);
+      },
+      { transaction: true },
+    );
+  }
+
+  /** Inserts a row and returns its new local id. */
+  async insertPendingItem(row: ShoppingItemsCacheInsert): Promise<number> {
+    checkIntegrity(shoppingItemsCache, row, true);
+    return this.write([shoppingItemsCache], async () => {
+      const result = await this.runStatement(this.orm.insert(shoppingItemsCache).values(row));
+      return result.lastInsertRowId;
+    });
+  }
+
+  async markItemSynced(localId: number, serverId: number): Promise<number> {
+    return this.updateItem(localId, { serverId });
+  }
+
+  async updateItemFieldsLocally(
+    localId: number,
+    name: string,
+    quantity: string | null,
+    note: string | null,
+    aisle: string | null,
+  ): Promise<number> {
+    return this.updateItem(localId, {
+      name,
+      quantity: quantity ?? null,
+      note: note ?? null,
+      aisle: aisle ?? null,
+    });
+  }
+
+  /** Sets the flag; checked_at becomes now when checking, NULL when unchecking. */
+  async setItemCheckedLocally(localId: number, checked: boolean): Promise<number> {
+    return this.updateItem(localId, { checked, checkedAt: checked ? new Date() : null });
+  }
+
+  async removeItemLocally(localId: number): Promise<number> {
+    return this.writeCount([shoppingItemsCache], () =>
+      this.orm.delete(shoppingItemsCache).where(eq(shoppingItemsCache.localId, localId)),
+    );
+  }
+
+  async removeCheckedItemsForListLocally(listServerId: number): Promise<number> {
+    return this.writeCount([shoppingItemsCache], () =>
+      this.orm
+        .delete(shoppingItemsCache)
+        .where(
+          and(
+            eq(shoppingItemsCache.shoppingListServerId, listServerId),
+            eq(shoppingItemsCache.checked, true),
+          ),
+        ),
+    );
+  }
+
+  async clearItemsForListLocally(listServerId: number): Promise<number> {
+    return this.writeCount([shoppingItemsCache], () =>
+      this.orm
+        .delete(shoppingItemsCache)
+        .where(eq(shoppingItemsCache.shoppingListServerId, listServerId)),
+    );
+  }
+
+  /** Unchecked rows per list, pending ones included. */
+  watchItemCountsByList(): QueryStream<ItemCountsByList> {
+    return this.watch([shoppingItemsCache], async () =>
+      countByList(
+        await this.orm
+          .select()
+          .from(shoppingItemsCache)
+          .where(eq(shoppingItemsCache.checked, false)),
+      ),
+    );
+  }
+
+  /** All rows per list, pending ones included. */
+  watchTotalItemCountsByList(): QueryStream<ItemCountsByList> {
+    return this.watch([shoppingItemsCache], async () =>
+      countByList(await this.orm.select().from(shoppingItemsCache)),
+    );
+  }
+
+  // Checked-off history
+
+  /**
+   * Counts one check-off of `name` in the list. One insert-or-update, so two check-offs of the
+   * same name in quick succession both count. A dismissed name stays dismissed.
+   */
+  async recordItemChecked(name: string, listServerId: number): Promise<void> {
+    const nameKey = nameKeyOf(name);
+    if (nameKey === '') return;
+    const now = new Date();
+    await this.write([checkedItemHistory], () =>
+      this.runStatement(
+        this.orm
+          .insert(checkedItemHistory)
+          .values({
+            nameKey,
+            shoppingListServerId: listServerId,
+            checkedCount: 1,
+            lastCheckedAt: now,
+            dismissed: false,
+          })
+          .onConflictDoUpdate({
+            target: [checkedItemHistory.nameKey, checkedItemHistory.shoppingListServerId],
+            set: {
+              checkedCount: sql`${checkedItemHistory.checkedCount} + 1`,
+              lastCheckedAt: now,
+            },
+          }),
+      ),
+    );
+  }
+
+  /** The name checked off at least twice in the list and not dismissed, most recent first. */
+  watchRecurringSuggestion(listServerId: number): QueryStream<CheckedItemHistoryData | null> {
+    return this.watch([checkedItemHistory], async () => {
+      const rows = await this.orm
+        .select()
+        .from(checkedItemHistory)
+        .where(
+          and(
+            eq(checkedItemHistory.shoppingListServerId, listServerId),
+            eq(checkedItemHistory.dismissed, false),
+            gte(checkedItemHistory.checkedCount, 2),
+          ),
+        )
+        .orderBy(desc(checkedItemHistory.lastCheckedAt))
+        .limit(1);
+      return rows[0] ?? null;
+    });
+  }
+
+  /** Marks the name's row of the list dismissed; creates no row. */
+  async dismissRecurringSuggestion(name: string, listServerId: number): Promise<number> {
+    return this.writeCount([checkedItemHistory], () =>
+      this.orm
+        .update(checkedItemHistory)
+        .set({ dismissed: true })
+        .where(
+          and(
+            eq(checkedItemHistory.nameKey, nameKeyOf(name)),
+            eq(checkedItemHistory.shoppingListServerId, listServerId),
+          ),
+        ),
+    );
+  }
+
+  // Offline queue
+
+  /** Queues an entry and returns its id; id and created_at take their defaults. */
+  async enqueue(entry: SyncQueueEntriesInsert): Promise<number> {
+    checkIntegrity(syncQueueEntries, entry, true);
+    return this.write([syncQueueEntries], async () => {
+      const result = await this.runStatement(this.orm.insert(syncQueueEntries).values(entry));
+      return result.lastInsertRowId;
+    });
+  }
+
+  /** Every entry, oldest first. */
+  async pendingQueueEntries(): Promise<SyncQueueEntry[]> {
+    return this.exclusive(() =>
+      this.orm.select().from(syncQueueEntries).orderBy(asc(syncQueueEntries.id)),
+    );
+  }
+
+  async dequeue(id: number): Promise<number> {
+    return this.writeCount([syncQueueEntries], () =>
+      this.orm.delete(syncQueueEntries).where(eq(syncQueueEntries.id, id)),
+    );
+  }
+
+  /** Closes the connection after the statements already sent; later operations fail. */
+  close(): Promise<void> {
+    const run = this.tail.then(async () => {
+      this.closed = true;
+      this.watchers.clear();
+      const connection = this.live;
+      this.live = undefined;
+      if (connection) await connection.close();
+    });
+    this.tail = run.then(noop, noop);
+    return run;
+  }
+
+  // Plumbing
+
+  private async updateItem(localId: number, changes: ShoppingItemsCacheCompanion): Promise<number> {
+    checkIntegrity(shoppingItemsCache, changes, false);
+    return this.writeCount([shoppingItemsCache], () =>
+      this.orm
+        .update(shoppingItemsCache)
+        .set(changes)
+        .where(eq(shoppingItemsCache.localId, localId)),
+    );
+  }
+
+  private connectionInUse(): SqliteConnection {
+    if (this.live === undefined) throw new Error('The cache database is not open');
+    return this.live;
+  }
+
+  private async ready(): Promise<SqliteConnection> {
+    if (this.closed) throw new Error('The cache database is closed');
+    if (this.live) return this.live;
+    const connection = await this.opener.open();
+    try {
+      await migrate(connection);
+    } catch (error) {
+      await connection.close().catch(noop);
+      throw error;
+    }
+    this.live = connection;
+    return connection;
+  }
+
+  /** Runs `work` alone on the connection, after every operation called before it. */
+  private exclusive<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T> {
+    const run = this.tail.then(async () => work(await this.ready()));
+    this.tail = run.then(noop, noop);
+    return run;
+  }
+
+  private async runStatement(statement: BuiltStatement): Promise<SqlRunResult> {
+    const { sql: text, params } = statement.toSQL();
+    return this.runSql(text, toSqlValues(params));
+  }
+
+  private async runSql(text: string, params: SqlValue[]): Promise<SqlRunResult> {
+    const result = await this.connectionInUse().run(text, params);
+    this.changes += result.changes;
+    return result;
+  }
+
+  private async insertAll(
+    table: BulkTable,
+    rows: readonly Readonly<Record<string, unknown>>[],
+  ): Promise<void> {
+    for (const statement of bulkInsertStatements(table, rows)) {
+      await this.runSql(statement.sql, statement.params);
+    }
+  }
+
+  private writeCount(tables: readonly CacheTable[], build: () => BuiltStatement): Promise<number> {
+    return this.write(tables, async () => (await this.runStatement(build())).changes);
+  }
+
+  /**
+   * Runs a write; when it changed rows, the watchers of `tables` run again, once, after the
+   * commit. A rolled-back transaction reaches no watcher.
+   */
+  private write<T>(
+    tables: readonly CacheTable[],
+    work: () => Promise<T>,
+    options: { transaction?: boolean } = {},
+  ): Promise<T> {
+    return this.exclusive(async (connection) => {
+      this.changes = 0;
+      if (!options.transaction) {
+        try {
+          return await work();
+        } finally {
+          if (this.changes > 0) this.notify(tables);
+        }
+      }
+      await connection.exec('BEGIN');
+      let result: T;
+      try {
+        result = await work();
+        await connection.exec('COMMIT');
+      } catch (error) {
+        await connection.exec('ROLLBACK').catch(noop);
+        throw error;
+      }
+      if (this.changes > 0) this.notify(tables);
+      return result;
+    });
+  }
+
+  private notify(tables: readonly CacheTable[]): void {
+    for (const watcher of [...this.watchers]) {
+      if (watcher.tables.some((table) => tables.includes(table))) watcher.trigger();
+    }
+  }
+
+  private watch<T>(tables: readonly CacheTable[], query: () => PromiseLike<T>): QueryStream<T> {
+    return {
+      listen: (onData, onError) => {
+        let active = true;
+        let running = false;
+        let again = false;
+        const run = (): void => {
+          if (!active) return;
+          if (running) {
+            again = true;
+            return;
+          }
+          running = true;
+          this.exclusive(async () => query())
+            .then(
+              (value) => {
+                if (active) onData(value);
+              },
+              (error: unknown) => {
+                if (active) onError?.(error);
+              },
+            )
+            .finally(() => {
+              running = false;
+              if (again) {
+                again = false;
+                run();
+              }
+            });
+        };
+        const watcher: Watcher = { tables, trigger: run };
+        this.watchers.add(watcher);
+        run();
+        return () => {
+          active = false;
+          this.watchers.delete(watcher);
+        };
+      },
+    };
+  }
+}
