@@ -1,42 +1,25 @@
-import { useAtomValue } from 'jotai';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useRouter } from '../../../core/router/app_router';
 import { BrevaneLogo } from '../../../core/theme/brevane_logo';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneFormField } from '../../../core/theme/brevane_form_field';
 import { BrevaneMainButton } from '../../../core/theme/brevane_main_button';
 import { nunitoFaces } from '../../../core/theme/typefaces';
 import { wordmarkStyle } from '../../../core/theme/wordmark_style';
-import { ActionState } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { authActionControllerProvider } from '../application/auth_providers';
 import { AuthErrorLine, OrSeparator, SsoButtons } from './auth_form_parts';
-import { useMounted } from './use_mounted';
+import { useAuthForm } from './use_auth_form';
 
 export function LoginScreen() {
   const l10n = useAppLocalizations();
-  const router = useRouter();
-  const controller = useAtomValue(authActionControllerProvider);
-  const state = useAtomValue(controller.state);
-  const mounted = useMounted();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
-
-  const submit = async () => {
-    const found = {
-      email: email.length > 0 ? undefined : l10n.authEmailLabel,
-      password: password.length > 0 ? undefined : l10n.authPasswordLabel,
-    };
-    setErrors(found);
-    if (found.email || found.password) return;
-    await controller.login(email.trim(), password);
-    if (!mounted.current) return;
-    if (!ActionState.hasError(controller.read())) router.go('/');
-  };
+  const { router, state, email, setEmail, password, setPassword, errors, submit, loading } = useAuthForm(
+    (e, p) => ({
+      email: e.length > 0 ? undefined : l10n.authEmailLabel,
+      password: p.length > 0 ? undefined : l10n.authPasswordLabel,
+    }),
+    (c, e, p) => c.login(e, p),
+  );
 
   return (
     <View style={styles.root}>
@@ -69,7 +52,7 @@ export function LoginScreen() {
         />
         <View style={{ height: 8 }} />
         <AuthErrorLine state={state} fallback={l10n.authLoginTitle} />
-        <BrevaneMainButton label={l10n.authLoginButton} loading={ActionState.isLoading(state)} onPress={() => void submit()} />
+        <BrevaneMainButton label={l10n.authLoginButton} loading={loading} onPress={() => void submit()} />
         <View style={{ height: 16 }} />
         <OrSeparator color={palette.border} />
         <View style={{ height: 12 }} />

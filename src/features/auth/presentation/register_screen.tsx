@@ -1,41 +1,24 @@
-import { useAtomValue } from 'jotai';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useRouter } from '../../../core/router/app_router';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneFormField } from '../../../core/theme/brevane_form_field';
 import { BrevaneMainButton } from '../../../core/theme/brevane_main_button';
 import { nunitoFaces } from '../../../core/theme/typefaces';
 import { wordmarkStyle } from '../../../core/theme/wordmark_style';
-import { ActionState } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { authActionControllerProvider } from '../application/auth_providers';
 import { AuthErrorLine, OrSeparator, SsoButtons } from './auth_form_parts';
-import { useMounted } from './use_mounted';
+import { useAuthForm } from './use_auth_form';
 
 export function RegisterScreen() {
   const l10n = useAppLocalizations();
-  const router = useRouter();
-  const controller = useAtomValue(authActionControllerProvider);
-  const state = useAtomValue(controller.state);
-  const mounted = useMounted();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
-
-  const submit = async () => {
-    const found = {
-      email: email.length > 0 ? undefined : l10n.authEmailLabel,
-      password: password.length >= 8 ? undefined : l10n.authRegisterPasswordLabel,
-    };
-    setErrors(found);
-    if (found.email || found.password) return;
-    await controller.register(email.trim(), password);
-    if (!mounted.current) return;
-    if (!ActionState.hasError(controller.read())) router.go('/');
-  };
+  const { router, state, email, setEmail, password, setPassword, errors, submit, loading } = useAuthForm(
+    (e, p) => ({
+      email: e.length > 0 ? undefined : l10n.authEmailLabel,
+      password: p.length >= 8 ? undefined : l10n.authRegisterPasswordLabel,
+    }),
+    (c, e, p) => c.register(e, p),
+  );
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -65,7 +48,7 @@ export function RegisterScreen() {
       />
       <View style={{ height: 8 }} />
       <AuthErrorLine state={state} fallback={l10n.authCreateAccount} />
-      <BrevaneMainButton label={l10n.authRegisterButton} loading={ActionState.isLoading(state)} onPress={() => void submit()} />
+      <BrevaneMainButton label={l10n.authRegisterButton} loading={loading} onPress={() => void submit()} />
       <View style={{ height: 16 }} />
       <OrSeparator />
       <View style={{ height: 12 }} />
