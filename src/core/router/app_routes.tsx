@@ -1,6 +1,12 @@
 import { LoginScreen } from '../../features/auth/presentation/login_screen';
 import { RegisterScreen } from '../../features/auth/presentation/register_screen';
 import { HomeScreen } from '../../features/home/presentation/home_screen';
+import { NidCreateScreen } from '../../features/nid/presentation/nid_create_screen';
+import { NidInviteScreen } from '../../features/nid/presentation/nid_invite_screen';
+import { NidJoinScreen } from '../../features/nid/presentation/nid_join_screen';
+import { NidMembersScreen } from '../../features/nid/presentation/nid_members_screen';
+import { NidPendingScreen } from '../../features/nid/presentation/nid_pending_screen';
+import { NidWelcomeScreen } from '../../features/nid/presentation/nid_welcome_screen';
 import type { RouteDef } from './route_match';
 
 /**
@@ -11,4 +17,10 @@ export const appRoutes: readonly RouteDef[] = [
   { path: '/', name: 'home', build: () => <HomeScreen /> },
   { path: '/login', name: 'login', build: () => <LoginScreen /> },
   { path: '/register', name: 'register', build: () => <RegisterScreen /> },
+  { path: '/nid/new', name: 'nid_new', build: () => <NidCreateScreen /> },
+  { path: '/nid/join', name: 'nid_join', build: () => <NidJoinScreen /> },
+  { path: '/nid/invite', name: 'nid_invite', build: () => <NidInviteScreen /> },
+  { path: '/nid/pending', name: 'nid_pending', build: () => <NidPendingScreen /> },
+  { path: '/nid/welcome', name: 'nid_welcome', build: () => <NidWelcomeScreen /> },
+  { path: '/nid/:nidId/members', name: 'nid_members', build: ({ params }) => <NidMembersScreen nidId={params.nidId} /> },
 ];

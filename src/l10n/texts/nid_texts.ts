@@ -69,6 +69,7 @@ export interface NidTexts {
   readonly nidSheetNote: string;
   readonly homePendingRequests: string;
   readonly homeMyNids: string;
+  readonly homeGreeting: (firstName: string) => string;
 }
 
 /** The failure line of the nid forms, the same in both languages. */
@@ -148,6 +149,7 @@ export const nidTextsFr: NidTexts = {
   nidSheetNote: 'Seuls le créateur du nid et les parents voient cette demande.',
   homePendingRequests: 'Demandes en attente',
   homeMyNids: 'Mes nids',
+  homeGreeting: (firstName) => 'Bonjour ' + firstName + ' !',
 };
 
 export const nidTextsEn: NidTexts = {
@@ -220,4 +222,5 @@ export const nidTextsEn: NidTexts = {
   nidSheetNote: "Only the nid's creator and parents see this request.",
   homePendingRequests: 'Pending requests',
   homeMyNids: 'My nids',
+  homeGreeting: (firstName) => 'Hi ' + firstName + '!',
 };

@@ -1,16 +1,160 @@
-import { StyleSheet, View } from 'react-native';
+import { format } from 'date-fns';
+import { enUS, fr } from 'date-fns/locale';
+import { atom, useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useRouter } from '../../../core/router/app_router';
+import { AsyncValue, invalidate, invalidateAndAwait, useAppStore, type AppStore } from '../../../core/state';
+import { BrevaneBottomNav, BrevaneTab } from '../../../core/theme/brevane_bottom_nav';
 import { BrevaneLogo } from '../../../core/theme/brevane_logo';
 import { palette } from '../../../core/theme/brevane_colors';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import {
+  activeMembersForNidProvider,
+  currentMembershipProvider,
+  myNidsProvider,
+  pendingForNidProvider,
+} from '../../nid/application/nid_providers';
+import type { Membership } from '../../nid/data/nid_models';
+import { NidStartScreen } from '../../nid/presentation/nid_start_screen';
+import { AvatarBadge } from '../../nid/presentation/widgets/avatar_badge';
+
+const refreshPeriodMs = 5000;
+const noRequests = atom(AsyncValue.data<Membership[]>([]));
+
+/** Today's date written out, weekday first, in the active language. */
+function longDate(l10n: AppLocalizations, date: Date): string {
+  return l10n.localeName === 'fr'
+    ? format(date, 'EEEE d MMMM y', { locale: fr })
+    : format(date, 'EEEE, MMMM d, y', { locale: enUS });
+}
+
+/** Reloads what the dashboard shows of the current nid; never the memberships themselves. */
+async function refreshDashboard(store: AppStore): Promise<void> {
+  const membership = store.get(currentMembershipProvider);
+  if (membership === undefined) return;
+  const waits: Promise<unknown>[] = [invalidateAndAwait(store, activeMembersForNidProvider(membership.nid.id))];
+  if (membership.role === 'parent') waits.push(invalidateAndAwait(store, pendingForNidProvider(membership.nid.id)));
+  const outcomes = await Promise.allSettled(waits);
+  const failure = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failure) throw (failure as PromiseRejectedResult).reason;
+}
 
 /** The start screen at "/". */
 export function HomeScreen() {
-  const insets = useSafeAreaInsets();
+  const store = useAppStore();
+  const membership = useAtomValue(currentMembershipProvider);
+
+  useEffect(() => {
+    const timer = setInterval(() => void refreshDashboard(store).catch(() => undefined), refreshPeriodMs);
+    return () => clearInterval(timer);
+  }, [store]);
+
+  return membership === undefined ? <NoMembership /> : <Dashboard membership={membership} />;
+}
+
+/** Without a current membership: the start screen, a spinner, or the way to the user's nids. */
+function NoMembership() {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const memberships = useAtomValue(myNidsProvider);
+  const [retried, setRetried] = useState(false);
+  const failed = memberships.hasError && !memberships.hasValue && !memberships.isLoading;
+  const retryNow = failed && !retried;
+
+  useEffect(() => {
+    if (!retryNow) return;
+    // One automatic retry per opening, right after this frame.
+    const frame = setTimeout(() => {
+      setRetried(true);
+      invalidate(store, myNidsProvider);
+    }, 0);
+    return () => clearTimeout(frame);
+  }, [retryNow, store]);
+
+  if (memberships.hasValue && memberships.value!.length === 0) return <NidStartScreen />;
+  if (retryNow || memberships.isLoading) {
+    return (
+      <View style={[styles.root, styles.centred]} testID="home-screen">
+        <ActivityIndicator color={palette.terracotta} />
+      </View>
+    );
+  }
   return (
-    <View style={[styles.root, { paddingTop: insets.top + 12 }]} testID="home-screen">
-      <View style={styles.header}>
-        <BrevaneLogo size={34} background={palette.logoTile} />
+    <View style={[styles.root, styles.centred]} testID="home-screen">
+      <Button mode="text" textColor={palette.terracotta} labelStyle={styles.myNids} onPress={() => router.push('/nid/mine')}>
+        {l10n.homeMyNids}
+      </Button>
+    </View>
+  );
+}
+
+function Dashboard({ membership }: { membership: Membership }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const insets = useSafeAreaInsets();
+  const isParent = membership.role === 'parent';
+  const requests = useAtomValue(isParent ? pendingForNidProvider(membership.nid.id) : noRequests);
+  const pendingCount = requests.hasValue ? requests.value!.length : 0;
+  const [refreshing, setRefreshing] = useState(false);
+
+  const pull = async () => {
+    setRefreshing(true);
+    await refreshDashboard(store).catch(() => undefined);
+    setRefreshing(false);
+  };
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="home-screen">
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pull()} colors={[palette.terracotta]} />}
+      >
+        <View style={styles.header}>
+          <BrevaneLogo size={34} background={palette.logoTile} />
+          <View style={styles.greeting}>
+            <Text style={styles.hello} numberOfLines={1}>
+              {l10n.homeGreeting(membership.displayFirstName)}
+            </Text>
+            <Text style={styles.nidLine} numberOfLines={1} testID="home-nid-line">
+              {membership.nid.name + ' · ' + longDate(l10n, new Date())}
+            </Text>
+          </View>
+          <View testID="home-avatar">
+            <AvatarBadge membership={membership} size={34} />
+            {isParent && pendingCount > 0 ? (
+              <View style={styles.countDisc} testID="home-pending-count">
+                <Text style={styles.countText}>{pendingCount}</Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+        {isParent && pendingCount > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={l10n.homePendingRequests}
+            onPress={() => router.push('/nid/' + membership.nid.id + '/members')}
+            style={styles.pendingTile}
+          >
+            <Text style={styles.pendingGlyph}>🪶</Text>
+            <View style={styles.pendingTexts}>
+              <Text style={styles.pendingTitle}>{l10n.homePendingRequests}</Text>
+              <Text style={styles.pendingCount}>{String(pendingCount)}</Text>
+            </View>
+            <Text style={styles.chevron}>›</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+      <View style={styles.bottomNav}>
+        <BrevaneBottomNav current={BrevaneTab.home} />
       </View>
     </View>
   );
@@ -18,5 +162,42 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  myNids: nunito('800', 14),
+  list: { flex: 1 },
+  listContent: { padding: 16, gap: 12 },
+  bottomNav: { marginTop: 'auto' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  greeting: { flex: 1 },
+  hello: nunito('800', 18, palette.ink),
+  nidLine: { ...nunito('600', 12.5, palette.muted), marginTop: 1 },
+  countDisc: {
+    position: 'absolute',
+    right: -5,
+    bottom: -5,
+    minWidth: 14,
+    height: 14,
+    borderRadius: 7,
+    paddingHorizontal: 3,
+    backgroundColor: '#E8A13C',
+    borderWidth: 1.5,
+    borderColor: palette.cream,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxSizing: 'content-box',
+  },
+  countText: { ...nunito('900', 8.5, palette.white), lineHeight: 10 },
+  pendingTile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FDF0EC',
+    borderRadius: 16,
+    padding: 14,
+    gap: 12,
+  },
+  pendingGlyph: { fontSize: 22 },
+  pendingTexts: { flex: 1 },
+  pendingTitle: nunito('800', 14.5, palette.ink),
+  pendingCount: { ...nunito('700', 12.5, palette.muted), marginTop: 1 },
+  chevron: nunito('800', 20, palette.faint),
 });

@@ -1,0 +1,174 @@
+import { useAtomValue } from 'jotai';
+import { Fragment } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { baseUrlProvider } from '../../../core/api/api_client_provider';
+import { resolveBaseUrl } from '../../../core/api/base_url';
+import { clipboardProvider } from '../../../core/platform/clipboard';
+import { shareSheetProvider } from '../../../core/platform/share_sheet';
+import { useRouter } from '../../../core/router/app_router';
+import { invalidate, useAppStore } from '../../../core/state';
+import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneMainButton } from '../../../core/theme/brevane_main_button';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { currentMembershipProvider, myNidsProvider } from '../application/nid_providers';
+import { invitationLink, roleChoices } from './nid_labels';
+import { usePlainSnackbar } from './widgets/plain_snackbar';
+
+const roleTints: Record<string, string> = { parent: '#FDF0EC', enfant: '#F3E3C8', invite: '#E9EFE6' };
+
+/** The current nid's invitation: QR code, join code, share and copy, and the three roles. */
+export function NidInviteScreen() {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const insets = useSafeAreaInsets();
+  const membership = useAtomValue(currentMembershipProvider);
+  const memberships = useAtomValue(myNidsProvider);
+  const baseUrl = useAtomValue(baseUrlProvider);
+  const shareSheet = useAtomValue(shareSheetProvider);
+  const clipboard = useAtomValue(clipboardProvider);
+  const snackbar = usePlainSnackbar();
+
+  if (membership === undefined) {
+    // A failed first load offers a retry instead of spinning for ever.
+    const failed = memberships.hasError && !memberships.isLoading;
+    return (
+      <View style={[styles.root, styles.centred]} testID="nid-invite-screen">
+        {failed ? (
+          <View style={styles.failure}>
+            <Text style={styles.failureText}>{l10n.nidLoadFailed}</Text>
+            <Button mode="text" textColor={palette.terracotta} onPress={() => invalidate(store, myNidsProvider)}>
+              {l10n.nidRetry}
+            </Button>
+          </View>
+        ) : (
+          <ActivityIndicator color={palette.terracotta} />
+        )}
+      </View>
+    );
+  }
+
+  const nid = membership.nid;
+  const link = invitationLink(resolveBaseUrl(baseUrl), nid.joinCode);
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 12 }]} testID="nid-invite-screen">
+      <View style={styles.steps}>
+        {[0, 1, 2].map((i) => (
+          <View key={i} style={styles.stepDot} />
+        ))}
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        {l10n.nidInviteTitle}
+      </Text>
+      <Text style={styles.body}>{l10n.nidInviteBody(nid.name)}</Text>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <View style={styles.qrCard}>
+          <View testID="nid-invite-qr" accessibilityLabel={link}>
+            <QRCode value={link} size={120} quietZone={12} ecl="L" color="black" backgroundColor="transparent" />
+          </View>
+          <Text style={styles.scanLine}>{l10n.nidInviteScan(nid.name)}</Text>
+          <Text style={styles.code} testID="nid-invite-code">
+            {nid.joinCode}
+          </Text>
+          <View style={styles.pills}>
+            <InvitePillButton
+              label={l10n.nidInviteShare}
+              color={palette.white}
+              background={palette.terracotta}
+              onPress={() => void shareSheet.shareText(l10n.nidInviteShareText(nid.name, link))}
+            />
+            <InvitePillButton
+              label={l10n.nidInviteCopy}
+              color={palette.ink}
+              background={palette.cream}
+              onPress={() => {
+                void clipboard.setText(nid.joinCode).then(() => snackbar.show(l10n.nidCodeCopied));
+              }}
+            />
+          </View>
+        </View>
+        <Text style={styles.caption}>{l10n.nidRolesCaption.toUpperCase()}</Text>
+        <View style={styles.rolesCard}>
+          {roleChoices(l10n).map((choice, index) => (
+            <Fragment key={choice.role}>
+              {index > 0 ? <Divider style={styles.divider} /> : null}
+              <View style={styles.roleRow}>
+                <View style={[styles.roleGlyph, { backgroundColor: roleTints[choice.role] }]}>
+                  <Text style={styles.glyphText}>{choice.glyph}</Text>
+                </View>
+                <View style={styles.roleTexts}>
+                  <Text style={styles.roleLabel}>{choice.label}</Text>
+                  <Text style={styles.roleDescription}>{choice.description}</Text>
+                </View>
+              </View>
+            </Fragment>
+          ))}
+        </View>
+      </ScrollView>
+      <View style={styles.bottom}>
+        <BrevaneMainButton label={l10n.nidInviteGo} onPress={() => router.go('/nid/welcome')} />
+        <Button mode="text" textColor={palette.muted} labelStyle={styles.later} onPress={() => router.go('/nid/welcome')}>
+          {l10n.nidInviteLater}
+        </Button>
+      </View>
+      {snackbar.element}
+    </View>
+  );
+}
+
+interface InvitePillButtonProps {
+  label: string;
+  color: string;
+  background: string;
+  onPress: () => void;
+}
+
+function InvitePillButton({ label, color, background, onPress }: InvitePillButtonProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.pill, { backgroundColor: background }]}>
+      <Text style={[styles.pillText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream, paddingHorizontal: 22 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  failure: { alignItems: 'center', gap: 8 },
+  failureText: { ...nunito('600', 14, palette.ink), textAlign: 'center' },
+  steps: { flexDirection: 'row', gap: 6, marginBottom: 18 },
+  stepDot: { flex: 1, height: 5, borderRadius: 3, backgroundColor: '#E2725B' },
+  title: nunito('800', 24, palette.ink),
+  body: { ...nunito('600', 13.5, palette.muted), lineHeight: 20, marginTop: 6, marginBottom: 14 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingBottom: 12 },
+  qrCard: {
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    padding: 18,
+    alignItems: 'center',
+    boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+  },
+  scanLine: { ...nunito('700', 13, palette.muted), marginTop: 10, textAlign: 'center' },
+  code: { ...nunito('900', 22, '#C05A45'), letterSpacing: 2, marginTop: 6 },
+  pills: { flexDirection: 'row', gap: 10, marginTop: 14, alignSelf: 'stretch' },
+  pill: { flex: 1, borderRadius: 12, paddingVertical: 11, alignItems: 'center' },
+  pillText: nunito('800', 13),
+  caption: { ...nunito('800', 11.5, palette.muted), letterSpacing: 0.6, marginTop: 18, marginBottom: 8 },
+  rolesCard: { backgroundColor: palette.white, borderRadius: 18, paddingHorizontal: 14 },
+  divider: { backgroundColor: palette.border },
+  roleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 11, gap: 12 },
+  roleGlyph: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  glyphText: { fontSize: 18 },
+  roleTexts: { flex: 1 },
+  roleLabel: nunito('800', 14, palette.ink),
+  roleDescription: { ...nunito('600', 12, palette.muted), marginTop: 1 },
+  bottom: { paddingTop: 10 },
+  later: nunito('700', 13.5),
+});

@@ -1,0 +1,219 @@
+import { useAtomValue } from 'jotai';
+import { Fragment, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { clipboardProvider } from '../../../core/platform/clipboard';
+import { shareSheetProvider } from '../../../core/platform/share_sheet';
+import { useRouter } from '../../../core/router/app_router';
+import { invalidate, useAppStore, type AsyncValue } from '../../../core/state';
+import { palette } from '../../../core/theme/brevane_colors';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { activeMembersForNidProvider, currentMembershipProvider, pendingForNidProvider } from '../application/nid_providers';
+import type { Membership } from '../data/nid_models';
+import { relativeAgo, roleLabelOf } from './nid_labels';
+import { showPendingApprovalSheet } from './pending_approval_sheet';
+import { useMounted } from './use_mounted';
+import { AvatarBadge } from './widgets/avatar_badge';
+import { usePlainSnackbar } from './widgets/plain_snackbar';
+import { useSheetHost, type SheetContext } from './widgets/sheet_host';
+
+/** The members of one nid, its invitation code and the join requests waiting for a parent. */
+export function NidMembersScreen({ nidId }: { nidId: number }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const insets = useSafeAreaInsets();
+  const members = useAtomValue(activeMembersForNidProvider(nidId));
+  const requests = useAtomValue(pendingForNidProvider(nidId));
+  const current = useAtomValue(currentMembershipProvider);
+  const sheets = useSheetHost();
+  const snackbar = usePlainSnackbar();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMounted();
+
+  const refresh = async () => {
+    setRefreshing(true);
+    const membersProvider = activeMembersForNidProvider(nidId);
+    const requestsProvider = pendingForNidProvider(nidId);
+    invalidate(store, membersProvider);
+    invalidate(store, requestsProvider);
+    await Promise.allSettled([store.get(membersProvider.future), store.get(requestsProvider.future)]);
+    if (mounted.current) setRefreshing(false);
+  };
+
+  // The code card shows the current nid's code only on that nid's own members screen.
+  const code = current !== undefined && current.nid.id === nidId ? current.nid.joinCode : undefined;
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top + 10 }]} testID="nid-members-screen">
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="‹"
+          onPress={() => router.pop()}
+          style={styles.back}
+          hitSlop={8}
+        >
+          <Text style={styles.backMark}>‹</Text>
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          {l10n.nidMembersTitle}
+        </Text>
+      </View>
+      <ScrollView
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.terracotta]} />}
+      >
+        <MembersCard members={members} currentId={current?.id} />
+        {code !== undefined ? (
+          <CodeCard
+            code={code}
+            onShare={() => void store.get(shareSheetProvider).shareText(code)}
+            onCopy={async () => {
+              await store.get(clipboardProvider).setText(code);
+              if (mounted.current) snackbar.show(l10n.nidCopied);
+            }}
+          />
+        ) : null}
+        <PendingCard nidId={nidId} requests={requests} sheets={sheets.context} />
+      </ScrollView>
+      {sheets.element}
+      {snackbar.element}
+    </View>
+  );
+}
+
+function Card({ children, flush = false }: { children: ReactNode; flush?: boolean }) {
+  return <View style={[styles.card, flush ? styles.cardFlush : null]}>{children}</View>;
+}
+
+function MembersCard({ members, currentId }: { members: AsyncValue<Membership[]>; currentId: number | undefined }) {
+  const l10n = useAppLocalizations();
+  if (!members.hasValue) {
+    return members.hasError ? null : <ActivityIndicator color={palette.terracotta} style={styles.spinner} />;
+  }
+  const list = members.value!;
+  return (
+    <Card flush>
+      <Text style={[styles.cardHeader, styles.membersHeader]}>{l10n.nidMembersHeader(list.length)}</Text>
+      {list.map((member) => (
+        <Fragment key={member.id}>
+          <Divider style={styles.divider} />
+          <View style={styles.memberRow}>
+            <AvatarBadge membership={member} size={38} />
+            <View style={styles.rowTexts}>
+              <Text style={styles.name}>
+                {member.id === currentId ? member.displayFirstName + ' ' + l10n.nidYou : member.displayFirstName}
+              </Text>
+              <Text style={styles.sub}>{roleLabelOf(member.role, l10n)}</Text>
+            </View>
+          </View>
+        </Fragment>
+      ))}
+    </Card>
+  );
+}
+
+function CodeCard({ code, onShare, onCopy }: { code: string; onShare: () => void; onCopy: () => Promise<void> }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Card>
+      <Text style={styles.cardHeader}>{l10n.nidInviteCodeTitle}</Text>
+      <View style={styles.codeRow}>
+        <View style={styles.codeBox}>
+          <Text style={styles.code} testID="nid-members-code">
+            {code}
+          </Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel={l10n.nidShare} onPress={onShare} style={styles.shareButton}>
+          <Text style={styles.shareText}>{l10n.nidShare}</Text>
+        </Pressable>
+      </View>
+      <Pressable accessibilityRole="link" onPress={() => void onCopy()} style={styles.copyLink} hitSlop={6}>
+        <Text style={styles.copyText}>{l10n.nidCopy}</Text>
+      </Pressable>
+      <Text style={styles.note}>{l10n.nidEveryRequestApproved}</Text>
+    </Card>
+  );
+}
+
+function PendingCard({ nidId, requests, sheets }: { nidId: number; requests: AsyncValue<Membership[]>; sheets: SheetContext }) {
+  const l10n = useAppLocalizations();
+  if (!requests.hasValue || requests.value!.length === 0) return null;
+  const list = requests.value!;
+  return (
+    <Card>
+      <Text style={styles.cardHeader}>{l10n.nidPendingHeader(list.length)}</Text>
+      {list.map((request, index) => (
+        <Fragment key={request.id}>
+          {index > 0 ? <Divider style={styles.divider} /> : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={request.displayFirstName}
+            onPress={() => void showPendingApprovalSheet(sheets, request, nidId)}
+            style={styles.requestRow}
+          >
+            <AvatarBadge membership={request} size={38} />
+            <View style={styles.rowTexts}>
+              <Text style={styles.name}>{request.displayFirstName}</Text>
+              <Text style={styles.sub}>{l10n.nidViaCode(relativeAgo(l10n, request.createdAt))}</Text>
+            </View>
+            <Text style={styles.chevron}>›</Text>
+          </Pressable>
+        </Fragment>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
+  back: {
+    width: 30,
+    height: 30,
+    borderRadius: 10,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backMark: { ...nunito('800', 22, palette.muted), lineHeight: 22, marginTop: -2 },
+  title: nunito('800', 20, palette.ink),
+  list: { paddingHorizontal: 18, gap: 11 },
+  spinner: { marginVertical: 24 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    padding: 14,
+    boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+  },
+  cardFlush: { paddingVertical: 0, overflow: 'hidden' },
+  cardHeader: { ...nunito('800', 13, palette.muted), marginBottom: 6 },
+  membersHeader: { marginTop: 12, marginBottom: 10 },
+  divider: { backgroundColor: palette.border },
+  memberRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 11, gap: 12 },
+  requestRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
+  rowTexts: { flex: 1 },
+  name: nunito('800', 14.5, palette.ink),
+  sub: { ...nunito('600', 12.5, palette.muted), marginTop: 1 },
+  chevron: nunito('800', 20, palette.faint),
+  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
+  codeBox: {
+    flex: 1,
+    borderWidth: 1.5,
+    borderColor: palette.border,
+    borderRadius: 12,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  code: { ...nunito('900', 18, palette.ink), letterSpacing: 2 },
+  shareButton: { backgroundColor: palette.terracotta, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  shareText: nunito('800', 13.5, palette.white),
+  copyLink: { alignSelf: 'flex-start', marginTop: 8 },
+  copyText: { ...nunito('800', 12.5, palette.terracotta), textDecorationLine: 'underline' },
+  note: { ...nunito('600', 12, palette.muted), marginTop: 8 },
+});

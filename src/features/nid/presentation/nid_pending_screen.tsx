@@ -1,0 +1,130 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, List } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../../core/router/app_router';
+import { ActionState, invalidate, invalidateAndAwait, useAppStore } from '../../../core/state';
+import { palette } from '../../../core/theme/brevane_colors';
+import { nunito } from '../../../core/theme/typefaces';
+import { wordmarkStyle } from '../../../core/theme/wordmark_style';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { nidRefreshLabel } from '../../../l10n/texts/nid_texts';
+import { myNidsProvider, nidActionControllerProvider, pendingMembershipsProvider } from '../application/nid_providers';
+import type { Membership } from '../data/nid_models';
+import { useMounted } from './use_mounted';
+import { NidErrorText } from './widgets/nid_form_parts';
+
+/** The user's own join requests still waiting, with a refresh that enters an approved nid. */
+export function NidPendingScreen() {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const insets = useSafeAreaInsets();
+  const requests = useAtomValue(pendingMembershipsProvider);
+  const controller = useAtomValue(nidActionControllerProvider);
+  const mounted = useMounted();
+  const [pulling, setPulling] = useState(false);
+  const [switchFailed, setSwitchFailed] = useState(false);
+
+  /** Reloads both lists and enters the first nid among the shown requests that now counts the user. */
+  const refreshAndEnterIfApproved = async (shown: readonly Membership[]) => {
+    setSwitchFailed(false);
+    const nidIds = new Set(shown.map((request) => request.nid.id));
+    invalidate(store, pendingMembershipsProvider);
+    let memberships: Membership[];
+    try {
+      memberships = await invalidateAndAwait(store, myNidsProvider);
+    } catch {
+      return;
+    }
+    const approved = memberships.find((membership) => nidIds.has(membership.nid.id));
+    if (!approved) return;
+    await controller.switchTo({ nidId: approved.nid.id });
+    if (!mounted.current) return;
+    // A failed switch keeps the user here with the failure shown.
+    if (ActionState.hasError(controller.read())) {
+      setSwitchFailed(true);
+      return;
+    }
+    router.go('/');
+  };
+
+  const onPull = async () => {
+    setPulling(true);
+    try {
+      await refreshAndEnterIfApproved(requests.hasValue ? requests.value! : []);
+    } finally {
+      if (mounted.current) setPulling(false);
+    }
+  };
+
+  let body;
+  if (requests.hasValue) {
+    const list = requests.value!;
+    body =
+      list.length === 0 ? (
+        <Text style={styles.none}>{l10n.nidPendingNone}</Text>
+      ) : (
+        <View>
+          <Text style={styles.title} accessibilityRole="header">
+            {l10n.nidPendingTitle}
+          </Text>
+          <View style={styles.info}>
+            <Text style={styles.infoText}>{'🐦 ' + l10n.nidPendingInfo}</Text>
+          </View>
+          {list.map((request) => (
+            <List.Item
+              key={request.id}
+              title={request.nid.name}
+              description={request.role}
+              titleStyle={styles.rowTitle}
+              descriptionStyle={styles.rowSubtitle}
+            />
+          ))}
+          {switchFailed ? <NidErrorText /> : null}
+          <Button
+            mode="text"
+            textColor={palette.terracotta}
+            labelStyle={styles.refresh}
+            onPress={() => void refreshAndEnterIfApproved(list)}
+          >
+            {nidRefreshLabel}
+          </Button>
+        </View>
+      );
+  } else if (requests.hasError) {
+    body = <Text style={styles.errorText}>{String(requests.error instanceof Error ? requests.error.message : requests.error)}</Text>;
+  } else {
+    body = <ActivityIndicator color={palette.terracotta} style={styles.spinner} />;
+  }
+
+  return (
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onPull()} colors={[palette.terracotta]} />}
+      testID="nid-pending-screen"
+    >
+      <Text style={[wordmarkStyle(), styles.wordmark]}>brevane</Text>
+      {body}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  content: { flexGrow: 1, paddingHorizontal: 24 },
+  wordmark: { textAlign: 'center', marginBottom: 24 },
+  spinner: { marginTop: 40 },
+  none: { ...nunito('600', 14, palette.muted), textAlign: 'center', marginTop: 24 },
+  errorText: { ...nunito('600', 14, palette.ink), marginTop: 16 },
+  title: { ...nunito('800', 22, palette.ink), marginBottom: 14 },
+  info: { backgroundColor: '#E9EFE6', borderRadius: 18, padding: 14, marginBottom: 10 },
+  infoText: { ...nunito('600', 13.5, '#5C6E55'), lineHeight: 20 },
+  rowTitle: nunito('800', 15, palette.ink),
+  rowSubtitle: nunito('600', 13, palette.muted),
+  refresh: nunito('800', 14),
+});

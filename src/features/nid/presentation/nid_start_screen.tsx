@@ -1,0 +1,120 @@
+import { Image } from 'expo-image';
+import { useAtomValue } from 'jotai';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../../core/router/app_router';
+import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneLogo } from '../../../core/theme/brevane_logo';
+import { CreationMascotTip } from '../../../core/theme/creation_screen_kit';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { authActionControllerProvider, currentUserEmailProvider } from '../../auth/application/auth_providers';
+import { useMounted } from './use_mounted';
+
+const createPicture = require('../../../../assets/brand/nid_start_create.svg');
+const joinPicture = require('../../../../assets/brand/nid_start_join.svg');
+
+/** The first-run screen of a user without a nid: create one or ask to join one. */
+export function NidStartScreen() {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const email = useAtomValue(currentUserEmailProvider);
+  const auth = useAtomValue(authActionControllerProvider);
+  const mounted = useMounted();
+
+  const logout = async () => {
+    await auth.logout();
+    if (mounted.current) router.go('/login');
+  };
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom + 8 }]} testID="nid-start-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.logo}>
+          <BrevaneLogo size={84} background={palette.logoTileStart} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {l10n.nidStartTitle}
+        </Text>
+        <Text style={styles.body}>{l10n.nidStartBody}</Text>
+        <StartOptionCard
+          picture={createPicture}
+          tint="#FDF0EC"
+          title={l10n.nidStartCreateTitle}
+          text={l10n.nidStartCreateBody}
+          onPress={() => router.push('/nid/new')}
+        />
+        <StartOptionCard
+          picture={joinPicture}
+          tint="#E9EFE6"
+          title={l10n.nidStartJoinTitle}
+          text={l10n.nidStartJoinBody}
+          onPress={() => router.push('/nid/join')}
+        />
+        <View style={{ height: 8 }} />
+        <CreationMascotTip text={l10n.nidStartTip} />
+      </ScrollView>
+      <View style={styles.footer}>
+        {email.hasValue && email.value !== undefined ? (
+          <Text style={styles.signedIn}>{l10n.nidSignedInAs + email.value}</Text>
+        ) : null}
+        <Pressable accessibilityRole="link" onPress={() => void logout()} hitSlop={8}>
+          <Text style={styles.logout}>{l10n.nidLogout}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+interface StartOptionCardProps {
+  picture: number;
+  tint: string;
+  title: string;
+  text: string;
+  onPress: () => void;
+}
+
+function StartOptionCard({ picture, tint, title, text, onPress }: StartOptionCardProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.card}>
+      <View style={[styles.pictureBox, { backgroundColor: tint }]}>
+        <Image source={picture} style={styles.picture} contentFit="contain" accessibilityIgnoresInvertColors />
+      </View>
+      <View style={styles.cardTexts}>
+        <Text style={styles.cardTitle}>{title}</Text>
+        <Text style={styles.cardText}>{text}</Text>
+      </View>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  logo: { alignItems: 'center', marginBottom: 18 },
+  title: { ...nunito('800', 26, palette.ink), textAlign: 'center' },
+  body: { ...nunito('600', 14, palette.muted), textAlign: 'center', lineHeight: 21, marginTop: 8, marginBottom: 22 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    borderWidth: 1.5,
+    borderColor: palette.border,
+    padding: 14,
+    marginBottom: 12,
+    boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.06)',
+  },
+  pictureBox: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 34, height: 34 },
+  cardTexts: { flex: 1, marginHorizontal: 12 },
+  cardTitle: nunito('800', 15, palette.ink),
+  cardText: { ...nunito('600', 12.5, palette.muted), lineHeight: 18, marginTop: 2 },
+  chevron: nunito('800', 22, palette.faint),
+  footer: { alignItems: 'center', paddingHorizontal: 24, gap: 4 },
+  signedIn: { ...nunito('600', 12.5, palette.muted), textAlign: 'center' },
+  logout: { ...nunito('800', 13.5, palette.terracotta), paddingVertical: 6 },
+});

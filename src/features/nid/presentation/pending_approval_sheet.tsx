@@ -1,0 +1,151 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ActionState } from '../../../core/state';
+import { palette } from '../../../core/theme/brevane_colors';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { nidActionControllerProvider } from '../application/nid_providers';
+import { labelledRole, type Membership } from '../data/nid_models';
+import { roleChoices, roleLabelOf } from './nid_labels';
+import { useMounted } from './use_mounted';
+import { AvatarBadge } from './widgets/avatar_badge';
+import type { SheetContext } from './widgets/sheet_host';
+
+const glyphBackgrounds: Record<string, string> = { parent: '#FFFFFF', enfant: '#F3E3C8', invite: '#E9EFE6' };
+
+/** Opens the approval sheet of one join request of the nid; resolves when it closes. */
+export function showPendingApprovalSheet(context: SheetContext, membership: Membership, nidId: number): Promise<void> {
+  return context.present((close) => <PendingApprovalSheet nidId={nidId} membership={membership} close={close} />);
+}
+
+interface PendingApprovalSheetProps {
+  nidId: number;
+  membership: Membership;
+  close: () => void;
+}
+
+function PendingApprovalSheet({ nidId, membership, close }: PendingApprovalSheetProps) {
+  const l10n = useAppLocalizations();
+  const controller = useAtomValue(nidActionControllerProvider);
+  const state = useAtomValue(controller.state);
+  const mounted = useMounted();
+  const [role, setRole] = useState(membership.role);
+  const busy = ActionState.isLoading(state);
+
+  const accept = async () => {
+    // A role the client does not know is approved as what its label shows: a guest.
+    await controller.approve({ nidId, membershipId: membership.id, role: labelledRole(role) });
+    if (mounted.current) close();
+  };
+  const decline = async () => {
+    await controller.decline({ nidId, membershipId: membership.id });
+    if (mounted.current) close();
+  };
+
+  return (
+    <View testID="pending-approval-sheet">
+      <View style={styles.handle} />
+      <View style={styles.who}>
+        <AvatarBadge membership={membership} size={46} />
+        <Text style={styles.whoText}>{membership.displayFirstName + l10n.nidWantsToJoin}</Text>
+      </View>
+      <Text style={styles.caption}>{l10n.nidWhichRole.toUpperCase()}</Text>
+      {roleChoices(l10n).map((choice) => {
+        const selected = choice.role === role;
+        return (
+          <Pressable
+            key={choice.role}
+            accessibilityRole="radio"
+            accessibilityLabel={choice.label}
+            accessibilityState={{ selected }}
+            onPress={() => setRole(choice.role)}
+            style={[styles.tile, selected ? styles.tileSelected : styles.tileIdle]}
+          >
+            <View style={[styles.glyph, { backgroundColor: glyphBackgrounds[choice.role] }]}>
+              <Text style={styles.glyphText}>{choice.glyph}</Text>
+            </View>
+            <View style={styles.tileTexts}>
+              <Text style={styles.tileLabel}>{choice.label}</Text>
+              <Text style={styles.tileDescription}>{choice.description}</Text>
+            </View>
+            {selected ? (
+              <View style={styles.tick}>
+                <Text style={styles.tickMark}>✓</Text>
+              </View>
+            ) : null}
+          </Pressable>
+        );
+      })}
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.nidDecline}
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={() => void decline()}
+          style={[styles.decline, busy && styles.disabled]}
+        >
+          <Text style={styles.declineText}>{l10n.nidDecline}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.nidAcceptAs(roleLabelOf(role, l10n))}
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={() => void accept()}
+          style={[styles.accept, busy && styles.disabled]}
+        >
+          {busy ? (
+            <ActivityIndicator size={18} color={palette.white} style={styles.spinner} />
+          ) : (
+            <Text style={styles.acceptText}>{l10n.nidAcceptAs(roleLabelOf(role, l10n))}</Text>
+          )}
+        </Pressable>
+      </View>
+      <Text style={styles.note}>{l10n.nidSheetNote}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  handle: { alignSelf: 'center', width: 40, height: 4.5, borderRadius: 3, backgroundColor: '#E5DCC9', marginVertical: 12 },
+  who: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
+  whoText: { ...nunito('800', 16, palette.ink), flex: 1 },
+  caption: { ...nunito('800', 11.5, palette.muted), letterSpacing: 0.6, marginBottom: 8 },
+  tile: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 10, marginBottom: 8, gap: 12 },
+  tileIdle: { backgroundColor: palette.white, borderWidth: 1.5, borderColor: '#EEE5D4' },
+  tileSelected: { backgroundColor: '#FDF0EC', borderWidth: 2, borderColor: '#E2725B' },
+  glyph: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  glyphText: { fontSize: 18 },
+  tileTexts: { flex: 1 },
+  tileLabel: nunito('800', 14, palette.ink),
+  tileDescription: { ...nunito('600', 12, palette.muted), marginTop: 1 },
+  tick: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#E2725B', alignItems: 'center', justifyContent: 'center' },
+  tickMark: nunito('900', 12, palette.white),
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  decline: {
+    flex: 1,
+    borderWidth: 1.5,
+    borderColor: '#ECC4BD',
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 13,
+  },
+  declineText: nunito('800', 14, '#A43E2E'),
+  accept: {
+    flex: 2,
+    backgroundColor: palette.terracotta,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 13,
+    boxShadow: '0px 3px 8px rgba(226, 114, 91, 0.3)',
+  },
+  acceptText: nunito('800', 14, palette.white),
+  spinner: { width: 18, height: 18 },
+  disabled: { opacity: 0.6 },
+  note: { ...nunito('600', 11.5, palette.muted), textAlign: 'center', marginTop: 12 },
+});

@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BrevaneBackButton } from '../../../../core/theme/brevane_back_button';
+import { palette } from '../../../../core/theme/brevane_colors';
+import { BrevaneMainButton } from '../../../../core/theme/brevane_main_button';
+import { nunito } from '../../../../core/theme/typefaces';
+import { wordmarkStyle } from '../../../../core/theme/wordmark_style';
+import { nidErrorLine } from '../../../../l10n/texts/nid_texts';
+
+export interface NidFormScaffoldProps {
+  title: string;
+  children: ReactNode;
+  showError: boolean;
+  submitLabel: string;
+  busy: boolean;
+  onSubmit: () => void;
+}
+
+/** The frame of the creation and join forms: app bar, wordmark, fields, error line and button. */
+export function NidFormScaffold({ title, children, showError, submitLabel, busy, onSubmit }: NidFormScaffoldProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <View style={styles.appBar}>
+        <BrevaneBackButton />
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
+        <Text style={[wordmarkStyle(), styles.wordmark]}>brevane</Text>
+        {children}
+        <View style={{ height: 20 }} />
+        {showError ? (
+          <Text style={styles.error} accessibilityLiveRegion="polite">
+            {nidErrorLine}
+          </Text>
+        ) : null}
+        <BrevaneMainButton label={submitLabel} loading={busy} onPress={onSubmit} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** An error line in red, the same text in both languages. */
+export function NidErrorText() {
+  return (
+    <Text style={styles.error} accessibilityLiveRegion="polite">
+      {nidErrorLine}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56, gap: 12 },
+  title: nunito('800', 21, palette.ink),
+  content: { paddingHorizontal: 24, paddingTop: 8 },
+  wordmark: { textAlign: 'center', marginBottom: 20 },
+  error: { ...nunito('700', 13, '#BA1A1A'), marginBottom: 10 },
+});
