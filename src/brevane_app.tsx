@@ -6,6 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './core/router/app_router';
 import type { AppStore } from './core/state';
+import { BrevaneConfirmDialogHost } from './core/theme/brevane_confirm_dialog';
+import { BrevaneDetailSheetHost } from './core/theme/brevane_detail_sheet';
+import { BrevaneSnackbarHost } from './core/theme/brevane_snackbar';
 import { buildBrevaneTheme, buildNavigationTheme } from './core/theme/brevane_theme';
 import { AppLocalizationsContext, appLocale, lookupAppLocalizations } from './l10n/app_localizations';
 
@@ -19,11 +22,15 @@ export function BrevaneApp() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <AppLocalizationsContext.Provider value={texts}>
+        {/* The texts sit above the toolkit's provider so that portals (dialogs, sheets) see them. */}
+        <AppLocalizationsContext.Provider value={texts}>
+          <PaperProvider theme={theme}>
             <AppNavigator theme={navigationTheme} />
-          </AppLocalizationsContext.Provider>
-        </PaperProvider>
+            <BrevaneSnackbarHost />
+            <BrevaneConfirmDialogHost />
+            <BrevaneDetailSheetHost />
+          </PaperProvider>
+        </AppLocalizationsContext.Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

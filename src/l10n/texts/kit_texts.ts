@@ -1,12 +1,45 @@
-/** Texts of the kit area. */
+/** Texts of the shared visual kit: navigation, creation screens, swipe actions. */
 export interface KitTexts {
-  readonly kitTextsLocale: string;
+  /** The bottom button of a creation screen, for any label but the save label. */
+  readonly kitCreate: string;
+  /** The save label of edit screens. */
+  readonly kitSave: string;
+  readonly kitNavHome: string;
+  readonly kitNavNid: string;
+  readonly kitNavAgenda: string;
+  readonly kitNavShopping: string;
+  /** Accessible label of the bottom navigation's centre button. */
+  readonly kitQuickAdd: string;
+  readonly kitEdit: string;
+  readonly kitDelete: string;
+  readonly kitDeleteItemTitle: string;
+  readonly kitCancel: string;
 }
 
 export const kitTextsFr: KitTexts = {
-  kitTextsLocale: 'fr',
+  kitCreate: 'Créer',
+  kitSave: 'Enregistrer',
+  kitNavHome: 'Accueil',
+  kitNavNid: 'Menu',
+  kitNavAgenda: 'Agenda',
+  kitNavShopping: 'Courses',
+  kitQuickAdd: "Vite, avant d'oublier ! 🐦",
+  kitEdit: 'Modifier',
+  kitDelete: 'Supprimer',
+  kitDeleteItemTitle: 'Supprimer cet élément ?',
+  kitCancel: 'Annuler',
 };
 
 export const kitTextsEn: KitTexts = {
-  kitTextsLocale: 'en',
+  kitCreate: 'Create',
+  kitSave: 'Save',
+  kitNavHome: 'Home',
+  kitNavNid: 'Menu',
+  kitNavAgenda: 'Agenda',
+  kitNavShopping: 'Shopping',
+  kitQuickAdd: 'Quick, before I forget! 🐦',
+  kitEdit: 'Edit',
+  kitDelete: 'Delete',
+  kitDeleteItemTitle: 'Delete this item?',
+  kitCancel: 'Cancel',
 };

@@ -1,0 +1,164 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRouter } from '../router/app_router';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { palette } from './brevane_colors';
+import { setSnackbarBottomBar } from './brevane_snackbar';
+import { nunito } from './typefaces';
+
+/** The tabs of the bottom navigation, in their order. */
+export class BrevaneTab {
+  static readonly home = new BrevaneTab('home');
+  static readonly nid = new BrevaneTab('nid');
+  static readonly agenda = new BrevaneTab('agenda');
+  static readonly shopping = new BrevaneTab('shopping');
+  static readonly values: readonly BrevaneTab[] = [BrevaneTab.home, BrevaneTab.nid, BrevaneTab.agenda, BrevaneTab.shopping];
+
+  private constructor(readonly name: 'home' | 'nid' | 'agenda' | 'shopping') {}
+
+  toString(): string {
+    return 'BrevaneTab.' + this.name;
+  }
+}
+
+const tabRoutes: Record<BrevaneTab['name'], string> = {
+  home: '/',
+  nid: '/family',
+  agenda: '/agenda',
+  shopping: '/shopping-lists',
+};
+
+const tabEmoji: Record<BrevaneTab['name'], string> = { home: '🏠', nid: '🪺', agenda: '📅', shopping: '🧺' };
+
+export const quickAddLocation = '/quick-add';
+
+/**
+ * The bottom bar of the main screens: four tabs that replace the current location and a centre
+ * button that pushes the quick-add screen. `current` marks a tab; none marks no tab.
+ */
+export function BrevaneBottomNav({ current }: { current?: BrevaneTab }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const labels: Record<BrevaneTab['name'], string> = {
+    home: l10n.kitNavHome,
+    nid: l10n.kitNavNid,
+    agenda: l10n.kitNavAgenda,
+    shopping: l10n.kitNavShopping,
+  };
+  const item = (tab: BrevaneTab) => (
+    <_NavItem
+      key={tab.name}
+      emoji={tabEmoji[tab.name]}
+      label={labels[tab.name]}
+      selected={tab === current}
+      onTap={() => router.go(tabRoutes[tab.name])}
+    />
+  );
+  const height = useSnackbarClearance();
+  return (
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      onLayout={(event) => height(event.nativeEvent.layout.height)}
+      testID="brevane-bottom-nav"
+    >
+      <View style={styles.row}>
+        {item(BrevaneTab.home)}
+        {item(BrevaneTab.nid)}
+        <View style={styles.centreGap} />
+        {item(BrevaneTab.agenda)}
+        {item(BrevaneTab.shopping)}
+      </View>
+      <View style={styles.centreSlot} pointerEvents="box-none">
+        <TouchableRipple
+          accessibilityRole="button"
+          accessibilityLabel={l10n.kitQuickAdd}
+          onPress={() => router.push(quickAddLocation)}
+          style={styles.centreButton}
+          borderless
+          rippleColor="rgba(255, 255, 255, 0.3)"
+        >
+          <Text style={styles.centrePlus}>+</Text>
+        </TouchableRipple>
+      </View>
+    </View>
+  );
+}
+
+/** The bar's height is given to the snack bar while its screen is in front, so it floats above. */
+function useSnackbarClearance(): (height: number) => void {
+  const navigation = useContext(NavigationContext);
+  const [key] = useState(() => Symbol('bottom-nav'));
+  const [height, setHeight] = useState(0);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (navigation === undefined) return;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  useEffect(() => {
+    setSnackbarBottomBar(key, focused && height > 0 ? height : null);
+    return () => setSnackbarBottomBar(key, null);
+  }, [key, focused, height]);
+  return setHeight;
+}
+
+interface NavItemProps {
+  readonly emoji: string;
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}
+
+/** One tab button: always tappable, also when it is the current tab. */
+function _NavItem({ emoji, label, selected, onTap }: NavItemProps) {
+  return (
+    <TouchableRipple
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      style={[styles.item, { opacity: selected ? 1 : 0.45 }]}
+      rippleColor="rgba(226, 114, 91, 0.15)"
+      borderless
+    >
+      <View style={styles.itemInner}>
+        <Text style={styles.emoji}>{emoji}</Text>
+        <Text style={selected ? styles.labelSelected : styles.label} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.navTopBorder, overflow: 'visible' },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  item: { flex: 1, paddingVertical: 8 },
+  itemInner: { alignItems: 'center' },
+  emoji: { fontSize: 20, lineHeight: 26 },
+  label: { ...nunito('700', 10.5, palette.ink), marginTop: 2 },
+  labelSelected: { ...nunito('800', 10.5, palette.terracotta), marginTop: 2 },
+  centreGap: { width: 64 },
+  centreSlot: { position: 'absolute', top: -22, left: 0, right: 0, alignItems: 'center' },
+  centreButton: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: palette.terracotta,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // Elevation 6 in the button's own colour.
+    boxShadow: '0px 3px 8px rgba(226, 114, 91, 0.45)',
+  },
+  centrePlus: { ...nunito('400', 30, palette.white), lineHeight: 30 },
+});

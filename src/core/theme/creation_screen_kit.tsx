@@ -1,0 +1,266 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRouter } from '../router/app_router';
+import { kitTextsEn, kitTextsFr } from '../../l10n/texts/kit_texts';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { palette } from './brevane_colors';
+import { nunito } from './typefaces';
+
+/** The bottom button's text: the save label is kept, any other label becomes the create text. */
+export function creationBottomLabel(submitLabel: string, createText: string): string {
+  return submitLabel === kitTextsFr.kitSave || submitLabel === kitTextsEn.kitSave ? submitLabel : createText;
+}
+
+export interface CreationScreenScaffoldProps {
+  readonly title: string;
+  readonly fields: readonly ReactNode[];
+  readonly submitLabel: string;
+  readonly onSubmit: () => void;
+  readonly busy: boolean;
+  readonly errorText?: string;
+  readonly deleteLabel?: string;
+  readonly onDelete?: () => void;
+}
+
+/** The frame of every create and edit screen. The screen owns the values, the busy flag and the actions. */
+export function CreationScreenScaffold({
+  title,
+  fields,
+  submitLabel,
+  onSubmit,
+  busy,
+  errorText,
+  deleteLabel,
+  onDelete,
+}: CreationScreenScaffoldProps) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const bottomLabel = creationBottomLabel(submitLabel, l10n.kitCreate);
+  const submit = () => {
+    if (!busy) onSubmit();
+  };
+  return (
+    <View
+      style={[
+        styles.root,
+        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="✕"
+          hitSlop={10}
+          onPress={() => router.pop()}
+          testID="creation-close"
+        >
+          <Text style={styles.close}>✕</Text>
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+        {busy ? (
+          <ActivityIndicator size={16} color={palette.danger} testID="creation-busy" accessibilityState={{ busy: true }} />
+        ) : (
+          <Pressable accessibilityRole="button" accessibilityLabel={submitLabel} hitSlop={10} onPress={submit} testID="creation-submit-top">
+            <Text style={styles.topSubmit}>{submitLabel}</Text>
+          </Pressable>
+        )}
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+        {fields.map((field, index) => (
+          <View key={index} style={styles.field}>
+            {field}
+          </View>
+        ))}
+        {errorText !== undefined ? <Text style={styles.error}>{errorText}</Text> : null}
+      </ScrollView>
+      {deleteLabel !== undefined && onDelete !== undefined ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={deleteLabel}
+          accessibilityState={{ disabled: busy }}
+          onPress={() => {
+            if (!busy) onDelete();
+          }}
+          style={styles.deleteLink}
+          testID="creation-delete"
+        >
+          <Text style={styles.deleteText}>{deleteLabel}</Text>
+        </Pressable>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={bottomLabel}
+        onPress={submit}
+        style={styles.bottomButton}
+        testID="creation-submit-bottom"
+      >
+        <Text style={styles.bottomText}>{bottomLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The label of the field it wraps, given to that field as its accessible name. */
+const FieldLabelContext = createContext<string | undefined>(undefined);
+
+export function CreationFieldLabel({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.fieldLabel}>
+      <Text style={styles.fieldLabelText}>{label.toUpperCase()}</Text>
+      <FieldLabelContext.Provider value={label}>{children}</FieldLabelContext.Provider>
+    </View>
+  );
+}
+
+export interface CreationTextFieldProps {
+  /** The screen's text, and how it changes. */
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly hint?: string;
+  readonly keyboardType?: KeyboardTypeOptions;
+  readonly maxLines?: number;
+}
+
+export function CreationTextField({ value, onChangeText, hint, keyboardType, maxLines = 1 }: CreationTextFieldProps) {
+  const label = useContext(FieldLabelContext);
+  const multiline = maxLines > 1;
+  return (
+    <TextInput
+      mode="outlined"
+      dense
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={hint}
+      placeholderTextColor={palette.faint}
+      keyboardType={keyboardType ?? 'default'}
+      multiline={multiline}
+      numberOfLines={multiline ? maxLines : undefined}
+      accessibilityLabel={label ?? hint}
+      outlineColor={palette.border}
+      activeOutlineColor={palette.terracotta}
+      outlineStyle={styles.textOutline}
+      textColor={palette.ink}
+      style={[styles.textInput, multiline && { minHeight: 22 * maxLines }]}
+      contentStyle={styles.textContent}
+      theme={{ colors: { background: palette.white } }}
+    />
+  );
+}
+
+export interface CreationValueBoxProps {
+  readonly text: string;
+  readonly onTap: () => void;
+  readonly isPlaceholder: boolean;
+}
+
+export function CreationValueBox({ text, onTap, isPlaceholder }: CreationValueBoxProps) {
+  const label = useContext(FieldLabelContext);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label === undefined ? text : label + ' : ' + text}
+      onPress={onTap}
+      style={styles.valueBox}
+    >
+      <Text style={[styles.valueText, { color: isPlaceholder ? palette.faint : palette.ink }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** One chip of `CreationChips`: a plain value. */
+export interface CreationChipOption {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}
+
+/** Chips that wrap; the screen decides the selection and rebuilds them. */
+export function CreationChips({ options }: { options: readonly CreationChipOption[] }) {
+  return (
+    <View style={styles.chips}>
+      {options.map((option, index) => (
+        <Pressable
+          key={index + ':' + option.label}
+          accessibilityRole="button"
+          accessibilityLabel={option.label}
+          accessibilityState={{ selected: option.selected }}
+          onPress={option.onTap}
+          style={[styles.chip, option.selected ? styles.chipSelected : styles.chipPlain]}
+        >
+          <Text style={option.selected ? styles.chipTextSelected : styles.chipText}>{option.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+export function CreationMascotTip({ text }: { text: string }) {
+  return (
+    <View style={styles.tip}>
+      <Text style={styles.tipBird}>🐦</Text>
+      <Text style={styles.tipText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingVertical: 14 },
+  close: nunito('700', 15, palette.muted),
+  title: { ...nunito('800', 17, palette.ink), flex: 1, marginLeft: 10 },
+  topSubmit: nunito('800', 13.5, palette.danger),
+  body: { flex: 1 },
+  bodyContent: { paddingHorizontal: 18, paddingTop: 4, alignItems: 'stretch' },
+  field: { marginBottom: 14 },
+  error: { ...nunito('400', 14, palette.danger), marginBottom: 8 },
+  deleteLink: { alignSelf: 'center', paddingVertical: 10 },
+  deleteText: nunito('800', 12.5, palette.danger),
+  bottomButton: {
+    marginHorizontal: 18,
+    marginTop: 6,
+    marginBottom: 14,
+    paddingVertical: 15,
+    borderRadius: 16,
+    backgroundColor: palette.terracotta,
+    alignItems: 'center',
+    boxShadow: '0px 6px 16px rgba(226, 114, 91, 0.35)',
+  },
+  bottomText: nunito('800', 14.5, palette.white),
+  fieldLabel: { alignItems: 'stretch' },
+  fieldLabelText: { ...nunito('800', 11, palette.muted), letterSpacing: 0.5, marginBottom: 6 },
+  textOutline: { borderRadius: 14, borderWidth: 1.5 },
+  textInput: { backgroundColor: palette.white, ...nunito('700', 13.5) },
+  textContent: nunito('700', 13.5, palette.ink),
+  valueBox: {
+    backgroundColor: palette.white,
+    borderColor: palette.border,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 13,
+  },
+  valueText: nunito('700', 13.5),
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 7 },
+  chip: { borderRadius: 16 },
+  chipSelected: { backgroundColor: palette.terracotta, paddingHorizontal: 14.5, paddingVertical: 8.5 },
+  chipPlain: { backgroundColor: palette.white, borderWidth: 1.5, borderColor: palette.border, paddingHorizontal: 13, paddingVertical: 7 },
+  chipText: nunito('700', 12, palette.ink),
+  chipTextSelected: nunito('800', 12, palette.white),
+  tip: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: palette.sageTint,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    alignSelf: 'stretch',
+  },
+  tipBird: { fontSize: 14, marginRight: 8, lineHeight: 18 },
+  tipText: { ...nunito('600', 11.5, palette.sageText), lineHeight: 11.5 * 1.5, flex: 1 },
+});

@@ -1,0 +1,227 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { BrevaneBackButton } from '../../../src/core/theme/brevane_back_button';
+import { BrevaneBottomNav, BrevaneTab } from '../../../src/core/theme/brevane_bottom_nav';
+import { BrevaneSwipeActions, swipePaneShare } from '../../../src/core/theme/brevane_swipe_actions';
+import { EmptyStateView } from '../../../src/core/theme/empty_state_view';
+import { renderAppAt, renderWithProviders } from '../../support/render_app';
+
+const opacityOf = (name: string) => StyleSheet.flatten(screen.getByRole('tab', { name }).props.style).opacity;
+
+describe('BrevaneBottomNav', () => {
+  test('with no tab marked all four tabs are at 45 %; tapping "Courses" goes to "/shopping-lists"', async () => {
+    const app = await renderAppAt('/nowhere', { overlay: <BrevaneBottomNav /> });
+    expect(['Accueil', 'Menu', 'Agenda', 'Courses'].map(opacityOf)).toEqual([0.45, 0.45, 0.45, 0.45]);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Courses' }));
+    expect(app.location()).toBe('/shopping-lists');
+    // Its screen does not exist yet: the router's unknown-route screen shows.
+    expect(screen.getByText('Page introuvable')).toBeOnTheScreen();
+    expect(app.router.canPop()).toBe(false);
+  });
+
+  test.each([
+    [BrevaneTab.home, 'Accueil', '/'],
+    [BrevaneTab.nid, 'Menu', '/family'],
+    [BrevaneTab.agenda, 'Agenda', '/agenda'],
+    [BrevaneTab.shopping, 'Courses', '/shopping-lists'],
+  ])('%s is marked and, tapped again, replaces the stack with its own route', async (tab, label, route) => {
+    const app = await renderAppAt(route, { overlay: <BrevaneBottomNav current={tab} /> });
+    await act(() => app.router.push('/over'));
+    expect(app.router.canPop()).toBe(true);
+    expect(screen.getByRole('tab', { name: label })).toBeSelected();
+    expect(opacityOf(label)).toBe(1);
+    await fireEvent.press(screen.getByRole('tab', { name: label }));
+    expect(app.location()).toBe(route);
+    expect(app.router.canPop()).toBe(false);
+  });
+
+  test('the centre button pushes "/quick-add" over the current screen', async () => {
+    const app = await renderAppAt('/family', { overlay: <BrevaneBottomNav current={BrevaneTab.nid} /> });
+    await fireEvent.press(screen.getByRole('button', { name: "Vite, avant d'oublier ! 🐦" }));
+    expect(app.location()).toBe('/quick-add');
+    await act(() => app.router.pop());
+    expect(app.location()).toBe('/family');
+  });
+
+  test('English labels', async () => {
+    await renderWithProviders(<BrevaneBottomNav current={BrevaneTab.shopping} />, { locale: 'en' });
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Home',
+      'Menu',
+      'Agenda',
+      'Shopping',
+    ]);
+    expect(screen.getByRole('button', { name: 'Quick, before I forget! 🐦' })).toBeOnTheScreen();
+  });
+
+  test('the tabs have the text form "BrevaneTab." and their name', () => {
+    expect(BrevaneTab.values.map(String)).toEqual([
+      'BrevaneTab.home',
+      'BrevaneTab.nid',
+      'BrevaneTab.agenda',
+      'BrevaneTab.shopping',
+    ]);
+  });
+});
+
+describe('BrevaneBackButton', () => {
+  test('pops a pushed screen; with nothing under the screen it goes to "/"', async () => {
+    const app = await renderAppAt('/family', { overlay: <BrevaneBackButton /> });
+    await act(() => app.router.push('/tasks'));
+    await fireEvent.press(screen.getByTestId('brevane-back-button'));
+    expect(app.location()).toBe('/family');
+    expect(app.router.canPop()).toBe(false);
+    await fireEvent.press(screen.getByTestId('brevane-back-button'));
+    expect(app.location()).toBe('/');
+  });
+});
+
+describe('BrevaneSwipeActions', () => {
+  test.each([
+    [300, 120],
+    [134, 120],
+    [400, 120],
+    [100, 90],
+    [1000, 300],
+  ])('on a row %i wide the pane is %i wide', async (rowWidth, paneWidth) => {
+    await renderWithProviders(row({}));
+    await fireEvent(screen.getByTestId('swipe-row'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: rowWidth, height: 56 } },
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('swipe-pane').props.style).width).toBeCloseTo(paneWidth, 9);
+  });
+
+  test('a row of no finite width takes the share of a 120 row', () => {
+    expect(swipePaneShare(Number.POSITIVE_INFINITY)).toBe(0.9);
+  });
+
+  function row(props: Partial<Parameters<typeof BrevaneSwipeActions>[0]>) {
+    return (
+      <BrevaneSwipeActions
+        onEdit={() => {}}
+        onDelete={() => {}}
+        confirm
+        undoMessage="Tâche supprimée"
+        showLabels={false}
+        {...props}
+      >
+        <Text>Sortir les poubelles</Text>
+      </BrevaneSwipeActions>
+    );
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('edit runs onEdit; the marks show alone without labels and with their words with them', async () => {
+    const onEdit = jest.fn();
+    const view = await renderWithProviders(row({ onEdit }));
+    expect(screen.getByText('✏️')).toBeOnTheScreen();
+    expect(screen.queryByText('Modifier')).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Modifier' }));
+    expect(onEdit).toHaveBeenCalledTimes(1);
+    await view.rerender(row({ showLabels: true }));
+    expect(within(screen.getByTestId('swipe-pane')).getByText('Modifier')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('swipe-pane')).getByText('Supprimer')).toBeOnTheScreen();
+  });
+
+  test('delete asks first; cancelled, nothing is deleted and no snack bar shows', async () => {
+    const onDelete = jest.fn();
+    await renderWithProviders(row({ onDelete }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
+    expect(screen.getByText('Supprimer cet élément ?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Annuler'));
+    await act(async () => {
+      jest.advanceTimersByTime(10000);
+    });
+    expect(screen.queryByText('Tâche supprimée')).not.toBeOnTheScreen();
+    expect(onDelete).not.toHaveBeenCalled();
+  });
+
+  test('delete confirmed: the snack bar shows the undo message with "Annuler", and the deletion runs at 4 s', async () => {
+    const onDelete = jest.fn();
+    await renderWithProviders(row({ onDelete, confirmTitle: 'Supprimer cette tâche ?', confirmMessage: 'Elle disparaîtra.' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
+    expect(screen.getByText('Supprimer cette tâche ?')).toBeOnTheScreen();
+    expect(screen.getByText('Elle disparaîtra.')).toBeOnTheScreen();
+    await fireEvent.press(within(screen.getByTestId('brevane-confirm-dialog')).getByRole('button', { name: 'Supprimer' }));
+    const snackbar = within(screen.getByTestId('brevane-snackbar'));
+    expect(snackbar.getByText('Tâche supprimée')).toBeOnTheScreen();
+    expect(snackbar.getByRole('button', { name: 'Annuler' })).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(3900);
+    });
+    expect(onDelete).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(onDelete).toHaveBeenCalledTimes(1);
+  });
+
+  test('a row gone from view while its dialog is open deletes nothing', async () => {
+    const onDelete = jest.fn();
+    function List() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          {shown ? row({ onDelete }) : null}
+          <Pressable accessibilityRole="button" accessibilityLabel="recharger" onPress={() => setShown(false)} />
+        </>
+      );
+    }
+    await renderWithProviders(<List />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'recharger' }));
+    await fireEvent.press(within(screen.getByTestId('brevane-confirm-dialog')).getByRole('button', { name: 'Supprimer' }));
+    await act(async () => {
+      jest.advanceTimersByTime(10000);
+    });
+    expect(screen.queryByText('Tâche supprimée')).not.toBeOnTheScreen();
+    expect(onDelete).not.toHaveBeenCalled();
+  });
+
+  test('without confirmation (English) the snack bar shows at once with "Cancel", and undo keeps the item', async () => {
+    const onDelete = jest.fn();
+    await renderWithProviders(row({ onDelete, confirm: false, undoMessage: 'Item deleted' }), { locale: 'en' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(screen.queryByTestId('brevane-confirm-dialog')).not.toBeOnTheScreen();
+    expect(screen.getByText('Item deleted')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(async () => {
+      jest.advanceTimersByTime(10000);
+    });
+    expect(onDelete).not.toHaveBeenCalled();
+  });
+
+  test('the default confirmation in English', async () => {
+    await renderWithProviders(row({}), { locale: 'en' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    const dialog = within(screen.getByTestId('brevane-confirm-dialog'));
+    expect(dialog.getByText('Delete this item?')).toBeOnTheScreen();
+    expect(dialog.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+    expect(dialog.getByRole('button', { name: 'Delete' })).toBeOnTheScreen();
+  });
+});
+
+describe('EmptyStateView', () => {
+  test('shows the picture, texts, call to action and tip', async () => {
+    const onAction = jest.fn();
+    await renderWithProviders(
+      <EmptyStateView
+        illustration={{ uri: 'assets/illustrations/empty_tasks.svg' }}
+        title="Aucune tâche"
+        message="Ajoutez la première tâche du nid."
+        actionLabel="Ajouter une tâche"
+        onAction={onAction}
+        tip="Les tâches tournent entre les membres."
+      />,
+    );
+    expect(screen.getByRole('header', { name: 'Aucune tâche' })).toBeOnTheScreen();
+    expect(screen.getByText('Ajoutez la première tâche du nid.')).toBeOnTheScreen();
+    expect(screen.getByText('Les tâches tournent entre les membres.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ajouter une tâche' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+});
