@@ -1,0 +1,47 @@
+import { act, render, waitFor, type RenderResult } from '@testing-library/react-native';
+import { Provider as JotaiProvider } from 'jotai';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator, appRouterProvider } from '../../../../src/core/router/app_router';
+import type { PathRouter } from '../../../../src/core/router/path_router';
+import type { AppStore } from '../../../../src/core/state';
+import { buildBrevaneTheme, buildNavigationTheme } from '../../../../src/core/theme/brevane_theme';
+import { AppLocalizationsContext, AppLocalizationsEn, AppLocalizationsFr } from '../../../../src/l10n/app_localizations';
+
+function Shell({ store, locale, children }: { store: AppStore; locale: 'fr' | 'en'; children: ReactElement }) {
+  const theme = buildBrevaneTheme();
+  return (
+    <JotaiProvider store={store}>
+      <SafeAreaProvider>
+        <AppLocalizationsContext.Provider value={locale === 'fr' ? new AppLocalizationsFr() : new AppLocalizationsEn()}>
+          <PaperProvider theme={theme}>{children}</PaperProvider>
+        </AppLocalizationsContext.Provider>
+      </SafeAreaProvider>
+    </JotaiProvider>
+  );
+}
+
+/** Renders one view inside the app's providers, without a navigator. */
+export async function renderView(store: AppStore, ui: ReactElement, locale: 'fr' | 'en' = 'fr'): Promise<RenderResult> {
+  return render(
+    <Shell store={store} locale={locale}>
+      {ui}
+    </Shell>,
+  );
+}
+
+/** Renders the routed app signed in, then goes to `location`; gives the router to follow moves. */
+export async function renderAt(store: AppStore, location: string): Promise<RenderResult & { router: PathRouter }> {
+  const router = store.get(appRouterProvider);
+  const result = await render(
+    <Shell store={store} locale="fr">
+      <AppNavigator theme={buildNavigationTheme(buildBrevaneTheme())} />
+    </Shell>,
+  );
+  await waitFor(() => expect(router.currentLocation()).toBe('/'));
+  await act(async () => router.go(location));
+  await waitFor(() => expect(router.currentLocation()).toBe(location));
+  return { ...result, router };
+}
