@@ -2,10 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MemoryClipboard, clipboardProvider } from '../../../../src/core/platform/clipboard';
 import { RecordingShareSheet, shareSheetProvider } from '../../../../src/core/platform/share_sheet';
-import { invalidate } from '../../../../src/core/state';
-import { myNidsProvider } from '../../../../src/features/nid/application/nid_providers';
 import { fakeToken, membershipJson, ScriptedServer, testApp, type Script } from '../support/nid_test_kit';
-import { renderAt } from '../support/render_nid';
+import { renderAt, renderAtSignedOut } from '../support/render_nid';
 
 const martin = { id: 10, name: 'Les Martin', joinCode: 'NID-ABC123' };
 const dupont = { id: 20, name: 'Les Dupont', joinCode: 'NID-XYZ789' };
@@ -215,7 +213,7 @@ describe('NidCreateScreen', () => {
   });
 });
 
-describe('HomeScreen without a membership', () => {
+describe('HomeScreen', () => {
   it('shows the start screen for an empty list', async () => {
     script = () => ok([]);
     const { store } = signedIn();
@@ -246,7 +244,6 @@ describe('HomeScreen without a membership', () => {
     expect(screen.getByTestId('home-pending-count')).toHaveTextContent('2');
     await fireEvent.press(screen.getByRole('button', { name: 'Demandes en attente' }));
     await waitFor(() => expect(router.currentLocation()).toBe('/nid/10/members'));
-    invalidate(store, myNidsProvider);
   });
 
   it('shows nothing about requests to a child and asks for none', async () => {
@@ -256,5 +253,54 @@ describe('HomeScreen without a membership', () => {
     expect(await screen.findByText('Bonjour Léa !')).toBeTruthy();
     expect(screen.queryByText('Demandes en attente')).toBeNull();
     expect(server.paths().some((p) => p.includes('/members/pending'))).toBe(false);
+  });
+});
+
+describe('NidJoinScreen and the start screen', () => {
+  beforeEach(() => {
+    script = (req) => {
+      if (req.path === '/api/nids/join') return { status: 201, body: membershipJson({ status: 'pending' }) };
+      if (req.path === '/api/nids/mine' || req.path === '/api/nids/pending') return ok([]);
+      return undefined;
+    };
+  });
+
+  it.each([
+    ['a code typed with spaces around it is sent without them', '  NID-ABC123 ', 'NID-ABC123'],
+    ['a whole invitation link is sent as the link, trimmed', ' https://x.test/rejoindre/NID-ABC123', 'https://x.test/rejoindre/NID-ABC123'],
+  ])('%s, then waits for approval', async (_, typed, sent) => {
+    const { store } = signedIn();
+    const { router } = await renderAt(store, '/nid/join');
+    await fireEvent.changeText(screen.getByLabelText("Code ou lien d'invitation"), typed);
+    await fireEvent.changeText(screen.getByLabelText('Votre prénom'), 'Tom ');
+    await fireEvent.press(screen.getByRole('radio', { name: 'violet' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Demander à rejoindre' }));
+    await waitFor(() => expect(router.currentLocation()).toBe('/nid/pending'));
+    expect(server.requests.find((r) => r.path === '/api/nids/join')?.body).toEqual({
+      code: sent,
+      firstName: 'Tom',
+      color: 'violet',
+      avatarId: null,
+    });
+  });
+
+  it('is reachable signed out, and a refusal shows the failure line', async () => {
+    script = (req) => (req.path === '/api/nids/join' ? { status: 401, body: { message: 'JWT Token not found' } } : undefined);
+    const { store } = testApp(server.url);
+    const { router: live } = await renderAtSignedOut(store, '/nid/join');
+    await fireEvent.changeText(screen.getByLabelText("Code ou lien d'invitation"), 'NID-ABC123');
+    await fireEvent.changeText(screen.getByLabelText('Votre prénom'), 'Tom');
+    await fireEvent.press(screen.getByRole('button', { name: 'Demander à rejoindre' }));
+    expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
+    expect(server.requests.find((r) => r.path === '/api/nids/join')?.authorization).toBeUndefined();
+    expect(live.currentLocation()).toBe('/nid/join');
+  });
+
+  it('signs out from the start screen and goes to the sign-in screen', async () => {
+    const { store, secure } = signedIn();
+    const { router } = await renderAt(store, '/');
+    await fireEvent.press(await screen.findByText('Déconnexion'));
+    await waitFor(() => expect(router.currentLocation()).toBe('/login'));
+    expect(secure.values.size).toBe(0);
   });
 });

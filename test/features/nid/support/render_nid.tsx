@@ -33,14 +33,23 @@ export async function renderView(store: AppStore, ui: ReactElement, locale: 'fr'
 }
 
 /** Renders the routed app signed in, then goes to `location`; gives the router to follow moves. */
-export async function renderAt(store: AppStore, location: string): Promise<RenderResult & { router: PathRouter }> {
+export function renderAt(store: AppStore, location: string): Promise<RenderResult & { router: PathRouter }> {
+  return renderRouted(store, location, '/');
+}
+
+/** Renders the routed app with nobody signed in, then goes to `location`. */
+export function renderAtSignedOut(store: AppStore, location: string): Promise<RenderResult & { router: PathRouter }> {
+  return renderRouted(store, location, '/login');
+}
+
+async function renderRouted(store: AppStore, location: string, start: string): Promise<RenderResult & { router: PathRouter }> {
   const router = store.get(appRouterProvider);
   const result = await render(
     <Shell store={store} locale="fr">
       <AppNavigator theme={buildNavigationTheme(buildBrevaneTheme())} />
     </Shell>,
   );
-  await waitFor(() => expect(router.currentLocation()).toBe('/'));
+  await waitFor(() => expect(router.currentLocation()).toBe(start));
   await act(async () => router.go(location));
   await waitFor(() => expect(router.currentLocation()).toBe(location));
   return { ...result, router };
