@@ -10,6 +10,8 @@ export interface Request {
   readonly headers: IncomingMessage['headers'];
   readonly body: unknown;
   readonly raw: IncomingMessage;
+  /** The response, for a handler that streams its reply itself. */
+  readonly res: ServerResponse;
 }
 
 export interface Reply {

@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { RouteModule, ServiceContext } from './context';
 import { HttpError, readBody, Router, send } from './http';
 import { authRoutes } from './routes/auth_routes';
+import { hubRoutes } from './routes/hub_routes';
 import { nidRoutes } from './routes/nid_routes';
 import { ServiceState } from './state';
 import { TokenIssuer } from './tokens';
@@ -18,7 +19,7 @@ export interface ServiceOptions {
   readonly accessTtlSeconds?: number;
 }
 
-const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes];
+const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, hubRoutes];
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -90,6 +91,7 @@ export function createService(options: ServiceOptions = {}) {
           headers: req.headers,
           body,
           raw: req,
+          res,
         });
         if (!res.headersSent) send(res, reply);
       } catch (error) {

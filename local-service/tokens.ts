@@ -30,16 +30,36 @@ export class TokenIssuer {
     return `${header}.${payload}.${this.sign(`${header}.${payload}`)}`;
   }
 
+  /** A hub token that may subscribe to the given topics ("/x/*" covers every topic below "/x/"). */
+  issueHubToken(topics: readonly string[]): string {
+    const now = Math.floor(Date.now() / 1000);
+    const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+    const payload = b64url(JSON.stringify({ mercure: { subscribe: topics }, iat: now, exp: now + 3600 }));
+    return `${header}.${payload}.${this.sign(`${header}.${payload}`)}`;
+  }
+
+  /** The topics a valid hub token may subscribe to; undefined for an invalid token. */
+  verifyHubToken(token: string): readonly string[] | undefined {
+    const claims = this.verifySigned(token) as { mercure?: { subscribe?: unknown } } | undefined;
+    const topics = claims?.mercure?.subscribe;
+    return Array.isArray(topics) && topics.every((t) => typeof t === 'string') ? (topics as string[]) : undefined;
+  }
+
   /** The claims of a valid, unexpired token; undefined otherwise. */
   verify(token: string): AccessClaims | undefined {
+    const claims = this.verifySigned(token) as AccessClaims | undefined;
+    return claims && typeof claims.username === 'string' ? claims : undefined;
+  }
+
+  private verifySigned(token: string): Record<string, unknown> | undefined {
     const parts = token.split('.');
     if (parts.length !== 3) return undefined;
     const expected = Buffer.from(this.sign(`${parts[0]}.${parts[1]}`));
     const given = Buffer.from(parts[2]);
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return undefined;
     try {
-      const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as AccessClaims;
-      if (typeof claims.username !== 'string' || typeof claims.exp !== 'number') return undefined;
+      const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+      if (typeof claims !== 'object' || claims === null || typeof claims.exp !== 'number') return undefined;
       if (claims.exp <= Math.floor(Date.now() / 1000)) return undefined;
       return claims;
     } catch {
