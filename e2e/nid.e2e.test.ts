@@ -151,6 +151,8 @@ test('two people: A creates a nid and invites, B asks to join, A approves B as a
   await a.page.getByRole('button', { name: 'Accepter comme Enfant' }).click();
   await a.page.getByText('Bruno demande à rejoindre le nid').waitFor({ state: 'hidden' });
   await a.page.getByText('Demande en attente — 1').waitFor({ state: 'hidden' });
+  // Only for the picture: the sheet's scrim fades out.
+  await a.page.waitForTimeout(500);
   await shot(a.page, '11-members-after');
 
   // B refreshes and enters the nid: B's home shows it.
