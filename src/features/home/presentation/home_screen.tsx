@@ -77,7 +77,13 @@ function NoMembership() {
     return () => clearTimeout(frame);
   }, [retryNow, store]);
 
-  if (memberships.hasValue && memberships.value!.length === 0) return <NidStartScreen />;
+  if (memberships.hasValue && memberships.value!.length === 0) {
+    return (
+      <View style={styles.root} testID="home-screen">
+        <NidStartScreen />
+      </View>
+    );
+  }
   if (retryNow || memberships.isLoading) {
     return (
       <View style={[styles.root, styles.centred]} testID="home-screen">
