@@ -3,12 +3,25 @@ import { createContext, useContext } from 'react';
 import { coreTextsEn, coreTextsFr, type CoreTexts } from './texts/core_texts';
 import { kitTextsEn, kitTextsFr, type KitTexts } from './texts/kit_texts';
 import { nidTextsEn, nidTextsFr, type NidTexts } from './texts/nid_texts';
+import { pushTextsEn, pushTextsFr, type PushTexts } from './texts/push_texts';
+import { hubTextsEn, hubTextsFr, type HubTexts } from './texts/hub_texts';
+import { settingsTextsEn, settingsTextsFr, type SettingsTexts } from './texts/settings_texts';
+import { profileTextsEn, profileTextsFr, type ProfileTexts } from './texts/profile_texts';
+import { shoppingTextsEn, shoppingTextsFr, type ShoppingTexts } from './texts/shopping_texts';
 
 /**
  * The texts of the active language. Each area of the app declares its texts in `texts/` as an
  * interface with a French and an English object; this class merges them.
  */
-export interface AppLocalizations extends CoreTexts, KitTexts, NidTexts {}
+export interface AppLocalizations extends
+    CoreTexts,
+    KitTexts,
+    NidTexts,
+    PushTexts,
+    HubTexts,
+    SettingsTexts,
+    ProfileTexts,
+    ShoppingTexts {}
 
 export abstract class AppLocalizations {
   protected constructor(readonly localeName: 'fr' | 'en') {}
@@ -25,14 +38,14 @@ export abstract class AppLocalizations {
 export class AppLocalizationsFr extends AppLocalizations {
   constructor() {
     super('fr');
-    Object.assign(this, coreTextsFr, kitTextsFr, nidTextsFr);
+    Object.assign(this, coreTextsFr, kitTextsFr, nidTextsFr, pushTextsFr, hubTextsFr, settingsTextsFr, profileTextsFr, shoppingTextsFr);
   }
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
   constructor() {
     super('en');
-    Object.assign(this, coreTextsEn, kitTextsEn, nidTextsEn);
+    Object.assign(this, coreTextsEn, kitTextsEn, nidTextsEn, pushTextsEn, hubTextsEn, settingsTextsEn, profileTextsEn, shoppingTextsEn);
   }
 }
 
