@@ -36,7 +36,7 @@ export interface Harness {
 
 /** The exported web build served by the local service, and a headless chromium. */
 export async function startHarness(options: { accessTtlSeconds?: number } = {}): Promise<Harness> {
-  const webRoot = resolve(projectRoot, 'dist');
+  const webRoot = resolve(projectRoot, process.env.BREVANE_WEB_ROOT ?? 'dist');
   if (!existsSync(resolve(webRoot, 'index.html'))) throw new Error('No web build in dist/: run the export first');
   const service = await createService({ webRoot, accessTtlSeconds: options.accessTtlSeconds }).listen(0);
   const browser = await chromium.launch({
