@@ -33,7 +33,15 @@ export interface Rendered extends RenderResult {
   readonly texts: AppLocalizations;
 }
 
-function Providers({ store, texts, children }: { store: AppStore; texts: AppLocalizations; children: ReactNode }) {
+function Providers({
+  store,
+  texts,
+  children,
+}: {
+  store: AppStore;
+  texts: AppLocalizations;
+  children: ReactNode;
+}) {
   const theme = buildBrevaneTheme();
   return (
     <JotaiProvider store={store}>
@@ -61,7 +69,10 @@ function textsFor(locale: 'fr' | 'en' = 'fr'): AppLocalizations {
  * Renders `ui` inside the app's providers (store, gestures, safe area, texts, theme) with the
  * app-wide snack-bar, dialog and sheet hosts, but no navigator. `rerender` keeps the providers.
  */
-export async function renderWithProviders(ui: ReactElement, options: RenderOptions = {}): Promise<Rendered> {
+export async function renderWithProviders(
+  ui: ReactElement,
+  options: RenderOptions = {},
+): Promise<Rendered> {
   const store = options.store ?? createAppStore();
   const texts = textsFor(options.locale);
   const wrap = (element: ReactElement) => (
@@ -71,7 +82,12 @@ export async function renderWithProviders(ui: ReactElement, options: RenderOptio
   );
   const result = await render(wrap(ui));
   // A re-render keeps the providers and the store.
-  return { ...result, rerender: (element: ReactElement) => result.rerender(wrap(element)), store, texts };
+  return {
+    ...result,
+    rerender: (element: ReactElement) => result.rerender(wrap(element)),
+    store,
+    texts,
+  };
 }
 
 export interface AppRenderOptions extends RenderOptions {
@@ -93,7 +109,10 @@ export interface RenderedApp extends Rendered {
  * Renders the routed app (route table, guard, navigator) inside the providers and waits until
  * it shows `location`. The secure store is an in-memory one, holding a token when `signedIn`.
  */
-export async function renderAppAt(location: string, options: AppRenderOptions = {}): Promise<RenderedApp> {
+export async function renderAppAt(
+  location: string,
+  options: AppRenderOptions = {},
+): Promise<RenderedApp> {
   const store = options.store ?? createAppStore();
   const secureStore = new MemorySecureStore();
   if (options.signedIn ?? true) secureStore.values.set('access_token', 'test-access-token');
@@ -110,7 +129,9 @@ export async function renderAppAt(location: string, options: AppRenderOptions = 
   const router = store.get(appRouterProvider);
   await waitFor(() => expect(router.currentLocation()).toBeDefined());
   // The sign-in state arrives and the guard settles before the test navigates.
-  await waitFor(() => expect(router.currentLocation()).toBe(options.signedIn ?? true ? '/' : '/login'));
+  await waitFor(() =>
+    expect(router.currentLocation()).toBe((options.signedIn ?? true) ? '/' : '/login'),
+  );
   await act(() => router.go(location));
   await waitFor(() => expect(router.currentLocation()).toBe(router.guarded(location)));
   return { ...result, store, texts, router, location: () => router.currentLocation() };

@@ -16,7 +16,12 @@ export class BrevaneTab {
   static readonly nid = new BrevaneTab('nid');
   static readonly agenda = new BrevaneTab('agenda');
   static readonly shopping = new BrevaneTab('shopping');
-  static readonly values: readonly BrevaneTab[] = [BrevaneTab.home, BrevaneTab.nid, BrevaneTab.agenda, BrevaneTab.shopping];
+  static readonly values: readonly BrevaneTab[] = [
+    BrevaneTab.home,
+    BrevaneTab.nid,
+    BrevaneTab.agenda,
+    BrevaneTab.shopping,
+  ];
 
   private constructor(readonly name: 'home' | 'nid' | 'agenda' | 'shopping') {}
 
@@ -32,9 +37,17 @@ const tabRoutes: Record<BrevaneTab['name'], string> = {
   shopping: '/shopping-lists',
 };
 
-const tabEmoji: Record<BrevaneTab['name'], string> = { home: '🏠', nid: '🪺', agenda: '📅', shopping: '🧺' };
+const tabEmoji: Record<BrevaneTab['name'], string> = {
+  home: '🏠',
+  nid: '🪺',
+  agenda: '📅',
+  shopping: '🧺',
+};
 
 export const quickAddLocation = '/quick-add';
+
+/** How far the centre button rises above the bar. */
+const centreOverhang = 22;
 
 /**
  * The bottom bar of the main screens: four tabs that replace the current location and a centre
@@ -63,7 +76,7 @@ export function BrevaneBottomNav({ current }: { current?: BrevaneTab }) {
   return (
     <View
       style={[styles.bar, { paddingBottom: insets.bottom }]}
-      onLayout={(event) => height(event.nativeEvent.layout.height)}
+      onLayout={(event) => height(event.nativeEvent.layout.height + centreOverhang)}
       testID="brevane-bottom-nav"
     >
       <View style={styles.row}>
@@ -89,7 +102,7 @@ export function BrevaneBottomNav({ current }: { current?: BrevaneTab }) {
   );
 }
 
-/** The bar's height is given to the snack bar while its screen is in front, so it floats above. */
+/** While its screen is in front, the bar (with its centre button) lifts the snack bar above it. */
 function useSnackbarClearance(): (height: number) => void {
   const navigation = useContext(NavigationContext);
   const [key] = useState(() => Symbol('bottom-nav'));
@@ -124,7 +137,7 @@ function _NavItem({ emoji, label, selected, onTap }: NavItemProps) {
     <TouchableRipple
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       style={[styles.item, { opacity: selected ? 1 : 0.45 }]}
       rippleColor="rgba(226, 114, 91, 0.15)"
@@ -141,7 +154,12 @@ function _NavItem({ emoji, label, selected, onTap }: NavItemProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.navTopBorder, overflow: 'visible' },
+  bar: {
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.navTopBorder,
+    overflow: 'visible',
+  },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   item: { flex: 1, paddingVertical: 8 },
   itemInner: { alignItems: 'center' },
@@ -149,7 +167,14 @@ const styles = StyleSheet.create({
   label: { ...nunito('700', 10.5, palette.ink), marginTop: 2 },
   labelSelected: { ...nunito('800', 10.5, palette.terracotta), marginTop: 2 },
   centreGap: { width: 64 },
-  centreSlot: { position: 'absolute', top: -22, left: 0, right: 0, alignItems: 'center' },
+  // Measured from the bar's outer top edge, above its 1-wide border.
+  centreSlot: {
+    position: 'absolute',
+    top: -centreOverhang - 1,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
   centreButton: {
     width: 52,
     height: 52,

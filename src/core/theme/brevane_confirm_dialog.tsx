@@ -112,7 +112,9 @@ function ConfirmDialog({ entry }: { entry: DialogEntry }) {
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
-          {message.length > 0 ? <Text style={[styles.message, styles.gap12]}>{message}</Text> : null}
+          {message.length > 0 ? (
+            <Text style={[styles.message, styles.gap12]}>{message}</Text>
+          ) : null}
           {mascotTip !== undefined ? (
             <View style={styles.gap12}>
               <CreationMascotTip text={mascotTip} />
@@ -148,7 +150,12 @@ function ConfirmDialog({ entry }: { entry: DialogEntry }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white, borderRadius: 20, alignSelf: 'center', marginHorizontal: 0 },
+  dialog: {
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    alignSelf: 'center',
+    marginHorizontal: 0,
+  },
   column: { marginTop: 0, padding: 22, alignItems: 'stretch' },
   title: nunito('800', 18, palette.ink),
   message: { ...nunito('600', 13.5, palette.muted), lineHeight: 13.5 * 1.4 },

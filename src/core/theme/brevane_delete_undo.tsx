@@ -15,7 +15,11 @@ export interface BrevaneDeleteUndoOptions {
  * to this call alone: the deletion runs even if the snack bar was replaced or the screen closed.
  * When it runs, its snack bar closes, so an undo can no longer be pressed after the fact.
  */
-export function showBrevaneDeleteUndo({ commit, message, undoLabel }: BrevaneDeleteUndoOptions): void {
+export function showBrevaneDeleteUndo({
+  commit,
+  message,
+  undoLabel,
+}: BrevaneDeleteUndoOptions): void {
   let pending = true;
   const timer = setTimeout(() => {
     if (!pending) return;

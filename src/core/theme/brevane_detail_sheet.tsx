@@ -1,8 +1,21 @@
 import { Component, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Portal } from 'react-native-paper';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { rootNavigatorKey } from '../router/path_router';
@@ -161,7 +174,11 @@ function DetailSheetRoute({ entry }: { entry: SheetEntry }) {
   const handle: DetailSheetHandle<unknown> = { close: (value) => holder.close(id, value) };
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'} testID="detail-sheet-route">
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={closing ? 'none' : 'box-none'}
+      testID="detail-sheet-route"
+    >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, scrimBlur, scrimStyle]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -175,7 +192,10 @@ function DetailSheetRoute({ entry }: { entry: SheetEntry }) {
           style={[styles.slide, slideStyle]}
           onLayout={(event) => sheetHeight.set(event.nativeEvent.layout.height)}
         >
-          <_DetailSheetShell builder={() => entry.builder(handle)} onDragClose={() => holder.close(id)} />
+          <_DetailSheetShell
+            builder={() => entry.builder(handle)}
+            onDragClose={() => holder.close(id)}
+          />
         </Animated.View>
       </View>
     </View>
@@ -209,26 +229,36 @@ class _DetailSheetShell extends Component<DetailSheetShellProps, { offset: numbe
     this.setState({ offset });
   }
 
-  // Only the handle reacts to vertical drags.
+  private readonly handleBegin = () => {
+    this.lastTranslation = 0;
+  };
+
+  private readonly handleUpdate = (event: { translationY: number }) => {
+    const delta = event.translationY - this.lastTranslation;
+    this.lastTranslation = event.translationY;
+    this.setOffset(dragSheetOffset(this.offset, delta));
+  };
+
+  private readonly handleEnd = (event: { velocityY: number }) => {
+    if (sheetReleaseCloses(this.offset, event.velocityY)) this.props.onDragClose();
+    else this.setOffset(0);
+  };
+
+  // Only the handle reacts to vertical drags. The callbacks are plain JS functions run on the JS
+  // thread (given by name, so they are not turned into worklets).
   private readonly pan = Gesture.Pan()
     .runOnJS(true)
     .withTestId('detail-sheet-handle')
-    .onBegin(() => {
-      this.lastTranslation = 0;
-    })
-    .onUpdate((event) => {
-      const delta = event.translationY - this.lastTranslation;
-      this.lastTranslation = event.translationY;
-      this.setOffset(dragSheetOffset(this.offset, delta));
-    })
-    .onEnd((event) => {
-      if (sheetReleaseCloses(this.offset, event.velocityY)) this.props.onDragClose();
-      else this.setOffset(0);
-    });
+    .onBegin(this.handleBegin)
+    .onUpdate(this.handleUpdate)
+    .onEnd(this.handleEnd);
 
   override render() {
     return (
-      <View style={[styles.surface, { transform: [{ translateY: this.state.offset }] }]} testID="detail-sheet-surface">
+      <View
+        style={[styles.surface, { transform: [{ translateY: this.state.offset }] }]}
+        testID="detail-sheet-surface"
+      >
         <GestureDetector gesture={this.pan}>
           <View style={styles.handleArea} testID="detail-sheet-handle">
             <View style={styles.handleBar} />

@@ -134,7 +134,11 @@ export interface BrevaneSnackbarHandle {
 }
 
 /** Shows the app's snack bar and gives a handle on it. */
-export function openBrevaneSnackbar({ message, undoLabel, onUndo }: BrevaneSnackbarOptions): BrevaneSnackbarHandle {
+export function openBrevaneSnackbar({
+  message,
+  undoLabel,
+  onUndo,
+}: BrevaneSnackbarOptions): BrevaneSnackbarHandle {
   const id = holder.show(message, undoLabel, onUndo);
   return {
     hide: () => {
@@ -157,7 +161,11 @@ export function setSnackbarBottomBar(key: symbol, height: number | null): void {
 /** The one app-wide snack-bar host; mounted once under the toolkit's provider. */
 export function BrevaneSnackbarHost() {
   useEffect(() => holder.attachHost(), []);
-  const { shown, bottomBar } = useSyncExternalStore(holder.subscribe, holder.snapshot, holder.snapshot);
+  const { shown, bottomBar } = useSyncExternalStore(
+    holder.subscribe,
+    holder.snapshot,
+    holder.snapshot,
+  );
   if (shown === null) return null;
   const { id, message, undoLabel, onUndo, visible } = shown;
   return (

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -138,7 +140,9 @@ function ActionPane({
   translation: SharedValue<number>;
   children: ReactNode;
 }) {
-  const slide = useAnimatedStyle(() => ({ transform: [{ translateX: width + translation.get() }] }));
+  const slide = useAnimatedStyle(() => ({
+    transform: [{ translateX: width + translation.get() }],
+  }));
   return (
     <Animated.View style={[styles.pane, { width }, slide]} testID="swipe-pane">
       {children}

@@ -1,5 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +18,9 @@ import { nunito } from './typefaces';
 
 /** The bottom button's text: the save label is kept, any other label becomes the create text. */
 export function creationBottomLabel(submitLabel: string, createText: string): string {
-  return submitLabel === kitTextsFr.kitSave || submitLabel === kitTextsEn.kitSave ? submitLabel : createText;
+  return submitLabel === kitTextsFr.kitSave || submitLabel === kitTextsEn.kitSave
+    ? submitLabel
+    : createText;
 }
 
 export interface CreationScreenScaffoldProps {
@@ -47,7 +56,12 @@ export function CreationScreenScaffold({
     <View
       style={[
         styles.root,
-        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
       ]}
     >
       <View style={styles.header}>
@@ -64,14 +78,24 @@ export function CreationScreenScaffold({
           {title}
         </Text>
         {busy ? (
-          <ActivityIndicator size={16} color={palette.danger} testID="creation-busy" accessibilityState={{ busy: true }} />
+          <ActivityIndicator size={16} color={palette.danger} testID="creation-busy" aria-busy />
         ) : (
-          <Pressable accessibilityRole="button" accessibilityLabel={submitLabel} hitSlop={10} onPress={submit} testID="creation-submit-top">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={submitLabel}
+            hitSlop={10}
+            onPress={submit}
+            testID="creation-submit-top"
+          >
             <Text style={styles.topSubmit}>{submitLabel}</Text>
           </Pressable>
         )}
       </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        keyboardShouldPersistTaps="handled"
+      >
         {fields.map((field, index) => (
           <View key={index} style={styles.field}>
             {field}
@@ -83,7 +107,7 @@ export function CreationScreenScaffold({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={deleteLabel}
-          accessibilityState={{ disabled: busy }}
+          aria-disabled={busy}
           onPress={() => {
             if (!busy) onDelete();
           }}
@@ -127,7 +151,13 @@ export interface CreationTextFieldProps {
   readonly maxLines?: number;
 }
 
-export function CreationTextField({ value, onChangeText, hint, keyboardType, maxLines = 1 }: CreationTextFieldProps) {
+export function CreationTextField({
+  value,
+  onChangeText,
+  hint,
+  keyboardType,
+  maxLines = 1,
+}: CreationTextFieldProps) {
   const label = useContext(FieldLabelContext);
   const multiline = maxLines > 1;
   return (
@@ -168,7 +198,9 @@ export function CreationValueBox({ text, onTap, isPlaceholder }: CreationValueBo
       onPress={onTap}
       style={styles.valueBox}
     >
-      <Text style={[styles.valueText, { color: isPlaceholder ? palette.faint : palette.ink }]}>{text}</Text>
+      <Text style={[styles.valueText, { color: isPlaceholder ? palette.faint : palette.ink }]}>
+        {text}
+      </Text>
     </Pressable>
   );
 }
@@ -189,11 +221,13 @@ export function CreationChips({ options }: { options: readonly CreationChipOptio
           key={index + ':' + option.label}
           accessibilityRole="button"
           accessibilityLabel={option.label}
-          accessibilityState={{ selected: option.selected }}
+          aria-selected={option.selected}
           onPress={option.onTap}
           style={[styles.chip, option.selected ? styles.chipSelected : styles.chipPlain]}
         >
-          <Text style={option.selected ? styles.chipTextSelected : styles.chipText}>{option.label}</Text>
+          <Text style={option.selected ? styles.chipTextSelected : styles.chipText}>
+            {option.label}
+          </Text>
         </Pressable>
       ))}
     </View>
@@ -211,7 +245,12 @@ export function CreationMascotTip({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingVertical: 14 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+  },
   close: nunito('700', 15, palette.muted),
   title: { ...nunito('800', 17, palette.ink), flex: 1, marginLeft: 10 },
   topSubmit: nunito('800', 13.5, palette.danger),
@@ -248,8 +287,18 @@ const styles = StyleSheet.create({
   valueText: nunito('700', 13.5),
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 7 },
   chip: { borderRadius: 16 },
-  chipSelected: { backgroundColor: palette.terracotta, paddingHorizontal: 14.5, paddingVertical: 8.5 },
-  chipPlain: { backgroundColor: palette.white, borderWidth: 1.5, borderColor: palette.border, paddingHorizontal: 13, paddingVertical: 7 },
+  chipSelected: {
+    backgroundColor: palette.terracotta,
+    paddingHorizontal: 14.5,
+    paddingVertical: 8.5,
+  },
+  chipPlain: {
+    backgroundColor: palette.white,
+    borderWidth: 1.5,
+    borderColor: palette.border,
+    paddingHorizontal: 13,
+    paddingVertical: 7,
+  },
   chipText: nunito('700', 12, palette.ink),
   chipTextSelected: nunito('800', 12, palette.white),
   tip: {

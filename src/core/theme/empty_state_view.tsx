@@ -15,15 +15,32 @@ export interface EmptyStateViewProps {
 }
 
 /** Shown instead of a list that has nothing in it. */
-export function EmptyStateView({ illustration, title, message, actionLabel, onAction, tip }: EmptyStateViewProps) {
+export function EmptyStateView({
+  illustration,
+  title,
+  message,
+  actionLabel,
+  onAction,
+  tip,
+}: EmptyStateViewProps) {
   return (
     <View style={styles.column} testID="empty-state-view">
-      <Image source={illustration} style={styles.picture} contentFit="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={illustration}
+        style={styles.picture}
+        contentFit="contain"
+        accessibilityIgnoresInvertColors
+      />
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={actionLabel} onPress={onAction} style={styles.action}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={actionLabel}
+        onPress={onAction}
+        style={styles.action}
+      >
         <Text style={styles.actionText}>{actionLabel}</Text>
       </Pressable>
       <View style={styles.tip}>
@@ -35,7 +52,13 @@ export function EmptyStateView({ illustration, title, message, actionLabel, onAc
 }
 
 const styles = StyleSheet.create({
-  column: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, rowGap: 14 },
+  column: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    rowGap: 14,
+  },
   picture: { width: 180, height: 180 },
   title: { ...nunito('800', 19, palette.ink), textAlign: 'center' },
   message: { ...nunito('600', 13, palette.muted), lineHeight: 13 * 1.6, textAlign: 'center' },

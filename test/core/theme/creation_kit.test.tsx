@@ -35,11 +35,14 @@ describe('CreationScreenScaffold', () => {
     ['en', 'Add', 'Create'],
     ['en', 'Upload', 'Create'],
     ['fr', 'Créer', 'Créer'],
-  ] as const)('%s, submit label %j: the bottom button reads %j', async (locale, submitLabel, bottom) => {
-    await renderWithProviders(scaffold({ submitLabel }), { locale });
-    expect(screen.getByTestId('creation-submit-top')).toHaveTextContent(submitLabel);
-    expect(screen.getByTestId('creation-submit-bottom')).toHaveTextContent(bottom);
-  });
+  ] as const)(
+    '%s, submit label %j: the bottom button reads %j',
+    async (locale, submitLabel, bottom) => {
+      await renderWithProviders(scaffold({ submitLabel }), { locale });
+      expect(screen.getByTestId('creation-submit-top')).toHaveTextContent(submitLabel);
+      expect(screen.getByTestId('creation-submit-bottom')).toHaveTextContent(bottom);
+    },
+  );
 
   test('both submits run onSubmit; while busy the top is a spinner and nothing but the close mark reacts', async () => {
     const onSubmit = jest.fn();
@@ -158,7 +161,9 @@ describe('fields', () => {
     expect(screen.getByText('Chaque mois')).toHaveStyle({ color: '#4A4238' });
     expect(screen.getByText('Chaque semaine')).toHaveStyle({ color: '#FFFFFF' });
 
-    await view.rerender(<CreationChips options={[{ label: 'Chaque mois', selected: true, onTap }]} />);
+    await view.rerender(
+      <CreationChips options={[{ label: 'Chaque mois', selected: true, onTap }]} />,
+    );
     expect(chip()).toBeSelected();
   });
 

@@ -10,7 +10,7 @@ import { showBrevaneConfirmDialog } from '../../../src/core/theme/brevane_confir
 import { showBrevaneDeleteUndo } from '../../../src/core/theme/brevane_delete_undo';
 import { showBrevaneDetailSheet } from '../../../src/core/theme/brevane_detail_sheet';
 import { showBrevaneSnackbar } from '../../../src/core/theme/brevane_snackbar';
-import { renderWithProviders } from '../../support/render_app';
+import { renderAppAt, renderWithProviders } from '../../support/render_app';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -70,9 +70,13 @@ describe('showBrevaneDeleteUndo', () => {
     const at = clockAt(Date.now());
     const first = jest.fn();
     const second = jest.fn();
-    await act(() => showBrevaneDeleteUndo({ commit: first, message: 'Liste supprimée', undoLabel: 'Annuler' }));
+    await act(() =>
+      showBrevaneDeleteUndo({ commit: first, message: 'Liste supprimée', undoLabel: 'Annuler' }),
+    );
     await at(1000);
-    await act(() => showBrevaneDeleteUndo({ commit: second, message: 'Article supprimé', undoLabel: 'Annuler' }));
+    await act(() =>
+      showBrevaneDeleteUndo({ commit: second, message: 'Article supprimé', undoLabel: 'Annuler' }),
+    );
     await at(1200);
     expect(screen.queryByText('Liste supprimée')).not.toBeOnTheScreen();
     expect(screen.getByText('Article supprimé')).toBeOnTheScreen();
@@ -94,7 +98,9 @@ describe('showBrevaneDeleteUndo', () => {
     const second = jest.fn();
     await act(() => showBrevaneDeleteUndo({ commit: first, message: 'Un', undoLabel: 'Annuler' }));
     await at(1000);
-    await act(() => showBrevaneDeleteUndo({ commit: second, message: 'Deux', undoLabel: 'Annuler' }));
+    await act(() =>
+      showBrevaneDeleteUndo({ commit: second, message: 'Deux', undoLabel: 'Annuler' }),
+    );
     await at(1200);
     await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     await at(10000);
@@ -106,7 +112,9 @@ describe('showBrevaneDeleteUndo', () => {
     await renderWithProviders(<Text>screen</Text>);
     const at = clockAt(Date.now());
     const commit = jest.fn();
-    await act(() => showBrevaneDeleteUndo({ commit, message: 'Tâche supprimée', undoLabel: 'Annuler' }));
+    await act(() =>
+      showBrevaneDeleteUndo({ commit, message: 'Tâche supprimée', undoLabel: 'Annuler' }),
+    );
     await at(3900);
     await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     await at(20000);
@@ -120,7 +128,9 @@ describe('showBrevaneDeleteUndo', () => {
     await act(() => showBrevaneSnackbar({ message: 'Modification enregistrée', undoLabel: '' }));
     await at(1000);
     // Shown only once the previous snack bar has gone, so it would outlast its 4 s timer.
-    await act(() => showBrevaneDeleteUndo({ commit, message: 'Repas supprimé', undoLabel: 'Annuler' }));
+    await act(() =>
+      showBrevaneDeleteUndo({ commit, message: 'Repas supprimé', undoLabel: 'Annuler' }),
+    );
     await at(4999);
     expect(screen.getByRole('button', { name: 'Annuler' })).toBeOnTheScreen();
     await at(5000);
@@ -153,7 +163,11 @@ describe('showBrevaneDeleteUndo', () => {
       return (
         <>
           {open ? <Row id={7} /> : <Text>ailleurs</Text>}
-          <Pressable accessibilityRole="button" accessibilityLabel="fermer" onPress={() => setOpen(false)} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="fermer"
+            onPress={() => setOpen(false)}
+          />
         </>
       );
     }
@@ -210,7 +224,9 @@ describe('showBrevaneConfirmDialog', () => {
     });
     const dialog = screen.getByTestId('brevane-confirm-dialog');
     const texts = (node: typeof dialog) =>
-      node.queryAll((n) => n.type === 'Text' && typeof n.props.children === 'string').map((n) => n.props.children);
+      node
+        .queryAll((n) => n.type === 'Text' && typeof n.props.children === 'string')
+        .map((n) => n.props.children);
     expect(texts(dialog)).toEqual(['Supprimer cette liste ?', 'Annuler', 'Supprimer']);
     await fireEvent.press(screen.getByLabelText('Annuler'));
     await advance(400);
@@ -235,7 +251,11 @@ describe('showBrevaneDetailSheet', () => {
     let result: Promise<string | undefined> = Promise.resolve('not opened');
     await act(() => {
       result = showBrevaneDetailSheet<string>((sheet) => (
-        <Pressable accessibilityRole="button" accessibilityLabel="Choisir" onPress={() => sheet.close('choisi')}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Choisir"
+          onPress={() => sheet.close('choisi')}
+        >
           <Text>Détail du prêt</Text>
         </Pressable>
       ));
@@ -311,5 +331,18 @@ describe('showBrevaneDetailSheet', () => {
     await advance(300);
     await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     await expect(back).resolves.toBeUndefined();
+  });
+
+  test('a navigation under an open sheet closes it with no value', async () => {
+    const app = await renderAppAt('/family');
+    let result: Promise<string | undefined> = Promise.resolve('not opened');
+    await act(() => {
+      result = showBrevaneDetailSheet<string>(() => <Text>Détail</Text>);
+    });
+    await advance(300);
+    await act(() => app.router.push('/loans/new'));
+    await expect(result).resolves.toBeUndefined();
+    await advance(250);
+    expect(screen.queryByText('Détail')).not.toBeOnTheScreen();
   });
 });

@@ -4,16 +4,20 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { BrevaneBackButton } from '../../../src/core/theme/brevane_back_button';
 import { BrevaneBottomNav, BrevaneTab } from '../../../src/core/theme/brevane_bottom_nav';
+import { showBrevaneSnackbar } from '../../../src/core/theme/brevane_snackbar';
 import { BrevaneSwipeActions, swipePaneShare } from '../../../src/core/theme/brevane_swipe_actions';
 import { EmptyStateView } from '../../../src/core/theme/empty_state_view';
 import { renderAppAt, renderWithProviders } from '../../support/render_app';
 
-const opacityOf = (name: string) => StyleSheet.flatten(screen.getByRole('tab', { name }).props.style).opacity;
+const opacityOf = (name: string) =>
+  StyleSheet.flatten(screen.getByRole('tab', { name }).props.style).opacity;
 
 describe('BrevaneBottomNav', () => {
   test('with no tab marked all four tabs are at 45 %; tapping "Courses" goes to "/shopping-lists"', async () => {
     const app = await renderAppAt('/nowhere', { overlay: <BrevaneBottomNav /> });
-    expect(['Accueil', 'Menu', 'Agenda', 'Courses'].map(opacityOf)).toEqual([0.45, 0.45, 0.45, 0.45]);
+    expect(['Accueil', 'Menu', 'Agenda', 'Courses'].map(opacityOf)).toEqual([
+      0.45, 0.45, 0.45, 0.45,
+    ]);
     await fireEvent.press(screen.getByRole('tab', { name: 'Courses' }));
     expect(app.location()).toBe('/shopping-lists');
     // Its screen does not exist yet: the router's unknown-route screen shows.
@@ -26,19 +30,24 @@ describe('BrevaneBottomNav', () => {
     [BrevaneTab.nid, 'Menu', '/family'],
     [BrevaneTab.agenda, 'Agenda', '/agenda'],
     [BrevaneTab.shopping, 'Courses', '/shopping-lists'],
-  ])('%s is marked and, tapped again, replaces the stack with its own route', async (tab, label, route) => {
-    const app = await renderAppAt(route, { overlay: <BrevaneBottomNav current={tab} /> });
-    await act(() => app.router.push('/over'));
-    expect(app.router.canPop()).toBe(true);
-    expect(screen.getByRole('tab', { name: label })).toBeSelected();
-    expect(opacityOf(label)).toBe(1);
-    await fireEvent.press(screen.getByRole('tab', { name: label }));
-    expect(app.location()).toBe(route);
-    expect(app.router.canPop()).toBe(false);
-  });
+  ])(
+    '%s is marked and, tapped again, replaces the stack with its own route',
+    async (tab, label, route) => {
+      const app = await renderAppAt(route, { overlay: <BrevaneBottomNav current={tab} /> });
+      await act(() => app.router.push('/over'));
+      expect(app.router.canPop()).toBe(true);
+      expect(screen.getByRole('tab', { name: label })).toBeSelected();
+      expect(opacityOf(label)).toBe(1);
+      await fireEvent.press(screen.getByRole('tab', { name: label }));
+      expect(app.location()).toBe(route);
+      expect(app.router.canPop()).toBe(false);
+    },
+  );
 
   test('the centre button pushes "/quick-add" over the current screen', async () => {
-    const app = await renderAppAt('/family', { overlay: <BrevaneBottomNav current={BrevaneTab.nid} /> });
+    const app = await renderAppAt('/family', {
+      overlay: <BrevaneBottomNav current={BrevaneTab.nid} />,
+    });
     await fireEvent.press(screen.getByRole('button', { name: "Vite, avant d'oublier ! 🐦" }));
     expect(app.location()).toBe('/quick-add');
     await act(() => app.router.pop());
@@ -54,6 +63,25 @@ describe('BrevaneBottomNav', () => {
       'Shopping',
     ]);
     expect(screen.getByRole('button', { name: 'Quick, before I forget! 🐦' })).toBeOnTheScreen();
+  });
+
+  test('while shown, the bar and its centre button lift the snack bar above them', async () => {
+    jest.useFakeTimers();
+    const view = await renderWithProviders(<BrevaneBottomNav />);
+    await fireEvent(screen.getByTestId('brevane-bottom-nav'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 832, width: 412, height: 60 } },
+    });
+    await act(() => showBrevaneSnackbar({ message: 'Modification enregistrée', undoLabel: '' }));
+    const wrapperBottom = () => {
+      let node = screen.getByTestId('brevane-snackbar').parent;
+      while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute')
+        node = node.parent;
+      return StyleSheet.flatten(node?.props.style).bottom;
+    };
+    expect(wrapperBottom()).toBe(82);
+    await view.rerender(<Text>sans barre</Text>);
+    expect(wrapperBottom()).toBe(0);
+    jest.useRealTimers();
   });
 
   test('the tabs have the text form "BrevaneTab." and their name', () => {
@@ -90,7 +118,10 @@ describe('BrevaneSwipeActions', () => {
     await fireEvent(screen.getByTestId('swipe-row'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: rowWidth, height: 56 } },
     });
-    expect(StyleSheet.flatten(screen.getByTestId('swipe-pane').props.style).width).toBeCloseTo(paneWidth, 9);
+    expect(StyleSheet.flatten(screen.getByTestId('swipe-pane').props.style).width).toBeCloseTo(
+      paneWidth,
+      9,
+    );
   });
 
   test('a row of no finite width takes the share of a 120 row', () => {
@@ -142,11 +173,21 @@ describe('BrevaneSwipeActions', () => {
 
   test('delete confirmed: the snack bar shows the undo message with "Annuler", and the deletion runs at 4 s', async () => {
     const onDelete = jest.fn();
-    await renderWithProviders(row({ onDelete, confirmTitle: 'Supprimer cette tâche ?', confirmMessage: 'Elle disparaîtra.' }));
+    await renderWithProviders(
+      row({
+        onDelete,
+        confirmTitle: 'Supprimer cette tâche ?',
+        confirmMessage: 'Elle disparaîtra.',
+      }),
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
     expect(screen.getByText('Supprimer cette tâche ?')).toBeOnTheScreen();
     expect(screen.getByText('Elle disparaîtra.')).toBeOnTheScreen();
-    await fireEvent.press(within(screen.getByTestId('brevane-confirm-dialog')).getByRole('button', { name: 'Supprimer' }));
+    await fireEvent.press(
+      within(screen.getByTestId('brevane-confirm-dialog')).getByRole('button', {
+        name: 'Supprimer',
+      }),
+    );
     const snackbar = within(screen.getByTestId('brevane-snackbar'));
     expect(snackbar.getByText('Tâche supprimée')).toBeOnTheScreen();
     expect(snackbar.getByRole('button', { name: 'Annuler' })).toBeOnTheScreen();
@@ -167,14 +208,22 @@ describe('BrevaneSwipeActions', () => {
       return (
         <>
           {shown ? row({ onDelete }) : null}
-          <Pressable accessibilityRole="button" accessibilityLabel="recharger" onPress={() => setShown(false)} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="recharger"
+            onPress={() => setShown(false)}
+          />
         </>
       );
     }
     await renderWithProviders(<List />);
     await fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
     await fireEvent.press(screen.getByRole('button', { name: 'recharger' }));
-    await fireEvent.press(within(screen.getByTestId('brevane-confirm-dialog')).getByRole('button', { name: 'Supprimer' }));
+    await fireEvent.press(
+      within(screen.getByTestId('brevane-confirm-dialog')).getByRole('button', {
+        name: 'Supprimer',
+      }),
+    );
     await act(async () => {
       jest.advanceTimersByTime(10000);
     });
@@ -184,7 +233,9 @@ describe('BrevaneSwipeActions', () => {
 
   test('without confirmation (English) the snack bar shows at once with "Cancel", and undo keeps the item', async () => {
     const onDelete = jest.fn();
-    await renderWithProviders(row({ onDelete, confirm: false, undoMessage: 'Item deleted' }), { locale: 'en' });
+    await renderWithProviders(row({ onDelete, confirm: false, undoMessage: 'Item deleted' }), {
+      locale: 'en',
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(screen.queryByTestId('brevane-confirm-dialog')).not.toBeOnTheScreen();
     expect(screen.getByText('Item deleted')).toBeOnTheScreen();

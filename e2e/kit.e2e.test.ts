@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+
+let harness: Harness;
+before(async () => {
+  harness = await startHarness();
+});
+after(() => harness.close());
+
+const password = 'password123';
+
+async function waitForPath(page: Page, path: string) {
+  await page.waitForFunction((p) => location.pathname === p, path, { timeout: 15_000 });
+}
+
+/** Registers through the form, then gives the account a nid so the home dashboard shows. */
+async function signInWithNid(page: Page): Promise<void> {
+  const email = uniqueEmail('kit');
+  await page.goto('/register');
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
+  await page.getByRole('textbox', { name: 'Mot de passe (8 caractères minimum)' }).fill(password);
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await waitForPath(page, '/');
+
+  const api = (path: string, body: unknown, token?: string) =>
+    fetch(harness.service.url + path, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: 'Bearer ' + token } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+  const login = await api('/api/login_check', { email, password });
+  const { token } = (await login.json()) as { token: string };
+  const created = await api(
+    '/api/nids',
+    { name: 'Les Roseaux', firstName: 'Claire', color: 'sauge', avatarId: null },
+    token,
+  );
+  assert.equal(created.status, 201);
+  await openHome(page);
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForPath(page, '/');
+  await page.getByTestId('brevane-bottom-nav').waitFor();
+}
+
+const tabs = [
+  { label: 'Accueil', path: '/' },
+  { label: 'Menu', path: '/family' },
+  { label: 'Agenda', path: '/agenda' },
+  { label: 'Courses', path: '/shopping-lists' },
+];
+
+test('the home screen shows the bottom navigation with its own tab marked', async () => {
+  const { context, page } = await harness.newPage();
+  await signInWithNid(page);
+
+  for (const { label } of tabs) {
+    const tab = page.getByRole('tab', { name: label });
+    const marked = label === 'Accueil';
+    assert.equal(await tab.getAttribute('aria-selected'), String(marked), label);
+    assert.equal(
+      await tab.evaluate((el) => getComputedStyle(el).opacity),
+      marked ? '1' : '0.45',
+      label,
+    );
+  }
+  const bar = (await page.getByTestId('brevane-bottom-nav').boundingBox())!;
+  const centre = (await page
+    .getByRole('button', { name: "Vite, avant d'oublier ! 🐦" })
+    .boundingBox())!;
+  assert.deepEqual([centre.width, centre.height], [52, 52]);
+  assert.equal(bar.y - centre.y, 22, 'the centre button rises 22 above the bar');
+  assert.equal(centre.x + centre.width / 2, bar.x + bar.width / 2, 'the centre button is centred');
+  assert.equal(bar.y + bar.height, 892, 'the bar sits at the bottom of the screen');
+  await page.screenshot({ path: `${artifactsDir}/kit-home-bottom-nav.png` });
+  await context.close();
+});
+
+test('each tab goes to its route; the centre button pushes "/quick-add" over the screen', async () => {
+  const { context, page } = await harness.newPage();
+  await signInWithNid(page);
+
+  for (const { label, path } of tabs) {
+    await openHome(page);
+    await page.getByRole('tab', { name: label }).click();
+    await waitForPath(page, path);
+    if (path === '/') {
+      await page.getByRole('tab', { name: 'Accueil', selected: true }).waitFor();
+    } else {
+      // Home is replaced, not covered.
+      await page.getByTestId('home-screen').waitFor({ state: 'detached' });
+    }
+    if (label === 'Courses')
+      await page.screenshot({ path: `${artifactsDir}/kit-tab-shopping.png` });
+  }
+
+  await openHome(page);
+  await page.getByRole('button', { name: "Vite, avant d'oublier ! 🐦" }).click();
+  await waitForPath(page, '/quick-add');
+  await page.screenshot({ path: `${artifactsDir}/kit-quick-add.png` });
+  // Pushed: going back shows the home screen that stayed under it.
+  await page.goBack();
+  await waitForPath(page, '/');
+  await page.getByRole('tab', { name: 'Accueil', selected: true }).waitFor();
+  await context.close();
+});
