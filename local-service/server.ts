@@ -8,6 +8,7 @@ import { HttpError, readBody, Router, send } from './http';
 import { authRoutes } from './routes/auth_routes';
 import { hubRoutes } from './routes/hub_routes';
 import { nidRoutes } from './routes/nid_routes';
+import { profileRoutes } from './routes/profile_routes';
 import { ServiceState } from './state';
 import { TokenIssuer } from './tokens';
 
@@ -19,7 +20,7 @@ export interface ServiceOptions {
   readonly accessTtlSeconds?: number;
 }
 
-const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, hubRoutes];
+const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, profileRoutes, hubRoutes];
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
