@@ -1,12 +1,15 @@
 import { LoginScreen } from '../../features/auth/presentation/login_screen';
 import { RegisterScreen } from '../../features/auth/presentation/register_screen';
 import { HomeScreen } from '../../features/home/presentation/home_screen';
+import { FamilyHubScreen } from '../../features/nid/presentation/family_hub_screen';
 import { NidCreateScreen } from '../../features/nid/presentation/nid_create_screen';
 import { NidInviteScreen } from '../../features/nid/presentation/nid_invite_screen';
 import { NidJoinScreen } from '../../features/nid/presentation/nid_join_screen';
 import { NidMembersScreen } from '../../features/nid/presentation/nid_members_screen';
+import { NidMineScreen } from '../../features/nid/presentation/nid_mine_screen';
 import { NidPendingScreen } from '../../features/nid/presentation/nid_pending_screen';
 import { NidWelcomeScreen } from '../../features/nid/presentation/nid_welcome_screen';
+import { ProfileScreen } from '../../features/profile/presentation/profile_screen';
 import type { RouteDef } from './route_match';
 
 /**
@@ -15,6 +18,7 @@ import type { RouteDef } from './route_match';
  */
 export const appRoutes: readonly RouteDef[] = [
   { path: '/', name: 'home', build: () => <HomeScreen /> },
+  { path: '/family', name: 'family_hub', build: () => <FamilyHubScreen /> },
   { path: '/login', name: 'login', build: () => <LoginScreen /> },
   { path: '/register', name: 'register', build: () => <RegisterScreen /> },
   { path: '/nid/new', name: 'nid_new', build: () => <NidCreateScreen /> },
@@ -22,5 +26,7 @@ export const appRoutes: readonly RouteDef[] = [
   { path: '/nid/invite', name: 'nid_invite', build: () => <NidInviteScreen /> },
   { path: '/nid/pending', name: 'nid_pending', build: () => <NidPendingScreen /> },
   { path: '/nid/welcome', name: 'nid_welcome', build: () => <NidWelcomeScreen /> },
+  { path: '/nid/mine', name: 'nid_mine', build: () => <NidMineScreen /> },
+  { path: '/profile', name: 'profile', build: () => <ProfileScreen /> },
   { path: '/nid/:nidId/members', name: 'nid_members', build: ({ params }) => <NidMembersScreen nidId={params.nidId} /> },
 ];
