@@ -20,6 +20,7 @@ import {
   pendingForNidProvider,
 } from '../../nid/application/nid_providers';
 import type { Membership } from '../../nid/data/nid_models';
+import { showAvatarMenu, useAvatarMenuHost } from '../../nid/presentation/avatar_menu';
 import { NidStartScreen } from '../../nid/presentation/nid_start_screen';
 import { AvatarBadge } from '../../nid/presentation/widgets/avatar_badge';
 
@@ -109,6 +110,7 @@ function Dashboard({ membership }: { membership: Membership }) {
   const requests = useAtomValue(isParent ? pendingForNidProvider(membership.nid.id) : noRequests);
   const pendingCount = requests.hasValue ? requests.value!.length : 0;
   const [refreshing, setRefreshing] = useState(false);
+  const avatarMenu = useAvatarMenuHost();
 
   const pull = async () => {
     setRefreshing(true);
@@ -134,14 +136,14 @@ function Dashboard({ membership }: { membership: Membership }) {
               {membership.nid.name + ' · ' + longDate(l10n, new Date())}
             </Text>
           </View>
-          <View testID="home-avatar">
+          <Pressable testID="home-avatar" accessibilityRole="button" onPress={() => void showAvatarMenu(avatarMenu.context)}>
             <AvatarBadge membership={membership} size={34} />
             {isParent && pendingCount > 0 ? (
               <View style={styles.countDisc} testID="home-pending-count">
                 <Text style={styles.countText}>{pendingCount}</Text>
               </View>
             ) : null}
-          </View>
+          </Pressable>
         </View>
         {isParent && pendingCount > 0 ? (
           <Pressable
@@ -162,6 +164,7 @@ function Dashboard({ membership }: { membership: Membership }) {
       <View style={styles.bottomNav}>
         <BrevaneBottomNav current={BrevaneTab.home} />
       </View>
+      {avatarMenu.element}
     </View>
   );
 }

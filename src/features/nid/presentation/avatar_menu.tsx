@@ -1,0 +1,362 @@
+import { useAtomValue } from 'jotai';
+import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+import { useRouter } from '../../../core/router/app_router';
+import type { PathRouter } from '../../../core/router/path_router';
+import { useAppStore, type AppStore } from '../../../core/state';
+import { palette } from '../../../core/theme/brevane_colors';
+import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { authActionControllerProvider } from '../../auth/application/auth_providers';
+import { currentMembershipProvider, myNidsProvider, nidActionControllerProvider } from '../application/nid_providers';
+import type { Membership } from '../data/nid_models';
+import { roleLabelOf } from './nid_labels';
+import { useMounted } from './use_mounted';
+import { AvatarBadge } from './widgets/avatar_badge';
+import { usePlainSnackbar } from './widgets/plain_snackbar';
+
+const tint = '#FDF0EC';
+const barrier = 'rgba(74, 66, 56, 0.35)';
+
+/** Where a screen shows the avatar menu; made by `useAvatarMenuHost`, given to `showAvatarMenu`. */
+export interface AvatarMenuContext {
+  /** Opens the panel; completes, with no result, when it closes. */
+  open(): Promise<void>;
+}
+
+/** Opens the avatar menu over the screen that owns `context`; completes when the panel closes. */
+export function showAvatarMenu(context: AvatarMenuContext): Promise<void> {
+  return context.open();
+}
+
+/** What the panel's entries act through: the panel's own scope, valid while its screen is shown. */
+interface PanelScope {
+  readonly store: AppStore;
+  readonly router: PathRouter;
+  readonly l10n: AppLocalizations;
+  /** Closes the panel and completes its future. */
+  close(): void;
+  /** Whether the panel is still open. */
+  isOpen(): boolean;
+  /** Whether the screen that owns the panel is still shown. */
+  isMounted(): boolean;
+  showPlainSnackbar(message: string): void;
+}
+
+/**
+ * The host of a screen's avatar menu: the context to pass to `showAvatarMenu` and the element the
+ * screen renders (the panel and its snack bar).
+ */
+export function useAvatarMenuHost(): { context: AvatarMenuContext; element: ReactElement } {
+  const store = useAppStore();
+  const router = useRouter();
+  const l10n = useAppLocalizations();
+  const mounted = useMounted();
+  const snackbar = usePlainSnackbar();
+  const [open, setOpen] = useState(false);
+  const pending = useRef<(() => void) | undefined>(undefined);
+
+  const close = useCallback(() => {
+    setOpen(false);
+    const resolve = pending.current;
+    pending.current = undefined;
+    resolve?.();
+  }, []);
+
+  const context = useMemo<AvatarMenuContext>(
+    () => ({
+      open: () =>
+        new Promise<void>((resolve) => {
+          pending.current?.();
+          pending.current = resolve;
+          setOpen(true);
+        }),
+    }),
+    [],
+  );
+
+  const scope: PanelScope = {
+    store,
+    router,
+    l10n,
+    close,
+    isOpen: () => pending.current !== undefined,
+    isMounted: () => mounted.current,
+    showPlainSnackbar: snackbar.show,
+  };
+
+  const element = (
+    <>
+      <AvatarMenuPanel visible={open} scope={scope} />
+      {snackbar.element}
+    </>
+  );
+  return { context, element };
+}
+
+function AvatarMenuPanel({ visible, scope }: { visible: boolean; scope: PanelScope }) {
+  const { width } = useWindowDimensions();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={scope.close}
+        theme={{ colors: { backdrop: barrier } }}
+        style={styles.wrapper}
+        contentContainerStyle={[styles.panel, { width: Math.min(300, width - 28) }]}
+        testID="avatar-menu"
+      >
+        <AvatarMenuCard scope={scope} />
+      </Modal>
+    </Portal>
+  );
+}
+
+/** The panel's content: who the user is, the nid settings, the user's nids, join, leave, sign out. */
+function AvatarMenuCard({ scope }: { scope: PanelScope }) {
+  const { l10n, router } = scope;
+  const membership = useAtomValue(currentMembershipProvider);
+  const memberships = useAtomValue(myNidsProvider);
+  const nids = memberships.hasValue && !memberships.hasError ? memberships.value! : undefined;
+
+  const closeThen = (action: () => void) => () => {
+    scope.close();
+    action();
+  };
+
+  const logout = async () => {
+    scope.close();
+    try {
+      await scope.store.get(authActionControllerProvider).logout();
+    } catch {
+      // The tokens are still stored: the user stays signed in.
+      return;
+    }
+    if (scope.isMounted()) router.go('/login');
+  };
+
+  return (
+    <View>
+      {membership !== undefined ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.hubMyProfile}
+          onPress={closeThen(() => router.push('/profile'))}
+          style={styles.header}
+        >
+          <AvatarBadge membership={membership} size={40} />
+          <View style={styles.grow}>
+            <Text style={styles.firstName} numberOfLines={1}>
+              {membership.displayFirstName}
+            </Text>
+            <Text style={styles.sub} numberOfLines={1}>
+              {roleLabelOf(membership.role, l10n) + ' · ' + membership.nid.name}
+            </Text>
+          </View>
+          <Text style={styles.profileLink}>{l10n.hubMyProfile + ' ›'}</Text>
+        </Pressable>
+      ) : null}
+      {membership !== undefined && membership.role === 'parent' ? (
+        <_MenuRow
+          glyph={'\u2699\uFE0F'}
+          title={l10n.hubNidSettings}
+          subtitle={l10n.hubParentsOnly}
+          onTap={closeThen(() => router.push('/nid/' + membership.nid.id + '/settings'))}
+        />
+      ) : null}
+      <View style={styles.section}>
+        <Text style={styles.sectionLabel}>{l10n.hubMyNidsTitle.toUpperCase()}</Text>
+        {nids === undefined ? (
+          <ActivityIndicator size="small" color={palette.terracotta} style={styles.spinner} testID="avatar-menu-spinner" />
+        ) : (
+          <View style={styles.rows}>
+            {nids.map((m) => (
+              <NidRow key={m.id} membership={m} scope={scope} />
+            ))}
+          </View>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.hubJoinOrCreate}
+          onPress={closeThen(() => router.push('/nid/mine'))}
+          style={styles.joinBox}
+        >
+          <Text style={styles.joinText}>{l10n.hubJoinOrCreate}</Text>
+        </Pressable>
+      </View>
+      {membership !== undefined ? (
+        <_RuledEntry
+          glyph={'\u{1F54A}'}
+          label={l10n.hubLeaveThisNid}
+          onTap={() => void _confirmLeave(scope, l10n, membership)}
+        >
+          <Text style={styles.danger}>{l10n.hubLeaveThisNid}</Text>
+          <Text style={styles.sub}>{l10n.hubLeaveLater}</Text>
+        </_RuledEntry>
+      ) : null}
+      <_RuledEntry glyph={'\u{1F6AA}'} label={l10n.hubLogout} onTap={() => void logout()}>
+        <Text style={styles.danger}>{l10n.hubLogout}</Text>
+      </_RuledEntry>
+    </View>
+  );
+}
+
+/** One of the user's nids; the current one is marked and does nothing, another switches to it. */
+function NidRow({ membership, scope }: { membership: Membership; scope: PanelScope }) {
+  const { l10n } = scope;
+  const current = useAtomValue(currentMembershipProvider);
+  const isCurrent = current !== undefined && current.nid.id === membership.nid.id;
+  let subtitle = roleLabelOf(membership.role, l10n);
+  if (membership.isDefault) subtitle += ' · ' + l10n.hubDefaultMark + ' ⭐';
+
+  const onTap = () => {
+    scope.close();
+    void scope.store.get(nidActionControllerProvider).switchTo({ nidId: membership.nid.id });
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={membership.nid.name}
+      accessibilityState={{ selected: isCurrent }}
+      onPress={isCurrent ? undefined : onTap}
+      style={[styles.nidRow, isCurrent ? styles.nidRowCurrent : null]}
+      testID={'avatar-menu-nid-' + membership.nid.id}
+    >
+      <AvatarBadge membership={membership} size={36} />
+      <View style={styles.grow}>
+        <Text style={styles.nidName} numberOfLines={1}>
+          {membership.nid.name}
+        </Text>
+        <Text style={styles.sub} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      {isCurrent ? (
+        <View style={styles.check}>
+          <Text style={styles.checkMark}>✓</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function _MenuRow({ glyph, title, subtitle, onTap }: { glyph: string; title: string; subtitle: string; onTap: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onTap} style={styles.menuRow}>
+      <View style={styles.glyphBox}>
+        <Text style={styles.glyph}>{glyph}</Text>
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.menuTitle}>{title}</Text>
+        <Text style={styles.sub}>{subtitle}</Text>
+      </View>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+function _RuledEntry({ glyph, label, onTap, children }: { glyph: string; label: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={styles.ruledEntry}>
+      <Text style={styles.entryGlyph}>{glyph}</Text>
+      <View style={styles.grow}>{children}</View>
+    </Pressable>
+  );
+}
+
+/** Asks, then leaves the current nid; the panel stays open unless the user confirms. */
+async function _confirmLeave(scope: PanelScope, l10n: AppLocalizations, membership: Membership): Promise<void> {
+  const confirmed = await showBrevaneConfirmDialog({
+    title: l10n.hubLeaveTitle(membership.nid.name),
+    message: l10n.hubLeaveMessage,
+    mascotTip: l10n.hubLeaveTip,
+    cancelLabel: l10n.hubCancel,
+    confirmLabel: l10n.hubLeaveConfirm,
+  });
+  if (!confirmed || !scope.isOpen() || !scope.isMounted()) return;
+  const { store, router, showPlainSnackbar } = scope;
+  scope.close();
+  const controller = store.get(nidActionControllerProvider);
+  await controller.leave({ nidId: membership.nid.id });
+  if (controller.read().status === 'failed') {
+    showPlainSnackbar(l10n.hubOnlyParent);
+  } else {
+    router.go('/');
+  }
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-start', alignItems: 'flex-end', paddingTop: 96, paddingRight: 14 },
+  panel: {
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    overflow: 'hidden',
+    boxShadow: '0px 16px 40px rgba(74, 66, 56, 0.28)',
+  },
+  grow: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 11, padding: 14, backgroundColor: tint },
+  firstName: nunito('800', 15, palette.ink),
+  sub: { ...nunito('600', 12, palette.muted), marginTop: 1 },
+  profileLink: nunito('800', 12.5, palette.danger),
+  menuRow: { flexDirection: 'row', alignItems: 'center', gap: 11, paddingHorizontal: 14, paddingVertical: 11 },
+  glyphBox: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    backgroundColor: palette.cream,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  glyph: { fontSize: 17 },
+  menuTitle: nunito('800', 14, palette.ink),
+  chevron: nunito('800', 18, palette.faint),
+  section: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 12, gap: 8 },
+  sectionLabel: { ...nunito('800', 11, palette.faint), letterSpacing: 0.8 },
+  spinner: { marginVertical: 10 },
+  rows: { gap: 7 },
+  nidRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: palette.border,
+    backgroundColor: palette.white,
+  },
+  nidRowCurrent: { backgroundColor: tint, borderWidth: 2, borderColor: palette.terracotta },
+  nidName: nunito('800', 14, palette.ink),
+  check: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: palette.terracotta,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkMark: { ...nunito('900', 12, palette.white), lineHeight: 15 },
+  joinBox: {
+    borderWidth: 1.5,
+    borderColor: '#D8CEBA',
+    borderRadius: 14,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  joinText: nunito('800', 13.5, palette.ink),
+  ruledEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 11,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.border,
+  },
+  entryGlyph: { fontSize: 18, width: 24, textAlign: 'center' },
+  danger: nunito('800', 14, palette.danger),
+});

@@ -1,0 +1,173 @@
+import { atom, useAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../../core/router/app_router';
+import { AsyncValue, invalidate, useAppStore } from '../../../core/state';
+import { BrevaneBottomNav, BrevaneTab } from '../../../core/theme/brevane_bottom_nav';
+import { palette } from '../../../core/theme/brevane_colors';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { currentMembershipProvider, myNidsProvider } from '../application/nid_providers';
+import type { Membership } from '../data/nid_models';
+import { useMounted } from './use_mounted';
+import { AvatarBadge } from './widgets/avatar_badge';
+
+interface HubTileSpec {
+  readonly sign: string;
+  readonly label: (l10n: AppLocalizations) => string;
+  readonly location: string;
+}
+
+/** The nine features the hub leads to, in their order. */
+export const hubTiles: readonly HubTileSpec[] = [
+  { sign: '\u{1F4C5}', label: (l) => l.hubTileAgenda, location: '/agenda' },
+  { sign: '\u{1F9FA}', label: (l) => l.hubTileShopping, location: '/shopping-lists' },
+  { sign: '\u2713', label: (l) => l.hubTileTasks, location: '/tasks' },
+  { sign: '\u{1F4C7}', label: (l) => l.hubTileContacts, location: '/contacts' },
+  { sign: '\u{1F382}', label: (l) => l.hubTileBirthdays, location: '/birthdays' },
+  { sign: '\u{1F37D}', label: (l) => l.hubTileMeals, location: '/meals' },
+  { sign: '\u{1F550}', label: (l) => l.hubTileSchedule, location: '/schedule' },
+  { sign: '\u{1F501}', label: (l) => l.hubTileRecurring, location: '/products' },
+  { sign: '\u{1F91D}', label: (l) => l.hubTileLoans, location: '/loans' },
+];
+
+const columns = 3;
+/** Stands in for the memberships while a current membership is shown. */
+const unwatched = atom(AsyncValue.data<readonly Membership[]>([]));
+
+/** The nid tab: the current nid's name, the nine feature tiles and, for a parent, members and settings. */
+export function FamilyHubScreen() {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const membership = useAtomValue(currentMembershipProvider);
+  const store = useAppStore();
+  const mounted = useMounted();
+  const memberships = useAtomValue(membership === undefined ? myNidsProvider : unwatched);
+  // Whether this screen has already asked for the memberships again after a failure.
+  const retried = useRef(false);
+  const failed = memberships.hasError && !memberships.isLoading;
+
+  useEffect(() => {
+    if (!failed || retried.current) return;
+    retried.current = true;
+    // After the current frame, and only while the hub is still shown.
+    setTimeout(() => {
+      if (mounted.current) invalidate(store, myNidsProvider);
+    }, 0);
+  }, [failed, store, mounted]);
+
+  const title = membership === undefined ? l10n.hubFamilyTitle : membership.nid.name + ' \u{1F426}';
+  const rows: HubTileSpec[][] = [];
+  for (let i = 0; i < hubTiles.length; i += columns) rows.push(hubTiles.slice(i, i + columns));
+
+  return (
+    <View style={styles.root} testID="family-hub-screen">
+      <ScrollView contentContainerStyle={[styles.list, { paddingTop: insets.top + 14 }]}>
+        <View style={styles.header}>
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={2} testID="family-hub-title">
+            {title}
+          </Text>
+          {membership !== undefined ? <AvatarBadge membership={membership} size={34} /> : null}
+        </View>
+        <View style={styles.grid}>
+          {rows.map((row, index) => (
+            <View key={index} style={styles.gridRow}>
+              {row.map((tile) => (
+                <_HubTile
+                  key={tile.location}
+                  sign={tile.sign}
+                  label={tile.label(l10n)}
+                  onTap={() => router.push(tile.location)}
+                />
+              ))}
+            </View>
+          ))}
+        </View>
+        {membership !== undefined && membership.role === 'parent' ? (
+          <View style={styles.cards}>
+            <ParentCard
+              sign={'\u{1F465}'}
+              label={l10n.hubMembersAndGuests}
+              onTap={() => router.push('/nid/' + membership.nid.id + '/members')}
+            />
+            <ParentCard
+              sign={'\u2699\uFE0F'}
+              label={l10n.hubNidSettings}
+              onTap={() => router.push('/nid/' + membership.nid.id + '/settings')}
+            />
+          </View>
+        ) : null}
+      </ScrollView>
+      <BrevaneBottomNav current={BrevaneTab.nid} />
+    </View>
+  );
+}
+
+function _HubTile({ sign, label, onTap }: { sign: string; label: string; onTap: () => void }) {
+  return (
+    <View style={styles.tile}>
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onTap}
+        style={styles.tileTouch}
+        rippleColor="rgba(226, 114, 91, 0.16)"
+      >
+        <View style={styles.tileContent}>
+          <Text style={styles.tileSign}>{sign}</Text>
+          <Text style={styles.tileLabel} numberOfLines={2}>
+            {label}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function ParentCard({ sign, label, onTap }: { sign: string; label: string; onTap: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={styles.card}>
+      <Text style={styles.cardSign}>{sign}</Text>
+      <Text style={styles.cardLabel}>{label}</Text>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  list: { paddingHorizontal: 18, paddingBottom: 96, gap: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
+  title: { ...nunito('800', 22, palette.ink), flex: 1 },
+  grid: { gap: 11 },
+  gridRow: { flexDirection: 'row', gap: 11 },
+  tile: {
+    flex: 1,
+    aspectRatio: 1.15,
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+  },
+  tileTouch: { flex: 1, borderRadius: 18, overflow: 'hidden' },
+  tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6, gap: 6 },
+  tileSign: { fontSize: 26, lineHeight: 32, color: palette.ink },
+  tileLabel: { ...nunito('800', 12.5, palette.ink), textAlign: 'center' },
+  cards: { gap: 10, marginTop: 4 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    gap: 12,
+    boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+  },
+  cardSign: { fontSize: 20 },
+  cardLabel: { ...nunito('800', 14.5, palette.ink), flex: 1 },
+  chevron: nunito('800', 20, palette.faint),
+});

@@ -1,0 +1,153 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../../core/router/app_router';
+import { invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { palette } from '../../../core/theme/brevane_colors';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { myNidsProvider, nidActionControllerProvider } from '../application/nid_providers';
+import type { Membership } from '../data/nid_models';
+import { useMounted } from './use_mounted';
+import { AvatarBadge } from './widgets/avatar_badge';
+
+/** The text of a failure, as shown in place of a list. */
+export function errorTextOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Every nid the user belongs to, with switching, the default mark, and ways to create or join. */
+export function NidMineScreen() {
+  const l10n = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  const store = useAppStore();
+  const router = useRouter();
+  const memberships = useAtomValue(myNidsProvider);
+  const [pulling, setPulling] = useState(false);
+  const mounted = useMounted();
+
+  const pull = async () => {
+    setPulling(true);
+    await invalidateAndAwait(store, myNidsProvider).catch(() => undefined);
+    if (mounted.current) setPulling(false);
+  };
+
+  let body;
+  if (memberships.isLoading && !memberships.isRefreshing) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.terracotta} />
+      </View>
+    );
+  } else if (memberships.hasError) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.error}>{errorTextOf(memberships.error)}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[palette.terracotta]} />}
+        testID="nid-mine-list"
+      >
+        {(memberships.value ?? []).map((membership) => (
+          <NidCard key={membership.id} membership={membership} />
+        ))}
+        <View style={styles.actions}>
+          <Button mode="text" textColor={palette.terracotta} labelStyle={styles.actionLabel} onPress={() => router.push('/nid/new')}>
+            {l10n.hubCreateNid}
+          </Button>
+          <Button mode="text" textColor={palette.terracotta} labelStyle={styles.actionLabel} onPress={() => router.push('/nid/join')}>
+            {l10n.hubJoinNid}
+          </Button>
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top + 10 }]} testID="nid-mine-screen">
+      <View style={styles.appBar}>
+        <BrevaneBackButton />
+        <Text style={styles.title} accessibilityRole="header">
+          {l10n.hubMyNidsTitle}
+        </Text>
+      </View>
+      {body}
+    </View>
+  );
+}
+
+/** One membership: badge, nid name, role as received, and the switch and default buttons. */
+function NidCard({ membership }: { membership: Membership }) {
+  const l10n = useAppLocalizations();
+  const controller = useAtomValue(nidActionControllerProvider);
+  const nidId = membership.nid.id;
+  const subtitle = membership.isDefault ? membership.role + ' · ' + l10n.hubDefaultMark : membership.role;
+  return (
+    <View style={styles.card} testID={'nid-mine-card-' + nidId}>
+      <AvatarBadge membership={membership} size={44} />
+      <View style={styles.cardTexts}>
+        <Text style={styles.nidName} numberOfLines={2}>
+          {membership.nid.name}
+        </Text>
+        <Text style={styles.role}>{subtitle}</Text>
+      </View>
+      <View style={styles.cardButtons}>
+        <Button
+          mode="text"
+          compact
+          textColor={palette.terracotta}
+          labelStyle={styles.cardButtonLabel}
+          onPress={() => void controller.switchTo({ nidId })}
+        >
+          {l10n.hubSwitch}
+        </Button>
+        {membership.isDefault ? null : (
+          <Button
+            mode="text"
+            compact
+            textColor={palette.muted}
+            labelStyle={styles.cardButtonLabel}
+            onPress={() => void controller.setDefault({ nidId })}
+          >
+            {l10n.hubSetDefault}
+          </Button>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
+  title: nunito('800', 20, palette.ink),
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { ...nunito('600', 14, palette.ink), textAlign: 'center' },
+  list: { flexGrow: 1, paddingHorizontal: 18, gap: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    gap: 12,
+    boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+  },
+  cardTexts: { flex: 1 },
+  nidName: nunito('800', 15, palette.ink),
+  role: { ...nunito('600', 12.5, palette.muted), marginTop: 2 },
+  cardButtons: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  cardButtonLabel: { ...nunito('800', 13), marginHorizontal: 6 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 6 },
+  actionLabel: nunito('800', 14),
+});
