@@ -9,6 +9,7 @@ import { authRoutes } from './routes/auth_routes';
 import { hubRoutes } from './routes/hub_routes';
 import { nidRoutes } from './routes/nid_routes';
 import { profileRoutes } from './routes/profile_routes';
+import { shoppingRoutes } from './routes/shopping_routes';
 import { ServiceState } from './state';
 import { TokenIssuer } from './tokens';
 
@@ -20,7 +21,7 @@ export interface ServiceOptions {
   readonly accessTtlSeconds?: number;
 }
 
-const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, profileRoutes, hubRoutes];
+const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, profileRoutes, hubRoutes, shoppingRoutes];
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,0 +1,198 @@
+import { authenticate, type RouteModule } from '../context';
+import { HttpError, json, objectBody, type Request } from '../http';
+import { hubOf } from '../hub';
+import { nidStateOf, type NidMembership } from '../nid_state';
+import { shoppingStateOf, type ShoppingItemRecord, type ShoppingListRecord } from '../shopping_state';
+
+const maxText = 200;
+
+function idParam(req: Request, name: string): number {
+  const text = req.params[name] ?? '';
+  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
+  return Number(text);
+}
+
+function requiredText(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw new HttpError(422, { errors: [`${key} must be a text`] });
+  const trimmed = value.trim();
+  if (trimmed.length === 0) throw new HttpError(422, { errors: [`${key} is required`] });
+  if (trimmed.length > maxText) throw new HttpError(422, { errors: [`${key} is too long`] });
+  return trimmed;
+}
+
+function optionalText(body: Record<string, unknown>, key: string): string | null {
+  const value = body[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new HttpError(422, { errors: [`${key} must be a text or null`] });
+  const trimmed = value.trim();
+  if (trimmed.length > maxText) throw new HttpError(422, { errors: [`${key} is too long`] });
+  return trimmed.length === 0 ? null : trimmed;
+}
+
+function wireDate(date: Date): string {
+  return date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
+}
+
+/** The nid's shopping lists and items, for its active members. */
+export const shoppingRoutes: RouteModule = (router, ctx) => {
+  const nids = nidStateOf(ctx);
+  const state = shoppingStateOf(ctx);
+
+  /** The caller's membership in their current nid: the token's nid, else the default, else the first. */
+  function currentMembership(req: Request): NidMembership {
+    const { user, claims } = authenticate(ctx, req);
+    const active = nids.membershipsOf(user.email, 'active');
+    const own = active.find((m) => m.nidId === claims.nidId) ?? active.find((m) => m.isDefault) ?? active[0];
+    if (!own) throw new HttpError(403, { message: 'Access denied' });
+    return own;
+  }
+
+  function listOf(req: Request, member: NidMembership, param = 'id'): ShoppingListRecord {
+    const list = state.lists.get(idParam(req, param));
+    if (!list || list.nidId !== member.nidId) throw new HttpError(404, { message: 'No such list' });
+    return list;
+  }
+
+  function itemOf(req: Request, member: NidMembership): { item: ShoppingItemRecord; list: ShoppingListRecord } {
+    const item = state.items.get(idParam(req, 'id'));
+    const list = item ? state.lists.get(item.listId) : undefined;
+    if (!item || !list || list.nidId !== member.nidId) throw new HttpError(404, { message: 'No such item' });
+    return { item, list };
+  }
+
+  function itemJson(item: ShoppingItemRecord) {
+    const author = nids.memberships.get(item.author.membershipId) ?? item.author;
+    return {
+      id: item.id,
+      shoppingListId: item.listId,
+      name: item.name,
+      quantity: item.quantity,
+      note: item.note,
+      aisle: item.aisle,
+      checked: item.checked,
+      checkedAt: item.checkedAt ? wireDate(item.checkedAt) : null,
+      author: {
+        id: item.author.membershipId,
+        displayFirstName: author.displayFirstName,
+        color: author.color,
+        avatarId: author.avatarId,
+        avatarMirrored: author.avatarMirrored,
+      },
+    };
+  }
+
+  function listJson(list: ShoppingListRecord) {
+    return {
+      id: list.id,
+      storeName: list.storeName,
+      position: list.position,
+      items: state.itemsOf(list.id).map(itemJson),
+    };
+  }
+
+  function published(list: ShoppingListRecord, change: string): void {
+    hubOf(ctx).publish(`/nids/${list.nidId}/shopping-lists/${list.id}`, { type: change, listId: list.id });
+  }
+
+  router.on('GET', '/api/shopping-lists', (req) => {
+    const member = currentMembership(req);
+    return json(200, state.listsOf(member.nidId).map(listJson));
+  });
+
+  router.on('POST', '/api/shopping-lists', (req) => {
+    const member = currentMembership(req);
+    const list = state.addList(member.nidId, requiredText(objectBody(req), 'storeName'));
+    published(list, 'list_created');
+    return json(201, listJson(list));
+  });
+
+  router.on('GET', '/api/shopping-lists/:id', (req) => {
+    const member = currentMembership(req);
+    return json(200, listJson(listOf(req, member)));
+  });
+
+  router.on('PATCH', '/api/shopping-lists/:id', (req) => {
+    const member = currentMembership(req);
+    const list = listOf(req, member);
+    list.storeName = requiredText(objectBody(req), 'storeName');
+    published(list, 'list_updated');
+    return json(200, listJson(list));
+  });
+
+  router.on('DELETE', '/api/shopping-lists/:id', (req) => {
+    const member = currentMembership(req);
+    const list = listOf(req, member);
+    state.removeList(list.id);
+    published(list, 'list_deleted');
+    return json(204);
+  });
+
+  router.on('POST', '/api/shopping-lists/:id/items', (req) => {
+    const member = currentMembership(req);
+    const list = listOf(req, member);
+    const body = objectBody(req);
+    const item = state.addItem({
+      listId: list.id,
+      name: requiredText(body, 'name'),
+      quantity: optionalText(body, 'quantity'),
+      note: optionalText(body, 'note'),
+      aisle: optionalText(body, 'aisle'),
+      checked: false,
+      checkedAt: null,
+      author: {
+        membershipId: member.id,
+        displayFirstName: member.displayFirstName,
+        color: member.color,
+        avatarId: member.avatarId,
+        avatarMirrored: member.avatarMirrored,
+      },
+    });
+    published(list, 'item_added');
+    return json(201, itemJson(item));
+  });
+
+  router.on('POST', '/api/shopping-lists/:id/clear-checked', (req) => {
+    const member = currentMembership(req);
+    const list = listOf(req, member);
+    for (const item of state.itemsOf(list.id)) if (item.checked) state.items.delete(item.id);
+    published(list, 'items_cleared');
+    return json(200, listJson(list));
+  });
+
+  router.on('POST', '/api/shopping-lists/:id/clear', (req) => {
+    const member = currentMembership(req);
+    const list = listOf(req, member);
+    for (const item of state.itemsOf(list.id)) state.items.delete(item.id);
+    published(list, 'items_cleared');
+    return json(200, listJson(list));
+  });
+
+  router.on('PATCH', '/api/shopping-items/:id', (req) => {
+    const member = currentMembership(req);
+    const { item, list } = itemOf(req, member);
+    const body = objectBody(req);
+    // Validate the whole change before writing any of it.
+    const changes: Partial<ShoppingItemRecord> = {};
+    if ('name' in body) changes.name = requiredText(body, 'name');
+    for (const key of ['quantity', 'note', 'aisle'] as const) {
+      if (key in body) changes[key] = optionalText(body, key);
+    }
+    if ('checked' in body) {
+      if (typeof body.checked !== 'boolean') throw new HttpError(422, { errors: ['checked must be a boolean'] });
+      if (body.checked !== item.checked) changes.checkedAt = body.checked ? new Date() : null;
+      changes.checked = body.checked;
+    }
+    Object.assign(item, changes);
+    published(list, 'item_updated');
+    return json(200, itemJson(item));
+  });
+
+  router.on('DELETE', '/api/shopping-items/:id', (req) => {
+    const member = currentMembership(req);
+    const { item, list } = itemOf(req, member);
+    state.items.delete(item.id);
+    published(list, 'item_deleted');
+    return json(204);
+  });
+};
