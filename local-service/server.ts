@@ -8,6 +8,7 @@ import { HttpError, readBody, Router, send } from './http';
 import { authRoutes } from './routes/auth_routes';
 import { hubRoutes } from './routes/hub_routes';
 import { nidRoutes } from './routes/nid_routes';
+import { nidSettingsRoutes } from './routes/nid_settings_routes';
 import { profileRoutes } from './routes/profile_routes';
 import { shoppingRoutes } from './routes/shopping_routes';
 import { ServiceState } from './state';
@@ -21,7 +22,7 @@ export interface ServiceOptions {
   readonly accessTtlSeconds?: number;
 }
 
-const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, profileRoutes, hubRoutes, shoppingRoutes];
+const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, shoppingRoutes];
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
