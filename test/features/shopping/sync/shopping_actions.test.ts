@@ -1,0 +1,254 @@
+import { ZodError } from 'zod';
+
+import { statusOf } from '../../../../src/core/api/http_failure';
+import type { ShoppingItemsCacheData } from '../../../../src/core/db/tables';
+import type { AppStore } from '../../../../src/core/state';
+import { currentMembershipProvider } from '../../../../src/features/nid/application/nid_providers';
+import { shoppingListActionControllerProvider } from '../../../../src/features/shopping/application/shopping_list_providers';
+import { refusedUrl } from '../../../support/scripted_server';
+import { fakeToken, membershipJson, ScriptedServer, until, type RecordedRequest } from '../../nid/support/nid_test_kit';
+import { databaseOf, firstValue, itemJson, listJson, shoppingApp, syncedRow } from './shopping_test_kit';
+
+type Answer = { status: number; body?: unknown } | undefined;
+
+const tokens = { access: fakeToken('lea@example.test'), refresh: 'r' };
+
+let server: ScriptedServer;
+let script: (req: RecordedRequest) => Answer;
+beforeEach(async () => {
+  script = () => undefined;
+  server = await new ScriptedServer((req) => script(req)).start();
+});
+afterEach(() => server.stop());
+
+function app(baseUrl = server.url) {
+  const { store } = shoppingApp(baseUrl, tokens);
+  return { store, controller: store.get(shoppingListActionControllerProvider), database: databaseOf(store) };
+}
+
+const rowsOf = (store: AppStore, list = 3) => firstValue(databaseOf(store).watchItemsForList(list));
+const queueOf = (store: AppStore) => databaseOf(store).pendingQueueEntries();
+const apiRequests = () => server.requests.filter((r) => r.path.startsWith('/api/shopping'));
+
+async function seeded(store: AppStore, overrides: Parameters<typeof syncedRow>[0] = {}): Promise<ShoppingItemsCacheData> {
+  await databaseOf(store).replaceSyncedItemsForList(3, [syncedRow(overrides)]);
+  return (await rowsOf(store))[0];
+}
+
+describe('addItem', () => {
+  it('shows a pending row at once, then writes the answered id into it', async () => {
+    script = (req) => (req.path === '/api/shopping-lists/3/items' ? { status: 201, body: itemJson({ id: 41, name: 'Lait' }) } : undefined);
+    const { store, controller } = app();
+    expect(controller.read().status).toBe('done');
+    const seen: (number | null)[][] = [];
+    const stop = databaseOf(store)
+      .watchItemsForList(3)
+      .listen((rows) => seen.push(rows.map((r) => r.serverId)));
+    await controller.addItem(3, 'Lait', '2 L');
+    stop();
+    const [row] = await rowsOf(store);
+    expect(row).toMatchObject({ serverId: 41, name: 'Lait', quantity: '2 L', note: null, aisle: null, checked: false });
+    expect(seen).toContainEqual([null]);
+    expect(controller.read()).toEqual({ status: 'done' });
+    expect(apiRequests()[0].body).toEqual({ name: 'Lait', quantity: '2 L', note: null, aisle: null });
+    expect(await queueOf(store)).toEqual([]);
+  });
+
+  it('removes the pending row when the service refuses it and keeps the refusal as the state', async () => {
+    script = () => ({ status: 422, body: { errors: ['name is required'] } });
+    const { store, controller } = app();
+    await controller.addItem(3, 'Lait', null);
+    expect(await rowsOf(store)).toEqual([]);
+    const state = controller.read();
+    expect(state.status).toBe('failed');
+    expect(statusOf(state.status === 'failed' ? state.error : undefined)).toBe(422);
+    expect(await queueOf(store)).toEqual([]);
+  });
+
+  it('queues the add when no answer comes, and the row stays pending', async () => {
+    const { store, controller } = app(await refusedUrl());
+    await controller.addItem(3, 'Lait', '2 L');
+    const [row] = await rowsOf(store);
+    expect(row).toMatchObject({ serverId: null, name: 'Lait', quantity: '2 L' });
+    expect(await queueOf(store)).toEqual([
+      expect.objectContaining({
+        kind: 'add_item',
+        localItemId: row.localId,
+        serverItemId: null,
+        shoppingListServerId: 3,
+        name: 'Lait',
+        quantity: '2 L',
+        note: null,
+        aisle: null,
+        checked: null,
+      }),
+    ]);
+    expect(controller.read()).toEqual({ status: 'done' });
+  });
+
+  it('keeps the row pending and queues nothing when the answer does not read', async () => {
+    script = () => ({ status: 201, body: { id: 'x' } });
+    const { store, controller } = app();
+    await controller.addItem(3, 'Lait', null);
+    expect((await rowsOf(store)).map((r) => r.serverId)).toEqual([null]);
+    const state = controller.read();
+    expect(state.status === 'failed' && state.error instanceof ZodError).toBe(true);
+    expect(await queueOf(store)).toEqual([]);
+  });
+
+  it('signs the row with the current membership, or with an empty name in terracotta without one', async () => {
+    const member = membershipJson({ displayFirstName: 'Léa', color: 'bleu', avatarId: 'owl', avatarMirrored: true, isDefault: true });
+    script = (req) => (req.path === '/api/nids/mine' ? { status: 200, body: [member] } : undefined);
+    const offline = await refusedUrl();
+
+    const without = app(offline);
+    await without.controller.addItem(3, 'Lait', null);
+    expect((await rowsOf(without.store))[0]).toMatchObject({
+      authorName: '',
+      authorColor: 'terracotta',
+      authorAvatarId: null,
+      authorAvatarMirrored: false,
+    });
+
+    const withMember = app();
+    await until(() => withMember.store.get(currentMembershipProvider) !== undefined, 'the membership');
+    script = (req) => (req.path === '/api/nids/mine' ? { status: 200, body: [member] } : { status: 201, body: itemJson({ id: 9 }) });
+    await withMember.controller.addItem(3, 'Pain', null);
+    expect((await rowsOf(withMember.store))[0]).toMatchObject({
+      authorName: 'Léa',
+      authorColor: 'bleu',
+      authorAvatarId: 'owl',
+      authorAvatarMirrored: true,
+    });
+  });
+});
+
+describe('toggleItem, editItem and deleteItem', () => {
+  it('checks and unchecks offline: shown at once, counted once, two entries queued', async () => {
+    const { store, controller, database } = app(await refusedUrl());
+    const row = await seeded(store);
+    await controller.toggleItem(row);
+    const checked = (await rowsOf(store))[0];
+    expect(checked.checked).toBe(true);
+    expect(checked.checkedAt).toBeInstanceOf(Date);
+    await controller.toggleItem(checked);
+    expect((await rowsOf(store))[0]).toMatchObject({ checked: false, checkedAt: null });
+    expect((await queueOf(store)).map((e) => [e.kind, e.serverItemId, e.localItemId, e.checked])).toEqual([
+      ['toggle_item', 7, row.localId, true],
+      ['toggle_item', 7, row.localId, false],
+    ]);
+    // One more check-off makes the name a suggestion: the first one was counted.
+    await database.recordItemChecked('Lait', 3);
+    expect(await firstValue(database.watchRecurringSuggestion(3))).toMatchObject({ nameKey: 'lait', checkedCount: 2 });
+  });
+
+  it('restores the flag on a refused check, keeps the check-off counted, and raises the refusal', async () => {
+    script = () => ({ status: 403, body: {} });
+    const { store, controller, database } = app();
+    const row = await seeded(store);
+    const failure = await controller.toggleItem(row).catch((error: unknown) => error);
+    expect(statusOf(failure)).toBe(403);
+    expect((await rowsOf(store))[0].checked).toBe(false);
+    await database.recordItemChecked('lait ', 3);
+    expect(await firstValue(database.watchRecurringSuggestion(3))).toMatchObject({ checkedCount: 2 });
+    expect(await queueOf(store)).toEqual([]);
+    expect(controller.read()).toEqual({ status: 'done' });
+  });
+
+  it('sends an edit with all four fields; refused, the fields of the row passed in come back', async () => {
+    script = () => ({ status: 200, body: itemJson() });
+    const { store, controller } = app();
+    const row = await seeded(store);
+    await controller.editItem(row, 'Lait entier', null, null, 'frais');
+    expect((await rowsOf(store))[0]).toMatchObject({ name: 'Lait entier', quantity: null, note: null, aisle: 'frais' });
+    expect(apiRequests()[0]).toMatchObject({
+      method: 'PATCH',
+      path: '/api/shopping-items/7',
+      body: { name: 'Lait entier', quantity: null, note: null, aisle: 'frais' },
+    });
+
+    script = () => ({ status: 500, body: {} });
+    const edited = (await rowsOf(store))[0];
+    await expect(controller.editItem(edited, 'Lait ribot', '1 L', 'x', 'y')).rejects.toBeTruthy();
+    expect((await rowsOf(store))[0]).toMatchObject({ name: 'Lait entier', quantity: null, note: null, aisle: 'frais' });
+  });
+
+  it('queues an edit and a deletion when no answer comes', async () => {
+    const { store, controller } = app(await refusedUrl());
+    const row = await seeded(store);
+    await controller.editItem(row, 'Lait entier', '1 L', null, null);
+    await controller.deleteItem((await rowsOf(store))[0]);
+    expect(await rowsOf(store)).toEqual([]);
+    expect((await queueOf(store)).map((e) => [e.kind, e.serverItemId, e.localItemId, e.name, e.quantity, e.note, e.aisle])).toEqual([
+      ['edit_item', 7, null, 'Lait entier', '1 L', null, null],
+      ['delete_item', 7, row.localId, null, null, null, null],
+    ]);
+  });
+
+  it('raises a refused deletion and leaves the row deleted', async () => {
+    script = () => ({ status: 404, body: {} });
+    const { store, controller } = app();
+    const row = await seeded(store);
+    await expect(controller.deleteItem(row)).rejects.toBeTruthy();
+    expect(await rowsOf(store)).toEqual([]);
+    expect(await queueOf(store)).toEqual([]);
+  });
+
+  it('does nothing for a pending row', async () => {
+    const { store, controller } = app();
+    const row = await seeded(store, { serverId: null });
+    await controller.toggleItem(row);
+    await controller.editItem(row, 'Autre', null, null, null);
+    await controller.deleteItem(row);
+    expect(await rowsOf(store)).toEqual([row]);
+    expect(server.requests).toEqual([]);
+    expect(await queueOf(store)).toEqual([]);
+  });
+});
+
+describe('list operations', () => {
+  it('write the answered list into the cache; deleting a list leaves its items', async () => {
+    script = (req) =>
+      req.method === 'DELETE' ? { status: 204 } : { status: req.method === 'POST' ? 201 : 200, body: listJson({ id: 5, storeName: 'Primeur', position: 2 }) };
+    const { store, controller, database } = app();
+    await controller.createList('Primeur');
+    expect(await firstValue(database.watchLists())).toEqual([{ serverId: 5, storeName: 'Primeur', position: 2 }]);
+    await database.replaceSyncedItemsForList(5, [syncedRow({ shoppingListServerId: 5 })]);
+    await controller.updateList(5, 'Primeur');
+    await controller.deleteList(5);
+    expect(await firstValue(database.watchLists())).toEqual([]);
+    expect(await rowsOf(store, 5)).toHaveLength(1);
+    expect(controller.read()).toEqual({ status: 'done' });
+  });
+
+  it('clear checked rows only after the service accepted, and change nothing otherwise', async () => {
+    const { store, controller, database } = app();
+    await database.replaceSyncedItemsForList(3, [syncedRow({ checked: true }), syncedRow({ serverId: 8, name: 'Pain' })]);
+    await database.replaceSyncedItemsForList(4, [syncedRow({ serverId: 9, shoppingListServerId: 4, checked: true })]);
+
+    script = () => ({ status: 500, body: {} });
+    await controller.clearCheckedItems(3);
+    expect(controller.read().status).toBe('failed');
+    expect(await rowsOf(store)).toHaveLength(2);
+
+    script = () => ({ status: 200, body: listJson() });
+    await controller.clearCheckedItems(3);
+    expect((await rowsOf(store)).map((r) => r.name)).toEqual(['Pain']);
+    expect(await rowsOf(store, 4)).toHaveLength(1);
+    await controller.clearItems(3);
+    expect(await rowsOf(store)).toEqual([]);
+    expect(controller.read()).toEqual({ status: 'done' });
+  });
+
+  it('fail without an answer, queue nothing and keep the last failure while loading again', async () => {
+    const { store, controller, database } = app(await refusedUrl());
+    await database.upsertList({ serverId: 3, storeName: 'Marché', position: 0 });
+    await controller.deleteList(3);
+    expect(controller.read().status).toBe('failed');
+    const again = controller.createList('Primeur');
+    expect(controller.read()).toMatchObject({ status: 'loading', previousError: expect.anything() });
+    await again;
+    expect(await firstValue(database.watchLists())).toHaveLength(1);
+    expect(await queueOf(store)).toEqual([]);
+  });
+});

@@ -1,0 +1,111 @@
+import type { RunningService } from '../../../../local-service/server';
+import { apiClientProvider } from '../../../../src/core/api/api_client_provider';
+import type { QueryStream } from '../../../../src/core/db/app_database';
+import { appDatabaseProvider } from '../../../../src/core/db/database_provider';
+import type { ShoppingItemsCacheInsert } from '../../../../src/core/db/tables';
+import { connectivityProvider, FakeConnectivity } from '../../../../src/core/platform/connectivity';
+import { sqliteConnectionProvider } from '../../../../src/core/platform/sqlite_connection';
+import { nodeSqliteConnection } from '../../../../src/core/platform/sqlite_connection_node';
+import { MercureSseClient } from '../../../../src/core/realtime/mercure_sse_client';
+import type { StreamingFetch } from '../../../../src/core/realtime/streaming_fetch';
+import type { AppStore } from '../../../../src/core/state';
+import { shoppingListSseClientProvider } from '../../../../src/features/shopping/application/shopping_list_providers';
+import { ShoppingListRepository } from '../../../../src/features/shopping/data/shopping_list_repository';
+import { callAs, signUp, testApp } from '../../nid/support/nid_test_kit';
+
+export const nodeFetch: StreamingFetch = (url, init) => fetch(url, init);
+
+export interface ShoppingApp {
+  readonly store: AppStore;
+  readonly connectivity: FakeConnectivity;
+}
+
+/** A fresh store on a server: an in-memory cache, a fake connectivity, a hub client over Node's fetch. */
+export function shoppingApp(baseUrl: string, tokens?: { access: string; refresh: string }): ShoppingApp {
+  const { store } = testApp(baseUrl, tokens);
+  const connectivity = new FakeConnectivity();
+  store.set(sqliteConnectionProvider, nodeSqliteConnection(':memory:'));
+  store.set(connectivityProvider, connectivity);
+  store.set(shoppingListSseClientProvider, new MercureSseClient(baseUrl, nodeFetch));
+  return { store, connectivity };
+}
+
+export const databaseOf = (store: AppStore) => store.get(appDatabaseProvider);
+export const repositoryOf = (store: AppStore) => new ShoppingListRepository(store.get(apiClientProvider));
+
+/** A member signed up on the local service, in a nid of their own or in `joinNid`. */
+export async function memberOf(
+  service: RunningService,
+  name: string,
+  joinNid?: { id: number; joinCode: string; parentAccess: string },
+): Promise<{ email: string; access: string; refresh: string; nidId: number; joinCode: string }> {
+  const user = await signUp(service, name);
+  const profile = { firstName: name, color: 'sauge', avatarId: null };
+  if (!joinNid) {
+    const nid = (await callAs(service, user.access, 'POST', '/api/nids', { name: 'Nid of ' + name, ...profile })).body as {
+      id: number;
+      joinCode: string;
+    };
+    return { ...user, nidId: nid.id, joinCode: nid.joinCode };
+  }
+  const request = (await callAs(service, user.access, 'POST', '/api/nids/join', { code: joinNid.joinCode, ...profile })).body as {
+    id: number;
+  };
+  const approved = await callAs(service, joinNid.parentAccess, 'POST', `/api/nids/${joinNid.id}/members/${request.id}/approve`, {
+    role: 'enfant',
+  });
+  if (approved.status >= 300) throw new Error('approve failed: ' + approved.status);
+  return { ...user, nidId: joinNid.id, joinCode: joinNid.joinCode };
+}
+
+/** An item as the service writes it. */
+export function itemJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 7,
+    shoppingListId: 3,
+    name: 'Lait',
+    quantity: '2 L',
+    note: null,
+    aisle: null,
+    checked: false,
+    checkedAt: null,
+    author: { id: 1, displayFirstName: 'Léa', color: 'sauge', avatarId: 'fox', avatarMirrored: false },
+    ...overrides,
+  };
+}
+
+export function listJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id: 3, storeName: 'Marché', position: 0, items: [], ...overrides };
+}
+
+/** The current result of a watched query. */
+export function firstValue<T>(stream: QueryStream<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stop = stream.listen(
+      (value) => {
+        stop();
+        resolve(value);
+      },
+      reject,
+    );
+  });
+}
+
+/** A synced row of list 3 as a fetch writes it. */
+export function syncedRow(overrides: Partial<ShoppingItemsCacheInsert> = {}): ShoppingItemsCacheInsert {
+  return {
+    serverId: 7,
+    shoppingListServerId: 3,
+    name: 'Lait',
+    quantity: '2 L',
+    note: 'bio',
+    aisle: 'frais',
+    checked: false,
+    checkedAt: null,
+    authorName: 'Léa',
+    authorColor: 'sauge',
+    authorAvatarId: 'fox',
+    authorAvatarMirrored: false,
+    ...overrides,
+  };
+}
