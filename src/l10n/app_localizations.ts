@@ -8,6 +8,8 @@ import { hubTextsEn, hubTextsFr, type HubTexts } from './texts/hub_texts';
 import { settingsTextsEn, settingsTextsFr, type SettingsTexts } from './texts/settings_texts';
 import { profileTextsEn, profileTextsFr, type ProfileTexts } from './texts/profile_texts';
 import { shoppingTextsEn, shoppingTextsFr, type ShoppingTexts } from './texts/shopping_texts';
+import { loansTextsEn, loansTextsFr, type LoansTexts } from './texts/loans_texts';
+import { productsTextsEn, productsTextsFr, type ProductsTexts } from './texts/products_texts';
 
 /**
  * The texts of the active language. Each area of the app declares its texts in `texts/` as an
@@ -21,7 +23,9 @@ export interface AppLocalizations extends
     HubTexts,
     SettingsTexts,
     ProfileTexts,
-    ShoppingTexts {}
+    ShoppingTexts,
+    LoansTexts,
+    ProductsTexts {}
 
 export abstract class AppLocalizations {
   protected constructor(readonly localeName: 'fr' | 'en') {}
@@ -38,14 +42,14 @@ export abstract class AppLocalizations {
 export class AppLocalizationsFr extends AppLocalizations {
   constructor() {
     super('fr');
-    Object.assign(this, coreTextsFr, kitTextsFr, nidTextsFr, pushTextsFr, hubTextsFr, settingsTextsFr, profileTextsFr, shoppingTextsFr);
+    Object.assign(this, coreTextsFr, kitTextsFr, nidTextsFr, pushTextsFr, hubTextsFr, settingsTextsFr, profileTextsFr, shoppingTextsFr, loansTextsFr, productsTextsFr);
   }
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
   constructor() {
     super('en');
-    Object.assign(this, coreTextsEn, kitTextsEn, nidTextsEn, pushTextsEn, hubTextsEn, settingsTextsEn, profileTextsEn, shoppingTextsEn);
+    Object.assign(this, coreTextsEn, kitTextsEn, nidTextsEn, pushTextsEn, hubTextsEn, settingsTextsEn, profileTextsEn, shoppingTextsEn, loansTextsEn, productsTextsEn);
   }
 }
 
