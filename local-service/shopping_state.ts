@@ -36,7 +36,9 @@ export class ShoppingState {
   readonly items = new Map<number, ShoppingItemRecord>();
 
   listsOf(nidId: number): ShoppingListRecord[] {
-    return [...this.lists.values()].filter((l) => l.nidId === nidId).sort((a, b) => a.position - b.position || a.id - b.id);
+    return [...this.lists.values()]
+      .filter((l) => l.nidId === nidId)
+      .sort((a, b) => a.position - b.position || a.id - b.id);
   }
 
   itemsOf(listId: number): ShoppingItemRecord[] {

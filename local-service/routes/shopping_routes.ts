@@ -2,7 +2,11 @@ import { authenticate, type RouteModule } from '../context';
 import { HttpError, json, objectBody, type Request } from '../http';
 import { hubOf } from '../hub';
 import { nidStateOf, type NidMembership } from '../nid_state';
-import { shoppingStateOf, type ShoppingItemRecord, type ShoppingListRecord } from '../shopping_state';
+import {
+  shoppingStateOf,
+  type ShoppingItemRecord,
+  type ShoppingListRecord,
+} from '../shopping_state';
 
 const maxText = 200;
 
@@ -24,7 +28,8 @@ function requiredText(body: Record<string, unknown>, key: string): string {
 function optionalText(body: Record<string, unknown>, key: string): string | null {
   const value = body[key];
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new HttpError(422, { errors: [`${key} must be a text or null`] });
+  if (typeof value !== 'string')
+    throw new HttpError(422, { errors: [`${key} must be a text or null`] });
   const trimmed = value.trim();
   if (trimmed.length > maxText) throw new HttpError(422, { errors: [`${key} is too long`] });
   return trimmed.length === 0 ? null : trimmed;
@@ -43,7 +48,8 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
   function currentMembership(req: Request): NidMembership {
     const { user, claims } = authenticate(ctx, req);
     const active = nids.membershipsOf(user.email, 'active');
-    const own = active.find((m) => m.nidId === claims.nidId) ?? active.find((m) => m.isDefault) ?? active[0];
+    const own =
+      active.find((m) => m.nidId === claims.nidId) ?? active.find((m) => m.isDefault) ?? active[0];
     if (!own) throw new HttpError(403, { message: 'Access denied' });
     return own;
   }
@@ -54,10 +60,14 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
     return list;
   }
 
-  function itemOf(req: Request, member: NidMembership): { item: ShoppingItemRecord; list: ShoppingListRecord } {
+  function itemOf(
+    req: Request,
+    member: NidMembership,
+  ): { item: ShoppingItemRecord; list: ShoppingListRecord } {
     const item = state.items.get(idParam(req, 'id'));
     const list = item ? state.lists.get(item.listId) : undefined;
-    if (!item || !list || list.nidId !== member.nidId) throw new HttpError(404, { message: 'No such item' });
+    if (!item || !list || list.nidId !== member.nidId)
+      throw new HttpError(404, { message: 'No such item' });
     return { item, list };
   }
 
@@ -92,7 +102,10 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
   }
 
   function published(list: ShoppingListRecord, change: string): void {
-    hubOf(ctx).publish(`/nids/${list.nidId}/shopping-lists/${list.id}`, { type: change, listId: list.id });
+    hubOf(ctx).publish(`/nids/${list.nidId}/shopping-lists/${list.id}`, {
+      type: change,
+      listId: list.id,
+    });
   }
 
   router.on('GET', '/api/shopping-lists', (req) => {
@@ -179,7 +192,8 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
       if (key in body) changes[key] = optionalText(body, key);
     }
     if ('checked' in body) {
-      if (typeof body.checked !== 'boolean') throw new HttpError(422, { errors: ['checked must be a boolean'] });
+      if (typeof body.checked !== 'boolean')
+        throw new HttpError(422, { errors: ['checked must be a boolean'] });
       if (body.checked !== item.checked) changes.checkedAt = body.checked ? new Date() : null;
       changes.checked = body.checked;
     }

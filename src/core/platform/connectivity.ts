@@ -4,15 +4,7 @@ import { createPlatformConnectivity } from './connectivity_impl';
 
 /** A kind of connection the phone has; "none" when it has none. */
 export type ConnectionType =
-  | 'none'
-  | 'wifi'
-  | 'mobile'
-  | 'ethernet'
-  | 'vpn'
-  | 'bluetooth'
-  | 'wimax'
-  | 'other'
-  | 'unknown';
+  'none' | 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'wimax' | 'other' | 'unknown';
 
 export type ConnectivityListener = (types: readonly ConnectionType[]) => void;
 

@@ -15,7 +15,9 @@ const byNetInfoType: Record<string, ConnectionType> = {
 };
 
 /** The connection types of one state: none when the phone says it is not connected. */
-export function connectionTypesOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectionType[] {
+export function connectionTypesOf(
+  state: Pick<NetInfoState, 'type' | 'isConnected'>,
+): ConnectionType[] {
   if (state.isConnected === false) return ['none'];
   return [byNetInfoType[state.type] ?? 'other'];
 }

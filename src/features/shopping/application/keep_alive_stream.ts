@@ -8,7 +8,10 @@ import { appStoreAtom, AsyncValue, storeOf, type AppStore } from '../../../core/
  * watch in a store until that store ends, and again from scratch when `open` gives a new
  * stream (a dependency read through `get` changed). Loading until the first result.
  */
-export function queryStreamProvider<T>(open: (get: Getter) => QueryStream<T>, debugLabel: string): Atom<AsyncValue<T>> {
+export function queryStreamProvider<T>(
+  open: (get: Getter) => QueryStream<T>,
+  debugLabel: string,
+): Atom<AsyncValue<T>> {
   const streamAtom = atom((get) => open(get));
   const valueAtom = atom<AsyncValue<T>>(AsyncValue.loading<T>());
   const listening = new WeakMap<AppStore, { stream: QueryStream<T>; stop: () => void }>();

@@ -60,11 +60,15 @@ export function itemRowOf(item: ShoppingItem, listServerId: number): ShoppingIte
 
 // Plain providers
 
-export const shoppingListRepositoryProvider = atom((get) => new ShoppingListRepository(get(apiClientProvider)));
+export const shoppingListRepositoryProvider = atom(
+  (get) => new ShoppingListRepository(get(apiClientProvider)),
+);
 shoppingListRepositoryProvider.debugLabel = 'shoppingListRepositoryProvider';
 
 /** The live-update client of the lists, on its own plain connection to the service. */
-export const shoppingListSseClientProvider = atomWithLazy<MercureSseClient>(() => new MercureSseClient(resolveBaseUrl()));
+export const shoppingListSseClientProvider = atomWithLazy<MercureSseClient>(
+  () => new MercureSseClient(resolveBaseUrl()),
+);
 shoppingListSseClientProvider.debugLabel = 'shoppingListSseClientProvider';
 
 const startedWorkers = new WeakMap<AppStore, SyncQueueWorker>();
@@ -109,10 +113,11 @@ export const shoppingListsRefreshProvider: AsyncProvider<void> = asyncProvider(
 
 // Watched queries
 
-export const shoppingListsStreamProvider: Atom<AsyncValue<ShoppingListsCacheData[]>> = queryStreamProvider(
-  (get) => get(appDatabaseProvider).watchLists(),
-  'shoppingListsStreamProvider',
-);
+export const shoppingListsStreamProvider: Atom<AsyncValue<ShoppingListsCacheData[]>> =
+  queryStreamProvider(
+    (get) => get(appDatabaseProvider).watchLists(),
+    'shoppingListsStreamProvider',
+  );
 
 export const shoppingListItemsStreamProvider = atomFamily((listServerId: number) =>
   queryStreamProvider<ShoppingItemsCacheData[]>(
@@ -121,15 +126,17 @@ export const shoppingListItemsStreamProvider = atomFamily((listServerId: number)
   ),
 );
 
-export const shoppingListItemCountsProvider: Atom<AsyncValue<ItemCountsByList>> = queryStreamProvider(
-  (get) => get(appDatabaseProvider).watchItemCountsByList(),
-  'shoppingListItemCountsProvider',
-);
+export const shoppingListItemCountsProvider: Atom<AsyncValue<ItemCountsByList>> =
+  queryStreamProvider(
+    (get) => get(appDatabaseProvider).watchItemCountsByList(),
+    'shoppingListItemCountsProvider',
+  );
 
-export const shoppingListTotalItemCountsProvider: Atom<AsyncValue<ItemCountsByList>> = queryStreamProvider(
-  (get) => get(appDatabaseProvider).watchTotalItemCountsByList(),
-  'shoppingListTotalItemCountsProvider',
-);
+export const shoppingListTotalItemCountsProvider: Atom<AsyncValue<ItemCountsByList>> =
+  queryStreamProvider(
+    (get) => get(appDatabaseProvider).watchTotalItemCountsByList(),
+    'shoppingListTotalItemCountsProvider',
+  );
 
 export const shoppingListRecurringSuggestionProvider = atomFamily((listServerId: number) =>
   queryStreamProvider<CheckedItemHistoryData | null>(
@@ -247,7 +254,9 @@ class RealtimeRun {
     const token = await repository.mercureToken();
     if (this.cancelled) return;
     const client = this.store.get(shoppingListSseClientProvider);
-    const events = client.subscribe(shoppingListTopic(membership.nid.id, this.listServerId), token)[Symbol.asyncIterator]();
+    const events = client
+      .subscribe(shoppingListTopic(membership.nid.id, this.listServerId), token)
+      [Symbol.asyncIterator]();
     let closed = false;
     this.closeEvents = () => {
       if (closed) return;
@@ -255,7 +264,10 @@ class RealtimeRun {
       void events.return?.(undefined).catch(() => undefined);
     };
     for (;;) {
-      const next: IteratorResult<JsonObject> | typeof cancelledRun = await Promise.race([events.next(), this.cancelSignal]);
+      const next: IteratorResult<JsonObject> | typeof cancelledRun = await Promise.race([
+        events.next(),
+        this.cancelSignal,
+      ]);
       if (next === cancelledRun || next.done) return;
       // The event's content is not read: any event means the list changed.
       await fetchListIntoCache(repository, database, this.listServerId);
@@ -488,7 +500,13 @@ export class ShoppingListActionController extends ActionController<ActionState> 
         return;
       }
       if (isHttpFailure(error)) {
-        await database.updateItemFieldsLocally(row.localId, row.name, row.quantity, row.note, row.aisle);
+        await database.updateItemFieldsLocally(
+          row.localId,
+          row.name,
+          row.quantity,
+          row.note,
+          row.aisle,
+        );
       }
       throw error;
     }
@@ -506,7 +524,12 @@ export class ShoppingListActionController extends ActionController<ActionState> 
       await this.repository.setChecked(serverId, checked);
     } catch (error) {
       if (isNoAnswer(error)) {
-        await database.enqueue({ kind: 'toggle_item', localItemId: row.localId, serverItemId: serverId, checked });
+        await database.enqueue({
+          kind: 'toggle_item',
+          localItemId: row.localId,
+          serverItemId: serverId,
+          checked,
+        });
         return;
       }
       if (isHttpFailure(error)) await database.setItemCheckedLocally(row.localId, row.checked);
@@ -524,7 +547,11 @@ export class ShoppingListActionController extends ActionController<ActionState> 
       await this.repository.deleteItem(serverId);
     } catch (error) {
       if (isNoAnswer(error)) {
-        await database.enqueue({ kind: 'delete_item', localItemId: row.localId, serverItemId: serverId });
+        await database.enqueue({
+          kind: 'delete_item',
+          localItemId: row.localId,
+          serverItemId: serverId,
+        });
         return;
       }
       throw error;
@@ -533,7 +560,9 @@ export class ShoppingListActionController extends ActionController<ActionState> 
 
   private startLoading(): void {
     const previousError = ActionState.errorOf(this.current);
-    this.setState(previousError === undefined ? { status: 'loading' } : { status: 'loading', previousError });
+    this.setState(
+      previousError === undefined ? { status: 'loading' } : { status: 'loading', previousError },
+    );
   }
 
   /** Runs the operation; its failure becomes the failed state. Never throws. */

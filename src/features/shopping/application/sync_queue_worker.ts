@@ -91,7 +91,13 @@ export class SyncQueueWorker {
         const listId = required(entry, entry.shoppingListServerId, 'list server id');
         const name = required(entry, entry.name, 'name');
         const localId = required(entry, entry.localItemId, 'local item id');
-        const item = await this.repository.addItem(listId, name, entry.quantity, entry.note, entry.aisle);
+        const item = await this.repository.addItem(
+          listId,
+          name,
+          entry.quantity,
+          entry.note,
+          entry.aisle,
+        );
         await this.database.markItemSynced(localId, item.id);
         return;
       }

@@ -59,7 +59,13 @@ export class ShoppingItemAuthor {
 
   static fromJson(json: unknown): ShoppingItemAuthor {
     const v = authorSchema.parse(json);
-    return new ShoppingItemAuthor(v.id, v.displayFirstName, v.color, v.avatarId ?? undefined, v.avatarMirrored);
+    return new ShoppingItemAuthor(
+      v.id,
+      v.displayFirstName,
+      v.color,
+      v.avatarId ?? undefined,
+      v.avatarMirrored,
+    );
   }
 }
 
@@ -102,7 +108,12 @@ export class ShoppingList {
 
   static fromJson(json: unknown): ShoppingList {
     const v = listSchema.parse(json);
-    return new ShoppingList(v.id, v.storeName, v.position, (v.items ?? []).map((item) => ShoppingItem.fromJson(item)));
+    return new ShoppingList(
+      v.id,
+      v.storeName,
+      v.position,
+      (v.items ?? []).map((item) => ShoppingItem.fromJson(item)),
+    );
   }
 
   /** A list answer: every element must read as a list. */

@@ -6,7 +6,12 @@ import { ShoppingItem, ShoppingList } from './shopping_list_models';
 const hubTokenSchema = z.object({ token: z.string() });
 
 /** Every item body names the four fields; an absent value is sent as null. */
-function itemBody(name: string, quantity: string | null, note: string | null, aisle: string | null) {
+function itemBody(
+  name: string,
+  quantity: string | null,
+  note: string | null,
+  aisle: string | null,
+) {
   return { name, quantity: quantity ?? null, note: note ?? null, aisle: aisle ?? null };
 }
 
@@ -26,11 +31,15 @@ export class ShoppingListRepository {
   }
 
   async create(storeName: string): Promise<ShoppingList> {
-    return ShoppingList.fromJson((await this.client.post('/api/shopping-lists', { storeName })).data);
+    return ShoppingList.fromJson(
+      (await this.client.post('/api/shopping-lists', { storeName })).data,
+    );
   }
 
   async update(id: number, storeName: string): Promise<ShoppingList> {
-    return ShoppingList.fromJson((await this.client.patch(`/api/shopping-lists/${id}`, { storeName })).data);
+    return ShoppingList.fromJson(
+      (await this.client.patch(`/api/shopping-lists/${id}`, { storeName })).data,
+    );
   }
 
   async deleteList(id: number): Promise<void> {
@@ -45,7 +54,9 @@ export class ShoppingListRepository {
     aisle: string | null,
   ): Promise<ShoppingItem> {
     const body = itemBody(name, quantity, note, aisle);
-    return ShoppingItem.fromJson((await this.client.post(`/api/shopping-lists/${listId}/items`, body)).data);
+    return ShoppingItem.fromJson(
+      (await this.client.post(`/api/shopping-lists/${listId}/items`, body)).data,
+    );
   }
 
   async updateItem(
@@ -60,7 +71,9 @@ export class ShoppingListRepository {
   }
 
   async setChecked(id: number, checked: boolean): Promise<ShoppingItem> {
-    return ShoppingItem.fromJson((await this.client.patch(`/api/shopping-items/${id}`, { checked })).data);
+    return ShoppingItem.fromJson(
+      (await this.client.patch(`/api/shopping-items/${id}`, { checked })).data,
+    );
   }
 
   async deleteItem(id: number): Promise<void> {
@@ -68,11 +81,15 @@ export class ShoppingListRepository {
   }
 
   async clearCheckedItems(listId: number): Promise<ShoppingList> {
-    return ShoppingList.fromJson((await this.client.post(`/api/shopping-lists/${listId}/clear-checked`)).data);
+    return ShoppingList.fromJson(
+      (await this.client.post(`/api/shopping-lists/${listId}/clear-checked`)).data,
+    );
   }
 
   async clearItems(listId: number): Promise<ShoppingList> {
-    return ShoppingList.fromJson((await this.client.post(`/api/shopping-lists/${listId}/clear`)).data);
+    return ShoppingList.fromJson(
+      (await this.client.post(`/api/shopping-lists/${listId}/clear`)).data,
+    );
   }
 
   /** The hub token that opens the live topics of the user's nids. */

@@ -3,7 +3,10 @@ import { ZodError } from 'zod';
 
 import { createService, type RunningService } from '../../../../local-service/server';
 import { isHttpFailure, isNoAnswer, statusOf } from '../../../../src/core/api/http_failure';
-import { ShoppingItem, ShoppingList } from '../../../../src/features/shopping/data/shopping_list_models';
+import {
+  ShoppingItem,
+  ShoppingList,
+} from '../../../../src/features/shopping/data/shopping_list_models';
 import { callAs, fakeToken, ScriptedServer, signUp } from '../../nid/support/nid_test_kit';
 import { itemJson, listJson, memberOf, repositoryOf, shoppingApp } from '../sync/shopping_test_kit';
 
@@ -21,15 +24,28 @@ describe('ShoppingListRepository against the local service', () => {
     const created = await repository.create('Marché');
     expect(created).toMatchObject({ storeName: 'Marché', items: [] });
     const renamed = await repository.update(created.id, 'Primeur');
-    expect(renamed).toMatchObject({ id: created.id, storeName: 'Primeur', position: created.position });
+    expect(renamed).toMatchObject({
+      id: created.id,
+      storeName: 'Primeur',
+      position: created.position,
+    });
 
     const milk = await repository.addItem(created.id, 'Lait', '2 L', null, null);
     expect(milk).toMatchObject({ name: 'Lait', quantity: '2 L', note: undefined, checked: false });
-    expect(milk.author).toMatchObject({ displayFirstName: 'Léa', color: 'sauge', avatarMirrored: false });
+    expect(milk.author).toMatchObject({
+      displayFirstName: 'Léa',
+      color: 'sauge',
+      avatarMirrored: false,
+    });
     const bread = await repository.addItem(created.id, 'Pain', null, 'complet', 'boulangerie');
 
     const edited = await repository.updateItem(bread.id, 'Pain de mie', null, null, 'boulangerie');
-    expect(edited).toMatchObject({ name: 'Pain de mie', quantity: undefined, note: undefined, aisle: 'boulangerie' });
+    expect(edited).toMatchObject({
+      name: 'Pain de mie',
+      quantity: undefined,
+      note: undefined,
+      aisle: 'boulangerie',
+    });
     const checked = await repository.setChecked(milk.id, true);
     expect(checked.checked).toBe(true);
     expect(checked.checkedAt).toBeInstanceOf(UTCDate);
@@ -39,7 +55,9 @@ describe('ShoppingListRepository against the local service', () => {
       ['Lait', true],
       ['Pain de mie', false],
     ]);
-    expect((await repository.clearCheckedItems(created.id)).items.map((i) => i.name)).toEqual(['Pain de mie']);
+    expect((await repository.clearCheckedItems(created.id)).items.map((i) => i.name)).toEqual([
+      'Pain de mie',
+    ]);
     await repository.deleteItem(bread.id);
     expect((await repository.show(created.id)).items).toEqual([]);
     await repository.addItem(created.id, 'Oeufs', null, null, null);
@@ -73,24 +91,41 @@ describe('ShoppingListRepository against the local service', () => {
       expect(isHttpFailure(reason) && !isNoAnswer(reason)).toBe(true);
       expect(statusOf(reason)).toBe(404);
     }
-    expect((await leaRepo.show(list.id)).items.map((i) => [i.name, i.checked])).toEqual([['Lait', false]]);
+    expect((await leaRepo.show(list.id)).items.map((i) => [i.name, i.checked])).toEqual([
+      ['Lait', false],
+    ]);
 
     // Signed in without a nid, or not signed in: refused.
     const loner = await signUp(service, 'loner');
     expect((await callAs(service, loner.access, 'GET', '/api/shopping-lists')).status).toBe(403);
-    expect((await callAs(service, fakeToken(lea.email), 'GET', '/api/shopping-lists')).status).toBe(401);
+    expect((await callAs(service, fakeToken(lea.email), 'GET', '/api/shopping-lists')).status).toBe(
+      401,
+    );
   });
 
   it('refuses a blank name and a non-boolean flag without changing the item', async () => {
     const lea = await memberOf(service, 'Léa');
-    const list = (await callAs(service, lea.access, 'POST', '/api/shopping-lists', { storeName: 'Marché' })).body as { id: number };
-    expect((await callAs(service, lea.access, 'POST', '/api/shopping-lists', { storeName: '  ' })).status).toBe(422);
-    const item = (await callAs(service, lea.access, 'POST', `/api/shopping-lists/${list.id}/items`, { name: 'Lait' })).body as {
+    const list = (
+      await callAs(service, lea.access, 'POST', '/api/shopping-lists', { storeName: 'Marché' })
+    ).body as { id: number };
+    expect(
+      (await callAs(service, lea.access, 'POST', '/api/shopping-lists', { storeName: '  ' }))
+        .status,
+    ).toBe(422);
+    const item = (
+      await callAs(service, lea.access, 'POST', `/api/shopping-lists/${list.id}/items`, {
+        name: 'Lait',
+      })
+    ).body as {
       id: number;
     };
-    const patch = await callAs(service, lea.access, 'PATCH', `/api/shopping-items/${item.id}`, { name: 'Lait entier', checked: 'yes' });
+    const patch = await callAs(service, lea.access, 'PATCH', `/api/shopping-items/${item.id}`, {
+      name: 'Lait entier',
+      checked: 'yes',
+    });
     expect(patch.status).toBe(422);
-    const shown = (await callAs(service, lea.access, 'GET', `/api/shopping-lists/${list.id}`)).body as { items: { name: string }[] };
+    const shown = (await callAs(service, lea.access, 'GET', `/api/shopping-lists/${list.id}`))
+      .body as { items: { name: string }[] };
     expect(shown.items.map((i) => i.name)).toEqual(['Lait']);
   });
 });
@@ -104,7 +139,10 @@ describe('ShoppingListRepository requests and readings', () => {
   });
   afterEach(() => server.stop());
 
-  const repository = () => repositoryOf(shoppingApp(server.url, { access: fakeToken('a@example.test'), refresh: 'r' }).store);
+  const repository = () =>
+    repositoryOf(
+      shoppingApp(server.url, { access: fakeToken('a@example.test'), refresh: 'r' }).store,
+    );
 
   it('sends every item key, null for an absent value, and clears without a body', async () => {
     const repo = repository();
@@ -119,8 +157,16 @@ describe('ShoppingListRepository requests and readings', () => {
     await repo.create('Marché');
     await repo.update(3, 'Primeur');
     expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
-      ['POST', '/api/shopping-lists/3/items', { name: 'Lait', quantity: null, note: null, aisle: null }],
-      ['PATCH', '/api/shopping-items/7', { name: 'Lait', quantity: null, note: 'bio', aisle: null }],
+      [
+        'POST',
+        '/api/shopping-lists/3/items',
+        { name: 'Lait', quantity: null, note: null, aisle: null },
+      ],
+      [
+        'PATCH',
+        '/api/shopping-items/7',
+        { name: 'Lait', quantity: null, note: 'bio', aisle: null },
+      ],
       ['PATCH', '/api/shopping-items/7', { checked: true }],
       ['POST', '/api/shopping-lists/3/clear-checked', undefined],
       ['POST', '/api/shopping-lists/3/clear', undefined],
@@ -146,18 +192,28 @@ describe('ShoppingListRepository requests and readings', () => {
     ['with a text "shoppingListId"', { shoppingListId: '3' }],
     ['with a "checkedAt" that is no date-time', { checkedAt: 'hier' }],
     ['with an impossible "checkedAt"', { checkedAt: '2026-02-31T25:00:00Z' }],
-    ['whose author lacks "avatarMirrored"', { author: { id: 1, displayFirstName: 'Léa', color: 'sauge' } }],
+    [
+      'whose author lacks "avatarMirrored"',
+      { author: { id: 1, displayFirstName: 'Léa', color: 'sauge' } },
+    ],
     ['without an author', { author: undefined }],
   ])('fails the whole answer with a reading error for an item %s', async (_, change) => {
-    answer = { status: 200, body: listJson({ items: [itemJson(), itemJson({ id: 8, ...change })] }) };
-    const failure = await repository().show(3).catch((error: unknown) => error);
+    answer = {
+      status: 200,
+      body: listJson({ items: [itemJson(), itemJson({ id: 8, ...change })] }),
+    };
+    const failure = await repository()
+      .show(3)
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ZodError);
     expect(isHttpFailure(failure)).toBe(false);
   });
 
   it('reads "checkedAt" with an offset as that instant and without one as local time', async () => {
     answer = { status: 200, body: itemJson({ checkedAt: '2026-03-01T10:00:00+01:00' }) };
-    expect((await repository().setChecked(7, true)).checkedAt?.getTime()).toBe(Date.parse('2026-03-01T09:00:00Z'));
+    expect((await repository().setChecked(7, true)).checkedAt?.getTime()).toBe(
+      Date.parse('2026-03-01T09:00:00Z'),
+    );
     answer = { status: 200, body: itemJson({ checkedAt: '2026-07-01T10:00:00' }) };
     const local = (await repository().setChecked(7, true)).checkedAt!;
     // Paris in summer is UTC+2.
@@ -187,7 +243,9 @@ describe('ShoppingListRepository requests and readings', () => {
 
   it('passes an error status on as the HTTP client failure with its status', async () => {
     answer = { status: 500, body: { message: 'boom' } };
-    const failure = await repository().index().catch((error: unknown) => error);
+    const failure = await repository()
+      .index()
+      .catch((error: unknown) => error);
     expect(statusOf(failure)).toBe(500);
     expect(isNoAnswer(failure)).toBe(false);
   });

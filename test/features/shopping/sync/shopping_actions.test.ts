@@ -6,8 +6,21 @@ import type { AppStore } from '../../../../src/core/state';
 import { currentMembershipProvider } from '../../../../src/features/nid/application/nid_providers';
 import { shoppingListActionControllerProvider } from '../../../../src/features/shopping/application/shopping_list_providers';
 import { refusedUrl } from '../../../support/scripted_server';
-import { fakeToken, membershipJson, ScriptedServer, until, type RecordedRequest } from '../../nid/support/nid_test_kit';
-import { databaseOf, firstValue, itemJson, listJson, shoppingApp, syncedRow } from './shopping_test_kit';
+import {
+  fakeToken,
+  membershipJson,
+  ScriptedServer,
+  until,
+  type RecordedRequest,
+} from '../../nid/support/nid_test_kit';
+import {
+  databaseOf,
+  firstValue,
+  itemJson,
+  listJson,
+  shoppingApp,
+  syncedRow,
+} from './shopping_test_kit';
 
 type Answer = { status: number; body?: unknown } | undefined;
 
@@ -23,21 +36,31 @@ afterEach(() => server.stop());
 
 function app(baseUrl = server.url) {
   const { store } = shoppingApp(baseUrl, tokens);
-  return { store, controller: store.get(shoppingListActionControllerProvider), database: databaseOf(store) };
+  return {
+    store,
+    controller: store.get(shoppingListActionControllerProvider),
+    database: databaseOf(store),
+  };
 }
 
 const rowsOf = (store: AppStore, list = 3) => firstValue(databaseOf(store).watchItemsForList(list));
 const queueOf = (store: AppStore) => databaseOf(store).pendingQueueEntries();
 const apiRequests = () => server.requests.filter((r) => r.path.startsWith('/api/shopping'));
 
-async function seeded(store: AppStore, overrides: Parameters<typeof syncedRow>[0] = {}): Promise<ShoppingItemsCacheData> {
+async function seeded(
+  store: AppStore,
+  overrides: Parameters<typeof syncedRow>[0] = {},
+): Promise<ShoppingItemsCacheData> {
   await databaseOf(store).replaceSyncedItemsForList(3, [syncedRow(overrides)]);
   return (await rowsOf(store))[0];
 }
 
 describe('addItem', () => {
   it('shows a pending row at once, then writes the answered id into it', async () => {
-    script = (req) => (req.path === '/api/shopping-lists/3/items' ? { status: 201, body: itemJson({ id: 41, name: 'Lait' }) } : undefined);
+    script = (req) =>
+      req.path === '/api/shopping-lists/3/items'
+        ? { status: 201, body: itemJson({ id: 41, name: 'Lait' }) }
+        : undefined;
     const { store, controller } = app();
     expect(controller.read().status).toBe('done');
     const seen: (number | null)[][] = [];
@@ -47,10 +70,22 @@ describe('addItem', () => {
     await controller.addItem(3, 'Lait', '2 L');
     stop();
     const [row] = await rowsOf(store);
-    expect(row).toMatchObject({ serverId: 41, name: 'Lait', quantity: '2 L', note: null, aisle: null, checked: false });
+    expect(row).toMatchObject({
+      serverId: 41,
+      name: 'Lait',
+      quantity: '2 L',
+      note: null,
+      aisle: null,
+      checked: false,
+    });
     expect(seen).toContainEqual([null]);
     expect(controller.read()).toEqual({ status: 'done' });
-    expect(apiRequests()[0].body).toEqual({ name: 'Lait', quantity: '2 L', note: null, aisle: null });
+    expect(apiRequests()[0].body).toEqual({
+      name: 'Lait',
+      quantity: '2 L',
+      note: null,
+      aisle: null,
+    });
     expect(await queueOf(store)).toEqual([]);
   });
 
@@ -97,7 +132,13 @@ describe('addItem', () => {
   });
 
   it('signs the row with the current membership, or with an empty name in terracotta without one', async () => {
-    const member = membershipJson({ displayFirstName: 'Léa', color: 'bleu', avatarId: 'owl', avatarMirrored: true, isDefault: true });
+    const member = membershipJson({
+      displayFirstName: 'Léa',
+      color: 'bleu',
+      avatarId: 'owl',
+      avatarMirrored: true,
+      isDefault: true,
+    });
     script = (req) => (req.path === '/api/nids/mine' ? { status: 200, body: [member] } : undefined);
     const offline = await refusedUrl();
 
@@ -111,8 +152,14 @@ describe('addItem', () => {
     });
 
     const withMember = app();
-    await until(() => withMember.store.get(currentMembershipProvider) !== undefined, 'the membership');
-    script = (req) => (req.path === '/api/nids/mine' ? { status: 200, body: [member] } : { status: 201, body: itemJson({ id: 9 }) });
+    await until(
+      () => withMember.store.get(currentMembershipProvider) !== undefined,
+      'the membership',
+    );
+    script = (req) =>
+      req.path === '/api/nids/mine'
+        ? { status: 200, body: [member] }
+        : { status: 201, body: itemJson({ id: 9 }) };
     await withMember.controller.addItem(3, 'Pain', null);
     expect((await rowsOf(withMember.store))[0]).toMatchObject({
       authorName: 'Léa',
@@ -133,13 +180,18 @@ describe('toggleItem, editItem and deleteItem', () => {
     expect(checked.checkedAt).toBeInstanceOf(Date);
     await controller.toggleItem(checked);
     expect((await rowsOf(store))[0]).toMatchObject({ checked: false, checkedAt: null });
-    expect((await queueOf(store)).map((e) => [e.kind, e.serverItemId, e.localItemId, e.checked])).toEqual([
+    expect(
+      (await queueOf(store)).map((e) => [e.kind, e.serverItemId, e.localItemId, e.checked]),
+    ).toEqual([
       ['toggle_item', 7, row.localId, true],
       ['toggle_item', 7, row.localId, false],
     ]);
     // One more check-off makes the name a suggestion: the first one was counted.
     await database.recordItemChecked('Lait', 3);
-    expect(await firstValue(database.watchRecurringSuggestion(3))).toMatchObject({ nameKey: 'lait', checkedCount: 2 });
+    expect(await firstValue(database.watchRecurringSuggestion(3))).toMatchObject({
+      nameKey: 'lait',
+      checkedCount: 2,
+    });
   });
 
   it('restores the flag on a refused check, keeps the check-off counted, and raises the refusal', async () => {
@@ -150,7 +202,9 @@ describe('toggleItem, editItem and deleteItem', () => {
     expect(statusOf(failure)).toBe(403);
     expect((await rowsOf(store))[0].checked).toBe(false);
     await database.recordItemChecked('lait ', 3);
-    expect(await firstValue(database.watchRecurringSuggestion(3))).toMatchObject({ checkedCount: 2 });
+    expect(await firstValue(database.watchRecurringSuggestion(3))).toMatchObject({
+      checkedCount: 2,
+    });
     expect(await queueOf(store)).toEqual([]);
     expect(controller.read()).toEqual({ status: 'done' });
   });
@@ -160,7 +214,12 @@ describe('toggleItem, editItem and deleteItem', () => {
     const { store, controller } = app();
     const row = await seeded(store);
     await controller.editItem(row, 'Lait entier', null, null, 'frais');
-    expect((await rowsOf(store))[0]).toMatchObject({ name: 'Lait entier', quantity: null, note: null, aisle: 'frais' });
+    expect((await rowsOf(store))[0]).toMatchObject({
+      name: 'Lait entier',
+      quantity: null,
+      note: null,
+      aisle: 'frais',
+    });
     expect(apiRequests()[0]).toMatchObject({
       method: 'PATCH',
       path: '/api/shopping-items/7',
@@ -170,7 +229,12 @@ describe('toggleItem, editItem and deleteItem', () => {
     script = () => ({ status: 500, body: {} });
     const edited = (await rowsOf(store))[0];
     await expect(controller.editItem(edited, 'Lait ribot', '1 L', 'x', 'y')).rejects.toBeTruthy();
-    expect((await rowsOf(store))[0]).toMatchObject({ name: 'Lait entier', quantity: null, note: null, aisle: 'frais' });
+    expect((await rowsOf(store))[0]).toMatchObject({
+      name: 'Lait entier',
+      quantity: null,
+      note: null,
+      aisle: 'frais',
+    });
   });
 
   it('queues an edit and a deletion when no answer comes', async () => {
@@ -179,7 +243,17 @@ describe('toggleItem, editItem and deleteItem', () => {
     await controller.editItem(row, 'Lait entier', '1 L', null, null);
     await controller.deleteItem((await rowsOf(store))[0]);
     expect(await rowsOf(store)).toEqual([]);
-    expect((await queueOf(store)).map((e) => [e.kind, e.serverItemId, e.localItemId, e.name, e.quantity, e.note, e.aisle])).toEqual([
+    expect(
+      (await queueOf(store)).map((e) => [
+        e.kind,
+        e.serverItemId,
+        e.localItemId,
+        e.name,
+        e.quantity,
+        e.note,
+        e.aisle,
+      ]),
+    ).toEqual([
       ['edit_item', 7, null, 'Lait entier', '1 L', null, null],
       ['delete_item', 7, row.localId, null, null, null, null],
     ]);
@@ -209,10 +283,17 @@ describe('toggleItem, editItem and deleteItem', () => {
 describe('list operations', () => {
   it('write the answered list into the cache; deleting a list leaves its items', async () => {
     script = (req) =>
-      req.method === 'DELETE' ? { status: 204 } : { status: req.method === 'POST' ? 201 : 200, body: listJson({ id: 5, storeName: 'Primeur', position: 2 }) };
+      req.method === 'DELETE'
+        ? { status: 204 }
+        : {
+            status: req.method === 'POST' ? 201 : 200,
+            body: listJson({ id: 5, storeName: 'Primeur', position: 2 }),
+          };
     const { store, controller, database } = app();
     await controller.createList('Primeur');
-    expect(await firstValue(database.watchLists())).toEqual([{ serverId: 5, storeName: 'Primeur', position: 2 }]);
+    expect(await firstValue(database.watchLists())).toEqual([
+      { serverId: 5, storeName: 'Primeur', position: 2 },
+    ]);
     await database.replaceSyncedItemsForList(5, [syncedRow({ shoppingListServerId: 5 })]);
     await controller.updateList(5, 'Primeur');
     await controller.deleteList(5);
@@ -223,8 +304,13 @@ describe('list operations', () => {
 
   it('clear checked rows only after the service accepted, and change nothing otherwise', async () => {
     const { store, controller, database } = app();
-    await database.replaceSyncedItemsForList(3, [syncedRow({ checked: true }), syncedRow({ serverId: 8, name: 'Pain' })]);
-    await database.replaceSyncedItemsForList(4, [syncedRow({ serverId: 9, shoppingListServerId: 4, checked: true })]);
+    await database.replaceSyncedItemsForList(3, [
+      syncedRow({ checked: true }),
+      syncedRow({ serverId: 8, name: 'Pain' }),
+    ]);
+    await database.replaceSyncedItemsForList(4, [
+      syncedRow({ serverId: 9, shoppingListServerId: 4, checked: true }),
+    ]);
 
     script = () => ({ status: 500, body: {} });
     await controller.clearCheckedItems(3);
@@ -246,7 +332,10 @@ describe('list operations', () => {
     await controller.deleteList(3);
     expect(controller.read().status).toBe('failed');
     const again = controller.createList('Primeur');
-    expect(controller.read()).toMatchObject({ status: 'loading', previousError: expect.anything() });
+    expect(controller.read()).toMatchObject({
+      status: 'loading',
+      previousError: expect.anything(),
+    });
     await again;
     expect(await firstValue(database.watchLists())).toHaveLength(1);
     expect(await queueOf(store)).toEqual([]);

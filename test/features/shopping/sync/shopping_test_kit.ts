@@ -21,7 +21,10 @@ export interface ShoppingApp {
 }
 
 /** A fresh store on a server: an in-memory cache, a fake connectivity, a hub client over Node's fetch. */
-export function shoppingApp(baseUrl: string, tokens?: { access: string; refresh: string }): ShoppingApp {
+export function shoppingApp(
+  baseUrl: string,
+  tokens?: { access: string; refresh: string },
+): ShoppingApp {
   const { store } = testApp(baseUrl, tokens);
   const connectivity = new FakeConnectivity();
   store.set(sqliteConnectionProvider, nodeSqliteConnection(':memory:'));
@@ -31,7 +34,8 @@ export function shoppingApp(baseUrl: string, tokens?: { access: string; refresh:
 }
 
 export const databaseOf = (store: AppStore) => store.get(appDatabaseProvider);
-export const repositoryOf = (store: AppStore) => new ShoppingListRepository(store.get(apiClientProvider));
+export const repositoryOf = (store: AppStore) =>
+  new ShoppingListRepository(store.get(apiClientProvider));
 
 /** A member signed up on the local service, in a nid of their own or in `joinNid`. */
 export async function memberOf(
@@ -42,18 +46,34 @@ export async function memberOf(
   const user = await signUp(service, name);
   const profile = { firstName: name, color: 'sauge', avatarId: null };
   if (!joinNid) {
-    const nid = (await callAs(service, user.access, 'POST', '/api/nids', { name: 'Nid of ' + name, ...profile })).body as {
+    const nid = (
+      await callAs(service, user.access, 'POST', '/api/nids', {
+        name: 'Nid of ' + name,
+        ...profile,
+      })
+    ).body as {
       id: number;
       joinCode: string;
     };
     return { ...user, nidId: nid.id, joinCode: nid.joinCode };
   }
-  const request = (await callAs(service, user.access, 'POST', '/api/nids/join', { code: joinNid.joinCode, ...profile })).body as {
+  const request = (
+    await callAs(service, user.access, 'POST', '/api/nids/join', {
+      code: joinNid.joinCode,
+      ...profile,
+    })
+  ).body as {
     id: number;
   };
-  const approved = await callAs(service, joinNid.parentAccess, 'POST', `/api/nids/${joinNid.id}/members/${request.id}/approve`, {
-    role: 'enfant',
-  });
+  const approved = await callAs(
+    service,
+    joinNid.parentAccess,
+    'POST',
+    `/api/nids/${joinNid.id}/members/${request.id}/approve`,
+    {
+      role: 'enfant',
+    },
+  );
   if (approved.status >= 300) throw new Error('approve failed: ' + approved.status);
   return { ...user, nidId: joinNid.id, joinCode: joinNid.joinCode };
 }
@@ -69,7 +89,13 @@ export function itemJson(overrides: Record<string, unknown> = {}): Record<string
     aisle: null,
     checked: false,
     checkedAt: null,
-    author: { id: 1, displayFirstName: 'Léa', color: 'sauge', avatarId: 'fox', avatarMirrored: false },
+    author: {
+      id: 1,
+      displayFirstName: 'Léa',
+      color: 'sauge',
+      avatarId: 'fox',
+      avatarMirrored: false,
+    },
     ...overrides,
   };
 }
@@ -81,18 +107,17 @@ export function listJson(overrides: Record<string, unknown> = {}): Record<string
 /** The current result of a watched query. */
 export function firstValue<T>(stream: QueryStream<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    const stop = stream.listen(
-      (value) => {
-        stop();
-        resolve(value);
-      },
-      reject,
-    );
+    const stop = stream.listen((value) => {
+      stop();
+      resolve(value);
+    }, reject);
   });
 }
 
 /** A synced row of list 3 as a fetch writes it. */
-export function syncedRow(overrides: Partial<ShoppingItemsCacheInsert> = {}): ShoppingItemsCacheInsert {
+export function syncedRow(
+  overrides: Partial<ShoppingItemsCacheInsert> = {},
+): ShoppingItemsCacheInsert {
   return {
     serverId: 7,
     shoppingListServerId: 3,
