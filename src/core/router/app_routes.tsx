@@ -8,6 +8,7 @@ import { NidJoinScreen } from '../../features/nid/presentation/nid_join_screen';
 import { NidMembersScreen } from '../../features/nid/presentation/nid_members_screen';
 import { NidMineScreen } from '../../features/nid/presentation/nid_mine_screen';
 import { NidPendingScreen } from '../../features/nid/presentation/nid_pending_screen';
+import { NidSettingsScreen } from '../../features/nid/presentation/nid_settings_screen';
 import { NidWelcomeScreen } from '../../features/nid/presentation/nid_welcome_screen';
 import { ProfileScreen } from '../../features/profile/presentation/profile_screen';
 import type { RouteDef } from './route_match';
@@ -29,4 +30,5 @@ export const appRoutes: readonly RouteDef[] = [
   { path: '/nid/mine', name: 'nid_mine', build: () => <NidMineScreen /> },
   { path: '/profile', name: 'profile', build: () => <ProfileScreen /> },
   { path: '/nid/:nidId/members', name: 'nid_members', build: ({ params }) => <NidMembersScreen nidId={params.nidId} /> },
+  { path: '/nid/:nidId/settings', name: 'nid_settings', build: ({ params }) => <NidSettingsScreen nidId={params.nidId} /> },
 ];

@@ -32,9 +32,9 @@ export type Handler = (seen: Seen, res: ServerResponse) => boolean | Promise<boo
  */
 export async function startSettingsService(initial: Record<string, unknown> = settingsJson()) {
   let current: Record<string, unknown> = { ...initial };
-  let override: Handler | undefined;
+  let overrideHandler: Handler | undefined;
   const server = await startScriptedServer(async (seen, res) => {
-    if (override && (await override(seen, res))) return;
+    if (overrideHandler && (await overrideHandler(seen, res))) return;
     const path = seen.path;
     const base = '/api/nids/10';
     const body = (seen.body ?? {}) as Record<string, unknown>;
@@ -62,17 +62,15 @@ export async function startSettingsService(initial: Record<string, unknown> = se
     return reply(res, 404, { message: 'No route' });
   });
   return {
-    ...server,
+    url: server.url,
+    requests: server.requests,
+    close: server.close,
     /** The requests other than GET, as "METHOD path". */
     posts: () => server.requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`),
-    set settings(next: Record<string, unknown>) {
-      current = next;
+    /** Lets the test answer a request first; a handler that returns true has answered. */
+    setOverride(handler: Handler | undefined) {
+      overrideHandler = handler;
     },
-    get settings() {
-      return current;
-    },
-    set override(handler: Handler | undefined) {
-      override = handler;
-    },
+    override: () => overrideHandler,
   };
 }

@@ -1,0 +1,112 @@
+import { useEffect, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { palette } from '../../../../core/theme/brevane_colors';
+import { nunito } from '../../../../core/theme/typefaces';
+import type { NidEmblem } from '../../data/nid_settings';
+
+/** The frame of a settings card: title in capitals above the content; a danger card is outlined in red. */
+export function SettingsCard({ title, danger = false, children }: { title: string; danger?: boolean; children: ReactNode }) {
+  return (
+    <View style={[styles.card, danger ? styles.dangerCard : styles.normalCard]}>
+      <Text style={[styles.title, danger ? styles.dangerTitle : null]} accessibilityRole="header">
+        {title.toUpperCase()}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+const pillWidth = 38;
+const pillHeight = 22;
+const knob = 16;
+const knobTravel = pillWidth - knob - 6;
+
+/** A small pill switch showing the value it is given; a tap runs `onPress` and changes nothing itself. */
+export function PillToggle({ value, onPress, label }: { value: boolean; onPress: () => void; label: string }) {
+  const offset = useSharedValue(value ? knobTravel : 0);
+  useEffect(() => {
+    offset.set(withTiming(value ? knobTravel : 0, { duration: 150 }));
+  }, [offset, value]);
+  const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      onPress={onPress}
+      hitSlop={8}
+      style={[styles.pill, { backgroundColor: value ? palette.sage : palette.sheetHandle }]}
+    >
+      <Animated.View style={[styles.knob, knobStyle]} />
+    </Pressable>
+  );
+}
+
+/** A rounded square in the emblem's tint with its glyph; framed in terracotta when selected. */
+export function EmblemTile({
+  emblem,
+  selected,
+  onPress,
+  size,
+  label,
+}: {
+  emblem: NidEmblem;
+  selected: boolean;
+  onPress: () => void;
+  size: number;
+  label: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      onPress={onPress}
+      style={[
+        styles.tile,
+        {
+          width: size,
+          height: size,
+          borderRadius: size * 0.33,
+          backgroundColor: emblem.tint,
+          borderColor: selected ? palette.terracotta : 'transparent',
+        },
+      ]}
+    >
+      <Text style={{ fontSize: size * 0.47, lineHeight: size * 0.62 }}>{emblem.glyph}</Text>
+    </Pressable>
+  );
+}
+
+/** A text link of the settings cards. */
+export function SettingsLink({ label, onPress, color = palette.terracotta }: { label: string; onPress: () => void; color?: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
+      <Text style={[styles.link, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export const settingsStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  line: { ...nunito('600', 12.5, palette.muted), lineHeight: 12.5 * 1.4 },
+  strong: nunito('800', 14.5, palette.ink),
+  handleGap: { height: 2 },
+  sheetTitle: { ...nunito('800', 18, palette.ink), marginBottom: 6 },
+  sheetBody: { paddingHorizontal: 20, paddingBottom: 24 },
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: palette.white, borderRadius: 18, padding: 16, gap: 12 },
+  normalCard: { boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)' },
+  dangerCard: { borderWidth: 1.5, borderColor: '#F4C3B2' },
+  title: { ...nunito('800', 12, palette.muted), letterSpacing: 0.8 },
+  dangerTitle: { color: palette.danger },
+  pill: { width: pillWidth, height: pillHeight, borderRadius: pillHeight / 2, padding: 3, justifyContent: 'center' },
+  knob: { width: knob, height: knob, borderRadius: knob / 2, backgroundColor: palette.white },
+  tile: { alignItems: 'center', justifyContent: 'center', borderWidth: 2 },
+  link: nunito('800', 13, palette.terracotta),
+});
