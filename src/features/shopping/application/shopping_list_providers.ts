@@ -305,6 +305,7 @@ class RealtimeEntry {
       listen(this.store, currentMembershipProvider, restartOnChange);
       listen(this.store, shoppingListRepositoryProvider, restartOnChange);
       listen(this.store, appDatabaseProvider, restartOnChange);
+      listen(this.store, shoppingListSseClientProvider, restartOnChange);
       if (this.current === undefined) this.restart('first');
     });
   }
