@@ -51,7 +51,8 @@ function renameUser(ctx: ServiceContext, state: NidState, user: User, email: str
     if (m.email.toLowerCase() === oldKey) (m as { email: string }).email = email;
   }
   for (const [token, grant] of ctx.state.refreshTokens) {
-    if (grant.email.toLowerCase() === oldKey) ctx.state.refreshTokens.set(token, { ...grant, email });
+    if (grant.email.toLowerCase() === oldKey)
+      ctx.state.refreshTokens.set(token, { ...grant, email });
   }
 }
 
@@ -65,7 +66,8 @@ export const profileRoutes: RouteModule = (router, ctx) => {
     const nidId = nidIdOf(req);
     if (!state.nids.has(nidId)) throw new HttpError(404, { message: 'No such nid' });
     const membership = state.find(user.email, nidId);
-    if (!membership || membership.status !== 'active') throw new HttpError(403, { message: 'Access denied' });
+    if (!membership || membership.status !== 'active')
+      throw new HttpError(403, { message: 'Access denied' });
     return { user, membership };
   }
 
@@ -87,11 +89,15 @@ export const profileRoutes: RouteModule = (router, ctx) => {
         refuse('currentPassword: the current password is wrong');
       }
       const holder = ctx.state.findUser(email);
-      if (holder && holder.id !== user.id) throw new HttpError(409, { message: 'Email already used' });
+      if (holder && holder.id !== user.id)
+        throw new HttpError(409, { message: 'Email already used' });
     }
     membership.displayFirstName = pseudo;
     if (changed) renameUser(ctx, state, user, email);
-    return json(200, { membership: membershipJson(state, membership), email: changed ? email : user.email });
+    return json(200, {
+      membership: membershipJson(state, membership),
+      email: changed ? email : user.email,
+    });
   });
 
   router.on('POST', '/api/nids/:nidId/profile/avatar', (req) => {

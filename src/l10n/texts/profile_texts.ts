@@ -55,7 +55,8 @@ export const profileTextsEn: ProfileTexts = {
   profileRoleParent: 'Parent',
   profileRoleChild: 'Child',
   profileRoleGuest: 'Guest',
-  profileNote: "Your role is set by a parent in the nid's settings. First name and email save with Cancel / Save.",
+  profileNote:
+    "Your role is set by a parent in the nid's settings. First name and email save with Cancel / Save.",
   profileColorHeading: 'MY COLOR IN THE NID',
   profileColorNote: 'Used for your events and tasks, everywhere.',
   profileChangeSaved: 'Change saved',

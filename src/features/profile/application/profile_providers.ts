@@ -1,7 +1,13 @@
 import { atom } from 'jotai';
 
 import { apiClientProvider } from '../../../core/api/api_client_provider';
-import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
+import {
+  asyncProvider,
+  controllerProvider,
+  invalidate,
+  StatusController,
+  type AppStore,
+} from '../../../core/state';
 import {
   activeMembersForNidProvider,
   currentMembershipProvider,
@@ -10,7 +16,9 @@ import {
 import type { Profile } from '../data/profile_models';
 import { ProfileRepository } from '../data/profile_repository';
 
-export const profileRepositoryProvider = atom((get) => new ProfileRepository(get(apiClientProvider)));
+export const profileRepositoryProvider = atom(
+  (get) => new ProfileRepository(get(apiClientProvider)),
+);
 
 /** The signed-in user's profile in the current nid; fetched anew by each new watcher. */
 export const profileProvider = asyncProvider<Profile>(
@@ -25,7 +33,9 @@ export const profileProvider = asyncProvider<Profile>(
 /** The profile's edit, avatar and colour actions; one instance for the whole application. */
 export class ProfileActionController extends StatusController {
   edit(args: { currentPassword: string | null; email: string; pseudo: string }): Promise<void> {
-    return this.run((repository, nidId) => repository.edit(args.currentPassword, args.email, nidId, args.pseudo));
+    return this.run((repository, nidId) =>
+      repository.edit(args.currentPassword, args.email, nidId, args.pseudo),
+    );
   }
 
   updateAvatar(avatarId: string): Promise<void> {
@@ -37,7 +47,9 @@ export class ProfileActionController extends StatusController {
   }
 
   /** Without a current nid nothing is sent and the state stays as it was. */
-  private async run(request: (repository: ProfileRepository, nidId: number) => Promise<unknown>): Promise<void> {
+  private async run(
+    request: (repository: ProfileRepository, nidId: number) => Promise<unknown>,
+  ): Promise<void> {
     const membership = this.store.get(currentMembershipProvider);
     if (membership === undefined) return;
     const nidId = membership.nid.id;

@@ -43,7 +43,12 @@ export class ProfileRepository {
   }
 
   /** Sends the first name as "pseudo"; "currentPassword" only when one is given. */
-  async edit(currentPassword: string | null, email: string, nidId: number, pseudo: string): Promise<Profile> {
+  async edit(
+    currentPassword: string | null,
+    email: string,
+    nidId: number,
+    pseudo: string,
+  ): Promise<Profile> {
     const body: Record<string, string> = { pseudo, email };
     if (currentPassword !== null) body.currentPassword = currentPassword;
     let data: unknown;
@@ -57,10 +62,14 @@ export class ProfileRepository {
 
   async updateAvatar(avatarId: string, nidId: number): Promise<Membership> {
     if (avatarId === '') throw new RangeError('An empty avatar id is not sent');
-    return membershipOfReply((await this.client.post(`/api/nids/${nidId}/profile/avatar`, { avatarId })).data);
+    return membershipOfReply(
+      (await this.client.post(`/api/nids/${nidId}/profile/avatar`, { avatarId })).data,
+    );
   }
 
   async updateColor(color: string, nidId: number): Promise<Membership> {
-    return membershipOfReply((await this.client.post(`/api/nids/${nidId}/profile/color`, { color })).data);
+    return membershipOfReply(
+      (await this.client.post(`/api/nids/${nidId}/profile/color`, { color })).data,
+    );
   }
 }

@@ -69,7 +69,10 @@ export function ProfileScreen() {
     const value = profile.value!;
     body = (
       <ScrollView contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}>
-        <AvatarHeader profile={value} onChange={() => void _showAvatarPicker(sheets.context, value.membership.avatarId)} />
+        <AvatarHeader
+          profile={value}
+          onChange={() => void _showAvatarPicker(sheets.context, value.membership.avatarId)}
+        />
         <InfoCard profile={value} onEdit={() => setEditing(value)} />
         <Text style={styles.note}>{l10n.profileNote}</Text>
         <ColorCard profile={value} />
@@ -81,7 +84,13 @@ export function ProfileScreen() {
   return (
     <View style={[styles.root, { paddingTop: insets.top + 10 }]} testID="profile-screen">
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="‹" onPress={() => router.pop()} style={styles.back} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="‹"
+          onPress={() => router.pop()}
+          style={styles.back}
+          hitSlop={8}
+        >
           <Text style={styles.backMark}>‹</Text>
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
@@ -108,14 +117,29 @@ function AvatarHeader({ profile, onChange }: { profile: Profile; onChange: () =>
   return (
     <View style={styles.avatarHeader}>
       <AvatarBadge membership={profile.membership} size={92} />
-      <Pressable accessibilityRole="button" onPress={onChange} hitSlop={6} style={styles.avatarLink}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onChange}
+        hitSlop={6}
+        style={styles.avatarLink}
+      >
         <Text style={styles.linkText}>{l10n.profileChangeAvatar}</Text>
       </Pressable>
     </View>
   );
 }
 
-function InfoRow({ glyph, label, value, onPress }: { glyph: string; label: string; value: string; onPress?: () => void }) {
+function InfoRow({
+  glyph,
+  label,
+  value,
+  onPress,
+}: {
+  glyph: string;
+  label: string;
+  value: string;
+  onPress?: () => void;
+}) {
   const content = (
     <>
       <Text style={styles.glyph}>{glyph}</Text>
@@ -133,7 +157,12 @@ function InfoRow({ glyph, label, value, onPress }: { glyph: string; label: strin
     );
   }
   return (
-    <Pressable style={styles.row} accessibilityRole="button" accessibilityLabel={label + ' ' + value} onPress={onPress}>
+    <Pressable
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={label + ' ' + value}
+      onPress={onPress}
+    >
       {content}
     </Pressable>
   );
@@ -143,24 +172,46 @@ function InfoCard({ profile, onEdit }: { profile: Profile; onEdit: () => void })
   const l10n = useAppLocalizations();
   return (
     <ProfileCard flush>
-      <InfoRow glyph="👤" label={l10n.profileFirstName} value={profile.membership.displayFirstName} onPress={onEdit} />
+      <InfoRow
+        glyph="👤"
+        label={l10n.profileFirstName}
+        value={profile.membership.displayFirstName}
+        onPress={onEdit}
+      />
       <Divider style={styles.divider} />
       <InfoRow glyph="✉️" label={l10n.profileEmail} value={profile.email} onPress={onEdit} />
       <Divider style={styles.divider} />
-      <InfoRow glyph="🔑" label={l10n.profileRole} value={_roleLabel(profile.membership.role, l10n)} />
+      <InfoRow
+        glyph="🔑"
+        label={l10n.profileRole}
+        value={_roleLabel(profile.membership.role, l10n)}
+      />
     </ProfileCard>
   );
 }
 
-function ColorSwatch({ name, selected, onPress }: { name: string; selected: boolean; onPress: () => void }) {
+function ColorSwatch({
+  name,
+  selected,
+  onPress,
+}: {
+  name: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={name}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
+      aria-selected={selected}
       onPress={onPress}
       testID={'profile-color-' + name}
-      style={[styles.swatch, { backgroundColor: BrevaneColors.memberColorByName(name) }, selected ? styles.swatchRing : null]}
+      style={[
+        styles.swatch,
+        { backgroundColor: BrevaneColors.memberColorByName(name) },
+        selected ? styles.swatchRing : null,
+      ]}
     />
   );
 }
@@ -187,7 +238,12 @@ function ColorCard({ profile }: { profile: Profile }) {
       <Text style={styles.cardHeading}>{l10n.profileColorHeading}</Text>
       <View style={styles.swatches}>
         {memberColorNames.map((name) => (
-          <ColorSwatch key={name} name={name} selected={name === current} onPress={() => void pick(name)} />
+          <ColorSwatch
+            key={name}
+            name={name}
+            selected={name === current}
+            onPress={() => void pick(name)}
+          />
         ))}
       </View>
       <Text style={styles.cardNote}>{l10n.profileColorNote}</Text>
@@ -235,7 +291,9 @@ function AvatarSheet({ openedWith }: { openedWith: string | undefined }) {
   const selectedId = profile.hasValue ? profile.value!.membership.avatarId : openedWith;
 
   if (!manifest.hasValue) {
-    return manifest.hasError ? null : <ActivityIndicator color={palette.terracotta} style={styles.sheetSpinner} />;
+    return manifest.hasError ? null : (
+      <ActivityIndicator color={palette.terracotta} style={styles.sheetSpinner} />
+    );
   }
 
   const pick = async (id: string) => {
@@ -261,7 +319,12 @@ function AvatarSheet({ openedWith }: { openedWith: string | undefined }) {
         {rows.map((row, index) => (
           <View key={index} style={styles.gridRow}>
             {row.map((entry) => (
-              <AvatarTile key={entry.id} entry={entry} selected={entry.id === selectedId} onPress={() => void pick(entry.id)} />
+              <AvatarTile
+                key={entry.id}
+                entry={entry}
+                selected={entry.id === selectedId}
+                onPress={() => void pick(entry.id)}
+              />
             ))}
             {Array.from({ length: 4 - row.length }, (_, k) => (
               <View key={'gap-' + k} style={styles.tile} />
@@ -273,7 +336,15 @@ function AvatarSheet({ openedWith }: { openedWith: string | undefined }) {
   );
 }
 
-function AvatarTile({ entry, selected, onPress }: { entry: AvatarEntry; selected: boolean; onPress: () => void }) {
+function AvatarTile({
+  entry,
+  selected,
+  onPress,
+}: {
+  entry: AvatarEntry;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const bundle = useAtomValue(assetBundleProvider);
   const picture = bundle.picture(entry.assetPath);
   return (
@@ -281,14 +352,20 @@ function AvatarTile({ entry, selected, onPress }: { entry: AvatarEntry; selected
       style={styles.tile}
       accessibilityRole="radio"
       accessibilityLabel={entry.label}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
+      aria-selected={selected}
       onPress={onPress}
       testID={'profile-avatar-' + entry.id}
     >
       <View style={[styles.tileCircle, selected ? styles.tileRing : null]}>
         <View style={styles.tileClip}>
           {picture !== undefined ? (
-            <Image source={picture} style={styles.tilePicture} contentFit="cover" accessibilityIgnoresInvertColors />
+            <Image
+              source={picture}
+              style={styles.tilePicture}
+              contentFit="cover"
+              accessibilityIgnoresInvertColors
+            />
           ) : null}
         </View>
       </View>
@@ -331,10 +408,21 @@ function EditProfileDialog({ profile, onClose }: { profile: Profile; onClose: ()
   };
 
   return (
-    <Dialog visible onDismiss={saving ? undefined : onClose} dismissable={!saving} style={styles.dialog}>
+    <Dialog
+      visible
+      onDismiss={saving ? undefined : onClose}
+      dismissable={!saving}
+      style={styles.dialog}
+    >
       <Dialog.Title style={styles.dialogTitle}>{l10n.profileEditTitle}</Dialog.Title>
       <Dialog.Content style={styles.dialogContent}>
-        <BrevaneFormField label={l10n.profileFirstName} value={pseudo} onChangeText={setPseudo} autoFocus autoCapitalize="words" />
+        <BrevaneFormField
+          label={l10n.profileFirstName}
+          value={pseudo}
+          onChangeText={setPseudo}
+          autoFocus
+          autoCapitalize="words"
+        />
         <BrevaneFormField
           label={l10n.profileEmail}
           value={email}
@@ -360,7 +448,12 @@ function EditProfileDialog({ profile, onClose }: { profile: Profile; onClose: ()
         {error !== undefined ? <Text style={styles.error}>{error}</Text> : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onClose} disabled={saving} textColor={palette.muted} labelStyle={styles.actionLabel}>
+        <Button
+          onPress={onClose}
+          disabled={saving}
+          textColor={palette.muted}
+          labelStyle={styles.actionLabel}
+        >
           {l10n.profileCancel}
         </Button>
         <Button
@@ -380,7 +473,13 @@ function EditProfileDialog({ profile, onClose }: { profile: Profile; onClose: ()
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    paddingBottom: 12,
+    gap: 12,
+  },
   back: {
     width: 30,
     height: 30,
@@ -404,7 +503,13 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
   },
   cardFlush: { padding: 0, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 13, gap: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 13,
+    gap: 10,
+  },
   glyph: { fontSize: 16 },
   rowLabel: nunito('700', 14, palette.muted),
   rowValue: { ...nunito('800', 14, palette.ink), flex: 1, textAlign: 'right' },
@@ -415,7 +520,13 @@ const styles = StyleSheet.create({
   swatch: { width: 34, height: 34, borderRadius: 17 },
   swatchRing: { borderWidth: 3, borderColor: ringDark },
   cardNote: { ...nunito('600', 12, palette.muted), marginTop: 10 },
-  logout: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 15 },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 15,
+  },
   logoutText: nunito('800', 14.5, linkRed),
   sheetSpinner: { marginVertical: 32 },
   sheetContent: { paddingBottom: 8 },

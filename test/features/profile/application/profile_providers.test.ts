@@ -5,7 +5,10 @@ import {
   currentMembershipProvider,
   myNidsProvider,
 } from '../../../../src/features/nid/application/nid_providers';
-import { profileActionControllerProvider, profileProvider } from '../../../../src/features/profile/application/profile_providers';
+import {
+  profileActionControllerProvider,
+  profileProvider,
+} from '../../../../src/features/profile/application/profile_providers';
 import { InvalidProfileEditException } from '../../../../src/features/profile/data/profile_exception';
 import type { RunningService } from '../../../../local-service/server';
 import {
@@ -46,21 +49,36 @@ describe('profile providers and actions on the local service', () => {
     const unwatch = store.sub(profileProvider, () => {});
     const members = activeMembersForNidProvider(nidId);
     const unwatchMembers = store.sub(members, () => {});
-    await until(() => store.get(profileProvider).hasValue && store.get(members).hasValue, 'the first loads');
-    expect(store.get(profileProvider).value).toMatchObject({ email: user.email, membership: { color: 'sauge', avatarId: undefined } });
+    await until(
+      () => store.get(profileProvider).hasValue && store.get(members).hasValue,
+      'the first loads',
+    );
+    expect(store.get(profileProvider).value).toMatchObject({
+      email: user.email,
+      membership: { color: 'sauge', avatarId: undefined },
+    });
 
     const controller = store.get(profileActionControllerProvider);
     await controller.updateColor('bleu');
     expect(controller.read()).toEqual(ActionState.done);
     await controller.updateAvatar('renard');
-    await until(() => store.get(profileProvider).value?.membership.avatarId === 'renard', 'the reloaded profile');
-    expect(store.get(currentMembershipProvider)).toMatchObject({ color: 'bleu', avatarId: 'renard' });
+    await until(
+      () => store.get(profileProvider).value?.membership.avatarId === 'renard',
+      'the reloaded profile',
+    );
+    expect(store.get(currentMembershipProvider)).toMatchObject({
+      color: 'bleu',
+      avatarId: 'renard',
+    });
     await until(() => store.get(members).value?.[0].avatarId === 'renard', 'the reloaded members');
     expect(store.get(members).value?.[0].color).toBe('bleu');
 
     await controller.edit({ currentPassword: null, email: user.email, pseudo: 'Léonie' });
     expect(controller.read()).toEqual(ActionState.done);
-    await until(() => store.get(currentMembershipProvider)?.displayFirstName === 'Léonie', 'the new first name');
+    await until(
+      () => store.get(currentMembershipProvider)?.displayFirstName === 'Léonie',
+      'the new first name',
+    );
     unwatch();
     unwatchMembers();
   });
@@ -84,7 +102,11 @@ describe('profile providers and actions on the local service', () => {
 describe('profile providers and actions without a current nid, and on failure', () => {
   let server: ScriptedServer;
   let script: Script;
-  const me = membershipJson({ id: 1, nid: { id: 10, name: 'Les Martin', joinCode: 'NID-ABC123' }, isDefault: true });
+  const me = membershipJson({
+    id: 1,
+    nid: { id: 10, name: 'Les Martin', joinCode: 'NID-ABC123' },
+    isDefault: true,
+  });
 
   beforeEach(async () => {
     server = await new ScriptedServer((req) => script(req)).start();
@@ -96,11 +118,14 @@ describe('profile providers and actions without a current nid, and on failure', 
   }
 
   it('fails the profile with none loaded, and its actions send nothing and leave the state', async () => {
-    script = (req) => (req.path === '/api/nids/mine' ? { status: 200, body: [] } : { status: 200, body: {} });
+    script = (req) =>
+      req.path === '/api/nids/mine' ? { status: 200, body: [] } : { status: 200, body: {} };
     const { store } = app();
     store.sub(currentMembershipProvider, () => {});
     await until(() => store.get(myNidsProvider).hasValue, 'the empty list');
-    await expect(store.get(profileProvider.future)).rejects.toThrow('No current nid to load a profile for.');
+    await expect(store.get(profileProvider.future)).rejects.toThrow(
+      'No current nid to load a profile for.',
+    );
     const controller = store.get(profileActionControllerProvider);
     await controller.edit({ currentPassword: null, email: 'a@b.c', pseudo: 'Léa' });
     await controller.updateAvatar('renard');
@@ -125,6 +150,10 @@ describe('profile providers and actions without a current nid, and on failure', 
     await controller.updateAvatar('renard');
     expect(controller.read().status).toBe('failed');
     await new Promise((r) => setTimeout(r, 50));
-    expect(server.paths()).toEqual(['GET /api/nids/mine', 'POST /api/nids/10/profile/color', 'POST /api/nids/10/profile/avatar']);
+    expect(server.paths()).toEqual([
+      'GET /api/nids/mine',
+      'POST /api/nids/10/profile/color',
+      'POST /api/nids/10/profile/avatar',
+    ]);
   });
 });

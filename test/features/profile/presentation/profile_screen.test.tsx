@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { tokenStorageProvider } from '../../../../src/core/api/api_client_provider';
 import { renderAppAt } from '../../../support/render_app';
-import { membershipJson, ScriptedServer, type RecordedRequest } from '../../nid/support/nid_test_kit';
+import {
+  membershipJson,
+  ScriptedServer,
+  type RecordedRequest,
+} from '../../nid/support/nid_test_kit';
 
 interface Me {
   displayFirstName: string;
@@ -37,7 +41,9 @@ function answer(req: RecordedRequest): { status: number; body?: unknown } | unde
     case 'GET /api/nids/10/members':
       return { status: 200, body: [membership()] };
     case 'GET /api/nids/10/profile':
-      return profileStatus === 200 ? { status: 200, body: { membership: membership(), email: me.email } } : { status: profileStatus, body: {} };
+      return profileStatus === 200
+        ? { status: 200, body: { membership: membership(), email: me.email } }
+        : { status: profileStatus, body: {} };
     case 'POST /api/nids/10/profile/color':
       if (failChanges) return { status: 500, body: {} };
       me.color = body.color;
@@ -57,7 +63,13 @@ function answer(req: RecordedRequest): { status: number; body?: unknown } | unde
 }
 
 beforeEach(async () => {
-  me = { displayFirstName: 'Léa', email: 'lea@example.test', color: 'sauge', avatarId: null, role: 'parent' };
+  me = {
+    displayFirstName: 'Léa',
+    email: 'lea@example.test',
+    color: 'sauge',
+    avatarId: null,
+    role: 'parent',
+  };
   failChanges = false;
   profileStatus = 200;
   server = await new ScriptedServer(answer).start();
@@ -84,21 +96,24 @@ describe('ProfileScreen', () => {
     ['enfant', 'en', 'Child'],
     ['superviseur', 'fr', 'Invité'],
     ['invite', 'en', 'Guest'],
-  ])('shows the profile of the role %s in %s, whose role row does nothing', async (role, locale, label) => {
-    me.role = role;
-    await openProfile(locale);
-    const fr = locale === 'fr';
-    expect(screen.getAllByText(fr ? 'Mon profil' : 'My profile')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Email lea@example.test' })).toBeTruthy();
-    const roleRow = screen.getByLabelText((fr ? 'Rôle ' : 'Role ') + label);
-    expect(screen.getByText(fr ? 'MA COULEUR DANS LE NID' : 'MY COLOR IN THE NID')).toBeTruthy();
-    expect(screen.getByText(fr ? "Changer l'avatar" : 'Change avatar')).toBeTruthy();
-    expect(screen.getByText(fr ? 'Se déconnecter' : 'Log out')).toBeTruthy();
-    const before = server.requests.length;
-    await fireEvent.press(roleRow);
-    expect(screen.queryByText(fr ? 'Modifier mes infos' : 'Edit my info')).toBeNull();
-    expect(server.requests.length).toBe(before);
-  });
+  ])(
+    'shows the profile of the role %s in %s, whose role row does nothing',
+    async (role, locale, label) => {
+      me.role = role;
+      await openProfile(locale);
+      const fr = locale === 'fr';
+      expect(screen.getAllByText(fr ? 'Mon profil' : 'My profile')).toHaveLength(1);
+      expect(screen.getByRole('button', { name: 'Email lea@example.test' })).toBeTruthy();
+      const roleRow = screen.getByLabelText((fr ? 'Rôle ' : 'Role ') + label);
+      expect(screen.getByText(fr ? 'MA COULEUR DANS LE NID' : 'MY COLOR IN THE NID')).toBeTruthy();
+      expect(screen.getByText(fr ? "Changer l'avatar" : 'Change avatar')).toBeTruthy();
+      expect(screen.getByText(fr ? 'Se déconnecter' : 'Log out')).toBeTruthy();
+      const before = server.requests.length;
+      await fireEvent.press(roleRow);
+      expect(screen.queryByText(fr ? 'Modifier mes infos' : 'Edit my info')).toBeNull();
+      expect(server.requests.length).toBe(before);
+    },
+  );
 
   it('shows only the title when the profile cannot be loaded', async () => {
     profileStatus = 500;
@@ -113,16 +128,25 @@ describe('ProfileScreen', () => {
     await fireEvent.press(screen.getByRole('radio', { name: 'sauge' }));
     await screen.findByText('Modification enregistrée');
     await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
-    await waitFor(() => expect(sent('/api/nids/10/profile/color')).toEqual([{ color: 'sauge' }, { color: 'sauge' }]));
+    await waitFor(() =>
+      expect(sent('/api/nids/10/profile/color')).toEqual([{ color: 'sauge' }, { color: 'sauge' }]),
+    );
 
     await dismissSnackbar();
     await fireEvent.press(await screen.findByRole('radio', { name: 'bleu' }));
     await screen.findByText('Modification enregistrée');
-    await waitFor(() => expect(screen.getByRole('radio', { name: 'bleu', selected: true })).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByRole('radio', { name: 'bleu', selected: true })).toBeTruthy(),
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(sent('/api/nids/10/profile/color')).toHaveLength(4));
-    expect(sent('/api/nids/10/profile/color').slice(2)).toEqual([{ color: 'bleu' }, { color: 'sauge' }]);
-    await waitFor(() => expect(screen.getByRole('radio', { name: 'sauge', selected: true })).toBeTruthy());
+    expect(sent('/api/nids/10/profile/color').slice(2)).toEqual([
+      { color: 'bleu' },
+      { color: 'sauge' },
+    ]);
+    await waitFor(() =>
+      expect(screen.getByRole('radio', { name: 'sauge', selected: true })).toBeTruthy(),
+    );
   }, 20000);
 
   it('shows nothing after a refused colour change', async () => {
@@ -139,18 +163,26 @@ describe('ProfileScreen', () => {
     await openProfile();
     await fireEvent.press(screen.getByText("Changer l'avatar"));
     await screen.findByText('Choisir mon avatar');
-    expect(within(screen.getByTestId('profile-avatar-sheet')).queryByRole('radio', { selected: true })).toBeNull();
+    expect(
+      within(screen.getByTestId('profile-avatar-sheet')).queryByRole('radio', { selected: true }),
+    ).toBeNull();
     await fireEvent.press(screen.getByRole('radio', { name: 'Renard' }));
     await screen.findByText('Modification enregistrée');
     expect(screen.queryByRole('button', { name: 'Annuler' })).toBeNull();
-    await waitFor(() => expect(screen.getByRole('radio', { name: 'Renard', selected: true })).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByRole('radio', { name: 'Renard', selected: true })).toBeTruthy(),
+    );
 
     await dismissSnackbar();
     await fireEvent.press(screen.getByRole('radio', { name: 'Ours' }));
     await screen.findByText('Modification enregistrée');
     await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(sent('/api/nids/10/profile/avatar')).toHaveLength(3));
-    expect(sent('/api/nids/10/profile/avatar')).toEqual([{ avatarId: 'renard' }, { avatarId: 'ours' }, { avatarId: 'renard' }]);
+    expect(sent('/api/nids/10/profile/avatar')).toEqual([
+      { avatarId: 'renard' },
+      { avatarId: 'ours' },
+      { avatarId: 'renard' },
+    ]);
     expect(screen.getByText('Choisir mon avatar')).toBeTruthy();
   }, 20000);
 
@@ -169,7 +201,9 @@ describe('ProfileScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Email'), 'lea@example.test');
     await fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     await screen.findByText('Modification enregistrée');
-    expect(sent('/api/nids/10/profile/edit')).toEqual([{ pseudo: 'Léa', email: 'lea@example.test', currentPassword: 'old pass ' }]);
+    expect(sent('/api/nids/10/profile/edit')).toEqual([
+      { pseudo: 'Léa', email: 'lea@example.test', currentPassword: 'old pass ' },
+    ]);
     expect(screen.queryByText('Modifier mes infos')).toBeNull();
   });
 

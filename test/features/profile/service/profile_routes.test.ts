@@ -38,11 +38,19 @@ describe('profile requests of the local service', () => {
     const { parent, nidId, code } = await parentWithNid();
     const stranger = await signUp(service, 'stranger');
     const waiting = await signUp(service, 'waiting');
-    await callAs(service, waiting.access, 'POST', '/api/nids/join', { code, firstName: 'Tom', color: 'bleu', avatarId: null });
+    await callAs(service, waiting.access, 'POST', '/api/nids/join', {
+      code,
+      firstName: 'Tom',
+      color: 'bleu',
+      avatarId: null,
+    });
 
     const mine = await callAs(service, parent.access, 'GET', `/api/nids/${nidId}/profile`);
     expect(mine.status).toBe(200);
-    expect(mine.body).toMatchObject({ email: parent.email, membership: { displayFirstName: 'Anne', role: 'parent', status: 'active' } });
+    expect(mine.body).toMatchObject({
+      email: parent.email,
+      membership: { displayFirstName: 'Anne', role: 'parent', status: 'active' },
+    });
 
     const cases: [string, string, number][] = [
       ['not signed in', '', 401],
@@ -61,17 +69,39 @@ describe('profile requests of the local service', () => {
     }
     expect((await callAs(service, parent.access, 'GET', '/api/nids/999/profile')).status).toBe(404);
     // Nothing of the parent's membership changed.
-    expect((await callAs(service, parent.access, 'GET', `/api/nids/${nidId}/profile`)).body).toEqual(mine.body);
+    expect(
+      (await callAs(service, parent.access, 'GET', `/api/nids/${nidId}/profile`)).body,
+    ).toEqual(mine.body);
   });
 
   it('changes the colour and the avatar of the caller only, refusing unknown colours and empty avatars', async () => {
     const { parent, nidId } = await parentWithNid();
-    const color = await callAs(service, parent.access, 'POST', `/api/nids/${nidId}/profile/color`, { color: 'violet' });
+    const color = await callAs(service, parent.access, 'POST', `/api/nids/${nidId}/profile/color`, {
+      color: 'violet',
+    });
     expect(color).toMatchObject({ status: 200, body: { membership: { color: 'violet' } } });
-    const avatar = await callAs(service, parent.access, 'POST', `/api/nids/${nidId}/profile/avatar`, { avatarId: 'ours' });
+    const avatar = await callAs(
+      service,
+      parent.access,
+      'POST',
+      `/api/nids/${nidId}/profile/avatar`,
+      { avatarId: 'ours' },
+    );
     expect(avatar).toMatchObject({ status: 200, body: { membership: { avatarId: 'ours' } } });
-    expect((await callAs(service, parent.access, 'POST', `/api/nids/${nidId}/profile/color`, { color: 'rouge' })).status).toBe(422);
-    expect((await callAs(service, parent.access, 'POST', `/api/nids/${nidId}/profile/avatar`, { avatarId: '' })).status).toBe(422);
+    expect(
+      (
+        await callAs(service, parent.access, 'POST', `/api/nids/${nidId}/profile/color`, {
+          color: 'rouge',
+        })
+      ).status,
+    ).toBe(422);
+    expect(
+      (
+        await callAs(service, parent.access, 'POST', `/api/nids/${nidId}/profile/avatar`, {
+          avatarId: '',
+        })
+      ).status,
+    ).toBe(422);
     const members = await callAs(service, parent.access, 'GET', `/api/nids/${nidId}/members`);
     expect(members.body).toMatchObject([{ color: 'violet', avatarId: 'ours' }]);
   });
@@ -79,7 +109,8 @@ describe('profile requests of the local service', () => {
   it('refuses a blank first name, a new address without the right password, and an address already used', async () => {
     const { parent, nidId } = await parentWithNid();
     const other = await signUp(service, 'other');
-    const edit = (body: unknown) => callAs(service, parent.access, 'POST', `/api/nids/${nidId}/profile/edit`, body);
+    const edit = (body: unknown) =>
+      callAs(service, parent.access, 'POST', `/api/nids/${nidId}/profile/edit`, body);
 
     const blank = await edit({ pseudo: '  ', email: parent.email });
     expect(blank.status).toBe(422);
@@ -94,9 +125,13 @@ describe('profile requests of the local service', () => {
       expect(refused.status).toBe(422);
       expect(JSON.stringify(refused.body)).toContain('password');
     }
-    expect((await edit({ pseudo: 'Anne', email: other.email, currentPassword: 'password123' })).status).toBe(409);
+    expect(
+      (await edit({ pseudo: 'Anne', email: other.email, currentPassword: 'password123' })).status,
+    ).toBe(409);
     // The first name was not taken from any refused edit.
-    expect((await callAs(service, parent.access, 'GET', `/api/nids/${nidId}/profile`)).body).toMatchObject({
+    expect(
+      (await callAs(service, parent.access, 'GET', `/api/nids/${nidId}/profile`)).body,
+    ).toMatchObject({
       email: parent.email,
       membership: { displayFirstName: 'Anne' },
     });
@@ -104,14 +139,17 @@ describe('profile requests of the local service', () => {
 
   it('renames the first name without a password, and moves the account to a new address with it', async () => {
     const { parent, nidId } = await parentWithNid();
-    const edit = (body: unknown) => callAs(service, parent.access, 'POST', `/api/nids/${nidId}/profile/edit`, body);
+    const edit = (body: unknown) =>
+      callAs(service, parent.access, 'POST', `/api/nids/${nidId}/profile/edit`, body);
     expect(await edit({ pseudo: 'Annie', email: parent.email })).toMatchObject({
       status: 200,
       body: { email: parent.email, membership: { displayFirstName: 'Annie' } },
     });
 
     const newEmail = 'moved.' + parent.email;
-    expect(await edit({ pseudo: 'Annie', email: newEmail, currentPassword: 'password123' })).toMatchObject({
+    expect(
+      await edit({ pseudo: 'Annie', email: newEmail, currentPassword: 'password123' }),
+    ).toMatchObject({
       status: 200,
       body: { email: newEmail },
     });
@@ -126,6 +164,8 @@ describe('profile requests of the local service', () => {
     }).then((r) => r.json() as Promise<{ token: string }>);
     const mine = await callAs(service, refreshed.token, 'GET', '/api/nids/mine');
     expect(mine.body).toMatchObject([{ nid: { id: nidId }, displayFirstName: 'Annie' }]);
-    expect((await callAs(service, refreshed.token, 'GET', `/api/nids/${nidId}/profile`)).body).toMatchObject({ email: newEmail });
+    expect(
+      (await callAs(service, refreshed.token, 'GET', `/api/nids/${nidId}/profile`)).body,
+    ).toMatchObject({ email: newEmail });
   });
 });
