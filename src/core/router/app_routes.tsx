@@ -2,6 +2,8 @@ import { LoginScreen } from '../../features/auth/presentation/login_screen';
 import { RegisterScreen } from '../../features/auth/presentation/register_screen';
 import { HomeScreen } from '../../features/home/presentation/home_screen';
 import { FamilyHubScreen } from '../../features/nid/presentation/family_hub_screen';
+import { loanOfExtra, LoanCreateScreen } from '../../features/loans/presentation/loan_create_screen';
+import { LoanScreen } from '../../features/loans/presentation/loan_screen';
 import { NidCreateScreen } from '../../features/nid/presentation/nid_create_screen';
 import { NidInviteScreen } from '../../features/nid/presentation/nid_invite_screen';
 import { NidJoinScreen } from '../../features/nid/presentation/nid_join_screen';
@@ -10,8 +12,23 @@ import { NidMineScreen } from '../../features/nid/presentation/nid_mine_screen';
 import { NidPendingScreen } from '../../features/nid/presentation/nid_pending_screen';
 import { NidSettingsScreen } from '../../features/nid/presentation/nid_settings_screen';
 import { NidWelcomeScreen } from '../../features/nid/presentation/nid_welcome_screen';
+import { RecurringProduct } from '../../features/products/data/recurring_product';
+import { RecurringProductCreateScreen } from '../../features/products/presentation/recurring_product_create_screen';
+import { RecurringProductScreen } from '../../features/products/presentation/recurring_product_screen';
 import { ProfileScreen } from '../../features/profile/presentation/profile_screen';
+import {
+  isShoppingListsCacheData,
+  ShoppingListCreateScreen,
+} from '../../features/shopping/presentation/shopping_list_create_screen';
+import { ShoppingListDetailScreen } from '../../features/shopping/presentation/shopping_list_detail_screen';
 import type { RouteDef } from './route_match';
+
+/** The product extra of "/products/new": a product to edit or nothing; another kind fails. */
+function productToEdit(extra: unknown): RecurringProduct | undefined {
+  if (extra === undefined || extra === null) return undefined;
+  if (extra instanceof RecurringProduct) return extra;
+  throw new TypeError('"/products/new" takes a RecurringProduct or nothing');
+}
 
 /**
  * The route table, in matching order. A literal child is listed before a sibling with a
@@ -29,6 +46,31 @@ export const appRoutes: readonly RouteDef[] = [
   { path: '/nid/welcome', name: 'nid_welcome', build: () => <NidWelcomeScreen /> },
   { path: '/nid/mine', name: 'nid_mine', build: () => <NidMineScreen /> },
   { path: '/profile', name: 'profile', build: () => <ProfileScreen /> },
+  {
+    path: '/shopping-lists',
+    name: 'shopping_lists',
+    build: () => <ShoppingListDetailScreen />,
+    children: [
+      {
+        path: 'new',
+        name: 'shopping_lists_new',
+        build: ({ extra }) => <ShoppingListCreateScreen list={isShoppingListsCacheData(extra) ? extra : undefined} />,
+      },
+      { path: ':listId', name: 'shopping_list_detail', build: ({ params }) => <ShoppingListDetailScreen listId={params.listId} /> },
+    ],
+  },
+  {
+    path: '/products',
+    name: 'products',
+    build: () => <RecurringProductScreen />,
+    children: [{ path: 'new', name: 'products_new', build: ({ extra }) => <RecurringProductCreateScreen product={productToEdit(extra)} /> }],
+  },
+  {
+    path: '/loans',
+    name: 'loans',
+    build: () => <LoanScreen />,
+    children: [{ path: 'new', name: 'loans_new', build: ({ extra }) => <LoanCreateScreen loan={loanOfExtra(extra)} /> }],
+  },
   { path: '/nid/:nidId/members', name: 'nid_members', build: ({ params }) => <NidMembersScreen nidId={params.nidId} /> },
   { path: '/nid/:nidId/settings', name: 'nid_settings', build: ({ params }) => <NidSettingsScreen nidId={params.nidId} /> },
 ];

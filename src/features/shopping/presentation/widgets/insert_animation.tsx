@@ -1,0 +1,62 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing } from 'react-native';
+
+const durationMs = 280;
+
+/**
+ * Brings a row in: over 280 ms (ease-out) it fades in, grows from no height with its top edge
+ * fixed, and slides down from 0.12 of its height above its place. `animate` counts when the view
+ * is created.
+ */
+export function InsertAnimation({ animate, children }: { animate: boolean; children: ReactNode }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  // Fixed when the view is created: a row seen before is shown as is.
+  const [done, setDone] = useState(!animate);
+  const [animateOnCreation] = useState(animate);
+
+  useEffect(() => {
+    if (!animateOnCreation) return;
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: durationMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished) setDone(true);
+    });
+    return () => animation.stop();
+  }, [progress, animateOnCreation]);
+
+  // The same views before and after, so the row is not built anew when the animation ends.
+  const measured = height ?? 0;
+  return (
+    <Animated.View
+      style={
+        done
+          ? undefined
+          : {
+              overflow: 'hidden',
+              height: progress.interpolate({ inputRange: [0, 1], outputRange: [0, measured] }),
+              opacity: progress,
+            }
+      }
+    >
+      <Animated.View
+        onLayout={done ? undefined : (event) => setHeight(event.nativeEvent.layout.height)}
+        style={
+          done
+            ? undefined
+            : {
+                transform: [
+                  { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-0.12 * measured, 0] }) },
+                ],
+              }
+        }
+      >
+        {children}
+      </Animated.View>
+    </Animated.View>
+  );
+}
