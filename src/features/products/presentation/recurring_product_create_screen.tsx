@@ -1,0 +1,286 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Portal, Switch } from 'react-native-paper';
+
+import { useRouter } from '../../../core/router/app_router';
+import { ActionState, useAppStore } from '../../../core/state';
+import { palette } from '../../../core/theme/brevane_colors';
+import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
+import {
+  CreationChips,
+  CreationFieldLabel,
+  CreationMascotTip,
+  CreationScreenScaffold,
+  CreationTextField,
+} from '../../../core/theme/creation_screen_kit';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import {
+  shoppingListsRefreshProvider,
+  shoppingListsStreamProvider,
+} from '../../shopping/application/shopping_list_providers';
+import { recurringProductIntervalLabel, suggestRecurringProductAisle } from '../application/recurring_product_labels';
+import { recurringProductActionControllerProvider } from '../application/recurring_product_providers';
+import type { RecurringProduct } from '../data/recurring_product';
+import { cachedListsOf, listNameOf } from './recurring_product_list_names';
+
+/** The intervals of the custom sheet, in weeks. */
+export const customIntervals: readonly number[] = [8, 12, 24, 48];
+
+/** Creates a product, or edits the one given. */
+export function RecurringProductCreateScreen({ product }: { product?: RecurringProduct }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const controller = useAtomValue(recurringProductActionControllerProvider);
+  const state = useAtomValue(controller.state);
+  const lists = cachedListsOf(useAtomValue(shoppingListsStreamProvider));
+  useAtomValue(shoppingListsRefreshProvider);
+
+  const [_nameController, setName] = useState(product?.name ?? '');
+  const [_quantityController, setQuantity] = useState(product?.quantity ?? '');
+  const [_intervalWeeks, setIntervalWeeks] = useState(product?.intervalWeeks ?? 1);
+  const [_shoppingListId, setShoppingListId] = useState<number | undefined>(product?.shoppingListId);
+  const [_autoAdd, setAutoAdd] = useState(product?.autoAdd ?? true);
+  const [pickingInterval, setPickingInterval] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const editing = product !== undefined;
+  const aisle = suggestRecurringProductAisle(_nameController.trim());
+  const listName = listNameOf(lists, _shoppingListId);
+
+  const submit = async () => {
+    const name = _nameController.trim();
+    if (name === '' || _shoppingListId === undefined) return;
+    const quantity = _quantityController.trim() === '' ? undefined : _quantityController.trim();
+    const guessed = suggestRecurringProductAisle(name);
+    if (product === undefined) {
+      await controller.createProduct(_intervalWeeks, name, _shoppingListId, {
+        quantity,
+        aisle: guessed,
+        autoAdd: _autoAdd,
+      });
+    } else {
+      await controller.updateProduct({
+        id: product.id,
+        name,
+        intervalWeeks: _intervalWeeks,
+        shoppingListId: _shoppingListId,
+        quantity,
+        aisle: guessed,
+        autoAdd: _autoAdd,
+        emoji: product.emoji,
+      });
+    }
+    if (!mounted.current) return;
+    if (controller.read().status !== 'failed') router.pop();
+  };
+
+  const remove = async () => {
+    if (product === undefined) return;
+    const confirmed = await showBrevaneConfirmDialog({
+      title: l10n.productsDeleteTitle(product.name),
+      message: l10n.productsDeleteMessage,
+      confirmLabel: l10n.kitDelete,
+      cancelLabel: l10n.kitCancel,
+    });
+    if (!confirmed || !mounted.current) return;
+    const id = product.id;
+    showBrevaneDeleteUndo({
+      // Through the store: the editor is closed when this runs.
+      commit: () => store.get(recurringProductActionControllerProvider).deleteProduct(id),
+      message: l10n.productsDeleted,
+      undoLabel: l10n.kitCancel,
+    });
+    router.pop();
+  };
+
+  const presets: readonly [number, string][] = [
+    [1, l10n.productsIntervalEveryWeek],
+    [2, l10n.productsIntervalEveryTwoWeeks],
+    [3, l10n.productsIntervalEveryThreeWeeks],
+    [4, l10n.productsIntervalEveryMonth],
+  ];
+  const custom = _intervalWeeks < 1 || _intervalWeeks > 4;
+
+  const fields = [
+    <CreationFieldLabel key="name" label={l10n.productsNameLabel}>
+      <CreationTextField value={_nameController} onChangeText={setName} />
+    </CreationFieldLabel>,
+    <View key="quantity" style={styles.quantityRow}>
+      <MaterialCommunityIcons name="numeric" size={18} color={palette.muted} />
+      <Text style={styles.quantityLabel}>{l10n.productsQuantityLabel}</Text>
+      <TextInput
+        value={_quantityController}
+        onChangeText={setQuantity}
+        accessibilityLabel={l10n.productsQuantityLabel.trim()}
+        style={styles.quantityInput}
+        placeholderTextColor={palette.faint}
+      />
+    </View>,
+    <CreationFieldLabel key="interval" label={l10n.productsIntervalLabel}>
+      <CreationChips
+        options={[
+          ...presets.map(([weeks, label]) => ({
+            label,
+            selected: _intervalWeeks === weeks,
+            onTap: () => setIntervalWeeks(weeks),
+          })),
+          {
+            label: custom ? recurringProductIntervalLabel(l10n, _intervalWeeks) : l10n.productsIntervalCustom,
+            selected: custom,
+            onTap: () => setPickingInterval(true),
+          },
+        ]}
+      />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="list" label={l10n.productsListLabel}>
+      <CreationChips
+        options={lists.map((list) => ({
+          label: list.storeName,
+          selected: list.serverId === _shoppingListId,
+          onTap: () => setShoppingListId(list.serverId),
+        }))}
+      />
+    </CreationFieldLabel>,
+    ...(aisle !== undefined
+      ? [
+          <Text key="aisle" style={styles.aisleHint}>
+            {l10n.productsAisleHint(aisle)}
+          </Text>,
+        ]
+      : []),
+    <View key="auto" style={styles.box}>
+      <View style={styles.boxTexts}>
+        <Text style={styles.boxTitle}>{l10n.productsAutoAddTitle}</Text>
+        <Text style={styles.boxLine}>
+          {l10n.productsAutoAddLine(listName !== undefined && listName !== '' ? listName : '…')}
+        </Text>
+      </View>
+      <Switch
+        value={_autoAdd}
+        onValueChange={setAutoAdd}
+        color={palette.sage}
+        accessibilityLabel={l10n.productsAutoAddTitle}
+        testID="products-auto-add"
+      />
+    </View>,
+    <View key="reminder" style={styles.box}>
+      <View style={styles.boxTexts}>
+        <Text style={styles.boxTitle}>{l10n.productsReminderTitle}</Text>
+        <Text style={styles.boxLine}>{l10n.productsReminderLine}</Text>
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel={l10n.productsReminderEveryone} style={styles.pill} onPress={() => {}}>
+        <Text style={styles.pillText}>{l10n.productsReminderEveryone}</Text>
+        <MaterialCommunityIcons name="chevron-down" size={16} color={palette.ink} />
+      </Pressable>
+    </View>,
+    <CreationMascotTip key="tip" text={l10n.productsTip} />,
+  ];
+
+  return (
+    <>
+      <CreationScreenScaffold
+        title={editing ? l10n.productsEditTitle : l10n.productsCreateTitle}
+        fields={fields}
+        submitLabel={editing ? l10n.productsEditSubmit : l10n.productsCreateSubmit}
+        onSubmit={() => void submit()}
+        busy={ActionState.isLoading(state)}
+        errorText={ActionState.hasError(state) ? l10n.productsError : undefined}
+        deleteLabel={editing ? l10n.productsDeleteLink : undefined}
+        onDelete={editing ? () => void remove() : undefined}
+      />
+      <CustomIntervalSheet
+        visible={pickingInterval}
+        onClose={(weeks) => {
+          setPickingInterval(false);
+          if (weeks !== undefined) setIntervalWeeks(weeks);
+        }}
+      />
+    </>
+  );
+}
+
+/** A bottom sheet of the longer intervals; dismissing it changes nothing. */
+function CustomIntervalSheet({ visible, onClose }: { visible: boolean; onClose: (weeks: number | undefined) => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Portal>
+      <Modal visible={visible} onDismiss={() => onClose(undefined)} contentContainerStyle={styles.sheet} style={styles.sheetFrame}>
+        {customIntervals.map((weeks) => {
+          const label = recurringProductIntervalLabel(l10n, weeks);
+          return (
+            <Pressable
+              key={weeks}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              onPress={() => onClose(weeks)}
+              style={styles.sheetRow}
+            >
+              <Text style={styles.sheetText}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  quantityRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderColor: palette.border,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    gap: 6,
+  },
+  quantityLabel: nunito('700', 13, palette.muted),
+  quantityInput: { flex: 1, paddingVertical: 11, ...nunito('700', 13.5, palette.ink), borderWidth: 0 },
+  aisleHint: nunito('600', 11.5, palette.muted),
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderColor: palette.border,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    gap: 10,
+  },
+  boxTexts: { flex: 1, gap: 2 },
+  boxTitle: nunito('800', 13.5, palette.ink),
+  boxLine: nunito('600', 11.5, palette.muted),
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.cream,
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    gap: 2,
+  },
+  pillText: nunito('800', 11.5, palette.ink),
+  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    paddingVertical: 10,
+    marginTop: 'auto',
+  },
+  sheetRow: { paddingHorizontal: 22, paddingVertical: 15 },
+  sheetText: nunito('700', 14.5, palette.ink),
+});

@@ -1,0 +1,243 @@
+import { format } from 'date-fns';
+import { enUS, fr } from 'date-fns/locale';
+import { useAtomValue } from 'jotai';
+import { Fragment, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../../core/router/app_router';
+import { invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
+import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import {
+  shoppingListsRefreshProvider,
+  shoppingListsStreamProvider,
+} from '../../shopping/application/shopping_list_providers';
+import { recurringProductIntervalLabel } from '../application/recurring_product_labels';
+import {
+  recurringProductActionControllerProvider,
+  recurringProductsProvider,
+} from '../application/recurring_product_providers';
+import type { RecurringProduct } from '../data/recurring_product';
+import { cachedListsOf, listNameOf } from './recurring_product_list_names';
+
+const emptyIllustration = require('../../../../assets/illustrations/empty_recurring_products.svg');
+
+/** A bare count gets "× " before it; any other quantity shows as typed, trimmed. */
+export function _formatQuantity(quantity: string): string {
+  const trimmed = quantity.trim();
+  return /^[0-9]+$/.test(trimmed) ? '× ' + trimmed : trimmed;
+}
+
+/** The products, those due within 7 days first, each one tap away from its list. */
+export function RecurringProductScreen() {
+  const l10n = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const store = useAppStore();
+  const products = useAtomValue(recurringProductsProvider);
+  const lists = cachedListsOf(useAtomValue(shoppingListsStreamProvider));
+  // Brings the service's lists into the cache the names come from.
+  useAtomValue(shoppingListsRefreshProvider);
+  const [pulling, setPulling] = useState(false);
+
+  const pull = async () => {
+    setPulling(true);
+    await invalidateAndAwait(store, recurringProductsProvider).catch(() => undefined);
+    setPulling(false);
+  };
+  const refreshControl = (
+    <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[palette.terracotta]} />
+  );
+
+  let body;
+  if (products.hasError && !products.isLoading) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.error}>{l10n.productsLoadError}</Text>
+      </View>
+    );
+  } else if (!products.hasValue) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.terracotta} testID="products-loading" />
+      </View>
+    );
+  } else if ((products.value ?? []).length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.emptyScroll} refreshControl={refreshControl} testID="products-empty">
+        <EmptyStateView
+          illustration={emptyIllustration}
+          title={l10n.productsEmptyTitle}
+          message={l10n.productsEmptyMessage}
+          actionLabel={l10n.productsEmptyAction}
+          onAction={() => router.push('/products/new')}
+          tip={l10n.productsTip}
+        />
+      </ScrollView>
+    );
+  } else {
+    const all = products.value ?? [];
+    const soon = all.filter((product) => product.isDueSoon);
+    const later = all.filter((product) => !product.isDueSoon);
+    body = (
+      <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="products-list">
+        {soon.map((product) => (
+          <ProductRow key={product.id} product={product} listName={listNameOf(lists, product.shoppingListId)} highlighted />
+        ))}
+        {later.length > 0 ? (
+          <View style={styles.card} testID="products-card">
+            {later.map((product, index) => (
+              <Fragment key={product.id}>
+                {index > 0 ? <View style={styles.divider} /> : null}
+                <ProductRow product={product} listName={listNameOf(lists, product.shoppingListId)} highlighted={false} />
+              </Fragment>
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.banner} testID="products-banner">
+          <Text style={styles.bannerBird}>🐦</Text>
+          <View style={styles.bannerTexts}>
+            <Text style={styles.bannerText}>{l10n.productsBannerReset}</Text>
+            <Text style={styles.bannerText}>{l10n.productsBannerHighlight}</Text>
+          </View>
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top + 10 }]} testID="products-screen">
+      <View style={styles.appBar}>
+        <BrevaneBackButton />
+        <Text style={styles.title} accessibilityRole="header">
+          {l10n.productsTitle}
+        </Text>
+        <Button
+          mode="text"
+          compact
+          textColor={palette.terracotta}
+          labelStyle={styles.appBarAdd}
+          onPress={() => router.push('/products/new')}
+          testID="products-app-bar-add"
+        >
+          {l10n.productsAdd}
+        </Button>
+      </View>
+      <View style={styles.body}>{body}</View>
+      <BrevaneBottomNav />
+    </View>
+  );
+}
+
+/** One product: name and quantity, interval and list, next due day, and its "+ Add". */
+function ProductRow({
+  product,
+  listName,
+  highlighted,
+}: {
+  product: RecurringProduct;
+  listName: string | undefined;
+  highlighted: boolean;
+}) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const quantity = product.quantity !== undefined && product.quantity.trim() !== '' ? _formatQuantity(product.quantity) : undefined;
+  const interval = recurringProductIntervalLabel(l10n, product.intervalWeeks);
+  const second = listName !== undefined && listName !== '' ? interval + ' · ' + listName : interval;
+  const due = format(product.dueAt, 'd MMMM', { locale: l10n.localeName === 'fr' ? fr : enUS });
+  // Reached through the store, so a deletion runs also after the list was left.
+  const controller = () => store.get(recurringProductActionControllerProvider);
+  const addToList = () => void controller().addToList(product.id);
+
+  return (
+    <BrevaneSwipeActions
+      onEdit={() => router.push('/products/new', product)}
+      onDelete={() => controller().deleteProduct(product.id)}
+      confirm
+      confirmTitle={l10n.productsDeleteTitle(product.name)}
+      confirmMessage={l10n.productsDeleteMessage}
+      undoMessage={l10n.productsDeleted}
+      showLabels={false}
+    >
+      <View style={[styles.row, highlighted ? styles.rowHighlighted : styles.rowPlain]} testID={'product-row-' + product.id}>
+        {highlighted ? (
+          <View style={styles.emojiBox}>
+            <Text style={styles.emoji}>{product.emoji ?? '📦'}</Text>
+          </View>
+        ) : null}
+        <View style={styles.rowTexts}>
+          <Text style={styles.name}>{quantity === undefined ? product.name : product.name + ' ' + quantity}</Text>
+          <Text style={styles.second}>{second}</Text>
+          <Text style={[styles.due, { color: highlighted ? palette.danger : palette.muted }]}>{due}</Text>
+        </View>
+        {highlighted ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={l10n.productsAdd} onPress={addToList} style={styles.addButton}>
+            <Text style={styles.addButtonText}>{l10n.productsAdd}</Text>
+          </Pressable>
+        ) : (
+          <Pressable accessibilityRole="button" accessibilityLabel={l10n.productsAdd} onPress={addToList} hitSlop={8}>
+            <Text style={styles.addLink}>{l10n.productsAdd}</Text>
+          </Pressable>
+        )}
+      </View>
+    </BrevaneSwipeActions>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
+  title: { ...nunito('800', 20, palette.ink), flex: 1 },
+  appBarAdd: { ...nunito('800', 13.5), marginHorizontal: 6 },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { ...nunito('600', 14, palette.ink), textAlign: 'center' },
+  emptyScroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  list: { paddingHorizontal: 18, paddingBottom: 24, gap: 10 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    overflow: 'hidden',
+    boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, gap: 12 },
+  rowHighlighted: { backgroundColor: palette.logoTile, borderRadius: 16 },
+  rowPlain: { backgroundColor: palette.white },
+  emojiBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emoji: { fontSize: 20 },
+  rowTexts: { flex: 1, gap: 2 },
+  name: nunito('800', 14.5, palette.ink),
+  second: nunito('600', 12, palette.muted),
+  due: nunito('700', 12),
+  addButton: { backgroundColor: palette.terracotta, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
+  addButtonText: nunito('800', 12.5, palette.white),
+  addLink: nunito('800', 12.5, palette.terracotta),
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: palette.sageTint,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginTop: 4,
+  },
+  bannerBird: { fontSize: 14, marginRight: 8, lineHeight: 18 },
+  bannerTexts: { flex: 1, gap: 4 },
+  bannerText: { ...nunito('600', 11.5, palette.sageText), lineHeight: 17 },
+});

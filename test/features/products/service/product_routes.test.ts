@@ -1,0 +1,118 @@
+import { hubOf } from '../../../../local-service/hub';
+import type { RunningService } from '../../../../local-service/server';
+import { callAs, signUp, startLocalService } from '../../nid/support/nid_test_kit';
+import { memberOf } from '../../shopping/sync/shopping_test_kit';
+
+let service: RunningService;
+
+beforeAll(async () => {
+  service = await startLocalService();
+});
+afterAll(() => service.close());
+
+async function listOf(access: string, storeName = 'Marché'): Promise<number> {
+  const created = await callAs(service, access, 'POST', '/api/shopping-lists', { storeName });
+  return (created.body as { id: number }).id;
+}
+
+const body = (listId: number, overrides: Record<string, unknown> = {}) => ({
+  name: 'Croquettes',
+  intervalWeeks: 3,
+  shoppingListId: listId,
+  emoji: null,
+  quantity: '2 kg',
+  aisle: 'Animalerie',
+  autoAdd: true,
+  ...overrides,
+});
+
+describe('recurring products of the local service', () => {
+  it('creates, lists, updates and deletes the products of the caller’s nid', async () => {
+    const parent = await memberOf(service, 'Anne');
+    const listId = await listOf(parent.access);
+    const before = Date.now();
+    const created = await callAs(service, parent.access, 'POST', '/api/recurring-products', body(listId));
+    expect(created.status).toBe(201);
+    const product = created.body as Record<string, unknown>;
+    expect(product).toMatchObject({ name: 'Croquettes', intervalWeeks: 3, shoppingListId: listId, quantity: '2 kg', autoAdd: true, emoji: null });
+    const due = Date.parse(product.dueAt as string);
+    expect(due).toBeGreaterThanOrEqual(before + 3 * 7 * 86_400_000 - 1000);
+
+    const patched = await callAs(service, parent.access, 'PATCH', `/api/recurring-products/${product.id}`, body(listId, { name: 'Lessive', emoji: '🧴', intervalWeeks: 4 }));
+    expect(patched.status).toBe(200);
+    expect(patched.body).toMatchObject({ name: 'Lessive', emoji: '🧴', intervalWeeks: 4 });
+
+    const listed = await callAs(service, parent.access, 'GET', '/api/recurring-products');
+    expect((listed.body as { name: string }[]).map((p) => p.name)).toEqual(['Lessive']);
+
+    expect((await callAs(service, parent.access, 'DELETE', `/api/recurring-products/${product.id}`)).status).toBe(204);
+    expect((await callAs(service, parent.access, 'GET', '/api/recurring-products')).body).toEqual([]);
+  });
+
+  it('refuses strangers, other nids’ lists and products, and bad settings', async () => {
+    const parent = await memberOf(service, 'Anne');
+    const other = await memberOf(service, 'Zoé');
+    const stranger = await signUp(service, 'stranger');
+    const listId = await listOf(parent.access);
+    const otherList = await listOf(other.access);
+    const product = (await callAs(service, parent.access, 'POST', '/api/recurring-products', body(listId))).body as { id: number };
+
+    const cases: [string, string, string, unknown, number][] = [
+      ['signed out', '', 'GET', undefined, 401],
+      ['no nid', stranger.access, 'GET', undefined, 403],
+    ];
+    for (const [label, token, method, sent, status] of cases) {
+      const reply = await fetch(service.url + '/api/recurring-products', {
+        method,
+        headers: token ? { Authorization: 'Bearer ' + token } : {},
+        body: sent === undefined ? undefined : JSON.stringify(sent),
+      });
+      expect([label, reply.status]).toEqual([label, status]);
+    }
+    expect((await callAs(service, other.access, 'GET', '/api/recurring-products')).body).toEqual([]);
+    expect((await callAs(service, other.access, 'PATCH', `/api/recurring-products/${product.id}`, body(otherList))).status).toBe(404);
+    expect((await callAs(service, other.access, 'DELETE', `/api/recurring-products/${product.id}`)).status).toBe(404);
+    expect((await callAs(service, other.access, 'POST', `/api/recurring-products/${product.id}/add-to-list`)).status).toBe(404);
+
+    const invalid: Record<string, unknown>[] = [
+      { shoppingListId: otherList },
+      { shoppingListId: 999_999 },
+      { name: '  ' },
+      { intervalWeeks: 0 },
+      { intervalWeeks: 1.5 },
+      { autoAdd: 'yes' },
+    ];
+    for (const overrides of invalid) {
+      const reply = await callAs(service, parent.access, 'POST', '/api/recurring-products', body(listId, overrides));
+      expect([overrides, reply.status]).toEqual([overrides, 422]);
+    }
+  });
+
+  it('puts the product on its list as an item of the caller, publishes on the list’s topic and moves the due date', async () => {
+    const parent = await memberOf(service, 'Anne');
+    const listId = await listOf(parent.access);
+    const product = (await callAs(service, parent.access, 'POST', '/api/recurring-products', body(listId, { intervalWeeks: 1 }))).body as {
+      id: number;
+      dueAt: string;
+    };
+    const published: { topic: string; data: unknown }[] = [];
+    const hub = hubOf(service.context);
+    const original = hub.publish.bind(hub);
+    hub.publish = (topic: string, data: Record<string, unknown>) => {
+      published.push({ topic, data });
+      original(topic, data);
+    };
+
+    const added = await callAs(service, parent.access, 'POST', `/api/recurring-products/${product.id}/add-to-list`);
+    expect(added.status).toBe(200);
+    const list = (await callAs(service, parent.access, 'GET', `/api/shopping-lists/${listId}`)).body as {
+      items: { name: string; quantity: string | null; aisle: string | null; author: { displayFirstName: string } }[];
+    };
+    expect(list.items).toEqual([
+      expect.objectContaining({ name: 'Croquettes', quantity: '2 kg', aisle: 'Animalerie', author: expect.objectContaining({ displayFirstName: 'Anne' }) }),
+    ]);
+    expect(published).toEqual([{ topic: `/nids/${parent.nidId}/shopping-lists/${listId}`, data: { type: 'item_added', listId } }]);
+    const after = (await callAs(service, parent.access, 'GET', '/api/recurring-products')).body as { dueAt: string }[];
+    expect(Date.parse(after[0].dueAt)).toBeGreaterThanOrEqual(Date.parse(product.dueAt));
+  });
+});
