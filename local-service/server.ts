@@ -9,6 +9,7 @@ import { authRoutes } from './routes/auth_routes';
 import { hubRoutes } from './routes/hub_routes';
 import { nidRoutes } from './routes/nid_routes';
 import { nidSettingsRoutes } from './routes/nid_settings_routes';
+import { productRoutes } from './routes/product_routes';
 import { profileRoutes } from './routes/profile_routes';
 import { shoppingRoutes } from './routes/shopping_routes';
 import { ServiceState } from './state';
@@ -22,7 +23,7 @@ export interface ServiceOptions {
   readonly accessTtlSeconds?: number;
 }
 
-const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, shoppingRoutes];
+const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, shoppingRoutes, productRoutes];
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
