@@ -7,6 +7,7 @@ import type { RouteModule, ServiceContext } from './context';
 import { HttpError, readBody, Router, send } from './http';
 import { authRoutes } from './routes/auth_routes';
 import { hubRoutes } from './routes/hub_routes';
+import { loanRoutes } from './routes/loan_routes';
 import { nidRoutes } from './routes/nid_routes';
 import { nidSettingsRoutes } from './routes/nid_settings_routes';
 import { productRoutes } from './routes/product_routes';
@@ -23,7 +24,7 @@ export interface ServiceOptions {
   readonly accessTtlSeconds?: number;
 }
 
-const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, shoppingRoutes, productRoutes];
+const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, shoppingRoutes, productRoutes, loanRoutes];
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

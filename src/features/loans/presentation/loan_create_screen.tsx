@@ -1,0 +1,233 @@
+import { format, startOfDay } from 'date-fns';
+import { atom, useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+
+import { useRouter } from '../../../core/router/app_router';
+import { ActionState, AsyncValue } from '../../../core/state';
+import { palette } from '../../../core/theme/brevane_colors';
+import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
+import {
+  CreationFieldLabel,
+  CreationScreenScaffold,
+  CreationTextField,
+  CreationValueBox,
+} from '../../../core/theme/creation_screen_kit';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
+import type { Membership } from '../../nid/data/nid_models';
+import { loanActionControllerProvider } from '../application/loan_providers';
+import { Loan } from '../data/loan_models';
+import { LoanDatePicker } from './widgets/loan_date_picker';
+import { LoanMemberPicker } from './widgets/loan_member_picker';
+
+/** The loan a route's extra value asks to edit; none for a new loan. Another kind is a caller's fault. */
+export function loanOfExtra(extra: unknown): Loan | undefined {
+  if (extra === undefined || extra === null) return undefined;
+  if (extra instanceof Loan) return extra;
+  throw new TypeError('"/loans/new" takes a Loan to edit or nothing');
+}
+
+const noMembers = atom(AsyncValue.loading<Membership[]>());
+
+type OpenPicker = 'lentOn' | 'expectedReturnOn' | undefined;
+
+/** Records a new loan, or edits and deletes the one given. */
+export function LoanCreateScreen({ loan }: { loan?: Loan }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const controller = useAtomValue(loanActionControllerProvider);
+  const state = useAtomValue(controller.state);
+  const current = useAtomValue(currentMembershipProvider);
+  const membersState: AsyncValue<Membership[]> = useAtomValue(
+    current === undefined ? noMembers : activeMembersForNidProvider(current.nid.id),
+  );
+  const members = current !== undefined && membersState.hasValue ? membersState.value! : [];
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [_titleController, setTitle] = useState(loan?.title ?? '');
+  const [_borrowerNameController, setBorrowerName] = useState(loan?.borrowerName ?? '');
+  const [_noteController, setNote] = useState(loan?.note ?? '');
+  const [_lentOn, setLentOn] = useState<Date>(() => loan?.lentOn ?? new Date());
+  const [_expectedReturnOn, setExpectedReturnOn] = useState<Date | undefined>(loan?.expectedReturnOn);
+  const [_remindIfNotReturned, setRemind] = useState(loan?.remindIfNotReturned ?? true);
+  const [chosenLender, setChosenLender] = useState<number | undefined>(undefined);
+  const [picker, setPicker] = useState<OpenPicker>(undefined);
+
+  // Until a lender is chosen, each build tries the edited loan's, else the user's own membership.
+  const lenderId = chosenLender ?? loan?.lenderMember.id ?? current?.id;
+  if (chosenLender === undefined && lenderId !== undefined) setChosenLender(lenderId);
+
+  const _submit = async () => {
+    if (lenderId === undefined) return;
+    const title = _titleController.trim();
+    const borrowerName = _borrowerNameController.trim();
+    if (title.length === 0 || borrowerName.length === 0) return;
+    const note = _noteController.trim();
+    const input = {
+      borrowerName,
+      expectedReturnOn: _expectedReturnOn,
+      lenderMemberId: lenderId,
+      lentOn: _lentOn,
+      note: note.length === 0 ? undefined : note,
+      remindIfNotReturned: _expectedReturnOn === undefined ? false : _remindIfNotReturned,
+      title,
+    };
+    if (loan === undefined) await controller.createLoan(input);
+    else await controller.updateLoan({ ...input, id: loan.id });
+    if (mounted.current && !ActionState.hasError(controller.read())) router.pop();
+  };
+
+  const _confirmDelete = async () => {
+    if (loan === undefined) return;
+    const confirmed = await showBrevaneConfirmDialog({
+      title: l10n.loanDeleteTitle(loan.title),
+      message: l10n.loanDeleteMessage,
+      cancelLabel: l10n.kitCancel,
+      confirmLabel: l10n.kitDelete,
+    });
+    if (!confirmed || !mounted.current) return;
+    const id = loan.id;
+    showBrevaneDeleteUndo({
+      message: l10n.loanDeleted,
+      undoLabel: l10n.kitCancel,
+      commit: () => controller.deleteLoan(id),
+    });
+    router.pop();
+  };
+
+  const _clearExpectedReturnOn = () => {
+    setExpectedReturnOn(undefined);
+    setRemind(false);
+  };
+
+  const now = new Date();
+  const year = now.getFullYear();
+  const fields = [
+    <CreationFieldLabel key="title" label={l10n.loanItemLabel}>
+      <CreationTextField value={_titleController} onChangeText={setTitle} />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="borrower" label={l10n.loanBorrowerLabel}>
+      <CreationTextField value={_borrowerNameController} onChangeText={setBorrowerName} />
+      <Text style={styles.hint}>{l10n.loanBorrowerHint}</Text>
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="lender" label={l10n.loanLenderLabel}>
+      <LoanMemberPicker members={members} selectedId={lenderId} onSelect={setChosenLender} />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="lentOn" label={l10n.loanLentOnLabel}>
+      <CreationValueBox text={format(_lentOn, 'dd/MM/yyyy')} onTap={() => setPicker('lentOn')} isPlaceholder={false} />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="expected" label={l10n.loanExpectedLabel}>
+      <View style={styles.expectedRow}>
+        <View style={styles.flex}>
+          <CreationValueBox
+            text={_expectedReturnOn === undefined ? '—' : format(_expectedReturnOn, 'dd/MM/yyyy')}
+            onTap={() => setPicker('expectedReturnOn')}
+            isPlaceholder={_expectedReturnOn === undefined}
+          />
+        </View>
+        {_expectedReturnOn !== undefined ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={'✕ ' + l10n.loanExpectedLabel}
+            hitSlop={8}
+            onPress={_clearExpectedReturnOn}
+            testID="loan-clear-expected"
+          >
+            <Text style={styles.clear}>✕</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </CreationFieldLabel>,
+    ...(_expectedReturnOn !== undefined
+      ? [
+          <View key="remind" style={styles.remindBox}>
+            <View style={styles.flex}>
+              <Text style={styles.remindTitle}>{l10n.loanRemindTitle}</Text>
+              <Text style={styles.remindHint}>{l10n.loanRemindHint}</Text>
+            </View>
+            <Switch
+              value={_remindIfNotReturned}
+              onValueChange={setRemind}
+              color={palette.sage}
+              accessibilityLabel={l10n.loanRemindTitle}
+              testID="loan-remind-switch"
+            />
+          </View>,
+        ]
+      : []),
+    <CreationFieldLabel key="note" label={l10n.loanNoteLabel}>
+      <CreationTextField value={_noteController} onChangeText={setNote} maxLines={3} />
+    </CreationFieldLabel>,
+  ];
+
+  return (
+    <>
+      <CreationScreenScaffold
+        title={loan === undefined ? l10n.loanCreateTitle : l10n.loanEditTitle}
+        fields={fields}
+        submitLabel={loan === undefined ? l10n.kitCreate : l10n.kitSave}
+        // Without a lender the submit does nothing.
+        onSubmit={() => {
+          if (lenderId !== undefined) void _submit();
+        }}
+        busy={ActionState.isLoading(state)}
+        errorText={ActionState.hasError(state) ? l10n.loanError : undefined}
+        deleteLabel={loan === undefined ? undefined : l10n.loanDeleteThis}
+        onDelete={loan === undefined ? undefined : () => void _confirmDelete()}
+      />
+      {picker === 'lentOn' ? (
+        <LoanDatePicker
+          first={new Date(year - 5, 0, 1)}
+          last={now}
+          initial={_lentOn}
+          onPick={(date) => {
+            setLentOn(startOfDay(date));
+            setPicker(undefined);
+          }}
+          onCancel={() => setPicker(undefined)}
+        />
+      ) : null}
+      {picker === 'expectedReturnOn' ? (
+        <LoanDatePicker
+          first={new Date(year - 1, 0, 1)}
+          last={new Date(year + 5, 0, 1)}
+          initial={_expectedReturnOn ?? now}
+          onPick={(date) => {
+            setExpectedReturnOn(startOfDay(date));
+            setPicker(undefined);
+          }}
+          onCancel={() => setPicker(undefined)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  hint: { ...nunito('600', 11, palette.faint), marginTop: 5 },
+  expectedRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  clear: nunito('700', 14, palette.muted),
+  remindBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: palette.white,
+    borderColor: palette.border,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    padding: 14,
+  },
+  remindTitle: nunito('800', 13.5, palette.ink),
+  remindHint: { ...nunito('600', 11, palette.muted), marginTop: 2 },
+});

@@ -1,0 +1,180 @@
+import { format } from 'date-fns';
+import { useAtomValue } from 'jotai';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../../core/router/app_router';
+import { invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
+import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { loanDurationLabel } from '../application/loan_labels';
+import { loanActionControllerProvider, loansProvider } from '../application/loan_providers';
+import type { Loan } from '../data/loan_models';
+import { showLoanDetailSheet } from './loan_detail_sheet';
+import { LoanInitialCircle } from './widgets/loan_initial_circle';
+
+export const loanEditorLocation = '/loans/new';
+const amberBrown = '#9A6B1F';
+const overdueBackground = '#FDF3E0';
+const overdueBorder = '#F0D9A8';
+
+const emptyLoansIllustration = require('../../../../assets/illustrations/empty_loans.svg') as number;
+
+/** The nid's loans, the late ones in amber; a tap opens a loan's detail sheet. */
+export function LoanScreen() {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const insets = useSafeAreaInsets();
+  const loans = useAtomValue(loansProvider);
+
+  const refresh = () => {
+    void invalidateAndAwait(store, loansProvider).catch(() => undefined);
+  };
+  const refreshControl = (
+    <RefreshControl refreshing={loans.isRefreshing} onRefresh={refresh} colors={[palette.terracotta]} />
+  );
+
+  let body;
+  if (loans.hasError && !loans.isLoading) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.error}>{l10n.loansLoadError}</Text>
+      </View>
+    );
+  } else if (!loans.hasValue) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.terracotta} testID="loans-loading" />
+      </View>
+    );
+  } else if (loans.value!.length === 0) {
+    body = (
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.emptyContent}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      >
+        <EmptyStateView
+          illustration={emptyLoansIllustration}
+          title={l10n.loansEmptyTitle}
+          message={l10n.loansEmptyMessage}
+          actionLabel={l10n.loansEmptyAction}
+          onAction={() => router.push(loanEditorLocation)}
+          tip={l10n.loansEmptyQuote + ' ' + l10n.loansEmptyQuoteAuthor}
+        />
+      </ScrollView>
+    );
+  } else {
+    body = <_LoanList loans={loans.value!} refreshControl={refreshControl} />;
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="loan-screen">
+      <View style={styles.appBar}>
+        <BrevaneBackButton />
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {l10n.loansTitle}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.loansAdd}
+          hitSlop={8}
+          onPress={() => router.push(loanEditorLocation)}
+        >
+          <Text style={styles.add}>{l10n.loansAdd}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.flex}>{body}</View>
+      <BrevaneBottomNav />
+    </View>
+  );
+}
+
+function _LoanList({ loans, refreshControl }: { loans: readonly Loan[]; refreshControl: React.ReactElement<React.ComponentProps<typeof RefreshControl>> }) {
+  return (
+    <ScrollView
+      style={styles.flex}
+      contentContainerStyle={styles.listContent}
+      alwaysBounceVertical
+      refreshControl={refreshControl}
+      onScrollBeginDrag={closeOpenSwipeActions}
+      testID="loan-list"
+    >
+      {loans.map((loan) => (
+        <LoanCard key={loan.id} loan={loan} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function LoanCard({ loan }: { loan: Loan }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const overdue = loan.overdue;
+  // A loan marked overdue without a return date shows the usual line.
+  const line =
+    overdue && loan.expectedReturnOn !== undefined
+      ? l10n.loanOverduePrefix + format(loan.expectedReturnOn, 'dd/MM/yyyy')
+      : loan.borrowerName + ' · ' + loanDurationLabel(l10n, loan.lentOn);
+  const late = overdue && loan.expectedReturnOn !== undefined;
+  return (
+    <BrevaneSwipeActions
+      onEdit={() => router.push(loanEditorLocation, loan)}
+      onDelete={() => store.get(loanActionControllerProvider).deleteLoan(loan.id)}
+      confirm
+      confirmTitle={l10n.loanDeleteTitle(loan.title)}
+      confirmMessage={l10n.loanDeleteMessage}
+      undoMessage={l10n.loanDeleted}
+      showLabels
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={loan.title}
+        onPress={() => void showLoanDetailSheet(loan.id)}
+        style={[styles.card, overdue ? styles.cardOverdue : styles.cardPlain]}
+        testID={'loan-card-' + loan.id}
+      >
+        <View style={[styles.tile, { backgroundColor: overdue ? palette.white : palette.cream }]}>
+          <Text style={styles.tileEmoji}>🤝</Text>
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.cardTitle} numberOfLines={1}>
+            {loan.title}
+          </Text>
+          <Text style={[styles.cardLine, { color: late ? amberBrown : palette.muted }]} numberOfLines={1}>
+            {line}
+          </Text>
+        </View>
+        <LoanInitialCircle member={loan.lenderMember} size={24} />
+      </Pressable>
+    </BrevaneSwipeActions>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  flex: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  title: { ...nunito('800', 18, palette.ink), flex: 1 },
+  add: nunito('800', 13.5, palette.terracotta),
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
+  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  listContent: { padding: 16, gap: 10 },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, padding: 12, gap: 12 },
+  cardPlain: { backgroundColor: palette.white },
+  cardOverdue: { backgroundColor: overdueBackground, borderWidth: 1.5, borderColor: overdueBorder },
+  tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tileEmoji: { fontSize: 20 },
+  texts: { flex: 1 },
+  cardTitle: nunito('800', 14.5, palette.ink),
+  cardLine: { ...nunito('600', 12), marginTop: 2 },
+});

@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BrevaneColors, palette } from '../../../../core/theme/brevane_colors';
+import { nunito } from '../../../../core/theme/typefaces';
+import type { Membership } from '../../../nid/data/nid_models';
+import { initialOf } from './loan_initial_circle';
+
+export interface LoanMemberPickerProps {
+  readonly members: readonly Membership[];
+  /** The chosen membership id, or none. */
+  readonly selectedId: number | undefined;
+  readonly onSelect: (membershipId: number) => void;
+}
+
+/** One avatar per member; the chosen one is ringed, the others faded. */
+export function LoanMemberPicker({ members, selectedId, onSelect }: LoanMemberPickerProps) {
+  return (
+    <View style={styles.wrap}>
+      {members.map((member) => (
+        <_MemberAvatar
+          key={member.id}
+          member={member}
+          selected={member.id === selectedId}
+          onTap={() => onSelect(member.id)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function _MemberAvatar({ member, selected, onTap }: { member: Membership; selected: boolean; onTap: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={member.displayFirstName}
+      aria-checked={selected}
+      onPress={onTap}
+      style={[
+        styles.avatar,
+        { backgroundColor: BrevaneColors.memberColorByName(member.color) },
+        selected ? styles.selected : styles.faded,
+      ]}
+      testID={'loan-member-' + member.id}
+    >
+      <Text style={styles.initial}>{initialOf(member.displayFirstName)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 8 },
+  avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  selected: { borderWidth: 3, borderColor: palette.ink, opacity: 1 },
+  faded: { opacity: 0.35 },
+  initial: nunito('800', 16, palette.white),
+});
