@@ -18,7 +18,9 @@ export function authenticate(ctx: ServiceContext, req: Request): Caller {
   const token = header.startsWith('Bearer ') ? header.slice(7) : '';
   const claims = token ? ctx.tokens.verify(token) : undefined;
   const user = claims ? ctx.state.findUser(claims.username) : undefined;
-  if (!claims || !user) throw new HttpError(401, { code: 401, message: 'Invalid JWT Token' });
+  if (!claims || !user || claims.uid !== user.id) {
+    throw new HttpError(401, { code: 401, message: 'Invalid JWT Token' });
+  }
   return { user, claims };
 }
 

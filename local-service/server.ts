@@ -12,6 +12,7 @@ import { nidRoutes } from './routes/nid_routes';
 import { nidSettingsRoutes } from './routes/nid_settings_routes';
 import { productRoutes } from './routes/product_routes';
 import { profileRoutes } from './routes/profile_routes';
+import { pushRoutes } from './routes/push_routes';
 import { shoppingRoutes } from './routes/shopping_routes';
 import { ServiceState } from './state';
 import { TokenIssuer } from './tokens';
@@ -24,7 +25,7 @@ export interface ServiceOptions {
   readonly accessTtlSeconds?: number;
 }
 
-const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, shoppingRoutes, productRoutes, loanRoutes];
+const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, pushRoutes, shoppingRoutes, loanRoutes, productRoutes];
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -66,9 +67,13 @@ export interface RunningService {
 
 export function createService(options: ServiceOptions = {}) {
   const secret = options.tokenSecret ? Buffer.from(options.tokenSecret, 'utf8') : randomBytes(32);
+  const state = new ServiceState();
   const context: ServiceContext = {
-    state: new ServiceState(),
-    tokens: new TokenIssuer({ secret, accessTtlSeconds: options.accessTtlSeconds ?? 900 }),
+    state,
+    tokens: new TokenIssuer(
+      { secret, accessTtlSeconds: options.accessTtlSeconds ?? 900 },
+      (username) => state.findUser(username)?.id,
+    ),
   };
   const router = new Router();
   for (const register of routeModules) register(router, context);

@@ -9,6 +9,8 @@ export interface TokenSettings {
 
 export interface AccessClaims {
   readonly username: string;
+  /** The account's id: a token outlives neither its account nor a change of address. */
+  readonly uid?: number;
   readonly nidId?: number;
   readonly iat: number;
   readonly exp: number;
@@ -20,12 +22,22 @@ function b64url(data: Buffer | string): string {
 
 /** Signed HS256 access tokens whose claims carry "username". */
 export class TokenIssuer {
-  constructor(private readonly settings: TokenSettings) {}
+  constructor(
+    private readonly settings: TokenSettings,
+    private readonly accountIdOf: (username: string) => number | undefined = () => undefined,
+  ) {}
 
   issue(username: string, nidId?: number): string {
     const now = Math.floor(Date.now() / 1000);
     const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-    const claims: AccessClaims = { username, ...(nidId !== undefined ? { nidId } : {}), iat: now, exp: now + this.settings.accessTtlSeconds };
+    const uid = this.accountIdOf(username);
+    const claims: AccessClaims = {
+      username,
+      ...(uid !== undefined ? { uid } : {}),
+      ...(nidId !== undefined ? { nidId } : {}),
+      iat: now,
+      exp: now + this.settings.accessTtlSeconds,
+    };
     const payload = b64url(JSON.stringify(claims));
     return `${header}.${payload}.${this.sign(`${header}.${payload}`)}`;
   }

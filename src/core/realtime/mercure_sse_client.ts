@@ -21,24 +21,33 @@ export class MercureSseClient {
 
   /**
    * One object per event that carries data. Nothing is sent until iteration starts; ending the
-   * iteration (break, return) ends the request.
+   * iteration (break, return) ends the request, and so does `signal` when it aborts.
    */
-  subscribe(topic: string, token: string): AsyncIterable<JsonObject> {
+  subscribe(topic: string, token: string, signal?: AbortSignal): AsyncIterable<JsonObject> {
     const url = joinUrl(this.baseUrl, '/.well-known/mercure') + '?topic=' + encodeURIComponent(topic);
     const fetchImpl = this.fetchImpl;
     return {
-      [Symbol.asyncIterator]: () => readEvents(fetchImpl, url, token),
+      [Symbol.asyncIterator]: () => readEvents(fetchImpl, url, token, signal),
     };
   }
 }
 
-async function* readEvents(fetchImpl: StreamingFetch, url: string, token: string): AsyncGenerator<JsonObject> {
+async function* readEvents(
+  fetchImpl: StreamingFetch,
+  url: string,
+  token: string,
+  signal: AbortSignal | undefined,
+): AsyncGenerator<JsonObject> {
   const abort = new AbortController();
+  const stop = () => abort.abort();
+  if (signal?.aborted) return;
+  signal?.addEventListener('abort', stop);
   try {
     let response: Awaited<ReturnType<StreamingFetch>>;
     try {
       response = await fetchImpl(url, { method: 'GET', headers: { Authorization: 'Bearer ' + token }, signal: abort.signal });
     } catch (error) {
+      if (abort.signal.aborted) return;
       throw new AxiosError(error instanceof Error ? error.message : 'No answer from the hub', AxiosError.ERR_NETWORK);
     }
     if (response.status < 200 || response.status > 299) {
@@ -59,6 +68,7 @@ async function* readEvents(fetchImpl: StreamingFetch, url: string, token: string
         try {
           chunk = await reader.read();
         } catch (error) {
+          if (abort.signal.aborted) return;
           throw new AxiosError(error instanceof Error ? error.message : 'The hub connection failed', AxiosError.ERR_NETWORK);
         }
         if (chunk.done) return;
@@ -76,6 +86,7 @@ async function* readEvents(fetchImpl: StreamingFetch, url: string, token: string
       reader.releaseLock();
     }
   } finally {
+    signal?.removeEventListener('abort', stop);
     abort.abort();
   }
 }

@@ -112,3 +112,18 @@ test('nothing is sent before iteration; ending the iteration closes the connecti
   expect(hub.seen).toHaveLength(1);
   await hub.close();
 });
+
+test('an aborted signal ends the stream quietly and closes the connection', async () => {
+  const hub = await startHub(200, ['data: {"n":1}\n\n'], true);
+  const abort = new AbortController();
+  const received: JsonObject[] = [];
+  const reading = (async () => {
+    for await (const event of new MercureSseClient(hub.url, nodeFetch).subscribe('/t', 'k', abort.signal)) {
+      received.push(event);
+      abort.abort();
+    }
+  })();
+  await expect(reading).resolves.toBeUndefined();
+  expect(received).toEqual([{ n: 1 }]);
+  await hub.close();
+});
