@@ -14,8 +14,8 @@ function answer(req: RecordedRequest): { status: number; body?: unknown } | unde
   const key = `${req.method} ${req.path}`;
   if (failing.has(key)) return { status: 500, body: { message: 'down' } };
   if (key === 'GET /api/recurring-products') return { status: 200, body: products };
-  if (key === 'POST /api/recurring-products') return { status: 201, body: productJson({ id: 9, ...(req.body as object) }) };
-  if (req.method === 'PATCH') return { status: 200, body: productJson(req.body as object) };
+  if (key === 'POST /api/recurring-products') return { status: 201, body: productJson({ id: 9, ...(req.body as Record<string, unknown>) }) };
+  if (req.method === 'PATCH') return { status: 200, body: productJson(req.body as Record<string, unknown>) };
   if (req.method === 'DELETE') return { status: 204 };
   if (key.endsWith('/add-to-list')) return { status: 200, body: { ok: true } };
   return undefined;
