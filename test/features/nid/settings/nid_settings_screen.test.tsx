@@ -28,7 +28,7 @@ async function open(initial = settingsJson(), locale: 'fr' | 'en' = 'fr') {
 }
 
 const isChecked = (name: string, role: 'radio' | 'switch' = 'radio') =>
-  screen.getByRole(role, { name }).props.accessibilityState?.checked === true;
+  screen.getByRole(role, { name }) && screen.queryByRole(role, { name, checked: true }) !== null;
 
 const bodiesOf = (path: string) => service.requests.filter((r) => r.path === path).map((r) => r.body);
 
@@ -150,12 +150,12 @@ describe('NidSettingsScreen: emblem', () => {
     expect(screen.getByText("Choisis parmi les 30 — le changement est immédiat, pas besoin d'enregistrer.")).toBeTruthy();
     const tiles = within(sheet).getAllByRole('radio');
     expect(tiles).toHaveLength(30);
-    expect(tiles.filter((t) => t.props.accessibilityState?.checked).map((t) => t.props.accessibilityLabel)).toEqual(['Renard']);
+    expect(within(sheet).getAllByRole('radio', { checked: true }).map((t) => t.props.accessibilityLabel)).toEqual(['Renard']);
 
     await waitFor(() => expect(release).toBeDefined());
     await act(async () => release!());
     await waitFor(() =>
-      expect(tiles.filter((t) => t.props.accessibilityState?.checked).map((t) => t.props.accessibilityLabel)).toEqual(['Abeille']),
+      expect(within(sheet).getAllByRole('radio', { checked: true }).map((t) => t.props.accessibilityLabel)).toEqual(['Abeille']),
     );
     service.setOverride(undefined);
     await fireEvent.press(tiles[29]);

@@ -34,7 +34,7 @@ export function PillToggle({ value, onPress, label }: { value: boolean; onPress:
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={onPress}
       hitSlop={8}
       style={[styles.pill, { backgroundColor: value ? palette.sage : palette.sheetHandle }]}
@@ -62,7 +62,7 @@ export function EmblemTile({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.tile,
