@@ -160,6 +160,7 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
               onValueChange={setRemind}
               color={palette.sage}
               accessibilityLabel={l10n.loanRemindTitle}
+              accessibilityState={{ checked: _remindIfNotReturned }}
               testID="loan-remind-switch"
             />
           </View>,
