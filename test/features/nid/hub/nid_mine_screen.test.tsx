@@ -76,6 +76,19 @@ describe('NidMineScreen', () => {
     expect(screen.queryByRole('button', { name: 'Créer un nouveau nid' })).toBeNull();
   });
 
+  it('reloads the memberships on a pull', async () => {
+    fake = await new MembershipsFake([{ nid: martin, role: 'parent' }]).start();
+    await openMine();
+    await screen.findByText('Les Martin');
+    const before = fake.count('GET /api/nids/mine');
+    fake.nids = [...fake.nids, { nid: dupont, role: 'invite' }];
+    const list = screen.getByTestId('nid-mine-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Les Dupont')).toBeTruthy();
+    expect(fake.count('GET /api/nids/mine')).toBe(before + 1);
+    await waitFor(() => expect(screen.getByTestId('nid-mine-list').props.refreshControl.props.refreshing).toBe(false));
+  });
+
   it('offers creating and joining, also with no nid at all', async () => {
     fake = await new MembershipsFake([]).start();
     const { location, router } = await openMine();
