@@ -10,6 +10,9 @@ import { profileTextsEn, profileTextsFr, type ProfileTexts } from './texts/profi
 import { shoppingTextsEn, shoppingTextsFr, type ShoppingTexts } from './texts/shopping_texts';
 import { loansTextsEn, loansTextsFr, type LoansTexts } from './texts/loans_texts';
 import { productsTextsEn, productsTextsFr, type ProductsTexts } from './texts/products_texts';
+import { contactsTextsEn, contactsTextsFr, type ContactsTexts } from './texts/contacts_texts';
+import { birthdaysTextsEn, birthdaysTextsFr, type BirthdaysTexts } from './texts/birthdays_texts';
+import { tasksTextsEn, tasksTextsFr, type TasksTexts } from './texts/tasks_texts';
 
 /**
  * The texts of the active language. Each area of the app declares its texts in `texts/` as an
@@ -25,7 +28,10 @@ export interface AppLocalizations extends
     ProfileTexts,
     ShoppingTexts,
     LoansTexts,
-    ProductsTexts {}
+    ProductsTexts,
+    ContactsTexts,
+    BirthdaysTexts,
+    TasksTexts {}
 
 export abstract class AppLocalizations {
   protected constructor(readonly localeName: 'fr' | 'en') {}
@@ -42,14 +48,14 @@ export abstract class AppLocalizations {
 export class AppLocalizationsFr extends AppLocalizations {
   constructor() {
     super('fr');
-    Object.assign(this, coreTextsFr, kitTextsFr, nidTextsFr, pushTextsFr, hubTextsFr, settingsTextsFr, profileTextsFr, shoppingTextsFr, loansTextsFr, productsTextsFr);
+    Object.assign(this, coreTextsFr, kitTextsFr, nidTextsFr, pushTextsFr, hubTextsFr, settingsTextsFr, profileTextsFr, shoppingTextsFr, loansTextsFr, productsTextsFr, contactsTextsFr, birthdaysTextsFr, tasksTextsFr);
   }
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
   constructor() {
     super('en');
-    Object.assign(this, coreTextsEn, kitTextsEn, nidTextsEn, pushTextsEn, hubTextsEn, settingsTextsEn, profileTextsEn, shoppingTextsEn, loansTextsEn, productsTextsEn);
+    Object.assign(this, coreTextsEn, kitTextsEn, nidTextsEn, pushTextsEn, hubTextsEn, settingsTextsEn, profileTextsEn, shoppingTextsEn, loansTextsEn, productsTextsEn, contactsTextsEn, birthdaysTextsEn, tasksTextsEn);
   }
 }
 

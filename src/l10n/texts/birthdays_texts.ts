@@ -1,0 +1,12 @@
+/** Texts of the birthdays area. */
+export interface BirthdaysTexts {
+  readonly birthdaysTextsLocale: string;
+}
+
+export const birthdaysTextsFr: BirthdaysTexts = {
+  birthdaysTextsLocale: 'fr',
+};
+
+export const birthdaysTextsEn: BirthdaysTexts = {
+  birthdaysTextsLocale: 'en',
+};
