@@ -180,6 +180,10 @@ describe('NidSettingsScreen: code', () => {
     expect(screen.getByText("L'ancien code cessera de fonctionner immédiatement. Les membres actuels ne sont pas affectés.")).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     expect(screen.queryByText('Régénérer le code du nid ?')).toBeNull();
+    // A tap outside the dialog answers no as well.
+    await fireEvent.press(screen.getByRole('button', { name: '↻ Régénérer le code' }));
+    await fireEvent.press(screen.getByLabelText('Close modal'));
+    expect(screen.queryByText('Régénérer le code du nid ?')).toBeNull();
     expect(service.posts()).toEqual([]);
 
     await fireEvent.press(screen.getByRole('button', { name: '↻ Régénérer le code' }));
@@ -199,14 +203,21 @@ describe('NidSettingsScreen: sections and watches', () => {
           { key: 'garden', enabled: true },
           { key: 'shopping', enabled: false },
           { key: 'agenda', enabled: true },
+          { key: 'contacts', enabled: false },
         ],
       }),
     );
     await screen.findByText('Les Martin');
     const rows = screen.getAllByTestId(/^nid-settings-section-/).map((row) => row.props.testID);
-    expect(rows).toEqual(['nid-settings-section-contacts', 'nid-settings-section-shopping', 'nid-settings-section-agenda']);
+    expect(rows).toEqual([
+      'nid-settings-section-contacts',
+      'nid-settings-section-shopping',
+      'nid-settings-section-agenda',
+      'nid-settings-section-contacts',
+    ]);
+    expect(screen.getAllByRole('switch', { name: 'Contacts' })).toHaveLength(2);
     expect(isChecked('Courses', 'switch')).toBe(false);
-    expect(isChecked('Contacts', 'switch')).toBe(true);
+    expect(screen.getAllByRole('switch', { name: 'Contacts', checked: true })).toHaveLength(1);
   });
 
   it.each([
