@@ -1,0 +1,149 @@
+import { strict as assert } from 'node:assert';
+import { resolve } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { addDays, format } from 'date-fns';
+import type { Page } from 'playwright-core';
+
+import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: resolve(artifactsDir, `loans-${name}.png`) });
+}
+
+/** The loans' requests the page sends, as "METHOD path". */
+function recordLoanRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/loans') && request.method() !== 'OPTIONS') seen.push(`${request.method()} ${path}`);
+  });
+  return seen;
+}
+
+async function lend(page: Page, item: string, borrower: string, { returnOffset }: { returnOffset?: number } = {}) {
+  await page.getByRole('button', { name: '+ Noter un prêt' }).click();
+  await page.waitForURL('**/loans/new');
+  await page.getByText('Noter un prêt', { exact: true }).waitFor();
+  await page.getByRole('radio', { name: 'Anne', checked: true }).waitFor();
+  await page.getByLabel('Objet', { exact: true }).fill(item);
+  await page.getByLabel('Prêté à (nom libre)').fill(borrower);
+  if (returnOffset !== undefined) {
+    await page.getByRole('button', { name: /^Retour espéré \(optionnel\) : / }).click();
+    const picker = page.getByTestId('loan-date-picker');
+    await picker.waitFor();
+    const target = addDays(new Date(), returnOffset);
+    if (target.getMonth() !== new Date().getMonth()) {
+      await picker.getByRole('button', { name: returnOffset > 0 ? '›' : '‹' }).click();
+    }
+    await shot(page, `02-picker-${item}`);
+    await picker.getByRole('button', { name: format(target, 'dd/MM/yyyy') }).click();
+    await picker.waitFor({ state: 'detached' });
+    await page.getByText('Me le rappeler si pas rendu').waitFor();
+  }
+  await page.getByLabel('Note', { exact: true }).fill('avec la mallette');
+  await shot(page, `02-editor-${item}`);
+  await page.getByTestId('creation-submit-bottom').click();
+  await page.waitForURL((url) => url.pathname === '/loans');
+}
+
+test('a member lends, sees, opens, marks returned, edits and deletes loans with undo', async () => {
+  const context = await harness.browser.newContext({
+    baseURL: harness.service.url,
+    viewport: { width: 412, height: 892 },
+    deviceScaleFactor: 2,
+    reducedMotion: 'reduce',
+    locale: 'fr-FR',
+  });
+  const page = await context.newPage();
+  const sent = recordLoanRequests(page);
+
+  // Register and create a nid.
+  await page.goto('/register');
+  await page.getByLabel('E-mail').fill(uniqueEmail('anne'));
+  await page.getByLabel('Mot de passe (8 caractères minimum)').fill('password123');
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByRole('button', { name: 'Créer un nid' }).click();
+  await page.waitForURL('**/nid/new');
+  await page.getByLabel('Nom du nid').fill('Les Martin');
+  await page.getByLabel('Votre prénom').fill('Anne');
+  await page.getByRole('radio', { name: 'sauge' }).click();
+  await page.getByRole('button', { name: 'Créer le nid' }).click();
+  await page.waitForURL('**/nid/invite');
+
+  // The empty list.
+  await page.goto('/loans');
+  await page.getByText('Prêté, pas perdu.').waitFor();
+  await page.getByText(/— Octave Brunerie$/).waitFor();
+  await shot(page, '01-empty');
+
+  // Lend two things to people outside the nid; both are listed.
+  await lend(page, 'Perceuse', 'Le voisin', { returnOffset: 3 });
+  await page.getByText("Le voisin · aujourd'hui").waitFor();
+  await lend(page, 'Valise', 'Tata Zélie');
+  await page.getByText("Tata Zélie · aujourd'hui").waitFor();
+  await page.getByRole('button', { name: 'Perceuse' }).waitFor();
+  // One whose return date has passed is drawn as late.
+  await lend(page, 'Tome 3', 'Nils', { returnOffset: -1 });
+  await page.getByText('↩️ Retour dépassé — ' + format(addDays(new Date(), -1), 'dd/MM/yyyy')).waitFor();
+  await shot(page, '03-list');
+
+  // The detail sheet of the drill, then marked returned: the sheet closes and the loan leaves the list.
+  await page.getByRole('button', { name: 'Perceuse' }).click();
+  const sheet = page.getByTestId('loan-detail-sheet');
+  await sheet.getByText('📅 Prêtée le ' + format(new Date(), 'dd/MM/yyyy')).waitFor();
+  await sheet.getByText('↩️ Retour espéré : ' + format(addDays(new Date(), 3), 'dd/MM/yyyy')).waitFor();
+  await sheet.getByText(/note : « avec la mallette »/).waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, '04-sheet');
+  await sheet.getByRole('button', { name: '✓ Marquer comme rendue' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Perceuse' }).waitFor({ state: 'detached' });
+  assert.ok(sent.some((r) => /^POST \/api\/loans\/\d+\/mark-returned$/.test(r)));
+
+  // Edit the suitcase from its sheet.
+  await page.getByRole('button', { name: 'Valise' }).click();
+  await page.getByTestId('loan-detail-sheet').getByRole('button', { name: '✏️ Modifier' }).click();
+  await page.waitForURL('**/loans/new');
+  await page.getByText('Modifier le prêt').waitFor();
+  assert.equal(await page.getByLabel('Objet', { exact: true }).inputValue(), 'Valise');
+  await page.getByLabel('Objet', { exact: true }).fill('Valise rouge');
+  await shot(page, '05-edit');
+  await page.getByRole('button', { name: 'Enregistrer' }).first().click();
+  await page.waitForURL((url) => url.pathname === '/loans');
+  await page.getByRole('button', { name: 'Valise rouge' }).waitFor();
+
+  // Delete it from its sheet: undo keeps it, then a deletion goes through after the delay.
+  const deleteFromSheet = async () => {
+    await page.getByRole('button', { name: 'Valise rouge' }).click();
+    await page.getByTestId('loan-detail-sheet').getByRole('button', { name: '🗑 Supprimer' }).click();
+    const dialog = page.getByTestId('brevane-confirm-dialog');
+    await dialog.getByText('Supprimer Valise rouge ?').waitFor();
+    await dialog.getByRole('button', { name: 'Supprimer' }).click();
+    await page.getByTestId('brevane-snackbar').getByText('Prêt supprimé').waitFor();
+  };
+  await deleteFromSheet();
+  await shot(page, '06-undo');
+  await page.getByTestId('brevane-snackbar').getByRole('button', { name: 'Annuler' }).click();
+  await page.waitForTimeout(4500);
+  assert.ok(!sent.some((r) => r.startsWith('DELETE')), 'an undone deletion was sent');
+  await page.getByRole('button', { name: 'Valise rouge' }).waitFor();
+
+  await deleteFromSheet();
+  await page.getByRole('button', { name: 'Valise rouge' }).waitFor({ state: 'detached', timeout: 8000 });
+  await page.getByRole('button', { name: 'Tome 3' }).waitFor();
+  assert.equal(sent.filter((r) => r.startsWith('DELETE')).length, 1);
+  await shot(page, '07-deleted');
+  await context.close();
+});
