@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { enUS, fr } from 'date-fns/locale';
 import { useAtomValue } from 'jotai';
-import { Fragment, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -46,11 +46,18 @@ export function RecurringProductScreen() {
   // Brings the service's lists into the cache the names come from.
   useAtomValue(shoppingListsRefreshProvider);
   const [pulling, setPulling] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const pull = async () => {
     setPulling(true);
     await invalidateAndAwait(store, recurringProductsProvider).catch(() => undefined);
-    setPulling(false);
+    if (mounted.current) setPulling(false);
   };
   const refreshControl = (
     <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[palette.terracotta]} />

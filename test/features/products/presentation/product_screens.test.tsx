@@ -115,6 +115,25 @@ describe('RecurringProductScreen', () => {
     expect(screen.queryByTestId('brevane-snackbar')).not.toBeOnTheScreen();
   });
 
+  it('pull-to-refresh fetches the list again, keeping the rows shown meanwhile, on the rows and on the empty state', async () => {
+    await open('/products');
+    await screen.findByTestId('product-row-1');
+    products = products.slice(1);
+    await act(async () => {
+      screen.getByTestId('products-list').props.refreshControl.props.onRefresh();
+      expect(screen.getByTestId('product-row-1')).toBeOnTheScreen();
+    });
+    await waitFor(() => expect(screen.queryByTestId('product-row-1')).not.toBeOnTheScreen());
+    expect(productGets()).toBe(2);
+
+    products = [];
+    await act(async () => screen.getByTestId('products-list').props.refreshControl.props.onRefresh());
+    await screen.findByTestId('products-empty');
+    products = [productJson({ id: 8, name: 'Riz' })];
+    await act(async () => screen.getByTestId('products-empty').props.refreshControl.props.onRefresh());
+    await screen.findByTestId('product-row-8');
+  });
+
   it('shows the failure text when the list fails; the app bar still opens the editor', async () => {
     failing.add('GET /api/recurring-products');
     const app = await open('/products');
