@@ -1,22 +1,34 @@
 import { Provider as JotaiProvider } from 'jotai';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './core/router/app_router';
-import type { AppStore } from './core/state';
+import { useAppStore, type AppStore } from './core/state';
 import { BrevaneConfirmDialogHost } from './core/theme/brevane_confirm_dialog';
 import { BrevaneDetailSheetHost } from './core/theme/brevane_detail_sheet';
 import { BrevaneSnackbarHost } from './core/theme/brevane_snackbar';
 import { buildBrevaneTheme, buildNavigationTheme } from './core/theme/brevane_theme';
+import { pushNotificationServiceProvider } from './features/notifications/application/push_notification_service';
+import { PushNotificationDialogHost } from './features/notifications/presentation/push_notification_dialog';
 import { AppLocalizationsContext, appLocale, lookupAppLocalizations } from './l10n/app_localizations';
 
 /** The texts are loaded once, for the app's fixed locale. */
 const texts = lookupAppLocalizations(appLocale);
 
+/** The root scopes whose push service was started: once per app, not again on a rebuild. */
+const pushServiceStarted = new WeakSet<AppStore>();
+
 /** The application object: one routed application with the theme, texts and router. */
 export function BrevaneApp() {
+  const store = useAppStore();
+  useEffect(() => {
+    if (pushServiceStarted.has(store)) return;
+    pushServiceStarted.add(store);
+    // Nothing waits for the push service and nothing catches its failure (Part 1.101).
+    queueMicrotask(() => void store.get(pushNotificationServiceProvider).initialize());
+  }, [store]);
   const theme = buildBrevaneTheme();
   const navigationTheme = useMemo(() => buildNavigationTheme(theme), [theme]);
   return (
@@ -29,6 +41,7 @@ export function BrevaneApp() {
             <BrevaneSnackbarHost />
             <BrevaneConfirmDialogHost />
             <BrevaneDetailSheetHost />
+            <PushNotificationDialogHost />
           </PaperProvider>
         </AppLocalizationsContext.Provider>
       </SafeAreaProvider>

@@ -6,12 +6,16 @@ import { View } from 'react-native';
 
 import { BrevaneRoot } from './brevane_app';
 import { initializePushMessaging } from './core/platform/push_messaging';
+import { registerBackgroundMessageHandler } from './core/platform/push_messaging_port';
 import { createAppStore } from './core/state';
 import { palette } from './core/theme/brevane_colors';
 import { fontAssets } from './core/theme/typefaces';
+import { firebaseMessagingBackgroundHandler } from './features/notifications/application/firebase_messaging_background_handler';
 
 /** Push messaging is initialised before anything is shown; a failure is logged and start-up goes on. */
 const pushReady = initializePushMessaging().then(() => {
+  // The handler of messages that arrive in the background, which only logs; not waited for.
+  registerBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   // Edge-to-edge is the platform's mode (transparent bars); the status-bar icons are dark.
   setStatusBarStyle('dark');
 });

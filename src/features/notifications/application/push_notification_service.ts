@@ -1,0 +1,167 @@
+import { atom } from 'jotai';
+
+import {
+  pushMessagingProvider,
+  type PushMessage,
+  type PushMessagingPort,
+} from '../../../core/platform/push_messaging_port';
+import { appRouterProvider } from '../../../core/router/app_router';
+import { rootNavigatorKey } from '../../../core/router/path_router';
+import {
+  appStoreAtom,
+  listen,
+  storeOf,
+  valueOrUndefined,
+  type AppStore,
+} from '../../../core/state';
+import { isLoggedInProvider } from '../../auth/application/auth_providers';
+import {
+  showPushNotificationDialog,
+  type PushDialogButton,
+} from '../presentation/push_notification_dialog';
+import {
+  deviceTokenRepositoryProvider,
+  notificationActionRepositoryProvider,
+} from './notification_providers';
+import {
+  actionsForNotification,
+  deepLinkForNotification,
+  notificationIdOf,
+} from './notification_routing';
+import { describeData, describeFailure, orNull, pushLog } from './push_log';
+
+/** The platform name sent with the device token. */
+const devicePlatform = 'android';
+
+/**
+ * Receives push messages: registers the device token for the signed-in user, opens the screen a
+ * tapped notification points to, shows foreground messages in a dialog with their action buttons.
+ * It holds only the state container's reference and the push-messaging instance.
+ */
+export class PushNotificationService {
+  constructor(
+    private readonly store: AppStore,
+    private readonly messaging: PushMessagingPort,
+  ) {}
+
+  /**
+   * Runs once per process. A failure of the permission request, the launch message or the token
+   * request ends it at that step (the later listeners are not started) and reaches the caller.
+   */
+  async initialize(): Promise<void> {
+    const status = await this.messaging.requestPermission();
+    pushLog('Notification permission: ' + status);
+    this.messaging.onMessage((message) => this.handleForegroundMessage(message));
+    this.messaging.onNotificationOpenedApp((message) => this.openNotification(message));
+    const initial = await this.messaging.getInitialNotification();
+    if (initial) this.openNotification(initial);
+    await this.syncToken();
+    this.messaging.onTokenRefresh((token) => void this.registerToken(token));
+    listen(this.store, isLoggedInProvider, (previous, next) => {
+      const wasSignedIn = previous !== undefined && valueOrUndefined(previous) === true;
+      if (valueOrUndefined(next) === true && !wasSignedIn) void this.syncTokenAfterSignIn();
+    });
+  }
+
+  /** Asks the platform for the device token and registers it; nothing when there is none. */
+  private async syncToken(): Promise<void> {
+    const token = await this.messaging.getToken();
+    if (token === null) return;
+    pushLog('Device token obtained (value not logged)');
+    await this.registerToken(token);
+  }
+
+  private async syncTokenAfterSignIn(): Promise<void> {
+    try {
+      await this.syncToken();
+    } catch (error) {
+      pushLog('Device token request failed: ' + describeFailure(error));
+    }
+  }
+
+  /** Sends the token for the signed-in user; a signed-out phone sends nothing. Never throws. */
+  private async registerToken(token: string): Promise<void> {
+    try {
+      if (!(await this.isSignedIn())) return;
+      await this.store.get(deviceTokenRepositoryProvider).register(devicePlatform, token);
+    } catch (error) {
+      pushLog('Device token registration failed: ' + describeFailure(error));
+    }
+  }
+
+  /** The current value of the sign-in state, once its running evaluation (if any) has ended. */
+  private async isSignedIn(): Promise<boolean> {
+    // Reading the state first keeps it in step with the evaluation awaited below, so that the
+    // sign-in listener later starts from the value used here.
+    this.store.get(isLoggedInProvider);
+    return (await this.store.get(isLoggedInProvider.future)) === true;
+  }
+
+  /** Opens the screen of a tapped notification over the current one. */
+  private openNotification(message: PushMessage): void {
+    const link = deepLinkForNotification(message.data);
+    pushLog('Notification tapped (type: ' + orNull(message.data.type) + ') → ' + orNull(link));
+    if (link !== undefined && rootNavigatorKey.isReady())
+      this.store.get(appRouterProvider).push(link);
+  }
+
+  private handleForegroundMessage(message: PushMessage): void {
+    const part = message.notification;
+    if (part === undefined) {
+      pushLog('Foreground FCM data message: ' + describeData(message.data));
+      return;
+    }
+    pushLog(
+      'Foreground FCM message ' +
+        orNull(message.messageId) +
+        ': ' +
+        orNull(part.title) +
+        ' — ' +
+        orNull(part.body),
+    );
+    if (!rootNavigatorKey.isReady()) return;
+    // The router of the root navigator as it is now; the buttons navigate through it.
+    const router = this.store.get(appRouterProvider);
+    const link = deepLinkForNotification(message.data);
+    const actions = actionsForNotification(message.data);
+    const notificationId = notificationIdOf(message.data);
+    const buttons: PushDialogButton[] = [];
+    if (notificationId !== undefined) {
+      for (const button of actions) {
+        buttons.push({
+          label: button.label,
+          onPress: () => void this.runAction(button.action, notificationId, link),
+        });
+      }
+    }
+    // French only, whatever the active language.
+    buttons.push({
+      label: link !== undefined ? 'Voir' : 'OK',
+      primary: true,
+      onPress: () => {
+        if (link !== undefined) router.push(link);
+      },
+    });
+    showPushNotificationDialog({
+      title: part.title ?? 'brevane',
+      content: part.body ?? '',
+      buttons,
+    });
+  }
+
+  /** Has the service carry out an action; then opens the link. Nothing is shown. Never throws. */
+  private async runAction(action: string, notificationId: number, link: string | undefined) {
+    try {
+      await this.store.get(notificationActionRepositoryProvider).execute(action, notificationId);
+    } catch (error) {
+      pushLog('Notification action "' + action + '" failed: ' + describeFailure(error));
+    }
+    if (link !== undefined && rootNavigatorKey.isReady())
+      this.store.get(appRouterProvider).push(link);
+  }
+}
+
+/** The one push service of the application, created with its own reference. */
+export const pushNotificationServiceProvider = atom(
+  (get) => new PushNotificationService(storeOf(get(appStoreAtom)), get(pushMessagingProvider)),
+);
