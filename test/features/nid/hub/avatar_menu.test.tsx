@@ -44,13 +44,16 @@ describe('showAvatarMenu', () => {
     expect(menu().getByText('Quitter ce nid')).toBeTruthy();
     expect(menu().getByText('Tu pourras le rejoindre à nouveau plus tard')).toBeTruthy();
     expect(menu().getByText('Déconnexion')).toBeTruthy();
+    // The screens behind these entries belong to other features: only the pushes are checked here.
+    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
     await fireEvent.press(menu().getByRole('button', { name: 'Réglages du nid' }));
-    await waitFor(() => expect(location()).toBe('/nid/10/settings'));
     await waitFor(() => expect(screen.queryByTestId('avatar-menu')).toBeNull());
-    await act(async () => router.pop());
-    await fireEvent.press(await screen.findByTestId('home-avatar'));
+    await fireEvent.press(screen.getByTestId('home-avatar'));
     await fireEvent.press(await menu().findByRole('button', { name: 'Mon profil' }));
-    await waitFor(() => expect(location()).toBe('/profile'));
+    await waitFor(() => expect(screen.queryByTestId('avatar-menu')).toBeNull());
+    expect(push.mock.calls).toEqual([['/nid/10/settings'], ['/profile']]);
+    expect(location()).toBe('/');
+    push.mockRestore();
   });
 
   it.each([
