@@ -63,7 +63,7 @@ export class NidSettingsState {
       joinCode = 'NID-' + Array.from({ length: 6 }, () => codeAlphabet[randomInt(codeAlphabet.length)]).join('');
     } while (nids.findNidByCode(joinCode) || joinCode === nid.joinCode);
     // The nid tables keep the code read-only for their own routes; this is its one writer.
-    (nid as { joinCode: string }).joinCode = joinCode;
+    nid.joinCode = joinCode;
   }
 }
 

@@ -7,7 +7,7 @@ export type MembershipStatus = 'active' | 'pending';
 export interface Nid {
   readonly id: number;
   name: string;
-  readonly joinCode: string;
+  joinCode: string;
 }
 
 export interface NidMembership {
