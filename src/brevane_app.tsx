@@ -26,7 +26,7 @@ export function BrevaneApp() {
   useEffect(() => {
     if (pushServiceStarted.has(store)) return;
     pushServiceStarted.add(store);
-    // Nothing waits for the push service and nothing catches its failure (Part 1.101).
+    // Nothing waits for the push service and nothing catches its failure.
     queueMicrotask(() => void store.get(pushNotificationServiceProvider).initialize());
   }, [store]);
   const theme = buildBrevaneTheme();
