@@ -13,6 +13,9 @@ import { productsTextsEn, productsTextsFr, type ProductsTexts } from './texts/pr
 import { contactsTextsEn, contactsTextsFr, type ContactsTexts } from './texts/contacts_texts';
 import { birthdaysTextsEn, birthdaysTextsFr, type BirthdaysTexts } from './texts/birthdays_texts';
 import { tasksTextsEn, tasksTextsFr, type TasksTexts } from './texts/tasks_texts';
+import { calendarTextsEn, calendarTextsFr, type CalendarTexts } from './texts/calendar_texts';
+import { scheduleTextsEn, scheduleTextsFr, type ScheduleTexts } from './texts/schedule_texts';
+import { mealsTextsEn, mealsTextsFr, type MealsTexts } from './texts/meals_texts';
 
 /**
  * The texts of the active language. Each area of the app declares its texts in `texts/` as an
@@ -31,7 +34,10 @@ export interface AppLocalizations extends
     ProductsTexts,
     ContactsTexts,
     BirthdaysTexts,
-    TasksTexts {}
+    TasksTexts,
+    CalendarTexts,
+    ScheduleTexts,
+    MealsTexts {}
 
 export abstract class AppLocalizations {
   protected constructor(readonly localeName: 'fr' | 'en') {}
@@ -48,14 +54,14 @@ export abstract class AppLocalizations {
 export class AppLocalizationsFr extends AppLocalizations {
   constructor() {
     super('fr');
-    Object.assign(this, coreTextsFr, kitTextsFr, nidTextsFr, pushTextsFr, hubTextsFr, settingsTextsFr, profileTextsFr, shoppingTextsFr, loansTextsFr, productsTextsFr, contactsTextsFr, birthdaysTextsFr, tasksTextsFr);
+    Object.assign(this, coreTextsFr, kitTextsFr, nidTextsFr, pushTextsFr, hubTextsFr, settingsTextsFr, profileTextsFr, shoppingTextsFr, loansTextsFr, productsTextsFr, contactsTextsFr, birthdaysTextsFr, tasksTextsFr, calendarTextsFr, scheduleTextsFr, mealsTextsFr);
   }
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
   constructor() {
     super('en');
-    Object.assign(this, coreTextsEn, kitTextsEn, nidTextsEn, pushTextsEn, hubTextsEn, settingsTextsEn, profileTextsEn, shoppingTextsEn, loansTextsEn, productsTextsEn, contactsTextsEn, birthdaysTextsEn, tasksTextsEn);
+    Object.assign(this, coreTextsEn, kitTextsEn, nidTextsEn, pushTextsEn, hubTextsEn, settingsTextsEn, profileTextsEn, shoppingTextsEn, loansTextsEn, productsTextsEn, contactsTextsEn, birthdaysTextsEn, tasksTextsEn, calendarTextsEn, scheduleTextsEn, mealsTextsEn);
   }
 }
 

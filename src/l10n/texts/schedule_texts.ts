@@ -1,0 +1,12 @@
+/** Texts of the schedule area. */
+export interface ScheduleTexts {
+  readonly scheduleTextsLocale: string;
+}
+
+export const scheduleTextsFr: ScheduleTexts = {
+  scheduleTextsLocale: 'fr',
+};
+
+export const scheduleTextsEn: ScheduleTexts = {
+  scheduleTextsLocale: 'en',
+};
