@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { addDays, format } from 'date-fns';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
 
@@ -29,6 +29,19 @@ function recordLoanRequests(page: Page): string[] {
     if (path.startsWith('/api/loans') && request.method() !== 'OPTIONS') seen.push(`${request.method()} ${path}`);
   });
   return seen;
+}
+
+/** Drags a row towards its start so that its edit and delete actions show. */
+async function swipeOpen(page: Page, row: Locator): Promise<Locator> {
+  const swipeRow = page.getByTestId('swipe-row').filter({ has: row });
+  const box = (await swipeRow.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width * 0.6;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(start - step * 18, y);
+  await page.mouse.up();
+  return swipeRow;
 }
 
 async function lend(page: Page, item: string, borrower: string, { returnOffset }: { returnOffset?: number } = {}) {
@@ -145,5 +158,24 @@ test('a member lends, sees, opens, marks returned, edits and deletes loans with 
   await page.getByRole('button', { name: 'Tome 3' }).waitFor();
   assert.equal(sent.filter((r) => r.startsWith('DELETE')).length, 1);
   await shot(page, '07-deleted');
+
+  // The row's swipe actions: edit opens the editor on the loan, delete asks, then deletes after the delay.
+  const tome = page.getByRole('button', { name: 'Tome 3' });
+  const opened = await swipeOpen(page, tome);
+  await page.waitForTimeout(400);
+  await shot(page, '08-swipe');
+  assert.equal(await page.getByTestId('loan-detail-sheet').count(), 0, 'a swipe opened the detail sheet');
+  await opened.getByRole('button', { name: 'Modifier', exact: true }).click();
+  await page.waitForURL('**/loans/new');
+  await page.getByText('Modifier le prêt').waitFor();
+  assert.equal(await page.getByLabel('Prêté à (nom libre)').inputValue(), 'Nils');
+  await page.getByTestId('creation-close').click();
+  await page.waitForURL((url) => url.pathname === '/loans');
+  await (await swipeOpen(page, tome)).getByRole('button', { name: 'Supprimer', exact: true }).click();
+  const dialog = page.getByTestId('brevane-confirm-dialog');
+  await dialog.getByText('Supprimer Tome 3 ?').waitFor();
+  await dialog.getByRole('button', { name: 'Supprimer' }).click();
+  await page.getByText('Prêté, pas perdu.').waitFor({ timeout: 8000 });
+  assert.equal(sent.filter((r) => r.startsWith('DELETE')).length, 2);
   await context.close();
 });

@@ -1,6 +1,16 @@
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
@@ -125,6 +135,13 @@ function LoanCard({ loan }: { loan: Loan }) {
       ? l10n.loanOverduePrefix + format(loan.expectedReturnOn, 'dd/MM/yyyy')
       : loan.borrowerName + ' · ' + loanDurationLabel(l10n, loan.lentOn);
   const late = overdue && loan.expectedReturnOn !== undefined;
+  // A drag that swipes the row open is not a tap (the web reports both).
+  const pressStart = useRef<number | undefined>(undefined);
+  const open = (event: GestureResponderEvent) => {
+    const start = pressStart.current;
+    if (start !== undefined && Math.abs(event.nativeEvent.pageX - start) > 8) return;
+    void showLoanDetailSheet(loan.id);
+  };
   return (
     <BrevaneSwipeActions
       onEdit={() => router.push(loanEditorLocation, loan)}
@@ -138,7 +155,10 @@ function LoanCard({ loan }: { loan: Loan }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={loan.title}
-        onPress={() => void showLoanDetailSheet(loan.id)}
+        onPressIn={(event) => {
+          pressStart.current = event.nativeEvent.pageX;
+        }}
+        onPress={open}
         style={[styles.card, overdue ? styles.cardOverdue : styles.cardPlain]}
         testID={'loan-card-' + loan.id}
       >
