@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { RouteModule, ServiceContext } from './context';
 import { HttpError, readBody, Router, send } from './http';
 import { authRoutes } from './routes/auth_routes';
+import { birthdayRoutes } from './routes/birthday_routes';
 import { hubRoutes } from './routes/hub_routes';
 import { loanRoutes } from './routes/loan_routes';
 import { nidRoutes } from './routes/nid_routes';
@@ -25,7 +26,7 @@ export interface ServiceOptions {
   readonly accessTtlSeconds?: number;
 }
 
-const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, pushRoutes, shoppingRoutes, loanRoutes, productRoutes];
+const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, pushRoutes, shoppingRoutes, loanRoutes, productRoutes, birthdayRoutes];
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

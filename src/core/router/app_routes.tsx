@@ -1,5 +1,9 @@
 import { LoginScreen } from '../../features/auth/presentation/login_screen';
 import { RegisterScreen } from '../../features/auth/presentation/register_screen';
+import { birthdayOfExtra, BirthdayCreateScreen } from '../../features/birthday/presentation/birthday_create_screen';
+import { BirthdayScreen } from '../../features/birthday/presentation/birthday_screen';
+import { contactEditorArgsOf, ContactCreateScreen } from '../../features/contacts/presentation/contact_create_screen';
+import { ContactScreen } from '../../features/contacts/presentation/contact_screen';
 import { HomeScreen } from '../../features/home/presentation/home_screen';
 import { FamilyHubScreen } from '../../features/nid/presentation/family_hub_screen';
 import { loanOfExtra, LoanCreateScreen } from '../../features/loans/presentation/loan_create_screen';
@@ -60,6 +64,12 @@ export const appRoutes: readonly RouteDef[] = [
     ],
   },
   {
+    path: '/birthdays',
+    name: 'birthdays',
+    build: () => <BirthdayScreen />,
+    children: [{ path: 'new', name: 'birthdays_new', build: ({ extra }) => <BirthdayCreateScreen birthday={birthdayOfExtra(extra)} /> }],
+  },
+  {
     path: '/products',
     name: 'products',
     build: () => <RecurringProductScreen />,
@@ -70,6 +80,12 @@ export const appRoutes: readonly RouteDef[] = [
     name: 'loans',
     build: () => <LoanScreen />,
     children: [{ path: 'new', name: 'loans_new', build: ({ extra }) => <LoanCreateScreen loan={loanOfExtra(extra)} /> }],
+  },
+  {
+    path: '/contacts',
+    name: 'contacts',
+    build: () => <ContactScreen />,
+    children: [{ path: 'new', name: 'contacts_new', build: ({ extra }) => <ContactCreateScreen {...contactEditorArgsOf(extra)} /> }],
   },
   { path: '/nid/:nidId/members', name: 'nid_members', build: ({ params }) => <NidMembersScreen nidId={params.nidId} /> },
   { path: '/nid/:nidId/settings', name: 'nid_settings', build: ({ params }) => <NidSettingsScreen nidId={params.nidId} /> },

@@ -1,0 +1,319 @@
+import { format } from 'date-fns';
+import { atom, useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Switch, TextInput } from 'react-native-paper';
+
+import { useRouter } from '../../../core/router/app_router';
+import { ActionState, AsyncValue, useAppStore } from '../../../core/state';
+import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
+import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
+import {
+  CreationChips,
+  CreationFieldLabel,
+  CreationMascotTip,
+  CreationScreenScaffold,
+  CreationTextField,
+  CreationValueBox,
+} from '../../../core/theme/creation_screen_kit';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
+import type { Membership } from '../../nid/data/nid_models';
+import {
+  birthdayById,
+  distinctLeads,
+  initialOf,
+  isNotified,
+  notifyIdsPayload,
+  notifySelectionOf,
+  reminderLeadOptions,
+  toggledLeads,
+  toggleNotified,
+  type NotifySelection,
+} from '../application/birthday_labels';
+import { birthdayActionControllerProvider, birthdaysProvider } from '../application/birthday_providers';
+import { Birthday, defaultReminderLeads, type GiftIdea } from '../data/birthday_models';
+import { BirthdayDatePicker } from './widgets/birthday_date_picker';
+
+/** The birthday a route's extra value asks to edit; none for a new one. Another kind is a caller's fault. */
+export function birthdayOfExtra(extra: unknown): Birthday | undefined {
+  if (extra === undefined || extra === null) return undefined;
+  if (extra instanceof Birthday) return extra;
+  throw new TypeError('"/birthdays/new" takes a Birthday to edit or nothing');
+}
+
+const noMembers = atom(AsyncValue.loading<Membership[]>());
+
+/** Creates a birthday, or edits and deletes the one given. */
+export function BirthdayCreateScreen({ birthday }: { birthday?: Birthday }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const controller = useAtomValue(birthdayActionControllerProvider);
+  const state = useAtomValue(controller.state);
+  const birthdays = useAtomValue(birthdaysProvider);
+  const current = useAtomValue(currentMembershipProvider);
+  const membersState: AsyncValue<Membership[]> = useAtomValue(
+    current === undefined ? noMembers : activeMembersForNidProvider(current.nid.id),
+  );
+  const members = current !== undefined && membersState.hasValue ? membersState.value! : [];
+  const offeredIds = members.map((m) => m.id);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [_personFirstNameController, setFirstName] = useState(birthday?.personFirstName ?? '');
+  const [_relationController, setRelation] = useState(birthday?.relation ?? '');
+  const [_birthDate, setBirthDate] = useState<Date | undefined>(birthday?.birthDate);
+  const [_giftReminderEnabled, setGiftReminder] = useState(birthday?.giftReminderEnabled ?? true);
+  const [_reminderLeads, setLeads] = useState<string[]>(() => distinctLeads(birthday?.reminderLeads ?? defaultReminderLeads));
+  const [notify, setNotify] = useState<NotifySelection>(() => notifySelectionOf(birthday));
+  const [newNotes, setNewNotes] = useState<string[]>([]);
+  const [newIdea, setNewIdea] = useState('');
+  const [picking, setPicking] = useState(false);
+
+  const editing = birthday !== undefined;
+  const busy = ActionState.isLoading(state);
+  // The edited birthday's ideas follow each list received.
+  const ideas: readonly GiftIdea[] = editing
+    ? (birthdayById(birthdays.hasValue ? birthdays.value! : [], birthday.id) ?? birthday).giftIdeas
+    : [];
+
+  const _notifyIdsPayload = () => notifyIdsPayload(notify, offeredIds);
+
+  const _submit = async () => {
+    const personFirstName = _personFirstNameController.trim();
+    if (personFirstName.length === 0 || _birthDate === undefined) return;
+    const relation = _relationController.trim();
+    const input = {
+      personFirstName,
+      relation: relation.length === 0 ? null : relation,
+      birthDate: _birthDate,
+      giftReminderEnabled: _giftReminderEnabled,
+      reminderLeads: [..._reminderLeads],
+      notifyMembershipIds: _notifyIdsPayload(),
+    };
+    if (birthday === undefined) await controller.createBirthday(input, newNotes);
+    else await controller.updateBirthday(birthday.id, input);
+    if (mounted.current && controller.read().status !== 'failed') router.pop();
+  };
+
+  const _confirmDelete = async () => {
+    if (birthday === undefined) return;
+    const confirmed = await showBrevaneConfirmDialog({
+      title: l10n.birthdayDeleteTitle(birthday.personFirstName),
+      message: l10n.birthdayDeleteMessage,
+      cancelLabel: l10n.kitCancel,
+      confirmLabel: l10n.kitDelete,
+    });
+    if (!confirmed || !mounted.current) return;
+    const id = birthday.id;
+    showBrevaneDeleteUndo({
+      message: l10n.birthdayDeleted,
+      undoLabel: l10n.kitCancel,
+      commit: () => store.get(birthdayActionControllerProvider).deleteBirthday(id),
+    });
+    router.pop();
+  };
+
+  const submitIdea = () => {
+    const note = newIdea.trim();
+    if (note.length === 0) return;
+    setNewIdea('');
+    if (birthday === undefined) setNewNotes([...newNotes, note]);
+    else void controller.addGiftIdea(birthday.id, note);
+  };
+
+  const _reminderOption = ({ code, label }: { code: string; label: string }) => ({
+    label,
+    selected: _reminderLeads.includes(code),
+    onTap: () => setLeads(toggledLeads(_reminderLeads, code)),
+  });
+
+  const chips = editing
+    ? ideas.map((idea) => (
+        <GiftIdeaChip
+          key={'idea-' + idea.id}
+          note={idea.note}
+          onRemove={() => void controller.deleteGiftIdea(idea.id).catch(() => undefined)}
+        />
+      ))
+    : newNotes.map((note, index) => (
+        <GiftIdeaChip
+          key={'note-' + index}
+          note={note}
+          onRemove={() => setNewNotes(newNotes.filter((_, i) => i !== index))}
+        />
+      ));
+
+  const fields = [
+    <CreationFieldLabel key="name" label={l10n.birthdayFirstNameLabel}>
+      <CreationTextField value={_personFirstNameController} onChangeText={setFirstName} />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="relation" label={l10n.birthdayRelationLabel}>
+      <CreationTextField value={_relationController} onChangeText={setRelation} hint={l10n.birthdayRelationHint} />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="date" label={l10n.birthdayDateLabel}>
+      <CreationValueBox
+        text={_birthDate === undefined ? '—' : format(_birthDate, 'dd/MM/yyyy')}
+        onTap={() => setPicking(true)}
+        isPlaceholder={_birthDate === undefined}
+      />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="leads" label={l10n.birthdayRemindersLabel}>
+      <CreationChips options={reminderLeadOptions(l10n).map(_reminderOption)} />
+    </CreationFieldLabel>,
+    ...(members.length > 0
+      ? [
+          <CreationFieldLabel key="notify" label={l10n.birthdayNotifyLabel}>
+            <View style={styles.avatars}>
+              {members.map((member) => (
+                <NotifyAvatar
+                  key={member.id}
+                  member={member}
+                  selected={isNotified(notify, member.id)}
+                  onTap={() => setNotify(toggleNotified(notify, offeredIds, member.id))}
+                />
+              ))}
+            </View>
+          </CreationFieldLabel>,
+        ]
+      : []),
+    <View key="nudge" style={styles.nudgeBox}>
+      <View style={styles.flex}>
+        <Text style={styles.nudgeTitle}>{l10n.birthdayGiftNudgeTitle}</Text>
+        <Text style={styles.nudgeHint}>{l10n.birthdayGiftNudgeHint}</Text>
+      </View>
+      <Switch
+        value={_giftReminderEnabled}
+        onValueChange={setGiftReminder}
+        color={palette.sage}
+        accessibilityLabel={l10n.birthdayGiftNudgeTitle}
+        accessibilityState={{ checked: _giftReminderEnabled }}
+        testID="birthday-gift-nudge-switch"
+      />
+    </View>,
+    <CreationFieldLabel key="ideas" label={l10n.birthdayGiftIdeasLabel}>
+      <View style={styles.ideas}>
+        {chips}
+        <TextInput
+          mode="outlined"
+          dense
+          value={newIdea}
+          onChangeText={setNewIdea}
+          onSubmitEditing={submitIdea}
+          submitBehavior="submit"
+          returnKeyType="done"
+          placeholder={l10n.birthdayAddIdeaHint}
+          placeholderTextColor={palette.faint}
+          accessibilityLabel={l10n.birthdayAddIdeaHint}
+          outlineColor={palette.border}
+          activeOutlineColor={palette.terracotta}
+          textColor={palette.ink}
+          style={styles.ideaField}
+          theme={{ colors: { background: palette.white } }}
+        />
+      </View>
+    </CreationFieldLabel>,
+    ...(editing ? [] : [<CreationMascotTip key="tip" text={l10n.birthdayCreateTip} />]),
+  ];
+
+  const now = new Date();
+  const year = now.getFullYear();
+  return (
+    <>
+      <CreationScreenScaffold
+        title={editing ? l10n.birthdayEditTitle : l10n.birthdayCreateTitle}
+        fields={fields}
+        submitLabel={editing ? l10n.kitSave : l10n.kitCreate}
+        onSubmit={() => void _submit()}
+        busy={busy}
+        errorText={ActionState.hasError(state) ? l10n.birthdayError : undefined}
+        deleteLabel={editing ? l10n.birthdayDeleteThis : undefined}
+        onDelete={editing ? () => void _confirmDelete() : undefined}
+      />
+      {picking ? (
+        <BirthdayDatePicker
+          first={new Date(year - 110, 0, 1)}
+          last={now}
+          initial={new Date(year - 10, 0, 1)}
+          onPick={(date) => {
+            setBirthDate(date);
+            setPicking(false);
+          }}
+          onCancel={() => setPicking(false)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function NotifyAvatar({ member, selected, onTap }: { member: Membership; selected: boolean; onTap: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={member.displayFirstName}
+      aria-checked={selected}
+      onPress={onTap}
+      style={[
+        styles.avatar,
+        { backgroundColor: BrevaneColors.memberColorByName(member.color), opacity: selected ? 1 : 0.35 },
+      ]}
+      testID={'notify-avatar-' + member.id}
+    >
+      <Text style={styles.avatarInitial}>{initialOf(member.displayFirstName)}</Text>
+    </Pressable>
+  );
+}
+
+function GiftIdeaChip({ note, onRemove }: { note: string; onRemove: () => void }) {
+  return (
+    <View style={styles.giftChip}>
+      <Text style={styles.giftChipText}>{note}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={'✕ ' + note} hitSlop={8} onPress={onRemove}>
+        <Text style={styles.giftChipRemove}>✕</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  avatars: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  avatar: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  avatarInitial: nunito('800', 15, palette.white),
+  nudgeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: palette.white,
+    borderColor: palette.border,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    padding: 14,
+    marginBottom: 14,
+  },
+  nudgeTitle: nunito('800', 13.5, palette.ink),
+  nudgeHint: { ...nunito('600', 11, palette.muted), marginTop: 2 },
+  ideas: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  giftChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.white,
+    borderColor: palette.border,
+    borderWidth: 1.5,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  giftChipText: nunito('700', 13, palette.ink),
+  giftChipRemove: nunito('800', 12, palette.muted),
+  ideaField: { width: 200, backgroundColor: palette.white, fontSize: 14 },
+});

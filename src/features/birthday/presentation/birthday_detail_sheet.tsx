@@ -1,0 +1,379 @@
+import { format } from 'date-fns';
+import { enUS, fr } from 'date-fns/locale';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../../core/router/app_router';
+import { useAppStore } from '../../../core/state';
+import { palette } from '../../../core/theme/brevane_colors';
+import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
+import { showBrevaneDetailSheet, type DetailSheetHandle } from '../../../core/theme/brevane_detail_sheet';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { birthdayById, countdownLabel, reminderLeadOptions, toggledLeads } from '../application/birthday_labels';
+import { birthdayActionControllerProvider, birthdaysProvider } from '../application/birthday_providers';
+import type { Birthday, GiftIdea } from '../data/birthday_models';
+import { BirthdayAvatar } from './widgets/birthday_avatar';
+
+/** Whether a sheet is still shown, for work that resumes after a dialog. */
+class SheetLife {
+  private shown = true;
+
+  get open(): boolean {
+    return this.shown;
+  }
+
+  end(): void {
+    this.shown = false;
+  }
+}
+
+/** Opens the detail sheet of the birthday with that id; completes when it closes. */
+export async function showBirthdayDetailSheet(birthdayId: number): Promise<void> {
+  const life = new SheetLife();
+  await showBrevaneDetailSheet<void>((sheet) => (
+    <BirthdayDetailContent birthdayId={birthdayId} sheet={sheet} life={life} />
+  ));
+  life.end();
+}
+
+interface ContentProps {
+  readonly birthdayId: number;
+  readonly sheet: DetailSheetHandle<void>;
+  readonly life: SheetLife;
+}
+
+/** The birthday of that id as the list now holds it; nothing while the list holds no such birthday. */
+function BirthdayDetailContent({ birthdayId, sheet, life }: ContentProps) {
+  const birthdays = useAtomValue(birthdaysProvider);
+  const birthday = birthdayById(birthdays.hasValue ? birthdays.value! : [], birthdayId);
+  if (birthday === undefined) return null;
+  return <DetailBody birthday={birthday} sheet={sheet} life={life} />;
+}
+
+function DetailBody({ birthday, sheet, life }: { birthday: Birthday; sheet: DetailSheetHandle<void>; life: SheetLife }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const insets = useSafeAreaInsets();
+  const locale = l10n.localeName === 'fr' ? fr : enUS;
+  const [openIdeaId, setOpenIdeaId] = useState<number | undefined>(undefined);
+  const [buyer, setBuyer] = useState('');
+  const [newIdea, setNewIdea] = useState('');
+
+  const controller = () => store.get(birthdayActionControllerProvider);
+  const id = birthday.id;
+  const close = () => {
+    life.end();
+    sheet.close();
+  };
+
+  const toggleLead = (code: string) => {
+    void controller()
+      .toggleReminderLead(id, toggledLeads(birthday.reminderLeads, code))
+      .catch(() => undefined);
+  };
+  const togglePanel = (idea: GiftIdea) => {
+    setOpenIdeaId(openIdeaId === idea.id ? undefined : idea.id);
+    setBuyer('');
+  };
+  const tapBox = (idea: GiftIdea) => {
+    if (idea.bought) void controller().setGiftIdeaBought(idea.id, false);
+    else togglePanel(idea);
+  };
+  const openIdea = birthday.giftIdeas.find((idea) => idea.id === openIdeaId);
+  const confirmBought = () => {
+    if (openIdea === undefined) return;
+    const name = buyer.trim();
+    void controller().setGiftIdeaBought(openIdea.id, true, name.length === 0 ? null : name);
+    setOpenIdeaId(undefined);
+    setBuyer('');
+  };
+  const addIdea = () => {
+    const note = newIdea.trim();
+    if (note.length === 0) return;
+    setNewIdea('');
+    void controller().addGiftIdea(id, note);
+  };
+  const deleteIdea = async (idea: GiftIdea) => {
+    const confirmed = await showBrevaneConfirmDialog({
+      title: l10n.giftIdeaDeleteTitle(idea.note),
+      message: l10n.giftIdeaDeleteMessage(birthday.personFirstName),
+      cancelLabel: l10n.kitCancel,
+      confirmLabel: l10n.kitDelete,
+    });
+    if (!confirmed || !life.open) return;
+    const ideaId = idea.id;
+    showBrevaneDeleteUndo({
+      message: l10n.giftIdeaDeleted,
+      undoLabel: l10n.kitCancel,
+      commit: () => store.get(birthdayActionControllerProvider).deleteGiftIdea(ideaId).catch(() => undefined),
+    });
+  };
+  const edit = () => {
+    close();
+    router.push('/birthdays/new', birthday);
+  };
+  const remove = async () => {
+    const confirmed = await showBrevaneConfirmDialog({
+      title: l10n.birthdayDeleteTitle(birthday.personFirstName),
+      message: l10n.birthdayDeleteMessage,
+      cancelLabel: l10n.kitCancel,
+      confirmLabel: l10n.kitDelete,
+    });
+    if (!confirmed || !life.open) return;
+    showBrevaneDeleteUndo({
+      message: l10n.birthdayDeleted,
+      undoLabel: l10n.kitCancel,
+      commit: () => store.get(birthdayActionControllerProvider).deleteBirthday(id),
+    });
+    close();
+  };
+
+  const relation = birthday.relation ?? '';
+  const subtitle = [
+    ...(relation.length > 0 ? [relation] : []),
+    l10n.birthdayAge(birthday.ageAtNextOccurrence),
+    countdownLabel(l10n, birthday.daysUntil),
+  ].join(' · ');
+
+  return (
+    <View style={styles.content} testID="birthday-detail-sheet">
+      <View style={styles.header}>
+        <BirthdayAvatar birthday={birthday} size={40} />
+        <View style={styles.headerTexts}>
+          <Text style={styles.title} accessibilityRole="header">
+            {birthday.personFirstName + ' 🎂 ' + format(birthday.birthDate, 'd MMMM', { locale })}
+          </Text>
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="✕" hitSlop={10} onPress={close}>
+          <Text style={styles.close}>✕</Text>
+        </Pressable>
+      </View>
+
+      <Text style={styles.heading}>{l10n.birthdayRemindersLabel.toUpperCase()}</Text>
+      <View style={styles.chips}>
+        {reminderLeadOptions(l10n).map(({ code, label }) => {
+          const selected = birthday.reminderLeads.includes(code);
+          return (
+            <Pressable
+              key={code}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              aria-selected={selected}
+              onPress={() => toggleLead(code)}
+              style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
+            >
+              <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Text style={styles.heading}>{l10n.birthdayGiftList.toUpperCase()}</Text>
+      <View style={styles.giftBox}>
+        <ScrollView style={styles.giftScroll} nestedScrollEnabled>
+          {birthday.giftIdeas.map((idea) => (
+            <View key={idea.id}>
+              {_giftIdeaRow(idea, openIdeaId === idea.id, l10n, {
+                onBox: () => tapBox(idea),
+                onEdit: () => togglePanel(idea),
+                onDelete: () => void deleteIdea(idea),
+              })}
+              <View style={styles.divider} />
+            </View>
+          ))}
+          {_addIdeaRow(newIdea, setNewIdea, addIdea, l10n.birthdayAddIdeaHint)}
+        </ScrollView>
+      </View>
+
+      {openIdea !== undefined ? _boughtByZone(openIdea, buyer, setBuyer, confirmBought, l10n) : null}
+
+      <View style={[styles.footer, { paddingBottom: 34 + insets.bottom }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel={l10n.birthdayEditLink} hitSlop={8} onPress={edit}>
+          <Text style={styles.editLink}>{l10n.birthdayEditLink}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.birthdayDeleteLink}
+          hitSlop={8}
+          onPress={() => void remove()}
+        >
+          <Text style={styles.deleteLink}>{l10n.birthdayDeleteLink}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+type Texts = ReturnType<typeof useAppLocalizations>;
+
+function _giftIdeaRow(
+  idea: GiftIdea,
+  panelOpen: boolean,
+  l10n: Texts,
+  actions: { onBox: () => void; onEdit: () => void; onDelete: () => void },
+) {
+  const buyer = idea.boughtBy ?? '';
+  return (
+    <View style={[styles.ideaRow, idea.bought && styles.boughtRow]} testID={'gift-idea-' + idea.id}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={idea.note}
+        aria-checked={idea.bought}
+        onPress={actions.onBox}
+        hitSlop={6}
+        style={[styles.box, idea.bought ? styles.boxBought : styles.boxOpen]}
+      >
+        {idea.bought ? <Text style={styles.check}>✓</Text> : null}
+      </Pressable>
+      <View style={styles.ideaTexts}>
+        <Text style={[styles.ideaNote, idea.bought && styles.struck]}>{idea.note}</Text>
+        {idea.bought && buyer.length > 0 ? (
+          <Text style={styles.boughtByLine}>
+            {l10n.birthdayBoughtBy}
+            <Text style={styles.bold}>{buyer}</Text>
+          </Text>
+        ) : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={'✏️ ' + idea.note}
+        aria-expanded={panelOpen}
+        onPress={actions.onEdit}
+        style={[styles.smallButton, panelOpen && styles.smallButtonActive]}
+      >
+        <Text style={styles.smallIcon}>✏️</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={'🗑 ' + idea.note}
+        onPress={actions.onDelete}
+        style={styles.smallButton}
+      >
+        <Text style={styles.smallIcon}>🗑</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function _addIdeaRow(text: string, setText: (text: string) => void, submit: () => void, hint: string) {
+  return (
+    <View style={styles.ideaRow}>
+      <View style={[styles.box, styles.boxAdd]} />
+      <TextInput
+        mode="outlined"
+        dense
+        value={text}
+        onChangeText={setText}
+        onSubmitEditing={submit}
+        submitBehavior="submit"
+        returnKeyType="done"
+        placeholder={hint}
+        placeholderTextColor={palette.faint}
+        accessibilityLabel={hint}
+        outlineColor={palette.border}
+        activeOutlineColor={palette.terracotta}
+        textColor={palette.ink}
+        style={styles.field}
+        theme={{ colors: { background: palette.white } }}
+      />
+    </View>
+  );
+}
+
+function _boughtByZone(
+  idea: GiftIdea,
+  buyer: string,
+  setBuyer: (text: string) => void,
+  confirm: () => void,
+  l10n: Texts,
+) {
+  return (
+    <View style={styles.boughtZone} testID="gift-bought-by-panel">
+      <Text style={styles.boughtQuestion}>{l10n.birthdayBoughtByQuestion(idea.note)}</Text>
+      <TextInput
+        mode="outlined"
+        dense
+        value={buyer}
+        onChangeText={setBuyer}
+        placeholder={l10n.birthdayBuyerHint}
+        placeholderTextColor={palette.faint}
+        accessibilityLabel={l10n.birthdayBuyerHint}
+        outlineColor={palette.border}
+        activeOutlineColor={palette.terracotta}
+        textColor={palette.ink}
+        style={styles.field}
+        theme={{ colors: { background: palette.white } }}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={l10n.birthdayBoughtButton}
+        onPress={confirm}
+        style={styles.boughtButton}
+      >
+        <Text style={styles.boughtButtonText}>{l10n.birthdayBoughtButton}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerTexts: { flex: 1 },
+  title: nunito('800', 18, palette.ink),
+  subtitle: { ...nunito('600', 13, palette.muted), marginTop: 2 },
+  close: nunito('700', 16, palette.muted),
+  heading: { ...nunito('800', 11.5, palette.muted), letterSpacing: 0.8, marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 7 },
+  chipSelected: { backgroundColor: palette.terracotta },
+  chipPlain: { backgroundColor: palette.white, borderWidth: 1.5, borderColor: palette.border },
+  chipText: nunito('700', 12.5, palette.ink),
+  chipTextSelected: nunito('800', 12.5, palette.white),
+  giftBox: { backgroundColor: palette.white, borderRadius: 16, borderWidth: 1.5, borderColor: palette.border },
+  giftScroll: { maxHeight: 260 },
+  ideaRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8 },
+  boughtRow: { opacity: 0.75 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: 12 },
+  box: { width: 22, height: 22, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  boxOpen: { borderWidth: 2, borderColor: palette.terracotta },
+  boxBought: { backgroundColor: palette.sage },
+  boxAdd: { borderWidth: 2, borderColor: palette.faint },
+  check: nunito('900', 13, palette.white),
+  ideaTexts: { flex: 1 },
+  ideaNote: nunito('700', 14, palette.ink),
+  struck: { textDecorationLine: 'line-through' },
+  boughtByLine: { ...nunito('600', 12, palette.muted), marginTop: 1 },
+  bold: { fontFamily: nunito('800', 12).fontFamily, color: palette.ink },
+  smallButton: {
+    width: 30,
+    height: 30,
+    borderRadius: 8,
+    backgroundColor: palette.cream,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  smallButtonActive: { backgroundColor: palette.mustard },
+  smallIcon: { fontSize: 13 },
+  field: { flex: 1, backgroundColor: palette.white, fontSize: 14 },
+  boughtZone: { backgroundColor: palette.cream, borderRadius: 14, padding: 12, gap: 10 },
+  boughtQuestion: nunito('700', 13, palette.ink),
+  boughtButton: { backgroundColor: palette.sage, borderRadius: 12, paddingVertical: 11, alignItems: 'center' },
+  boughtButtonText: nunito('800', 13.5, palette.white),
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    borderTopWidth: 1,
+    borderTopColor: palette.navTopBorder,
+    paddingTop: 14,
+  },
+  editLink: nunito('800', 13.5, palette.danger),
+  deleteLink: nunito('800', 13.5, palette.muted),
+});

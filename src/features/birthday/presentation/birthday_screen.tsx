@@ -1,0 +1,278 @@
+import { format } from 'date-fns';
+import { enUS, fr } from 'date-fns/locale';
+import { useAtomValue } from 'jotai';
+import { Fragment } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../../core/router/app_router';
+import { invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
+import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { countdownLabel } from '../application/birthday_labels';
+import { birthdayActionControllerProvider, birthdaysProvider } from '../application/birthday_providers';
+import type { Birthday } from '../data/birthday_models';
+import { showBirthdayDetailSheet } from './birthday_detail_sheet';
+import { BirthdayAvatar } from './widgets/birthday_avatar';
+
+export const birthdayEditorLocation = '/birthdays/new';
+
+const emptyBirthdaysIllustration = require('../../../../assets/illustrations/empty_birthdays.svg') as number;
+
+/** The nid's birthdays: the first one featured, the others in rows with their countdown. */
+export function BirthdayScreen() {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const insets = useSafeAreaInsets();
+  const birthdays = useAtomValue(birthdaysProvider);
+
+  const refresh = () => {
+    void invalidateAndAwait(store, birthdaysProvider).catch(() => undefined);
+  };
+  const refreshControl = (
+    <RefreshControl refreshing={birthdays.isRefreshing} onRefresh={refresh} colors={[palette.terracotta]} />
+  );
+
+  let body;
+  if (birthdays.hasError && !birthdays.isLoading) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.error}>{l10n.birthdaysLoadError}</Text>
+      </View>
+    );
+  } else if (!birthdays.hasValue) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.terracotta} testID="birthdays-loading" />
+      </View>
+    );
+  } else if (birthdays.value!.length === 0) {
+    body = (
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.emptyContent}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      >
+        <EmptyStateView
+          illustration={emptyBirthdaysIllustration}
+          title={l10n.birthdaysEmptyTitle}
+          message={l10n.birthdaysEmptyMessage}
+          actionLabel={l10n.birthdaysEmptyAction}
+          onAction={() => router.push(birthdayEditorLocation)}
+          tip={l10n.birthdaysEmptyTip}
+        />
+      </ScrollView>
+    );
+  } else {
+    const [featured, ...others] = birthdays.value!;
+    body = (
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.listContent}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        onScrollBeginDrag={closeOpenSwipeActions}
+        testID="birthday-list"
+      >
+        <FeaturedBirthdayCard birthday={featured} />
+        {others.length > 0 ? (
+          <>
+            <Text style={styles.heading}>{l10n.birthdaysNextUp.toUpperCase()}</Text>
+            <View style={styles.rowsCard}>
+              {others.map((birthday, index) => (
+                <Fragment key={birthday.id}>
+                  {index > 0 ? <View style={styles.divider} /> : null}
+                  <BirthdayRow birthday={birthday} />
+                </Fragment>
+              ))}
+            </View>
+          </>
+        ) : null}
+        <View style={styles.tip}>
+          <Text style={styles.tipBird}>🐦</Text>
+          <Text style={styles.tipText}>{l10n.birthdaysTip}</Text>
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="birthday-screen">
+      <View style={styles.appBar}>
+        <BrevaneBackButton />
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {l10n.birthdaysTitle}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.birthdaysAdd}
+          hitSlop={8}
+          onPress={() => router.push(birthdayEditorLocation)}
+        >
+          <Text style={styles.add}>{l10n.birthdaysAdd}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.flex}>{body}</View>
+      <BrevaneBottomNav />
+    </View>
+  );
+}
+
+/** Edit and delete by swiping, the deletion confirmed then held behind an undo. */
+function BirthdaySwipe({ birthday, children }: { birthday: Birthday; children: React.ReactNode }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const id = birthday.id;
+  return (
+    <BrevaneSwipeActions
+      onEdit={() => router.push(birthdayEditorLocation, birthday)}
+      onDelete={() => store.get(birthdayActionControllerProvider).deleteBirthday(id)}
+      confirm
+      confirmTitle={l10n.birthdayDeleteTitle(birthday.personFirstName)}
+      confirmMessage={l10n.birthdayDeleteMessage}
+      undoMessage={l10n.birthdayDeleted}
+      showLabels={false}
+    >
+      {children}
+    </BrevaneSwipeActions>
+  );
+}
+
+function FeaturedBirthdayCard({ birthday }: { birthday: Birthday }) {
+  const l10n = useAppLocalizations();
+  const store = useAppStore();
+  const locale = l10n.localeName === 'fr' ? fr : enUS;
+  const firstIdea = birthday.giftIdeas[0];
+  const firstNotBought = birthday.giftIdeas.find((idea) => !idea.bought);
+  const giftLine =
+    firstIdea === undefined
+      ? l10n.birthdayNoIdea
+      : l10n.birthdayNotedIdea(firstIdea.note) +
+        ' ' +
+        (firstIdea.bought ? l10n.birthdayGiftAlreadyBought : l10n.birthdayGiftNotBought);
+  const open = () => void showBirthdayDetailSheet(birthday.id);
+  const markBought = () => {
+    if (firstNotBought === undefined) return;
+    void store.get(birthdayActionControllerProvider).setGiftIdeaBought(firstNotBought.id, true);
+  };
+  return (
+    <BirthdaySwipe birthday={birthday}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={birthday.personFirstName}
+        onPress={open}
+        style={styles.featured}
+        testID={'birthday-featured-' + birthday.id}
+      >
+        <View style={styles.line}>
+          <BirthdayAvatar birthday={birthday} size={44} />
+          <View style={styles.texts}>
+            <Text style={styles.featuredName} numberOfLines={1}>
+              {birthday.personFirstName}
+            </Text>
+            <Text style={styles.subline} numberOfLines={1}>
+              {format(birthday.nextOccurrence, 'EEEE d MMMM', { locale }) + ' · ' + l10n.birthdayAge(birthday.ageAtNextOccurrence)}
+            </Text>
+          </View>
+          <Text style={styles.featuredCountdown}>{countdownLabel(l10n, birthday.daysUntil)}</Text>
+        </View>
+        <View style={styles.giftLine}>
+          <Text style={styles.giftEmoji}>🎁</Text>
+          <Text style={styles.giftText}>{giftLine}</Text>
+        </View>
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={l10n.birthdayMarkBought}
+            aria-disabled={firstNotBought === undefined}
+            disabled={firstNotBought === undefined}
+            onPress={markBought}
+            style={[styles.button, styles.boughtButton, firstNotBought === undefined && styles.disabled]}
+          >
+            <Text style={styles.boughtText}>{l10n.birthdayMarkBought}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={l10n.birthdayAddAnIdea}
+            onPress={open}
+            style={[styles.button, styles.ideaButton]}
+          >
+            <Text style={styles.ideaText}>{l10n.birthdayAddAnIdea}</Text>
+          </Pressable>
+        </View>
+      </Pressable>
+    </BirthdaySwipe>
+  );
+}
+
+function BirthdayRow({ birthday }: { birthday: Birthday }) {
+  const l10n = useAppLocalizations();
+  const locale = l10n.localeName === 'fr' ? fr : enUS;
+  return (
+    <BirthdaySwipe birthday={birthday}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={birthday.personFirstName}
+        onPress={() => void showBirthdayDetailSheet(birthday.id)}
+        style={styles.row}
+        testID={'birthday-row-' + birthday.id}
+      >
+        <BirthdayAvatar birthday={birthday} size={36} />
+        <View style={styles.texts}>
+          <Text style={styles.rowName} numberOfLines={1}>
+            {birthday.personFirstName}
+          </Text>
+          <Text style={styles.subline} numberOfLines={1}>
+            {format(birthday.nextOccurrence, 'd MMMM', { locale }) + ' · ' + l10n.birthdayAge(birthday.ageAtNextOccurrence)}
+          </Text>
+        </View>
+        <Text style={styles.rowCountdown}>{countdownLabel(l10n, birthday.daysUntil)}</Text>
+      </Pressable>
+    </BirthdaySwipe>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  flex: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  title: { ...nunito('800', 18, palette.ink), flex: 1 },
+  add: nunito('800', 13.5, palette.terracotta),
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
+  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  listContent: { padding: 16, gap: 12 },
+  featured: { backgroundColor: palette.white, borderRadius: 20, padding: 16, gap: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1 },
+  featuredName: nunito('800', 17, palette.ink),
+  subline: { ...nunito('600', 12.5, palette.muted), marginTop: 2 },
+  featuredCountdown: nunito('900', 18, palette.terracotta),
+  giftLine: { flexDirection: 'row', gap: 8, backgroundColor: palette.cream, borderRadius: 12, padding: 10 },
+  giftEmoji: { fontSize: 15 },
+  giftText: { ...nunito('600', 13, palette.ink), flex: 1 },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: { flex: 1, borderRadius: 12, paddingVertical: 11, alignItems: 'center' },
+  boughtButton: { backgroundColor: palette.sage },
+  boughtText: nunito('800', 13, palette.white),
+  ideaButton: { backgroundColor: palette.white, borderWidth: 1.5, borderColor: palette.border },
+  ideaText: nunito('800', 13, palette.ink),
+  disabled: { opacity: 0.4 },
+  heading: { ...nunito('800', 11.5, palette.muted), letterSpacing: 0.8, marginTop: 6 },
+  rowsCard: { backgroundColor: palette.white, borderRadius: 18, overflow: 'hidden' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12, backgroundColor: palette.white },
+  rowName: nunito('800', 14.5, palette.ink),
+  rowCountdown: nunito('800', 13, palette.faint),
+  tip: { flexDirection: 'row', gap: 10, backgroundColor: palette.sageTint, borderRadius: 14, padding: 12, marginTop: 4 },
+  tipBird: { fontSize: 18 },
+  tipText: { ...nunito('600', 12.5, palette.sageText), flex: 1 },
+});
