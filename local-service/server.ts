@@ -7,6 +7,7 @@ import type { RouteModule, ServiceContext } from './context';
 import { HttpError, readBody, Router, send } from './http';
 import { authRoutes } from './routes/auth_routes';
 import { birthdayRoutes } from './routes/birthday_routes';
+import { contactRoutes } from './routes/contact_routes';
 import { hubRoutes } from './routes/hub_routes';
 import { loanRoutes } from './routes/loan_routes';
 import { nidRoutes } from './routes/nid_routes';
@@ -26,7 +27,7 @@ export interface ServiceOptions {
   readonly accessTtlSeconds?: number;
 }
 
-const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, pushRoutes, shoppingRoutes, loanRoutes, productRoutes, birthdayRoutes];
+const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, pushRoutes, shoppingRoutes, loanRoutes, productRoutes, birthdayRoutes, contactRoutes];
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

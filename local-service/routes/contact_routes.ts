@@ -1,0 +1,136 @@
+import { contactStateOf, type ContactPhoneRecord, type ContactRecord } from '../contact_state';
+import { authenticate, type RouteModule } from '../context';
+import { HttpError, json, objectBody, type Request } from '../http';
+import { nidStateOf, type NidMembership } from '../nid_state';
+
+const maxText = 200;
+const maxNote = 2000;
+const maxPhones = 20;
+
+function idParam(req: Request): number {
+  const text = req.params.id ?? '';
+  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
+  return Number(text);
+}
+
+function invalid(message: string): HttpError {
+  return new HttpError(422, { errors: [message] });
+}
+
+function optionalText(body: Record<string, unknown>, key: string, max: number): string | null {
+  const value = body[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw invalid(`${key} must be a text or null`);
+  const trimmed = value.trim();
+  if (trimmed.length > max) throw invalid(`${key} is too long`);
+  return trimmed.length === 0 ? null : trimmed;
+}
+
+interface ContactFields {
+  name: string;
+  phones: Omit<ContactPhoneRecord, 'id'>[];
+  email: string | null;
+  address: string | null;
+  note: string | null;
+}
+
+function contactFields(body: Record<string, unknown>): ContactFields {
+  const name = body.name;
+  if (typeof name !== 'string' || name.trim().length === 0) throw invalid('name is required');
+  if (name.trim().length > maxText) throw invalid('name is too long');
+  const phones = body.phones ?? [];
+  if (!Array.isArray(phones)) throw invalid('phones must be a list');
+  if (phones.length > maxPhones) throw invalid('too many phones');
+  return {
+    name: name.trim(),
+    phones: phones.map((phone: unknown) => {
+      if (typeof phone !== 'object' || phone === null || Array.isArray(phone)) throw invalid('a phone must be an object');
+      const p = phone as Record<string, unknown>;
+      if (typeof p.number !== 'string' || p.number.trim().length === 0) throw invalid('a phone needs a number');
+      if (p.number.length > maxText) throw invalid('a phone number is too long');
+      if (p.label !== null && p.label !== undefined && typeof p.label !== 'string') throw invalid('a phone label must be a text or null');
+      if (typeof p.label === 'string' && p.label.length > maxText) throw invalid('a phone label is too long');
+      if (typeof p.isDefault !== 'boolean') throw invalid('a phone needs isDefault');
+      return { number: p.number.trim(), label: typeof p.label === 'string' ? p.label : null, isDefault: p.isDefault };
+    }),
+    email: optionalText(body, 'email', maxText),
+    address: optionalText(body, 'address', maxText),
+    note: optionalText(body, 'note', maxNote),
+  };
+}
+
+function wireDateTime(date: Date): string {
+  return date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
+}
+
+/** The address book of the caller's current nid, for its active members. */
+export const contactRoutes: RouteModule = (router, ctx) => {
+  const nids = nidStateOf(ctx);
+  const state = contactStateOf(ctx);
+
+  /** The caller's current membership: the default active one, else the first active one. */
+  function currentMembership(req: Request): NidMembership {
+    const { user } = authenticate(ctx, req);
+    const active = nids.membershipsOf(user.email, 'active');
+    const own = active.find((m) => m.isDefault) ?? active[0];
+    if (!own) throw new HttpError(403, { message: 'Access denied' });
+    return own;
+  }
+
+  function contactOf(req: Request, member: NidMembership): ContactRecord {
+    const contact = state.contacts.get(idParam(req));
+    if (!contact || contact.nidId !== member.nidId) throw new HttpError(404, { message: 'No such contact' });
+    return contact;
+  }
+
+  function contactJson(contact: ContactRecord) {
+    const m = nids.memberships.get(contact.createdBy.membershipId);
+    return {
+      id: contact.id,
+      name: contact.name,
+      role: contact.role,
+      phones: contact.phones.map((p) => ({ id: p.id, number: p.number, label: p.label, isDefault: p.isDefault })),
+      email: contact.email,
+      address: contact.address,
+      note: contact.note,
+      createdBy: {
+        id: contact.createdBy.membershipId,
+        displayFirstName: m && m.status === 'active' ? m.displayFirstName : contact.createdBy.displayFirstName,
+      },
+      createdAt: wireDateTime(contact.createdAt),
+    };
+  }
+
+  router.on('GET', '/api/contacts', (req) => {
+    const member = currentMembership(req);
+    return json(200, state.contactsOf(member.nidId).map(contactJson));
+  });
+
+  router.on('POST', '/api/contacts', (req) => {
+    const member = currentMembership(req);
+    const { phones, ...fields } = contactFields(objectBody(req));
+    const contact = state.add({
+      ...fields,
+      phones: state.phones(phones),
+      role: null,
+      nidId: member.nidId,
+      createdBy: { membershipId: member.id, displayFirstName: member.displayFirstName },
+    });
+    return json(201, contactJson(contact));
+  });
+
+  router.on('PATCH', '/api/contacts/:id', (req) => {
+    const member = currentMembership(req);
+    const contact = contactOf(req, member);
+    const { phones, ...fields } = contactFields(objectBody(req));
+    Object.assign(contact, fields);
+    contact.phones = state.phones(phones);
+    return json(200, contactJson(contact));
+  });
+
+  router.on('DELETE', '/api/contacts/:id', (req) => {
+    const member = currentMembership(req);
+    state.contacts.delete(contactOf(req, member).id);
+    return json(204);
+  });
+};

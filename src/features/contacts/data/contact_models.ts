@@ -1,0 +1,121 @@
+import { UTCDate } from '@date-fns/utc';
+import { isValid, parseISO } from 'date-fns';
+import { z } from 'zod';
+
+const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
+
+/** An ISO 8601 date-time: with "Z" or an offset it is a UTC instant, without one a local time. */
+const wireDateTime = z.string().transform((text, ctx) => {
+  const date = parseISO(text);
+  if (!isValid(date)) {
+    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
+    return z.NEVER;
+  }
+  return /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text) && text.includes('T') ? new UTCDate(date.getTime()) : date;
+});
+
+const phoneSchema = z.object({
+  id: wireId,
+  number: z.string(),
+  label: z.string().nullish(),
+  isDefault: z.boolean(),
+});
+
+const createdBySchema = z.object({
+  id: wireId,
+  displayFirstName: z.string(),
+});
+
+const contactSchema = z.object({
+  id: wireId,
+  name: z.string(),
+  role: z.string().nullish(),
+  phones: z.array(z.unknown()),
+  email: z.string().nullish(),
+  address: z.string().nullish(),
+  note: z.string().nullish(),
+  createdBy: createdBySchema,
+  createdAt: wireDateTime,
+});
+
+/** One phone number of a contact; one made on the device has no id. */
+export class ContactPhone {
+  constructor(
+    readonly number: string,
+    readonly label: string | undefined,
+    readonly isDefault: boolean,
+    readonly id?: number,
+  ) {}
+
+  static fromJson(json: unknown): ContactPhone {
+    const v = phoneSchema.parse(json);
+    return new ContactPhone(v.number, v.label ?? undefined, v.isDefault, v.id);
+  }
+
+  /** The three keys the service takes; the id is never sent. */
+  toJson(): { number: string; label: string | null; isDefault: boolean } {
+    return { number: this.number, label: this.label ?? null, isDefault: this.isDefault };
+  }
+}
+
+/** The member who added a contact. */
+export class ContactCreatedBy {
+  constructor(
+    readonly id: number,
+    readonly displayFirstName: string,
+  ) {}
+}
+
+/** One entry of the nid's address book, as the service returns it. */
+export class BrevaneContact {
+  private constructor(
+    readonly id: number,
+    readonly name: string,
+    /** Shown and searched, never sent. */
+    readonly role: string | undefined,
+    readonly phones: readonly ContactPhone[],
+    readonly email: string | undefined,
+    readonly address: string | undefined,
+    readonly note: string | undefined,
+    readonly createdBy: ContactCreatedBy,
+    readonly createdAt: Date,
+  ) {}
+
+  static fromJson(json: unknown): BrevaneContact {
+    const v = contactSchema.parse(json);
+    return new BrevaneContact(
+      v.id,
+      v.name,
+      v.role ?? undefined,
+      v.phones.map((phone) => ContactPhone.fromJson(phone)),
+      v.email ?? undefined,
+      v.address ?? undefined,
+      v.note ?? undefined,
+      new ContactCreatedBy(v.createdBy.id, v.createdBy.displayFirstName),
+      v.createdAt,
+    );
+  }
+
+  /** The first phone marked default, else the first phone; none without phones. */
+  get defaultPhone(): ContactPhone | undefined {
+    return this.phones.find((phone) => phone.isDefault) ?? this.phones[0];
+  }
+}
+
+/** The editor's prefill from a card of the phone's address book; never sent. */
+export class ContactImportDraft {
+  constructor(
+    readonly name: string,
+    readonly phones: readonly ContactPhone[],
+    readonly email: string | undefined,
+  ) {}
+}
+
+/** The contact fields a create or an update sends. */
+export interface ContactInput {
+  readonly address: string | undefined;
+  readonly email: string | undefined;
+  readonly name: string;
+  readonly note: string | undefined;
+  readonly phones: readonly ContactPhone[];
+}

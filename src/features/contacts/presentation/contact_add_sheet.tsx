@@ -1,0 +1,112 @@
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { phoneContactsProvider } from '../../../core/platform/contacts';
+import { useRouter } from '../../../core/router/app_router';
+import { useAppStore } from '../../../core/state';
+import { palette } from '../../../core/theme/brevane_colors';
+import { showBrevaneDetailSheet, type DetailSheetHandle } from '../../../core/theme/brevane_detail_sheet';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { draftOfPickedContact } from '../application/contact_logic';
+import { contactEditorLocation } from './contact_locations';
+import { SheetLife } from './contact_detail_sheet';
+import { contactPink } from './widgets/contact_avatar';
+
+const importTint = contactPink;
+const manualTint = '#F3E3C8';
+
+/**
+ * Opens the sheet that adds a contact, from the phone's address book or by hand; completes when it
+ * closes. It needs no screen of its caller, which may have closed just before.
+ */
+export async function showContactAddSheet(): Promise<void> {
+  const life = new SheetLife();
+  await showBrevaneDetailSheet<void>((sheet) => <ContactAddSheetContent sheet={sheet} life={life} />);
+  life.end();
+}
+
+function ContactAddSheetContent({ sheet, life }: { sheet: DetailSheetHandle<void>; life: SheetLife }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const insets = useSafeAreaInsets();
+  const [snack, setSnack] = useState<{ key: number; message: string } | undefined>(undefined);
+  const showPlainSnackbar = useCallback(
+    (message: string) => setSnack((current) => ({ key: (current?.key ?? 0) + 1, message })),
+    [],
+  );
+
+  const close = () => {
+    life.end();
+    sheet.close();
+  };
+
+  const _createManually = () => {
+    close();
+    router.push(contactEditorLocation);
+  };
+
+  const _importFromPhone = async () => {
+    try {
+      const phoneContacts = store.get(phoneContactsProvider);
+      if (!(await phoneContacts.requestReadPermission())) {
+        if (life.open) showPlainSnackbar(l10n.contactPermissionNeeded);
+        return;
+      }
+      const card = await phoneContacts.pickContact();
+      if (card === undefined) return;
+      const draft = draftOfPickedContact(card);
+      if (!life.open) return;
+      close();
+      router.push(contactEditorLocation, draft);
+    } catch {
+      if (life.open) showPlainSnackbar(l10n.contactImportError);
+    }
+  };
+
+  return (
+    <View style={[styles.content, { paddingBottom: 24 + insets.bottom }]} testID="contact-add-sheet">
+      <Text style={styles.title} accessibilityRole="header">
+        {l10n.contactAddSheetTitle}
+      </Text>
+      <OptionCard emoji="📱" title={l10n.contactFromPhone} tint={importTint} onPress={() => void _importFromPhone()} />
+      <OptionCard emoji="✏️" title={l10n.contactCreateManually} tint={manualTint} onPress={_createManually} />
+      <Portal>
+        <Snackbar
+          key={snack?.key}
+          visible={snack !== undefined}
+          onDismiss={() => setSnack(undefined)}
+          duration={4000}
+          testID="contact-add-snackbar"
+        >
+          {snack?.message ?? ''}
+        </Snackbar>
+      </Portal>
+    </View>
+  );
+}
+
+function OptionCard({ emoji, title, tint, onPress }: { emoji: string; title: string; tint: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={[styles.option, { backgroundColor: tint }]}
+    >
+      <Text style={styles.optionEmoji}>{emoji}</Text>
+      <Text style={styles.optionTitle}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, gap: 12 },
+  title: { ...nunito('800', 17, palette.ink), marginBottom: 4 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 16, padding: 16 },
+  optionEmoji: { fontSize: 22 },
+  optionTitle: nunito('800', 14, palette.ink),
+});

@@ -1,0 +1,245 @@
+import { format } from 'date-fns';
+import { enUS, fr } from 'date-fns/locale';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { useRouter } from '../../../core/router/app_router';
+import { ActionState } from '../../../core/state';
+import { palette } from '../../../core/theme/brevane_colors';
+import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
+import { CreationFieldLabel, CreationScreenScaffold, CreationTextField } from '../../../core/theme/creation_screen_kit';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { contactActionControllerProvider } from '../application/contact_providers';
+import {
+  addPhoneRow,
+  phonesOfRows,
+  removePhoneRow,
+  rowsOfPhones,
+  setDefaultPhoneRow,
+  trimmedOrNone,
+  updatePhoneRow,
+  type PhoneRow,
+} from '../application/phone_rows';
+import { BrevaneContact, ContactImportDraft } from '../data/contact_models';
+
+/** What the editor's route extra asks for: a contact to edit, a draft to prefill, else an empty form. */
+export function contactEditorArgsOf(extra: unknown): { contact?: BrevaneContact; draft?: ContactImportDraft } {
+  if (extra instanceof BrevaneContact) return { contact: extra };
+  if (extra instanceof ContactImportDraft) return { draft: extra };
+  return {};
+}
+
+/** Creates a contact, prefilled from a phone card or not, or edits and deletes the one given. */
+export function ContactCreateScreen({ contact, draft }: { contact?: BrevaneContact; draft?: ContactImportDraft }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const controller = useAtomValue(contactActionControllerProvider);
+  const state = useAtomValue(controller.state);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [_nameController, setName] = useState(contact?.name ?? draft?.name ?? '');
+  const [_emailController, setEmail] = useState(contact?.email ?? draft?.email ?? '');
+  const [_addressController, setAddress] = useState(contact?.address ?? '');
+  const [_noteController, setNote] = useState(contact?.note ?? '');
+  const [_phoneRows, setPhoneRows] = useState<PhoneRow[]>(() =>
+    rowsOfPhones(contact !== undefined ? contact.phones : (draft?.phones ?? [])),
+  );
+
+  const _addPhoneRow = () => setPhoneRows((rows) => addPhoneRow(rows));
+  const _setDefaultPhoneRow = (key: number) => setPhoneRows((rows) => setDefaultPhoneRow(rows, key));
+  const _removePhoneRow = (key: number) => setPhoneRows((rows) => removePhoneRow(rows, key));
+
+  const _submit = async () => {
+    const name = _nameController.trim();
+    if (name.length === 0) return;
+    const input = {
+      address: trimmedOrNone(_addressController),
+      email: trimmedOrNone(_emailController),
+      name,
+      note: trimmedOrNone(_noteController),
+      phones: phonesOfRows(_phoneRows),
+    };
+    if (contact === undefined) await controller.createContact(input);
+    else await controller.updateContact({ ...input, id: contact.id });
+    if (mounted.current && !ActionState.hasError(controller.read())) router.pop();
+  };
+
+  const _confirmDelete = async () => {
+    if (contact === undefined) return;
+    const confirmed = await showBrevaneConfirmDialog({
+      title: l10n.contactDeleteTitle(contact.name),
+      message: l10n.contactDeleteMessage,
+      cancelLabel: l10n.kitCancel,
+      confirmLabel: l10n.kitDelete,
+    });
+    if (!confirmed || !mounted.current) return;
+    const id = contact.id;
+    showBrevaneDeleteUndo({
+      message: l10n.contactDeleted,
+      undoLabel: l10n.kitCancel,
+      commit: () => controller.deleteContact(id),
+    });
+    router.pop();
+  };
+
+  const fields = [
+    <CreationFieldLabel key="name" label={l10n.contactNameLabel}>
+      <CreationTextField value={_nameController} onChangeText={setName} />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="phones" label={l10n.contactPhonesLabel}>
+      <View style={styles.phones}>
+        {_phoneRows.map((row) => (
+          <PhoneRowField
+            key={row.key}
+            row={row}
+            onChange={(change) => setPhoneRows((rows) => updatePhoneRow(rows, row.key, change))}
+            onRemove={() => _removePhoneRow(row.key)}
+            onSetDefault={() => _setDefaultPhoneRow(row.key)}
+          />
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.contactAddNumber}
+          onPress={_addPhoneRow}
+          style={styles.addNumber}
+        >
+          <Icon source="plus" size={18} color={palette.muted} />
+          <Text style={styles.addNumberText}>{l10n.contactAddNumber}</Text>
+        </Pressable>
+      </View>
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="email" label={l10n.contactEmailLabel}>
+      <CreationTextField
+        value={_emailController}
+        onChangeText={setEmail}
+        hint={l10n.contactEmailHint}
+        keyboardType="email-address"
+      />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="address" label={l10n.contactAddressLabel}>
+      <CreationTextField value={_addressController} onChangeText={setAddress} hint={l10n.contactAddressHint} />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="note" label={l10n.contactNoteLabel}>
+      <CreationTextField value={_noteController} onChangeText={setNote} maxLines={3} />
+    </CreationFieldLabel>,
+    ...(contact !== undefined
+      ? [
+          <Text key="added" style={styles.addedBy}>
+            {l10n.contactAddedBy(
+              contact.createdBy.displayFirstName,
+              format(contact.createdAt, 'd MMMM', { locale: l10n.localeName === 'fr' ? fr : enUS }),
+            )}
+          </Text>,
+        ]
+      : []),
+  ];
+
+  return (
+    <CreationScreenScaffold
+      title={contact === undefined ? l10n.contactCreateTitle : l10n.contactEditTitle}
+      fields={fields}
+      submitLabel={contact === undefined ? l10n.kitCreate : l10n.kitSave}
+      onSubmit={() => void _submit()}
+      busy={ActionState.isLoading(state)}
+      errorText={ActionState.hasError(state) ? l10n.contactError : undefined}
+      deleteLabel={contact === undefined ? undefined : l10n.contactDeleteThis}
+      onDelete={contact === undefined ? undefined : () => void _confirmDelete()}
+    />
+  );
+}
+
+function PhoneRowField({
+  row,
+  onChange,
+  onRemove,
+  onSetDefault,
+}: {
+  row: PhoneRow;
+  onChange: (change: { number?: string; label?: string }) => void;
+  onRemove: () => void;
+  onSetDefault: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <View style={styles.phoneRow} testID="contact-phone-row">
+      <View style={styles.phoneLine}>
+        <TextInput
+          value={row.number}
+          onChangeText={(number) => onChange({ number })}
+          placeholder={l10n.contactNumberHint}
+          placeholderTextColor={palette.faint}
+          accessibilityLabel={l10n.contactNumberHint}
+          keyboardType="phone-pad"
+          style={styles.phoneInput}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.contactRemoveNumber}
+          hitSlop={8}
+          onPress={onRemove}
+        >
+          <Icon source="close" size={16} color={palette.muted} />
+        </Pressable>
+      </View>
+      <View style={styles.phoneLine}>
+        <TextInput
+          value={row.label}
+          onChangeText={(label) => onChange({ label })}
+          placeholder={l10n.contactLabelHint}
+          placeholderTextColor={palette.faint}
+          accessibilityLabel={l10n.contactLabelHint}
+          style={styles.labelInput}
+        />
+        {row.isDefault ? (
+          <View style={styles.defaultBadge}>
+            <Text style={styles.defaultBadgeText}>{l10n.contactDefault}</Text>
+          </View>
+        ) : (
+          <Pressable accessibilityRole="button" accessibilityLabel={l10n.contactSetDefault} hitSlop={6} onPress={onSetDefault}>
+            <Text style={styles.setDefault}>{l10n.contactSetDefault}</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  phones: { gap: 8 },
+  phoneRow: {
+    backgroundColor: palette.white,
+    borderColor: palette.border,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  phoneLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  phoneInput: { ...nunito('700', 14.5, palette.ink), flex: 1, paddingVertical: 6 },
+  labelInput: { ...nunito('600', 12.5, palette.ink), flex: 1, paddingVertical: 4 },
+  defaultBadge: { backgroundColor: palette.sage, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  defaultBadgeText: nunito('800', 11, palette.white),
+  setDefault: nunito('800', 11.5, palette.danger),
+  addNumber: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderColor: palette.border,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  addNumberText: nunito('700', 13.5, palette.muted),
+  addedBy: nunito('600', 11.5, palette.faint),
+});

@@ -1,0 +1,240 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { linkOpenerProvider } from '../../../core/platform/links';
+import { useRouter } from '../../../core/router/app_router';
+import { invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
+import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { contactsMatching, contactTitle } from '../application/contact_logic';
+import { contactActionControllerProvider, contactsProvider } from '../application/contact_providers';
+import type { BrevaneContact } from '../data/contact_models';
+import { showContactAddSheet } from './contact_add_sheet';
+import { showContactDetailSheet } from './contact_detail_sheet';
+import { contactEditorLocation } from './contact_locations';
+import { ContactAvatar, ContactLinkButton } from './widgets/contact_avatar';
+
+const emptyContactsIllustration = require('../../../../assets/illustrations/empty_contacts.svg') as number;
+
+type RefreshElement = React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
+
+/** The nid's address book with its search; a tap opens a contact's card. */
+export function ContactScreen() {
+  const l10n = useAppLocalizations();
+  const store = useAppStore();
+  const insets = useSafeAreaInsets();
+  const contacts = useAtomValue(contactsProvider);
+  const [search, setSearch] = useState('');
+
+  const refresh = () => {
+    void invalidateAndAwait(store, contactsProvider).catch(() => undefined);
+  };
+  const refreshControl = (
+    <RefreshControl refreshing={contacts.isRefreshing} onRefresh={refresh} colors={[palette.terracotta]} />
+  );
+
+  let body;
+  if (contacts.hasError && !contacts.isLoading) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.error}>{l10n.contactsLoadError}</Text>
+      </View>
+    );
+  } else if (!contacts.hasValue) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.terracotta} testID="contacts-loading" />
+      </View>
+    );
+  } else if (contacts.value!.length === 0) {
+    body = (
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.emptyContent}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      >
+        <EmptyStateView
+          illustration={emptyContactsIllustration}
+          title={l10n.contactsEmptyTitle}
+          message={l10n.contactsEmptyMessage}
+          actionLabel={l10n.contactsEmptyAction}
+          onAction={() => void showContactAddSheet()}
+          tip={l10n.contactsEmptyTip}
+        />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <ContactList contacts={contacts.value!} search={search} onSearch={setSearch} refreshControl={refreshControl} />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="contact-screen">
+      <View style={styles.appBar}>
+        <BrevaneBackButton />
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {l10n.contactsTitle}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.contactsAdd}
+          hitSlop={8}
+          onPress={() => void showContactAddSheet()}
+        >
+          <Text style={styles.add}>{l10n.contactsAdd}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.flex}>{body}</View>
+      <BrevaneBottomNav />
+    </View>
+  );
+}
+
+function ContactList({
+  contacts,
+  search,
+  onSearch,
+  refreshControl,
+}: {
+  contacts: readonly BrevaneContact[];
+  search: string;
+  onSearch: (text: string) => void;
+  refreshControl: RefreshElement;
+}) {
+  const l10n = useAppLocalizations();
+  const matching = contactsMatching(contacts, search);
+  return (
+    <ScrollView
+      style={styles.flex}
+      contentContainerStyle={styles.listContent}
+      alwaysBounceVertical
+      refreshControl={refreshControl}
+      onScrollBeginDrag={closeOpenSwipeActions}
+      keyboardShouldPersistTaps="handled"
+      testID="contact-list"
+    >
+      <View style={styles.search}>
+        <Icon source="magnify" size={20} color={palette.muted} />
+        <TextInput
+          value={search}
+          onChangeText={onSearch}
+          placeholder={l10n.contactsSearchHint}
+          placeholderTextColor={palette.faint}
+          accessibilityLabel={l10n.contactsSearchHint}
+          style={styles.searchInput}
+          testID="contact-search"
+        />
+      </View>
+      <View>
+        <Text style={styles.help}>{l10n.contactsSwipeHelp}</Text>
+        <Text style={styles.help}>{l10n.contactsTapHelp}</Text>
+      </View>
+      {matching.length === 0 ? <Text style={styles.noMatch}>{l10n.contactsNoMatch}</Text> : null}
+      {matching.map((contact) => (
+        <ContactRow key={contact.id} contact={contact} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function ContactRow({ contact }: { contact: BrevaneContact }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const phone = contact.defaultPhone;
+  const title = contactTitle(contact);
+  return (
+    <BrevaneSwipeActions
+      onEdit={() => router.push(contactEditorLocation, contact)}
+      onDelete={() => store.get(contactActionControllerProvider).deleteContact(contact.id)}
+      confirm
+      confirmTitle={l10n.contactDeleteTitle(contact.name)}
+      confirmMessage={l10n.contactDeleteMessage}
+      undoMessage={l10n.contactDeleted}
+      showLabels
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={() => void showContactDetailSheet(contact.id)}
+        style={styles.card}
+        testID={'contact-row-' + contact.id}
+      >
+        <ContactAvatar name={contact.name} size={40} radius={12} />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {title}
+          </Text>
+          {phone !== undefined ? (
+            <Text style={styles.number} numberOfLines={1}>
+              {phone.number}
+            </Text>
+          ) : null}
+        </View>
+        {phone !== undefined ? (
+          <ContactLinkButton
+            emoji="📞"
+            label={'📞 ' + phone.number}
+            size={34}
+            onPress={() => void store.get(linkOpenerProvider).open('tel:' + phone.number)}
+          />
+        ) : null}
+      </Pressable>
+    </BrevaneSwipeActions>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  flex: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  title: { ...nunito('800', 18, palette.ink), flex: 1 },
+  add: nunito('800', 13.5, palette.terracotta),
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
+  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  listContent: { padding: 16, gap: 10 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.white,
+    borderColor: palette.border,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+  },
+  searchInput: { ...nunito('600', 14, palette.ink), flex: 1, paddingVertical: 10 },
+  help: nunito('600', 11.5, palette.muted),
+  noMatch: { ...nunito('700', 13.5, palette.muted), textAlign: 'center', paddingVertical: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    padding: 12,
+  },
+  texts: { flex: 1 },
+  name: nunito('800', 14.5, palette.ink),
+  number: { ...nunito('600', 12, palette.muted), marginTop: 2 },
+});
