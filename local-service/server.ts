@@ -10,12 +10,15 @@ import { birthdayRoutes } from './routes/birthday_routes';
 import { contactRoutes } from './routes/contact_routes';
 import { hubRoutes } from './routes/hub_routes';
 import { loanRoutes } from './routes/loan_routes';
+import { mealRoutes } from './routes/meal_routes';
 import { nidRoutes } from './routes/nid_routes';
 import { nidSettingsRoutes } from './routes/nid_settings_routes';
 import { productRoutes } from './routes/product_routes';
 import { profileRoutes } from './routes/profile_routes';
 import { pushRoutes } from './routes/push_routes';
+import { scheduleRoutes } from './routes/schedule_routes';
 import { shoppingRoutes } from './routes/shopping_routes';
+import { taskRoutes } from './routes/task_routes';
 import { ServiceState } from './state';
 import { TokenIssuer } from './tokens';
 
@@ -27,7 +30,7 @@ export interface ServiceOptions {
   readonly accessTtlSeconds?: number;
 }
 
-const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, pushRoutes, shoppingRoutes, loanRoutes, productRoutes, birthdayRoutes, contactRoutes];
+const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, pushRoutes, shoppingRoutes, loanRoutes, productRoutes, birthdayRoutes, contactRoutes, mealRoutes, taskRoutes, scheduleRoutes];
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -2,12 +2,16 @@ import { LoginScreen } from '../../features/auth/presentation/login_screen';
 import { RegisterScreen } from '../../features/auth/presentation/register_screen';
 import { birthdayOfExtra, BirthdayCreateScreen } from '../../features/birthday/presentation/birthday_create_screen';
 import { BirthdayScreen } from '../../features/birthday/presentation/birthday_screen';
+import { AgendaScreen } from '../../features/calendar/presentation/agenda_screen';
+import { calendarEditorArgs, CalendarEventCreateScreen } from '../../features/calendar/presentation/calendar_event_create_screen';
 import { contactEditorArgsOf, ContactCreateScreen } from '../../features/contacts/presentation/contact_create_screen';
 import { ContactScreen } from '../../features/contacts/presentation/contact_screen';
 import { HomeScreen } from '../../features/home/presentation/home_screen';
 import { FamilyHubScreen } from '../../features/nid/presentation/family_hub_screen';
 import { loanOfExtra, LoanCreateScreen } from '../../features/loans/presentation/loan_create_screen';
 import { LoanScreen } from '../../features/loans/presentation/loan_screen';
+import { WeeklyMealCreateScreen, weeklyMealEditorArgsOfExtra } from '../../features/meals/presentation/weekly_meal_create_screen';
+import { WeeklyMealScreen } from '../../features/meals/presentation/weekly_meal_screen';
 import { NidCreateScreen } from '../../features/nid/presentation/nid_create_screen';
 import { NidInviteScreen } from '../../features/nid/presentation/nid_invite_screen';
 import { NidJoinScreen } from '../../features/nid/presentation/nid_join_screen';
@@ -20,11 +24,16 @@ import { RecurringProduct } from '../../features/products/data/recurring_product
 import { RecurringProductCreateScreen } from '../../features/products/presentation/recurring_product_create_screen';
 import { RecurringProductScreen } from '../../features/products/presentation/recurring_product_screen';
 import { ProfileScreen } from '../../features/profile/presentation/profile_screen';
+import { ScheduleCreateScreen, scheduleEditorArgs } from '../../features/schedule/presentation/schedule_create_screen';
+import { ScheduleScreen } from '../../features/schedule/presentation/schedule_screen';
+import { ScheduleTodayScreen } from '../../features/schedule/presentation/schedule_today_screen';
 import {
   isShoppingListsCacheData,
   ShoppingListCreateScreen,
 } from '../../features/shopping/presentation/shopping_list_create_screen';
 import { ShoppingListDetailScreen } from '../../features/shopping/presentation/shopping_list_detail_screen';
+import { RecurringTaskCreateScreen, taskOfExtra } from '../../features/tasks/presentation/recurring_task_create_screen';
+import { RecurringTaskScreen } from '../../features/tasks/presentation/recurring_task_screen';
 import type { RouteDef } from './route_match';
 
 /** The product extra of "/products/new": a product to edit or nothing; another kind fails. */
@@ -64,10 +73,37 @@ export const appRoutes: readonly RouteDef[] = [
     ],
   },
   {
+    path: '/agenda',
+    name: 'agenda',
+    build: () => <AgendaScreen />,
+    children: [{ path: 'new', name: 'agenda_new', build: ({ extra }) => <CalendarEventCreateScreen {...calendarEditorArgs(extra)} /> }],
+  },
+  {
     path: '/birthdays',
     name: 'birthdays',
     build: () => <BirthdayScreen />,
     children: [{ path: 'new', name: 'birthdays_new', build: ({ extra }) => <BirthdayCreateScreen birthday={birthdayOfExtra(extra)} /> }],
+  },
+  {
+    path: '/schedule',
+    name: 'schedule',
+    build: () => <ScheduleScreen />,
+    children: [
+      { path: 'today', name: 'schedule_today', build: () => <ScheduleTodayScreen /> },
+      { path: 'new', name: 'schedule_new', build: ({ extra }) => <ScheduleCreateScreen {...scheduleEditorArgs(extra)} /> },
+    ],
+  },
+  {
+    path: '/tasks',
+    name: 'tasks',
+    build: () => <RecurringTaskScreen />,
+    children: [{ path: 'new', name: 'tasks_new', build: ({ extra }) => <RecurringTaskCreateScreen task={taskOfExtra(extra)} /> }],
+  },
+  {
+    path: '/meals',
+    name: 'meals',
+    build: () => <WeeklyMealScreen />,
+    children: [{ path: 'new', name: 'meals_new', build: ({ extra }) => <WeeklyMealCreateScreen {...weeklyMealEditorArgsOfExtra(extra)} /> }],
   },
   {
     path: '/products',

@@ -1,0 +1,168 @@
+import { format } from 'date-fns';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+
+import { useRouter } from '../../../core/router/app_router';
+import { ActionState, useAppStore } from '../../../core/state';
+import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
+import {
+  CreationChips,
+  CreationFieldLabel,
+  CreationScreenScaffold,
+  CreationTextField,
+  CreationValueBox,
+} from '../../../core/theme/creation_screen_kit';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { LoanDatePicker } from '../../loans/presentation/widgets/loan_date_picker';
+import { weeklyMealActionControllerProvider } from '../application/weekly_meal_providers';
+import { WeeklyMeal } from '../data/weekly_meal';
+
+const dayMillis = 86_400_000;
+
+export interface WeeklyMealEditorArgs {
+  readonly meal?: WeeklyMeal;
+  readonly date?: Date;
+  readonly slot?: string;
+}
+
+/**
+ * The extra of "/meals/new": a meal to edit; a map with an optional "date" (a date-time) and
+ * "slot" (a text); or nothing. Any other kind fails.
+ */
+export function weeklyMealEditorArgsOfExtra(extra: unknown): WeeklyMealEditorArgs {
+  if (extra === undefined || extra === null) return {};
+  if (extra instanceof WeeklyMeal) return { meal: extra };
+  if (typeof extra === 'object' && Object.getPrototypeOf(extra) === Object.prototype) {
+    const { date, slot } = extra as { date?: unknown; slot?: unknown };
+    const dateOk = date === undefined || date === null || (date instanceof Date && !Number.isNaN(date.getTime()));
+    const slotOk = slot === undefined || slot === null || typeof slot === 'string';
+    if (dateOk && slotOk) {
+      return { date: date instanceof Date ? date : undefined, slot: typeof slot === 'string' ? slot : undefined };
+    }
+  }
+  throw new TypeError('"/meals/new" takes a WeeklyMeal, a map of "date" and "slot", or nothing');
+}
+
+/** Plans a meal, or edits the one given (its date and slot then stay). */
+export function WeeklyMealCreateScreen({ meal, date, slot }: WeeklyMealEditorArgs) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const controller = useAtomValue(weeklyMealActionControllerProvider);
+  const state = useAtomValue(controller.state);
+
+  const [_date, setDate] = useState<Date>(() => meal?.date ?? date ?? new Date());
+  const [_slot, setSlot] = useState<string>(meal?.slot ?? slot ?? 'lunch');
+  const [_titleController, setTitle] = useState(meal?.title ?? '');
+  const [_ingredientsController, setIngredients] = useState(meal?.ingredients ?? '');
+  const [_noteController, setNote] = useState(meal?.note ?? '');
+  // The picker's range, counted from the instant it opens.
+  const [picking, setPicking] = useState<{ first: Date; last: Date }>();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const editing = meal !== undefined;
+  const slotText = (value: string) => (value === 'lunch' ? l10n.mealsLunch : l10n.mealsDinner);
+
+  const submit = async () => {
+    const title = _titleController.trim();
+    if (title === '') return;
+    const ingredients = _ingredientsController.trim() === '' ? undefined : _ingredientsController.trim();
+    const note = _noteController.trim() === '' ? undefined : _noteController.trim();
+    if (meal === undefined) await controller.createMeal(_date, _slot, title, ingredients, note);
+    else await controller.updateMeal(meal.id, title, ingredients, note);
+    if (!mounted.current) return;
+    if (controller.read().status !== 'failed') router.pop();
+  };
+
+  const remove = async () => {
+    if (meal === undefined) return;
+    const confirmed = await showBrevaneConfirmDialog({
+      title: l10n.mealsDeleteTitle(meal.title),
+      message: l10n.mealsDeleteMessage,
+      confirmLabel: l10n.kitDelete,
+      cancelLabel: l10n.kitCancel,
+    });
+    if (!confirmed || !mounted.current) return;
+    const id = meal.id;
+    showBrevaneDeleteUndo({
+      // Through the store: the editor is closed when this runs.
+      commit: () => store.get(weeklyMealActionControllerProvider).deleteMeal(id),
+      message: l10n.mealsDeleted,
+      undoLabel: l10n.kitCancel,
+    });
+    router.pop();
+  };
+
+  const fields = [
+    <CreationFieldLabel key="date" label={l10n.mealsDateLabel}>
+      {editing ? (
+        <CreationValueBox text={format(meal.date, 'dd/MM/yyyy') + ' · ' + slotText(meal.slot)} onTap={() => {}} isPlaceholder={false} />
+      ) : (
+        <CreationValueBox text={format(_date, 'dd/MM/yyyy')} onTap={() => {
+            const now = Date.now();
+            setPicking({ first: new Date(now - 30 * dayMillis), last: new Date(now + 365 * dayMillis) });
+          }} isPlaceholder={false} />
+      )}
+    </CreationFieldLabel>,
+    ...(editing
+      ? []
+      : [
+          <CreationFieldLabel key="slot" label={l10n.mealsSlotLabel}>
+            <CreationChips
+              options={[
+                { label: l10n.mealsLunch, selected: _slot === 'lunch', onTap: () => setSlot('lunch') },
+                { label: l10n.mealsDinner, selected: _slot === 'dinner', onTap: () => setSlot('dinner') },
+              ]}
+            />
+          </CreationFieldLabel>,
+        ]),
+    <CreationFieldLabel key="title" label={l10n.mealsTitleLabel}>
+      <CreationTextField value={_titleController} onChangeText={setTitle} />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="ingredients" label={l10n.mealsIngredientsLabel}>
+      <CreationTextField
+        value={_ingredientsController}
+        onChangeText={setIngredients}
+        hint={l10n.mealsIngredientsHint}
+        maxLines={4}
+      />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="note" label={l10n.mealsNoteLabel}>
+      <CreationTextField value={_noteController} onChangeText={setNote} />
+    </CreationFieldLabel>,
+  ];
+
+  return (
+    <>
+      <CreationScreenScaffold
+        title={editing ? l10n.mealsEditTitle : l10n.mealsAddMeal}
+        fields={fields}
+        submitLabel={editing ? l10n.mealsEditSubmit : l10n.mealsCreateSubmit}
+        onSubmit={() => void submit()}
+        busy={ActionState.isLoading(state)}
+        errorText={ActionState.hasError(state) ? l10n.mealsError : undefined}
+        deleteLabel={editing ? l10n.mealsDeleteLink : undefined}
+        onDelete={editing ? () => void remove() : undefined}
+      />
+      {picking !== undefined ? (
+        <LoanDatePicker
+          first={picking.first}
+          last={picking.last}
+          initial={_date}
+          onPick={(picked) => {
+            setPicking(undefined);
+            setDate(picked);
+          }}
+          onCancel={() => setPicking(undefined)}
+        />
+      ) : null}
+    </>
+  );
+}

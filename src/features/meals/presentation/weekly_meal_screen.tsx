@@ -1,0 +1,284 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { addDays, format } from 'date-fns';
+import { useAtomValue } from 'jotai';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ShoppingListsCacheData } from '../../../core/db/tables';
+import { useRouter } from '../../../core/router/app_router';
+import { invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
+import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import {
+  shoppingListsRefreshProvider,
+  shoppingListsStreamProvider,
+} from '../../shopping/application/shopping_list_providers';
+import { weeklyMealActionControllerProvider, weeklyMealsProvider } from '../application/weekly_meal_providers';
+import { mealWeekStartFor, type WeeklyMeal } from '../data/weekly_meal';
+import { MealListPickerDialog } from './widgets/meal_list_picker_dialog';
+import { useMealPlainSnackbar } from './widgets/meal_plain_snackbar';
+
+const emptyIllustration = require('../../../../assets/illustrations/empty_meals.svg');
+
+/** The slots of a day, in their order on a card. */
+export const mealSlots = ['lunch', 'dinner'] as const;
+export type MealSlot = (typeof mealSlots)[number];
+
+/** The first meal, in the service's order, of that day (same year, month and day) and slot. */
+export function mealOfSlot(meals: readonly WeeklyMeal[], day: Date, slot: string): WeeklyMeal | undefined {
+  return meals.find(
+    (meal) =>
+      meal.slot === slot &&
+      meal.date.getFullYear() === day.getFullYear() &&
+      meal.date.getMonth() === day.getMonth() &&
+      meal.date.getDate() === day.getDate(),
+  );
+}
+
+/** The seven days of the week from `weekStart`, each at local midnight. */
+export function mealWeekDays(weekStart: Date): Date[] {
+  return Array.from({ length: 7 }, (_, index) => addDays(weekStart, index));
+}
+
+const PlainSnackbarContext = createContext<(message: string) => void>(() => {});
+
+/** One week of meals: seven day cards with a lunch and a dinner row each. */
+export function WeeklyMealScreen() {
+  const l10n = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const store = useAppStore();
+  const [_weekStart, setWeekStart] = useState(() => mealWeekStartFor(new Date()));
+  const week = useAtomValue(weeklyMealsProvider(_weekStart));
+  const snackbar = useMealPlainSnackbar();
+  const [pulling, setPulling] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // The add-ingredients dialog offers the cached lists: keep the cache listened to and filled.
+  useEffect(() => {
+    store.get(shoppingListsStreamProvider);
+    return store.sub(shoppingListsRefreshProvider, () => {});
+  }, [store]);
+
+  const pull = async () => {
+    setPulling(true);
+    await invalidateAndAwait(store, weeklyMealsProvider(_weekStart)).catch(() => undefined);
+    if (mounted.current) setPulling(false);
+  };
+  const refreshControl = (
+    <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[palette.terracotta]} />
+  );
+
+  let body;
+  if (week.hasError && !week.isLoading) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.error}>{l10n.mealsLoadError}</Text>
+      </View>
+    );
+  } else if (!week.hasValue) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.terracotta} testID="meals-loading" />
+      </View>
+    );
+  } else if ((week.value ?? []).length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.emptyScroll} refreshControl={refreshControl} testID="meals-empty">
+        <EmptyStateView
+          illustration={emptyIllustration}
+          title={l10n.mealsEmptyTitle}
+          message={l10n.mealsEmptyMessage}
+          actionLabel={l10n.mealsEmptyAction}
+          onAction={() => router.push('/meals/new', { date: _weekStart, slot: 'lunch' })}
+          tip={l10n.mealsTip}
+        />
+      </ScrollView>
+    );
+  } else {
+    const meals = week.value ?? [];
+    body = (
+      <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="meals-list">
+        {mealWeekDays(_weekStart).map((day) => (
+          <DayCard key={day.getTime()} day={day} meals={meals} />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <PlainSnackbarContext.Provider value={snackbar.show}>
+      <View style={[styles.root, { paddingTop: insets.top + 10 }]} testID="meals-screen">
+        <View style={styles.appBar}>
+          <BrevaneBackButton />
+          <Text style={styles.title} accessibilityRole="header">
+            {l10n.mealsTitle}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="‹"
+            hitSlop={8}
+            onPress={() => setWeekStart((start) => addDays(start, -7))}
+            testID="meals-previous-week"
+          >
+            <MaterialCommunityIcons name="chevron-left" size={28} color={palette.ink} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="›"
+            hitSlop={8}
+            onPress={() => setWeekStart((start) => addDays(start, 7))}
+            testID="meals-next-week"
+          >
+            <MaterialCommunityIcons name="chevron-right" size={28} color={palette.ink} />
+          </Pressable>
+        </View>
+        <View style={styles.body}>{body}</View>
+        <BrevaneBottomNav />
+      </View>
+      {snackbar.element}
+    </PlainSnackbarContext.Provider>
+  );
+}
+
+/** One day: its date, the lunch row, a divider and the dinner row. */
+function DayCard({ day, meals }: { day: Date; meals: readonly WeeklyMeal[] }) {
+  const l10n = useAppLocalizations();
+  const dateText = format(day, 'dd/MM/yyyy');
+  return (
+    <View style={styles.card} testID={'meal-day-' + dateText}>
+      <Text style={styles.cardDate}>{dateText}</Text>
+      <SlotRow day={day} slot="lunch" label={l10n.mealsLunch} meal={mealOfSlot(meals, day, 'lunch')} />
+      <View style={styles.divider} />
+      <SlotRow day={day} slot="dinner" label={l10n.mealsDinner} meal={mealOfSlot(meals, day, 'dinner')} />
+    </View>
+  );
+}
+
+/** One slot of one day: its meal with swipe actions, or the add-a-meal button. */
+function SlotRow({ day, slot, label, meal }: { day: Date; slot: MealSlot; label: string; meal: WeeklyMeal | undefined }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const showPlainSnackbar = useContext(PlainSnackbarContext);
+  const [picking, setPicking] = useState<{ lists: ShoppingListsCacheData[]; done: (id: number | undefined) => void }>();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const testID = `meal-slot-${format(day, 'yyyy-MM-dd')}-${slot}`;
+
+  if (meal === undefined) {
+    return (
+      <View style={styles.slot} testID={testID}>
+        <Text style={styles.slotLabel}>{label}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={'+ ' + l10n.mealsAddMeal}
+          onPress={() => router.push('/meals/new', { date: day, slot })}
+          hitSlop={6}
+          style={styles.textButton}
+        >
+          <Text style={styles.textButtonText}>{'+ ' + l10n.mealsAddMeal}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  // Reached through the store, so that a deletion runs also after the planner was left.
+  const controller = () => store.get(weeklyMealActionControllerProvider);
+
+  const _showAddIngredientsDialog = async () => {
+    const cached = store.get(shoppingListsStreamProvider);
+    const lists = cached.hasValue ? (cached.value ?? []) : [];
+    if (lists.length === 0) return;
+    const serverId = await new Promise<number | undefined>((done) => setPicking({ lists, done }));
+    if (serverId === undefined || !mounted.current) return;
+    const added = await controller().addIngredientsToList(meal.id, serverId);
+    if (!mounted.current) return;
+    showPlainSnackbar(l10n.mealsIngredientsAdded(added.length));
+  };
+
+  return (
+    <View style={styles.slot} testID={testID}>
+      <Text style={styles.slotLabel}>{label}</Text>
+      <BrevaneSwipeActions
+        onEdit={() => router.push('/meals/new', meal)}
+        onDelete={() => controller().deleteMeal(meal.id)}
+        confirm
+        confirmTitle={l10n.mealsDeleteTitle(meal.title)}
+        confirmMessage={l10n.mealsDeleteMessage}
+        undoMessage={l10n.mealsDeleted}
+        showLabels
+      >
+        <View style={styles.meal} testID={'meal-' + meal.id}>
+          <Text style={styles.mealTitle}>{meal.title}</Text>
+          {meal.note !== undefined ? <Text style={styles.mealNote}>{meal.note}</Text> : null}
+          {meal.ingredients !== undefined ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={l10n.mealsAddIngredients}
+              onPress={() => void _showAddIngredientsDialog()}
+              hitSlop={6}
+              style={[styles.textButton, styles.inMeal]}
+            >
+              <Text style={styles.textButtonText}>{l10n.mealsAddIngredients}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </BrevaneSwipeActions>
+      {picking !== undefined ? (
+        <MealListPickerDialog
+          title={l10n.mealsAddIngredients}
+          lists={picking.lists}
+          onClose={(serverId) => {
+            setPicking(undefined);
+            picking.done(serverId);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
+  title: { ...nunito('800', 20, palette.ink), flex: 1 },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { ...nunito('600', 14, palette.ink), textAlign: 'center' },
+  emptyScroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  list: { paddingHorizontal: 18, paddingBottom: 24, gap: 12 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    paddingVertical: 12,
+    overflow: 'hidden',
+    boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+  },
+  cardDate: { ...nunito('800', 15, palette.ink), paddingHorizontal: 14, marginBottom: 6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: 14, marginVertical: 4 },
+  slot: { paddingVertical: 4, gap: 2 },
+  slotLabel: { ...nunito('700', 11.5, palette.muted), paddingHorizontal: 14 },
+  meal: { backgroundColor: palette.white, paddingHorizontal: 14, paddingVertical: 4, gap: 2, alignItems: 'flex-start' },
+  mealTitle: nunito('700', 14.5, palette.ink),
+  mealNote: nunito('600', 12, palette.muted),
+  textButton: { paddingVertical: 4, marginHorizontal: 14, alignSelf: 'flex-start' },
+  inMeal: { marginHorizontal: 0 },
+  textButtonText: nunito('800', 13, palette.terracotta),
+});

@@ -1,0 +1,43 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import type { ShoppingListsCacheData } from '../../../../core/db/tables';
+import { palette } from '../../../../core/theme/brevane_colors';
+import { nunito } from '../../../../core/theme/typefaces';
+
+/** A simple dialog with one option per list; choosing one gives its server id, dismissing gives none. */
+export function MealListPickerDialog({
+  title,
+  lists,
+  onClose,
+}: {
+  title: string;
+  lists: readonly ShoppingListsCacheData[];
+  onClose: (serverId: number | undefined) => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(undefined)} style={styles.dialog} testID="meals-list-picker">
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        {lists.map((list) => (
+          <Pressable
+            key={list.serverId + ':' + list.storeName}
+            accessibilityRole="button"
+            accessibilityLabel={list.storeName}
+            onPress={() => onClose(list.serverId)}
+            style={styles.option}
+          >
+            <Text style={styles.optionText}>{list.storeName}</Text>
+          </Pressable>
+        ))}
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.white, borderRadius: 20, paddingBottom: 10, alignSelf: 'center', width: 320 },
+  title: nunito('800', 17, palette.ink),
+  option: { paddingHorizontal: 24, paddingVertical: 13 },
+  optionText: nunito('700', 14.5, palette.ink),
+});
