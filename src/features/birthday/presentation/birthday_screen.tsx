@@ -1,8 +1,17 @@
 import { format } from 'date-fns';
 import { enUS, fr } from 'date-fns/locale';
 import { useAtomValue } from 'jotai';
-import { Fragment } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Fragment, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
@@ -125,6 +134,21 @@ export function BirthdayScreen() {
   );
 }
 
+/** A press handler pair that ignores a press ending a sideways drag (the web reports both). */
+function useTapNotDrag(onTap: () => void) {
+  const start = useRef<number | undefined>(undefined);
+  return {
+    onPressIn: (event: GestureResponderEvent) => {
+      start.current = event.nativeEvent.pageX;
+    },
+    onPress: (event: GestureResponderEvent) => {
+      const from = start.current;
+      if (from !== undefined && Math.abs(event.nativeEvent.pageX - from) > 8) return;
+      onTap();
+    },
+  };
+}
+
 /** Edit and delete by swiping, the deletion confirmed then held behind an undo. */
 function BirthdaySwipe({ birthday, children }: { birthday: Birthday; children: React.ReactNode }) {
   const l10n = useAppLocalizations();
@@ -159,6 +183,7 @@ function FeaturedBirthdayCard({ birthday }: { birthday: Birthday }) {
         ' ' +
         (firstIdea.bought ? l10n.birthdayGiftAlreadyBought : l10n.birthdayGiftNotBought);
   const open = () => void showBirthdayDetailSheet(birthday.id);
+  const cardPress = useTapNotDrag(open);
   const markBought = () => {
     if (firstNotBought === undefined) return;
     void store.get(birthdayActionControllerProvider).setGiftIdeaBought(firstNotBought.id, true);
@@ -168,7 +193,7 @@ function FeaturedBirthdayCard({ birthday }: { birthday: Birthday }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={birthday.personFirstName}
-        onPress={open}
+        {...cardPress}
         style={styles.featured}
         testID={'birthday-featured-' + birthday.id}
       >
@@ -216,12 +241,13 @@ function FeaturedBirthdayCard({ birthday }: { birthday: Birthday }) {
 function BirthdayRow({ birthday }: { birthday: Birthday }) {
   const l10n = useAppLocalizations();
   const locale = l10n.localeName === 'fr' ? fr : enUS;
+  const rowPress = useTapNotDrag(() => void showBirthdayDetailSheet(birthday.id));
   return (
     <BirthdaySwipe birthday={birthday}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={birthday.personFirstName}
-        onPress={() => void showBirthdayDetailSheet(birthday.id)}
+        {...rowPress}
         style={styles.row}
         testID={'birthday-row-' + birthday.id}
       >

@@ -70,6 +70,7 @@ export function BirthdayDatePicker({ first, last, initial, onPick, onCancel }: B
               accessibilityLabel={format(month, 'LLLL yyyy', { locale })}
               aria-expanded={choosingYear}
               onPress={() => setChoosingYear(!choosingYear)}
+              testID="birthday-picker-title"
               hitSlop={8}
             >
               <Text style={styles.month}>{format(month, 'LLLL yyyy', { locale }) + (choosingYear ? ' ▴' : ' ▾')}</Text>
