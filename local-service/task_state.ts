@@ -1,0 +1,137 @@
+import { addDays, addMonths, addWeeks, getISODay, startOfDay, startOfISOWeek } from 'date-fns';
+
+import type { ServiceContext } from './context';
+
+export type TaskFrequency = 'once' | 'weekly' | 'every_n_weeks' | 'every_n_months';
+
+export interface TaskSettings {
+  title: string;
+  emoji: string | null;
+  rotationEnabled: boolean;
+  frequency: TaskFrequency;
+  weekday: number | null;
+  intervalWeeks: number | null;
+  intervalMonths: number | null;
+  start: Date;
+  reminderEnabled: boolean;
+  reminderTarget: string;
+  /** Membership ids in rotation order. */
+  assigneeIds: number[];
+}
+
+export interface TaskRecord extends TaskSettings {
+  readonly id: number;
+  readonly nidId: number;
+  nextDueAt: Date | null;
+  /** Counts the turns taken; whose turn it is follows from it. */
+  turn: number;
+}
+
+export interface TaskCompletion {
+  readonly taskId: number;
+  readonly nidId: number;
+  readonly membershipId: number;
+  readonly at: Date;
+}
+
+/** The due dates of a task's settings, from its start, in the service's local time. */
+function occurrenceAt(settings: TaskSettings, index: number): Date {
+  const { start } = settings;
+  switch (settings.frequency) {
+    case 'weekly': {
+      const shift = ((settings.weekday ?? 1) - getISODay(start) + 7) % 7;
+      return addWeeks(addDays(start, shift), index);
+    }
+    case 'every_n_weeks':
+      return addWeeks(start, index * (settings.intervalWeeks ?? 1));
+    case 'every_n_months':
+      return addMonths(start, index * (settings.intervalMonths ?? 1));
+    default:
+      return start;
+  }
+}
+
+/** The first due date after `after` (strictly), or at or after it when `inclusive`; none for "once" past its date. */
+export function nextOccurrence(settings: TaskSettings, after: Date, inclusive: boolean): Date | null {
+  const passes = (date: Date) => (inclusive ? date.getTime() >= after.getTime() : date.getTime() > after.getTime());
+  if (settings.frequency === 'once') return passes(settings.start) ? settings.start : null;
+  for (let index = 0; index < 100_000; index++) {
+    const date = occurrenceAt(settings, index);
+    if (passes(date)) return date;
+  }
+  return null;
+}
+
+/** The recurring tasks and their completions, in memory. */
+export class TaskState {
+  private nextId = 1;
+  readonly tasks = new Map<number, TaskRecord>();
+  readonly completions: TaskCompletion[] = [];
+
+  tasksOf(nidId: number): TaskRecord[] {
+    return [...this.tasks.values()].filter((t) => t.nidId === nidId).sort((a, b) => a.id - b.id);
+  }
+
+  add(nidId: number, settings: TaskSettings, now = new Date()): TaskRecord {
+    const task: TaskRecord = { ...settings, id: this.nextId++, nidId, nextDueAt: null, turn: 0 };
+    task.nextDueAt = nextOccurrence(task, startOfDay(now), true);
+    this.tasks.set(task.id, task);
+    return task;
+  }
+
+  update(task: TaskRecord, settings: TaskSettings, now = new Date()): void {
+    const timing =
+      settings.frequency !== task.frequency ||
+      settings.weekday !== task.weekday ||
+      settings.intervalWeeks !== task.intervalWeeks ||
+      settings.intervalMonths !== task.intervalMonths ||
+      settings.start.getTime() !== task.start.getTime();
+    const members = settings.assigneeIds.join(',') !== task.assigneeIds.join(',');
+    Object.assign(task, settings);
+    if (timing) task.nextDueAt = nextOccurrence(task, startOfDay(now), true);
+    if (members) task.turn = 0;
+  }
+
+  /** Records a completion, passes the turn and moves the due date past the one just done. */
+  complete(task: TaskRecord, membershipId: number, now = new Date()): TaskCompletion {
+    const completion: TaskCompletion = { taskId: task.id, nidId: task.nidId, membershipId, at: now };
+    this.completions.push(completion);
+    if (task.rotationEnabled && task.assigneeIds.length > 0) task.turn += 1;
+    const from = task.nextDueAt && task.nextDueAt > startOfDay(now) ? task.nextDueAt : startOfDay(now);
+    task.nextDueAt = task.frequency === 'once' ? null : nextOccurrence(task, from, false);
+    return completion;
+  }
+
+  lastCompletionOf(taskId: number): TaskCompletion | undefined {
+    for (let i = this.completions.length - 1; i >= 0; i--) if (this.completions[i].taskId === taskId) return this.completions[i];
+    return undefined;
+  }
+
+  /** Completions per membership in the week (Monday first) holding `now`. */
+  weekCounts(nidId: number, now = new Date()): Map<number, number> {
+    const from = startOfISOWeek(now).getTime();
+    const to = addWeeks(startOfISOWeek(now), 1).getTime();
+    const counts = new Map<number, number>();
+    for (const c of this.completions) {
+      const at = c.at.getTime();
+      if (c.nidId === nidId && at >= from && at < to) counts.set(c.membershipId, (counts.get(c.membershipId) ?? 0) + 1);
+    }
+    return counts;
+  }
+
+  remove(taskId: number): void {
+    this.tasks.delete(taskId);
+  }
+}
+
+const states = new WeakMap<ServiceContext, TaskState>();
+
+/** The recurring tasks of one running service. */
+export function taskStateOf(ctx: ServiceContext): TaskState {
+  let state = states.get(ctx);
+  if (!state) {
+    state = new TaskState();
+    states.set(ctx, state);
+  }
+  return state;
+}

@@ -1,0 +1,402 @@
+import { atom, useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal, Switch } from 'react-native-paper';
+
+import { useRouter } from '../../../core/router/app_router';
+import { ActionState, AsyncValue, useAppStore } from '../../../core/state';
+import { palette } from '../../../core/theme/brevane_colors';
+import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
+import {
+  CreationChips,
+  CreationFieldLabel,
+  CreationScreenScaffold,
+  CreationTextField,
+  CreationValueBox,
+} from '../../../core/theme/creation_screen_kit';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
+import type { Membership } from '../../nid/data/nid_models';
+import { weekdayPlural } from '../application/recurring_task_labels';
+import { recurringTaskActionControllerProvider } from '../application/recurring_task_providers';
+import { RecurringTask } from '../data/recurring_task';
+import { RotationOrderPicker } from './widgets/rotation_order_picker';
+import { TaskDatePicker, TaskTimePicker } from './widgets/task_start_pickers';
+
+/** The task a route's extra value asks to edit; none for a new task. Another kind is a caller's fault. */
+export function taskOfExtra(extra: unknown): RecurringTask | undefined {
+  if (extra === undefined || extra === null) return undefined;
+  if (extra instanceof RecurringTask) return extra;
+  throw new TypeError('"/tasks/new" takes a RecurringTask to edit or nothing');
+}
+
+/** The choices of the custom interval sheets. */
+export const customWeekIntervals: readonly number[] = [3, 4, 6, 8];
+export const customMonthIntervals: readonly number[] = [2, 3, 6, 12];
+
+const dayMillis = 86_400_000;
+const noMembers = atom(AsyncValue.loading<Membership[]>());
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** "dd/MM/yyyy HH:mm" from the value's own fields (UTC ones for a `UTCDate`). */
+export function startText(value: Date): string {
+  return `${two(value.getDate())}/${two(value.getMonth() + 1)}/${value.getFullYear()} ${two(value.getHours())}:${two(value.getMinutes())}`;
+}
+
+type Sheet = 'weeks' | 'months' | undefined;
+type Picking = { readonly step: 'date' } | { readonly step: 'time'; readonly day: Date } | undefined;
+
+/** Creates a recurring task, or edits and deletes the one given. */
+export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const controller = useAtomValue(recurringTaskActionControllerProvider);
+  const state = useAtomValue(controller.state);
+  const current = useAtomValue(currentMembershipProvider);
+  const membersState = useAtomValue(current === undefined ? noMembers : activeMembersForNidProvider(current.nid.id));
+  const members = current !== undefined && membersState.hasValue ? (membersState.value ?? []) : [];
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [_titleController, setTitle] = useState(task?.title ?? '');
+  const [_emojiController, setEmoji] = useState(task?.emoji ?? '');
+  const [_frequency, setFrequency] = useState(task?.frequency ?? 'weekly');
+  const [_weekday, setWeekday] = useState(task?.weekday ?? 1);
+  const [_intervalWeeks, setIntervalWeeks] = useState(task?.intervalWeeks ?? 2);
+  const [_intervalMonths, setIntervalMonths] = useState(task?.intervalMonths ?? 1);
+  const [_start, setStart] = useState<Date>(() => task?.start ?? new Date());
+  const [_rotationEnabled, setRotationEnabled] = useState(task?.rotationEnabled ?? false);
+  const [_assigneeIds, setAssigneeIds] = useState<number[]>(() => task?.assignees.map((m) => m.id) ?? []);
+  const [_reminderEnabled, setReminderEnabled] = useState(task?.reminderEnabled ?? false);
+  const [_reminderTarget, setReminderTarget] = useState(task?.reminderTarget ?? 'parents');
+  const [sheet, setSheet] = useState<Sheet>(undefined);
+  const [picking, setPicking] = useState<Picking>(undefined);
+  const [pickerRange, setPickerRange] = useState<{ first: Date; last: Date } | undefined>(undefined);
+
+  const editing = task !== undefined;
+
+  const _submit = async () => {
+    const title = _titleController.trim();
+    if (title === '') return;
+    const emoji = _emojiController.trim();
+    const fields = {
+      assigneeIds: [..._assigneeIds],
+      emoji: emoji === '' ? undefined : emoji,
+      frequency: _frequency,
+      weekday: _frequency === 'weekly' ? _weekday : undefined,
+      intervalWeeks: _frequency === 'every_n_weeks' ? _intervalWeeks : undefined,
+      intervalMonths: _frequency === 'every_n_months' ? _intervalMonths : undefined,
+      reminderEnabled: _reminderEnabled,
+      reminderTarget: _reminderTarget,
+      rotationEnabled: _rotationEnabled,
+      start: _start,
+      title,
+    };
+    if (task === undefined) await controller.createTask(fields);
+    else await controller.updateTask({ id: task.id, ...fields });
+    if (!mounted.current) return;
+    if (controller.read().status !== 'failed') router.pop();
+  };
+
+  const _confirmDelete = async () => {
+    if (task === undefined) return;
+    const confirmed = await showBrevaneConfirmDialog({
+      title: l10n.tasksDeleteTitle(task.title),
+      message: l10n.tasksDeleteMessage,
+      confirmLabel: l10n.kitDelete,
+      cancelLabel: l10n.kitCancel,
+    });
+    if (!confirmed || !mounted.current) return;
+    const id = task.id;
+    showBrevaneDeleteUndo({
+      // Through the store: the editor is closed when this runs.
+      commit: () => store.get(recurringTaskActionControllerProvider).deleteTask({ id }),
+      message: l10n.tasksDeleted,
+      undoLabel: l10n.kitCancel,
+    });
+    router.pop();
+  };
+
+  const _pickStart = () => {
+    const now = Date.now();
+    setPickerRange({ first: new Date(now - 365 * dayMillis), last: new Date(now + 730 * dayMillis) });
+    setPicking({ step: 'date' });
+  };
+
+  const toggleMember = (id: number) =>
+    setAssigneeIds((ids) => (ids.includes(id) ? ids.filter((held) => held !== id) : [...ids, id]));
+
+  const customWeeks = _frequency === 'every_n_weeks' && _intervalWeeks !== 2;
+  const customMonths = _frequency === 'every_n_months' && _intervalMonths !== 1;
+  const plural = weekdayPlural(l10n, _weekday) ?? '';
+
+  const fields = [
+    <CreationFieldLabel key="title" label={l10n.tasksTitleLabel}>
+      <CreationTextField value={_titleController} onChangeText={setTitle} />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="emoji" label={l10n.tasksEmojiLabel}>
+      <CreationTextField value={_emojiController} onChangeText={setEmoji} />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="frequency" label={l10n.tasksFrequencyLabel}>
+      <View style={styles.chipRows}>
+        <CreationChips
+          options={[
+            { label: l10n.tasksOnce, selected: _frequency === 'once', onTap: () => setFrequency('once') },
+            { label: l10n.tasksWeekly, selected: _frequency === 'weekly', onTap: () => setFrequency('weekly') },
+            {
+              label: l10n.tasksEveryTwoWeeks,
+              selected: _frequency === 'every_n_weeks' && _intervalWeeks === 2,
+              onTap: () => {
+                setFrequency('every_n_weeks');
+                setIntervalWeeks(2);
+              },
+            },
+            {
+              label: l10n.tasksMonthly,
+              selected: _frequency === 'every_n_months' && _intervalMonths === 1,
+              onTap: () => {
+                setFrequency('every_n_months');
+                setIntervalMonths(1);
+              },
+            },
+          ]}
+        />
+        <CreationChips
+          options={[
+            {
+              label: customWeeks ? l10n.tasksEveryNWeeks(_intervalWeeks) : l10n.tasksCustomWeeks,
+              selected: customWeeks,
+              onTap: () => setSheet('weeks'),
+            },
+            {
+              label: customMonths ? l10n.tasksEveryNMonths(_intervalMonths) : l10n.tasksCustomMonths,
+              selected: customMonths,
+              onTap: () => setSheet('months'),
+            },
+          ]}
+        />
+      </View>
+      {_frequency === 'weekly' ? (
+        <View style={styles.weekdays}>
+          <View style={styles.weekdayRow}>
+            {l10n.tasksWeekdayLetters.map((letter, index) => (
+              <WeekdayChip
+                key={index}
+                letter={letter.toUpperCase()}
+                name={l10n.tasksWeekdayNames[index]}
+                selected={_weekday === index + 1}
+                onTap={() => setWeekday(index + 1)}
+              />
+            ))}
+          </View>
+          <Text style={styles.weekdayLine}>
+            {l10n.tasksEvery + plural + ', '}
+            <Text style={styles.bold}>{l10n.tasksReminderHour}</Text>
+          </Text>
+        </View>
+      ) : null}
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="start" label={l10n.tasksStartLabel}>
+      <CreationValueBox text={startText(_start)} onTap={_pickStart} isPlaceholder={false} />
+      <Text style={styles.hint}>{l10n.tasksStartHint}</Text>
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="who" label={l10n.tasksWhoLabel}>
+      <CreationChips
+        options={members.map((member) => ({
+          label: member.displayFirstName,
+          selected: _assigneeIds.includes(member.id),
+          onTap: () => toggleMember(member.id),
+        }))}
+      />
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>{l10n.tasksRotation}</Text>
+        <Switch
+          value={_rotationEnabled}
+          onValueChange={setRotationEnabled}
+          color={palette.sage}
+          accessibilityLabel={l10n.tasksRotation}
+          testID="tasks-rotation-switch"
+        />
+      </View>
+      <Text style={styles.hint}>{l10n.tasksRotationHint}</Text>
+      {_rotationEnabled && _assigneeIds.length > 0 ? (
+        <View style={styles.picker}>
+          <RotationOrderPicker members={members} assigneeIds={_assigneeIds} hint={l10n.tasksDragHint} onReorder={setAssigneeIds} />
+        </View>
+      ) : null}
+    </CreationFieldLabel>,
+    <View key="reminder" style={styles.box}>
+      <View style={styles.switchRow}>
+        <Text style={[styles.boxTitle, styles.grow]}>{l10n.tasksReminderLine}</Text>
+        <Switch
+          value={_reminderEnabled}
+          onValueChange={setReminderEnabled}
+          color={palette.sage}
+          accessibilityLabel={l10n.tasksReminderLine}
+          testID="tasks-reminder-switch"
+        />
+      </View>
+      {_reminderEnabled ? (
+        <CreationChips
+          options={[
+            ['parents', l10n.tasksReminderParents],
+            ['nid', l10n.tasksReminderNid],
+            ['current_assignee', l10n.tasksReminderAssignee],
+          ].map(([value, label]) => ({
+            label,
+            selected: _reminderTarget === value,
+            onTap: () => setReminderTarget(value),
+          }))}
+        />
+      ) : null}
+    </View>,
+  ];
+
+  // Clamped into the range, so a start far in the past or ahead still opens on a month that can be picked.
+  const initialDay = new Date(_start.getFullYear(), _start.getMonth(), _start.getDate());
+  return (
+    <>
+      <CreationScreenScaffold
+        title={editing ? l10n.tasksEditTitle : l10n.tasksCreateTitle}
+        fields={fields}
+        submitLabel={editing ? l10n.tasksEditSubmit : l10n.tasksCreateSubmit}
+        onSubmit={() => void _submit()}
+        busy={ActionState.isLoading(state)}
+        errorText={ActionState.hasError(state) ? l10n.tasksError : undefined}
+        deleteLabel={editing ? l10n.tasksDeleteLink : undefined}
+        onDelete={editing ? () => void _confirmDelete() : undefined}
+      />
+      <IntervalSheet
+        visible={sheet === 'weeks'}
+        choices={customWeekIntervals}
+        labelOf={l10n.tasksEveryNWeeks}
+        onClose={(n) => {
+          setSheet(undefined);
+          if (n === undefined) return;
+          setFrequency('every_n_weeks');
+          setIntervalWeeks(n);
+        }}
+      />
+      <IntervalSheet
+        visible={sheet === 'months'}
+        choices={customMonthIntervals}
+        labelOf={l10n.tasksEveryNMonths}
+        onClose={(n) => {
+          setSheet(undefined);
+          if (n === undefined) return;
+          setFrequency('every_n_months');
+          setIntervalMonths(n);
+        }}
+      />
+      {picking?.step === 'date' && pickerRange !== undefined ? (
+        <TaskDatePicker
+          first={pickerRange.first}
+          last={pickerRange.last}
+          initial={initialDay}
+          onPick={(day) => {
+            if (mounted.current) setPicking({ step: 'time', day });
+          }}
+          onCancel={() => setPicking(undefined)}
+        />
+      ) : null}
+      {picking?.step === 'time' ? (
+        <TaskTimePicker
+          initialHour={_start.getHours()}
+          initialMinute={_start.getMinutes()}
+          onPick={(hour, minute) => {
+            const day = picking.day;
+            setStart(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0));
+            setPicking(undefined);
+          }}
+          onCancel={() => setPicking(undefined)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+/** A weekday's letter; the selected one filled dark. */
+function WeekdayChip({ letter, name, selected, onTap }: { letter: string; name: string; selected: boolean; onTap: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      aria-selected={selected}
+      onPress={onTap}
+      style={[styles.weekdayChip, selected ? styles.weekdayChosen : styles.weekdayPlain]}
+    >
+      <Text style={selected ? styles.weekdayTextChosen : styles.weekdayText}>{letter}</Text>
+    </Pressable>
+  );
+}
+
+/** A bottom sheet of longer intervals; dismissing it changes nothing. */
+function IntervalSheet({
+  visible,
+  choices,
+  labelOf,
+  onClose,
+}: {
+  visible: boolean;
+  choices: readonly number[];
+  labelOf: (n: number) => string;
+  onClose: (n: number | undefined) => void;
+}) {
+  return (
+    <Portal>
+      <Modal visible={visible} onDismiss={() => onClose(undefined)} contentContainerStyle={styles.sheet} style={styles.sheetFrame}>
+        {choices.map((n) => (
+          <Pressable key={n} accessibilityRole="button" accessibilityLabel={labelOf(n)} onPress={() => onClose(n)} style={styles.sheetRow}>
+            <Text style={styles.sheetText}>{labelOf(n)}</Text>
+          </Pressable>
+        ))}
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  chipRows: { gap: 8 },
+  weekdays: { marginTop: 10, gap: 8 },
+  weekdayRow: { flexDirection: 'row', gap: 6, flexWrap: 'wrap' },
+  weekdayChip: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  weekdayChosen: { backgroundColor: palette.ink },
+  weekdayPlain: { backgroundColor: palette.white, borderWidth: 1.5, borderColor: palette.border },
+  weekdayText: nunito('800', 13, palette.ink),
+  weekdayTextChosen: nunito('800', 13, palette.white),
+  weekdayLine: nunito('600', 12, palette.muted),
+  bold: nunito('800', 12, palette.ink),
+  hint: { ...nunito('600', 11.5, palette.muted), marginTop: 6 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, gap: 10 },
+  switchLabel: nunito('800', 13.5, palette.ink),
+  picker: { marginTop: 10 },
+  box: {
+    backgroundColor: palette.white,
+    borderColor: palette.border,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingBottom: 12,
+    gap: 10,
+  },
+  boxTitle: nunito('800', 13.5, palette.ink),
+  grow: { flex: 1 },
+  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    paddingVertical: 10,
+    marginTop: 'auto',
+  },
+  sheetRow: { paddingHorizontal: 22, paddingVertical: 15 },
+  sheetText: nunito('700', 14.5, palette.ink),
+});

@@ -1,0 +1,335 @@
+import { atom, useAtomValue } from 'jotai';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../../core/router/app_router';
+import { AsyncValue, invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
+import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
+import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
+import type { Membership } from '../../nid/data/nid_models';
+import {
+  filterTasks,
+  initialOf,
+  taskSubtitle,
+  topWeeklyCount,
+  weeklyCountsLine,
+} from '../application/recurring_task_labels';
+import {
+  recurringTaskActionControllerProvider,
+  recurringTasksProvider,
+  weeklyTaskCountsProvider,
+} from '../application/recurring_task_providers';
+import type { RecurringTask, TaskMember } from '../data/recurring_task';
+
+const emptyIllustration = require('../../../../assets/illustrations/empty_tasks.svg');
+
+const noMembers = atom(AsyncValue.loading<Membership[]>());
+
+/** The nid's recurring tasks: a member filter, those due soon first, then the week's counts. */
+export function RecurringTaskScreen() {
+  const l10n = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const store = useAppStore();
+  const tasks = useAtomValue(recurringTasksProvider);
+  const counts = useAtomValue(weeklyTaskCountsProvider);
+  const current = useAtomValue(currentMembershipProvider);
+  const membersState = useAtomValue(current === undefined ? noMembers : activeMembersForNidProvider(current.nid.id));
+  const members = current !== undefined && membersState.hasValue ? (membersState.value ?? []) : [];
+  const [filter, setFilter] = useState<number | undefined>(undefined);
+  const [pulling, setPulling] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pull = async (withCounts: boolean) => {
+    setPulling(true);
+    await Promise.all([
+      invalidateAndAwait(store, recurringTasksProvider),
+      ...(withCounts ? [invalidateAndAwait(store, weeklyTaskCountsProvider)] : []),
+    ]).catch(() => undefined);
+    if (mounted.current) setPulling(false);
+  };
+  const refreshControl = (withCounts: boolean) => (
+    <RefreshControl refreshing={pulling} onRefresh={() => void pull(withCounts)} colors={[palette.terracotta]} />
+  );
+
+  let body;
+  if (tasks.hasError) {
+    body = <Text style={styles.error}>{l10n.tasksLoadError}</Text>;
+  } else if (!tasks.hasValue) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.terracotta} testID="tasks-loading" />
+      </View>
+    );
+  } else if ((tasks.value ?? []).length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.emptyScroll} refreshControl={refreshControl(false)} testID="tasks-empty">
+        <EmptyStateView
+          illustration={emptyIllustration}
+          title={l10n.tasksEmptyTitle}
+          message={l10n.tasksEmptyMessage}
+          actionLabel={l10n.tasksEmptyAction}
+          onAction={() => router.push('/tasks/new')}
+          tip={l10n.tasksTip}
+        />
+      </ScrollView>
+    );
+  } else {
+    const shown = filterTasks(tasks.value ?? [], filter);
+    const soon = shown.filter((task) => task.isDueSoon);
+    const later = shown.filter((task) => !task.isDueSoon);
+    const entries = counts.hasValue ? (counts.value ?? []) : [];
+    const top = topWeeklyCount(entries);
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl(true)}
+        alwaysBounceVertical
+        testID="tasks-list"
+      >
+        {members.length > 0 ? (
+          <View style={styles.filterRow} testID="tasks-filter">
+            {members.map((member) => (
+              <FilterAvatar
+                key={member.id}
+                membership={member}
+                selected={filter === member.id}
+                onTap={() => setFilter(filter === member.id ? undefined : member.id)}
+              />
+            ))}
+            <Text style={styles.filterText}>{l10n.tasksFilterByMember}</Text>
+          </View>
+        ) : null}
+        {soon.map((task) => (
+          <TaskCard key={task.id} task={task} highlighted />
+        ))}
+        {later.length > 0 ? (
+          <View style={styles.card} testID="tasks-card">
+            {later.map((task, index) => (
+              <Fragment key={task.id}>
+                {index > 0 ? <View style={styles.divider} /> : null}
+                <TaskCard task={task} highlighted={false} />
+              </Fragment>
+            ))}
+          </View>
+        ) : null}
+        {top !== undefined ? (
+          <View style={styles.banner} testID="tasks-banner">
+            <Text style={styles.trophy}>🏆</Text>
+            <View style={styles.bannerTexts}>
+              <Text style={styles.bannerLine}>
+                <Text style={styles.bannerBold}>{l10n.tasksThisWeek + ' : '}</Text>
+                {weeklyCountsLine(entries)}
+              </Text>
+              <Text style={styles.bannerLine}>{l10n.tasksBravo(top.displayFirstName)}</Text>
+            </View>
+          </View>
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top + 10 }]} testID="tasks-screen">
+      <View style={styles.appBar}>
+        <BrevaneBackButton />
+        <Text style={styles.title} accessibilityRole="header">
+          {l10n.tasksTitle}
+        </Text>
+        <Button
+          mode="text"
+          compact
+          textColor={palette.terracotta}
+          labelStyle={styles.appBarAdd}
+          onPress={() => router.push('/tasks/new')}
+          testID="tasks-app-bar-add"
+        >
+          {l10n.tasksAdd}
+        </Button>
+      </View>
+      <View style={styles.body}>{body}</View>
+      <BrevaneBottomNav />
+    </View>
+  );
+}
+
+/** A member of the filter row: full opacity when it is the filter. */
+function FilterAvatar({ membership, selected, onTap }: { membership: Membership; selected: boolean; onTap: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={membership.displayFirstName}
+      aria-selected={selected}
+      onPress={onTap}
+      style={[
+        styles.disc,
+        { width: 32, height: 32, borderRadius: 16 },
+        { backgroundColor: BrevaneColors.memberColorByName(membership.color), opacity: selected ? 1 : 0.5 },
+      ]}
+    >
+      <Text style={styles.discLetter}>{initialOf(membership.displayFirstName)}</Text>
+    </Pressable>
+  );
+}
+
+/** A member of a task: 28 pixels, faded to 55 %, or bordered dark. */
+function MemberAvatar({ member, faded, bordered }: { member: TaskMember; faded: boolean; bordered: boolean }) {
+  return (
+    <View
+      accessibilityLabel={member.displayFirstName}
+      testID={'task-member-' + member.id}
+      style={[
+        styles.disc,
+        { width: 28, height: 28, borderRadius: 14 },
+        { backgroundColor: BrevaneColors.memberColorByName(member.color), opacity: faded ? 0.55 : 1 },
+        bordered && styles.discBorder,
+      ]}
+    >
+      <Text style={styles.memberLetter}>{initialOf(member.displayFirstName)}</Text>
+    </View>
+  );
+}
+
+/** One task: its completion box, title and subtitle, who does it, and its rotation. */
+function TaskCard({ task, highlighted }: { task: RecurringTask; highlighted: boolean }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  // Reached through the store, so a deletion runs also after the list was left.
+  const controller = () => store.get(recurringTaskActionControllerProvider);
+  const done = task.isCompletedToday;
+  const subtitle = taskSubtitle(l10n, task);
+  const title = task.emoji !== undefined ? task.title + ' ' + task.emoji : task.title;
+  const inCharge = task.assignees.length > 0;
+  const right =
+    !task.rotationEnabled && inCharge
+      ? task.assignees
+      : task.currentAssignee !== undefined
+        ? [task.currentAssignee]
+        : [];
+
+  return (
+    <BrevaneSwipeActions
+      onEdit={() => router.push('/tasks/new', task)}
+      onDelete={() => controller().deleteTask({ id: task.id })}
+      confirm
+      confirmTitle={l10n.tasksDeleteTitle(task.title)}
+      confirmMessage={l10n.tasksDeleteMessage}
+      undoMessage={l10n.tasksDeleted}
+      showLabels={false}
+    >
+      <View style={[styles.taskCard, highlighted ? styles.taskHighlighted : styles.taskPlain]} testID={'task-card-' + task.id}>
+        <View style={[styles.taskContent, done && styles.faded]}>
+          <View style={styles.taskRow}>
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityLabel={task.title}
+              aria-checked={done}
+              disabled={done}
+              onPress={() => {
+                if (!done) void controller().completeTask({ id: task.id });
+              }}
+              style={[styles.box, done ? styles.boxDone : styles.boxOpen]}
+              testID={'task-complete-' + task.id}
+            >
+              {done ? <Text style={styles.check}>✓</Text> : null}
+            </Pressable>
+            <View style={styles.taskTexts}>
+              <Text style={[styles.taskTitle, done && styles.struck]}>{title}</Text>
+              {subtitle !== '' ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+            </View>
+            <View style={styles.avatars}>
+              {right.map((member) => (
+                <MemberAvatar key={member.id} member={member} faded={false} bordered={false} />
+              ))}
+            </View>
+          </View>
+          {task.rotationEnabled && inCharge ? (
+            <View style={styles.rotationRow} testID={'task-rotation-' + task.id}>
+              <Text style={styles.rotationWord}>{l10n.tasksRotation.toUpperCase()}</Text>
+              {task.assignees.map((member, index) => {
+                const theirs = member.id === task.currentAssignee?.id;
+                return (
+                  <Fragment key={member.id + ':' + index}>
+                    {index > 0 ? <Text style={styles.arrow}>→</Text> : null}
+                    <MemberAvatar member={member} faded={!theirs} bordered={theirs} />
+                  </Fragment>
+                );
+              })}
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </BrevaneSwipeActions>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
+  title: { ...nunito('800', 20, palette.ink), flex: 1 },
+  appBarAdd: { ...nunito('800', 13.5), marginHorizontal: 6 },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { ...nunito('600', 14, palette.ink), margin: 16 },
+  emptyScroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  list: { flexGrow: 1, paddingHorizontal: 18, paddingBottom: 24, gap: 10 },
+  filterRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginBottom: 2 },
+  filterText: nunito('700', 12, palette.muted),
+  disc: { alignItems: 'center', justifyContent: 'center' },
+  discBorder: { borderWidth: 2, borderColor: palette.ink },
+  discLetter: nunito('800', 14, palette.white),
+  memberLetter: nunito('800', 12, palette.white),
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    overflow: 'hidden',
+    boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: 14 },
+  taskCard: { paddingHorizontal: 14, paddingVertical: 12 },
+  taskHighlighted: { backgroundColor: palette.logoTile, borderRadius: 16 },
+  taskPlain: { backgroundColor: palette.white },
+  taskContent: { gap: 8 },
+  faded: { opacity: 0.5 },
+  taskRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  box: { width: 24, height: 24, borderRadius: 7, alignItems: 'center', justifyContent: 'center' },
+  boxOpen: { backgroundColor: palette.white, borderWidth: 2, borderColor: palette.terracotta },
+  boxDone: { backgroundColor: palette.sage },
+  check: nunito('800', 14, palette.white),
+  taskTexts: { flex: 1, gap: 2 },
+  taskTitle: nunito('800', 14.5, palette.ink),
+  struck: { textDecorationLine: 'line-through' },
+  subtitle: nunito('600', 12, palette.muted),
+  avatars: { flexDirection: 'row', gap: 4 },
+  rotationRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, paddingLeft: 36 },
+  rotationWord: { ...nunito('800', 10.5, palette.muted), letterSpacing: 0.8 },
+  arrow: nunito('700', 12, palette.muted),
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: palette.sageTint,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginTop: 4,
+  },
+  trophy: { fontSize: 18, marginRight: 10, lineHeight: 22 },
+  bannerTexts: { flex: 1, gap: 4 },
+  bannerLine: { ...nunito('600', 12, palette.sageText), lineHeight: 17 },
+  bannerBold: nunito('800', 12, palette.sageText),
+});

@@ -1,0 +1,122 @@
+import { Fragment, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { BrevaneColors, palette } from '../../../../core/theme/brevane_colors';
+import { nunito } from '../../../../core/theme/typefaces';
+import type { Membership } from '../../../nid/data/nid_models';
+import { initialOf, reorderAssignees } from '../../application/recurring_task_labels';
+
+export interface RotationOrderPickerProps {
+  readonly members: readonly Membership[];
+  readonly assigneeIds: readonly number[];
+  readonly hint: string;
+  readonly onReorder: (ids: number[]) => void;
+}
+
+interface Drag {
+  readonly index: number;
+  /** Where the avatar stood when it was grabbed. */
+  readonly origin: LayoutRectangle;
+  readonly dx: number;
+  readonly dy: number;
+}
+
+/** The rotation order: hold an avatar half a second, then drop it on another to take its place. */
+export function RotationOrderPicker({ members, assigneeIds, hint, onReorder }: RotationOrderPickerProps) {
+  const [layouts, setLayouts] = useState<readonly (LayoutRectangle | undefined)[]>([]);
+  const [drag, setDrag] = useState<Drag | undefined>(undefined);
+
+  const drop = (from: number, x: number, y: number) => {
+    const to = layouts.findIndex(
+      (box, index) =>
+        index < assigneeIds.length && box !== undefined && x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height,
+    );
+    if (to >= 0) onReorder(reorderAssignees(assigneeIds, from, to));
+  };
+
+  return (
+    <View style={styles.row} testID="rotation-order-picker">
+      {assigneeIds.map((id, index) => {
+        const member = members.find((m) => m.id === id);
+        const gesture = Gesture.Pan()
+          .activateAfterLongPress(500)
+          .runOnJS(true)
+          .withTestId('rotation-avatar-' + index)
+          .onStart(() => {
+            const origin = layouts[index];
+            if (origin !== undefined) setDrag({ index, origin, dx: 0, dy: 0 });
+          })
+          .onUpdate((event) =>
+            setDrag((held) => (held === undefined ? held : { ...held, dx: event.translationX, dy: event.translationY })),
+          )
+          .onEnd((event) => {
+            const box = layouts[index];
+            if (box !== undefined) drop(index, box.x + event.x, box.y + event.y);
+          })
+          .onFinalize(() => setDrag(undefined));
+        return (
+          <Fragment key={index + ':' + id}>
+            {index > 0 ? <Text style={styles.arrow}>→</Text> : null}
+            <GestureDetector gesture={gesture}>
+              <View
+                onLayout={(event) => {
+                  const box = event.nativeEvent.layout;
+                  setLayouts((held) => {
+                    const next = [...held];
+                    next[index] = box;
+                    return next;
+                  });
+                }}
+                style={drag?.index === index ? styles.lifted : undefined}
+              >
+                <DraggableAvatar member={member} first={index === 0} testID={'rotation-avatar-' + index} />
+              </View>
+            </GestureDetector>
+          </Fragment>
+        );
+      })}
+      <Text style={styles.hint}>{hint}</Text>
+      {drag !== undefined ? (
+        <View
+          style={[styles.copy, { left: drag.origin.x + drag.dx, top: drag.origin.y + drag.dy }]}
+          testID="rotation-drag-copy"
+        >
+          <DraggableAvatar
+            member={members.find((m) => m.id === assigneeIds[drag.index])}
+            first={drag.index === 0}
+            testID="rotation-drag-copy-avatar"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** A 36-pixel disc in the member's colour; a neutral disc for an id that matches no member. */
+function DraggableAvatar({ member, first, testID }: { member: Membership | undefined; first: boolean; testID: string }) {
+  return (
+    <View
+      accessibilityLabel={member?.displayFirstName ?? '?'}
+      testID={testID}
+      style={[
+        styles.disc,
+        { backgroundColor: member !== undefined ? BrevaneColors.memberColorByName(member.color) : palette.faint },
+        first && styles.firstBorder,
+      ]}
+    >
+      <Text style={styles.letter}>{member !== undefined ? initialOf(member.displayFirstName) : '?'}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  arrow: nunito('700', 14, palette.muted),
+  disc: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  firstBorder: { borderWidth: 2, borderColor: palette.ink },
+  letter: nunito('800', 15, palette.white),
+  lifted: { opacity: 0.3 },
+  copy: { position: 'absolute', zIndex: 10, pointerEvents: 'none' },
+  hint: { ...nunito('600', 11.5, palette.muted), marginLeft: 4 },
+});
