@@ -1,0 +1,200 @@
+import { format } from 'date-fns';
+import { atom, useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useRouter } from '../../../core/router/app_router';
+import { ActionState, AsyncValue } from '../../../core/state';
+import { palette } from '../../../core/theme/brevane_colors';
+import {
+  CreationChips,
+  CreationFieldLabel,
+  CreationScreenScaffold,
+  CreationTextField,
+  CreationValueBox,
+} from '../../../core/theme/creation_screen_kit';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
+import type { Membership } from '../../nid/data/nid_models';
+import { calendarActionControllerProvider } from '../application/calendar_providers';
+import { CalendarOccurrence } from '../data/calendar_models';
+import { confirmEventDelete } from './calendar_event_delete';
+import { CalendarDatePicker, CalendarTimePicker } from './widgets/calendar_date_time_picker';
+
+export const calendarEditorLocation = '/agenda/new';
+
+/** What "/agenda/new" opens on: an occurrence to edit, else a text as the initial title, else nothing. */
+export function calendarEditorArgs(extra: unknown): { occurrence?: CalendarOccurrence; initialTitle?: string } {
+  if (extra instanceof CalendarOccurrence) return { occurrence: extra };
+  if (typeof extra === 'string') return { initialTitle: extra };
+  return {};
+}
+
+const noMembers = atom(AsyncValue.loading<Membership[]>());
+const hour = 3_600_000;
+const day = 24 * hour;
+
+type Picking =
+  | { readonly which: 'start' | 'end'; readonly stage: 'date'; readonly now: number }
+  | { readonly which: 'start' | 'end'; readonly stage: 'time'; readonly day: Date };
+
+/** Creates an event, or edits and deletes the occurrence's event. */
+export function CalendarEventCreateScreen({
+  occurrence,
+  initialTitle,
+}: {
+  occurrence?: CalendarOccurrence;
+  initialTitle?: string;
+}) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const controller = useAtomValue(calendarActionControllerProvider);
+  const state = useAtomValue(controller.state);
+  const current = useAtomValue(currentMembershipProvider);
+  const membersState: AsyncValue<Membership[]> = useAtomValue(
+    current === undefined ? noMembers : activeMembersForNidProvider(current.nid.id),
+  );
+  const members = current !== undefined && membersState.hasValue ? membersState.value! : [];
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const editing = occurrence !== undefined;
+  const [_titleController, setTitle] = useState(occurrence?.title ?? initialTitle ?? '');
+  const [_noteController, setNote] = useState(occurrence?.note ?? '');
+  const [_start, setStart] = useState<Date>(() => occurrence?.start ?? new Date(Date.now() + hour));
+  const [_end, setEnd] = useState<Date>(() => occurrence?.end ?? new Date(Date.now() + 2 * hour));
+  const [_recurrenceFrequency, setRecurrence] = useState(occurrence?.recurrenceFrequency ?? 'none');
+  // An ordered set: insertion order, a re-added id goes to the end.
+  const [_attendeeIds, setAttendeeIds] = useState<readonly number[]>(
+    () => occurrence?.attendees.map((a) => a.membershipId).filter((id, i, all) => all.indexOf(id) === i) ?? [],
+  );
+  const [picking, setPicking] = useState<Picking | undefined>(undefined);
+
+  const toggleAttendee = (id: number) =>
+    setAttendeeIds((ids) => (ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id]));
+
+  const _submit = async () => {
+    const title = _titleController.trim();
+    if (title.length === 0) return;
+    const note = _noteController.trim();
+    const input = {
+      attendeeMembershipIds: [..._attendeeIds],
+      end: _end,
+      note: note.length === 0 ? undefined : note,
+      recurrenceFrequency: _recurrenceFrequency,
+      start: _start,
+      title,
+    };
+    if (occurrence === undefined) await controller.createEvent(input);
+    else await controller.updateEvent({ ...input, id: occurrence.id });
+    if (mounted.current && controller.read().status !== 'failed') router.pop();
+  };
+
+  const _confirmDelete = async () => {
+    if (occurrence === undefined) return;
+    const started = await confirmEventDelete(l10n, occurrence, controller, () => mounted.current);
+    if (started) router.pop();
+  };
+
+  const valueOf = (which: 'start' | 'end') => (which === 'start' ? _start : _end);
+  const setValueOf = (which: 'start' | 'end', value: Date) => (which === 'start' ? setStart(value) : setEnd(value));
+
+  const recurrenceOptions = [
+    { value: 'none', label: l10n.calendarRecurrenceNone },
+    { value: 'weekly', label: l10n.calendarRecurrenceWeekly },
+    { value: 'monthly', label: l10n.calendarRecurrenceMonthly },
+  ];
+  const fields = [
+    <CreationFieldLabel key="title" label={l10n.calendarTitleLabel}>
+      <CreationTextField value={_titleController} onChangeText={setTitle} />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="start" label={l10n.calendarStartLabel}>
+      <CreationValueBox
+        text={format(_start, 'dd/MM/yyyy HH:mm')}
+        onTap={() => setPicking({ which: 'start', stage: 'date', now: Date.now() })}
+        isPlaceholder={false}
+      />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="end" label={l10n.calendarEndLabel}>
+      <CreationValueBox
+        text={format(_end, 'dd/MM/yyyy HH:mm')}
+        onTap={() => setPicking({ which: 'end', stage: 'date', now: Date.now() })}
+        isPlaceholder={false}
+      />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="note" label={l10n.calendarNotesLabel}>
+      <CreationTextField value={_noteController} onChangeText={setNote} maxLines={3} />
+      <Text style={styles.hint}>{l10n.calendarNotesHint}</Text>
+    </CreationFieldLabel>,
+    ...(members.length > 0
+      ? [
+          <CreationFieldLabel key="attendees" label={l10n.calendarAttendeesLabel}>
+            <CreationChips
+              options={members.map((member) => ({
+                label: member.displayFirstName,
+                selected: _attendeeIds.includes(member.id),
+                onTap: () => toggleAttendee(member.id),
+              }))}
+            />
+          </CreationFieldLabel>,
+        ]
+      : []),
+    <CreationFieldLabel key="recurrence" label={l10n.calendarRecurrenceLabel}>
+      <CreationChips
+        options={recurrenceOptions.map((option) => ({
+          label: option.label,
+          selected: _recurrenceFrequency === option.value,
+          onTap: () => setRecurrence(option.value),
+        }))}
+      />
+    </CreationFieldLabel>,
+  ];
+
+  return (
+    <>
+      <CreationScreenScaffold
+        title={editing ? l10n.calendarEditTitle : l10n.calendarCreateTitle}
+        fields={fields}
+        submitLabel={editing ? l10n.kitSave : l10n.kitCreate}
+        onSubmit={() => void _submit()}
+        busy={ActionState.isLoading(state)}
+        errorText={ActionState.hasError(state) ? l10n.calendarError : undefined}
+        deleteLabel={editing ? l10n.calendarDeleteEvent : undefined}
+        onDelete={editing ? () => void _confirmDelete() : undefined}
+      />
+      {picking?.stage === 'date' ? (
+        <CalendarDatePicker
+          first={new Date(picking.now - 365 * day)}
+          last={new Date(picking.now + 730 * day)}
+          initial={valueOf(picking.which)}
+          onPick={(chosen) => {
+            if (mounted.current) setPicking({ which: picking.which, stage: 'time', day: chosen });
+          }}
+          onCancel={() => setPicking(undefined)}
+        />
+      ) : null}
+      {picking?.stage === 'time' ? (
+        <CalendarTimePicker
+          hour={valueOf(picking.which).getHours()}
+          minute={valueOf(picking.which).getMinutes()}
+          onPick={(h, m) => {
+            const d = picking.day;
+            setValueOf(picking.which, new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m, 0, 0));
+            setPicking(undefined);
+          }}
+          onCancel={() => setPicking(undefined)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { ...nunito('600', 11, palette.faint), marginTop: 5 },
+});
