@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   View,
+  type GestureResponderEvent,
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -162,6 +163,13 @@ function ContactRow({ contact }: { contact: BrevaneContact }) {
   const store = useAppStore();
   const phone = contact.defaultPhone;
   const title = contactTitle(contact);
+  // A drag that swipes the row open is not a tap (the web reports both).
+  const pressStart = useRef<number | undefined>(undefined);
+  const openSheet = (event: GestureResponderEvent) => {
+    const start = pressStart.current;
+    if (start !== undefined && Math.abs(event.nativeEvent.pageX - start) > 8) return;
+    void showContactDetailSheet(contact.id);
+  };
   return (
     <BrevaneSwipeActions
       onEdit={() => router.push(contactEditorLocation, contact)}
@@ -175,7 +183,10 @@ function ContactRow({ contact }: { contact: BrevaneContact }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        onPress={() => void showContactDetailSheet(contact.id)}
+        onPressIn={(event) => {
+          pressStart.current = event.nativeEvent.pageX;
+        }}
+        onPress={openSheet}
         style={styles.card}
         testID={'contact-row-' + contact.id}
       >
