@@ -1,0 +1,208 @@
+import { atom, useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useRouter } from '../../../core/router/app_router';
+import { ActionState, AsyncValue } from '../../../core/state';
+import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
+import {
+  CreationChips,
+  CreationFieldLabel,
+  CreationScreenScaffold,
+  CreationTextField,
+  CreationValueBox,
+} from '../../../core/theme/creation_screen_kit';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
+import type { Membership } from '../../nid/data/nid_models';
+import { scheduleActionControllerProvider } from '../application/schedule_providers';
+import { formatTimeOfDay, parseTimeOfDay, ScheduleSlot, type TimeOfDay } from '../data/schedule_models';
+import { ScheduleTimePicker } from './widgets/schedule_time_picker';
+
+/** The emoji of a slot whose emoji field is left blank. */
+export const defaultSlotEmoji = '\u{1F5D3}\uFE0F';
+
+/** What "/schedule/new" opens: a slot to edit, else the membership id to preselect, or nothing. */
+export function scheduleEditorArgs(extra: unknown): { slot?: ScheduleSlot; membershipId?: number } {
+  if (extra instanceof ScheduleSlot) return { slot: extra };
+  if (typeof extra === 'number' && Number.isInteger(extra)) return { membershipId: extra };
+  return {};
+}
+
+const noMembers = atom(AsyncValue.loading<Membership[]>());
+
+type OpenPicker = 'start' | 'end' | undefined;
+
+/** Creates a slot in a member's week, or edits and deletes the one given. */
+export function ScheduleCreateScreen({ slot, membershipId }: { slot?: ScheduleSlot; membershipId?: number }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const controller = useAtomValue(scheduleActionControllerProvider);
+  const state = useAtomValue(controller.state);
+  const current = useAtomValue(currentMembershipProvider);
+  const membersState: AsyncValue<Membership[]> = useAtomValue(
+    current === undefined ? noMembers : activeMembersForNidProvider(current.nid.id),
+  );
+  const members = current !== undefined && membersState.hasValue ? membersState.value! : [];
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [member, setMember] = useState<number | undefined>(slot?.membershipId ?? membershipId);
+  const [weekday, setWeekday] = useState(slot?.weekday ?? 1);
+  const [start, setStart] = useState<TimeOfDay | undefined>(() => (slot ? parseTimeOfDay(slot.startTime) : undefined));
+  const [end, setEnd] = useState<TimeOfDay | undefined>(() => (slot ? parseTimeOfDay(slot.endTime) : undefined));
+  const [title, setTitle] = useState(slot?.title ?? '');
+  const [emoji, setEmoji] = useState(slot?.emoji ?? defaultSlotEmoji);
+  const [presenceType, setPresenceType] = useState(slot?.presenceType ?? 'in_person');
+  const [note, setNote] = useState(slot?.note ?? '');
+  const [associated, setAssociated] = useState<number | undefined>(slot?.associatedMembershipId);
+  const [picker, setPicker] = useState<OpenPicker>(undefined);
+
+  const submit = async () => {
+    const trimmedTitle = title.trim();
+    if (trimmedTitle.length === 0 || member === undefined || start === undefined || end === undefined) return;
+    const trimmedEmoji = emoji.trim();
+    const trimmedNote = note.trim();
+    const fields = {
+      weekday,
+      startTime: formatTimeOfDay(start),
+      endTime: formatTimeOfDay(end),
+      title: trimmedTitle,
+      emoji: trimmedEmoji.length === 0 ? defaultSlotEmoji : trimmedEmoji,
+      presenceType,
+      note: trimmedNote.length === 0 ? null : trimmedNote,
+      associatedMembershipId: associated ?? null,
+    };
+    if (slot === undefined) await controller.createSlot({ membershipId: member, ...fields });
+    else await controller.updateSlot({ id: slot.id, membershipId: slot.membershipId, ...fields });
+    if (mounted.current && controller.read().status !== 'failed') router.pop();
+  };
+
+  const confirmDelete = async () => {
+    if (slot === undefined) return;
+    const confirmed = await showBrevaneConfirmDialog({
+      title: l10n.scheduleDeleteTitle(slot.title),
+      message: l10n.scheduleDeleteMessage,
+      cancelLabel: l10n.kitCancel,
+      confirmLabel: l10n.kitDelete,
+    });
+    if (!confirmed || !mounted.current) return;
+    const { id, membershipId: owner } = slot;
+    showBrevaneDeleteUndo({
+      message: l10n.scheduleSlotDeleted,
+      undoLabel: l10n.kitCancel,
+      commit: () => controller.deleteSlot({ id, membershipId: owner }),
+    });
+    router.pop();
+  };
+
+  const timeBox = (which: 'start' | 'end', label: string, time: TimeOfDay | undefined) => (
+    <View style={styles.flex}>
+      <CreationFieldLabel label={label}>
+        <CreationValueBox
+          text={time === undefined ? '—' : formatTimeOfDay(time)}
+          onTap={() => setPicker(which)}
+          isPlaceholder={time === undefined}
+        />
+      </CreationFieldLabel>
+    </View>
+  );
+
+  const fields = [
+    ...(slot === undefined
+      ? [
+          <CreationFieldLabel key="member" label={l10n.slotMemberLabel}>
+            <CreationChips
+              options={members.map((m) => ({
+                label: m.displayFirstName,
+                selected: m.id === member,
+                onTap: () => setMember(m.id),
+              }))}
+            />
+          </CreationFieldLabel>,
+        ]
+      : []),
+    <CreationFieldLabel key="day" label={l10n.slotDayLabel}>
+      <CreationChips
+        options={l10n.scheduleWeekdayShort.map((label, index) => ({
+          label,
+          selected: weekday === index + 1,
+          onTap: () => setWeekday(index + 1),
+        }))}
+      />
+    </CreationFieldLabel>,
+    <View key="times" style={styles.timeRow}>
+      {timeBox('start', l10n.slotStartLabel, start)}
+      {timeBox('end', l10n.slotEndLabel, end)}
+    </View>,
+    <CreationFieldLabel key="title" label={l10n.slotTitleLabel}>
+      <CreationTextField value={title} onChangeText={setTitle} />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="emoji" label={l10n.slotEmojiLabel}>
+      <CreationTextField value={emoji} onChangeText={setEmoji} />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="type" label={l10n.slotTypeLabel}>
+      <CreationChips
+        options={[
+          { label: l10n.slotInPerson, selected: presenceType === 'in_person', onTap: () => setPresenceType('in_person') },
+          { label: l10n.slotRemote, selected: presenceType === 'remote', onTap: () => setPresenceType('remote') },
+        ]}
+      />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="note" label={l10n.slotNoteLabel}>
+      <CreationTextField value={note} onChangeText={setNote} />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="associated" label={l10n.slotAssociatedLabel}>
+      <CreationChips
+        options={[
+          { label: l10n.slotAssociatedNone, selected: associated === undefined, onTap: () => setAssociated(undefined) },
+          ...members.map((m) => ({
+            label: m.displayFirstName,
+            selected: m.id === associated,
+            onTap: () => setAssociated(m.id),
+          })),
+        ]}
+      />
+    </CreationFieldLabel>,
+  ];
+
+  const now = new Date();
+  const pickerTime = (picker === 'start' ? start : end) ?? { hour: now.getHours(), minute: now.getMinutes() };
+
+  return (
+    <>
+      <CreationScreenScaffold
+        title={slot === undefined ? l10n.slotCreateTitle : l10n.slotEditTitle}
+        fields={fields}
+        submitLabel={slot === undefined ? l10n.kitCreate : l10n.kitSave}
+        onSubmit={() => void submit()}
+        busy={ActionState.isLoading(state)}
+        errorText={ActionState.hasError(state) ? l10n.slotError : undefined}
+        deleteLabel={slot === undefined ? undefined : l10n.slotDeleteLabel}
+        onDelete={slot === undefined ? undefined : () => void confirmDelete()}
+      />
+      {picker !== undefined ? (
+        <ScheduleTimePicker
+          initial={pickerTime}
+          onPick={(time) => {
+            if (picker === 'start') setStart(time);
+            else setEnd(time);
+            setPicker(undefined);
+          }}
+          onCancel={() => setPicker(undefined)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  timeRow: { flexDirection: 'row', gap: 10 },
+});

@@ -1,0 +1,248 @@
+import { useAtomValue } from 'jotai';
+import { useState, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../../core/router/app_router';
+import { invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
+import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import type { ScheduleTexts } from '../../../l10n/texts/schedule_texts';
+import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
+import type { Membership } from '../../nid/data/nid_models';
+import { scheduleActionControllerProvider, scheduleForMembershipProvider } from '../application/schedule_providers';
+import { mayEditSchedule } from '../application/schedule_rules';
+import type { ScheduleSlot } from '../data/schedule_models';
+import { ScheduleChoiceChips, SlotStartBar } from './widgets/schedule_choice_chips';
+
+export const scheduleEditorLocation = '/schedule/new';
+export const scheduleTodayLocation = '/schedule/today';
+
+const emptyScheduleIllustration = require('../../../../assets/illustrations/empty_schedule.svg') as number;
+
+const workdays = [1, 2, 3, 4, 5] as const;
+
+/** The short label of a weekday, 1 Monday to 6 Saturday; any other value is Sunday. */
+export function _weekdayLabel(texts: ScheduleTexts, weekday: number): string {
+  return weekday >= 1 && weekday <= 6 ? texts.scheduleWeekdayShort[weekday - 1] : texts.scheduleWeekdayShort[6];
+}
+
+/** One member's week, Monday to Friday; a parent edits their own week and the children's. */
+export function ScheduleScreen() {
+  const current = useAtomValue(currentMembershipProvider);
+  if (current === undefined) {
+    return (
+      <View style={styles.centredRoot}>
+        <ActivityIndicator color={palette.terracotta} testID="schedule-loading" />
+      </View>
+    );
+  }
+  return <ScheduleWeek current={current} />;
+}
+
+function ScheduleWeek({ current }: { current: Membership }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const insets = useSafeAreaInsets();
+  const [chosenId, setChosenId] = useState<number | undefined>(undefined);
+  const shownId = chosenId ?? current.id;
+  const membersState = useAtomValue(activeMembersForNidProvider(current.nid.id));
+  const members = membersState.hasValue ? membersState.value! : undefined;
+  const schedule = useAtomValue(scheduleForMembershipProvider(shownId));
+  const canEdit = mayEditSchedule(current, members, shownId);
+
+  const refresh = () => {
+    void invalidateAndAwait(store, scheduleForMembershipProvider(shownId)).catch(() => undefined);
+  };
+  const refreshControl = (
+    <RefreshControl refreshing={schedule.isRefreshing} onRefresh={refresh} colors={[palette.terracotta]} />
+  );
+  const openEditor = () => router.push(scheduleEditorLocation, shownId);
+
+  let body;
+  if (schedule.hasError && !schedule.isLoading) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.error}>{l10n.scheduleLoadError}</Text>
+      </View>
+    );
+  } else if (!schedule.hasValue) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.terracotta} testID="schedule-loading" />
+      </View>
+    );
+  } else if (schedule.value!.length === 0) {
+    body = (
+      <ScrollView style={styles.flex} contentContainerStyle={styles.emptyContent} alwaysBounceVertical refreshControl={refreshControl}>
+        <EmptyStateView
+          illustration={emptyScheduleIllustration}
+          title={l10n.scheduleEmptyTitle}
+          message={l10n.scheduleEmptyMessage}
+          actionLabel={l10n.scheduleEmptyAction}
+          onAction={openEditor}
+          tip={l10n.scheduleEmptyTip}
+        />
+      </ScrollView>
+    );
+  } else {
+    body = <Week slots={schedule.value!} canEdit={canEdit} refreshControl={refreshControl} />;
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="schedule-screen">
+      <View style={styles.appBar}>
+        <BrevaneBackButton />
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {l10n.scheduleTitle}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.scheduleNidToday}
+          hitSlop={8}
+          onPress={() => router.push(scheduleTodayLocation)}
+        >
+          <Text style={styles.link}>{l10n.scheduleNidToday}</Text>
+        </Pressable>
+      </View>
+      {members !== undefined ? (
+        <ScheduleChoiceChips
+          testID="schedule-member-chips"
+          choices={members.map((m) => ({
+            key: String(m.id),
+            label: m.displayFirstName,
+            selected: m.id === shownId,
+            onTap: () => setChosenId(m.id),
+          }))}
+        />
+      ) : null}
+      <View style={styles.flex}>
+        {body}
+        {canEdit ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={l10n.slotCreateTitle}
+            onPress={openEditor}
+            style={styles.fab}
+            testID="schedule-add"
+          >
+            <Text style={styles.fabPlus}>+</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <BrevaneBottomNav />
+    </View>
+  );
+}
+
+function Week({
+  slots,
+  canEdit,
+  refreshControl,
+}: {
+  slots: readonly ScheduleSlot[];
+  canEdit: boolean;
+  refreshControl: ReactElement<React.ComponentProps<typeof RefreshControl>>;
+}) {
+  return (
+    <ScrollView
+      style={styles.flex}
+      contentContainerStyle={styles.weekContent}
+      alwaysBounceVertical
+      refreshControl={refreshControl}
+      onScrollBeginDrag={closeOpenSwipeActions}
+      testID="schedule-week"
+    >
+      {workdays.map((weekday) => (
+        <DayCard key={weekday} weekday={weekday} slots={slots.filter((s) => s.weekday === weekday)} canEdit={canEdit} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function DayCard({ weekday, slots, canEdit }: { weekday: number; slots: readonly ScheduleSlot[]; canEdit: boolean }) {
+  const l10n = useAppLocalizations();
+  return (
+    <View style={styles.dayCard} testID={'schedule-day-' + weekday}>
+      <Text style={styles.dayLabel}>{_weekdayLabel(l10n, weekday)}</Text>
+      {slots.length === 0 ? (
+        <Text style={styles.nothing}>{l10n.scheduleNothingPlanned}</Text>
+      ) : (
+        slots.map((slot) => <SlotRow key={slot.id} slot={slot} canEdit={canEdit} />)
+      )}
+    </View>
+  );
+}
+
+function SlotRow({ slot, canEdit }: { slot: ScheduleSlot; canEdit: boolean }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const row = (
+    <View style={styles.slotRow} testID={'schedule-slot-' + slot.id}>
+      <SlotStartBar presenceType={slot.presenceType} />
+      <View style={styles.slotTexts}>
+        <Text style={styles.slotTitle} numberOfLines={1}>
+          {slot.emoji + ' ' + slot.title}
+        </Text>
+        <Text style={styles.slotTimes} numberOfLines={1}>
+          {slot.startTime + '–' + slot.endTime + (slot.note !== undefined ? ' · ' + slot.note : '')}
+        </Text>
+      </View>
+    </View>
+  );
+  if (!canEdit) return row;
+  const { id, membershipId } = slot;
+  return (
+    <BrevaneSwipeActions
+      onEdit={() => router.push(scheduleEditorLocation, slot)}
+      onDelete={() => store.get(scheduleActionControllerProvider).deleteSlot({ id, membershipId })}
+      confirm
+      confirmTitle={l10n.scheduleDeleteTitle(slot.title)}
+      confirmMessage={l10n.scheduleDeleteMessage}
+      undoMessage={l10n.scheduleSlotDeleted}
+      showLabels
+    >
+      {row}
+    </BrevaneSwipeActions>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  centredRoot: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.cream },
+  flex: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  title: { ...nunito('800', 18, palette.ink), flex: 1 },
+  link: nunito('800', 13.5, palette.terracotta),
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
+  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  weekContent: { padding: 16, gap: 10, paddingBottom: 96 },
+  dayCard: { backgroundColor: palette.white, borderRadius: 18, borderWidth: 1, borderColor: palette.border, padding: 12, gap: 8 },
+  dayLabel: nunito('800', 14, palette.ink),
+  nothing: nunito('600', 12.5, palette.faint),
+  slotRow: { flexDirection: 'row', alignItems: 'stretch', gap: 10, backgroundColor: palette.white, paddingVertical: 4 },
+  slotTexts: { flex: 1 },
+  slotTitle: nunito('800', 13.5, palette.ink),
+  slotTimes: { ...nunito('600', 11.5, palette.muted), marginTop: 2 },
+  fab: {
+    position: 'absolute',
+    right: 18,
+    bottom: 18,
+    width: 56,
+    height: 56,
+    borderRadius: 18,
+    backgroundColor: palette.terracotta,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+  },
+  fabPlus: { ...nunito('800', 28, palette.white), lineHeight: 32 },
+});
