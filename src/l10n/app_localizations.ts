@@ -16,6 +16,7 @@ import { tasksTextsEn, tasksTextsFr, type TasksTexts } from './texts/tasks_texts
 import { calendarTextsEn, calendarTextsFr, type CalendarTexts } from './texts/calendar_texts';
 import { scheduleTextsEn, scheduleTextsFr, type ScheduleTexts } from './texts/schedule_texts';
 import { mealsTextsEn, mealsTextsFr, type MealsTexts } from './texts/meals_texts';
+import { chatTextsEn, chatTextsFr, type ChatTexts } from './texts/chat_texts';
 
 /**
  * The texts of the active language. Each area of the app declares its texts in `texts/` as an
@@ -37,7 +38,8 @@ export interface AppLocalizations extends
     TasksTexts,
     CalendarTexts,
     ScheduleTexts,
-    MealsTexts {}
+    MealsTexts,
+    ChatTexts {}
 
 export abstract class AppLocalizations {
   protected constructor(readonly localeName: 'fr' | 'en') {}
@@ -54,14 +56,14 @@ export abstract class AppLocalizations {
 export class AppLocalizationsFr extends AppLocalizations {
   constructor() {
     super('fr');
-    Object.assign(this, coreTextsFr, kitTextsFr, nidTextsFr, pushTextsFr, hubTextsFr, settingsTextsFr, profileTextsFr, shoppingTextsFr, loansTextsFr, productsTextsFr, contactsTextsFr, birthdaysTextsFr, tasksTextsFr, calendarTextsFr, scheduleTextsFr, mealsTextsFr);
+    Object.assign(this, coreTextsFr, kitTextsFr, nidTextsFr, pushTextsFr, hubTextsFr, settingsTextsFr, profileTextsFr, shoppingTextsFr, loansTextsFr, productsTextsFr, contactsTextsFr, birthdaysTextsFr, tasksTextsFr, calendarTextsFr, scheduleTextsFr, mealsTextsFr, chatTextsFr);
   }
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
   constructor() {
     super('en');
-    Object.assign(this, coreTextsEn, kitTextsEn, nidTextsEn, pushTextsEn, hubTextsEn, settingsTextsEn, profileTextsEn, shoppingTextsEn, loansTextsEn, productsTextsEn, contactsTextsEn, birthdaysTextsEn, tasksTextsEn, calendarTextsEn, scheduleTextsEn, mealsTextsEn);
+    Object.assign(this, coreTextsEn, kitTextsEn, nidTextsEn, pushTextsEn, hubTextsEn, settingsTextsEn, profileTextsEn, shoppingTextsEn, loansTextsEn, productsTextsEn, contactsTextsEn, birthdaysTextsEn, tasksTextsEn, calendarTextsEn, scheduleTextsEn, mealsTextsEn, chatTextsEn);
   }
 }
 
