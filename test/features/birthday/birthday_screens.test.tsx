@@ -165,17 +165,25 @@ describe('the birthday detail sheet', () => {
     expect(within(sheet).getByText('Pim 🎂 7 mars')).toBeTruthy();
     expect(within(sheet).getByText('7 ans · J-1')).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: '1 semaine avant', selected: true })).toBeTruthy();
-    await fireEvent.press(within(sheet).getByRole('button', { name: '1 mois avant' }));
-    await fireEvent.press(within(sheet).getByRole('button', { name: '1 mois avant' }));
-    await fireEvent.press(within(sheet).getByRole('button', { name: '1 semaine avant' }));
-    await waitFor(() => expect(sent('PATCH')).toHaveLength(3));
+    // Two taps in a row, before any answer can arrive.
+    const monthChip = within(sheet).getByRole('button', { name: '1 mois avant' });
+    await act(() => {
+      fireEvent.press(monthChip);
+      fireEvent.press(monthChip);
+    });
+    await waitFor(() => expect(sent('PATCH')).toHaveLength(2));
     expect(sent('PATCH').map((r) => r.body)).toEqual([
       { reminderLeads: ['P7D', 'PT3H', 'P1M'] },
       { reminderLeads: ['P7D', 'PT3H', 'P1M'] },
-      { reminderLeads: ['PT3H'] },
     ]);
     await waitFor(() =>
-      expect(within(screen.getByTestId('birthday-detail-sheet')).getByRole('button', { name: '1 mois avant', selected: false })).toBeTruthy(),
+      expect(within(screen.getByTestId('birthday-detail-sheet')).getByRole('button', { name: '1 mois avant', selected: true })).toBeTruthy(),
+    );
+    await fireEvent.press(within(screen.getByTestId('birthday-detail-sheet')).getByRole('button', { name: '1 semaine avant' }));
+    await waitFor(() => expect(sent('PATCH')).toHaveLength(3));
+    expect(sent('PATCH')[2].body).toEqual({ reminderLeads: ['PT3H', 'P1M'] });
+    await waitFor(() =>
+      expect(within(screen.getByTestId('birthday-detail-sheet')).getByRole('button', { name: '1 semaine avant', selected: false })).toBeTruthy(),
     );
   });
 
