@@ -17,6 +17,8 @@ import { calendarTextsEn, calendarTextsFr, type CalendarTexts } from './texts/ca
 import { scheduleTextsEn, scheduleTextsFr, type ScheduleTexts } from './texts/schedule_texts';
 import { mealsTextsEn, mealsTextsFr, type MealsTexts } from './texts/meals_texts';
 import { chatTextsEn, chatTextsFr, type ChatTexts } from './texts/chat_texts';
+import { quickaddTextsEn, quickaddTextsFr, type QuickaddTexts } from './texts/quickadd_texts';
+import { documentsTextsEn, documentsTextsFr, type DocumentsTexts } from './texts/documents_texts';
 
 /**
  * The texts of the active language. Each area of the app declares its texts in `texts/` as an
@@ -39,7 +41,9 @@ export interface AppLocalizations extends
     CalendarTexts,
     ScheduleTexts,
     MealsTexts,
-    ChatTexts {}
+    ChatTexts,
+    QuickaddTexts,
+    DocumentsTexts {}
 
 export abstract class AppLocalizations {
   protected constructor(readonly localeName: 'fr' | 'en') {}
@@ -56,14 +60,14 @@ export abstract class AppLocalizations {
 export class AppLocalizationsFr extends AppLocalizations {
   constructor() {
     super('fr');
-    Object.assign(this, coreTextsFr, kitTextsFr, nidTextsFr, pushTextsFr, hubTextsFr, settingsTextsFr, profileTextsFr, shoppingTextsFr, loansTextsFr, productsTextsFr, contactsTextsFr, birthdaysTextsFr, tasksTextsFr, calendarTextsFr, scheduleTextsFr, mealsTextsFr, chatTextsFr);
+    Object.assign(this, coreTextsFr, kitTextsFr, nidTextsFr, pushTextsFr, hubTextsFr, settingsTextsFr, profileTextsFr, shoppingTextsFr, loansTextsFr, productsTextsFr, contactsTextsFr, birthdaysTextsFr, tasksTextsFr, calendarTextsFr, scheduleTextsFr, mealsTextsFr, chatTextsFr, quickaddTextsFr, documentsTextsFr);
   }
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
   constructor() {
     super('en');
-    Object.assign(this, coreTextsEn, kitTextsEn, nidTextsEn, pushTextsEn, hubTextsEn, settingsTextsEn, profileTextsEn, shoppingTextsEn, loansTextsEn, productsTextsEn, contactsTextsEn, birthdaysTextsEn, tasksTextsEn, calendarTextsEn, scheduleTextsEn, mealsTextsEn, chatTextsEn);
+    Object.assign(this, coreTextsEn, kitTextsEn, nidTextsEn, pushTextsEn, hubTextsEn, settingsTextsEn, profileTextsEn, shoppingTextsEn, loansTextsEn, productsTextsEn, contactsTextsEn, birthdaysTextsEn, tasksTextsEn, calendarTextsEn, scheduleTextsEn, mealsTextsEn, chatTextsEn, quickaddTextsEn, documentsTextsEn);
   }
 }
 
