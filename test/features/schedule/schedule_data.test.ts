@@ -1,6 +1,8 @@
+import type { Atom } from 'jotai';
+
 import { apiClientProvider } from '../../../src/core/api/api_client_provider';
 import { statusOf } from '../../../src/core/api/http_failure';
-import { ActionState } from '../../../src/core/state';
+import { ActionState, type AsyncValue } from '../../../src/core/state';
 import {
   childcareGapsProvider,
   scheduleActionControllerProvider,
@@ -165,7 +167,7 @@ describe('ScheduleRepository and ScheduleActionController over HTTP', () => {
       return undefined;
     };
     const { store } = setup();
-    const watched = [scheduleForMembershipProvider(1), scheduleForMembershipProvider(2), scheduleForNidProvider(1), childcareGapsProvider(1)];
+    const watched: Atom<AsyncValue<unknown>>[] = [scheduleForMembershipProvider(1), scheduleForMembershipProvider(2), scheduleForNidProvider(1), childcareGapsProvider(1)];
     const stops = watched.map((p) => store.sub(p, () => {}));
     await until(() => watched.every((p) => store.get(p).hasValue), 'the lists');
     const gets = () => server.paths().filter((p) => p.startsWith('GET'));

@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
   emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
-  weekContent: { padding: 16, gap: 10, paddingBottom: 96 },
+  weekContent: { padding: 16, gap: 10, paddingBottom: 160 },
   dayCard: { backgroundColor: palette.white, borderRadius: 18, borderWidth: 1, borderColor: palette.border, padding: 12, gap: 8 },
   dayLabel: nunito('800', 14, palette.ink),
   nothing: nunito('600', 12.5, palette.faint),
@@ -232,10 +232,11 @@ const styles = StyleSheet.create({
   slotTexts: { flex: 1 },
   slotTitle: nunito('800', 13.5, palette.ink),
   slotTimes: { ...nunito('600', 11.5, palette.muted), marginTop: 2 },
+  // Kept above the snack bar, whose undo it would otherwise cover.
   fab: {
     position: 'absolute',
     right: 18,
-    bottom: 18,
+    bottom: 88,
     width: 56,
     height: 56,
     borderRadius: 18,
