@@ -46,6 +46,8 @@ export function mealWeekDays(weekStart: Date): Date[] {
   return Array.from({ length: 7 }, (_, index) => addDays(weekStart, index));
 }
 
+const centreButtonOverhang = 22;
+
 const PlainSnackbarContext = createContext<(message: string) => void>(() => {});
 
 /** One week of meals: seven day cards with a lunch and a dinner row each. */
@@ -56,7 +58,9 @@ export function WeeklyMealScreen() {
   const store = useAppStore();
   const [_weekStart, setWeekStart] = useState(() => mealWeekStartFor(new Date()));
   const week = useAtomValue(weeklyMealsProvider(_weekStart));
-  const snackbar = useMealPlainSnackbar();
+  // The bottom bar's height, with the centre button's overhang, keeps the snack bar above it.
+  const [navHeight, setNavHeight] = useState(0);
+  const snackbar = useMealPlainSnackbar(navHeight > 0 ? navHeight + centreButtonOverhang : 0);
   const [pulling, setPulling] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -145,7 +149,9 @@ export function WeeklyMealScreen() {
           </Pressable>
         </View>
         <View style={styles.body}>{body}</View>
-        <BrevaneBottomNav />
+        <View onLayout={(event) => setNavHeight(event.nativeEvent.layout.height)}>
+          <BrevaneBottomNav />
+        </View>
       </View>
       {snackbar.element}
     </PlainSnackbarContext.Provider>
