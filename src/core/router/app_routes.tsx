@@ -4,6 +4,7 @@ import { birthdayOfExtra, BirthdayCreateScreen } from '../../features/birthday/p
 import { BirthdayScreen } from '../../features/birthday/presentation/birthday_screen';
 import { AgendaScreen } from '../../features/calendar/presentation/agenda_screen';
 import { calendarEditorArgs, CalendarEventCreateScreen } from '../../features/calendar/presentation/calendar_event_create_screen';
+import { QuickAddSheet } from '../../features/calendar/presentation/quick_add_sheet';
 import { contactEditorArgsOf, ContactCreateScreen } from '../../features/contacts/presentation/contact_create_screen';
 import { ContactScreen } from '../../features/contacts/presentation/contact_screen';
 import { HomeScreen } from '../../features/home/presentation/home_screen';
@@ -72,6 +73,7 @@ export const appRoutes: readonly RouteDef[] = [
       { path: ':listId', name: 'shopping_list_detail', build: ({ params }) => <ShoppingListDetailScreen listId={params.listId} /> },
     ],
   },
+  { path: '/quick-add', name: 'quick_add', build: () => <QuickAddSheet /> },
   {
     path: '/agenda',
     name: 'agenda',

@@ -1,12 +1,42 @@
 /** Texts of the quickadd area. */
 export interface QuickaddTexts {
-  readonly quickaddTextsLocale: string;
+  readonly quickAddTitle: string;
+  readonly quickAddHint: string;
+  readonly quickAddShoppingItem: string;
+  readonly quickAddEvent: string;
+  readonly quickAddTask: string;
+  readonly quickAddBirthday: string;
+  readonly quickAddMeal: string;
+  readonly quickAddRecurringProduct: string;
+  readonly quickAddSchedule: string;
+  readonly quickAddContact: string;
+  readonly quickAddLoan: string;
 }
 
 export const quickaddTextsFr: QuickaddTexts = {
-  quickaddTextsLocale: 'fr',
+  quickAddTitle: "Vite, avant d'oublier ! 🐦",
+  quickAddHint: 'Prendre le pain en rentrant…',
+  quickAddShoppingItem: 'Article de courses',
+  quickAddEvent: 'Événement',
+  quickAddTask: 'Tâche',
+  quickAddBirthday: 'Anniversaire',
+  quickAddMeal: 'Repas',
+  quickAddRecurringProduct: 'Produit récurrent',
+  quickAddSchedule: 'Emploi du temps',
+  quickAddContact: 'Contact',
+  quickAddLoan: 'Prêt',
 };
 
 export const quickaddTextsEn: QuickaddTexts = {
-  quickaddTextsLocale: 'en',
+  quickAddTitle: 'Quick, before I forget! 🐦',
+  quickAddHint: 'Grab bread on the way home…',
+  quickAddShoppingItem: 'Shopping item',
+  quickAddEvent: 'Event',
+  quickAddTask: 'Task',
+  quickAddBirthday: 'Birthday',
+  quickAddMeal: 'Meal',
+  quickAddRecurringProduct: 'Recurring product',
+  quickAddSchedule: 'Schedule',
+  quickAddContact: 'Contact',
+  quickAddLoan: 'Loan',
 };
