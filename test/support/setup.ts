@@ -16,3 +16,11 @@ jest.mock('expo-speech-recognition', () => ({}));
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+// The phone's SQLite has no native side in Jest: the cache opens in memory on better-sqlite3.
+jest.mock('../../src/core/platform/sqlite_connection_impl', () => ({
+  openPlatformSqliteConnection: () =>
+    jest.requireActual('../../src/core/platform/sqlite_connection_node').nodeSqliteConnection(':memory:').open(),
+}));

@@ -20,8 +20,7 @@ describe('BrevaneBottomNav', () => {
     ]);
     await fireEvent.press(screen.getByRole('tab', { name: 'Courses' }));
     expect(app.location()).toBe('/shopping-lists');
-    // Its screen does not exist yet: the router's unknown-route screen shows.
-    expect(screen.getByText('Page introuvable')).toBeOnTheScreen();
+    expect(screen.getByTestId('shopping-list-detail-screen')).toBeOnTheScreen();
     expect(app.router.canPop()).toBe(false);
   });
 
@@ -45,13 +44,14 @@ describe('BrevaneBottomNav', () => {
   );
 
   test('the centre button pushes "/quick-add" over the current screen', async () => {
-    const app = await renderAppAt('/family', {
+    // A screen without a bar of its own, so that the overlay's bar is the only one.
+    const app = await renderAppAt('/register', {
       overlay: <BrevaneBottomNav current={BrevaneTab.nid} />,
     });
     await fireEvent.press(screen.getByRole('button', { name: "Vite, avant d'oublier ! 🐦" }));
     expect(app.location()).toBe('/quick-add');
     await act(() => app.router.pop());
-    expect(app.location()).toBe('/family');
+    expect(app.location()).toBe('/register');
   });
 
   test('English labels', async () => {
@@ -96,10 +96,11 @@ describe('BrevaneBottomNav', () => {
 
 describe('BrevaneBackButton', () => {
   test('pops a pushed screen; with nothing under the screen it goes to "/"', async () => {
-    const app = await renderAppAt('/family', { overlay: <BrevaneBackButton /> });
-    await act(() => app.router.push('/tasks'));
+    // Screens without a back button of their own, so that the overlay's is the only one.
+    const app = await renderAppAt('/register', { overlay: <BrevaneBackButton /> });
+    await act(() => app.router.push('/over'));
     await fireEvent.press(screen.getByTestId('brevane-back-button'));
-    expect(app.location()).toBe('/family');
+    expect(app.location()).toBe('/register');
     expect(app.router.canPop()).toBe(false);
     await fireEvent.press(screen.getByTestId('brevane-back-button'));
     expect(app.location()).toBe('/');
