@@ -1,4 +1,4 @@
-import { Fragment, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -24,58 +24,52 @@ interface Drag {
 
 /** The rotation order: hold an avatar half a second, then drop it on another to take its place. */
 export function RotationOrderPicker({ members, assigneeIds, hint, onReorder }: RotationOrderPickerProps) {
-  const [layouts, setLayouts] = useState<readonly (LayoutRectangle | undefined)[]>([]);
+  // What the gesture callbacks read when they run: they may outlive the render that made them.
+  const live = useRef({ layouts: [] as (LayoutRectangle | undefined)[], assigneeIds, onReorder });
+  useEffect(() => {
+    live.current.assigneeIds = assigneeIds;
+    live.current.onReorder = onReorder;
+  });
   const [drag, setDrag] = useState<Drag | undefined>(undefined);
 
+  // Read when a gesture ends, so that a handler made at an earlier render still sees the latest order.
   const drop = (from: number, x: number, y: number) => {
+    const { layouts, assigneeIds: ids, onReorder: report } = live.current;
     const to = layouts.findIndex(
       (box, index) =>
-        index < assigneeIds.length && box !== undefined && x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height,
+        index < ids.length && box !== undefined && x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height,
     );
-    if (to >= 0) onReorder(reorderAssignees(assigneeIds, from, to));
+    if (to >= 0) report(reorderAssignees(ids, from, to));
+  };
+  const slotHandlers: SlotHandlers = {
+    layout: (index, box) => {
+      live.current.layouts[index] = box;
+    },
+    start: (index) => {
+      const origin = live.current.layouts[index];
+      if (origin !== undefined) setDrag({ index, origin, dx: 0, dy: 0 });
+    },
+    move: (dx, dy) => setDrag((held) => (held === undefined ? held : { ...held, dx, dy })),
+    end: (index, x, y) => {
+      const box = live.current.layouts[index];
+      if (box !== undefined) drop(index, box.x + x, box.y + y);
+    },
+    finish: () => setDrag(undefined),
   };
 
   return (
     <View style={styles.row} testID="rotation-order-picker">
-      {assigneeIds.map((id, index) => {
-        const member = members.find((m) => m.id === id);
-        const gesture = Gesture.Pan()
-          .activateAfterLongPress(500)
-          .runOnJS(true)
-          .withTestId('rotation-avatar-' + index)
-          .onStart(() => {
-            const origin = layouts[index];
-            if (origin !== undefined) setDrag({ index, origin, dx: 0, dy: 0 });
-          })
-          .onUpdate((event) =>
-            setDrag((held) => (held === undefined ? held : { ...held, dx: event.translationX, dy: event.translationY })),
-          )
-          .onEnd((event) => {
-            const box = layouts[index];
-            if (box !== undefined) drop(index, box.x + event.x, box.y + event.y);
-          })
-          .onFinalize(() => setDrag(undefined));
-        return (
-          <Fragment key={index + ':' + id}>
-            {index > 0 ? <Text style={styles.arrow}>→</Text> : null}
-            <GestureDetector gesture={gesture}>
-              <View
-                onLayout={(event) => {
-                  const box = event.nativeEvent.layout;
-                  setLayouts((held) => {
-                    const next = [...held];
-                    next[index] = box;
-                    return next;
-                  });
-                }}
-                style={drag?.index === index ? styles.lifted : undefined}
-              >
-                <DraggableAvatar member={member} first={index === 0} testID={'rotation-avatar-' + index} />
-              </View>
-            </GestureDetector>
-          </Fragment>
-        );
-      })}
+      {assigneeIds.map((id, index) => (
+        <Fragment key={index + ':' + id}>
+          {index > 0 ? <Text style={styles.arrow}>→</Text> : null}
+          <DraggableSlot
+            index={index}
+            member={members.find((m) => m.id === id)}
+            lifted={drag?.index === index}
+            handlers={slotHandlers}
+          />
+        </Fragment>
+      ))}
       <Text style={styles.hint}>{hint}</Text>
       {drag !== undefined ? (
         <View
@@ -90,6 +84,47 @@ export function RotationOrderPicker({ members, assigneeIds, hint, onReorder }: R
         </View>
       ) : null}
     </View>
+  );
+}
+
+interface SlotHandlers {
+  readonly layout: (index: number, box: LayoutRectangle) => void;
+  readonly start: (index: number) => void;
+  readonly move: (dx: number, dy: number) => void;
+  readonly end: (index: number, x: number, y: number) => void;
+  readonly finish: () => void;
+}
+
+/** One place of the order: a long press of 500 ms lifts its avatar, which then follows the finger. */
+function DraggableSlot({
+  index,
+  member,
+  lifted,
+  handlers,
+}: {
+  index: number;
+  member: Membership | undefined;
+  lifted: boolean;
+  handlers: SlotHandlers;
+}) {
+  const gesture = Gesture.Pan()
+    .activateAfterLongPress(500)
+    .runOnJS(true)
+    .withTestId('rotation-avatar-' + index)
+    .onStart(() => handlers.start(index))
+    .onUpdate((event) => handlers.move(event.translationX, event.translationY))
+    .onEnd((event) => handlers.end(index, event.x, event.y))
+    .onFinalize(() => handlers.finish());
+  return (
+    <GestureDetector gesture={gesture}>
+      <View
+        onLayout={(event) => handlers.layout(index, event.nativeEvent.layout)}
+        style={lifted ? styles.lifted : undefined}
+        testID={'rotation-slot-' + index}
+      >
+        <DraggableAvatar member={member} first={index === 0} testID={'rotation-avatar-' + index} />
+      </View>
+    </GestureDetector>
   );
 }
 
