@@ -4,6 +4,7 @@ import { birthdayOfExtra, BirthdayCreateScreen } from '../../features/birthday/p
 import { BirthdayScreen } from '../../features/birthday/presentation/birthday_screen';
 import { AgendaScreen } from '../../features/calendar/presentation/agenda_screen';
 import { calendarEditorArgs, CalendarEventCreateScreen } from '../../features/calendar/presentation/calendar_event_create_screen';
+import { ChatScreen } from '../../features/chat/presentation/chat_screen';
 import { QuickAddSheet } from '../../features/calendar/presentation/quick_add_sheet';
 import { contactEditorArgsOf, ContactCreateScreen } from '../../features/contacts/presentation/contact_create_screen';
 import { ContactScreen } from '../../features/contacts/presentation/contact_screen';
@@ -125,6 +126,7 @@ export const appRoutes: readonly RouteDef[] = [
     build: () => <ContactScreen />,
     children: [{ path: 'new', name: 'contacts_new', build: ({ extra }) => <ContactCreateScreen {...contactEditorArgsOf(extra)} /> }],
   },
+  { path: '/chat', name: 'chat', build: () => <ChatScreen /> },
   { path: '/nid/:nidId/members', name: 'nid_members', build: ({ params }) => <NidMembersScreen nidId={params.nidId} /> },
   { path: '/nid/:nidId/settings', name: 'nid_settings', build: ({ params }) => <NidSettingsScreen nidId={params.nidId} /> },
 ];

@@ -13,6 +13,7 @@ import { BrevaneLogo } from '../../../core/theme/brevane_logo';
 import { palette } from '../../../core/theme/brevane_colors';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { ChatFab } from '../../chat/presentation/chat_fab';
 import {
   activeMembersForNidProvider,
   currentMembershipProvider,
@@ -120,6 +121,7 @@ function Dashboard({ membership }: { membership: Membership }) {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="home-screen">
+      <View style={styles.list}>
       <ScrollView
         style={styles.list}
         contentContainerStyle={styles.listContent}
@@ -161,6 +163,10 @@ function Dashboard({ membership }: { membership: Membership }) {
           </Pressable>
         ) : null}
       </ScrollView>
+        <View style={styles.chatFab}>
+          <ChatFab />
+        </View>
+      </View>
       <View style={styles.bottomNav}>
         <BrevaneBottomNav current={BrevaneTab.home} />
       </View>
@@ -174,7 +180,8 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   myNids: nunito('800', 14),
   list: { flex: 1 },
-  listContent: { padding: 16, gap: 12 },
+  listContent: { padding: 16, paddingBottom: 96, gap: 12 },
+  chatFab: { position: 'absolute', right: 16, bottom: 16 },
   bottomNav: { marginTop: 'auto' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   greeting: { flex: 1 },

@@ -10,6 +10,7 @@ import { BrevaneBottomNav, BrevaneTab } from '../../../core/theme/brevane_bottom
 import { palette } from '../../../core/theme/brevane_colors';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { ChatFab } from '../../chat/presentation/chat_fab';
 import { currentMembershipProvider, myNidsProvider } from '../application/nid_providers';
 import type { Membership } from '../data/nid_models';
 import { useMounted } from './use_mounted';
@@ -66,6 +67,7 @@ export function FamilyHubScreen() {
 
   return (
     <View style={styles.root} testID="family-hub-screen">
+      <View style={styles.body}>
       <ScrollView contentContainerStyle={[styles.list, { paddingTop: insets.top + 14 }]}>
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header" numberOfLines={2} testID="family-hub-title">
@@ -102,6 +104,10 @@ export function FamilyHubScreen() {
           </View>
         ) : null}
       </ScrollView>
+        <View style={styles.chatFab}>
+          <ChatFab />
+        </View>
+      </View>
       <BrevaneBottomNav current={BrevaneTab.nid} />
     </View>
   );
@@ -141,6 +147,8 @@ function ParentCard({ sign, label, onTap }: { sign: string; label: string; onTap
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
   list: { paddingHorizontal: 18, paddingBottom: 96, gap: 14 },
+  body: { flex: 1 },
+  chatFab: { position: 'absolute', right: 18, bottom: 18 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
   title: { ...nunito('800', 22, palette.ink), flex: 1 },
   grid: { gap: 11 },
