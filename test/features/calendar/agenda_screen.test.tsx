@@ -8,6 +8,7 @@ import {
   monthTitle,
   weekdayInitial,
 } from '../../../src/features/calendar/application/calendar_labels';
+import { calendarActionControllerProvider } from '../../../src/features/calendar/application/calendar_providers';
 import { weekStartFor } from '../../../src/features/calendar/data/calendar_models';
 import { agendaRedrawMs } from '../../../src/features/calendar/presentation/agenda_screen';
 import { renderAppAt } from '../../support/render_app';
@@ -97,6 +98,24 @@ describe('AgendaScreen, week view', () => {
     expect(screen.getByText('Even "Wednesday: nothing planned" deserves a spot — it\'s that rare.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: '+ Create a first event' }));
     await waitFor(() => expect(app.location()).toBe('/agenda/new'));
+  });
+
+  it('leaves the empty state once an event is created while it shows', async () => {
+    const app = await renderAppAt('/agenda', { baseUrl: service.url });
+    await screen.findByText("Un agenda tout neuf, ça n'arrive qu'une fois.");
+    const start = addHours(addDays(startOfDay(new Date()), 1), 10);
+    await act(() =>
+      app.store.get(calendarActionControllerProvider).createEvent({
+        attendeeMembershipIds: [],
+        end: addHours(start, 1),
+        note: undefined,
+        recurrenceFrequency: 'none',
+        start,
+        title: 'Piscine',
+      }),
+    );
+    await screen.findByText('Piscine');
+    expect(screen.queryByTestId('empty-state-view')).toBeNull();
   });
 
   it('shows the failure text when the week cannot be loaded, and the views when the four-year check fails', async () => {

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
-import { AsyncValue, invalidate, invalidateAndAwait, useAppStore, type AppStore } from '../../../core/state';
+import { AsyncValue, invalidate, invalidateAndAwait, listen, useAppStore, type AppStore } from '../../../core/state';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav, BrevaneTab } from '../../../core/theme/brevane_bottom_nav';
 import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
@@ -76,6 +76,15 @@ export function AgendaScreen() {
     return () => clearInterval(timer);
   }, []);
   const hasAny = useAtomValue(calendarHasAnyEventProvider);
+  const store = useAppStore();
+  // An action that ends well while the agenda is open (the first event created from the empty
+  // state included) re-checks whether the nid has any event.
+  useEffect(() => {
+    const controller = store.get(calendarActionControllerProvider);
+    return listen(store, controller.state, (_, next) => {
+      if (next.status === 'done') invalidate(store, calendarHasAnyEventProvider);
+    });
+  }, [store]);
 
   let body: ReactElement;
   if (hasAny.hasValue && hasAny.value === false) {
