@@ -5,4 +5,4 @@ cd "$(dirname "$0")/.."
 CHROMIUM_PATH="$(bash scripts/ensure_chromium.sh)"
 export CHROMIUM_PATH
 bash scripts/export_web.sh
-TZ=Europe/Paris node --import tsx --test --test-concurrency=2 e2e/*.e2e.test.ts
+TZ=Europe/Paris node --import tsx --test --test-concurrency=3 e2e/*.e2e.test.ts
