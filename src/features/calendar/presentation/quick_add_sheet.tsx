@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { speechToTextProvider, type SpeechResult } from '../../../core/platform/speech_recognition';
 import { useRouter } from '../../../core/router/app_router';
+import { rootNavigatorKey } from '../../../core/router/path_router';
 import { palette } from '../../../core/theme/brevane_colors';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
@@ -69,6 +70,16 @@ const tiles: readonly TileDef[] = [
   { key: 'contact', emoji: '📇', label: (l) => l.quickAddContact, target: { kind: 'contactSheet' } },
   { key: 'loan', emoji: '🤝', label: (l) => l.quickAddLoan, target: { kind: 'route', location: '/loans/new' } },
 ];
+
+/** Resolves after the root navigator's next change of state. */
+function nextNavigationState(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = rootNavigatorKey.addListener('state', () => {
+      stop();
+      resolve();
+    });
+  });
+}
 
 /**
  * The screen that adds anything: a field with dictation, a guess of what the text is, and a tile
@@ -138,11 +149,16 @@ export function QuickAddSheet() {
 
   const _open = (tile: TileDef): void => {
     const typed = textRef.current.trim();
-    router.pop();
     const target = tile.target;
     if (target.kind === 'contactSheet') {
-      void showContactAddSheet();
-    } else if (target.passesText) {
+      // A sheet closes on any navigation under it: it opens once the pop has landed.
+      const popped = router.canPop() ? nextNavigationState() : Promise.resolve();
+      router.pop();
+      void popped.then(() => showContactAddSheet());
+      return;
+    }
+    router.pop();
+    if (target.passesText) {
       router.push(target.location, typed);
     } else {
       router.push(target.location);
@@ -240,7 +256,7 @@ function Tile({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  content: { paddingHorizontal: 20, gap: 20 },
+  content: { paddingHorizontal: 16, gap: 20 },
   title: { ...nunito('800', 22, palette.ink), textAlign: 'center' },
   fieldBox: {
     flexDirection: 'row',
@@ -255,23 +271,23 @@ const styles = StyleSheet.create({
   },
   field: { flex: 1, ...nunito('600', 16, palette.ink), paddingVertical: 12 },
   mic: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  grid: { gap: 12 },
-  row: { flexDirection: 'row', gap: 12 },
+  grid: { gap: 10 },
+  row: { flexDirection: 'row', gap: 10 },
   tile: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: 8,
     backgroundColor: palette.white,
     borderRadius: 16,
     borderWidth: 2,
     borderColor: palette.white,
-    paddingHorizontal: 14,
+    paddingHorizontal: 12,
     paddingVertical: 14,
   },
   tileHighlighted: { borderColor: palette.terracotta },
   tilePressed: { opacity: 0.7 },
   tileSpacer: { flex: 1 },
   tileEmoji: { fontSize: 20 },
-  tileLabel: { ...nunito('700', 14, palette.ink), flexShrink: 1 },
+  tileLabel: { ...nunito('700', 13.5, palette.ink), flexShrink: 1 },
 });
