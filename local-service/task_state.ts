@@ -88,7 +88,12 @@ export class TaskState {
       settings.start.getTime() !== task.start.getTime();
     const members = settings.assigneeIds.join(',') !== task.assigneeIds.join(',');
     Object.assign(task, settings);
-    if (timing) task.nextDueAt = nextOccurrence(task, startOfDay(now), true);
+    if (timing) {
+      // A due date already done stays done.
+      const last = this.lastCompletionOf(task.id);
+      task.nextDueAt =
+        last && last.at > startOfDay(now) ? nextOccurrence(task, last.at, false) : nextOccurrence(task, startOfDay(now), true);
+    }
     if (members) task.turn = 0;
   }
 

@@ -87,7 +87,7 @@ const opacityOf = (testID: string) =>
     (found, s) => s?.opacity ?? found,
     undefined,
   );
-const borderOf = (element: { props: { style: unknown } }) =>
+const borderOf = (element: { props: Record<string, unknown> }) =>
   ([element.props.style].flat(Infinity) as ({ borderWidth?: number } | undefined)[]).some((s) => s?.borderWidth === 2);
 
 describe('RecurringTaskScreen', () => {
