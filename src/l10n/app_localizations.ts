@@ -19,6 +19,8 @@ import { mealsTextsEn, mealsTextsFr, type MealsTexts } from './texts/meals_texts
 import { chatTextsEn, chatTextsFr, type ChatTexts } from './texts/chat_texts';
 import { quickaddTextsEn, quickaddTextsFr, type QuickaddTexts } from './texts/quickadd_texts';
 import { documentsTextsEn, documentsTextsFr, type DocumentsTexts } from './texts/documents_texts';
+import { homeTextsEn, homeTextsFr, type HomeTexts } from './texts/home_texts';
+import { photosTextsEn, photosTextsFr, type PhotosTexts } from './texts/photos_texts';
 
 /**
  * The texts of the active language. Each area of the app declares its texts in `texts/` as an
@@ -43,7 +45,9 @@ export interface AppLocalizations extends
     MealsTexts,
     ChatTexts,
     QuickaddTexts,
-    DocumentsTexts {}
+    DocumentsTexts,
+    HomeTexts,
+    PhotosTexts {}
 
 export abstract class AppLocalizations {
   protected constructor(readonly localeName: 'fr' | 'en') {}
@@ -60,14 +64,14 @@ export abstract class AppLocalizations {
 export class AppLocalizationsFr extends AppLocalizations {
   constructor() {
     super('fr');
-    Object.assign(this, coreTextsFr, kitTextsFr, nidTextsFr, pushTextsFr, hubTextsFr, settingsTextsFr, profileTextsFr, shoppingTextsFr, loansTextsFr, productsTextsFr, contactsTextsFr, birthdaysTextsFr, tasksTextsFr, calendarTextsFr, scheduleTextsFr, mealsTextsFr, chatTextsFr, quickaddTextsFr, documentsTextsFr);
+    Object.assign(this, coreTextsFr, kitTextsFr, nidTextsFr, pushTextsFr, hubTextsFr, settingsTextsFr, profileTextsFr, shoppingTextsFr, loansTextsFr, productsTextsFr, contactsTextsFr, birthdaysTextsFr, tasksTextsFr, calendarTextsFr, scheduleTextsFr, mealsTextsFr, chatTextsFr, quickaddTextsFr, documentsTextsFr, homeTextsFr, photosTextsFr);
   }
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
   constructor() {
     super('en');
-    Object.assign(this, coreTextsEn, kitTextsEn, nidTextsEn, pushTextsEn, hubTextsEn, settingsTextsEn, profileTextsEn, shoppingTextsEn, loansTextsEn, productsTextsEn, contactsTextsEn, birthdaysTextsEn, tasksTextsEn, calendarTextsEn, scheduleTextsEn, mealsTextsEn, chatTextsEn, quickaddTextsEn, documentsTextsEn);
+    Object.assign(this, coreTextsEn, kitTextsEn, nidTextsEn, pushTextsEn, hubTextsEn, settingsTextsEn, profileTextsEn, shoppingTextsEn, loansTextsEn, productsTextsEn, contactsTextsEn, birthdaysTextsEn, tasksTextsEn, calendarTextsEn, scheduleTextsEn, mealsTextsEn, chatTextsEn, quickaddTextsEn, documentsTextsEn, homeTextsEn, photosTextsEn);
   }
 }
 
