@@ -20,7 +20,11 @@ import { useMounted } from './use_mounted';
 export function isShoppingListsCacheData(value: unknown): value is ShoppingListsCacheData {
   if (typeof value !== 'object' || value === null) return false;
   const row = value as Record<string, unknown>;
-  return typeof row.serverId === 'number' && typeof row.storeName === 'string' && typeof row.position === 'number';
+  return (
+    typeof row.serverId === 'number' &&
+    typeof row.storeName === 'string' &&
+    typeof row.position === 'number'
+  );
 }
 
 /** Creates a shopping list of the current nid, or renames or deletes the one given. */
@@ -65,7 +69,11 @@ export function ShoppingListCreateScreen({ list }: { list?: ShoppingListsCacheDa
 
   const fields = [
     <CreationFieldLabel key="name" label={l10n.shoppingListNameLabel}>
-      <CreationTextField value={_nameController} onChangeText={setName} hint={l10n.shoppingListNameHint} />
+      <CreationTextField
+        value={_nameController}
+        onChangeText={setName}
+        hint={l10n.shoppingListNameHint}
+      />
     </CreationFieldLabel>,
   ];
   if (!_isEditing) {
@@ -73,8 +81,16 @@ export function ShoppingListCreateScreen({ list }: { list?: ShoppingListsCacheDa
       <CreationFieldLabel key="who" label={l10n.shoppingWhoCanAdd}>
         <CreationChips
           options={[
-            { label: l10n.shoppingWhoEveryone, selected: everyoneCanAdd, onTap: () => setEveryoneCanAdd(true) },
-            { label: l10n.shoppingWhoParentsOnly, selected: !everyoneCanAdd, onTap: () => setEveryoneCanAdd(false) },
+            {
+              label: l10n.shoppingWhoEveryone,
+              selected: everyoneCanAdd,
+              onTap: () => setEveryoneCanAdd(true),
+            },
+            {
+              label: l10n.shoppingWhoParentsOnly,
+              selected: !everyoneCanAdd,
+              onTap: () => setEveryoneCanAdd(false),
+            },
           ]}
         />
       </CreationFieldLabel>,

@@ -19,7 +19,13 @@ import type { ItemCountsByList } from '../../../core/db/app_database';
 import type { ShoppingItemsCacheData, ShoppingListsCacheData } from '../../../core/db/tables';
 import { speechToTextProvider, type SpeechResult } from '../../../core/platform/speech_recognition';
 import { useRouter } from '../../../core/router/app_router';
-import { AsyncValue, invalidate, invalidateAndAwait, useAppStore, valueOrUndefined } from '../../../core/state';
+import {
+  AsyncValue,
+  invalidate,
+  invalidateAndAwait,
+  useAppStore,
+  valueOrUndefined,
+} from '../../../core/state';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav, BrevaneTab } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
@@ -66,7 +72,10 @@ function byCodeUnits(a: string, b: string): number {
 }
 
 /** The chips' order: most unchecked items first, then by lower-cased store name. */
-export function chipOrder(lists: readonly ShoppingListsCacheData[], counts: ItemCountsByList): ShoppingListsCacheData[] {
+export function chipOrder(
+  lists: readonly ShoppingListsCacheData[],
+  counts: ItemCountsByList,
+): ShoppingListsCacheData[] {
   return [...lists].sort(
     (a, b) =>
       (counts.get(b.serverId) ?? 0) - (counts.get(a.serverId) ?? 0) ||
@@ -117,7 +126,13 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   const [renameText, setRenameText] = useState('');
   const renameTextRef = useRef('');
   const renameInput = useRef<TextInput>(null);
-  const [entryText, setEntryText] = useState('');
+  const [entryText, setEntryState] = useState('');
+  // The latest text, also for handlers of an earlier render.
+  const entryTextRef = useRef('');
+  const setEntryText = useCallback((text: string) => {
+    entryTextRef.current = text;
+    setEntryState(text);
+  }, []);
   const [seenRowIds] = useState(() => new Set<number>());
   const [speechAvailable, setSpeechAvailable] = useState(false);
   const [listening, setListening] = useState(false);
@@ -130,10 +145,23 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   useAtomValue(shoppingListsRefreshProvider);
   const lists = valueOr(useAtomValue(shoppingListsStreamProvider), []);
   const selected = selectedListOf(lists, selectedListId);
-  const counts = valueOr(useAtomValue(selected ? shoppingListItemCountsProvider : noCountsAtom), noCounts);
-  const totals = valueOr(useAtomValue(selected ? shoppingListTotalItemCountsProvider : noCountsAtom), noCounts);
-  useAtomValue(selected ? (shoppingListRealtimeProvider(selected.serverId) as Atom<AsyncValue<void>>) : noRealtimeAtom);
-  const rows = valueOr(useAtomValue(selected ? shoppingListItemsStreamProvider(selected.serverId) : noRowsAtom), []);
+  const counts = valueOr(
+    useAtomValue(selected ? shoppingListItemCountsProvider : noCountsAtom),
+    noCounts,
+  );
+  const totals = valueOr(
+    useAtomValue(selected ? shoppingListTotalItemCountsProvider : noCountsAtom),
+    noCounts,
+  );
+  useAtomValue(
+    selected
+      ? (shoppingListRealtimeProvider(selected.serverId) as Atom<AsyncValue<void>>)
+      : noRealtimeAtom,
+  );
+  const rows = valueOr(
+    useAtomValue(selected ? shoppingListItemsStreamProvider(selected.serverId) : noRowsAtom),
+    [],
+  );
 
   // Speech: initialised once; told to stop when the screen goes.
   useEffect(() => {
@@ -180,7 +208,7 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   );
 
   const _submitTypedItem = () => {
-    const text = entryText.trim();
+    const text = entryTextRef.current.trim();
     setEntryText('');
     if (text.length === 0 || selected === undefined) return;
     _addOrMergeItem(text, selected.serverId).catch(() => undefined);
@@ -205,7 +233,8 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
     if (!mounted.current) return;
     setEntryText(result.recognizedWords);
     // The segmenter counts what it handed out before any addition starts.
-    for (const item of segmenter.feed(result.recognizedWords)) await _addOrMergeItem(item, targetListId);
+    for (const item of segmenter.feed(result.recognizedWords))
+      await _addOrMergeItem(item, targetListId);
     if (!result.isFinal) return;
     const rest = segmenter.finish();
     if (rest !== null) await _addOrMergeItem(rest, targetListId);
@@ -250,7 +279,12 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   };
 
   const _showListMenu = (list: ShoppingListsCacheData, event: GestureResponderEvent): void => {
-    setMenu({ list, count: totals.get(list.serverId) ?? 0, x: event.nativeEvent.pageX, y: event.nativeEvent.pageY });
+    setMenu({
+      list,
+      count: totals.get(list.serverId) ?? 0,
+      x: event.nativeEvent.pageX,
+      y: event.nativeEvent.pageY,
+    });
   };
 
   const startRename = (list: ShoppingListsCacheData): void => {
@@ -324,11 +358,22 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
         keyboardShouldPersistTaps="handled"
         onScrollBeginDrag={closeOpenSwipeActions}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.terracotta]} tintColor={palette.terracotta} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            colors={[palette.terracotta]}
+            tintColor={palette.terracotta}
+          />
         }
         testID="shopping-scroll"
       >
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          horizontal
+          style={styles.chipsScroll}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+        >
           {chipOrder(lists, counts).map((list) =>
             list.serverId === renamingListId ? (
               <TextInput
@@ -357,7 +402,10 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
               />
             ),
           )}
-          <DashedAddChip label={l10n.shoppingCreateListTooltip} onTap={() => router.push('/shopping-lists/new')} />
+          <DashedAddChip
+            label={l10n.shoppingCreateListTooltip}
+            onTap={() => router.push('/shopping-lists/new')}
+          />
         </ScrollView>
 
         <View style={styles.entry}>
@@ -394,39 +442,50 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
           />
         ) : null}
 
-        <ItemsCard rows={rows} seenRowIds={seenRowIds} controller={controller} onEdit={setEditingRow} />
+        <ItemsCard
+          rows={rows}
+          seenRowIds={seenRowIds}
+          controller={controller}
+          onEdit={setEditingRow}
+        />
         <ShoppingHints />
       </ScrollView>
       <BrevaneBottomNav current={BrevaneTab.shopping} />
 
-      <Menu
-        visible={menu !== undefined}
-        onDismiss={() => setMenu(undefined)}
-        anchor={{ x: menu?.x ?? 0, y: menu?.y ?? 0 }}
-        contentStyle={styles.menu}
-      >
-        <Menu.Item
-          title={l10n.shoppingMenuRename}
-          titleStyle={styles.menuText}
-          onPress={() => {
-            const chosen = menu;
-            setMenu(undefined);
-            if (chosen && mounted.current) startRename(chosen.list);
-          }}
-        />
-        <Menu.Item
-          title={l10n.shoppingMenuDelete}
-          titleStyle={[styles.menuText, { color: palette.danger }]}
-          onPress={() => {
-            const chosen = menu;
-            setMenu(undefined);
-            if (chosen && mounted.current) void _confirmDeleteList(chosen.list, chosen.count);
-          }}
-        />
-      </Menu>
+      {menu !== undefined ? (
+        <Menu
+          visible
+          onDismiss={() => setMenu(undefined)}
+          anchor={{ x: menu.x, y: menu.y }}
+          contentStyle={styles.menu}
+        >
+          <Menu.Item
+            title={l10n.shoppingMenuRename}
+            titleStyle={styles.menuText}
+            onPress={() => {
+              const chosen = menu;
+              setMenu(undefined);
+              if (chosen && mounted.current) startRename(chosen.list);
+            }}
+          />
+          <Menu.Item
+            title={l10n.shoppingMenuDelete}
+            titleStyle={[styles.menuText, { color: palette.danger }]}
+            onPress={() => {
+              const chosen = menu;
+              setMenu(undefined);
+              if (chosen && mounted.current) void _confirmDeleteList(chosen.list, chosen.count);
+            }}
+          />
+        </Menu>
+      ) : null}
 
       {editingRow !== undefined ? (
-        <EditItemDialog row={editingRow} controller={controller} onClose={() => setEditingRow(undefined)} />
+        <EditItemDialog
+          row={editingRow}
+          controller={controller}
+          onClose={() => setEditingRow(undefined)}
+        />
       ) : null}
     </View>
   );
@@ -459,7 +518,12 @@ function Chip({
 
 function DashedAddChip({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={styles.addChip}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={styles.addChip}
+    >
       <View style={StyleSheet.absoluteFill}>
         <DashedCirclePainter size={40} color={palette.faint} />
       </View>
@@ -468,18 +532,41 @@ function DashedAddChip({ label, onTap }: { label: string; onTap: () => void }) {
   );
 }
 
-function MicButton({ listening, label, onTap }: { listening: boolean; label: string; onTap: () => void }) {
+function MicButton({
+  listening,
+  label,
+  onTap,
+}: {
+  listening: boolean;
+  label: string;
+  onTap: () => void;
+}) {
   const [pulse] = useState(() => new Animated.Value(0));
+  // Only the listening button is scaled, so the pulse runs only then.
   useEffect(() => {
+    if (!listening) return;
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: false }),
-        Animated.timing(pulse, { toValue: 0, duration: 900, easing: Easing.linear, useNativeDriver: false }),
+        Animated.timing(pulse, {
+          toValue: 1,
+          duration: 900,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        }),
+        Animated.timing(pulse, {
+          toValue: 0,
+          duration: 900,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        }),
       ]),
     );
     loop.start();
-    return () => loop.stop();
-  }, [pulse]);
+    return () => {
+      loop.stop();
+      pulse.setValue(0);
+    };
+  }, [pulse, listening]);
   const scale = listening ? pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] }) : 1;
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
@@ -499,11 +586,18 @@ function MicButton({ listening, label, onTap }: { listening: boolean; label: str
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  appBar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 8 },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
   title: nunito('800', 22, palette.ink),
   emptyBody: { flexGrow: 1, justifyContent: 'center', paddingVertical: 16, paddingBottom: 96 },
   body: { flex: 1 },
   column: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 110, gap: 14 },
+  chipsScroll: { flexGrow: 0, flexShrink: 0 },
   chips: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
   chip: { borderRadius: 20, paddingHorizontal: 15, paddingVertical: 9 },
   chipSelected: { backgroundColor: palette.terracotta },

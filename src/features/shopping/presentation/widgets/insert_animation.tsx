@@ -50,7 +50,12 @@ export function InsertAnimation({ animate, children }: { animate: boolean; child
             ? undefined
             : {
                 transform: [
-                  { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-0.12 * measured, 0] }) },
+                  {
+                    translateY: progress.interpolate({
+                      inputRange: [0, 1],
+                      outputRange: [-0.12 * measured, 0],
+                    }),
+                  },
                 ],
               }
         }

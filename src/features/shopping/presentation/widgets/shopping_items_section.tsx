@@ -25,10 +25,14 @@ function byCodeUnits(a: string, b: string): number {
 export function sortItemRows(rows: readonly ShoppingItemsCacheData[]): ShoppingItemsCacheData[] {
   const byName = (a: ShoppingItemsCacheData, b: ShoppingItemsCacheData) =>
     byCodeUnits(a.name.toLowerCase(), b.name.toLowerCase());
-  return [...rows.filter((r) => !r.checked).sort(byName), ...rows.filter((r) => r.checked).sort(byName)];
+  return [
+    ...rows.filter((r) => !r.checked).sort(byName),
+    ...rows.filter((r) => r.checked).sort(byName),
+  ];
 }
 
-export type ShoppingBanner = { kind: 'allChecked' } | { kind: 'someChecked'; checkedCount: number } | { kind: 'none' };
+export type ShoppingBanner =
+  { kind: 'allChecked' } | { kind: 'someChecked'; checkedCount: number } | { kind: 'none' };
 
 /** The banner the rows call for; pending rows count. */
 export function bannerFor(rows: readonly ShoppingItemsCacheData[]): ShoppingBanner {
@@ -54,7 +58,9 @@ function unitToHex([r, g, b]: readonly number[]): string {
 /** The author's dot colour, through the partial grey filter when the row is checked. */
 export function authorDotColor(authorColor: string, checked: boolean): string {
   const color = BrevaneColors.memberColorByName(authorColor);
-  return checked ? unitToHex(applyColorMatrix(BrevaneColors.partialGrayscale(), hexToUnit(color))) : color;
+  return checked
+    ? unitToHex(applyColorMatrix(BrevaneColors.partialGrayscale(), hexToUnit(color)))
+    : color;
 }
 
 export function authorInitial(authorName: string): string {
@@ -62,10 +68,19 @@ export function authorInitial(authorName: string): string {
 }
 
 /** Every row checked: clear the list or delete it. */
-export function AllCheckedBanner({ onClear, onDelete }: { onClear: () => void; onDelete: () => void }) {
+export function AllCheckedBanner({
+  onClear,
+  onDelete,
+}: {
+  onClear: () => void;
+  onDelete: () => void;
+}) {
   const l10n = useAppLocalizations();
   return (
-    <View style={[styles.banner, { backgroundColor: palette.sageTint }]} testID="shopping-all-checked">
+    <View
+      style={[styles.banner, { backgroundColor: palette.sageTint }]}
+      testID="shopping-all-checked"
+    >
       <View style={styles.bannerHead}>
         <Text style={styles.bird}>🐦</Text>
         <View style={styles.bannerTexts}>
@@ -74,7 +89,12 @@ export function AllCheckedBanner({ onClear, onDelete }: { onClear: () => void; o
         </View>
       </View>
       <View style={styles.bannerButtons}>
-        <Pressable accessibilityRole="button" accessibilityLabel={l10n.shoppingClearList} onPress={onClear} style={styles.outlined}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.shoppingClearList}
+          onPress={onClear}
+          style={styles.outlined}
+        >
           <Text style={styles.outlinedText}>{l10n.shoppingClearList}</Text>
         </Pressable>
         <Pressable
@@ -83,7 +103,9 @@ export function AllCheckedBanner({ onClear, onDelete }: { onClear: () => void; o
           onPress={onDelete}
           style={[styles.outlined, styles.outlinedDanger]}
         >
-          <Text style={[styles.outlinedText, { color: palette.danger }]}>{l10n.shoppingDeleteList}</Text>
+          <Text style={[styles.outlinedText, { color: palette.danger }]}>
+            {l10n.shoppingDeleteList}
+          </Text>
         </Pressable>
       </View>
     </View>
@@ -91,11 +113,20 @@ export function AllCheckedBanner({ onClear, onDelete }: { onClear: () => void; o
 }
 
 /** Some rows checked: delete the checked ones. */
-export function SomeCheckedBanner({ checkedCount, onClearChecked }: { checkedCount: number; onClearChecked: () => void }) {
+export function SomeCheckedBanner({
+  checkedCount,
+  onClearChecked,
+}: {
+  checkedCount: number;
+  onClearChecked: () => void;
+}) {
   const l10n = useAppLocalizations();
   const link = l10n.shoppingDeleteCheckedItems(checkedCount);
   return (
-    <View style={[styles.banner, styles.bannerHead, { backgroundColor: sandTint }]} testID="shopping-some-checked">
+    <View
+      style={[styles.banner, styles.bannerHead, { backgroundColor: sandTint }]}
+      testID="shopping-some-checked"
+    >
       <Image source={partialPicture} style={styles.partialPicture} contentFit="contain" />
       <View style={styles.bannerTexts}>
         <Text style={styles.bannerTitle}>{l10n.shoppingSomeCheckedTitle}</Text>
@@ -154,7 +185,10 @@ function ShoppingItemRow({
   const pending = row.serverId === null;
   const label = row.quantity !== null ? row.name + ' ' + row.quantity : row.name;
   const line = (
-    <View style={[styles.row, row.checked && styles.rowChecked]} testID={'shopping-row-' + row.localId}>
+    <View
+      style={[styles.row, row.checked && styles.rowChecked]}
+      testID={'shopping-row-' + row.localId}
+    >
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={row.name}
@@ -228,7 +262,13 @@ export function EditItemDialog({
     if (trimmed.length === 0) return;
     const trimmedQuantity = quantity.trim();
     controller
-      .editItem(row, trimmed, trimmedQuantity.length === 0 ? null : trimmedQuantity, row.note, row.aisle)
+      .editItem(
+        row,
+        trimmed,
+        trimmedQuantity.length === 0 ? null : trimmedQuantity,
+        row.note,
+        row.aisle,
+      )
       .catch(() => undefined);
     onClose();
   };
@@ -291,7 +331,12 @@ const styles = StyleSheet.create({
   partialPicture: { width: 42, height: 42 },
   dangerLink: { ...nunito('700', 12.5, palette.danger), textDecorationLine: 'underline' },
   emptyList: { ...nunito('600', 13, palette.muted), textAlign: 'center', paddingVertical: 26 },
-  card: { backgroundColor: palette.white, borderRadius: 18, paddingVertical: 4, overflow: 'hidden' },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    paddingVertical: 4,
+    overflow: 'hidden',
+  },
   divider: { height: 1, backgroundColor: rowDivider, marginHorizontal: 14 },
   row: {
     flexDirection: 'row',

@@ -1,0 +1,241 @@
+import { strict as assert } from 'node:assert';
+import { resolve } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+const password = 'password123';
+
+async function person(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await harness.browser.newContext({
+    baseURL: harness.service.url,
+    viewport: { width: 412, height: 892 },
+    deviceScaleFactor: 1,
+    reducedMotion: 'reduce',
+    locale: 'fr-FR',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log('[page error]', error.message));
+  return { context, page };
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: resolve(artifactsDir, `shopping-${name}.png`) });
+}
+
+async function api(path: string, body: unknown, token?: string): Promise<Response> {
+  return fetch(harness.service.url + path, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: 'Bearer ' + token } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Registers through the form and returns an access token of the account. */
+async function register(page: Page, email: string): Promise<string> {
+  await page.goto('/register');
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Mot de passe (8 caractères minimum)').fill(password);
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  const login = await api('/api/login_check', { email, password });
+  return ((await login.json()) as { token: string }).token;
+}
+
+/** A and B, two active members of one nid, each on the shopping tab. */
+async function twoMembers(): Promise<{ a: Page; b: Page; contexts: BrowserContext[] }> {
+  const a = await person();
+  const b = await person();
+  const tokenA = await register(a.page, uniqueEmail('anne'));
+  const created = await api(
+    '/api/nids',
+    { name: 'Les Martin', firstName: 'Anne', color: 'sauge', avatarId: null },
+    tokenA,
+  );
+  assert.equal(created.status, 201);
+  const nid = (await created.json()) as { id: number; joinCode: string };
+  const tokenB = await register(b.page, uniqueEmail('bruno'));
+  const joined = await api(
+    '/api/nids/join',
+    { code: nid.joinCode, firstName: 'Bruno', color: 'bleu', avatarId: null },
+    tokenB,
+  );
+  assert.equal(joined.status, 201);
+  const request = (await joined.json()) as { id: number };
+  const approved = await api(
+    `/api/nids/${nid.id}/members/${request.id}/approve`,
+    { role: 'parent' },
+    tokenA,
+  );
+  assert.equal(approved.status, 200);
+  return { a: a.page, b: b.page, contexts: [a.context, b.context] };
+}
+
+/** The row of an item, by its check box's name. */
+function checkbox(page: Page, name: string) {
+  return page.getByRole('checkbox', { name, exact: true });
+}
+
+async function addItem(page: Page, text: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: 'Ajouter un article…' });
+  await field.fill(text);
+  await field.press('Enter');
+  assert.equal(await field.inputValue(), '');
+}
+
+/** Presses and holds on an element, as a long press. */
+async function longPress(page: Page, target: ReturnType<Page['getByRole']>): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+/** Drags a row from its end side towards its start, revealing its actions. */
+async function swipeOpen(page: Page, name: string) {
+  const row = page.getByTestId('swipe-row').filter({ has: checkbox(page, name) });
+  const box = await row.boundingBox();
+  assert.ok(box);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++)
+    await page.mouse.move(box.x + box.width - 20 - step * 18, y);
+  await page.mouse.up();
+  return row;
+}
+
+test('two members share a list live, offline entry syncs, delete with undo, rename and delete the list', async () => {
+  const { a, b, contexts } = await twoMembers();
+
+  // A: empty tab, then the editor creates "Marché".
+  await a.goto('/shopping-lists');
+  await a.getByText('Une liste vide, un frigo qui se vide…').waitFor();
+  await shot(a, '01-empty');
+  await a.getByRole('button', { name: '+ Créer ma première liste' }).click();
+  await a.waitForURL('**/shopping-lists/new');
+  await a.getByText('Nouvelle liste').waitFor();
+  await a.getByRole('button', { name: 'Tout le nid' }).waitFor();
+  await a.getByLabel('Nom de la liste').fill('  Marché ');
+  await shot(a, '02-editor');
+  await a.getByTestId('creation-submit-bottom').click();
+  await a.waitForURL((url) => url.pathname === '/shopping-lists');
+  await a.getByRole('button', { name: 'Marché · 0' }).waitFor();
+
+  // B opens the tab and follows the list.
+  await b.goto('/shopping-lists');
+  await b.getByRole('button', { name: 'Marché · 0' }).waitFor();
+  await b.getByText("Cette liste est vide pour l'instant.").waitFor();
+
+  // A adds two entries; they are parsed, and B sees them arrive.
+  await addItem(a, '2 kg de pommes');
+  await addItem(a, 'deux baguettes');
+  await a.getByText('Pommes × 2 kg').waitFor();
+  await a.getByText('Baguettes × 2').waitFor();
+  await a.getByRole('button', { name: 'Marché · 2' }).waitFor();
+  await b.getByText('Pommes × 2 kg').waitFor();
+  await b.getByText('Baguettes × 2').waitFor();
+  await shot(b, '03-b-live');
+
+  // B checks Pommes; A sees it checked and the banner for the checked items.
+  await checkbox(b, 'Pommes').click();
+  await b.getByText('Supprimer les 1 article(s) cochés').waitFor();
+  await a.locator('[role="checkbox"][aria-label="Pommes"][aria-checked="true"]').waitFor();
+  await a.getByText('Fini mais pas tout trouvé ?').waitFor();
+  await a.getByRole('button', { name: 'Marché · 1' }).waitFor();
+  await shot(a, '04-a-checked');
+
+  // Offline, A's entry shows as pending; back online it syncs and reaches B.
+  await contexts[0].setOffline(true);
+  await addItem(a, 'du lait');
+  await a.getByText('Lait', { exact: true }).waitFor();
+  await a.getByTestId('shopping-row-pending').waitFor();
+  await shot(a, '05-a-offline-pending');
+  await contexts[0].setOffline(false);
+  await a.getByTestId('shopping-row-pending').waitFor({ state: 'detached', timeout: 15_000 });
+  await b.getByText('Lait', { exact: true }).waitFor();
+
+  // Deleting a row waits for the undo: undone, it stays; then deleted, it goes for both.
+  await (
+    await swipeOpen(a, 'Baguettes')
+  )
+    .getByRole('button', { name: 'Supprimer', exact: true })
+    .click();
+  await a.getByText('Article supprimé').waitFor();
+  await shot(a, '06-a-delete-undo');
+  await a.getByTestId('brevane-snackbar').getByRole('button', { name: 'Annuler' }).click();
+  await a.waitForTimeout(4_500);
+  await b.getByText('Baguettes × 2').waitFor();
+  assert.equal(await a.getByText('Baguettes × 2').count(), 1);
+  await (
+    await swipeOpen(a, 'Baguettes')
+  )
+    .getByRole('button', { name: 'Supprimer', exact: true })
+    .click();
+  await a.getByText('Article supprimé').waitFor();
+  await a.getByText('Baguettes × 2').waitFor({ state: 'detached', timeout: 8_000 });
+  await b.getByText('Baguettes × 2').waitFor({ state: 'detached', timeout: 8_000 });
+
+  // The edit dialog changes a row's name and quantity.
+  await (await swipeOpen(a, 'Lait')).getByRole('button', { name: 'Modifier', exact: true }).click();
+  await a.getByText("Modifier l'article").waitFor();
+  await a.getByLabel('Article (ex. Lait)').fill('Lait entier');
+  await a.getByLabel('Quantité').fill('× 2');
+  await shot(a, '07-a-edit-item');
+  await a.getByRole('button', { name: 'Enregistrer' }).click();
+  await a.getByText('Lait entier × 2').waitFor();
+  await b.getByText('Lait entier × 2').waitFor();
+
+  // Rename the list from its chip's menu.
+  await longPress(a, a.getByRole('button', { name: 'Marché · 1' }));
+  await a.getByRole('menuitem', { name: '✏️ Renommer la liste' }).waitFor();
+  await shot(a, '08-a-menu');
+  await a.getByRole('menuitem', { name: '✏️ Renommer la liste' }).click();
+  const rename = a.getByRole('textbox', { name: 'Nom de la liste' });
+  await rename.waitFor();
+  await rename.fill('Marché bio');
+  await rename.press('Enter');
+  await a.getByRole('button', { name: 'Marché bio · 1' }).waitFor();
+  await shot(a, '08-a-renamed');
+
+  // Delete the list: undone first, then for real.
+  await longPress(a, a.getByRole('button', { name: 'Marché bio · 1' }));
+  await a.getByRole('menuitem', { name: '🗑 Supprimer la liste' }).click();
+  await a.getByText('Supprimer la liste Marché bio et ses 2 articles ?').waitFor();
+  await shot(a, '09-a-delete-list');
+  await a
+    .getByTestId('brevane-confirm-dialog-surface')
+    .getByRole('button', { name: 'Supprimer', exact: true })
+    .click();
+  await a.getByText('Liste supprimée').waitFor();
+  await a.getByTestId('brevane-snackbar').getByRole('button', { name: 'Annuler' }).click();
+  await a.waitForTimeout(4_500);
+  await a.getByRole('button', { name: 'Marché bio · 1' }).waitFor();
+  await longPress(a, a.getByRole('button', { name: 'Marché bio · 1' }));
+  await a.getByRole('menuitem', { name: '🗑 Supprimer la liste' }).click();
+  await a
+    .getByTestId('brevane-confirm-dialog-surface')
+    .getByRole('button', { name: 'Supprimer', exact: true })
+    .click();
+  await a.getByText('Liste supprimée').waitFor();
+  await a.getByText('Une liste vide, un frigo qui se vide…').waitFor({ timeout: 8_000 });
+
+  for (const context of contexts) await context.close();
+});
