@@ -10,6 +10,7 @@ import { calendarRoutes } from './routes/calendar_routes';
 import { chatRoutes } from './routes/chat_routes';
 import { birthdayRoutes } from './routes/birthday_routes';
 import { contactRoutes } from './routes/contact_routes';
+import { documentRoutes } from './routes/document_routes';
 import { hubRoutes } from './routes/hub_routes';
 import { loanRoutes } from './routes/loan_routes';
 import { mealRoutes } from './routes/meal_routes';
@@ -99,7 +100,8 @@ export function createService(options: ServiceOptions = {}) {
         const found = router.match(req.method ?? 'GET', path);
         if (found === undefined) throw new HttpError(404, { message: 'No route' });
         if (found === 'method') throw new HttpError(405, { message: 'Method not allowed' });
-        const body = await readBody(req);
+        // A multipart body is read by its route itself, raw.
+        const body = /^multipart\//i.test(req.headers['content-type'] ?? '') ? undefined : await readBody(req);
         const reply = await found.handler({
           method: req.method ?? 'GET',
           path,

@@ -8,6 +8,10 @@ import { ChatScreen } from '../../features/chat/presentation/chat_screen';
 import { QuickAddSheet } from '../../features/calendar/presentation/quick_add_sheet';
 import { contactEditorArgsOf, ContactCreateScreen } from '../../features/contacts/presentation/contact_create_screen';
 import { ContactScreen } from '../../features/contacts/presentation/contact_screen';
+import { documentFolderOfExtra, DocumentFolderCreateScreen } from '../../features/documents/presentation/document_folder_create_screen';
+import { DocumentFolderScreen } from '../../features/documents/presentation/document_folder_screen';
+import { DocumentScreen } from '../../features/documents/presentation/document_screen';
+import { documentUploadArgsOf, DocumentUploadScreen } from '../../features/documents/presentation/document_upload_screen';
 import { HomeScreen } from '../../features/home/presentation/home_screen';
 import { FamilyHubScreen } from '../../features/nid/presentation/family_hub_screen';
 import { loanOfExtra, LoanCreateScreen } from '../../features/loans/presentation/loan_create_screen';
@@ -127,6 +131,20 @@ export const appRoutes: readonly RouteDef[] = [
     children: [{ path: 'new', name: 'contacts_new', build: ({ extra }) => <ContactCreateScreen {...contactEditorArgsOf(extra)} /> }],
   },
   { path: '/chat', name: 'chat', build: () => <ChatScreen /> },
+  {
+    path: '/documents',
+    name: 'documents',
+    build: () => <DocumentScreen />,
+    children: [
+      {
+        path: 'folders/new',
+        name: 'document_folders_new',
+        build: ({ extra }) => <DocumentFolderCreateScreen folder={documentFolderOfExtra(extra)} />,
+      },
+      { path: 'folder/:folderId', name: 'document_folder_show', build: ({ params }) => <DocumentFolderScreen folderId={params.folderId} /> },
+      { path: 'new', name: 'documents_new', build: ({ extra }) => <DocumentUploadScreen {...documentUploadArgsOf(extra)} /> },
+    ],
+  },
   { path: '/nid/:nidId/members', name: 'nid_members', build: ({ params }) => <NidMembersScreen nidId={params.nidId} /> },
   { path: '/nid/:nidId/settings', name: 'nid_settings', build: ({ params }) => <NidSettingsScreen nidId={params.nidId} /> },
 ];

@@ -1,0 +1,76 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+
+import { useRouter } from '../../../core/router/app_router';
+import { ActionState } from '../../../core/state';
+import { palette } from '../../../core/theme/brevane_colors';
+import { CreationFieldLabel, CreationScreenScaffold, CreationTextField } from '../../../core/theme/creation_screen_kit';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { documentActionControllerProvider } from '../application/document_providers';
+import { DocumentFolder } from '../data/document_models';
+
+/** The folder of the form's route extra: one to edit, else none (a new folder). */
+export function documentFolderOfExtra(extra: unknown): DocumentFolder | undefined {
+  return extra instanceof DocumentFolder ? extra : undefined;
+}
+
+/** Creates a folder, or edits the one given. */
+export function DocumentFolderCreateScreen({ folder }: { folder?: DocumentFolder }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const controller = useAtomValue(documentActionControllerProvider);
+  const state = useAtomValue(controller.state);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [name, setName] = useState(folder?.name ?? '');
+  const [sensitive, setSensitive] = useState(folder?.sensitive ?? false);
+  const [shared, setShared] = useState(folder?.sharedWithInvite ?? false);
+
+  const submit = async () => {
+    const trimmed = name.trim();
+    if (trimmed.length === 0) return;
+    if (folder === undefined) await controller.createFolder({ name: trimmed, sensitive, sharedWithInvite: shared });
+    else await controller.updateFolder({ id: folder.id, name: trimmed, sensitive, sharedWithInvite: shared });
+    if (mounted.current && !ActionState.hasError(controller.read())) router.pop();
+  };
+
+  const fields = [
+    <CreationFieldLabel key="name" label={l10n.documentFolderNameLabel}>
+      <CreationTextField value={name} onChangeText={setName} />
+    </CreationFieldLabel>,
+    <SwitchRow key="sensitive" label={l10n.documentFolderSensitiveLabel} value={sensitive} onChange={setSensitive} />,
+    <SwitchRow key="shared" label={l10n.documentFolderSharedLabel} value={shared} onChange={setShared} />,
+  ];
+
+  return (
+    <CreationScreenScaffold
+      title={folder === undefined ? l10n.documentFolderCreateTitle : l10n.documentFolderEdit}
+      fields={fields}
+      submitLabel={folder === undefined ? l10n.kitCreate : l10n.kitSave}
+      onSubmit={() => void submit()}
+      busy={ActionState.isLoading(state)}
+    />
+  );
+}
+
+function SwitchRow({ label, value, onChange }: { label: string; value: boolean; onChange: (value: boolean) => void }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Switch value={value} onValueChange={onChange} color={palette.terracotta} accessibilityLabel={label} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  label: { ...nunito('800', 14, palette.ink), flex: 1 },
+});

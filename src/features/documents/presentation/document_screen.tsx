@@ -1,0 +1,353 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FAB, Icon, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../../core/router/app_router';
+import { invalidateAndAwait, useAppStore, type AsyncValue } from '../../../core/state';
+import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
+import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { chatActionControllerProvider } from '../../chat/application/chat_providers';
+import {
+  documentActionControllerProvider,
+  documentFoldersProvider,
+  documentSearchProvider,
+  pinnedDocumentsProvider,
+  recentDocumentsProvider,
+} from '../application/document_providers';
+import type { BrevaneDocument, DocumentFolder } from '../data/document_models';
+import { documentByline, documentCardStyles, openDocumentDownload } from './document_card';
+import {
+  chatLocation,
+  documentFolderCreateLocation,
+  documentFolderLocation,
+  documentUploadLocation,
+} from './document_locations';
+
+const emptyDocumentsIllustration = require('../../../../assets/illustrations/empty_documents.svg') as number;
+
+/** A list's section: its value (also one held through a reload), its failure, or a spinner. */
+function sectionOf<T>(
+  state: AsyncValue<T>,
+  onValue: (value: T) => ReactNode,
+  failure: ReactNode,
+  loading: ReactNode,
+): ReactNode {
+  if (state.hasError && !state.isLoading) return failure;
+  if (state.hasValue) return onValue(state.value as T);
+  return loading;
+}
+
+/** The nid's documents: search, pinned documents, folders and the recent ones. */
+export function DocumentScreen() {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const insets = useSafeAreaInsets();
+  const folders = useAtomValue(documentFoldersProvider);
+  const pinned = useAtomValue(pinnedDocumentsProvider);
+  const recent = useAtomValue(recentDocumentsProvider);
+  const [searchField, setSearchField] = useState('');
+  const [searchText, setSearchText] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await Promise.allSettled([
+      invalidateAndAwait(store, documentFoldersProvider),
+      invalidateAndAwait(store, pinnedDocumentsProvider),
+      invalidateAndAwait(store, recentDocumentsProvider),
+    ]);
+    if (mounted.current) setRefreshing(false);
+  };
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.terracotta]} />
+  );
+
+  const isEmpty =
+    searchText.length === 0 &&
+    folders.hasValue &&
+    pinned.hasValue &&
+    recent.hasValue &&
+    folders.value!.length === 0 &&
+    pinned.value!.length === 0 &&
+    recent.value!.length === 0;
+
+  const spinner = <ActivityIndicator color={palette.terracotta} style={styles.spinner} testID="documents-loading" />;
+  const failure = <Text style={styles.error}>{l10n.documentsLoadError}</Text>;
+
+  let body;
+  if (isEmpty) {
+    body = (
+      <ScrollView style={styles.flex} contentContainerStyle={styles.emptyContent} alwaysBounceVertical refreshControl={refreshControl}>
+        <EmptyStateView
+          illustration={emptyDocumentsIllustration}
+          title={l10n.documentsEmptyTitle}
+          message={l10n.documentsEmptyMessage}
+          actionLabel={l10n.documentsEmptyAction}
+          onAction={() => router.push(documentUploadLocation)}
+          tip={l10n.documentsEmptyTip}
+        />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.listContent}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        onScrollBeginDrag={closeOpenSwipeActions}
+        keyboardShouldPersistTaps="handled"
+        testID="document-list"
+      >
+        <View style={styles.search}>
+          <Icon source="magnify" size={20} color={palette.muted} />
+          <TextInput
+            value={searchField}
+            onChangeText={(text) => {
+              setSearchField(text);
+              setSearchText(text.trim());
+            }}
+            placeholder={l10n.documentsSearchHint}
+            placeholderTextColor={palette.faint}
+            accessibilityLabel={l10n.documentsSearchHint}
+            style={styles.searchInput}
+            testID="document-search"
+          />
+        </View>
+        {searchText.length > 0 ? (
+          <SearchResults text={searchText} spinner={spinner} failure={failure} />
+        ) : (
+          <>
+            {pinned.hasValue && !(pinned.hasError && !pinned.isLoading) && pinned.value!.length > 0 ? (
+              <View style={styles.section}>
+                <Text style={styles.heading} accessibilityRole="header">
+                  {l10n.documentsPinnedHeading}
+                </Text>
+                <_DocumentList documents={pinned.value!} />
+              </View>
+            ) : null}
+            <View style={styles.section}>
+              <Text style={styles.heading} accessibilityRole="header">
+                {l10n.documentsFoldersHeading}
+              </Text>
+              {sectionOf(
+                folders,
+                (list) =>
+                  list.length === 0 ? (
+                    <Text style={styles.none}>{l10n.documentsNoFolders}</Text>
+                  ) : (
+                    list.map((folder) => <FolderCard key={folder.id} folder={folder} />)
+                  ),
+                failure,
+                spinner,
+              )}
+            </View>
+            <View style={styles.section}>
+              <Text style={styles.heading} accessibilityRole="header">
+                {l10n.documentsRecentHeading}
+              </Text>
+              {sectionOf(recent, (list) => <_DocumentList documents={list} emptyText={l10n.documentsNone} />, failure, spinner)}
+            </View>
+          </>
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="document-screen">
+      <View style={styles.appBar}>
+        <BrevaneBackButton />
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {l10n.documentsTitle}
+        </Text>
+      </View>
+      <View style={styles.flex}>
+        {body}
+        <View style={styles.fabs}>
+          <FAB
+            size="small"
+            icon="folder-plus-outline"
+            accessibilityLabel={l10n.documentNewFolder}
+            onPress={() => router.push(documentFolderCreateLocation)}
+            color={palette.terracotta}
+            style={styles.smallFab}
+          />
+          <FAB
+            icon="upload"
+            accessibilityLabel={l10n.documentUpload}
+            onPress={() => router.push(documentUploadLocation)}
+            color={palette.white}
+            style={styles.fab}
+          />
+        </View>
+      </View>
+      <BrevaneBottomNav />
+    </View>
+  );
+}
+
+function SearchResults({ text, spinner, failure }: { text: string; spinner: ReactNode; failure: ReactNode }) {
+  const l10n = useAppLocalizations();
+  const results = useAtomValue(documentSearchProvider(text));
+  return <>{sectionOf(results, (list) => <_DocumentList documents={list} emptyText={l10n.documentsNone} />, failure, spinner)}</>;
+}
+
+function FolderCard({ folder }: { folder: DocumentFolder }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const name = folder.sensitive ? folder.name + ' 🔒' : folder.name;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => router.push(documentFolderLocation(folder.id))}
+      style={styles.folder}
+      testID={'document-folder-' + folder.id}
+    >
+      <Text style={styles.folderIcon}>📁</Text>
+      <View style={styles.flex}>
+        <Text style={styles.folderName} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.folderCount}>{l10n.documentFolderCount(folder.documentCount)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Document rows with pin, download and share, swiped for edit and delete. */
+function _DocumentList({ documents, emptyText }: { documents: readonly BrevaneDocument[]; emptyText?: string }) {
+  if (documents.length === 0) {
+    return emptyText === undefined ? null : <Text style={styles.none}>{emptyText}</Text>;
+  }
+  return (
+    <View style={styles.rows}>
+      {documents.map((document) => (
+        <DocumentRow key={document.id} document={document} />
+      ))}
+    </View>
+  );
+}
+
+function DocumentRow({ document }: { document: BrevaneDocument }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const share = async () => {
+    // A failed send still opens the chat, which drops the pending message.
+    await store.get(chatActionControllerProvider).send(l10n.documentShareText, {
+      sharedResourceType: 'document',
+      sharedResourceId: document.id,
+    });
+    if (mounted.current) router.push(chatLocation);
+  };
+
+  const id = document.id;
+  return (
+    <BrevaneSwipeActions
+      onEdit={() => router.push(documentUploadLocation, document)}
+      onDelete={() => store.get(documentActionControllerProvider).deleteDocument({ id })}
+      confirm
+      confirmTitle={l10n.documentDeleteTitle(document.title)}
+      confirmMessage={l10n.documentDeleteMessage}
+      undoMessage={l10n.documentDeleted}
+      showLabels
+    >
+      <View style={documentCardStyles.card} testID={'document-row-' + document.id}>
+        <View style={documentCardStyles.texts}>
+          <Text style={documentCardStyles.title} numberOfLines={2}>
+            {document.title}
+          </Text>
+          <Text style={documentCardStyles.byline} numberOfLines={1}>
+            {documentByline(document)}
+          </Text>
+        </View>
+        <IconButton
+          icon={document.pinned ? 'pin' : 'pin-outline'}
+          size={20}
+          iconColor={document.pinned ? palette.terracotta : palette.muted}
+          accessibilityLabel={document.pinned ? l10n.documentUnpin : l10n.documentPin}
+          onPress={() => void store.get(documentActionControllerProvider).setPinned({ id, pinned: !document.pinned })}
+        />
+        <IconButton
+          icon="download"
+          size={20}
+          iconColor={palette.muted}
+          accessibilityLabel={l10n.documentDownload}
+          onPress={() => openDocumentDownload(store, document)}
+        />
+        <IconButton
+          icon="chat-outline"
+          size={20}
+          iconColor={palette.muted}
+          accessibilityLabel={l10n.documentChat}
+          onPress={() => void share()}
+        />
+      </View>
+    </BrevaneSwipeActions>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  flex: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  title: { ...nunito('800', 18, palette.ink), flex: 1 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  listContent: { padding: 16, gap: 14, paddingBottom: 120 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.white,
+    borderColor: palette.border,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+  },
+  searchInput: { ...nunito('600', 14, palette.ink), flex: 1, paddingVertical: 10 },
+  section: { gap: 10 },
+  heading: nunito('800', 15, palette.ink),
+  none: { ...nunito('700', 13.5, palette.muted), paddingVertical: 4 },
+  error: { ...nunito('700', 13.5, palette.muted), paddingVertical: 4 },
+  spinner: { paddingVertical: 8 },
+  rows: { gap: 10 },
+  folder: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    padding: 14,
+  },
+  folderIcon: { fontSize: 22 },
+  folderName: nunito('800', 14.5, palette.ink),
+  folderCount: { ...nunito('600', 12, palette.muted), marginTop: 2 },
+  fabs: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  smallFab: { backgroundColor: palette.white },
+  fab: { backgroundColor: palette.terracotta },
+});

@@ -1,0 +1,110 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Button } from 'react-native-paper';
+
+import { documentPickerProvider, type PickedDocument } from '../../../core/platform/document_picker';
+import { useRouter } from '../../../core/router/app_router';
+import { ActionState, useAppStore } from '../../../core/state';
+import { palette } from '../../../core/theme/brevane_colors';
+import {
+  CreationChips,
+  CreationFieldLabel,
+  CreationScreenScaffold,
+  CreationTextField,
+} from '../../../core/theme/creation_screen_kit';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { documentActionControllerProvider, documentFoldersProvider } from '../application/document_providers';
+import { BrevaneDocument } from '../data/document_models';
+
+/** What the upload form's route extra asks for: a document to edit, else a folder id to preselect. */
+export function documentUploadArgsOf(extra: unknown): { document?: BrevaneDocument; initialFolderId?: number } {
+  if (extra instanceof BrevaneDocument) return { document: extra };
+  if (typeof extra === 'number' && Number.isSafeInteger(extra)) return { initialFolderId: extra };
+  return {};
+}
+
+/** Uploads a picked file, or edits the title and folder of the document given. */
+export function DocumentUploadScreen({ document, initialFolderId }: { document?: BrevaneDocument; initialFolderId?: number }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const controller = useAtomValue(documentActionControllerProvider);
+  const state = useAtomValue(controller.state);
+  const folders = useAtomValue(documentFoldersProvider);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const editing = document !== undefined;
+  const [picked, setPicked] = useState<PickedDocument | undefined>(undefined);
+  const [title, setTitle] = useState(document?.title ?? '');
+  const [folderId, setFolderId] = useState<number | undefined>(editing ? document.folderId : initialFolderId);
+
+  const pick = async () => {
+    const file = await store.get(documentPickerProvider).pickOne();
+    if (file !== undefined && mounted.current) setPicked(file);
+  };
+
+  const submit = async () => {
+    if (document !== undefined) {
+      const trimmed = title.trim();
+      if (trimmed.length === 0) return;
+      await controller.updateDocument({ id: document.id, title: trimmed, folderId, previousFolderId: document.folderId });
+    } else {
+      if (picked?.path === undefined) return;
+      await controller.upload({ fileName: picked.name, filePath: picked.path, folderId, title: title.trim() });
+    }
+    if (mounted.current && !ActionState.hasError(controller.read())) router.pop();
+  };
+
+  const folderOptions = [
+    { label: l10n.documentNoFolder, selected: folderId === undefined, onTap: () => setFolderId(undefined) },
+    ...(folders.hasValue && !(folders.hasError && !folders.isLoading) ? folders.value! : []).map((folder) => ({
+      label: folder.name,
+      selected: folder.id === folderId,
+      onTap: () => setFolderId(folder.id),
+    })),
+  ];
+
+  const fields = [
+    ...(editing
+      ? []
+      : [
+          <Button
+            key="file"
+            mode="outlined"
+            icon="paperclip"
+            textColor={palette.ink}
+            onPress={() => void pick()}
+            accessibilityLabel={picked?.name ?? l10n.documentChooseFile}
+            testID="document-choose-file"
+          >
+            {picked?.name ?? l10n.documentChooseFile}
+          </Button>,
+        ]),
+    <CreationFieldLabel key="title" label={l10n.documentTitleLabel}>
+      <CreationTextField value={title} onChangeText={setTitle} />
+    </CreationFieldLabel>,
+    <CreationFieldLabel key="folder" label={l10n.documentFolderLabel}>
+      <CreationChips options={folderOptions} />
+    </CreationFieldLabel>,
+  ];
+
+  // Creating without a picked file: the submit does nothing.
+  const canSubmit = editing || picked !== undefined;
+  return (
+    <CreationScreenScaffold
+      title={editing ? l10n.documentEditTitle : l10n.documentUploadTitle}
+      fields={fields}
+      submitLabel={editing ? l10n.kitSave : l10n.documentUploadSubmit}
+      onSubmit={() => {
+        if (canSubmit) void submit();
+      }}
+      busy={ActionState.isLoading(state)}
+      errorText={ActionState.hasError(state) ? l10n.documentError : undefined}
+    />
+  );
+}
