@@ -7,12 +7,15 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
-import { AsyncValue, invalidate, invalidateAndAwait, useAppStore, type AppStore } from '../../../core/state';
+import { AsyncValue, invalidate, useAppStore, type AppStore, type AsyncProvider } from '../../../core/state';
 import { BrevaneBottomNav, BrevaneTab } from '../../../core/theme/brevane_bottom_nav';
 import { BrevaneLogo } from '../../../core/theme/brevane_logo';
 import { palette } from '../../../core/theme/brevane_colors';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import { birthdaysProvider } from '../../birthday/application/birthday_providers';
+import { todayAndTomorrowOccurrencesProvider } from '../../calendar/application/calendar_providers';
+import { unreadChatCountProvider } from '../../chat/application/chat_providers';
 import { ChatFab } from '../../chat/presentation/chat_fab';
 import {
   activeMembersForNidProvider,
@@ -24,6 +27,17 @@ import type { Membership } from '../../nid/data/nid_models';
 import { showAvatarMenu, useAvatarMenuHost } from '../../nid/presentation/avatar_menu';
 import { NidStartScreen } from '../../nid/presentation/nid_start_screen';
 import { AvatarBadge } from '../../nid/presentation/widgets/avatar_badge';
+import { scheduleForNidProvider } from '../../schedule/application/schedule_providers';
+import { todayWeekday } from '../../schedule/application/schedule_rules';
+import { shoppingListsRefreshProvider } from '../../shopping/application/shopping_list_providers';
+import { recurringTasksProvider } from '../../tasks/application/recurring_task_providers';
+import {
+  BirthdaySoonBanner,
+  NidNowCard,
+  ShoppingDuoCard,
+  TaskOfTheDayCard,
+  TodayAndTomorrowCard,
+} from './home_cards';
 
 const refreshPeriodMs = 5000;
 const noRequests = atom(AsyncValue.data<Membership[]>([]));
@@ -35,13 +49,25 @@ function longDate(l10n: AppLocalizations, date: Date): string {
     : format(date, 'EEEE, MMMM d, y', { locale: enUS });
 }
 
-/** Reloads what the dashboard shows of the current nid; never the memberships themselves. */
-async function refreshDashboard(store: AppStore): Promise<void> {
+/**
+ * Reloads what the dashboard shows, in a fixed order: every provider is invalidated before any
+ * is awaited. The memberships themselves are never reloaded here.
+ */
+export async function refreshDashboard(store: AppStore): Promise<void> {
   const membership = store.get(currentMembershipProvider);
-  if (membership === undefined) return;
-  const waits: Promise<unknown>[] = [invalidateAndAwait(store, activeMembersForNidProvider(membership.nid.id))];
-  if (membership.role === 'parent') waits.push(invalidateAndAwait(store, pendingForNidProvider(membership.nid.id)));
-  const outcomes = await Promise.allSettled(waits);
+  const providers: AsyncProvider<unknown>[] = [
+    recurringTasksProvider,
+    birthdaysProvider,
+    todayAndTomorrowOccurrencesProvider,
+    shoppingListsRefreshProvider,
+    unreadChatCountProvider,
+  ];
+  if (membership !== undefined) {
+    providers.push(activeMembersForNidProvider(membership.nid.id), scheduleForNidProvider(todayWeekday()));
+    if (membership.role === 'parent') providers.push(pendingForNidProvider(membership.nid.id));
+  }
+  for (const provider of providers) invalidate(store, provider);
+  const outcomes = await Promise.allSettled(providers.map((provider) => store.get(provider.future)));
   const failure = outcomes.find((outcome) => outcome.status === 'rejected');
   if (failure) throw (failure as PromiseRejectedResult).reason;
 }
@@ -162,6 +188,16 @@ function Dashboard({ membership }: { membership: Membership }) {
             <Text style={styles.chevron}>›</Text>
           </Pressable>
         ) : null}
+        <NidNowCard membershipId={membership.id} />
+        <TodayAndTomorrowCard />
+        <BirthdaySoonBanner />
+        <View style={styles.duoRow}>
+          <ShoppingDuoCard />
+          <TaskOfTheDayCard />
+        </View>
+        <View style={styles.mascotNote}>
+          <Text style={styles.mascotText}>{'🐦 ' + l10n.homeMascotNote}</Text>
+        </View>
       </ScrollView>
         <View style={styles.chatFab}>
           <ChatFab />
@@ -216,4 +252,7 @@ const styles = StyleSheet.create({
   pendingTitle: nunito('800', 14.5, palette.ink),
   pendingCount: { ...nunito('700', 12.5, palette.muted), marginTop: 1 },
   chevron: nunito('800', 20, palette.faint),
+  duoRow: { flexDirection: 'row', gap: 12 },
+  mascotNote: { backgroundColor: '#E9EFE6', borderRadius: 16, padding: 14 },
+  mascotText: nunito('600', 13, palette.sageText),
 });

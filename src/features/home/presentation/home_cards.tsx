@@ -1,0 +1,246 @@
+import { format } from 'date-fns';
+import { atom, useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ShoppingItemsCacheData } from '../../../core/db/tables';
+import { useRouter } from '../../../core/router/app_router';
+import { AsyncValue } from '../../../core/state';
+import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { birthdaysProvider } from '../../birthday/application/birthday_providers';
+import { todayAndTomorrowOccurrencesProvider } from '../../calendar/application/calendar_providers';
+import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
+import type { Membership } from '../../nid/data/nid_models';
+import { AvatarBadge } from '../../nid/presentation/widgets/avatar_badge';
+import { scheduleForNidProvider } from '../../schedule/application/schedule_providers';
+import { todayWeekday } from '../../schedule/application/schedule_rules';
+import {
+  shoppingListItemsStreamProvider,
+  shoppingListsRefreshProvider,
+  shoppingListsStreamProvider,
+} from '../../shopping/application/shopping_list_providers';
+import { recurringTasksProvider } from '../../tasks/application/recurring_task_providers';
+import { birthdaySoon, membersNow, occurrenceRow } from './home_card_rules';
+
+const noMembers = atom(AsyncValue.data<Membership[]>([]));
+const noItems = atom(AsyncValue.data<ShoppingItemsCacheData[]>([]));
+
+/** The last value received, or an empty list before the first one. */
+function lastList<T>(state: AsyncValue<T[]>): T[] {
+  return state.hasValue ? state.value! : [];
+}
+
+function CardHeader({ title, link, onLink }: { title: string; link: string; onLink: () => void }) {
+  return (
+    <View style={styles.headerRow}>
+      <Text style={styles.capsTitle}>{title.toUpperCase()}</Text>
+      <Pressable accessibilityRole="link" onPress={onLink} hitSlop={8}>
+        <Text style={styles.link}>{link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Card({ children, testID }: { children: ReactNode; testID: string }) {
+  return (
+    <View style={styles.card} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** What the other members are doing now by today's schedule; no room when the user is alone. */
+export function NidNowCard({ membershipId }: { membershipId: number }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const membership = useAtomValue(currentMembershipProvider);
+  const members = lastList(useAtomValue(membership ? activeMembersForNidProvider(membership.nid.id) : noMembers));
+  const slots = lastList(useAtomValue(scheduleForNidProvider(todayWeekday())));
+  const now = format(new Date(), 'HH:mm');
+  const rows = membersNow(members, membershipId, slots, now);
+  if (rows.length === 0) return null;
+  return (
+    <Card testID="home-nid-now">
+      <CardHeader title={l10n.homeNidNowTitle} link={l10n.homeNidNowLink} onLink={() => router.push('/schedule')} />
+      {rows.map(({ member, slot }) => (
+        <View key={member.id} style={styles.memberRow} testID={'home-member-' + member.id}>
+          <AvatarBadge membership={member} size={26} />
+          <Text style={styles.memberName}>{member.displayFirstName}</Text>
+          <Text style={styles.memberDoing} numberOfLines={1} ellipsizeMode="tail">
+            {slot ? `${slot.title} · ${slot.startTime}–${slot.endTime}` : l10n.homeNothingPlanned}
+          </Text>
+          {slot && slot.emoji !== '' ? <Text style={styles.memberEmoji}>{slot.emoji}</Text> : null}
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+/** Today's and tomorrow's occurrences; a failed load shows the empty line until one succeeds. */
+export function TodayAndTomorrowCard() {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const state = useAtomValue(todayAndTomorrowOccurrencesProvider);
+  const now = new Date();
+  let body: ReactNode;
+  if (state.isLoading && !state.hasValue && !state.hasError) {
+    body = <ActivityIndicator size="small" color={palette.terracotta} style={styles.spinner} />;
+  } else if (state.hasError || lastList(state).length === 0) {
+    body = <Text style={styles.faintLine}>{l10n.homeNoEventsToday}</Text>;
+  } else {
+    body = lastList(state).map((occurrence, index) => {
+      const row = occurrenceRow(occurrence, now);
+      const first = occurrence.attendees[0];
+      const bar = first ? BrevaneColors.memberColorByName(first.color) : palette.terracotta;
+      const hasNote = !row.finished && (occurrence.note ?? '') !== '';
+      const time = format(occurrence.start, 'HH:mm');
+      const second = row.finished
+        ? `${time} · ${l10n.homeEventFinished}`
+        : occurrence.attendees.length > 0
+          ? `${time} · ${occurrence.attendees.map((a) => a.displayFirstName).join(', ')}`
+          : time;
+      return (
+        <View
+          key={`${occurrence.id}-${occurrence.start.getTime()}-${index}`}
+          style={[styles.eventRow, row.finished && styles.finished]}
+          testID="home-event"
+        >
+          <View style={[styles.eventBar, { backgroundColor: bar }]} testID="home-event-bar" />
+          <View style={styles.eventTexts}>
+            <Text style={styles.eventTitle} numberOfLines={1} ellipsizeMode="tail">
+              {occurrence.title + (hasNote ? ' 📝' : '')}
+            </Text>
+            <Text style={styles.eventLine} numberOfLines={1}>
+              {second}
+            </Text>
+          </View>
+          <Text style={[styles.eventDay, row.finished && styles.eventDayFinished]}>
+            {row.today ? l10n.homeToday : l10n.homeTomorrow}
+          </Text>
+        </View>
+      );
+    });
+  }
+  return (
+    <Card testID="home-today-tomorrow">
+      <CardHeader title={l10n.homeTodayTomorrowTitle} link={l10n.homeAgendaLink} onLink={() => router.push('/agenda')} />
+      {body}
+    </Card>
+  );
+}
+
+/** The nearest birthday within 30 days; no room otherwise. */
+export function BirthdaySoonBanner() {
+  const l10n = useAppLocalizations();
+  const birthday = birthdaySoon(lastList(useAtomValue(birthdaysProvider)));
+  if (birthday === undefined) return null;
+  const idea = birthday.giftIdeas[0];
+  const gift = birthday.giftBought ? l10n.homeGiftBought : idea ? l10n.homeGiftIdea(idea.note) : l10n.homeNoGiftIdea;
+  return (
+    <View style={styles.banner} testID="home-birthday">
+      <Text style={styles.bannerGlyph}>🎂</Text>
+      <View style={styles.bannerTexts}>
+        <Text style={styles.bannerTitle}>{l10n.homeBirthdaySoon(birthday.personFirstName, birthday.ageAtNextOccurrence)}</Text>
+        <Text style={styles.bannerGift}>{gift}</Text>
+      </View>
+      <View style={styles.chip}>
+        <Text style={styles.chipText}>{l10n.homeBirthdayChip(birthday.daysUntil)}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The first list by position with its count of unchecked rows; the card opens the shopping tab. */
+export function ShoppingDuoCard() {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  // Watched only to keep the cache filled from the service.
+  useAtomValue(shoppingListsRefreshProvider);
+  const first = lastList(useAtomValue(shoppingListsStreamProvider))[0];
+  const items = lastList(useAtomValue(first ? shoppingListItemsStreamProvider(first.serverId) : noItems));
+  const unchecked = items.filter((item) => !item.checked).length;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => router.push('/shopping-lists')}
+      style={[styles.card, styles.duo]}
+      testID="home-shopping"
+    >
+      <Text style={styles.duoTitle}>{'🧺 ' + l10n.homeShoppingTitle}</Text>
+      <Text style={styles.duoLine}>{first ? l10n.homeListCount(unchecked, first.storeName) : l10n.homeNoList}</Text>
+    </Pressable>
+  );
+}
+
+/** The first task of the service's list with its current assignee; the card opens the tasks. */
+export function TaskOfTheDayCard() {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const task = lastList(useAtomValue(recurringTasksProvider))[0];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => router.push('/tasks')}
+      style={[styles.card, styles.duo]}
+      testID="home-task"
+    >
+      <Text style={styles.duoTitle}>{'✓ ' + l10n.homeTaskTitle}</Text>
+      {task ? (
+        <Text style={styles.duoLine} testID="home-task-line">
+          {(task.emoji ?? '') + ' ' + task.title + ' — '}
+          <Text style={styles.bold}>{task.currentAssignee?.displayFirstName ?? l10n.homeUnassigned}</Text>
+        </Text>
+      ) : (
+        <Text style={styles.duoLine}>{l10n.homeNoTask}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.border,
+    padding: 14,
+    gap: 10,
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  capsTitle: { ...nunito('800', 11.5, palette.muted), letterSpacing: 0.8 },
+  link: nunito('800', 12, palette.terracotta),
+  memberRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  memberName: nunito('800', 13.5, palette.ink),
+  memberDoing: { ...nunito('600', 12.5, palette.muted), flex: 1 },
+  memberEmoji: { fontSize: 16 },
+  spinner: { alignSelf: 'flex-start' },
+  faintLine: nunito('600', 13, palette.muted),
+  eventRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  finished: { opacity: 0.5 },
+  eventBar: { width: 4, height: 30, borderRadius: 2 },
+  eventTexts: { flex: 1 },
+  eventTitle: nunito('800', 13.5, palette.ink),
+  eventLine: { ...nunito('600', 12, palette.muted), marginTop: 1 },
+  eventDay: nunito('800', 11.5, palette.muted),
+  eventDayFinished: { color: palette.faint },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#FDF0EC',
+    borderRadius: 16,
+    padding: 14,
+  },
+  bannerGlyph: { fontSize: 24 },
+  bannerTexts: { flex: 1 },
+  bannerTitle: nunito('800', 14, palette.ink),
+  bannerGift: { ...nunito('600', 12, palette.muted), marginTop: 2 },
+  chip: { backgroundColor: palette.terracotta, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  chipText: nunito('900', 12, palette.white),
+  duo: { flex: 1, gap: 6 },
+  duoTitle: nunito('800', 13.5, palette.ink),
+  duoLine: nunito('600', 12.5, palette.muted),
+  bold: { fontWeight: '800', color: palette.ink },
+});
