@@ -24,3 +24,11 @@ jest.mock('../../src/core/platform/sqlite_connection_impl', () => ({
   openPlatformSqliteConnection: () =>
     jest.requireActual('../../src/core/platform/sqlite_connection_node').nodeSqliteConnection(':memory:').open(),
 }));
+
+// Jest has no UI thread: the swipe row's gesture mixes worklet and plain callbacks there, and
+// the gesture library says so on every render. Only that one line is dropped.
+const consoleError = console.error;
+console.error = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('Some of the callbacks in the gesture are worklets')) return;
+  consoleError(...args);
+};
