@@ -1,0 +1,196 @@
+import { strict as assert } from 'node:assert';
+import { resolve } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: resolve(artifactsDir, `documents-${name}.png`) });
+}
+
+/** The document requests the page sends, as "METHOD path?query". */
+function recordDocumentRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/document') && request.method() !== 'OPTIONS') seen.push(`${request.method()} ${url.pathname}${url.search}`);
+  });
+  return seen;
+}
+
+/** Drags a row towards its start so that its edit and delete actions show. */
+async function swipeOpen(page: Page, row: Locator): Promise<Locator> {
+  const swipeRow = page.getByTestId('swipe-row').filter({ has: row });
+  const box = (await swipeRow.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width * 0.6;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(start - step * 18, y);
+  await page.mouse.up();
+  return swipeRow;
+}
+
+async function uploadFile(page: Page, name: string, content: string, title: string): Promise<void> {
+  await page.getByText('Ajouter un document', { exact: true }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choisir un fichier' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
+  await page.getByRole('button', { name }).waitFor();
+  if (title) await page.getByLabel('Titre (facultatif)').fill(title);
+}
+
+test('a member files documents: folder, upload, rename and move, download, delete with undo', async () => {
+  const context = await harness.browser.newContext({
+    baseURL: harness.service.url,
+    viewport: { width: 412, height: 892 },
+    deviceScaleFactor: 2,
+    reducedMotion: 'reduce',
+    locale: 'fr-FR',
+  });
+  await context.addInitScript(() => {
+    const opened: string[] = [];
+    (globalThis as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const page = await context.newPage();
+  const sent = recordDocumentRequests(page);
+  try {
+    await walk(page, sent);
+  } catch (error) {
+    await shot(page, 'failure');
+    throw error;
+  }
+  await context.close();
+});
+
+async function walk(page: Page, sent: string[]): Promise<void> {
+  const home = page.getByTestId('document-screen');
+  const folderScreen = page.getByTestId('document-folder-screen');
+
+  await page.goto('/register');
+  await page.getByLabel('E-mail').fill(uniqueEmail('anne'));
+  await page.getByLabel('Mot de passe (8 caractères minimum)').fill('password123');
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByRole('button', { name: 'Créer un nid' }).click();
+  await page.waitForURL('**/nid/new');
+  await page.getByLabel('Nom du nid').fill('Les Martin');
+  await page.getByLabel('Votre prénom').fill('Anne');
+  await page.getByRole('radio', { name: 'sauge' }).click();
+  await page.getByRole('button', { name: 'Créer le nid' }).click();
+  await page.waitForURL('**/nid/invite');
+
+  // Nothing yet: the empty state.
+  await page.goto('/documents');
+  await page.getByText('Le carnet de santé est dans quel tiroir, déjà ?').waitFor();
+  await shot(page, '01-empty');
+
+  // A sensitive folder.
+  await page.getByRole('button', { name: 'Nouveau dossier' }).click();
+  await page.waitForURL('**/documents/folders/new');
+  await page.getByLabel('Nom du dossier').fill('  Santé ');
+  await page.getByRole('switch', { name: 'Dossier sensible (masqué pour le rôle Enfant)' }).click();
+  await shot(page, '02-folder-form');
+  await page.getByTestId('creation-submit-bottom').click();
+  await page.waitForURL((url) => url.pathname === '/documents');
+  await home.getByText('Santé 🔒').waitFor();
+  await home.getByText('0 document(s)').waitFor();
+
+  // Open it and upload a file there: the folder is preselected.
+  await home.getByRole('button', { name: 'Santé 🔒' }).click();
+  await page.waitForURL('**/documents/folder/*');
+  await folderScreen.getByText("Aucun document pour l'instant.").waitFor();
+  await folderScreen.getByRole('button', { name: 'Ajouter un document' }).click();
+  await page.waitForURL('**/documents/new');
+  await uploadFile(page, 'Carnet-Lea.PDF', '%PDF-1.4 carnet', '');
+  assert.equal(await page.getByRole('button', { name: 'Santé' }).getAttribute('aria-selected'), 'true');
+  await shot(page, '03-upload-form');
+  await page.getByTestId('creation-submit-bottom').click();
+  await page.waitForURL('**/documents/folder/*');
+  await folderScreen.getByText('Carnet-Lea.PDF').waitFor();
+  await shot(page, '04-folder');
+
+  // The download address goes to the browser, and serves the bytes as an attachment.
+  await folderScreen.getByRole('button', { name: 'Télécharger' }).click();
+  const opened = await page.evaluate(() => (globalThis as unknown as { __opened: string[] }).__opened);
+  assert.equal(opened.length, 1);
+  const download = await fetch(opened[0]);
+  assert.equal(download.status, 200);
+  assert.equal(download.headers.get('content-type'), 'application/pdf');
+  assert.match(download.headers.get('content-disposition') ?? '', /^attachment/);
+  assert.equal(await download.text(), '%PDF-1.4 carnet');
+
+  // Rename it and move it out of the folder.
+  await folderScreen.getByRole('button', { name: 'Modifier', exact: true }).click();
+  await page.waitForURL('**/documents/new');
+  await page.getByText('Modifier le document').waitFor();
+  await page.getByLabel('Titre (facultatif)').fill('Carnet de santé de Léa');
+  await page.getByRole('button', { name: 'Aucun dossier' }).click();
+  await page.getByTestId('creation-submit-bottom').click();
+  await page.waitForURL('**/documents/folder/*');
+  await folderScreen.getByText("Aucun document pour l'instant.").waitFor();
+
+  // Back home: the recent list shows it; a second upload without folder.
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/documents');
+  await home.getByText('Carnet de santé de Léa').waitFor();
+  await home.getByRole('button', { name: 'Ajouter un document' }).click();
+  await uploadFile(page, 'tailles.txt', 'Léa : 8 ans', 'Tailles de vêtements');
+  await page.getByTestId('creation-submit-bottom').click();
+  await page.waitForURL((url) => url.pathname === '/documents');
+  await home.getByText('Tailles de vêtements').waitFor();
+
+  // Pin one: it shows under "Épinglés".
+  await home.getByTestId('document-row-2').getByRole('button', { name: 'Épingler' }).click();
+  await home.getByText('Épinglés').waitFor();
+  await home.getByRole('button', { name: 'Désépingler' }).first().waitFor();
+
+  // Search.
+  await home.getByLabel('Rechercher un document…').fill(' carnet ');
+  await home.getByText('Dossiers').waitFor({ state: 'detached' });
+  await home.getByText('Carnet de santé de Léa').waitFor();
+  assert.ok(sent.includes('GET /api/documents?q=carnet'), sent.join('\n'));
+  await shot(page, '05-search');
+  await home.getByLabel('Rechercher un document…').fill('');
+  await home.getByText('Dossiers').waitFor();
+  await shot(page, '06-home');
+
+  // Delete the first with undo: nothing is sent; then delete it for good.
+  const row = page.getByTestId('document-row-1');
+  let swipeRow = await swipeOpen(page, row);
+  await swipeRow.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await page.getByText('Supprimer Carnet de santé de Léa ?').waitFor();
+  await page.getByText('Retiré pour tout le nid.').waitFor();
+  await page.getByTestId('brevane-confirm-dialog').getByRole('button', { name: 'Supprimer' }).click();
+  await page.getByText('Document supprimé').waitFor();
+  await shot(page, '07-undo');
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await page.waitForTimeout(4500);
+  assert.ok(!sent.some((s) => s.startsWith('DELETE')), sent.join('\n'));
+
+  swipeRow = await swipeOpen(page, page.getByTestId('document-row-1'));
+  await swipeRow.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await page.getByTestId('brevane-confirm-dialog').getByRole('button', { name: 'Supprimer' }).click();
+  await page.getByText('Document supprimé').waitFor();
+  await page.waitForTimeout(4500);
+  assert.ok(sent.includes('DELETE /api/documents/1'), sent.join('\n'));
+  await home.getByText('Carnet de santé de Léa').waitFor({ state: 'detached' });
+  await home.getByText('Tailles de vêtements').first().waitFor();
+  await shot(page, '08-after-delete');
+}
