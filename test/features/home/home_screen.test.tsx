@@ -38,6 +38,18 @@ async function openHome(options: { locale?: 'fr' | 'en'; store?: AppStore } = {}
 
 const opacityOf = (element: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(element.props.style as never) as { opacity?: number } | undefined)?.opacity;
+/** A text's content as drawn, nested texts included and spaces kept. */
+function lineOf(element: { props: { children?: unknown } }): string {
+  const walk = (node: unknown): string =>
+    typeof node === 'string' || typeof node === 'number'
+      ? String(node)
+      : Array.isArray(node)
+        ? node.map(walk).join('')
+        : node && typeof node === 'object' && 'props' in node
+          ? walk((node as { props: { children?: unknown } }).props.children)
+          : '';
+  return walk(element.props.children);
+}
 const colourOf = (element: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(element.props.style as never) as { backgroundColor?: string }).backgroundColor;
 
@@ -279,7 +291,7 @@ describe('shopping and the task of the day', () => {
   ])('shows %s, the name in bold, and opens the tasks', async (_, tasks, line, bold) => {
     service.tasks = tasks;
     const { router } = await openHome();
-    await until(() => expect(screen.getByTestId('home-task-line')).toHaveTextContent(line, { normalizeWhitespace: false }));
+    await until(() => expect(lineOf(screen.getByTestId('home-task-line'))).toBe(line));
     const name = within(screen.getByTestId('home-task-line')).getByText(bold);
     expect(StyleSheet.flatten(name.props.style as never)).toMatchObject({ fontWeight: '800' });
     const push = jest.spyOn(router, 'push').mockImplementation(() => {});
@@ -322,6 +334,6 @@ describe('the dashboard in English', () => {
     ]) {
       expect([text, screen.queryAllByText(text).length > 0]).toEqual([text, true]);
     }
-    expect(screen.getByTestId('home-task-line')).toHaveTextContent(' Laundry — unassigned', { normalizeWhitespace: false });
+    expect(lineOf(screen.getByTestId('home-task-line'))).toBe(' Laundry — unassigned');
   });
 });
