@@ -365,7 +365,8 @@ describe('RecurringTaskCreateScreen', () => {
     await screen.findByTestId('task-card-1');
     expect(card(1).getByText('every Tuesdays')).toBeOnTheScreen();
     expect(card(2).getByText('Today · to Pim, Zélie')).toBeOnTheScreen();
-    expect(screen.getByText('Bravo Pim!')).toBeOnTheScreen();
+    // The weekly counts arrive apart from the tasks.
+    expect(await screen.findByText('Bravo Pim!')).toBeOnTheScreen();
     expect(screen.getByText('This week : Pim 2 ✓ · Zélie 2 ✓ · Léa 0 ✓')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('tasks-app-bar-add'));
     await screen.findByText('Create a task');
