@@ -1,0 +1,152 @@
+import { strict as assert } from 'node:assert';
+import { resolve } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { addDays, addMinutes, format } from 'date-fns';
+import type { Page } from 'playwright-core';
+
+import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: resolve(artifactsDir, `home-${name}.png`) });
+}
+
+/** Calls the local service's API as a user; gives the decoded answer. */
+async function api(token: string | undefined, method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const reply = await fetch(harness.service.url + path, {
+    method,
+    headers: {
+      ...(token ? { Authorization: 'Bearer ' + token } : {}),
+      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await reply.text();
+  assert.ok(reply.status < 300, `${method} ${path} answered ${reply.status}: ${text}`);
+  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+}
+
+async function account(email: string, password: string): Promise<string> {
+  await api(undefined, 'POST', '/api/register', { email, password });
+  return (await api(undefined, 'POST', '/api/login_check', { email, password })).token as string;
+}
+
+const day = (date: Date) => format(date, 'yyyy-MM-dd');
+const weekday = (date: Date) => (date.getDay() === 0 ? 7 : date.getDay());
+
+async function home(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+}
+
+test('a member sees each card of the home dashboard and taps through to its screen', async () => {
+  // Anne's nid, with Tom as a child at school all day today.
+  const email = uniqueEmail('anne');
+  const anne = await account(email, 'password123');
+  const nid = await api(anne, 'POST', '/api/nids', { name: 'Les Martin', firstName: 'Anne', color: 'sauge', avatarId: null });
+  const tom = await account(uniqueEmail('tom'), 'password123');
+  const request = await api(tom, 'POST', '/api/nids/join', { code: nid.joinCode, firstName: 'Tom', color: 'bleu', avatarId: null });
+  await api(anne, 'POST', `/api/nids/${String(nid.id)}/members/${String(request.id)}/approve`, { role: 'enfant' });
+  const now = new Date();
+  await api(anne, 'POST', '/api/schedule-slots', {
+    membershipId: request.id,
+    weekday: weekday(now),
+    startTime: '00:00',
+    endTime: '23:59',
+    title: 'École',
+    emoji: '🏫',
+    note: null,
+    presenceType: 'in_person',
+    associatedMembershipId: null,
+  });
+  const members = (await api(anne, 'GET', '/api/nids/mine')) as unknown as { id: number }[];
+  await api(anne, 'POST', '/api/recurring-tasks', {
+    title: 'Poubelles',
+    emoji: '🗑',
+    rotationEnabled: true,
+    frequency: 'weekly',
+    weekday: 2,
+    start: now.toISOString(),
+    reminderEnabled: false,
+    reminderTarget: 'parents',
+    assigneeMembershipIds: [members[0].id],
+  });
+  const list = await api(anne, 'POST', '/api/shopping-lists', { storeName: 'Marché' });
+  for (const name of ['Lait', 'Pain']) await api(anne, 'POST', `/api/shopping-lists/${String(list.id)}/items`, { name });
+  // Starts a minute from now: today unless the test runs in the last minute of the day.
+  await api(anne, 'POST', '/api/calendar-events', {
+    title: 'Piscine',
+    start: addMinutes(now, 1).toISOString(),
+    end: addMinutes(now, 61).toISOString(),
+    note: 'Bonnet',
+    recurrenceFrequency: 'none',
+    attendeeMembershipIds: [request.id],
+  });
+  const birthday = addDays(now, 5);
+  await api(anne, 'POST', '/api/birthdays', {
+    personFirstName: 'Mamie',
+    birthDate: day(new Date(birthday.getFullYear() - 70, birthday.getMonth(), birthday.getDate())),
+  });
+
+  const { context, page } = await harness.newPage();
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill('password123');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+
+  await page.getByText('Bonjour Anne !').waitFor();
+  await page.getByText('LE NID EN CE MOMENT').waitFor();
+  await page.getByText('École · 00:00–23:59').waitFor();
+  await page.getByText("AUJOURD'HUI & DEMAIN").waitFor();
+  await page.getByText('Piscine 📝').waitFor();
+  await page.getByText(format(addMinutes(now, 1), 'HH:mm') + ' · Tom').waitFor();
+  await page.getByText('Mamie a 70 ans bientôt').waitFor();
+  await page.getByText('J-5').waitFor();
+  await page.getByText("Pas encore d'idée de cadeau notée").waitFor();
+  await page.getByText('🗑 Poubelles — Anne').waitFor();
+  // The list's items reach the cache once the list has been opened.
+  await page.getByText('0 article(s) · Marché').waitFor();
+  await page.getByText("🐦 Coucou, c'est la brevane", { exact: false }).waitFor();
+  await shot(page, '01-dashboard');
+
+  // A birthday added elsewhere shows within the 5-second refresh.
+  const sooner = addDays(now, 2);
+  await api(anne, 'POST', '/api/birthdays', {
+    personFirstName: 'Papi',
+    birthDate: day(new Date(sooner.getFullYear() - 72, sooner.getMonth(), sooner.getDate())),
+  });
+  await page.getByText('Papi a 72 ans bientôt').waitFor({ timeout: 8000 });
+  await page.getByText('J-2').waitFor();
+
+  // Each card leads to its screen.
+  await page.getByText('🧺 Courses').click();
+  await page.waitForURL((url) => url.pathname === '/shopping-lists');
+  await page.getByText('Lait').first().waitFor();
+  await home(page);
+  await page.getByText('2 article(s) · Marché').waitFor();
+  await shot(page, '02-shopping-cached');
+
+  await page.getByText('✓ Tâche du jour').click();
+  await page.waitForURL((url) => url.pathname === '/tasks');
+  await home(page);
+
+  await page.getByText('Agenda ›').click();
+  await page.waitForURL((url) => url.pathname === '/agenda');
+  await page.getByText('Piscine', { exact: true }).first().waitFor();
+  await home(page);
+
+  await page.getByText('Détail ›').click();
+  await page.waitForURL((url) => url.pathname === '/schedule');
+  await context.close();
+});
