@@ -16,6 +16,7 @@ import { loanRoutes } from './routes/loan_routes';
 import { mealRoutes } from './routes/meal_routes';
 import { nidRoutes } from './routes/nid_routes';
 import { nidSettingsRoutes } from './routes/nid_settings_routes';
+import { photoRoutes } from './routes/photo_routes';
 import { productRoutes } from './routes/product_routes';
 import { profileRoutes } from './routes/profile_routes';
 import { pushRoutes } from './routes/push_routes';
@@ -33,7 +34,7 @@ export interface ServiceOptions {
   readonly accessTtlSeconds?: number;
 }
 
-const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, pushRoutes, shoppingRoutes, loanRoutes, productRoutes, birthdayRoutes, contactRoutes, mealRoutes, taskRoutes, scheduleRoutes, calendarRoutes, chatRoutes, documentRoutes];
+const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, pushRoutes, shoppingRoutes, loanRoutes, productRoutes, birthdayRoutes, contactRoutes, mealRoutes, taskRoutes, scheduleRoutes, calendarRoutes, chatRoutes, documentRoutes, photoRoutes];
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -26,6 +26,11 @@ import { NidMineScreen } from '../../features/nid/presentation/nid_mine_screen';
 import { NidPendingScreen } from '../../features/nid/presentation/nid_pending_screen';
 import { NidSettingsScreen } from '../../features/nid/presentation/nid_settings_screen';
 import { NidWelcomeScreen } from '../../features/nid/presentation/nid_welcome_screen';
+import { PhotoAlbumCreateScreen, photoAlbumOfExtra } from '../../features/photos/presentation/photo_album_create_screen';
+import { PhotoAlbumScreen } from '../../features/photos/presentation/photo_album_screen';
+import { PhotoDetailScreen } from '../../features/photos/presentation/photo_detail_screen';
+import { PhotoIndexScreen } from '../../features/photos/presentation/photo_index_screen';
+import { photoUploadAlbumOfExtra, PhotoUploadScreen } from '../../features/photos/presentation/photo_upload_screen';
 import { RecurringProduct } from '../../features/products/data/recurring_product';
 import { RecurringProductCreateScreen } from '../../features/products/presentation/recurring_product_create_screen';
 import { RecurringProductScreen } from '../../features/products/presentation/recurring_product_screen';
@@ -143,6 +148,17 @@ export const appRoutes: readonly RouteDef[] = [
       },
       { path: 'folder/:folderId', name: 'document_folder_show', build: ({ params }) => <DocumentFolderScreen folderId={params.folderId} /> },
       { path: 'new', name: 'documents_new', build: ({ extra }) => <DocumentUploadScreen {...documentUploadArgsOf(extra)} /> },
+    ],
+  },
+  {
+    path: '/photos',
+    name: 'photos',
+    build: () => <PhotoIndexScreen />,
+    children: [
+      { path: 'albums/new', name: 'photo_albums_new', build: ({ extra }) => <PhotoAlbumCreateScreen album={photoAlbumOfExtra(extra)} /> },
+      { path: 'albums/:albumId', name: 'photo_album_show', build: ({ params }) => <PhotoAlbumScreen albumId={params.albumId} /> },
+      { path: 'upload', name: 'photos_upload', build: ({ extra }) => <PhotoUploadScreen initialAlbumId={photoUploadAlbumOfExtra(extra)} /> },
+      { path: ':photoId', name: 'photo_detail', build: ({ params }) => <PhotoDetailScreen photoId={params.photoId} /> },
     ],
   },
   { path: '/nid/:nidId/members', name: 'nid_members', build: ({ params }) => <NidMembersScreen nidId={params.nidId} /> },

@@ -1,0 +1,304 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+import { authenticate, type RouteModule } from '../context';
+import { HttpError, json, objectBody, type Request } from '../http';
+import { nidStateOf, type NidMembership } from '../nid_state';
+import { photoStateOf, type PhotoAlbumRecord, type PhotoAuthor, type PhotoRecord } from '../photo_state';
+
+const maxName = 200;
+const maxComment = 2000;
+const maxEmoji = 16;
+/** The largest upload body kept, form overhead included. */
+export const maxPhotoUploadBytes = 25 * 1024 * 1024;
+const maxFiles = 20;
+
+function idParam(text: string | undefined): number {
+  if (!/^\d{1,15}$/.test(text ?? '')) throw new HttpError(404, { message: 'Not found' });
+  return Number(text);
+}
+
+function invalid(message: string): HttpError {
+  return new HttpError(422, { errors: [message] });
+}
+
+function wireDateTime(date: Date): string {
+  return date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
+}
+
+/** The raw body of a request, refused past `limit` bytes. */
+async function readRaw(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'] ?? '0');
+  if (declared > limit) throw new HttpError(413, { message: 'Body too large' });
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new HttpError(413, { message: 'Body too large' });
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+export interface PhotoFormPart {
+  readonly name: string;
+  readonly fileName: string | undefined;
+  readonly data: Buffer;
+}
+
+/** A "multipart/form-data" body cut into its parts; a malformed body is a 400 answer. */
+export function parsePhotoForm(body: Buffer, contentType: string, maxParts: number): PhotoFormPart[] {
+  const match = /boundary=(?:"([^"]{1,70})"|([^;\s]{1,70}))/i.exec(contentType);
+  const boundary = match?.[1] ?? match?.[2];
+  if (!boundary) throw new HttpError(400, { message: 'A multipart boundary is expected' });
+  const delimiter = Buffer.from('--' + boundary);
+  const separator = Buffer.from('\r\n--' + boundary);
+  const parts: PhotoFormPart[] = [];
+  let start = body.indexOf(delimiter);
+  if (start < 0) throw new HttpError(400, { message: 'Malformed multipart body' });
+  for (;;) {
+    let cursor = start + delimiter.length;
+    const after = body.subarray(cursor, cursor + 2).toString('latin1');
+    if (after === '--') return parts;
+    if (after !== '\r\n') break;
+    cursor += 2;
+    const headerEnd = body.indexOf('\r\n\r\n', cursor);
+    if (headerEnd < 0) break;
+    const next = body.indexOf(separator, headerEnd + 4);
+    if (next < 0) break;
+    let name: string | undefined;
+    let fileName: string | undefined;
+    for (const line of body.subarray(cursor, headerEnd).toString('utf8').split('\r\n')) {
+      const colon = line.indexOf(':');
+      if (colon < 0 || line.slice(0, colon).trim().toLowerCase() !== 'content-disposition') continue;
+      const value = line.slice(colon + 1);
+      name = /(?:^|;)\s*name="([^"]*)"/i.exec(value)?.[1];
+      fileName = /(?:^|;)\s*filename="([^"]*)"/i.exec(value)?.[1];
+    }
+    if (name === undefined) break;
+    parts.push({ name, fileName, data: body.subarray(headerEnd + 4, next) });
+    if (parts.length > maxParts) throw new HttpError(400, { message: 'Too many parts' });
+    start = next + 2;
+  }
+  throw new HttpError(400, { message: 'Malformed multipart body' });
+}
+
+/** The picture type read from the bytes themselves; none when they are no known picture. */
+export function pictureTypeOf(bytes: Buffer): string | undefined {
+  const starts = (signature: number[], at = 0) => signature.every((b, i) => bytes[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (starts([0x47, 0x49, 0x46, 0x38])) return 'image/gif';
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
+  if (starts([0x66, 0x74, 0x79, 0x70], 4)) {
+    const brand = bytes.subarray(8, 12).toString('latin1');
+    if (['heic', 'heix', 'heim', 'heis'].includes(brand)) return 'image/heic';
+    if (['mif1', 'msf1'].includes(brand)) return 'image/heif';
+  }
+  return undefined;
+}
+
+/** The albums and photos of the caller's current nid, for its active members. */
+export const photoRoutes: RouteModule = (router, ctx) => {
+  const nids = nidStateOf(ctx);
+  const state = photoStateOf(ctx);
+
+  /** The caller's current membership: the default active one, else the first active one. */
+  function currentMembership(req: Request): NidMembership {
+    const { user } = authenticate(ctx, req);
+    const active = nids.membershipsOf(user.email, 'active');
+    const own = active.find((m) => m.isDefault) ?? active[0];
+    if (!own) throw new HttpError(403, { message: 'Access denied' });
+    return own;
+  }
+
+  const authorOf = (member: NidMembership): PhotoAuthor => ({ membershipId: member.id, displayFirstName: member.displayFirstName });
+
+  function albumOf(id: number, member: NidMembership): PhotoAlbumRecord {
+    const album = state.albums.get(id);
+    if (!album || album.nidId !== member.nidId) throw new HttpError(404, { message: 'No such album' });
+    return album;
+  }
+
+  function photoOf(id: number, member: NidMembership): PhotoRecord {
+    const photo = state.photos.get(id);
+    if (!photo || photo.nidId !== member.nidId) throw new HttpError(404, { message: 'No such photo' });
+    return photo;
+  }
+
+  function personJson(author: PhotoAuthor) {
+    const m = nids.memberships.get(author.membershipId);
+    return { id: author.membershipId, displayFirstName: m && m.status === 'active' ? m.displayFirstName : author.displayFirstName };
+  }
+
+  function origin(req: Request): string {
+    const host = req.headers.host ?? '127.0.0.1';
+    return 'http://' + (/^[A-Za-z0-9.:[\]-]{1,255}$/.test(host) ? host : '127.0.0.1');
+  }
+
+  const pictureUrl = (req: Request, photo: PhotoRecord) => `${origin(req)}/api/photos/${photo.id}/picture/${photo.downloadKey}`;
+
+  /** Newest first. */
+  function byNewest(a: PhotoRecord, b: PhotoRecord): number {
+    return b.createdAt.getTime() - a.createdAt.getTime() || b.id - a.id;
+  }
+
+  function albumJson(req: Request, album: PhotoAlbumRecord) {
+    const photos = [...state.photos.values()].filter((p) => p.albumId === album.id).sort(byNewest);
+    return {
+      id: album.id,
+      name: album.name,
+      photoCount: photos.length,
+      coverDownloadUrl: photos.length > 0 ? pictureUrl(req, photos[0]) : null,
+      createdBy: personJson(album.createdBy),
+      createdAt: wireDateTime(album.createdAt),
+    };
+  }
+
+  function photoJson(req: Request, photo: PhotoRecord) {
+    return {
+      id: photo.id,
+      albumId: photo.albumId,
+      mimeType: photo.mimeType,
+      sizeBytes: photo.bytes.length,
+      downloadUrl: pictureUrl(req, photo),
+      reactions: photo.reactions.map((r) => ({ id: r.id, emoji: r.emoji, author: personJson(r.author) })),
+      comments: photo.comments.map((c) => ({ id: c.id, text: c.text, author: personJson(c.author), createdAt: wireDateTime(c.createdAt) })),
+      createdBy: personJson(photo.createdBy),
+      createdAt: wireDateTime(photo.createdAt),
+    };
+  }
+
+  function nameOf(body: Record<string, unknown>): string {
+    const { name } = body;
+    if (typeof name !== 'string' || name.trim().length === 0) throw invalid('name is required');
+    if (name.trim().length > maxName) throw invalid('name is too long');
+    return name.trim();
+  }
+
+  /** Shared on this day of the month, one year before today. */
+  function isMemory(photo: PhotoRecord, now: Date): boolean {
+    const d = photo.createdAt;
+    return d.getFullYear() === now.getFullYear() - 1 && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
+  }
+
+  router.on('GET', '/api/photo-albums', (req) => {
+    const member = currentMembership(req);
+    const albums = [...state.albums.values()].filter((a) => a.nidId === member.nidId);
+    albums.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || b.id - a.id);
+    return json(200, albums.map((a) => albumJson(req, a)));
+  });
+
+  router.on('POST', '/api/photo-albums', (req) => {
+    const member = currentMembership(req);
+    const album = state.addAlbum({ name: nameOf(objectBody(req)), nidId: member.nidId, createdBy: authorOf(member) });
+    return json(201, albumJson(req, album));
+  });
+
+  router.on('PATCH', '/api/photo-albums/:id', (req) => {
+    const member = currentMembership(req);
+    const album = albumOf(idParam(req.params.id), member);
+    album.name = nameOf(objectBody(req));
+    return json(200, albumJson(req, album));
+  });
+
+  router.on('DELETE', '/api/photo-albums/:id', (req) => {
+    const member = currentMembership(req);
+    state.deleteAlbum(albumOf(idParam(req.params.id), member).id);
+    return json(204);
+  });
+
+  router.on('GET', '/api/photos', (req) => {
+    const member = currentMembership(req);
+    let photos = [...state.photos.values()].filter((p) => p.nidId === member.nidId).sort(byNewest);
+    const albumId = req.query.get('albumId');
+    if (albumId !== null) {
+      const id = /^\d{1,15}$/.test(albumId) ? Number(albumId) : -1;
+      photos = photos.filter((p) => p.albumId === id);
+    }
+    if (req.query.get('memories') === '1') {
+      const now = new Date();
+      photos = photos.filter((p) => isMemory(p, now));
+    }
+    const limit = req.query.get('limit');
+    if (limit !== null && /^\d{1,4}$/.test(limit)) photos = photos.slice(0, Number(limit));
+    return json(200, photos.map((p) => photoJson(req, p)));
+  });
+
+  router.on('POST', '/api/photos', async (req) => {
+    const member = currentMembership(req);
+    const type = req.headers['content-type'] ?? '';
+    if (!/^multipart\/form-data/i.test(type)) throw new HttpError(415, { message: 'A multipart form is expected' });
+    const parts = parsePhotoForm(await readRaw(req.raw, maxPhotoUploadBytes), type, maxFiles + 1);
+    const albumPart = parts.find((p) => p.name === 'albumId');
+    let albumId: number | null = null;
+    if (albumPart) {
+      const text = albumPart.data.toString('utf8');
+      if (!/^\d{1,15}$/.test(text)) throw invalid('albumId must be an id');
+      const album = state.albums.get(Number(text));
+      if (!album || album.nidId !== member.nidId) throw invalid('no such album');
+      albumId = album.id;
+    }
+    const files = parts.filter((p) => p.name === 'files[]' && p.fileName !== undefined);
+    if (files.length === 0) throw invalid('files[] is required');
+    if (files.length > maxFiles) throw invalid('too many files');
+    // The type comes from the bytes: the client's name and declared type are not trusted.
+    const pictures = files.map((file) => {
+      const mimeType = pictureTypeOf(file.data);
+      if (mimeType === undefined) throw invalid('files[] must be pictures');
+      return { mimeType, bytes: Buffer.from(file.data) };
+    });
+    const created = pictures.map((picture) => state.addPhoto({ ...picture, nidId: member.nidId, albumId, createdBy: authorOf(member) }));
+    return json(201, created.map((p) => photoJson(req, p)));
+  });
+
+  router.on('GET', '/api/photos/:id', (req) => {
+    const member = currentMembership(req);
+    return json(200, photoJson(req, photoOf(idParam(req.params.id), member)));
+  });
+
+  router.on('DELETE', '/api/photos/:id', (req) => {
+    const member = currentMembership(req);
+    state.photos.delete(photoOf(idParam(req.params.id), member).id);
+    return json(204);
+  });
+
+  router.on('POST', '/api/photos/:id/comments', (req) => {
+    const member = currentMembership(req);
+    const photo = photoOf(idParam(req.params.id), member);
+    const { text } = objectBody(req);
+    if (typeof text !== 'string' || text.trim().length === 0) throw invalid('text is required');
+    if (text.trim().length > maxComment) throw invalid('text is too long');
+    state.addComment(photo, text.trim(), authorOf(member));
+    return json(201, photoJson(req, photo));
+  });
+
+  router.on('POST', '/api/photos/:id/reactions', (req) => {
+    const member = currentMembership(req);
+    const photo = photoOf(idParam(req.params.id), member);
+    const { emoji } = objectBody(req);
+    if (typeof emoji !== 'string' || emoji.trim().length === 0 || emoji.length > maxEmoji) throw invalid('emoji is required');
+    state.toggleReaction(photo, emoji, authorOf(member));
+    return json(200, photoJson(req, photo));
+  });
+
+  // Loaded by plain picture requests, without a token: the address's secret key is the access.
+  router.on('GET', '/api/photos/:id/picture/:key', (req) => {
+    const photo = state.photos.get(idParam(req.params.id));
+    const given = Buffer.from(req.params.key ?? '');
+    const expected = Buffer.from(photo?.downloadKey ?? '');
+    if (!photo || given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      throw new HttpError(404, { message: 'Not found' });
+    }
+    req.res.writeHead(200, {
+      'Content-Type': photo.mimeType,
+      'Content-Length': String(photo.bytes.length),
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "sandbox; default-src 'none'",
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+      'Cache-Control': 'private, max-age=3600',
+    });
+    req.res.end(photo.bytes);
+    return json(200);
+  });
+};

@@ -1,0 +1,133 @@
+import { UTCDate } from '@date-fns/utc';
+import { format, isValid, parseISO } from 'date-fns';
+import { z } from 'zod';
+
+const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
+
+const offsetPattern = /(Z|([+-])(\d{2}):?(\d{2})?)$/i;
+
+/** A date-time as written: the instant, and the offset it carries in minutes (none for a local time). */
+export interface WireDateTime {
+  readonly date: Date;
+  readonly offsetMinutes: number | undefined;
+}
+
+const wireDateTime = z.string().transform((text, ctx): WireDateTime => {
+  const date = parseISO(text);
+  if (!isValid(date)) {
+    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
+    return z.NEVER;
+  }
+  const match = text.includes('T') ? offsetPattern.exec(text) : null;
+  let offsetMinutes: number | undefined;
+  if (match) {
+    offsetMinutes =
+      match[1].toUpperCase() === 'Z'
+        ? 0
+        : (match[2] === '-' ? -1 : 1) * (Number(match[3]) * 60 + Number(match[4] ?? '0'));
+  }
+  return { date, offsetMinutes };
+});
+
+/** The date-time in the pattern, read as the service wrote it: no conversion to local time. */
+export function formatWireDateTime(value: WireDateTime, pattern: string): string {
+  if (value.offsetMinutes === undefined) return format(value.date, pattern);
+  return format(new UTCDate(value.date.getTime() + value.offsetMinutes * 60_000), pattern);
+}
+
+const personSchema = z.object({ displayFirstName: z.string() });
+
+const albumSchema = z.object({
+  id: wireId,
+  name: z.string(),
+  photoCount: z.number().int(),
+  coverDownloadUrl: z.string().nullish(),
+  createdBy: personSchema,
+  createdAt: wireDateTime,
+});
+
+const commentSchema = z.object({ id: wireId, text: z.string(), author: personSchema, createdAt: wireDateTime });
+const reactionSchema = z.object({ id: wireId, emoji: z.string(), author: personSchema });
+
+const photoSchema = z.object({
+  id: wireId,
+  albumId: wireId.nullish(),
+  mimeType: z.string(),
+  sizeBytes: z.number().int(),
+  downloadUrl: z.string(),
+  reactions: z.array(z.unknown()),
+  comments: z.array(z.unknown()),
+  createdBy: personSchema,
+  createdAt: wireDateTime,
+});
+
+/** One shared album of the nid. */
+export class PhotoAlbum {
+  private constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly photoCount: number,
+    /** None when the album has no cover. */
+    readonly coverDownloadUrl: string | undefined,
+  ) {}
+
+  static fromJson(json: unknown): PhotoAlbum {
+    const v = albumSchema.parse(json);
+    return new PhotoAlbum(v.id, v.name, v.photoCount, v.coverDownloadUrl ?? undefined);
+  }
+}
+
+/** One member's emoji on a photo; who gave it is not kept. */
+export class PhotoReaction {
+  private constructor(
+    readonly id: number,
+    readonly emoji: string,
+  ) {}
+
+  static fromJson(json: unknown): PhotoReaction {
+    const v = reactionSchema.parse(json);
+    return new PhotoReaction(v.id, v.emoji);
+  }
+}
+
+/** One comment on a photo. */
+export class PhotoComment {
+  private constructor(
+    readonly id: number,
+    readonly text: string,
+    readonly displayFirstName: string,
+    readonly createdAt: WireDateTime,
+  ) {}
+
+  static fromJson(json: unknown): PhotoComment {
+    const v = commentSchema.parse(json);
+    return new PhotoComment(v.id, v.text, v.author.displayFirstName, v.createdAt);
+  }
+}
+
+/** One shared photo, with its reactions and comments in the order received. */
+export class Photo {
+  private constructor(
+    readonly id: number,
+    /** None for a photo outside any album. */
+    readonly albumId: number | undefined,
+    readonly downloadUrl: string,
+    readonly reactions: readonly PhotoReaction[],
+    readonly comments: readonly PhotoComment[],
+    readonly displayFirstName: string,
+    readonly createdAt: WireDateTime,
+  ) {}
+
+  static fromJson(json: unknown): Photo {
+    const v = photoSchema.parse(json);
+    return new Photo(
+      v.id,
+      v.albumId ?? undefined,
+      v.downloadUrl,
+      v.reactions.map((r) => PhotoReaction.fromJson(r)),
+      v.comments.map((c) => PhotoComment.fromJson(c)),
+      v.createdBy.displayFirstName,
+      v.createdAt,
+    );
+  }
+}

@@ -1,0 +1,124 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../../core/router/app_router';
+import { invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { palette } from '../../../core/theme/brevane_colors';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { photoActionControllerProvider, photoAlbumsProvider, photosInAlbumProvider } from '../application/photo_providers';
+import { cellSide, PhotoCell, photoGridGap } from './photo_grid';
+import { photoUploadLocation } from './photo_locations';
+
+/** One album's photos, with an upload into it and its deletion. */
+export function PhotoAlbumScreen({ albumId }: { albumId: number }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const insets = useSafeAreaInsets();
+  const albums = useAtomValue(photoAlbumsProvider);
+  const photos = useAtomValue(photosInAlbumProvider(albumId));
+  const [refreshing, setRefreshing] = useState(false);
+  const [width, setWidth] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const albumsLoaded = albums.hasValue && !(albums.hasError && !albums.isLoading);
+  const album = albumsLoaded ? albums.value!.find((a) => a.id === albumId) : undefined;
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await invalidateAndAwait(store, photosInAlbumProvider(albumId)).catch(() => undefined);
+    if (mounted.current) setRefreshing(false);
+  };
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.terracotta]} />;
+
+  // Sent at once; the screen closes whatever the outcome.
+  const deleteAlbum = async () => {
+    await store.get(photoActionControllerProvider).deleteAlbum(albumId);
+    if (mounted.current) router.pop();
+  };
+
+  let body;
+  if (photos.hasError && !photos.isLoading) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.muted}>{l10n.photosLoadError}</Text>
+      </View>
+    );
+  } else if (!photos.hasValue) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.terracotta} />
+      </View>
+    );
+  } else if (photos.value!.length === 0) {
+    body = (
+      <ScrollView style={styles.flex} contentContainerStyle={styles.emptyContent} alwaysBounceVertical refreshControl={refreshControl}>
+        <Text style={styles.muted}>{l10n.photosNone}</Text>
+      </ScrollView>
+    );
+  } else {
+    const side = cellSide(width, 3, photoGridGap);
+    body = (
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.gridContent}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        testID="album-photo-grid"
+      >
+        <View style={styles.grid} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+          {width > 0 ? photos.value!.map((photo) => <PhotoCell key={photo.id} photo={photo} side={side} />) : null}
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="photo-album-screen">
+      <View style={styles.appBar}>
+        <BrevaneBackButton />
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {album?.name ?? l10n.photosAlbumsHeading}
+        </Text>
+      </View>
+      <View style={styles.flex}>
+        {body}
+        <FAB
+          icon="camera-plus-outline"
+          accessibilityLabel={l10n.photosAddPhotos}
+          onPress={() => router.push(photoUploadLocation, albumId)}
+          color={palette.white}
+          style={styles.fab}
+        />
+      </View>
+      <Button mode="text" textColor={palette.danger} onPress={() => void deleteAlbum()} style={styles.delete} testID="album-delete">
+        {l10n.photoAlbumDelete}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  flex: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  title: { ...nunito('800', 18, palette.ink), flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  muted: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
+  emptyContent: { flexGrow: 1, alignItems: 'center', paddingTop: 48 },
+  gridContent: { padding: 16, paddingBottom: 96 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: photoGridGap },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.terracotta },
+  delete: { alignSelf: 'center', marginVertical: 8 },
+});

@@ -1,0 +1,185 @@
+import { Image } from 'expo-image';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Chip, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../../core/router/app_router';
+import { useAppStore } from '../../../core/state';
+import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { palette } from '../../../core/theme/brevane_colors';
+import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { photoActionControllerProvider, photoDetailProvider } from '../application/photo_providers';
+import { formatWireDateTime, type Photo } from '../data/photo_models';
+
+/** The four reactions offered, in their order; the heart carries its variation selector. */
+export const photoReactionEmojis = ['\u2764\uFE0F', '😂', '👍', '😮'] as const;
+
+/** How many of the photo's reactions bear exactly that emoji. */
+export function reactionCount(photo: Photo, emoji: string): number {
+  return photo.reactions.filter((r) => r.emoji === emoji).length;
+}
+
+/** One photo with its reactions and comments. */
+export function PhotoDetailScreen({ photoId }: { photoId: number }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const insets = useSafeAreaInsets();
+  const photo = useAtomValue(photoDetailProvider(photoId));
+  const [comment, setComment] = useState('');
+  const [aspect, setAspect] = useState(1);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const controller = () => store.get(photoActionControllerProvider);
+
+  const send = async () => {
+    const text = comment.trim();
+    if (text.length === 0) return;
+    await controller().addComment(photoId, text);
+    if (mounted.current) setComment('');
+  };
+
+  const confirmDelete = async () => {
+    const confirmed = await showBrevaneConfirmDialog({
+      title: l10n.photoDeleteTitle,
+      message: l10n.photoDeleteMessage,
+      cancelLabel: l10n.kitCancel,
+      confirmLabel: l10n.kitDelete,
+    });
+    if (!confirmed || !mounted.current) return;
+    const current = store.get(photoDetailProvider(photoId));
+    const albumId = current.hasValue ? current.value!.albumId : undefined;
+    showBrevaneDeleteUndo({
+      message: l10n.photoDeleted,
+      undoLabel: l10n.kitCancel,
+      commit: () => store.get(photoActionControllerProvider).deletePhoto(photoId, albumId),
+    });
+    router.pop();
+  };
+
+  let body;
+  if (photo.hasError && !photo.isLoading) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.muted}>{l10n.photosLoadError}</Text>
+      </View>
+    );
+  } else if (!photo.hasValue) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.terracotta} />
+      </View>
+    );
+  } else {
+    const shown = photo.value!;
+    body = (
+      <ScrollView style={styles.flex} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="photo-detail">
+        <Image
+          source={{ uri: shown.downloadUrl }}
+          contentFit="cover"
+          style={[styles.picture, { aspectRatio: aspect }]}
+          onLoad={(event) => {
+            const { width, height } = event.source;
+            if (width > 0 && height > 0) setAspect(width / height);
+          }}
+          testID="photo-picture"
+        />
+        <Text style={styles.byline}>{shown.displayFirstName + ' · ' + formatWireDateTime(shown.createdAt, 'dd/MM/yyyy HH:mm')}</Text>
+        <View style={styles.chips}>
+          {photoReactionEmojis.map((emoji) => (
+            <Chip
+              key={emoji}
+              onPress={() => void controller().toggleReaction(photoId, emoji)}
+              style={styles.chip}
+              textStyle={styles.chipText}
+              testID={'reaction-' + emoji}
+            >
+              {emoji + ' ' + reactionCount(shown, emoji)}
+            </Chip>
+          ))}
+        </View>
+        <Text style={styles.heading} accessibilityRole="header">
+          {l10n.photoCommentsHeading}
+        </Text>
+        {shown.comments.map((c) => (
+          <View key={c.id} style={styles.comment} testID={'photo-comment-' + c.id}>
+            <View style={styles.commentHead}>
+              <Text style={styles.commentAuthor}>{c.displayFirstName}</Text>
+              <Text style={styles.commentDate}>{formatWireDateTime(c.createdAt, 'dd/MM HH:mm')}</Text>
+            </View>
+            <Text style={styles.commentText}>{c.text}</Text>
+          </View>
+        ))}
+        <View style={styles.field}>
+          <TextInput
+            value={comment}
+            onChangeText={setComment}
+            placeholder={l10n.photoCommentHint}
+            placeholderTextColor={palette.faint}
+            accessibilityLabel={l10n.photoCommentHint}
+            onSubmitEditing={() => void send()}
+            style={styles.input}
+          />
+          <IconButton icon="send" iconColor={palette.terracotta} accessibilityLabel={l10n.photoCommentSend} onPress={() => void send()} />
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="photo-detail-screen">
+      <View style={styles.appBar}>
+        <BrevaneBackButton />
+        <View style={styles.flex} />
+        <IconButton
+          icon="delete-outline"
+          iconColor={palette.danger}
+          accessibilityLabel={l10n.kitDelete}
+          onPress={() => void confirmDelete()}
+          testID="photo-delete"
+        />
+      </View>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  flex: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 4, gap: 12, minHeight: 56 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  muted: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
+  content: { padding: 16, gap: 12, paddingBottom: 48 },
+  picture: { width: '100%', borderRadius: 12, backgroundColor: palette.border },
+  byline: nunito('700', 13, palette.muted),
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: { backgroundColor: palette.white },
+  chipText: nunito('700', 14, palette.ink),
+  heading: { ...nunito('800', 15, palette.ink), marginTop: 4 },
+  comment: { backgroundColor: palette.white, borderRadius: 12, padding: 12, gap: 4 },
+  commentHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  commentAuthor: nunito('800', 13.5, palette.ink),
+  commentDate: nunito('600', 12, palette.muted),
+  commentText: nunito('600', 14, palette.ink),
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderColor: palette.border,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    paddingLeft: 12,
+  },
+  input: { ...nunito('600', 14, palette.ink), flex: 1, paddingVertical: 10 },
+});

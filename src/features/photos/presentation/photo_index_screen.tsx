@@ -1,0 +1,288 @@
+import { Image } from 'expo-image';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FAB, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRouter } from '../../../core/router/app_router';
+import { invalidateAndAwait, useAppStore, type AppStore, type AsyncValue } from '../../../core/state';
+import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
+import { palette } from '../../../core/theme/brevane_colors';
+import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
+import { showBrevaneDetailSheet } from '../../../core/theme/brevane_detail_sheet';
+import { showBrevaneSnackbar } from '../../../core/theme/brevane_snackbar';
+import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import {
+  photoActionControllerProvider,
+  photoAlbumsProvider,
+  photoMemoriesProvider,
+  recentPhotosProvider,
+} from '../application/photo_providers';
+import type { PhotoAlbum } from '../data/photo_models';
+import { cellSide, PhotoGrid } from './photo_grid';
+import { photoAlbumCreateLocation, photoAlbumLocation, photoUploadLocation } from './photo_locations';
+
+const emptyPhotosIllustration = require('../../../../assets/illustrations/empty_photos.svg') as number;
+
+const albumGap = 8;
+
+/** A list's section: its value (also one held through a reload), its failure, or a spinner. */
+function sectionOf<T>(state: AsyncValue<T>, onValue: (value: T) => ReactNode, failure: ReactNode, loading: ReactNode): ReactNode {
+  if (state.hasError && !state.isLoading) return failure;
+  if (state.hasValue) return onValue(state.value as T);
+  return loading;
+}
+
+function loadedValue<T>(state: AsyncValue<T>): T | undefined {
+  return state.hasValue && !(state.hasError && !state.isLoading) ? (state.value as T) : undefined;
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** The photos home: the memories of the day, the albums and the recent shares. */
+export function PhotoIndexScreen() {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  const albums = useAtomValue(photoAlbumsProvider);
+  const memories = useAtomValue(photoMemoriesProvider);
+  const recent = useAtomValue(recentPhotosProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMounted();
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await Promise.allSettled([
+      invalidateAndAwait(store, photoAlbumsProvider),
+      invalidateAndAwait(store, photoMemoriesProvider),
+      invalidateAndAwait(store, recentPhotosProvider),
+    ]);
+    if (mounted.current) setRefreshing(false);
+  };
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.terracotta]} />;
+
+  const loadedAlbums = loadedValue(albums);
+  const loadedRecent = loadedValue(recent);
+  const loadedMemories = loadedValue(memories);
+  const isEmpty = loadedAlbums?.length === 0 && loadedRecent?.length === 0;
+
+  const spinner = <ActivityIndicator color={palette.terracotta} style={styles.spinner} />;
+  const failure = <Text style={styles.none}>{l10n.photosLoadError}</Text>;
+
+  let body;
+  if (isEmpty) {
+    body = (
+      <ScrollView style={styles.flex} contentContainerStyle={styles.emptyContent} alwaysBounceVertical refreshControl={refreshControl}>
+        <EmptyStateView
+          illustration={emptyPhotosIllustration}
+          title={l10n.photosEmptyTitle}
+          message={l10n.photosEmptyMessage}
+          actionLabel={l10n.photosEmptyAction}
+          onAction={() => router.push(photoAlbumCreateLocation)}
+          tip={l10n.photosEmptyTip}
+        />
+      </ScrollView>
+    );
+  } else {
+    const colors = theme.colors as typeof theme.colors & { secondaryContainer?: string };
+    body = (
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.listContent}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        testID="photo-list"
+      >
+        {loadedMemories !== undefined && loadedMemories.length > 0 ? (
+          <View style={[styles.memories, { backgroundColor: colors.secondaryContainer ?? colors.secondary }]} testID="photo-memories">
+            <Text style={styles.memoriesTitle}>{'🐦 ' + l10n.photosMemoriesTitle}</Text>
+            <PhotoGrid photos={loadedMemories} />
+          </View>
+        ) : null}
+        <View style={styles.section}>
+          <Text style={styles.heading} accessibilityRole="header">
+            {l10n.photosAlbumsHeading}
+          </Text>
+          {sectionOf(
+            albums,
+            (list) => (list.length === 0 ? <Text style={styles.none}>{l10n.photosNoAlbums}</Text> : <AlbumGrid albums={list} />),
+            failure,
+            spinner,
+          )}
+        </View>
+        <View style={styles.section}>
+          <Text style={styles.heading} accessibilityRole="header">
+            {l10n.photosRecentHeading}
+          </Text>
+          {sectionOf(
+            recent,
+            (list) => (list.length === 0 ? <Text style={styles.none}>{l10n.photosNone}</Text> : <PhotoGrid photos={list} />),
+            failure,
+            spinner,
+          )}
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="photo-index-screen">
+      <View style={styles.appBar}>
+        <BrevaneBackButton />
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {l10n.photosTitle}
+        </Text>
+      </View>
+      <View style={styles.flex}>
+        {body}
+        <View style={styles.fabs}>
+          <FAB
+            size="small"
+            icon="folder-plus-outline"
+            accessibilityLabel={l10n.photosNewAlbum}
+            onPress={() => router.push(photoAlbumCreateLocation)}
+            color={palette.terracotta}
+            style={styles.smallFab}
+            testID="new-album"
+          />
+          <FAB
+            icon="camera-plus-outline"
+            accessibilityLabel={l10n.photosAddPhotos}
+            onPress={() => router.push(photoUploadLocation)}
+            color={palette.white}
+            style={styles.fab}
+            testID="upload-photos"
+          />
+        </View>
+      </View>
+      <BrevaneBottomNav />
+    </View>
+  );
+}
+
+function AlbumGrid({ albums }: { albums: readonly PhotoAlbum[] }) {
+  const [width, setWidth] = useState(0);
+  const side = cellSide(width, 2, albumGap);
+  return (
+    <View style={styles.albumGrid} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {width > 0 ? albums.map((album) => <AlbumCard key={album.id} album={album} side={side} />) : null}
+    </View>
+  );
+}
+
+type AlbumMenuEntry = 'rename' | 'cover' | 'delete';
+
+/** An album's square card: its cover, name and count; a tap opens it, a long press its menu. */
+function AlbumCard({ album, side }: { album: PhotoAlbum; side: number }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const theme = useTheme();
+  const mounted = useMounted();
+  const colors = theme.colors as typeof theme.colors & { surfaceContainerHighest?: string };
+
+  const openMenu = async () => {
+    const entry = await showBrevaneDetailSheet<AlbumMenuEntry>((sheet) => (
+      <View style={styles.menu} testID="album-menu">
+        <MenuEntry label={l10n.photoAlbumRename} onPress={() => sheet.close('rename')} />
+        <MenuEntry label={l10n.photoAlbumChangeCover} onPress={() => sheet.close('cover')} />
+        <MenuEntry label={l10n.photoAlbumDelete} danger onPress={() => sheet.close('delete')} />
+      </View>
+    ));
+    if (entry === undefined || !mounted.current) return;
+    if (entry === 'rename') router.push(photoAlbumCreateLocation, album);
+    else if (entry === 'cover') showBrevaneSnackbar({ message: l10n.photoNotAvailable, undoLabel: '' });
+    else await confirmDelete(store);
+  };
+
+  const confirmDelete = async (appStore: AppStore) => {
+    const confirmed = await showBrevaneConfirmDialog({
+      title: l10n.photoAlbumDeleteTitle(album.name),
+      message: l10n.photoAlbumDeleteMessage,
+      cancelLabel: l10n.kitCancel,
+      confirmLabel: l10n.kitDelete,
+    });
+    if (!confirmed || !mounted.current) return;
+    const id = album.id;
+    showBrevaneDeleteUndo({
+      message: l10n.photoAlbumDeleted,
+      undoLabel: l10n.kitCancel,
+      commit: () => appStore.get(photoActionControllerProvider).deleteAlbum(id),
+    });
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={album.name}
+      onPress={() => router.push(photoAlbumLocation(album.id))}
+      onLongPress={() => void openMenu()}
+      style={[styles.albumCard, { width: side, height: side }]}
+      testID={'photo-album-' + album.id}
+    >
+      {album.coverDownloadUrl !== undefined ? (
+        <Image source={{ uri: album.coverDownloadUrl }} contentFit="cover" style={styles.cover} />
+      ) : (
+        <View style={[styles.cover, { backgroundColor: colors.surfaceContainerHighest ?? colors.surface }]} />
+      )}
+      <View style={styles.albumTexts}>
+        <Text style={styles.albumName} numberOfLines={1}>
+          {album.name}
+        </Text>
+        <Text style={styles.albumCount}>{l10n.photosAlbumCount(album.photoCount)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function MenuEntry({ label, danger = false, onPress }: { label: string; danger?: boolean; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.menuEntry}>
+      <Text style={[styles.menuText, danger && styles.menuDanger]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  flex: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  title: { ...nunito('800', 18, palette.ink), flex: 1 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  listContent: { padding: 16, gap: 16, paddingBottom: 120 },
+  memories: { borderRadius: 12, padding: 12, gap: 10 },
+  memoriesTitle: nunito('800', 15, palette.ink),
+  section: { gap: 10 },
+  heading: nunito('800', 15, palette.ink),
+  none: { ...nunito('700', 13.5, palette.muted), paddingVertical: 4 },
+  spinner: { paddingVertical: 8 },
+  albumGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: albumGap },
+  albumCard: { backgroundColor: palette.white, borderRadius: 16, overflow: 'hidden' },
+  cover: { flex: 1, width: '100%' },
+  albumTexts: { paddingHorizontal: 10, paddingVertical: 8 },
+  albumName: nunito('800', 14, palette.ink),
+  albumCount: { ...nunito('600', 12, palette.muted), marginTop: 2 },
+  fabs: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  smallFab: { backgroundColor: palette.white },
+  fab: { backgroundColor: palette.terracotta },
+  menu: { paddingVertical: 8 },
+  menuEntry: { paddingHorizontal: 20, paddingVertical: 14 },
+  menuText: nunito('700', 15, palette.ink),
+  menuDanger: { color: '#C05A45' },
+});

@@ -1,0 +1,148 @@
+import { Image } from 'expo-image';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Icon, Menu } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { imagePickerProvider } from '../../../core/platform/image_picker';
+import { useRouter } from '../../../core/router/app_router';
+import { ActionState, useAppStore } from '../../../core/state';
+import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { palette } from '../../../core/theme/brevane_colors';
+import { nunito } from '../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { photoActionControllerProvider, photoAlbumsProvider } from '../application/photo_providers';
+
+/** The album the upload's route extra preselects, when it is an id. */
+export function photoUploadAlbumOfExtra(extra: unknown): number | undefined {
+  return typeof extra === 'number' && Number.isSafeInteger(extra) ? extra : undefined;
+}
+
+/** Uploads images picked in the gallery, into an album or none. */
+export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number }) {
+  const l10n = useAppLocalizations();
+  const router = useRouter();
+  const store = useAppStore();
+  const insets = useSafeAreaInsets();
+  const controller = useAtomValue(photoActionControllerProvider);
+  const state = useAtomValue(controller.state);
+  const albums = useAtomValue(photoAlbumsProvider);
+  const [picked, setPicked] = useState<readonly string[]>([]);
+  const [albumId, setAlbumId] = useState<number | undefined>(initialAlbumId);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadedAlbums = albums.hasValue && !(albums.hasError && !albums.isLoading) ? albums.value! : [];
+  const chosen = loadedAlbums.find((a) => a.id === albumId);
+  const loading = ActionState.isLoading(state);
+
+  const pick = async () => {
+    const paths = await store.get(imagePickerProvider).pickImages();
+    if (paths.length > 0 && mounted.current) setPicked(paths);
+  };
+
+  const submit = async () => {
+    if (picked.length === 0) return;
+    await controller.upload(albumId, picked);
+    if (mounted.current && !ActionState.hasError(controller.read())) router.pop();
+  };
+
+  const choose = (id: number | undefined) => {
+    setMenuOpen(false);
+    setAlbumId(id);
+  };
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="photo-upload-screen">
+      <View style={styles.appBar}>
+        <BrevaneBackButton />
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {l10n.photoUploadTitle}
+        </Text>
+      </View>
+      <ScrollView style={styles.flex} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Button mode="outlined" icon="image-multiple-outline" textColor={palette.ink} onPress={() => void pick()} testID="photo-choose">
+          {picked.length === 0 ? l10n.photoChoosePhotos : String(picked.length)}
+        </Button>
+        {picked.length > 0 ? (
+          <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="photo-thumbnails">
+            {picked.map((path, index) => (
+              <Image key={index + path} source={{ uri: path }} contentFit="cover" style={styles.thumbnail} />
+            ))}
+          </ScrollView>
+        ) : null}
+        <View style={styles.dropdownBlock}>
+          <Text style={styles.label}>{l10n.photoAlbumLabel}</Text>
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchorPosition="bottom"
+            anchor={
+              <Pressable
+                accessibilityRole="combobox"
+                accessibilityLabel={l10n.photoAlbumLabel}
+                onPress={() => setMenuOpen(true)}
+                style={styles.dropdown}
+                testID="photo-album-dropdown"
+              >
+                <Text style={styles.dropdownText} numberOfLines={1}>
+                  {chosen?.name ?? (albumId === undefined ? l10n.photoNoAlbum : '')}
+                </Text>
+                <Icon source="menu-down" size={22} color={palette.muted} />
+              </Pressable>
+            }
+          >
+            <Menu.Item title={l10n.photoNoAlbum} onPress={() => choose(undefined)} />
+            {loadedAlbums.map((album) => (
+              <Menu.Item key={album.id} title={album.name} onPress={() => choose(album.id)} />
+            ))}
+          </Menu>
+        </View>
+        {ActionState.hasError(state) ? <Text style={styles.error}>{l10n.photoError}</Text> : null}
+        <Button
+          mode="contained"
+          buttonColor={palette.terracotta}
+          textColor={palette.white}
+          disabled={loading || picked.length === 0}
+          onPress={() => void submit()}
+          accessibilityLabel={l10n.photoUploadSubmit}
+          testID="photo-upload-submit"
+        >
+          {loading ? <ActivityIndicator size="small" color={palette.white} /> : l10n.photoUploadSubmit}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.cream },
+  flex: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  title: { ...nunito('800', 18, palette.ink), flex: 1 },
+  content: { padding: 16, gap: 16 },
+  strip: { height: 80, flexGrow: 0 },
+  stripContent: { gap: 8 },
+  thumbnail: { width: 80, height: 80, borderRadius: 8 },
+  dropdownBlock: { gap: 6 },
+  label: nunito('800', 12, palette.muted),
+  dropdown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderColor: palette.border,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  dropdownText: { ...nunito('700', 14, palette.ink), flex: 1 },
+  error: nunito('700', 13.5, '#D32F2F'),
+});
