@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 
 import { apiClientProvider } from '../../../src/core/api/api_client_provider';
 import { documentPickerProvider, FakeDocumentPicker } from '../../../src/core/platform/document_picker';
-import { ActionState } from '../../../src/core/state';
+import { ActionState, type AsyncProvider } from '../../../src/core/state';
 import {
   documentActionControllerProvider,
   documentFoldersProvider,
@@ -204,7 +204,7 @@ describe('DocumentRepository and DocumentActionController over HTTP', () => {
     ['a move out of folder 3', 3, undefined, ['3']],
   ])('refreshes the home lists and the folders touched by %s', async (_, previousFolderId, folderId, refreshed) => {
     const { store, seen } = await setup((s) => (s.method === 'GET' ? { status: 200, body: [] } : { status: 200, body: documentJson() }));
-    const watched = [documentFoldersProvider, pinnedDocumentsProvider, recentDocumentsProvider, documentsInFolderProvider(3), documentsInFolderProvider(5), documentsInFolderProvider(7)];
+    const watched: AsyncProvider<unknown[]>[] = [documentFoldersProvider, pinnedDocumentsProvider, recentDocumentsProvider, documentsInFolderProvider(3), documentsInFolderProvider(5), documentsInFolderProvider(7)];
     const stops = watched.map((p) => store.sub(p, () => undefined));
     await until(() => watched.every((p) => store.get(p).hasValue), 'first loads');
     seen.length = 0;

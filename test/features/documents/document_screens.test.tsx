@@ -1,0 +1,185 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { linkOpenerProvider, RecordingLinkOpener } from '../../../src/core/platform/links';
+import { createAppStore } from '../../../src/core/state';
+import { BrevaneDocument } from '../../../src/features/documents/data/document_models';
+import { renderAppAt } from '../../support/render_app';
+import { membershipJson, ScriptedServer, type RecordedRequest } from '../nid/support/nid_test_kit';
+
+let server: ScriptedServer;
+let folders: Record<string, unknown>[];
+let documents: Record<string, unknown>[];
+
+const me = membershipJson({ id: 1, isDefault: true, displayFirstName: 'Léa' });
+
+const documentJson = (id: number, title: string, folderId: number | null, pinned = false) => ({
+  id,
+  title,
+  folderId,
+  mimeType: 'application/pdf',
+  sizeBytes: 10,
+  pinned,
+  downloadUrl: `http://127.0.0.1/api/documents/${id}/download/key`,
+  createdBy: { id: 1, displayFirstName: 'Léa' },
+  createdAt: '2026-03-14T09:30:00+01:00',
+});
+
+const folderJson = (id: number, name: string, documentCount: number, sensitive = false) => ({
+  id,
+  name,
+  sensitive,
+  sharedWithInvite: false,
+  documentCount,
+  createdBy: { id: 1, displayFirstName: 'Léa' },
+  createdAt: '2026-03-14T09:30:00+01:00',
+});
+
+function answer(req: RecordedRequest): { status: number; body?: unknown } | undefined {
+  const url = new URL(req.path, 'http://x');
+  const key = `${req.method} ${url.pathname.replace(/\d+/, ':id')}`;
+  switch (key) {
+    case 'GET /api/nids/mine':
+      return { status: 200, body: [me] };
+    case 'GET /api/document-folders':
+      return { status: 200, body: folders };
+    case 'GET /api/documents': {
+      const q = url.searchParams.get('q');
+      const folderId = url.searchParams.get('folderId');
+      let list = documents;
+      if (q !== null) list = list.filter((d) => String(d.title).toLowerCase().includes(q.toLowerCase()));
+      if (folderId !== null) list = list.filter((d) => d.folderId === Number(folderId));
+      if (url.searchParams.get('pinned') === '1') list = list.filter((d) => d.pinned);
+      return { status: 200, body: list };
+    }
+    case 'PATCH /api/documents/:id':
+      return { status: 200, body: { ...documentJson(1, 'x', null), ...(req.body as object) } };
+    case 'DELETE /api/document-folders/:id':
+    case 'DELETE /api/documents/:id':
+      return { status: 204 };
+    case 'POST /api/chat/messages':
+      return { status: 500, body: {} };
+    default:
+      return undefined;
+  }
+}
+
+let links: RecordingLinkOpener;
+
+beforeEach(async () => {
+  folders = [];
+  documents = [];
+  links = new RecordingLinkOpener();
+  server = await new ScriptedServer(answer).start();
+});
+afterEach(() => server.stop());
+
+function open(location: string) {
+  const store = createAppStore();
+  store.set(linkOpenerProvider, links);
+  return renderAppAt(location, { baseUrl: server.url, store });
+}
+
+const sent = (method: string, prefix = '/api/document') => server.requests.filter((r) => r.method === method && r.path.startsWith(prefix));
+const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+describe('DocumentScreen', () => {
+  it('shows the empty state alone, without a search field, when all three lists are empty', async () => {
+    await open('/documents');
+    await screen.findByText('Le carnet de santé est dans quel tiroir, déjà ?');
+    expect(screen.queryByLabelText('Rechercher un document…')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: '+ Ajouter un premier document' }));
+    await screen.findByText('Choisir un fichier');
+  });
+
+  it('shows the sections once a list holds something; spaces keep them, a word searches trimmed', async () => {
+    folders = [folderJson(3, 'Santé', 0, true)];
+    documents = [documentJson(1, 'Carnet de santé', null, true), documentJson(2, 'Tailles', null)];
+    await open('/documents');
+    await screen.findByText('Santé 🔒');
+    expect(screen.getByText('0 document(s)')).toBeTruthy();
+    expect(screen.getByText('Épinglés')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByText('Léa · 14/03/2026')).toHaveLength(3));
+    expect(screen.getAllByLabelText('Désépingler')).toHaveLength(2);
+
+    await fireEvent.changeText(screen.getByLabelText('Rechercher un document…'), '   ');
+    expect(screen.getByText('Dossiers')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Rechercher un document…'), ' tail ');
+    await waitFor(() => expect(screen.queryByText('Dossiers')).toBeNull());
+    await screen.findByText('Tailles');
+    expect(screen.queryByText('Carnet de santé')).toBeNull();
+    expect(sent('GET').map((r) => r.path)).toContain('/api/documents?q=tail');
+
+    await fireEvent.press(screen.getByLabelText('Télécharger'));
+    expect(links.opened).toEqual(['http://127.0.0.1/api/documents/2/download/key']);
+
+    // Pinning sends the opposite value.
+    await fireEvent.press(screen.getByLabelText('Épingler'));
+    await waitFor(() => expect(sent('PATCH').map((r) => r.body)).toEqual([{ pinned: true }]));
+  });
+
+  it('shares a document into the chat and opens it, also when the send failed', async () => {
+    documents = [documentJson(2, 'Tailles', null)];
+    const app = await open('/documents');
+    await screen.findByText('Tailles');
+    // The chat screen itself is not drawn here: the push is recorded instead.
+    const push = jest.spyOn(app.router, 'push').mockImplementation(() => undefined);
+    await fireEvent.press(screen.getByLabelText('Chat'));
+    await waitFor(() => expect(push).toHaveBeenCalledWith('/chat'));
+    expect(sent('POST', '/api/chat/messages')[0].body).toMatchObject({ text: 'Regardez ça 👀', sharedResourceType: 'document', sharedResourceId: 2 });
+  });
+});
+
+describe('DocumentFolderScreen', () => {
+  it('without the folder in the list: the title "Dossiers", no edit, the documents of the id', async () => {
+    documents = [documentJson(1, 'Carnet', 9)];
+    await open('/documents/folder/9');
+    await screen.findByText('Carnet');
+    expect(screen.getAllByText('Dossiers').length).toBeGreaterThan(0);
+    expect(screen.queryByLabelText('Modifier le dossier')).toBeNull();
+  });
+
+  it('counts the documents shown in the delete message, closes and deletes after the delay', async () => {
+    folders = [folderJson(3, 'Santé', 2)];
+    documents = [documentJson(1, 'Carnet', 3), documentJson(2, 'Vaccins', 3)];
+    const app = await open('/documents');
+    await act(() => app.router.push('/documents/folder/3'));
+    await screen.findByText('Vaccins');
+    expect(screen.getByLabelText('Modifier le dossier')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Supprimer le dossier'));
+    await screen.findByText('Supprimer ce dossier ?');
+    expect(screen.getByText("2 document(s) à l'intérieur seront aussi supprimés.")).toBeTruthy();
+    await fireEvent.press(within(screen.getByTestId('brevane-confirm-dialog')).getByRole('button', { name: 'Supprimer' }));
+    await waitFor(() => expect(app.location()).toBe('/documents'));
+    await screen.findByText('Dossier supprimé');
+    expect(sent('DELETE')).toHaveLength(0);
+    await wait(4300);
+    expect(sent('DELETE').map((r) => r.path)).toEqual(['/api/document-folders/3']);
+  });
+});
+
+describe('DocumentUploadScreen', () => {
+  it('preselects the folder of the route, and the own folder of a document to edit; "Aucun dossier" sends null', async () => {
+    folders = [folderJson(3, 'Santé', 1), folderJson(5, 'École', 0)];
+    documents = [documentJson(1, 'Carnet', 3)];
+    const app = await open('/documents');
+    await act(() => app.router.push('/documents/new', 5));
+    await screen.findByText('École');
+    expect(screen.getByRole('button', { name: 'École' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Aucun dossier' })).not.toBeSelected();
+    // No file picked: the submit does nothing.
+    await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
+    expect(sent('POST')).toHaveLength(0);
+    await act(() => app.router.pop());
+
+    const document = BrevaneDocument.fromJson(documentJson(1, 'Carnet', 3));
+    await act(() => app.router.push('/documents/new', document));
+    await screen.findByText('Modifier le document');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Santé' })).toBeSelected());
+    expect(screen.queryByText('Choisir un fichier')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Aucun dossier' }));
+    await fireEvent.changeText(screen.getByLabelText('Titre (facultatif)'), '  Carnet de Léa ');
+    await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
+    await waitFor(() => expect(app.location()).toBe('/documents'));
+    expect(sent('PATCH').map((r) => r.body)).toEqual([{ title: 'Carnet de Léa', folderId: null }]);
+  });
+});
