@@ -239,3 +239,48 @@ test('two members share a list live, offline entry syncs, delete with undo, rena
 
   for (const context of contexts) await context.close();
 });
+
+test('a name checked off twice is offered as a weekly recurring product of the list', async () => {
+  const { context, page } = await person();
+  const token = await register(page, uniqueEmail('sophie'));
+  const created = await api(
+    '/api/nids',
+    { name: 'Les Roux', firstName: 'Sophie', color: 'sauge', avatarId: null },
+    token,
+  );
+  assert.equal(created.status, 201);
+  const list = await api('/api/shopping-lists', { storeName: 'Boulangerie' }, token);
+  assert.equal(list.status, 201);
+  const listId = ((await list.json()) as { id: number }).id;
+
+  await page.goto('/shopping-lists');
+  await page.getByRole('button', { name: 'Boulangerie · 0' }).waitFor();
+  await addItem(page, 'pain');
+  await page.getByRole('button', { name: 'Boulangerie · 1' }).waitFor();
+  await page.getByTestId('shopping-row-pending').waitFor({ state: 'detached' });
+
+  // Checked, unchecked, checked again: the second check-off makes it a suggestion.
+  const checked = page.locator('[role="checkbox"][aria-label="Pain"][aria-checked="true"]');
+  await checkbox(page, 'Pain').click();
+  await checked.waitFor();
+  assert.equal(await page.getByTestId('shopping-suggestion').count(), 0);
+  await checkbox(page, 'Pain').click();
+  await checked.waitFor({ state: 'detached' });
+  await checkbox(page, 'Pain').click();
+  await page.getByText('Pain revient régulièrement — en faire un produit récurrent ?').waitFor();
+  await shot(page, '10-suggestion');
+
+  await page.getByRole('link', { name: 'Oui, pense-y pour moi' }).click();
+  await page.getByTestId('shopping-suggestion').waitFor({ state: 'detached' });
+  const products = await fetch(harness.service.url + '/api/recurring-products', {
+    headers: { authorization: 'Bearer ' + token },
+  });
+  assert.deepEqual(
+    (
+      (await products.json()) as { name: string; intervalWeeks: number; shoppingListId: number }[]
+    ).map((p) => [p.name, p.intervalWeeks, p.shoppingListId]),
+    [['Pain', 1, listId]],
+  );
+  await shot(page, '11-suggestion-accepted');
+  await context.close();
+});

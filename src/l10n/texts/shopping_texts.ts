@@ -46,6 +46,9 @@ export interface ShoppingTexts {
   readonly shoppingEditItemNameHint: string;
   readonly shoppingEditItemQuantityHint: string;
   readonly shoppingSave: string;
+  // Buy-again suggestion
+  readonly shoppingSuggestionLine: (name: string) => string;
+  readonly shoppingSuggestionAccept: string;
 }
 
 export const shoppingTextsFr: ShoppingTexts = {
@@ -93,6 +96,9 @@ export const shoppingTextsFr: ShoppingTexts = {
   shoppingEditItemNameHint: 'Article (ex. Lait)',
   shoppingEditItemQuantityHint: 'Quantité',
   shoppingSave: 'Enregistrer',
+  shoppingSuggestionLine: (name) =>
+    name + ' revient régulièrement — en faire un produit récurrent ?',
+  shoppingSuggestionAccept: 'Oui, pense-y pour moi',
 };
 
 export const shoppingTextsEn: ShoppingTexts = {
@@ -140,4 +146,6 @@ export const shoppingTextsEn: ShoppingTexts = {
   shoppingEditItemNameHint: 'Item (e.g. Milk)',
   shoppingEditItemQuantityHint: 'Quantity',
   shoppingSave: 'Save',
+  shoppingSuggestionLine: (name) => name + ' comes up regularly — make it a recurring product?',
+  shoppingSuggestionAccept: 'Yes, remember it for me',
 };

@@ -29,6 +29,7 @@ import {
   type AsyncProvider,
 } from '../../../core/state';
 import { currentMembershipProvider } from '../../nid/application/nid_providers';
+import { recurringProductActionControllerProvider } from '../../products/application/recurring_product_providers';
 import type { ShoppingItem, ShoppingList } from '../data/shopping_list_models';
 import { ShoppingListRepository } from '../data/shopping_list_repository';
 import { queryStreamProvider } from './keep_alive_stream';
@@ -556,6 +557,20 @@ export class ShoppingListActionController extends ActionController<ActionState> 
         return;
       }
       throw error;
+    }
+  }
+
+  /**
+   * Makes the name a weekly recurring product of the list, then dismisses its suggestion whatever
+   * became of the product (that controller keeps its own outcome).
+   */
+  async acceptRecurringSuggestion(name: string, listServerId: number): Promise<void> {
+    try {
+      await this.store
+        .get(recurringProductActionControllerProvider)
+        .createProduct(1, name, listServerId);
+    } finally {
+      await this.database.dismissRecurringSuggestion(name, listServerId);
     }
   }
 

@@ -16,7 +16,11 @@ import { Icon, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ItemCountsByList } from '../../../core/db/app_database';
-import type { ShoppingItemsCacheData, ShoppingListsCacheData } from '../../../core/db/tables';
+import type {
+  CheckedItemHistoryData,
+  ShoppingItemsCacheData,
+  ShoppingListsCacheData,
+} from '../../../core/db/tables';
 import { speechToTextProvider, type SpeechResult } from '../../../core/platform/speech_recognition';
 import { useRouter } from '../../../core/router/app_router';
 import {
@@ -35,12 +39,15 @@ import { closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions
 import { EmptyStateView } from '../../../core/theme/empty_state_view';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { recurringProductsProvider } from '../../products/application/recurring_product_providers';
+import type { RecurringProduct } from '../../products/data/recurring_product';
 import { ShoppingInputParser } from '../application/shopping_input_parser';
 import {
   shoppingListActionControllerProvider,
   shoppingListItemCountsProvider,
   shoppingListItemsStreamProvider,
   shoppingListRealtimeProvider,
+  shoppingListRecurringSuggestionProvider,
   shoppingListsRefreshProvider,
   shoppingListsStreamProvider,
   shoppingListTotalItemCountsProvider,
@@ -52,8 +59,10 @@ import {
   EditItemDialog,
   ItemsCard,
   SomeCheckedBanner,
+  SuggestionCard,
   bannerFor,
   ShoppingHints,
+  suggestedNameOf,
 } from './widgets/shopping_items_section';
 import { useMounted } from './use_mounted';
 
@@ -63,6 +72,8 @@ const noCounts: ItemCountsByList = new Map();
 const noCountsAtom = atom(AsyncValue.data<ItemCountsByList>(noCounts));
 const noRowsAtom = atom(AsyncValue.data<ShoppingItemsCacheData[]>([]));
 const noRealtimeAtom = atom(AsyncValue.data<void>(undefined));
+const noSuggestionAtom = atom(AsyncValue.data<CheckedItemHistoryData | null>(null));
+const noProductsAtom = atom(AsyncValue.data<RecurringProduct[]>([]));
 
 const pauseForMs = 1400;
 const listenForMs = 30_000;
@@ -162,6 +173,13 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
     useAtomValue(selected ? shoppingListItemsStreamProvider(selected.serverId) : noRowsAtom),
     [],
   );
+  const suggestion = valueOr(
+    useAtomValue(
+      selected ? shoppingListRecurringSuggestionProvider(selected.serverId) : noSuggestionAtom,
+    ),
+    null,
+  );
+  const products = valueOr(useAtomValue(selected ? recurringProductsProvider : noProductsAtom), []);
 
   // Speech: initialised once; told to stop when the screen goes.
   useEffect(() => {
@@ -347,6 +365,7 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
 
   const banner = bannerFor(rows);
   const selectedTotal = totals.get(selected.serverId) ?? 0;
+  const suggestedName = suggestedNameOf(suggestion, products, selected.serverId);
 
   return (
     <View style={styles.root} testID="shopping-list-detail-screen">
@@ -449,6 +468,17 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
           onEdit={setEditingRow}
         />
         <ShoppingHints />
+        {suggestedName !== undefined ? (
+          <SuggestionCard
+            name={suggestedName}
+            onAccept={() => {
+              // The product's outcome stays in its own controller; nothing is shown here.
+              controller
+                .acceptRecurringSuggestion(suggestedName, selected.serverId)
+                .catch(() => undefined);
+            }}
+          />
+        ) : null}
       </ScrollView>
       <BrevaneBottomNav current={BrevaneTab.shopping} />
 

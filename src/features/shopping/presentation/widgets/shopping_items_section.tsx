@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import type { ShoppingItemsCacheData } from '../../../../core/db/tables';
+import type { CheckedItemHistoryData, ShoppingItemsCacheData } from '../../../../core/db/tables';
 import { applyColorMatrix, BrevaneColors, palette } from '../../../../core/theme/brevane_colors';
 import { BrevaneSwipeActions } from '../../../../core/theme/brevane_swipe_actions';
 import { nunito } from '../../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../../l10n/app_localizations';
+import type { RecurringProduct } from '../../../products/data/recurring_product';
 import type { ShoppingListActionController } from '../../application/shopping_list_providers';
 import { InsertAnimation } from './insert_animation';
 
@@ -244,6 +245,49 @@ export function ShoppingHints() {
   );
 }
 
+/**
+ * The name to offer as a recurring product of the list (the key, first letter upper-cased), or
+ * undefined when there is no suggestion or the list already has a product of that name.
+ */
+export function suggestedNameOf(
+  suggestion: CheckedItemHistoryData | null,
+  products: readonly Pick<RecurringProduct, 'name' | 'shoppingListId'>[],
+  listServerId: number,
+): string | undefined {
+  if (suggestion === null) return undefined;
+  const key = suggestion.nameKey;
+  if (key.length === 0) return undefined;
+  const alreadyRecurring = products.some(
+    (product) =>
+      product.shoppingListId === listServerId && product.name.trim().toLowerCase() === key,
+  );
+  if (alreadyRecurring) return undefined;
+  return key.charAt(0).toUpperCase() + key.slice(1);
+}
+
+/** Offers a name bought again and again as a weekly recurring product. */
+export function SuggestionCard({ name, onAccept }: { name: string; onAccept: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <View
+      style={[styles.banner, styles.bannerHead, { backgroundColor: palette.sageTint }]}
+      testID="shopping-suggestion"
+    >
+      <Text style={styles.bird}>🐦</Text>
+      <View style={styles.bannerTexts}>
+        <Text style={styles.suggestionLine}>{l10n.shoppingSuggestionLine(name)}</Text>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={l10n.shoppingSuggestionAccept}
+          onPress={onAccept}
+        >
+          <Text style={styles.suggestionLink}>{l10n.shoppingSuggestionAccept}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 /** Edits one row's name and quantity; its note and aisle go back unchanged. */
 export function EditItemDialog({
   row,
@@ -330,6 +374,8 @@ const styles = StyleSheet.create({
   outlinedText: nunito('800', 12.5, palette.sageText),
   partialPicture: { width: 42, height: 42 },
   dangerLink: { ...nunito('700', 12.5, palette.danger), textDecorationLine: 'underline' },
+  suggestionLine: nunito('700', 13.5, palette.ink),
+  suggestionLink: { ...nunito('800', 12.5, palette.sageText), textDecorationLine: 'underline' },
   emptyList: { ...nunito('600', 13, palette.muted), textAlign: 'center', paddingVertical: 26 },
   card: {
     backgroundColor: palette.white,
