@@ -9,6 +9,7 @@ import { membershipJson, ScriptedServer, type RecordedRequest } from '../nid/sup
 let server: ScriptedServer;
 let folders: Record<string, unknown>[];
 let documents: Record<string, unknown>[];
+let writeStatus: number;
 
 const me = membershipJson({ id: 1, isDefault: true, displayFirstName: 'Léa' });
 
@@ -51,7 +52,10 @@ function answer(req: RecordedRequest): { status: number; body?: unknown } | unde
       if (url.searchParams.get('pinned') === '1') list = list.filter((d) => d.pinned);
       return { status: 200, body: list };
     }
+    case 'POST /api/document-folders':
+      return writeStatus === 200 ? { status: 201, body: folderJson(8, String((req.body as { name: string }).name), 0) } : { status: writeStatus, body: {} };
     case 'PATCH /api/documents/:id':
+      if (writeStatus !== 200) return { status: writeStatus, body: {} };
       return { status: 200, body: { ...documentJson(1, 'x', null), ...(req.body as object) } };
     case 'DELETE /api/document-folders/:id':
     case 'DELETE /api/documents/:id':
@@ -68,6 +72,7 @@ let links: RecordingLinkOpener;
 beforeEach(async () => {
   folders = [];
   documents = [];
+  writeStatus = 200;
   links = new RecordingLinkOpener();
   server = await new ScriptedServer(answer).start();
 });
@@ -181,5 +186,35 @@ describe('DocumentUploadScreen', () => {
     await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
     await waitFor(() => expect(app.location()).toBe('/documents'));
     expect(sent('PATCH').map((r) => r.body)).toEqual([{ title: 'Carnet de Léa', folderId: null }]);
+  });
+});
+
+describe('the forms after a failure', () => {
+  it('keep the folder form open without a message, and show the upload form error until an action succeeds', async () => {
+    writeStatus = 500;
+    const app = await open('/documents');
+    await act(() => app.router.push('/documents/folders/new'));
+    await screen.findByText('Nouveau dossier');
+    // A blank name sends nothing.
+    await fireEvent.changeText(screen.getByLabelText('Nom du dossier'), '   ');
+    await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
+    expect(sent('POST')).toHaveLength(0);
+    await fireEvent.changeText(screen.getByLabelText('Nom du dossier'), ' Santé ');
+    await fireEvent(screen.getByLabelText('Partagé avec les invités'), 'valueChange', true);
+    await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
+    await waitFor(() => expect(sent('POST')).toHaveLength(1));
+    expect(sent('POST')[0].body).toEqual({ name: 'Santé', sensitive: false, sharedWithInvite: true });
+    await wait(50);
+    expect(app.location()).toBe('/documents/folders/new');
+    expect(screen.queryByText('Une erreur est survenue.')).toBeNull();
+    await act(() => app.router.pop());
+
+    // The failure stays in the shared state: the upload form opens with its error text.
+    await act(() => app.router.push('/documents/new', BrevaneDocument.fromJson(documentJson(1, 'Carnet', null))));
+    await screen.findByText('Une erreur est survenue.');
+    writeStatus = 200;
+    await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
+    await waitFor(() => expect(app.location()).toBe('/documents'));
+    expect(sent('PATCH').map((r) => r.body)).toEqual([{ title: 'Carnet', folderId: null }]);
   });
 });
