@@ -43,6 +43,7 @@ async function readRaw(req: IncomingMessage, limit: number): Promise<Buffer> {
 export interface PhotoFormPart {
   readonly name: string;
   readonly fileName: string | undefined;
+  readonly contentType: string | undefined;
   readonly data: Buffer;
 }
 
@@ -68,15 +69,19 @@ export function parsePhotoForm(body: Buffer, contentType: string, maxParts: numb
     if (next < 0) break;
     let name: string | undefined;
     let fileName: string | undefined;
+    let partType: string | undefined;
     for (const line of body.subarray(cursor, headerEnd).toString('utf8').split('\r\n')) {
       const colon = line.indexOf(':');
-      if (colon < 0 || line.slice(0, colon).trim().toLowerCase() !== 'content-disposition') continue;
-      const value = line.slice(colon + 1);
-      name = /(?:^|;)\s*name="([^"]*)"/i.exec(value)?.[1];
-      fileName = /(?:^|;)\s*filename="([^"]*)"/i.exec(value)?.[1];
+      if (colon < 0) continue;
+      const key = line.slice(0, colon).trim().toLowerCase();
+      const value = line.slice(colon + 1).trim();
+      if (key === 'content-disposition') {
+        name = /(?:^|;)\s*name="([^"]*)"/i.exec(value)?.[1];
+        fileName = /(?:^|;)\s*filename="([^"]*)"/i.exec(value)?.[1];
+      } else if (key === 'content-type') partType = value;
     }
     if (name === undefined) break;
-    parts.push({ name, fileName, data: body.subarray(headerEnd + 4, next) });
+    parts.push({ name, fileName, contentType: partType, data: body.subarray(headerEnd + 4, next) });
     if (parts.length > maxParts) throw new HttpError(400, { message: 'Too many parts' });
     start = next + 2;
   }

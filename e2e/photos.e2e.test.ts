@@ -1,0 +1,173 @@
+import { strict as assert } from 'node:assert';
+import { resolve } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: resolve(artifactsDir, `photos-${name}.png`) });
+}
+
+/** A small PNG of one colour. */
+function png(r: number, g: number, b: number): Buffer {
+  const image = new PNG({ width: 24, height: 16 });
+  for (let i = 0; i < image.data.length; i += 4) image.data.set([r, g, b, 255], i);
+  return PNG.sync.write(image);
+}
+
+/** The photo requests the page sends, as "METHOD path?query". */
+function recordPhotoRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/photo') && !url.pathname.includes('/picture/') && request.method() !== 'OPTIONS') {
+      seen.push(`${request.method()} ${url.pathname}${url.search}`);
+    }
+  });
+  return seen;
+}
+
+test('a member shares photos: album, upload, comment and reaction, rename, delete from the album screen', async () => {
+  const context = await harness.browser.newContext({
+    baseURL: harness.service.url,
+    viewport: { width: 412, height: 892 },
+    deviceScaleFactor: 2,
+    reducedMotion: 'reduce',
+    locale: 'fr-FR',
+  });
+  const page = await context.newPage();
+  const sent = recordPhotoRequests(page);
+  try {
+    await walk(page, sent);
+  } catch (error) {
+    await shot(page, 'failure');
+    throw error;
+  }
+  await context.close();
+});
+
+async function walk(page: Page, sent: string[]): Promise<void> {
+  const home = page.getByTestId('photo-index-screen');
+  const albumScreen = page.getByTestId('photo-album-screen');
+  const detail = page.getByTestId('photo-detail-screen');
+
+  await page.goto('/register');
+  await page.getByLabel('E-mail').fill(uniqueEmail('anne'));
+  await page.getByLabel('Mot de passe (8 caractères minimum)').fill('password123');
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByRole('button', { name: 'Créer un nid' }).click();
+  await page.waitForURL('**/nid/new');
+  await page.getByLabel('Nom du nid').fill('Les Martin');
+  await page.getByLabel('Votre prénom').fill('Anne');
+  await page.getByRole('radio', { name: 'sauge' }).click();
+  await page.getByRole('button', { name: 'Créer le nid' }).click();
+  await page.waitForURL('**/nid/invite');
+
+  // Nothing yet: the empty state; its action opens the album form.
+  await page.goto('/photos');
+  await page.getByText('Zéro photo ? Même pas une de travers ?').waitFor();
+  await shot(page, '01-empty');
+  await page.getByRole('button', { name: '+ Créer un premier album' }).click();
+  await page.waitForURL('**/photos/albums/new');
+  await page.getByText('Nouvel album').first().waitFor();
+  await page.getByLabel("Nom de l'album").fill('  Vacances ');
+  await shot(page, '02-album-form');
+  await page.getByTestId('creation-submit-bottom').click();
+  await page.waitForURL((url) => url.pathname === '/photos');
+  await home.getByText('Vacances').waitFor();
+  await home.getByText('0 photo(s)').waitFor();
+  await home.getByText("Aucune photo pour l'instant.").waitFor();
+  await shot(page, '03-home-album');
+
+  // Into the album, then the upload preselects it.
+  await home.getByRole('button', { name: 'Vacances' }).click();
+  await page.waitForURL('**/photos/albums/*');
+  await albumScreen.getByText("Aucune photo pour l'instant.").waitFor();
+  await albumScreen.getByRole('button', { name: 'Ajouter des photos' }).click();
+  await page.waitForURL('**/photos/upload');
+  const upload = page.getByTestId('photo-upload-screen');
+  await upload.getByTestId('photo-album-dropdown').getByText('Vacances').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await upload.getByRole('button', { name: 'Choisir des photos' }).click();
+  const fileChooser = await chooser;
+  assert.equal(fileChooser.isMultiple(), true);
+  await fileChooser.setFiles([
+    { name: 'plage.png', mimeType: 'image/png', buffer: png(226, 114, 91) },
+    { name: 'dune.png', mimeType: 'image/png', buffer: png(111, 147, 181) },
+  ]);
+  await upload.getByRole('button', { name: '2', exact: true }).waitFor();
+  await shot(page, '04-upload');
+  await upload.getByTestId('photo-upload-submit').click();
+  await page.waitForURL('**/photos/albums/*');
+  await albumScreen.getByTestId('album-photo-grid').waitFor();
+  const cells = albumScreen.getByRole('button', { name: /^Photo \d+$/ });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="photo-cell-"]').length === 2);
+  assert.equal(await cells.count(), 2);
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid^="photo-cell-"] img')).every((img) => (img as HTMLImageElement).naturalWidth === 24),
+  );
+  await shot(page, '05-album');
+  const upload_request = sent.find((line) => line === 'POST /api/photos');
+  assert.ok(upload_request, 'the upload was sent');
+
+  // One photo: react, comment.
+  await cells.first().click();
+  await page.waitForURL(/\/photos\/\d+$/);
+  await detail.getByText(/^Anne · \d\d\/\d\d\/\d{4} \d\d:\d\d$/).waitFor();
+  for (const chip of ['❤️ 0', '😂 0', '👍 0', '😮 0']) await detail.getByText(chip, { exact: true }).waitFor();
+  await detail.getByText('👍 0', { exact: true }).click();
+  await detail.getByText('👍 1', { exact: true }).waitFor();
+  await detail.getByLabel('Ajouter un commentaire…').fill('  Quel beau ciel  ');
+  await detail.getByRole('button', { name: 'Envoyer' }).click();
+  await detail.getByText('Quel beau ciel', { exact: true }).waitFor();
+  await detail.getByText(/^\d\d\/\d\d \d\d:\d\d$/).waitFor();
+  assert.equal(await detail.getByLabel('Ajouter un commentaire…').inputValue(), '');
+  await shot(page, '06-detail');
+  assert.ok(sent.includes('POST ' + new URL(page.url()).pathname.replace('/photos/', '/api/photos/') + '/reactions'));
+
+  // Back to the album, then home: rename from the card's menu.
+  await page.goBack();
+  await page.waitForURL('**/photos/albums/*');
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/photos');
+  await home.getByText('2 photo(s)').waitFor();
+  await home.getByText('Derniers partages').waitFor();
+  await shot(page, '07-home-photos');
+  await home.getByRole('button', { name: 'Vacances' }).click({ delay: 900 });
+  await page.getByTestId('album-menu').waitFor();
+  await shot(page, '08-album-menu');
+  await page.getByTestId('album-menu').getByRole('button', { name: "Renommer l'album" }).click();
+  await page.waitForURL('**/photos/albums/new');
+  const nameField = page.getByLabel("Nom de l'album");
+  assert.equal(await nameField.inputValue(), 'Vacances');
+  await nameField.fill('Vacances 2026');
+  await page.getByTestId('creation-submit-bottom').click();
+  await page.waitForURL((url) => url.pathname === '/photos');
+  await home.getByText('Vacances 2026').waitFor();
+  assert.ok(sent.some((line) => /^PATCH \/api\/photo-albums\/\d+$/.test(line)));
+
+  // Deleted from its own screen at once: no question, the screen closes, the home is empty again.
+  await home.getByRole('button', { name: 'Vacances 2026' }).click();
+  await page.waitForURL('**/photos/albums/*');
+  await albumScreen.getByText('Vacances 2026').waitFor();
+  await albumScreen.getByTestId('album-delete').click();
+  await page.waitForURL((url) => url.pathname === '/photos');
+  assert.equal(await page.getByTestId('brevane-confirm-dialog').count(), 0);
+  assert.ok(sent.some((line) => /^DELETE \/api\/photo-albums\/\d+$/.test(line)));
+  await page.getByText('Zéro photo ? Même pas une de travers ?').waitFor();
+  await shot(page, '09-deleted');
+}
