@@ -116,7 +116,20 @@ export function ChatScreen() {
   };
 
   let body;
-  if (messages.hasValue && !messages.isReloading) {
+  // A pull-to-refresh keeps what is shown; a rebuild for another membership shows the spinner.
+  if (messages.isLoading && !messages.isRefreshing) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.terracotta} testID="chat-loading" />
+      </View>
+    );
+  } else if (messages.hasError) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.error}>{l10n.chatLoadError}</Text>
+      </View>
+    );
+  } else if (messages.hasValue) {
     const shown = [...messages.value!, ...pending];
     if (shown.length === 0) {
       body = (
@@ -161,12 +174,6 @@ export function ChatScreen() {
         />
       );
     }
-  } else if (messages.hasError) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.error}>{l10n.chatLoadError}</Text>
-      </View>
-    );
   } else {
     body = (
       <View style={styles.centred}>
