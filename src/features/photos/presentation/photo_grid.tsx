@@ -35,7 +35,7 @@ export function PhotoGrid({ photos }: { photos: readonly Photo[] }) {
   const [width, setWidth] = useState(0);
   const side = cellSide(width, 3, photoGridGap);
   return (
-    <View style={styles.grid} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View style={styles.grid} testID="photo-grid" onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {width > 0 ? photos.map((photo) => <PhotoCell key={photo.id} photo={photo} side={side} />) : null}
     </View>
   );

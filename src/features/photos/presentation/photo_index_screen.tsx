@@ -180,7 +180,7 @@ function AlbumGrid({ albums }: { albums: readonly PhotoAlbum[] }) {
   const [width, setWidth] = useState(0);
   const side = cellSide(width, 2, albumGap);
   return (
-    <View style={styles.albumGrid} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View style={styles.albumGrid} testID="album-grid" onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {width > 0 ? albums.map((album) => <AlbumCard key={album.id} album={album} side={side} />) : null}
     </View>
   );
