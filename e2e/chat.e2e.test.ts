@@ -1,0 +1,140 @@
+import { strict as assert } from 'node:assert';
+import { resolve } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: resolve(artifactsDir, `chat-${name}.png`) });
+}
+
+/** Calls the local service as a user. */
+async function call(token: string | undefined, method: string, path: string, body?: unknown): Promise<unknown> {
+  const reply = await fetch(harness.service.url + path, {
+    method,
+    headers: { ...(token ? { Authorization: 'Bearer ' + token } : {}), 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (reply.status >= 300) throw new Error(`${method} ${path} answered ${reply.status}`);
+  const text = await reply.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+async function account(name: string): Promise<{ email: string; token: string }> {
+  const email = uniqueEmail(name.toLowerCase());
+  await call(undefined, 'POST', '/api/register', { email, password: 'password123' });
+  const login = (await call(undefined, 'POST', '/api/login_check', { email, password: 'password123' })) as { token: string };
+  return { email, token: login.token };
+}
+
+async function signIn(email: string): Promise<Page> {
+  const { page } = await harness.newPage();
+  await page.goto('/login');
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Mot de passe').fill('password123');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  return page;
+}
+
+/** Holds the pointer down on an element long enough for a long press. */
+async function longPress(page: Page, testId: string): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+test('two members chat live: typing line, message, reaction, read receipt and the unread badge', async () => {
+  // Léa creates the nid, Tom joins it and is approved.
+  const lea = await account('Lea');
+  const nid = (await call(lea.token, 'POST', '/api/nids', { name: 'Les Martin', firstName: 'Léa', color: 'sauge', avatarId: null })) as {
+    id: number;
+    joinCode: string;
+  };
+  const tom = await account('Tom');
+  const request = (await call(tom.token, 'POST', '/api/nids/join', { code: nid.joinCode, firstName: 'Tom', color: 'bleu', avatarId: null })) as { id: number };
+  await call(lea.token, 'POST', `/api/nids/${nid.id}/members/${request.id}/approve`, { role: 'enfant' });
+
+  const a = await signIn(lea.email);
+  const b = await signIn(tom.email);
+
+  // The chat button on the family hub, without a badge; it opens the empty chat.
+  await b.goto('/family');
+  const bFab = b.getByRole('button', { name: 'Chat', exact: true });
+  await bFab.waitFor();
+  assert.equal(await b.getByTestId('chat-fab-badge').count(), 0);
+  await bFab.click();
+  await b.waitForURL('**/chat');
+  await b.getByText('Il manque juste le premier message.').waitFor();
+  await shot(b, '01-empty');
+  await b.getByRole('button', { name: 'Écrire le premier message' }).click();
+  assert.equal(await b.evaluate(() => document.activeElement?.getAttribute('placeholder')), 'Écrivez un message…');
+
+  await a.goto('/chat');
+  await a.getByText('Il manque juste le premier message.').waitFor();
+
+  // Léa types: Tom sees who is typing, then the message arrives live.
+  const input = a.getByPlaceholder('Écrivez un message…');
+  await input.click();
+  await input.pressSequentially('Coucou tout le monde', { delay: 60 });
+  await b.getByText('Léa écrit…').waitFor();
+  await shot(b, '02-typing');
+  await input.press('Enter');
+  await a.getByText('Coucou tout le monde').waitFor();
+  assert.equal(await input.inputValue(), '');
+  await b.getByText('Coucou tout le monde').waitFor();
+  await b.getByText('Léa', { exact: true }).waitFor();
+  await b.getByText('Léa écrit…').waitFor({ state: 'detached', timeout: 6000 });
+  await shot(a, '03-sent');
+
+  // Tom read it: his read position reached the message.
+  const thread = (await call(lea.token, 'GET', '/api/chat/messages')) as { id: number }[];
+  assert.equal(thread.length, 1);
+  const messageId = thread[0].id;
+  const readBy = async () => (await call(lea.token, 'GET', '/api/chat/read-receipts')) as { membership: { displayFirstName: string }; lastReadMessageId: number }[];
+  for (let i = 0; i < 50 && !(await readBy()).some((r) => r.membership.displayFirstName === 'Tom'); i++) await b.waitForTimeout(100);
+  assert.equal((await readBy()).find((r) => r.membership.displayFirstName === 'Tom')?.lastReadMessageId, messageId);
+
+  // Tom reacts with a heart; Léa sees it live.
+  await longPress(b, 'chat-bubble-' + messageId);
+  const menu = b.getByTestId('chat-message-menu');
+  await menu.waitFor();
+  assert.equal(await menu.getByRole('button', { name: 'Modifier' }).count(), 0);
+  await shot(b, '04-menu');
+  await menu.getByRole('button', { name: '\u2764\uFE0F' }).click();
+  await menu.waitFor({ state: 'detached' });
+  await a.getByText('\u2764\uFE0F1').waitFor();
+  await b.getByText('\u2764\uFE0F1').waitFor();
+  await shot(a, '05-reaction');
+
+  // Tom leaves; two more messages from Léa make the badge on his family hub read 2.
+  await b.goto('/family');
+  await bFab.waitFor();
+  await call(lea.token, 'POST', '/api/chat/messages', { text: 'Qui passe au marché ?' });
+  await a.getByText('Qui passe au marché ?').waitFor();
+  await input.fill('Et le pain');
+  await input.press('Enter');
+  await a.getByText('Et le pain').waitFor();
+  await b.reload();
+  await b.getByTestId('chat-fab-badge').waitFor();
+  assert.equal(await b.getByTestId('chat-fab-badge').textContent(), '2');
+  await shot(b, '06-badge');
+  await bFab.click();
+  await b.waitForURL('**/chat');
+  await b.getByText('Et le pain').waitFor();
+  await shot(b, '07-thread');
+});
