@@ -54,6 +54,7 @@ export function ChatScreen() {
   const inputRef = useRef<TextInput>(null);
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const lastMarked = useRef(0);
+  const opened = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
 
   const controller = () => store.get(chatActionControllerProvider);
@@ -64,7 +65,7 @@ export function ChatScreen() {
       if (frame !== undefined) cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
         frame = undefined;
-        listRef.current?.scrollToOffset({ offset: 0, animated: false });
+        listRef.current?.scrollToEnd({ animated: false });
       });
     };
     const stopThread = listen(store, chatMessagesProvider, (_previous, next) => {
@@ -156,8 +157,13 @@ export function ChatScreen() {
           ref={listRef}
           style={styles.flex}
           contentContainerStyle={styles.listContent}
-          data={shown.reverse()}
-          inverted
+          data={shown}
+          onContentSizeChange={() => {
+            // The list opens at the newest message.
+            if (opened.current) return;
+            opened.current = true;
+            listRef.current?.scrollToEnd({ animated: false });
+          }}
           keyExtractor={(message) => String(message.id)}
           refreshControl={refreshControl}
           keyboardShouldPersistTaps="handled"
@@ -444,7 +450,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
   emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
-  listContent: { paddingHorizontal: 14, paddingVertical: 10, gap: 8 },
+  listContent: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 14, paddingVertical: 10, gap: 8 },
   typingLine: { height: 20, justifyContent: 'center', paddingHorizontal: 18 },
   typing: { ...nunito('600', 12, palette.muted), fontStyle: 'italic' },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
