@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs';
 
+import { photoStateOf } from '../../../local-service/photo_state';
 import type { RunningService } from '../../../local-service/server';
 import { callAs, signUp, startLocalService } from '../nid/support/nid_test_kit';
 
@@ -98,6 +99,21 @@ describe('the local service photo answers', () => {
     const { access: loner } = await signUp(service, 'loner');
     expect((await callAs(service, loner, 'GET', '/api/photo-albums')).status).toBe(403);
     expect((await fetch(service.url + '/api/photo-albums')).status).toBe(401);
+  });
+
+  it('gives as memories the photos shared on this day one year ago', async () => {
+    const { token, nid } = await parentOfNewNid('Gus');
+    const photos = photoStateOf(service.context);
+    const now = new Date();
+    const at = (years: number, days: number) => new Date(now.getFullYear() - years, now.getMonth(), now.getDate() + days, 12);
+    const author = { membershipId: 0, displayFirstName: 'Gus' };
+    const add = (createdAt: Date) => photos.addPhoto({ nidId: nid.id, albumId: null, mimeType: 'image/png', bytes: png(), createdBy: author }, createdAt).id;
+    const memory = add(at(1, 0));
+    add(at(1, 1));
+    add(at(2, 0));
+    add(at(0, 0));
+    const ids = ((await callAs(service, token, 'GET', '/api/photos?memories=1')).body as PhotoWire[]).map((p) => p.id);
+    expect(ids).toEqual([memory]);
   });
 
   it('toggles each member’s own reaction, keeps comments in order, and hides everything from another nid', async () => {

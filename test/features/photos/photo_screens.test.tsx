@@ -146,6 +146,46 @@ describe('PhotoDetailScreen', () => {
   });
 });
 
+describe('deletions behind an undo', () => {
+  it('closes the photo at once and deletes it 4 seconds later with its album, refetching that album', async () => {
+    albums = [albumJson({ id: 7, name: 'Noël' })];
+    detail = photoJson({ id: 5, albumId: 7 });
+    const app = await open('/photos/albums/7');
+    await screen.findByText("Aucune photo pour l'instant.");
+    await act(async () => app.router.push('/photos/5'));
+    await fireEvent.press(await screen.findByTestId('photo-delete'));
+    const dialog = await screen.findByTestId('brevane-confirm-dialog');
+    expect(within(dialog).getByText('Supprimer cette photo ?')).toBeTruthy();
+    expect(within(dialog).getByText('Retirée pour tout le nid, avec ses commentaires et réactions.')).toBeTruthy();
+    await fireEvent.press(within(dialog).getByRole('button', { name: 'Supprimer' }));
+    await waitFor(() => expect(app.location()).toBe('/photos/albums/7'));
+    expect(screen.getByText('Photo supprimée')).toBeTruthy();
+    expect(writes()).toHaveLength(0);
+    const before = server.requests.length;
+    await wait(4300);
+    expect(writes().map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/photos/5']);
+    expect(server.requests.slice(before).map((r) => r.path)).toContain('/api/photos?albumId=7');
+  });
+
+  it('sends nothing when the album deletion from its menu is undone', async () => {
+    albums = [albumJson({ id: 7, name: 'Noël' })];
+    await open('/photos');
+    await screen.findByTestId('album-grid');
+    await layOutGrids();
+    await fireEvent(await screen.findByRole('button', { name: 'Noël' }), 'longPress');
+    const menu = await screen.findByTestId('album-menu');
+    await fireEvent.press(within(menu).getByRole('button', { name: "Supprimer l'album" }));
+    const dialog = await screen.findByTestId('brevane-confirm-dialog');
+    expect(within(dialog).getByText("Supprimer l'album Noël ?")).toBeTruthy();
+    await fireEvent.press(within(dialog).getByRole('button', { name: 'Supprimer' }));
+    const snackbar = await screen.findByTestId('brevane-snackbar');
+    expect(within(snackbar).getByText('Album supprimé')).toBeTruthy();
+    await fireEvent.press(within(snackbar).getByRole('button', { name: 'Annuler' }));
+    await wait(4300);
+    expect(writes()).toHaveLength(0);
+  });
+});
+
 describe('PhotoAlbumScreen', () => {
   it('deletes at once without a question and closes even when the deletion fails', async () => {
     albums = [albumJson({ id: 7, name: 'Noël' })];
