@@ -6,6 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useRouter } from '../../../core/router/app_router';
 import { ActionState, AsyncValue } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneDatePicker } from '../../../core/theme/brevane_date_picker';
 import {
   CreationChips,
   CreationFieldLabel,
@@ -20,7 +21,7 @@ import type { Membership } from '../../nid/data/nid_models';
 import { calendarActionControllerProvider } from '../application/calendar_providers';
 import { CalendarOccurrence } from '../data/calendar_models';
 import { confirmEventDelete } from './calendar_event_delete';
-import { CalendarDatePicker, CalendarTimePicker } from './widgets/calendar_date_time_picker';
+import { CalendarTimePicker } from './widgets/calendar_date_time_picker';
 
 export const calendarEditorLocation = '/agenda/new';
 
@@ -169,10 +170,12 @@ export function CalendarEventCreateScreen({
         onDelete={editing ? () => void _confirmDelete() : undefined}
       />
       {picking?.stage === 'date' ? (
-        <CalendarDatePicker
+        <BrevaneDatePicker
+          testID="calendar-date-picker"
           first={new Date(picking.now - 365 * day)}
           last={new Date(picking.now + 730 * day)}
           initial={valueOf(picking.which)}
+          chosen={valueOf(picking.which)}
           onPick={(chosen) => {
             if (mounted.current) setPicking({ which: picking.which, stage: 'time', day: chosen });
           }}

@@ -8,6 +8,7 @@ import { useRouter } from '../../../core/router/app_router';
 import { ActionState, AsyncValue } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { BrevaneDatePicker } from '../../../core/theme/brevane_date_picker';
 import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import {
   CreationFieldLabel,
@@ -21,7 +22,6 @@ import { activeMembersForNidProvider, currentMembershipProvider } from '../../ni
 import type { Membership } from '../../nid/data/nid_models';
 import { loanActionControllerProvider } from '../application/loan_providers';
 import { Loan } from '../data/loan_models';
-import { LoanDatePicker } from './widgets/loan_date_picker';
 import { LoanMemberPicker } from './widgets/loan_member_picker';
 
 /** The loan a route's extra value asks to edit; none for a new loan. Another kind is a caller's fault. */
@@ -187,7 +187,8 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
         onDelete={loan === undefined ? undefined : () => void _confirmDelete()}
       />
       {picker === 'lentOn' ? (
-        <LoanDatePicker
+        <BrevaneDatePicker
+          testID="loan-date-picker"
           first={new Date(year - 5, 0, 1)}
           last={now}
           initial={_lentOn}
@@ -199,7 +200,8 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
         />
       ) : null}
       {picker === 'expectedReturnOn' ? (
-        <LoanDatePicker
+        <BrevaneDatePicker
+          testID="loan-date-picker"
           first={new Date(year - 1, 0, 1)}
           last={new Date(year + 5, 0, 1)}
           initial={_expectedReturnOn ?? now}

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useRouter } from '../../../core/router/app_router';
 import { ActionState, useAppStore } from '../../../core/state';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { BrevaneDatePicker } from '../../../core/theme/brevane_date_picker';
 import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import {
   CreationChips,
@@ -14,7 +15,6 @@ import {
   CreationValueBox,
 } from '../../../core/theme/creation_screen_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { LoanDatePicker } from '../../loans/presentation/widgets/loan_date_picker';
 import { weeklyMealActionControllerProvider } from '../application/weekly_meal_providers';
 import { WeeklyMeal } from '../data/weekly_meal';
 
@@ -152,7 +152,8 @@ export function WeeklyMealCreateScreen({ meal, date, slot }: WeeklyMealEditorArg
         onDelete={editing ? () => void remove() : undefined}
       />
       {picking !== undefined ? (
-        <LoanDatePicker
+        <BrevaneDatePicker
+          testID="loan-date-picker"
           first={picking.first}
           last={picking.last}
           initial={_date}

@@ -7,6 +7,7 @@ import { useRouter } from '../../../core/router/app_router';
 import { ActionState, AsyncValue, useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { BrevaneDatePicker } from '../../../core/theme/brevane_date_picker';
 import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import {
   CreationChips,
@@ -23,7 +24,7 @@ import { weekdayPlural } from '../application/recurring_task_labels';
 import { recurringTaskActionControllerProvider } from '../application/recurring_task_providers';
 import { RecurringTask } from '../data/recurring_task';
 import { RotationOrderPicker } from './widgets/rotation_order_picker';
-import { TaskDatePicker, TaskTimePicker } from './widgets/task_start_pickers';
+import { TaskTimePicker } from './widgets/task_start_pickers';
 
 /** The task a route's extra value asks to edit; none for a new task. Another kind is a caller's fault. */
 export function taskOfExtra(extra: unknown): RecurringTask | undefined {
@@ -297,10 +298,12 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
         }}
       />
       {picking?.step === 'date' && pickerRange !== undefined ? (
-        <TaskDatePicker
+        <BrevaneDatePicker
+          testID="task-date-picker"
           first={pickerRange.first}
           last={pickerRange.last}
           initial={initialDay}
+          chosen={initialDay}
           onPick={(day) => {
             if (mounted.current) setPicking({ step: 'time', day });
           }}
