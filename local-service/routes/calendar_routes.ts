@@ -2,8 +2,9 @@ import { addMonths, addWeeks } from 'date-fns';
 
 import { birthdayStateOf, type BirthdayRecord } from '../birthday_state';
 import { calendarStateOf, type CalendarEventRecord } from '../calendar_state';
-import { authenticate, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
 import { HttpError, json, objectBody, type Request } from '../http';
+import { currentMembership as currentMembershipOf } from '../current_nid';
 import { nidStateOf, type NidMembership } from '../nid_state';
 
 const maxText = 200;
@@ -69,14 +70,7 @@ export const calendarRoutes: RouteModule = (router, ctx) => {
   const state = calendarStateOf(ctx);
   const birthdays = birthdayStateOf(ctx);
 
-  /** The caller's current membership: the default active one, else the first active one. */
-  function currentMembership(req: Request): NidMembership {
-    const { user } = authenticate(ctx, req);
-    const active = nids.membershipsOf(user.email, 'active');
-    const own = active.find((m) => m.isDefault) ?? active[0];
-    if (!own) throw new HttpError(403, { message: 'Access denied' });
-    return own;
-  }
+  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
 
   function eventOf(req: Request, member: NidMembership): CalendarEventRecord {
     const event = state.events.get(idParam(req, 'id'));

@@ -1,7 +1,8 @@
 import { chatStateOf, type ChatMessageRecord } from '../chat_state';
-import { authenticate, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
 import { HttpError, json, objectBody, type Request } from '../http';
 import { hubOf } from '../hub';
+import { currentMembership as currentMembershipOf } from '../current_nid';
 import { nidStateOf, type NidMembership } from '../nid_state';
 
 const maxText = 4000;
@@ -38,14 +39,7 @@ export const chatRoutes: RouteModule = (router, ctx) => {
   const state = chatStateOf(ctx);
   const hub = hubOf(ctx);
 
-  /** The caller's current membership: the default active one, else the first active one. */
-  function currentMembership(req: Request): NidMembership {
-    const { user } = authenticate(ctx, req);
-    const active = nids.membershipsOf(user.email, 'active');
-    const own = active.find((m) => m.isDefault) ?? active[0];
-    if (!own) throw new HttpError(403, { message: 'Access denied' });
-    return own;
-  }
+  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
 
   function messageOf(req: Request, member: NidMembership): ChatMessageRecord {
     const message = state.messages.get(idParam(req));

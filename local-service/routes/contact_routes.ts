@@ -1,6 +1,7 @@
 import { contactStateOf, type ContactPhoneRecord, type ContactRecord } from '../contact_state';
-import { authenticate, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
 import { HttpError, json, objectBody, type Request } from '../http';
+import { currentMembership as currentMembershipOf } from '../current_nid';
 import { nidStateOf, type NidMembership } from '../nid_state';
 
 const maxText = 200;
@@ -68,14 +69,7 @@ export const contactRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
   const state = contactStateOf(ctx);
 
-  /** The caller's current membership: the default active one, else the first active one. */
-  function currentMembership(req: Request): NidMembership {
-    const { user } = authenticate(ctx, req);
-    const active = nids.membershipsOf(user.email, 'active');
-    const own = active.find((m) => m.isDefault) ?? active[0];
-    if (!own) throw new HttpError(403, { message: 'Access denied' });
-    return own;
-  }
+  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
 
   function contactOf(req: Request, member: NidMembership): ContactRecord {
     const contact = state.contacts.get(idParam(req));

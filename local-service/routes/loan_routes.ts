@@ -1,6 +1,7 @@
-import { authenticate, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
 import { HttpError, json, objectBody, type Request } from '../http';
 import { loanStateOf, type LoanMemberRecord, type LoanRecord } from '../loan_state';
+import { currentMembership as currentMembershipOf } from '../current_nid';
 import { nidStateOf, type NidMembership } from '../nid_state';
 
 const maxText = 200;
@@ -90,14 +91,7 @@ export const loanRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
   const state = loanStateOf(ctx);
 
-  /** The caller's current membership: the default active one, else the first active one. */
-  function currentMembership(req: Request): NidMembership {
-    const { user } = authenticate(ctx, req);
-    const active = nids.membershipsOf(user.email, 'active');
-    const own = active.find((m) => m.isDefault) ?? active[0];
-    if (!own) throw new HttpError(403, { message: 'Access denied' });
-    return own;
-  }
+  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
 
   function loanOf(req: Request, member: NidMembership): LoanRecord {
     const loan = state.loans.get(idParam(req, 'id'));

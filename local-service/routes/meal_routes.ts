@@ -1,7 +1,8 @@
-import { authenticate, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
 import { HttpError, json, objectBody, type Request } from '../http';
 import { hubOf } from '../hub';
 import { mealStateOf, type WeeklyMealRecord } from '../meal_state';
+import { currentMembership as currentMembershipOf } from '../current_nid';
 import { nidStateOf, type NidMembership } from '../nid_state';
 import { shoppingStateOf } from '../shopping_state';
 
@@ -70,14 +71,7 @@ export const mealRoutes: RouteModule = (router, ctx) => {
   const shopping = shoppingStateOf(ctx);
   const state = mealStateOf(ctx);
 
-  /** The caller's membership in their current nid: the token's nid, else the default, else the first. */
-  function currentMembership(req: Request): NidMembership {
-    const { user, claims } = authenticate(ctx, req);
-    const active = nids.membershipsOf(user.email, 'active');
-    const own = active.find((m) => m.nidId === claims.nidId) ?? active.find((m) => m.isDefault) ?? active[0];
-    if (!own) throw new HttpError(403, { message: 'Access denied' });
-    return own;
-  }
+  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req, { tokenNid: true });
 
   function mealOf(req: Request, member: NidMembership): WeeklyMealRecord {
     const meal = state.meals.get(idParam(req));

@@ -1,8 +1,9 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
 
-import { authenticate, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
 import { HttpError, json, objectBody, type Request } from '../http';
+import { currentMembership as currentMembershipOf } from '../current_nid';
+import { parseMultipart, readRaw } from '../multipart';
 import { nidStateOf, type NidMembership } from '../nid_state';
 import { photoStateOf, type PhotoAlbumRecord, type PhotoAuthor, type PhotoRecord } from '../photo_state';
 
@@ -26,68 +27,6 @@ function wireDateTime(date: Date): string {
   return date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
 }
 
-/** The raw body of a request, refused past `limit` bytes. */
-async function readRaw(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length'] ?? '0');
-  if (declared > limit) throw new HttpError(413, { message: 'Body too large' });
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new HttpError(413, { message: 'Body too large' });
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
-}
-
-export interface PhotoFormPart {
-  readonly name: string;
-  readonly fileName: string | undefined;
-  readonly contentType: string | undefined;
-  readonly data: Buffer;
-}
-
-/** A "multipart/form-data" body cut into its parts; a malformed body is a 400 answer. */
-export function parsePhotoForm(body: Buffer, contentType: string, maxParts: number): PhotoFormPart[] {
-  const match = /boundary=(?:"([^"]{1,70})"|([^;\s]{1,70}))/i.exec(contentType);
-  const boundary = match?.[1] ?? match?.[2];
-  if (!boundary) throw new HttpError(400, { message: 'A multipart boundary is expected' });
-  const delimiter = Buffer.from('--' + boundary);
-  const separator = Buffer.from('\r\n--' + boundary);
-  const parts: PhotoFormPart[] = [];
-  let start = body.indexOf(delimiter);
-  if (start < 0) throw new HttpError(400, { message: 'Malformed multipart body' });
-  for (;;) {
-    let cursor = start + delimiter.length;
-    const after = body.subarray(cursor, cursor + 2).toString('latin1');
-    if (after === '--') return parts;
-    if (after !== '\r\n') break;
-    cursor += 2;
-    const headerEnd = body.indexOf('\r\n\r\n', cursor);
-    if (headerEnd < 0) break;
-    const next = body.indexOf(separator, headerEnd + 4);
-    if (next < 0) break;
-    let name: string | undefined;
-    let fileName: string | undefined;
-    let partType: string | undefined;
-    for (const line of body.subarray(cursor, headerEnd).toString('utf8').split('\r\n')) {
-      const colon = line.indexOf(':');
-      if (colon < 0) continue;
-      const key = line.slice(0, colon).trim().toLowerCase();
-      const value = line.slice(colon + 1).trim();
-      if (key === 'content-disposition') {
-        name = /(?:^|;)\s*name="([^"]*)"/i.exec(value)?.[1];
-        fileName = /(?:^|;)\s*filename="([^"]*)"/i.exec(value)?.[1];
-      } else if (key === 'content-type') partType = value;
-    }
-    if (name === undefined) break;
-    parts.push({ name, fileName, contentType: partType, data: body.subarray(headerEnd + 4, next) });
-    if (parts.length > maxParts) throw new HttpError(400, { message: 'Too many parts' });
-    start = next + 2;
-  }
-  throw new HttpError(400, { message: 'Malformed multipart body' });
-}
-
 /** The picture type read from the bytes themselves; none when they are no known picture. */
 export function pictureTypeOf(bytes: Buffer): string | undefined {
   const starts = (signature: number[], at = 0) => signature.every((b, i) => bytes[at + i] === b);
@@ -108,14 +47,7 @@ export const photoRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
   const state = photoStateOf(ctx);
 
-  /** The caller's current membership: the default active one, else the first active one. */
-  function currentMembership(req: Request): NidMembership {
-    const { user } = authenticate(ctx, req);
-    const active = nids.membershipsOf(user.email, 'active');
-    const own = active.find((m) => m.isDefault) ?? active[0];
-    if (!own) throw new HttpError(403, { message: 'Access denied' });
-    return own;
-  }
+  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
 
   const authorOf = (member: NidMembership): PhotoAuthor => ({ membershipId: member.id, displayFirstName: member.displayFirstName });
 
@@ -234,7 +166,7 @@ export const photoRoutes: RouteModule = (router, ctx) => {
     const member = currentMembership(req);
     const type = req.headers['content-type'] ?? '';
     if (!/^multipart\/form-data/i.test(type)) throw new HttpError(415, { message: 'A multipart form is expected' });
-    const parts = parsePhotoForm(await readRaw(req.raw, maxPhotoUploadBytes), type, maxFiles + 1);
+    const parts = parseMultipart(await readRaw(req.raw, maxPhotoUploadBytes), type, maxFiles + 1);
     const albumPart = parts.find((p) => p.name === 'albumId');
     let albumId: number | null = null;
     if (albumPart) {

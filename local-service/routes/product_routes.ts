@@ -1,7 +1,8 @@
-import { authenticate, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
 import { HttpError, json, objectBody, type Request } from '../http';
 import { hubOf } from '../hub';
-import { nidStateOf, type NidMembership } from '../nid_state';
+import { currentMembership as currentMembershipOf } from '../current_nid';
+import type { NidMembership } from '../nid_state';
 import { nextDue, productStateOf, type RecurringProductRecord } from '../product_state';
 import { shoppingStateOf } from '../shopping_state';
 
@@ -53,18 +54,10 @@ function productJson(product: RecurringProductRecord) {
 
 /** The nid's recurring products, for its active members. */
 export const productRoutes: RouteModule = (router, ctx) => {
-  const nids = nidStateOf(ctx);
   const shopping = shoppingStateOf(ctx);
   const state = productStateOf(ctx);
 
-  /** The caller's membership in their current nid: the token's nid, else the default, else the first. */
-  function currentMembership(req: Request): NidMembership {
-    const { user, claims } = authenticate(ctx, req);
-    const active = nids.membershipsOf(user.email, 'active');
-    const own = active.find((m) => m.nidId === claims.nidId) ?? active.find((m) => m.isDefault) ?? active[0];
-    if (!own) throw new HttpError(403, { message: 'Access denied' });
-    return own;
-  }
+  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req, { tokenNid: true });
 
   function productOf(req: Request, member: NidMembership): RecurringProductRecord {
     const product = state.products.get(idParam(req));

@@ -1,5 +1,6 @@
-import { authenticate, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
 import { HttpError, json, objectBody, type Request } from '../http';
+import { currentMembership as currentMembershipOf } from '../current_nid';
 import { nidStateOf, type NidMembership } from '../nid_state';
 import { scheduleStateOf, type ScheduleSlotRecord } from '../schedule_state';
 
@@ -108,14 +109,7 @@ export const scheduleRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
   const state = scheduleStateOf(ctx);
 
-  /** The caller's current membership: the default active one, else the first active one. */
-  function currentMembership(req: Request): NidMembership {
-    const { user } = authenticate(ctx, req);
-    const active = nids.membershipsOf(user.email, 'active');
-    const own = active.find((m) => m.isDefault) ?? active[0];
-    if (!own) throw new HttpError(403, { message: 'Access denied' });
-    return own;
-  }
+  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
 
   function activeMember(nidId: number, id: number): NidMembership | undefined {
     const m = nids.memberships.get(id);

@@ -1,6 +1,7 @@
-import { authenticate, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
 import { HttpError, json, objectBody, type Request } from '../http';
 import { hubOf } from '../hub';
+import { currentMembership as currentMembershipOf } from '../current_nid';
 import { nidStateOf, type NidMembership } from '../nid_state';
 import {
   shoppingStateOf,
@@ -44,15 +45,7 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
   const state = shoppingStateOf(ctx);
 
-  /** The caller's membership in their current nid: the token's nid, else the default, else the first. */
-  function currentMembership(req: Request): NidMembership {
-    const { user, claims } = authenticate(ctx, req);
-    const active = nids.membershipsOf(user.email, 'active');
-    const own =
-      active.find((m) => m.nidId === claims.nidId) ?? active.find((m) => m.isDefault) ?? active[0];
-    if (!own) throw new HttpError(403, { message: 'Access denied' });
-    return own;
-  }
+  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req, { tokenNid: true });
 
   function listOf(req: Request, member: NidMembership, param = 'id'): ShoppingListRecord {
     const list = state.lists.get(idParam(req, param));

@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 
-import { authenticate, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
 import { HttpError, json, objectBody, type Request } from '../http';
+import { currentMembership as currentMembershipOf } from '../current_nid';
 import { nidStateOf, type NidMembership } from '../nid_state';
 import { taskStateOf, type TaskFrequency, type TaskRecord, type TaskSettings } from '../task_state';
 
@@ -37,14 +38,7 @@ export const taskRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
   const state = taskStateOf(ctx);
 
-  /** The caller's current membership: the default active one, else the first active one. */
-  function currentMembership(req: Request): NidMembership {
-    const { user } = authenticate(ctx, req);
-    const active = nids.membershipsOf(user.email, 'active');
-    const own = active.find((m) => m.isDefault) ?? active[0];
-    if (!own) throw new HttpError(403, { message: 'Access denied' });
-    return own;
-  }
+  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
 
   function taskOf(req: Request, member: NidMembership): TaskRecord {
     const task = state.tasks.get(idParam(req));

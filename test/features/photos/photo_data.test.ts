@@ -10,7 +10,7 @@ import {
   recentPhotosProvider,
 } from '../../../src/features/photos/application/photo_providers';
 import { Photo, PhotoAlbum } from '../../../src/features/photos/data/photo_models';
-import { parsePhotoForm } from '../../../local-service/routes/photo_routes';
+import { parseMultipart } from '../../../local-service/multipart';
 import { fakeToken, testApp, until } from '../nid/support/nid_test_kit';
 import { albumJson, photoJson, RawServer, type RawRequest } from './photo_test_kit';
 
@@ -90,7 +90,7 @@ describe('the upload', () => {
     await store.get(photoRepositoryProvider).upload(undefined, ['/DCIM/Camera/IMG_0001.jpg', 'photo', '/x/scan.WEBP']);
     const sent = server.requests.at(-1)!;
     expect(sent.contentType).toMatch(/^multipart\/form-data; ?boundary=/);
-    const parts = parsePhotoForm(sent.body, sent.contentType, 10);
+    const parts = parseMultipart(sent.body, sent.contentType, 10);
     expect(parts.map((p) => [p.name, p.fileName, p.contentType, p.data.toString()])).toEqual([
       ['files[]', 'IMG_0001.jpg', 'image/jpeg', 'jpeg bytes'],
       ['files[]', 'photo', 'application/octet-stream', 'bare'],
@@ -102,7 +102,7 @@ describe('the upload', () => {
     picker.files.set('/a/b.png', 'png');
     await store.get(photoRepositoryProvider).upload(7, ['/a/b.png']);
     const sent = server.requests.at(-1)!;
-    const parts = parsePhotoForm(sent.body, sent.contentType, 10);
+    const parts = parseMultipart(sent.body, sent.contentType, 10);
     expect(parts.map((p) => [p.name, p.data.toString()])).toEqual([
       ['albumId', '7'],
       ['files[]', 'png'],
