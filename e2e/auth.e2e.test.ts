@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { registerThroughForm, waitForPath } from './support/flows';
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -13,16 +14,7 @@ after(() => harness.close());
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-async function waitForPath(page: Page, path: string) {
-  await page.waitForFunction((p) => location.pathname === p, path, { timeout: 15_000 });
-}
-
-async function register(page: Page, email: string, password: string) {
-  await page.goto('/register');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
-  await page.getByRole('textbox', { name: 'Mot de passe (8 caractères minimum)' }).fill(password);
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-}
+const register = (page: Page, email: string, password: string) => registerThroughForm(page, email, { password, landOnHome: false });
 
 describe('sign-in and registration', () => {
   test('a new person registers, lands on "/" and stays signed in across a reload', async () => {

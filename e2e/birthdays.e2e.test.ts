@@ -1,11 +1,11 @@
 import { strict as assert } from 'node:assert';
-import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { addDays, format } from 'date-fns';
 import type { Locator, Page } from 'playwright-core';
 
-import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+import { registerWithNid, screenshots } from './support/flows';
+import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
 
@@ -17,9 +17,7 @@ after(async () => {
   await harness?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(artifactsDir, `birthdays-${name}.png`) });
-}
+const shot = screenshots('birthdays');
 
 /** The birthdays' requests the page sends, as "METHOD path" with the JSON body. */
 function recordBirthdayRequests(page: Page): { line: string; body: unknown }[] {
@@ -54,18 +52,7 @@ test('a member adds a birthday, follows its countdown, its gift ideas and remind
   const lines = () => sent.map((r) => r.line);
 
   // Register and create a nid.
-  await page.goto('/register');
-  await page.getByLabel('E-mail').fill(uniqueEmail('anne'));
-  await page.getByLabel('Mot de passe (8 caractères minimum)').fill('password123');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByRole('button', { name: 'Créer un nid' }).click();
-  await page.waitForURL('**/nid/new');
-  await page.getByLabel('Nom du nid').fill('Les Martin');
-  await page.getByLabel('Votre prénom').fill('Anne');
-  await page.getByRole('radio', { name: 'sauge' }).click();
-  await page.getByRole('button', { name: 'Créer le nid' }).click();
-  await page.waitForURL('**/nid/invite');
+  await registerWithNid(page, uniqueEmail('anne'));
 
   // The empty list.
   await page.goto('/birthdays');

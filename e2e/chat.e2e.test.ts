@@ -1,10 +1,10 @@
 import { strict as assert } from 'node:assert';
-import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+import { callService, registerToken, screenshots, signInThroughForm } from './support/flows';
+import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
 
@@ -16,36 +16,23 @@ after(async () => {
   await harness?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(artifactsDir, `chat-${name}.png`) });
-}
+const shot = screenshots('chat');
 
 /** Calls the local service as a user. */
 async function call(token: string | undefined, method: string, path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(harness.service.url + path, {
-    method,
-    headers: { ...(token ? { Authorization: 'Bearer ' + token } : {}), 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const reply = await callService(harness.service.url, method, path, { token, body });
   if (reply.status >= 300) throw new Error(`${method} ${path} answered ${reply.status}`);
-  const text = await reply.text();
-  return text ? JSON.parse(text) : undefined;
+  return reply.body;
 }
 
 async function account(name: string): Promise<{ email: string; token: string }> {
   const email = uniqueEmail(name.toLowerCase());
-  await call(undefined, 'POST', '/api/register', { email, password: 'password123' });
-  const login = (await call(undefined, 'POST', '/api/login_check', { email, password: 'password123' })) as { token: string };
-  return { email, token: login.token };
+  return { email, token: await registerToken(harness.service.url, email) };
 }
 
 async function signIn(email: string): Promise<Page> {
   const { page } = await harness.newPage();
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Mot de passe').fill('password123');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
+  await signInThroughForm(page, email);
   return page;
 }
 

@@ -1,10 +1,10 @@
 import { strict as assert } from 'node:assert';
-import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+import { recordRequests, registerWithNid, screenshots, swipeOpen } from './support/flows';
+import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
 
@@ -16,32 +16,9 @@ after(async () => {
   await harness?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(artifactsDir, `contacts-${name}.png`) });
-}
+const shot = screenshots('contacts');
 
-/** The contacts' requests the page sends, as "METHOD path". */
-function recordContactRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith('/api/contacts') && request.method() !== 'OPTIONS') seen.push(`${request.method()} ${path}`);
-  });
-  return seen;
-}
-
-/** Drags a row towards its start so that its edit and delete actions show. */
-async function swipeOpen(page: Page, row: Locator): Promise<Locator> {
-  const swipeRow = page.getByTestId('swipe-row').filter({ has: row });
-  const box = (await swipeRow.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width * 0.6;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(start - step * 18, y);
-  await page.mouse.up();
-  return swipeRow;
-}
+const recordContactRequests = (page: Page) => recordRequests(page, '/api/contacts');
 
 /** The links the page handed to the browser, recorded instead of opening new tabs. */
 async function openedLinks(page: Page): Promise<string[]> {
@@ -80,18 +57,7 @@ test('a member adds, finds, opens, edits and deletes contacts; the phone import 
   const sent = recordContactRequests(page);
 
   // Register and create a nid.
-  await page.goto('/register');
-  await page.getByLabel('E-mail').fill(uniqueEmail('anne'));
-  await page.getByLabel('Mot de passe (8 caractères minimum)').fill('password123');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByRole('button', { name: 'Créer un nid' }).click();
-  await page.waitForURL('**/nid/new');
-  await page.getByLabel('Nom du nid').fill('Les Martin');
-  await page.getByLabel('Votre prénom').fill('Anne');
-  await page.getByRole('radio', { name: 'sauge' }).click();
-  await page.getByRole('button', { name: 'Créer le nid' }).click();
-  await page.waitForURL('**/nid/invite');
+  await registerWithNid(page, uniqueEmail('anne'));
 
   // The empty address book.
   await page.goto('/contacts');

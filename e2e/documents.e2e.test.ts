@@ -1,10 +1,10 @@
 import { strict as assert } from 'node:assert';
-import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+import { recordRequests, registerWithNid, screenshots, swipeOpen } from './support/flows';
+import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
 
@@ -16,32 +16,9 @@ after(async () => {
   await harness?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(artifactsDir, `documents-${name}.png`) });
-}
+const shot = screenshots('documents');
 
-/** The document requests the page sends, as "METHOD path?query". */
-function recordDocumentRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/document') && request.method() !== 'OPTIONS') seen.push(`${request.method()} ${url.pathname}${url.search}`);
-  });
-  return seen;
-}
-
-/** Drags a row towards its start so that its edit and delete actions show. */
-async function swipeOpen(page: Page, row: Locator): Promise<Locator> {
-  const swipeRow = page.getByTestId('swipe-row').filter({ has: row });
-  const box = (await swipeRow.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width * 0.6;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(start - step * 18, y);
-  await page.mouse.up();
-  return swipeRow;
-}
+const recordDocumentRequests = (page: Page) => recordRequests(page, '/api/document', { withQuery: true });
 
 async function uploadFile(page: Page, name: string, content: string, title: string): Promise<void> {
   await page.getByText('Ajouter un document', { exact: true }).waitFor();
@@ -83,18 +60,7 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   const home = page.getByTestId('document-screen');
   const folderScreen = page.getByTestId('document-folder-screen');
 
-  await page.goto('/register');
-  await page.getByLabel('E-mail').fill(uniqueEmail('anne'));
-  await page.getByLabel('Mot de passe (8 caractères minimum)').fill('password123');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByRole('button', { name: 'Créer un nid' }).click();
-  await page.waitForURL('**/nid/new');
-  await page.getByLabel('Nom du nid').fill('Les Martin');
-  await page.getByLabel('Votre prénom').fill('Anne');
-  await page.getByRole('radio', { name: 'sauge' }).click();
-  await page.getByRole('button', { name: 'Créer le nid' }).click();
-  await page.waitForURL('**/nid/invite');
+  await registerWithNid(page, uniqueEmail('anne'));
 
   // Nothing yet: the empty state.
   await page.goto('/documents');

@@ -1,10 +1,10 @@
 import { strict as assert } from 'node:assert';
-import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+import { fillNidForm, registerThroughForm, screenshots } from './support/flows';
+import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
 
@@ -16,18 +16,11 @@ after(async () => {
   await harness?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(artifactsDir, `hub-${name}.png`) });
-}
+const shot = screenshots('hub');
 
 /** Fills the creation form and goes through the invitation and welcome screens to home. */
 async function createNid(page: Page, name: string, firstName: string): Promise<void> {
-  await page.waitForURL('**/nid/new');
-  await page.getByLabel('Nom du nid').fill(name);
-  await page.getByLabel('Votre prénom').fill(firstName);
-  await page.getByRole('radio', { name: 'sauge' }).click();
-  await page.getByRole('button', { name: 'Créer le nid' }).click();
-  await page.waitForURL('**/nid/invite');
+  await fillNidForm(page, { name, firstName, color: 'sauge' });
   await page.getByRole('button', { name: "J'inviterai plus tard" }).click();
   await page.waitForURL('**/nid/welcome');
   await page.getByRole('button', { name: 'Entrer dans le nid' }).click();
@@ -52,11 +45,7 @@ test('a member opens the family hub and the avatar menu, switches nid twice and 
   const page = await context.newPage();
 
   // Registration, then a first nid from the start screen.
-  await page.goto('/register');
-  await page.getByLabel('E-mail').fill(uniqueEmail('hub'));
-  await page.getByLabel('Mot de passe (8 caractères minimum)').fill('password123');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
+  await registerThroughForm(page, uniqueEmail('hub'));
   await page.getByRole('button', { name: 'Créer un nid' }).click();
   await createNid(page, 'Les Martin', 'Anne');
   await homeNid(page, 'Les Martin');

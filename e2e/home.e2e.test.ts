@@ -1,11 +1,11 @@
 import { strict as assert } from 'node:assert';
-import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { addDays, addMinutes, format } from 'date-fns';
 import type { Page } from 'playwright-core';
 
-import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+import { callService, registerToken, screenshots, signInThroughForm } from './support/flows';
+import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
 
@@ -17,29 +17,16 @@ after(async () => {
   await harness?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(artifactsDir, `home-${name}.png`) });
-}
+const shot = screenshots('home');
 
 /** Calls the local service's API as a user; gives the decoded answer. */
 async function api(token: string | undefined, method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(harness.service.url + path, {
-    method,
-    headers: {
-      ...(token ? { Authorization: 'Bearer ' + token } : {}),
-      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  assert.ok(reply.status < 300, `${method} ${path} answered ${reply.status}: ${text}`);
-  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+  const reply = await callService(harness.service.url, method, path, { token, body });
+  assert.ok(reply.status < 300, `${method} ${path} answered ${reply.status}: ${JSON.stringify(reply.body)}`);
+  return (reply.body as Record<string, unknown> | undefined) ?? {};
 }
 
-async function account(email: string, password: string): Promise<string> {
-  await api(undefined, 'POST', '/api/register', { email, password });
-  return (await api(undefined, 'POST', '/api/login_check', { email, password })).token as string;
-}
+const account = (email: string, password: string) => registerToken(harness.service.url, email, password);
 
 const day = (date: Date) => format(date, 'yyyy-MM-dd');
 const weekday = (date: Date) => (date.getDay() === 0 ? 7 : date.getDay());
@@ -99,11 +86,7 @@ test('a member sees each card of the home dashboard and taps through to its scre
   });
 
   const { context, page } = await harness.newPage();
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
-  await page.getByRole('textbox', { name: 'Mot de passe' }).fill('password123');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
+  await signInThroughForm(page, email);
 
   await page.getByText('Bonjour Anne !').waitFor();
   await page.getByText('LE NID EN CE MOMENT').waitFor();

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { callService, registerThroughForm, signInToken, waitForPath } from './support/flows';
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -13,35 +14,17 @@ after(() => harness.close());
 
 const password = 'password123';
 
-async function waitForPath(page: Page, path: string) {
-  await page.waitForFunction((p) => location.pathname === p, path, { timeout: 15_000 });
-}
-
 /** Registers through the form, then gives the account a nid so the home dashboard shows. */
 async function signInWithNid(page: Page): Promise<void> {
   const email = uniqueEmail('kit');
-  await page.goto('/register');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
-  await page.getByRole('textbox', { name: 'Mot de passe (8 caractères minimum)' }).fill(password);
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await registerThroughForm(page, email, { password, landOnHome: false });
   await waitForPath(page, '/');
 
-  const api = (path: string, body: unknown, token?: string) =>
-    fetch(harness.service.url + path, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...(token ? { authorization: 'Bearer ' + token } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-  const login = await api('/api/login_check', { email, password });
-  const { token } = (await login.json()) as { token: string };
-  const created = await api(
-    '/api/nids',
-    { name: 'Les Roseaux', firstName: 'Claire', color: 'sauge', avatarId: null },
+  const token = await signInToken(harness.service.url, email, password);
+  const created = await callService(harness.service.url, 'POST', '/api/nids', {
     token,
-  );
+    body: { name: 'Les Roseaux', firstName: 'Claire', color: 'sauge', avatarId: null },
+  });
   assert.equal(created.status, 201);
   await openHome(page);
 }

@@ -1,11 +1,11 @@
 import { strict as assert } from 'node:assert';
-import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { addDays, format } from 'date-fns';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+import { recordRequests, registerWithNid, screenshots, swipeOpen } from './support/flows';
+import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
 
@@ -17,32 +17,9 @@ after(async () => {
   await harness?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(artifactsDir, `loans-${name}.png`) });
-}
+const shot = screenshots('loans');
 
-/** The loans' requests the page sends, as "METHOD path". */
-function recordLoanRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith('/api/loans') && request.method() !== 'OPTIONS') seen.push(`${request.method()} ${path}`);
-  });
-  return seen;
-}
-
-/** Drags a row towards its start so that its edit and delete actions show. */
-async function swipeOpen(page: Page, row: Locator): Promise<Locator> {
-  const swipeRow = page.getByTestId('swipe-row').filter({ has: row });
-  const box = (await swipeRow.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width * 0.6;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(start - step * 18, y);
-  await page.mouse.up();
-  return swipeRow;
-}
+const recordLoanRequests = (page: Page) => recordRequests(page, '/api/loans');
 
 async function lend(page: Page, item: string, borrower: string, { returnOffset }: { returnOffset?: number } = {}) {
   await page.getByRole('button', { name: '+ Noter un prêt' }).click();
@@ -82,18 +59,7 @@ test('a member lends, sees, opens, marks returned, edits and deletes loans with 
   const sent = recordLoanRequests(page);
 
   // Register and create a nid.
-  await page.goto('/register');
-  await page.getByLabel('E-mail').fill(uniqueEmail('anne'));
-  await page.getByLabel('Mot de passe (8 caractères minimum)').fill('password123');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByRole('button', { name: 'Créer un nid' }).click();
-  await page.waitForURL('**/nid/new');
-  await page.getByLabel('Nom du nid').fill('Les Martin');
-  await page.getByLabel('Votre prénom').fill('Anne');
-  await page.getByRole('radio', { name: 'sauge' }).click();
-  await page.getByRole('button', { name: 'Créer le nid' }).click();
-  await page.waitForURL('**/nid/invite');
+  await registerWithNid(page, uniqueEmail('anne'));
 
   // The empty list.
   await page.goto('/loans');

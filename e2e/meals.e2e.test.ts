@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
-
+import { callService, memberWithList, swipeOpen } from './support/flows';
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -11,51 +10,7 @@ before(async () => {
 });
 after(() => harness.close());
 
-const password = 'password123';
-
-async function api(path: string, init: { method?: string; body?: unknown; token: string }): Promise<{ status: number; body: unknown }> {
-  const reply = await fetch(harness.service.url + path, {
-    method: init.method ?? 'GET',
-    headers: { authorization: 'Bearer ' + init.token, ...(init.body !== undefined ? { 'content-type': 'application/json' } : {}) },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await reply.text();
-  return { status: reply.status, body: text ? JSON.parse(text) : undefined };
-}
-
-/** Registers through the form; the account gets a nid with one shopping list through the service. */
-async function memberWithList(page: Page): Promise<{ token: string; listId: number }> {
-  const email = uniqueEmail('meals');
-  await page.goto('/register');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
-  await page.getByRole('textbox', { name: 'Mot de passe (8 caractères minimum)' }).fill(password);
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
-  const login = await fetch(harness.service.url + '/api/login_check', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const nid = await api('/api/nids', { method: 'POST', token, body: { name: 'Les Roseaux', firstName: 'Claire', color: 'sauge', avatarId: null } });
-  assert.equal(nid.status, 201);
-  const list = await api('/api/shopping-lists', { method: 'POST', token, body: { storeName: 'Marché' } });
-  assert.equal(list.status, 201);
-  return { token, listId: (list.body as { id: number }).id };
-}
-
-/** Drags a row towards its start, from its texts, so that its edit and delete actions show. */
-async function swipeOpen(page: Page, row: Locator): Promise<Locator> {
-  const swipeRow = page.getByTestId('swipe-row').filter({ has: row });
-  const box = (await swipeRow.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width * 0.6;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(start - step * 18, y);
-  await page.mouse.up();
-  return swipeRow;
-}
+const api = (path: string, init: { method?: string; body?: unknown; token: string }) => callService(harness.service.url, init.method ?? 'GET', path, init);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const wireDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -79,7 +34,7 @@ interface WireMeal {
 
 test('a member plans a dinner, moves between weeks, puts its ingredients on the list, edits it and deletes one with undo', async () => {
   const { context, page } = await harness.newPage();
-  const { token, listId } = await memberWithList(page);
+  const { token, listId } = await memberWithList(page, harness.service.url, uniqueEmail('meals'));
   // Already on the list: the service leaves it out.
   await api(`/api/shopping-lists/${listId}/items`, { method: 'POST', token, body: { name: 'Crème', quantity: null, note: null, aisle: null } });
   const monday = thisMonday();

@@ -1,12 +1,12 @@
 import { strict as assert } from 'node:assert';
-import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import jsQR from 'jsqr';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+import { registerThroughForm, screenshots } from './support/flows';
+import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
 
@@ -39,17 +39,7 @@ async function person(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page: await context.newPage() };
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(artifactsDir, `nid-${name}.png`) });
-}
-
-async function register(page: Page, email: string): Promise<void> {
-  await page.goto('/register');
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Mot de passe (8 caractères minimum)').fill('password123');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
-}
+const shot = screenshots('nid');
 
 /** Decodes the QR code drawn in an element's screenshot. */
 async function decodeQr(page: Page, testId: string): Promise<string> {
@@ -65,7 +55,7 @@ test('two people: A creates a nid and invites, B asks to join, A approves B as a
 
   // A registers, lands on the start screen and creates "Les Martin".
   const emailA = uniqueEmail('anne');
-  await register(a.page, emailA);
+  await registerThroughForm(a.page, emailA);
   await a.page.getByText('Bienvenue !').waitFor();
   await a.page.getByText('Connecté·e en tant que ' + emailA).waitFor();
   await shot(a.page, '01-start');
@@ -110,7 +100,7 @@ test('two people: A creates a nid and invites, B asks to join, A approves B as a
   await shot(a.page, '05-home-a');
 
   // B registers and asks to join with the code.
-  await register(b.page, uniqueEmail('bruno'));
+  await registerThroughForm(b.page, uniqueEmail('bruno'));
   await b.page.getByRole('button', { name: 'Rejoindre un nid' }).click();
   await b.page.waitForURL('**/nid/join');
   await b.page.getByLabel("Code ou lien d'invitation").fill('  ' + code + ' ');

@@ -1,12 +1,12 @@
 import { strict as assert } from 'node:assert';
-import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { nidSettingsStateOf } from '../local-service/nid_settings_state';
 import { nidStateOf } from '../local-service/nid_state';
-import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+import { callService, registerToken, registerWithNid, screenshots } from './support/flows';
+import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
 
@@ -18,9 +18,7 @@ after(async () => {
   await harness?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(artifactsDir, `settings-${name}.png`) });
-}
+const shot = screenshots('settings');
 
 const snack = (page: Page) => page.getByTestId('brevane-snackbar');
 
@@ -47,16 +45,7 @@ test('a parent renames the nid, changes its emblem, toggles a section and a watc
 
   // A parent registers and creates a nid.
   const email = uniqueEmail('claire');
-  await page.goto('/register');
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Mot de passe (8 caractères minimum)').fill('password123');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.getByRole('button', { name: 'Créer un nid' }).click();
-  await page.waitForURL('**/nid/new');
-  await page.getByLabel('Nom du nid').fill('Les Martin');
-  await page.getByLabel('Votre prénom').fill('Claire');
-  await page.getByRole('button', { name: 'Créer le nid' }).click();
-  await page.waitForURL('**/nid/invite');
+  await registerWithNid(page, email, { name: 'Les Martin', firstName: 'Claire' });
   const membership = nids.membershipsOf(email, 'active')[0];
   const nid = nids.nids.get(membership.nidId)!;
   const firstCode = nid.joinCode;
@@ -174,21 +163,10 @@ test('a parent renames the nid, changes its emblem, toggles a section and a watc
 
 /** Calls the local service with a bearer token. */
 async function call(token: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
-  const reply = await fetch(harness.service.url + path, {
-    method,
-    headers: { Authorization: 'Bearer ' + token, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  return { status: reply.status, body: text ? JSON.parse(text) : undefined };
+  return callService(harness.service.url, method, path, { token, body });
 }
 
-async function signUp(email: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(harness.service.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  await post('/api/register', { email, password: 'password123' });
-  return ((await (await post('/api/login_check', { email, password: 'password123' })).json()) as { token: string }).token;
-}
+const signUp = (email: string) => registerToken(harness.service.url, email);
 
 test('a parent makes another member a parent from the sensitive zone', async () => {
   const { context, page } = await harness.newPage();
@@ -196,16 +174,7 @@ test('a parent makes another member a parent from the sensitive zone', async () 
 
   // The parent registers and creates a nid in the app; a second person joins and is approved as a child.
   const email = uniqueEmail('denise');
-  await page.goto('/register');
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Mot de passe (8 caractères minimum)').fill('password123');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.getByRole('button', { name: 'Créer un nid' }).click();
-  await page.waitForURL('**/nid/new');
-  await page.getByLabel('Nom du nid').fill('Les Petit');
-  await page.getByLabel('Votre prénom').fill('Denise');
-  await page.getByRole('button', { name: 'Créer le nid' }).click();
-  await page.waitForURL('**/nid/invite');
+  await registerWithNid(page, email, { name: 'Les Petit', firstName: 'Denise' });
   const nid = nids.nids.get(nids.membershipsOf(email, 'active')[0].nidId)!;
   const parentToken = (await page.evaluate(() => sessionStorage.getItem('access_token'))) ?? '';
   const childToken = await signUp(uniqueEmail('eliott'));

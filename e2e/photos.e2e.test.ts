@@ -1,11 +1,11 @@
 import { strict as assert } from 'node:assert';
-import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+import { registerWithNid, screenshots } from './support/flows';
+import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
 
@@ -17,9 +17,7 @@ after(async () => {
   await harness?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(artifactsDir, `photos-${name}.png`) });
-}
+const shot = screenshots('photos');
 
 /** A small PNG of one colour. */
 function png(r: number, g: number, b: number): Buffer {
@@ -64,18 +62,7 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   const albumScreen = page.getByTestId('photo-album-screen');
   const detail = page.getByTestId('photo-detail-screen');
 
-  await page.goto('/register');
-  await page.getByLabel('E-mail').fill(uniqueEmail('anne'));
-  await page.getByLabel('Mot de passe (8 caractères minimum)').fill('password123');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByRole('button', { name: 'Créer un nid' }).click();
-  await page.waitForURL('**/nid/new');
-  await page.getByLabel('Nom du nid').fill('Les Martin');
-  await page.getByLabel('Votre prénom').fill('Anne');
-  await page.getByRole('radio', { name: 'sauge' }).click();
-  await page.getByRole('button', { name: 'Créer le nid' }).click();
-  await page.waitForURL('**/nid/invite');
+  await registerWithNid(page, uniqueEmail('anne'));
 
   // Nothing yet: the empty state; its action opens the album form.
   await page.goto('/photos');

@@ -1,10 +1,10 @@
 import { strict as assert } from 'node:assert';
-import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+import { callService, registerWithNid, screenshots } from './support/flows';
+import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
 
@@ -16,9 +16,7 @@ after(async () => {
   await harness?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(artifactsDir, `profile-${name}.png`) });
-}
+const shot = screenshots('profile');
 
 /** Waits for the snack bar with `message` and gives it. */
 async function snackbar(page: Page) {
@@ -34,11 +32,7 @@ async function snackbarGone(page: Page) {
 test('a member edits their first name and e-mail, changes colour and avatar with undo, sees the refusals, signs out', async () => {
   // Another account holds an address the member will try to take.
   const taken = uniqueEmail('taken');
-  const registered = await fetch(harness.service.url + '/api/register', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: taken, password: 'password123' }),
-  });
+  const registered = await callService(harness.service.url, 'POST', '/api/register', { body: { email: taken, password: 'password123' } });
   assert.equal(registered.status, 201);
 
   const context = await harness.browser.newContext({
@@ -52,18 +46,7 @@ test('a member edits their first name and e-mail, changes colour and avatar with
 
   // Register and create a nid, with no avatar.
   const email = uniqueEmail('anne');
-  await page.goto('/register');
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Mot de passe (8 caractères minimum)').fill('password123');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByRole('button', { name: 'Créer un nid' }).click();
-  await page.waitForURL('**/nid/new');
-  await page.getByLabel('Nom du nid').fill('Les Martin');
-  await page.getByLabel('Votre prénom').fill('Anne');
-  await page.getByRole('radio', { name: 'sauge' }).click();
-  await page.getByRole('button', { name: 'Créer le nid' }).click();
-  await page.waitForURL('**/nid/invite');
+  await registerWithNid(page, email);
 
   // The profile.
   await page.goto('/profile');

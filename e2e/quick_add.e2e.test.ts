@@ -1,10 +1,10 @@
 import { strict as assert } from 'node:assert';
-import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+import { registerWithNid, screenshots } from './support/flows';
+import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
 
@@ -16,9 +16,7 @@ after(async () => {
   await harness?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(artifactsDir, `quick-add-${name}.png`) });
-}
+const shot = screenshots('quick-add');
 
 const tileLabels = [
   'Article de courses',
@@ -89,18 +87,7 @@ test('a member types in the quick-add screen, sees the guess and opens the match
   const page = await context.newPage();
 
   // Register and create a nid.
-  await page.goto('/register');
-  await page.getByLabel('E-mail').fill(uniqueEmail('anne'));
-  await page.getByLabel('Mot de passe (8 caractères minimum)').fill('password123');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByRole('button', { name: 'Créer un nid' }).click();
-  await page.waitForURL('**/nid/new');
-  await page.getByLabel('Nom du nid').fill('Les Martin');
-  await page.getByLabel('Votre prénom').fill('Anne');
-  await page.getByRole('radio', { name: 'sauge' }).click();
-  await page.getByRole('button', { name: 'Créer le nid' }).click();
-  await page.waitForURL('**/nid/invite');
+  await registerWithNid(page, uniqueEmail('anne'));
   await page.goto('/family');
   await page.getByText('Les Martin 🐦').waitFor();
 

@@ -1,10 +1,10 @@
 import { strict as assert } from 'node:assert';
-import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+import { callService, recordRequests, registerWithNid, screenshots, signInToken, swipeOpen } from './support/flows';
+import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
 
@@ -16,52 +16,16 @@ after(async () => {
   await harness?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(artifactsDir, `schedule-${name}.png`) });
-}
+const shot = screenshots('schedule');
 
 /** Calls the service as a plain client. */
 async function call(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: unknown }> {
-  const reply = await fetch(harness.service.url + path, {
-    method,
-    headers: {
-      ...(token ? { Authorization: 'Bearer ' + token } : {}),
-      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  return { status: reply.status, body: text ? JSON.parse(text) : undefined };
+  return callService(harness.service.url, method, path, { token, body });
 }
 
-async function signIn(email: string): Promise<string> {
-  const reply = await call('POST', '/api/login_check', { email, password: 'password123' });
-  return (reply.body as { token: string }).token;
-}
+const signIn = (email: string) => signInToken(harness.service.url, email);
 
-/** The schedule requests the page sends, as "METHOD path". */
-function recordScheduleRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/schedule') && request.method() !== 'OPTIONS') seen.push(`${request.method()} ${url.pathname}${url.search}`);
-  });
-  return seen;
-}
-
-/** Drags a row towards its start so that its edit and delete actions show. */
-async function swipeOpen(page: Page, row: Locator): Promise<Locator> {
-  const swipeRow = page.getByTestId('swipe-row').filter({ has: row });
-  const box = (await swipeRow.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width * 0.6;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(start - step * 18, y);
-  await page.mouse.up();
-  await page.waitForTimeout(300);
-  return swipeRow;
-}
+const recordScheduleRequests = (page: Page) => recordRequests(page, '/api/schedule', { withQuery: true });
 
 let pickerShown = false;
 
@@ -118,18 +82,7 @@ test('a parent fills two weeks, reads the nid’s day with its gaps, edits and d
 
   // Anne registers and creates a nid.
   const anneEmail = uniqueEmail('anne');
-  await page.goto('/register');
-  await page.getByLabel('E-mail').fill(anneEmail);
-  await page.getByLabel('Mot de passe (8 caractères minimum)').fill('password123');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByRole('button', { name: 'Créer un nid' }).click();
-  await page.waitForURL('**/nid/new');
-  await page.getByLabel('Nom du nid').fill('Les Martin');
-  await page.getByLabel('Votre prénom').fill('Anne');
-  await page.getByRole('radio', { name: 'sauge' }).click();
-  await page.getByRole('button', { name: 'Créer le nid' }).click();
-  await page.waitForURL('**/nid/invite');
+  await registerWithNid(page, anneEmail);
 
   // Pim joins with the code and Anne approves him as a child (through the service).
   const anneToken = await signIn(anneEmail);
@@ -189,7 +142,7 @@ test('a parent fills two weeks, reads the nid’s day with its gaps, edits and d
   await page.getByRole('button', { name: '‹' }).click();
   await page.waitForURL((url) => url.pathname === '/schedule');
   const school = page.getByText('🏫 École');
-  await (await swipeOpen(page, school)).getByRole('button', { name: 'Modifier', exact: true }).click();
+  await (await swipeOpen(page, school, { settleMs: 300 })).getByRole('button', { name: 'Modifier', exact: true }).click();
   await page.waitForURL('**/schedule/new');
   await page.getByText('Modifier le créneau').waitFor();
   assert.equal(await page.getByLabel('Titre', { exact: true }).inputValue(), 'École');
@@ -203,7 +156,7 @@ test('a parent fills two weeks, reads the nid’s day with its gaps, edits and d
   // Delete the judo slot: undo keeps it, a second deletion goes through after the delay.
   const judo = page.getByText('🥋 Judo');
   const deleteJudo = async () => {
-    await (await swipeOpen(page, judo)).getByRole('button', { name: 'Supprimer', exact: true }).click();
+    await (await swipeOpen(page, judo, { settleMs: 300 })).getByRole('button', { name: 'Supprimer', exact: true }).click();
     const dialog = page.getByTestId('brevane-confirm-dialog');
     await dialog.getByText('Supprimer Judo ?').waitFor();
     await dialog.getByText("Ce créneau disparaît de l'emploi du temps du nid.").waitFor();

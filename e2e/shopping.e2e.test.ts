@@ -1,10 +1,10 @@
 import { strict as assert } from 'node:assert';
-import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+import { callService, registerThroughForm, screenshots, signInToken } from './support/flows';
+import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
 
@@ -31,30 +31,14 @@ async function person(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page };
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(artifactsDir, `shopping-${name}.png`) });
-}
+const shot = screenshots('shopping');
 
-async function api(path: string, body: unknown, token?: string): Promise<Response> {
-  return fetch(harness.service.url + path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: 'Bearer ' + token } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-}
+const api = (path: string, body: unknown, token?: string) => callService(harness.service.url, 'POST', path, { token, body });
 
 /** Registers through the form and returns an access token of the account. */
 async function register(page: Page, email: string): Promise<string> {
-  await page.goto('/register');
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Mot de passe (8 caractères minimum)').fill(password);
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
-  const login = await api('/api/login_check', { email, password });
-  return ((await login.json()) as { token: string }).token;
+  await registerThroughForm(page, email, { password });
+  return signInToken(harness.service.url, email, password);
 }
 
 /** A and B, two active members of one nid, each on the shopping tab. */
@@ -68,7 +52,7 @@ async function twoMembers(): Promise<{ a: Page; b: Page; contexts: BrowserContex
     tokenA,
   );
   assert.equal(created.status, 201);
-  const nid = (await created.json()) as { id: number; joinCode: string };
+  const nid = created.body as { id: number; joinCode: string };
   const tokenB = await register(b.page, uniqueEmail('bruno'));
   const joined = await api(
     '/api/nids/join',
@@ -76,7 +60,7 @@ async function twoMembers(): Promise<{ a: Page; b: Page; contexts: BrowserContex
     tokenB,
   );
   assert.equal(joined.status, 201);
-  const request = (await joined.json()) as { id: number };
+  const request = joined.body as { id: number };
   const approved = await api(
     `/api/nids/${nid.id}/members/${request.id}/approve`,
     { role: 'parent' },
@@ -251,7 +235,7 @@ test('a name checked off twice is offered as a weekly recurring product of the l
   assert.equal(created.status, 201);
   const list = await api('/api/shopping-lists', { storeName: 'Boulangerie' }, token);
   assert.equal(list.status, 201);
-  const listId = ((await list.json()) as { id: number }).id;
+  const listId = (list.body as { id: number }).id;
 
   await page.goto('/shopping-lists');
   await page.getByRole('button', { name: 'Boulangerie · 0' }).waitFor();

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { callService, registerThroughForm, signInToken, swipeOpen } from './support/flows';
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -13,63 +14,27 @@ after(() => harness.close());
 
 const password = 'password123';
 
-async function api(path: string, init: { method?: string; body?: unknown; token: string }): Promise<{ status: number; body: unknown }> {
-  const reply = await fetch(harness.service.url + path, {
-    method: init.method ?? 'GET',
-    headers: { authorization: 'Bearer ' + init.token, ...(init.body !== undefined ? { 'content-type': 'application/json' } : {}) },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await reply.text();
-  return { status: reply.status, body: text ? JSON.parse(text) : undefined };
-}
+const api = (path: string, init: { method?: string; body?: unknown; token: string }) => callService(harness.service.url, init.method ?? 'GET', path, init);
 
-async function login(email: string): Promise<string> {
-  const reply = await fetch(harness.service.url + '/api/login_check', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  return ((await reply.json()) as { token: string }).token;
-}
+const login = (email: string) => signInToken(harness.service.url, email, password);
 
 /** Claire registers through the form and creates a nid; Bruno joins it and Claire approves him. */
 async function family(page: Page): Promise<{ token: string }> {
   const email = uniqueEmail('tasks');
-  await page.goto('/register');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
-  await page.getByRole('textbox', { name: 'Mot de passe (8 caractères minimum)' }).fill(password);
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
+  await registerThroughForm(page, email, { password });
   const token = await login(email);
   const nid = await api('/api/nids', { method: 'POST', token, body: { name: 'Les Roseaux', firstName: 'Claire', color: 'sauge', avatarId: null } });
   assert.equal(nid.status, 201);
   const { id: nidId, joinCode } = nid.body as { id: number; joinCode: string };
 
   const brunoEmail = uniqueEmail('bruno');
-  const registered = await fetch(harness.service.url + '/api/register', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: brunoEmail, password }),
-  });
+  const registered = await callService(harness.service.url, 'POST', '/api/register', { body: { email: brunoEmail, password } });
   assert.equal(registered.status, 201);
   const brunoToken = await login(brunoEmail);
   const request = await api('/api/nids/join', { method: 'POST', token: brunoToken, body: { code: joinCode, firstName: 'Bruno', color: 'bleu', avatarId: null } });
   const approved = await api(`/api/nids/${nidId}/members/${(request.body as { id: number }).id}/approve`, { method: 'POST', token, body: { role: 'enfant' } });
   assert.ok(approved.status < 300, 'Bruno is approved');
   return { token };
-}
-
-/** Drags a row towards its start, so that its edit and delete actions show. */
-async function swipeOpen(page: Page, row: Locator): Promise<Locator> {
-  const swipeRow = page.getByTestId('swipe-row').filter({ has: row });
-  const box = (await swipeRow.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width * 0.6;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(start - step * 18, y);
-  await page.mouse.up();
-  return swipeRow;
 }
 
 interface WireTask {
