@@ -29,6 +29,8 @@ export interface CreationScreenScaffoldProps {
   readonly submitLabel: string;
   readonly onSubmit: () => void;
   readonly busy: boolean;
+  /** The submit shows but takes no tap (a value the form cannot send, a write already stored). */
+  readonly submitDisabled?: boolean;
   readonly errorText?: string;
   readonly deleteLabel?: string;
   readonly onDelete?: () => void;
@@ -41,6 +43,7 @@ export function CreationScreenScaffold({
   submitLabel,
   onSubmit,
   busy,
+  submitDisabled = false,
   errorText,
   deleteLabel,
   onDelete,
@@ -50,7 +53,7 @@ export function CreationScreenScaffold({
   const insets = useSafeAreaInsets();
   const bottomLabel = creationBottomLabel(submitLabel, l10n.kitCreate);
   const submit = () => {
-    if (!busy) onSubmit();
+    if (!busy && !submitDisabled) onSubmit();
   };
   return (
     <View
@@ -83,11 +86,12 @@ export function CreationScreenScaffold({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={submitLabel}
+            aria-disabled={submitDisabled}
             hitSlop={10}
             onPress={submit}
             testID="creation-submit-top"
           >
-            <Text style={styles.topSubmit}>{submitLabel}</Text>
+            <Text style={[styles.topSubmit, submitDisabled && styles.submitDisabled]}>{submitLabel}</Text>
           </Pressable>
         )}
       </View>
@@ -120,8 +124,9 @@ export function CreationScreenScaffold({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={bottomLabel}
+        aria-disabled={submitDisabled}
         onPress={submit}
-        style={styles.bottomButton}
+        style={[styles.bottomButton, submitDisabled && styles.submitDisabled]}
         testID="creation-submit-bottom"
       >
         <Text style={styles.bottomText}>{bottomLabel}</Text>
@@ -254,6 +259,7 @@ const styles = StyleSheet.create({
   close: nunito('700', 15, palette.muted),
   title: { ...nunito('800', 17, palette.ink), flex: 1, marginLeft: 10 },
   topSubmit: nunito('800', 13.5, palette.danger),
+  submitDisabled: { opacity: 0.45 },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: 18, paddingTop: 4, alignItems: 'stretch' },
   field: { marginBottom: 14 },
