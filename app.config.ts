@@ -23,7 +23,14 @@ const config: ExpoConfig = {
       'android.permission.RECORD_AUDIO',
       'android.permission.READ_CONTACTS',
       'android.permission.READ_MEDIA_IMAGES',
+    ],
+    // Added by the native modules' defaults but never used: photos come from the gallery, contacts
+    // are only read, nothing draws over other apps or writes shared storage.
+    blockedPermissions: [
       'android.permission.CAMERA',
+      'android.permission.WRITE_CONTACTS',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     googleServicesFile: env.BREVANE_GOOGLE_SERVICES_FILE,
   },

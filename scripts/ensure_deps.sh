@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
-# Installs node_modules when missing or older than the lock file.
+# Installs node_modules when it is missing or does not hold what the lock file names.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+if [ ! -d node_modules ] || ! node scripts/installed_matches_lock.js; then
   echo "Installing dependencies (npm ci)..."
   npm ci --no-audit --no-fund
 fi

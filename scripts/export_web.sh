@@ -1,9 +1,8 @@
 #!/usr/bin/env bash
-# Exports the web build to dist/.
+# Exports the web build to dist/ (or BREVANE_WEB_ROOT).
 set -euo pipefail
 cd "$(dirname "$0")/.."
-EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform web --output-dir dist --clear >/tmp/brevane-export.log 2>&1 || {
-  cat /tmp/brevane-export.log >&2
-  exit 1
-}
-echo "Web build exported to dist/"
+out="${BREVANE_WEB_ROOT:-dist}"
+EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 bash scripts/with_progress.sh "Exporting the web build" logs/export-web.log \
+  npx expo export --platform web --output-dir "$out" --clear
+echo "Web build exported to $out/"
