@@ -5,6 +5,8 @@ import type { AccessClaims, TokenIssuer } from './tokens';
 export interface ServiceContext {
   readonly state: ServiceState;
   readonly tokens: TokenIssuer;
+  /** The service's own address ("http://host:port"), for the links it hands out; never a request's Host. */
+  origin(): string;
 }
 
 export interface Caller {

@@ -55,7 +55,7 @@ export class Router {
       const params: Record<string, string> = {};
       const ok = route.pattern.every((seg, i) => {
         if (seg.startsWith(':')) {
-          params[seg.slice(1)] = decodeURIComponent(parts[i]);
+          params[seg.slice(1)] = decodePathSegment(parts[i]);
           return true;
         }
         return seg === parts[i];
@@ -65,6 +65,15 @@ export class Router {
       if (route.method === method) return { handler: route.handler, params };
     }
     return pathMatched ? 'method' : undefined;
+  }
+}
+
+/** A path segment without its percent-escapes; a malformed escape is a 400 answer. */
+function decodePathSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new HttpError(400, { message: 'Malformed path' });
   }
 }
 

@@ -2,28 +2,54 @@ import type { ServerResponse } from 'node:http';
 
 import type { ServiceContext } from './context';
 
+interface Stream {
+  readonly res: ServerResponse;
+  /** The account that opened it. */
+  readonly username: string;
+}
+
 /** The live-update hub: open event streams by topic. */
 export class Hub {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly streams = new Map<string, Set<Stream>>();
 
-  open(topic: string, res: ServerResponse): void {
+  open(topic: string, res: ServerResponse, username: string): void {
     res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
     res.write(': connected\n\n');
     let set = this.streams.get(topic);
     if (!set) this.streams.set(topic, (set = new Set()));
-    set.add(res);
-    res.on('close', () => set.delete(res));
+    const stream: Stream = { res, username: username.toLowerCase() };
+    set.add(stream);
+    res.on('close', () => set.delete(stream));
   }
 
   /** Sends one event with a JSON object to every stream of the topic. */
   publish(topic: string, data: Record<string, unknown>): void {
     const line = `data: ${JSON.stringify(data)}\n\n`;
-    for (const res of this.streams.get(topic) ?? []) res.write(line);
+    for (const stream of this.streams.get(topic) ?? []) stream.res.write(line);
   }
 
   subscriberCount(topic: string): number {
     return this.streams.get(topic)?.size ?? 0;
   }
+
+  /** Ends every stream that an account opened on the topics of one nid. */
+  closeStreamsOf(username: string, nidId: number): void {
+    const key = username.toLowerCase();
+    for (const [topic, set] of this.streams) {
+      if (nidOfTopic(topic) !== nidId) continue;
+      for (const stream of [...set]) {
+        if (stream.username !== key) continue;
+        set.delete(stream);
+        stream.res.end();
+      }
+    }
+  }
+}
+
+/** The nid id of a topic "/nids/{id}/...", or undefined. */
+export function nidOfTopic(topic: string): number | undefined {
+  const match = /^\/nids\/(\d{1,15})\//.exec(topic);
+  return match ? Number(match[1]) : undefined;
 }
 
 const hubs = new WeakMap<ServiceContext, Hub>();

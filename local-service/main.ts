@@ -7,7 +7,7 @@ const port = Number(process.env.PORT ?? 8080);
 const webRoot = process.env.BREVANE_WEB_ROOT ?? resolve(__dirname, '..', 'dist');
 const ttl = process.env.BREVANE_ACCESS_TTL_SECONDS ? Number(process.env.BREVANE_ACCESS_TTL_SECONDS) : undefined;
 
-createService({ webRoot, tokenSecret: process.env.BREVANE_TOKEN_SECRET, accessTtlSeconds: ttl })
+createService({ webRoot, tokenSecret: process.env.BREVANE_TOKEN_SECRET, accessTtlSeconds: ttl, publicUrl: process.env.BREVANE_PUBLIC_URL })
   .listen(port)
   .then((service) => {
     console.log(`brevane is running at ${service.url}`);

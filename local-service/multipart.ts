@@ -2,20 +2,6 @@ import type { IncomingMessage } from 'node:http';
 
 import { HttpError } from './http';
 
-/** The raw body of a request, refused past `limit` bytes. */
-export async function readRaw(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length'] ?? '0');
-  if (declared > limit) throw new HttpError(413, { message: 'Body too large' });
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new HttpError(413, { message: 'Body too large' });
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
-}
-
 export interface FormPart {
   readonly name: string;
   readonly fileName: string | undefined;
@@ -23,30 +9,121 @@ export interface FormPart {
   readonly data: Buffer;
 }
 
-/** A "multipart/form-data" body cut into its parts, refused past `maxParts`; a malformed body is a 400 answer. */
-export function parseMultipart(body: Buffer, contentType: string, maxParts: number): FormPart[] {
+function boundaryOf(contentType: string): string {
   const match = /boundary=(?:"([^"]{1,70})"|([^;\s]{1,70}))/i.exec(contentType);
   const boundary = match?.[1] ?? match?.[2];
   if (!boundary) throw new HttpError(400, { message: 'A multipart boundary is expected' });
-  const delimiter = Buffer.from('--' + boundary);
-  const separator = Buffer.from('\r\n--' + boundary);
-  const parts: FormPart[] = [];
-  let start = body.indexOf(delimiter);
-  if (start < 0) throw new HttpError(400, { message: 'Malformed multipart body' });
-  for (;;) {
-    let cursor = start + delimiter.length;
-    const after = body.subarray(cursor, cursor + 2).toString('latin1');
-    if (after === '--') return parts;
-    if (after !== '\r\n') break;
-    cursor += 2;
-    const headerEnd = body.indexOf('\r\n\r\n', cursor);
-    if (headerEnd < 0) break;
-    const next = body.indexOf(separator, headerEnd + 4);
-    if (next < 0) break;
+  return boundary;
+}
+
+const malformed = () => new HttpError(400, { message: 'Malformed multipart body' });
+const maxHeaderBytes = 16 * 1024;
+
+/**
+ * Cuts a "multipart/form-data" body into parts as it arrives. Only the parts' contents are kept,
+ * once each; the body is refused with 413 as soon as it passes `limit` bytes, and with 400 past
+ * `maxParts` parts or when malformed.
+ */
+export class MultipartReader {
+  private readonly delimiter: Buffer;
+  private readonly separator: Buffer;
+  private pending: Buffer = Buffer.alloc(0);
+  private phase: 'preamble' | 'delimiter' | 'headers' | 'body' | 'done' = 'preamble';
+  private size = 0;
+  private current: { name: string; fileName: string | undefined; contentType: string | undefined; chunks: Buffer[] } | undefined;
+  readonly parts: FormPart[] = [];
+
+  constructor(
+    contentType: string,
+    private readonly limit: number,
+    private readonly maxParts: number,
+  ) {
+    const boundary = boundaryOf(contentType);
+    this.delimiter = Buffer.from('--' + boundary);
+    this.separator = Buffer.from('\r\n--' + boundary);
+  }
+
+  write(chunk: Buffer): void {
+    this.size += chunk.length;
+    if (this.size > this.limit) throw new HttpError(413, { message: 'Body too large' });
+    if (this.phase === 'done') return;
+    this.pending = this.pending.length === 0 ? chunk : Buffer.concat([this.pending, chunk]);
+    this.advance();
+  }
+
+  end(): FormPart[] {
+    if (this.phase !== 'done') throw malformed();
+    return this.parts;
+  }
+
+  private advance(): void {
+    for (;;) {
+      switch (this.phase) {
+        case 'preamble': {
+          const at = this.pending.indexOf(this.delimiter);
+          if (at < 0) {
+            // Keep what could be the start of the delimiter.
+            this.pending = this.pending.subarray(Math.max(0, this.pending.length - this.delimiter.length + 1));
+            return;
+          }
+          this.pending = this.pending.subarray(at + this.delimiter.length);
+          this.phase = 'delimiter';
+          break;
+        }
+        case 'delimiter': {
+          if (this.pending.length < 2) return;
+          const after = this.pending.subarray(0, 2).toString('latin1');
+          if (after === '--') {
+            this.phase = 'done';
+            this.pending = Buffer.alloc(0);
+            return;
+          }
+          if (after !== '\r\n') throw malformed();
+          this.pending = this.pending.subarray(2);
+          this.phase = 'headers';
+          break;
+        }
+        case 'headers': {
+          const end = this.pending.indexOf('\r\n\r\n');
+          if (end < 0) {
+            if (this.pending.length > maxHeaderBytes) throw malformed();
+            return;
+          }
+          this.startPart(this.pending.subarray(0, end).toString('utf8'));
+          this.pending = this.pending.subarray(end + 4);
+          this.phase = 'body';
+          break;
+        }
+        case 'body': {
+          const part = this.current!;
+          const at = this.pending.indexOf(this.separator);
+          if (at < 0) {
+            // Everything but a possible start of the separator belongs to the part.
+            const keep = Math.min(this.pending.length, this.separator.length - 1);
+            const take = this.pending.length - keep;
+            if (take > 0) part.chunks.push(Buffer.from(this.pending.subarray(0, take)));
+            this.pending = Buffer.from(this.pending.subarray(take));
+            return;
+          }
+          part.chunks.push(Buffer.from(this.pending.subarray(0, at)));
+          this.parts.push({ name: part.name, fileName: part.fileName, contentType: part.contentType, data: Buffer.concat(part.chunks) });
+          this.current = undefined;
+          if (this.parts.length > this.maxParts) throw new HttpError(400, { message: 'Too many parts' });
+          this.pending = this.pending.subarray(at + this.separator.length);
+          this.phase = 'delimiter';
+          break;
+        }
+        case 'done':
+          return;
+      }
+    }
+  }
+
+  private startPart(headers: string): void {
     let name: string | undefined;
     let fileName: string | undefined;
-    let partType: string | undefined;
-    for (const line of body.subarray(cursor, headerEnd).toString('utf8').split('\r\n')) {
+    let contentType: string | undefined;
+    for (const line of headers.split('\r\n')) {
       const colon = line.indexOf(':');
       if (colon < 0) continue;
       const key = line.slice(0, colon).trim().toLowerCase();
@@ -54,12 +131,62 @@ export function parseMultipart(body: Buffer, contentType: string, maxParts: numb
       if (key === 'content-disposition') {
         name = /(?:^|;)\s*name="([^"]*)"/i.exec(value)?.[1];
         fileName = /(?:^|;)\s*filename="([^"]*)"/i.exec(value)?.[1];
-      } else if (key === 'content-type') partType = value;
+      } else if (key === 'content-type') contentType = value;
     }
-    if (name === undefined) break;
-    parts.push({ name, fileName, contentType: partType, data: body.subarray(headerEnd + 4, next) });
-    if (parts.length > maxParts) throw new HttpError(400, { message: 'Too many parts' });
-    start = next + 2;
+    if (name === undefined) throw malformed();
+    this.current = { name, fileName, contentType, chunks: [] };
   }
-  throw new HttpError(400, { message: 'Malformed multipart body' });
+}
+
+/**
+ * Reads a request's "multipart/form-data" body part by part while it streams, refused with 413 past
+ * `limit` bytes (declared or received) and with 400 when malformed or past `maxParts` parts.
+ */
+export function readMultipart(req: IncomingMessage, contentType: string, limit: number, maxParts: number): Promise<FormPart[]> {
+  const declared = Number(req.headers['content-length'] ?? '0');
+  if (declared > limit) return Promise.reject(new HttpError(413, { message: 'Body too large' }));
+  let reader: MultipartReader;
+  try {
+    reader = new MultipartReader(contentType, limit, maxParts);
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+  return new Promise<FormPart[]>((resolve, reject) => {
+    let settled = false;
+    const fail = (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      req.off('data', onData);
+      // What is still coming is read and dropped, never kept.
+      req.resume();
+      reject(error instanceof Error ? error : new HttpError(400, { message: 'Malformed multipart body' }));
+    };
+    const onData = (chunk: Buffer) => {
+      try {
+        reader.write(chunk);
+      } catch (error) {
+        fail(error);
+      }
+    };
+    req.on('data', onData);
+    req.once('error', fail);
+    req.once('close', () => fail(new HttpError(400, { message: 'The upload was cut short' })));
+    req.once('end', () => {
+      if (settled) return;
+      try {
+        const parts = reader.end();
+        settled = true;
+        resolve(parts);
+      } catch (error) {
+        fail(error);
+      }
+    });
+  });
+}
+
+/** A "multipart/form-data" body already in memory, cut into its parts. */
+export function parseMultipart(body: Buffer, contentType: string, maxParts: number): FormPart[] {
+  const reader = new MultipartReader(contentType, Number.POSITIVE_INFINITY, maxParts);
+  reader.write(body);
+  return reader.end();
 }

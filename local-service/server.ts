@@ -32,6 +32,8 @@ export interface ServiceOptions {
   /** Signing key of access tokens; random when not given. */
   readonly tokenSecret?: string;
   readonly accessTtlSeconds?: number;
+  /** The address the links it hands out begin with; the listening address when not given. */
+  readonly publicUrl?: string;
 }
 
 const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, pushRoutes, shoppingRoutes, loanRoutes, productRoutes, birthdayRoutes, contactRoutes, mealRoutes, taskRoutes, scheduleRoutes, calendarRoutes, chatRoutes, documentRoutes, photoRoutes];
@@ -57,15 +59,43 @@ const isolationHeaders = {
 
 function serveStatic(webRoot: string, path: string, res: ServerResponse): void {
   const root = resolve(webRoot);
-  let file = normalize(join(root, decodeURIComponent(path)));
-  if (file !== root && !file.startsWith(root + sep)) {
-    send(res, { status: 404, body: { message: 'Not found' } });
+  const notFound = () => send(res, { status: 404, body: { message: 'Not found' } });
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    send(res, { status: 400, body: { message: 'Malformed path' } });
     return;
   }
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+  let file = normalize(join(root, decoded));
+  if (file !== root && !file.startsWith(root + sep)) {
+    notFound();
+    return;
+  }
+  if (!isFile(file)) file = join(root, 'index.html');
+  // No web build here: the API alone is served.
+  if (!isFile(file)) {
+    notFound();
+    return;
+  }
   const type = mimeTypes[extname(file)] ?? 'application/octet-stream';
-  res.writeHead(200, { 'Content-Type': type, ...isolationHeaders, 'Cache-Control': 'no-cache' });
-  createReadStream(file).pipe(res);
+  const stream = createReadStream(file);
+  stream.once('error', () => {
+    if (!res.headersSent) notFound();
+    else res.destroy();
+  });
+  stream.once('open', () => {
+    res.writeHead(200, { 'Content-Type': type, ...isolationHeaders, 'Cache-Control': 'no-cache' });
+    stream.pipe(res);
+  });
+}
+
+function isFile(file: string): boolean {
+  try {
+    return existsSync(file) && statSync(file).isFile();
+  } catch {
+    return false;
+  }
 }
 
 export interface RunningService {
@@ -77,8 +107,10 @@ export interface RunningService {
 export function createService(options: ServiceOptions = {}) {
   const secret = options.tokenSecret ? Buffer.from(options.tokenSecret, 'utf8') : randomBytes(32);
   const state = new ServiceState();
+  let origin = options.publicUrl?.replace(/\/+$/, '') ?? 'http://127.0.0.1';
   const context: ServiceContext = {
     state,
+    origin: () => origin,
     tokens: new TokenIssuer(
       { secret, accessTtlSeconds: options.accessTtlSeconds ?? 900 },
       (username) => state.findUser(username)?.id,
@@ -88,7 +120,13 @@ export function createService(options: ServiceOptions = {}) {
   for (const register of routeModules) register(router, context);
 
   const server: Server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      send(res, { status: 400, body: { message: 'Malformed path' } });
+      return;
+    }
     const path = url.pathname;
     const isApi = path.startsWith('/api/') || path.startsWith('/.well-known/');
     if (!isApi) {
@@ -136,6 +174,7 @@ export function createService(options: ServiceOptions = {}) {
         server.listen(port, host, () => {
           const address = server.address();
           const actual = typeof address === 'object' && address ? address.port : port;
+          if (!options.publicUrl) origin = `http://${host.includes(':') ? `[${host}]` : host}:${actual}`;
           resolveListen({
             url: `http://${host}:${actual}`,
             context,

@@ -1,4 +1,9 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+/** scrypt off the event loop. */
+function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, 32, (error, key) => (error ? reject(error) : resolve(key))));
+}
 
 export interface User {
   readonly id: number;
@@ -18,9 +23,12 @@ export class ServiceState {
   readonly users = new Map<string, User>();
   readonly refreshTokens = new Map<string, RefreshGrant>();
 
-  addUser(email: string, password: string): User {
+  /** Adds an account; undefined when the address was taken while its password was hashed. */
+  async addUser(email: string, password: string): Promise<User | undefined> {
     const salt = randomBytes(16);
-    const user: User = { id: this.nextUserId++, email, salt, passwordHash: scryptSync(password, salt, 32) };
+    const passwordHash = await hashPassword(password, salt);
+    if (this.findUser(email)) return undefined;
+    const user: User = { id: this.nextUserId++, email, salt, passwordHash };
     this.users.set(email.toLowerCase(), user);
     return user;
   }
@@ -29,7 +37,7 @@ export class ServiceState {
     return this.users.get(email.toLowerCase());
   }
 
-  checkPassword(user: User, password: string): boolean {
-    return timingSafeEqual(scryptSync(password, user.salt, 32), user.passwordHash);
+  async checkPassword(user: User, password: string): Promise<boolean> {
+    return timingSafeEqual(await hashPassword(password, user.salt), user.passwordHash);
   }
 }

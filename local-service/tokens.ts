@@ -16,6 +16,11 @@ export interface AccessClaims {
   readonly exp: number;
 }
 
+export interface HubGrant {
+  readonly username: string;
+  readonly topics: readonly string[];
+}
+
 function b64url(data: Buffer | string): string {
   return Buffer.from(data).toString('base64url');
 }
@@ -42,19 +47,24 @@ export class TokenIssuer {
     return `${header}.${payload}.${this.sign(`${header}.${payload}`)}`;
   }
 
-  /** A hub token that may subscribe to the given topics ("/x/*" covers every topic below "/x/"). */
-  issueHubToken(topics: readonly string[]): string {
+  /**
+   * A hub token of one account that may subscribe to the given topics ("/x/*" covers every topic
+   * below "/x/").
+   */
+  issueHubToken(username: string, topics: readonly string[]): string {
     const now = Math.floor(Date.now() / 1000);
     const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-    const payload = b64url(JSON.stringify({ mercure: { subscribe: topics }, iat: now, exp: now + 3600 }));
+    const payload = b64url(JSON.stringify({ sub: username, mercure: { subscribe: topics }, iat: now, exp: now + 3600 }));
     return `${header}.${payload}.${this.sign(`${header}.${payload}`)}`;
   }
 
-  /** The topics a valid hub token may subscribe to; undefined for an invalid token. */
-  verifyHubToken(token: string): readonly string[] | undefined {
-    const claims = this.verifySigned(token) as { mercure?: { subscribe?: unknown } } | undefined;
+  /** The account and topics of a valid hub token; undefined for an invalid token. */
+  verifyHubToken(token: string): HubGrant | undefined {
+    const claims = this.verifySigned(token) as { sub?: unknown; mercure?: { subscribe?: unknown } } | undefined;
     const topics = claims?.mercure?.subscribe;
-    return Array.isArray(topics) && topics.every((t) => typeof t === 'string') ? (topics as string[]) : undefined;
+    if (typeof claims?.sub !== 'string') return undefined;
+    if (!Array.isArray(topics) || !topics.every((t) => typeof t === 'string')) return undefined;
+    return { username: claims.sub, topics: topics as string[] };
   }
 
   /** The claims of a valid, unexpired token; undefined otherwise. */

@@ -14,7 +14,7 @@ const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Registration, sign-in and token refresh. */
 export const authRoutes: RouteModule = (router, ctx) => {
-  router.on('POST', '/api/register', (req) => {
+  router.on('POST', '/api/register', async (req) => {
     const body = objectBody(req);
     const email = typeof body.email === 'string' ? body.email : '';
     const password = typeof body.password === 'string' ? body.password : '';
@@ -23,16 +23,17 @@ export const authRoutes: RouteModule = (router, ctx) => {
     if (password.length < 8) errors.push('Le mot de passe doit contenir au moins 8 caractères.');
     if (errors.length > 0) return json(422, { errors });
     if (ctx.state.findUser(email)) return json(409, { message: 'Email already used' });
-    const user = ctx.state.addUser(email, password);
+    const user = await ctx.state.addUser(email, password);
+    if (!user) return json(409, { message: 'Email already used' });
     return json(201, { id: user.id, email: user.email });
   });
 
-  router.on('POST', '/api/login_check', (req) => {
+  router.on('POST', '/api/login_check', async (req) => {
     const body = objectBody(req);
     const email = typeof body.email === 'string' ? body.email : '';
     const password = typeof body.password === 'string' ? body.password : '';
     const user = ctx.state.findUser(email);
-    if (!user || !ctx.state.checkPassword(user, password)) {
+    if (!user || !(await ctx.state.checkPassword(user, password))) {
       return json(401, { code: 401, message: 'Invalid credentials.' });
     }
     return json(200, issuePair(ctx, user.email));

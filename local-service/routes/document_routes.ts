@@ -4,7 +4,7 @@ import type { RouteModule } from '../context';
 import { documentStateOf, type DocumentFolderRecord, type DocumentRecord } from '../document_state';
 import { HttpError, json, objectBody, type Request } from '../http';
 import { currentMembership as currentMembershipOf } from '../current_nid';
-import { parseMultipart, readRaw } from '../multipart';
+import { readMultipart } from '../multipart';
 import { nidStateOf, type NidMembership } from '../nid_state';
 
 const maxText = 200;
@@ -87,10 +87,7 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     };
   }
 
-  function origin(req: Request): string {
-    const host = req.headers.host ?? '127.0.0.1';
-    return 'http://' + (/^[A-Za-z0-9.:[\]-]{1,255}$/.test(host) ? host : '127.0.0.1');
-  }
+  const origin = (): string => ctx.origin();
 
   function documentJson(req: Request, document: DocumentRecord) {
     return {
@@ -100,7 +97,7 @@ export const documentRoutes: RouteModule = (router, ctx) => {
       mimeType: document.mimeType,
       sizeBytes: document.bytes.length,
       pinned: document.pinned,
-      downloadUrl: `${origin(req)}/api/documents/${document.id}/download/${document.downloadKey}`,
+      downloadUrl: `${origin()}/api/documents/${document.id}/download/${document.downloadKey}`,
       createdBy: createdByJson(document.createdBy),
       createdAt: wireDateTime(document.createdAt),
     };
@@ -172,7 +169,7 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     const member = currentMembership(req);
     const type = req.headers['content-type'] ?? '';
     if (!/^multipart\/form-data/i.test(type)) throw new HttpError(415, { message: 'A multipart form is expected' });
-    const parts = parseMultipart(await readRaw(req.raw, maxUploadBytes), type, maxParts);
+    const parts = await readMultipart(req.raw, type, maxUploadBytes, maxParts);
     const file = parts.find((p) => p.name === 'file' && p.fileName !== undefined);
     if (!file) throw invalid('file is required');
     const titlePart = parts.find((p) => p.name === 'title');

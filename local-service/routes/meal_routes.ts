@@ -71,7 +71,7 @@ export const mealRoutes: RouteModule = (router, ctx) => {
   const shopping = shoppingStateOf(ctx);
   const state = mealStateOf(ctx);
 
-  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req, { tokenNid: true });
+  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
 
   function mealOf(req: Request, member: NidMembership): WeeklyMealRecord {
     const meal = state.meals.get(idParam(req));

@@ -1,5 +1,6 @@
 import { authenticate, type RouteModule } from '../context';
 import { HttpError, json, objectBody, type Request } from '../http';
+import { hubOf } from '../hub';
 import { nidStateOf, type Nid, type NidMembership, type NidState } from '../nid_state';
 
 const roles = new Set(['parent', 'enfant', 'invite']);
@@ -190,7 +191,12 @@ export const nidRoutes: RouteModule = (router, ctx) => {
   router.on('POST', '/api/nids/:nidId/leave', (req) => {
     const { user } = authenticate(ctx, req);
     const own = memberOf(user.email, idParam(req, 'nidId'), { parent: false });
+    const others = state.membersOf(own.nidId, 'active').filter((m) => m.id !== own.id);
+    if (own.role === 'parent' && others.length > 0 && !others.some((m) => m.role === 'parent')) {
+      throw new HttpError(409, { code: 'only_parent', message: 'The only parent of a nid with other members cannot leave it' });
+    }
     state.memberships.delete(own.id);
+    hubOf(ctx).closeStreamsOf(user.email, own.nidId);
     return json(204);
   });
 };

@@ -3,7 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { RouteModule } from '../context';
 import { HttpError, json, objectBody, type Request } from '../http';
 import { currentMembership as currentMembershipOf } from '../current_nid';
-import { parseMultipart, readRaw } from '../multipart';
+import { readMultipart } from '../multipart';
 import { nidStateOf, type NidMembership } from '../nid_state';
 import { photoStateOf, type PhotoAlbumRecord, type PhotoAuthor, type PhotoRecord } from '../photo_state';
 
@@ -68,12 +68,9 @@ export const photoRoutes: RouteModule = (router, ctx) => {
     return { id: author.membershipId, displayFirstName: m && m.status === 'active' ? m.displayFirstName : author.displayFirstName };
   }
 
-  function origin(req: Request): string {
-    const host = req.headers.host ?? '127.0.0.1';
-    return 'http://' + (/^[A-Za-z0-9.:[\]-]{1,255}$/.test(host) ? host : '127.0.0.1');
-  }
+  const origin = (): string => ctx.origin();
 
-  const pictureUrl = (req: Request, photo: PhotoRecord) => `${origin(req)}/api/photos/${photo.id}/picture/${photo.downloadKey}`;
+  const pictureUrl = (req: Request, photo: PhotoRecord) => `${origin()}/api/photos/${photo.id}/picture/${photo.downloadKey}`;
 
   /** Newest first. */
   function byNewest(a: PhotoRecord, b: PhotoRecord): number {
@@ -166,7 +163,7 @@ export const photoRoutes: RouteModule = (router, ctx) => {
     const member = currentMembership(req);
     const type = req.headers['content-type'] ?? '';
     if (!/^multipart\/form-data/i.test(type)) throw new HttpError(415, { message: 'A multipart form is expected' });
-    const parts = parseMultipart(await readRaw(req.raw, maxPhotoUploadBytes), type, maxFiles + 1);
+    const parts = await readMultipart(req.raw, type, maxPhotoUploadBytes, maxFiles + 1);
     const albumPart = parts.find((p) => p.name === 'albumId');
     let albumId: number | null = null;
     if (albumPart) {

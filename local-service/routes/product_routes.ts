@@ -57,7 +57,7 @@ export const productRoutes: RouteModule = (router, ctx) => {
   const shopping = shoppingStateOf(ctx);
   const state = productStateOf(ctx);
 
-  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req, { tokenNid: true });
+  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
 
   function productOf(req: Request, member: NidMembership): RecurringProductRecord {
     const product = state.products.get(idParam(req));

@@ -76,7 +76,7 @@ export const profileRoutes: RouteModule = (router, ctx) => {
     return json(200, { membership: membershipJson(state, membership), email: user.email });
   });
 
-  router.on('POST', '/api/nids/:nidId/profile/edit', (req) => {
+  router.on('POST', '/api/nids/:nidId/profile/edit', async (req) => {
     const { user, membership } = own(req);
     const body = objectBody(req);
     const pseudo = textField(body, 'pseudo');
@@ -85,7 +85,7 @@ export const profileRoutes: RouteModule = (router, ctx) => {
     const changed = email !== user.email;
     if (changed) {
       const password = body.currentPassword;
-      if (typeof password !== 'string' || !ctx.state.checkPassword(user, password)) {
+      if (typeof password !== 'string' || !(await ctx.state.checkPassword(user, password))) {
         refuse('currentPassword: the current password is wrong');
       }
       const holder = ctx.state.findUser(email);

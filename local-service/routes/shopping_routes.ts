@@ -45,7 +45,7 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
   const state = shoppingStateOf(ctx);
 
-  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req, { tokenNid: true });
+  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
 
   function listOf(req: Request, member: NidMembership, param = 'id'): ShoppingListRecord {
     const list = state.lists.get(idParam(req, param));
