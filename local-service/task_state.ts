@@ -13,6 +13,8 @@ export interface TaskSettings {
   intervalWeeks: number | null;
   intervalMonths: number | null;
   start: Date;
+  /** The start was sent with an offset: it is written back in UTC, else in local time without one. */
+  startUtc: boolean;
   reminderEnabled: boolean;
   reminderTarget: string;
   /** Membership ids in rotation order. */
@@ -68,8 +70,20 @@ export class TaskState {
   readonly tasks = new Map<number, TaskRecord>();
   readonly completions: TaskCompletion[] = [];
 
-  tasksOf(nidId: number): TaskRecord[] {
-    return [...this.tasks.values()].filter((t) => t.nidId === nidId).sort((a, b) => a.id - b.id);
+  tasksOf(nidId: number, now = new Date()): TaskRecord[] {
+    const tasks = [...this.tasks.values()].filter((t) => t.nidId === nidId).sort((a, b) => a.id - b.id);
+    for (const task of tasks) this.catchUp(task, now);
+    return tasks;
+  }
+
+  /**
+   * A due date whose day ended without a completion gives way to the next occurrence; a one-off
+   * task stays due.
+   */
+  catchUp(task: TaskRecord, now = new Date()): void {
+    if (task.frequency === 'once' || task.nextDueAt === null) return;
+    const today = startOfDay(now);
+    if (task.nextDueAt.getTime() < today.getTime()) task.nextDueAt = nextOccurrence(task, today, true);
   }
 
   add(nidId: number, settings: TaskSettings, now = new Date()): TaskRecord {
@@ -99,6 +113,7 @@ export class TaskState {
 
   /** Records a completion, passes the turn and moves the due date past the one just done. */
   complete(task: TaskRecord, membershipId: number, now = new Date()): TaskCompletion {
+    this.catchUp(task, now);
     const completion: TaskCompletion = { taskId: task.id, nidId: task.nidId, membershipId, at: now };
     this.completions.push(completion);
     if (task.rotationEnabled && task.assigneeIds.length > 0) task.turn += 1;

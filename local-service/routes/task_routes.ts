@@ -10,6 +10,12 @@ const maxText = 200;
 const frequencies: readonly TaskFrequency[] = ['once', 'weekly', 'every_n_weeks', 'every_n_months'];
 const reminderTargets = ['parents', 'nid', 'current_assignee'];
 const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const hasOffset = /(Z|[+-]\d{2}:?\d{2})$/;
+
+/** A date-time in the start's form: UTC with "Z", or local time without an offset. */
+function wireDateTime(date: Date, utc: boolean): string {
+  return utc ? date.toISOString() : format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
 
 function idParam(req: Request): number {
   const text = req.params.id ?? '';
@@ -89,8 +95,9 @@ export const taskRoutes: RouteModule = (router, ctx) => {
       weekday: frequency === 'weekly' ? wholeNumber(body, 'weekday', 1, 7) : null,
       intervalWeeks: frequency === 'every_n_weeks' ? wholeNumber(body, 'intervalWeeks', 1, 104) : null,
       intervalMonths: frequency === 'every_n_months' ? wholeNumber(body, 'intervalMonths', 1, 60) : null,
-      // A text without an offset is the service's local time.
+      // A text without an offset is the service's local time, and is written back as such.
       start: new Date(Date.parse(startText)),
+      startUtc: hasOffset.test(startText),
       reminderEnabled: booleanOf(body, 'reminderEnabled'),
       reminderTarget,
       assigneeIds,
@@ -120,8 +127,8 @@ export const taskRoutes: RouteModule = (router, ctx) => {
       weekday: task.weekday,
       intervalMonths: task.intervalMonths,
       intervalWeeks: task.intervalWeeks,
-      start: task.start.toISOString(),
-      nextDueAt: task.nextDueAt ? task.nextDueAt.toISOString() : null,
+      start: wireDateTime(task.start, task.startUtc),
+      nextDueAt: task.nextDueAt ? wireDateTime(task.nextDueAt, task.startUtc) : null,
       dueDate: task.nextDueAt ? format(task.nextDueAt, 'yyyy-MM-dd') : null,
       reminderEnabled: task.reminderEnabled,
       reminderTarget: task.reminderTarget,

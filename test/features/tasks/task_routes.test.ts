@@ -1,5 +1,10 @@
+import { addDays, format } from 'date-fns';
+
 import type { RunningService } from '../../../local-service/server';
-import { callAs, signUp, startLocalService } from '../nid/support/nid_test_kit';
+import { TaskState, taskStateOf, type TaskSettings } from '../../../local-service/task_state';
+import { recurringTaskRepositoryProvider } from '../../../src/features/tasks/application/recurring_task_providers';
+import { startText } from '../../../src/features/tasks/presentation/recurring_task_create_screen';
+import { callAs, signUp, startLocalService, testApp } from '../nid/support/nid_test_kit';
 import { memberOf } from '../shopping/sync/shopping_test_kit';
 
 let service: RunningService;
@@ -58,7 +63,8 @@ describe('recurring tasks of the local service', () => {
     const task = created.body as WireTask;
     expect(task.assignees.map((m) => m.displayFirstName)).toEqual(['Pim', 'Anne']);
     expect(task.currentAssignee?.displayFirstName).toBe('Pim');
-    expect(task.start).toBe(new Date(2026, 2, 2, 19).toISOString());
+    // Sent without an offset, the start is read back in the same local form.
+    expect(task.start).toBe('2026-03-02T19:00:00.000');
     // A Tuesday at 19:00 local time, not before today.
     const due = new Date(task.nextDueAt!);
     expect([due.getDay(), due.getHours()]).toEqual([2, 19]);
@@ -142,5 +148,89 @@ describe('recurring tasks of the local service', () => {
       expect([overrides, reply.status]).toEqual([overrides, 422]);
     }
     expect((await callAs(service, parent.access, 'GET', '/api/recurring-tasks')).body).toEqual([]);
+  });
+
+  it('gives back a start picked at 20:00 as 20:00, through the client’s repository', async () => {
+    const { parent } = await family();
+    const repository = testApp(service.url, { access: parent.access, refresh: parent.refresh }).store.get(recurringTaskRepositoryProvider);
+    const fields = {
+      assigneeIds: [],
+      emoji: undefined,
+      frequency: 'weekly',
+      intervalMonths: undefined,
+      intervalWeeks: undefined,
+      reminderEnabled: false,
+      reminderTarget: 'parents',
+      rotationEnabled: false,
+      title: 'Poubelles',
+      weekday: 1,
+    };
+    // A summer and a winter date: both offsets of the zone.
+    for (const start of [new Date(2026, 6, 6, 20, 0), new Date(2026, 0, 5, 20, 0)]) {
+      const created = await repository.create({ ...fields, start });
+      expect(startText(created.start)).toBe(format(start, 'dd/MM/yyyy') + ' 20:00');
+      const listed = (await repository.index()).find((t) => t.id === created.id)!;
+      expect(startText(listed.start)).toBe(format(start, 'dd/MM/yyyy') + ' 20:00');
+      expect([listed.nextDueAt!.getDay(), listed.nextDueAt!.getHours(), listed.nextDueAt!.getMinutes()]).toEqual([1, 20, 0]);
+      const wire = (await callAs(service, parent.access, 'GET', '/api/recurring-tasks')).body as WireTask[];
+      expect(wire.find((t) => t.id === created.id)!.start).toBe(format(start, 'yyyy-MM-dd') + 'T20:00:00.000');
+    }
+    // A start received in UTC goes back in UTC, shown by its UTC fields.
+    const utc = (await callAs(service, parent.access, 'POST', '/api/recurring-tasks', body({ start: '2026-03-02T18:00:00.000Z' }))).body as WireTask;
+    expect(utc.start).toBe('2026-03-02T18:00:00.000Z');
+    const read = (await repository.index()).find((t) => t.id === utc.id)!;
+    expect(startText(read.start)).toBe('02/03/2026 18:00');
+  });
+
+  it('moves a weekly task whose due day passed without completion to its next occurrence', async () => {
+    const { parent } = await family();
+    const created = (await callAs(service, parent.access, 'POST', '/api/recurring-tasks', body({ weekday: 2 }))).body as WireTask;
+    const due = new Date(created.nextDueAt!);
+    // A week goes by without a completion: the stored due date is now in the past.
+    const record = taskStateOf(service.context).tasks.get(created.id)!;
+    record.nextDueAt = addDays(due, -7);
+    const listed = ((await callAs(service, parent.access, 'GET', '/api/recurring-tasks')).body as WireTask[]).find((t) => t.id === created.id)!;
+    expect(new Date(listed.nextDueAt!).getTime()).toBe(due.getTime());
+    expect(listed.dueDate).toBe(format(due, 'yyyy-MM-dd'));
+  });
+});
+
+describe('due dates of the task state', () => {
+  const weekly = (overrides: Partial<TaskSettings> = {}): TaskSettings => ({
+    title: 'Poubelles',
+    emoji: null,
+    rotationEnabled: false,
+    frequency: 'weekly',
+    // Tuesdays at 20:00 from Tuesday 3 March 2026.
+    weekday: 2,
+    intervalWeeks: null,
+    intervalMonths: null,
+    start: new Date(2026, 2, 3, 20, 0),
+    startUtc: false,
+    reminderEnabled: false,
+    reminderTarget: 'parents',
+    assigneeIds: [],
+    ...overrides,
+  });
+  const at = (day: number, hour = 12) => new Date(2026, 2, day, hour);
+
+  it.each([
+    ['the due day itself, after the due hour: still due that day', 10, 22, at(10, 20)],
+    ['the day after a missed Tuesday', 11, 9, at(17, 20)],
+    ['two missed Tuesdays later', 25, 9, at(31, 20)],
+  ])('%s', (_case, day, hour, expected) => {
+    const state = new TaskState();
+    const task = state.add(1, weekly(), at(9));
+    expect(task.nextDueAt).toEqual(at(10, 20));
+    expect(state.tasksOf(1, at(day, hour))[0].nextDueAt).toEqual(expected);
+  });
+
+  it('keeps a missed one-off task due; a completion after a missed day covers the next occurrence once', () => {
+    const state = new TaskState();
+    const once = state.add(1, weekly({ frequency: 'once', weekday: null }), at(1));
+    expect(state.tasksOf(1, at(20))[0].nextDueAt).toEqual(once.start);
+    const task = state.add(1, weekly(), at(9));
+    state.complete(task, 7, at(12));
+    expect(task.nextDueAt).toEqual(at(24, 20));
   });
 });
