@@ -21,6 +21,8 @@ export interface HomeTexts {
   readonly homeTaskTitle: string;
   readonly homeNoTask: string;
   readonly homeUnassigned: string;
+  /** A card whose first load failed: nothing to show yet. */
+  readonly homeLoadError: string;
 }
 
 export const homeTextsFr: HomeTexts = {
@@ -46,6 +48,7 @@ export const homeTextsFr: HomeTexts = {
   homeTaskTitle: 'Tâche du jour',
   homeNoTask: 'Aucune tâche récurrente',
   homeUnassigned: 'à assigner',
+  homeLoadError: 'Une erreur est survenue.',
 };
 
 export const homeTextsEn: HomeTexts = {
@@ -70,4 +73,5 @@ export const homeTextsEn: HomeTexts = {
   homeTaskTitle: 'Task of the day',
   homeNoTask: 'No recurring task',
   homeUnassigned: 'unassigned',
+  homeLoadError: 'Something went wrong.',
 };

@@ -4,16 +4,16 @@ import { StyleSheet } from 'react-native';
 
 import { appDatabaseProvider } from '../../../src/core/db/database_provider';
 import type { AppStore } from '../../../src/core/state';
-import { refreshDashboard } from '../../../src/features/home/presentation/home_screen';
+import { isDashboardRefreshing, refreshDashboard } from '../../../src/features/home/presentation/home_screen';
 import { renderAppAt, type RenderedApp } from '../../support/render_app';
 import { birthdayJson, ideaJson } from '../birthday/birthday_test_kit';
 import { eventAt } from '../calendar/agenda_screen_kit';
 import { attendeeJson } from '../calendar/calendar_test_kit';
 import { createTestStore } from '../../support/app_store';
 import { slotJson } from '../schedule/schedule_test_kit';
-import { listJson, syncedRow } from '../shopping/sync/shopping_test_kit';
+import { itemJson, listJson, syncedRow } from '../shopping/sync/shopping_test_kit';
 import { memberJson, taskJson } from '../tasks/task_test_kit';
-import { fakeClock, HomeService, me, pim, tick, tom, until } from './home_test_kit';
+import { fakeClock, HomeService, me, pim, tick as tickAfterRound, tickNow, tom, until } from './home_test_kit';
 
 // A Wednesday, 08:00 on the phone's clock.
 const wednesday8 = new Date(2026, 2, 11, 8, 0);
@@ -23,18 +23,22 @@ const at = (hours: number, minutes = 0, day = wednesday8) =>
 let service: HomeService;
 beforeEach(async () => {
   service = new HomeService();
-  await service.server.start();
+  await service.start();
 });
 afterEach(async () => {
   jest.useRealTimers();
-  await service.server.stop();
+  await service.stop();
 });
 
+let opened: RenderedApp | undefined;
 async function openHome(options: { locale?: 'fr' | 'en'; store?: AppStore } = {}): Promise<RenderedApp> {
   const app = await renderAppAt('/', { baseUrl: service.url, ...options });
+  opened = app;
   await until(() => screen.getByTestId('home-today-tomorrow'));
   return app;
 }
+/** One refresh period, after the round running in the opened app has ended. */
+const tick = () => tickAfterRound(opened?.store);
 
 const opacityOf = (element: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(element.props.style as never) as { opacity?: number } | undefined)?.opacity;
@@ -95,6 +99,34 @@ describe('the 5-second refresh', () => {
     await tick();
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
     expect([service.count('/api/recurring-tasks'), service.count('/api/nids/10/members/pending')]).toEqual(left);
+  });
+
+  it('runs one round at a time against a slow service: ticks and pulls during a round add no request', async () => {
+    fakeClock(wednesday8);
+    const { store } = await openHome();
+    await until(() => expect(counts().every((n) => n >= 1)).toBe(true));
+    await until(() => expect(service.open).toBe(0));
+    const before = counts();
+
+    service.slow = true;
+    await tick();
+    await until(() => expect(counts()).toEqual(before.map((n) => n + 1)));
+    expect(isDashboardRefreshing(store)).toBe(true);
+    // Three more ticks and a pull while the round waits for its answers.
+    await tickNow();
+    await tickNow();
+    await tickNow();
+    const pull = refreshDashboard(store);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+    expect(counts()).toEqual(before.map((n) => n + 1));
+    expect(service.open).toBe(refreshed.length);
+
+    // The round ends with its answers; the pull ended with it, and the next tick starts a new one.
+    service.release();
+    await act(() => pull);
+    await until(() => expect(service.open).toBe(0));
+    await tick();
+    await until(() => expect(counts()).toEqual(before.map((n) => n + 2)));
   });
 
   it("asks for the schedule of each refresh's own weekday, so the first refresh after midnight loads the new day", async () => {
@@ -175,7 +207,7 @@ describe('the nid right now', () => {
 });
 
 describe('today and tomorrow', () => {
-  it('lists the occurrences with their marks, and shows the empty line while the latest load failed', async () => {
+  it('lists the occurrences with their marks, and keeps them when a reload fails', async () => {
     const tomorrow = addDays(wednesday8, 1);
     service.events = [
       eventAt(at(7, 0), 30, { id: 1, title: 'Petit-déj', note: 'Croissants', attendees: [attendeeJson({ displayFirstName: 'Léa', color: 'sauge' })] }),
@@ -210,18 +242,24 @@ describe('today and tomorrow', () => {
     expect(dentist.getByText('09:00')).toBeTruthy();
     expect(dentist.getByText('demain')).toBeTruthy();
     expect(colourOf(dentist.getByTestId('home-event-bar'))).toBe('#E2725B');
-    // Started yesterday, still within the range.
-    expect(camp.getByText('demain')).toBeTruthy();
+    // Started yesterday and running now: today's.
+    expect(camp.getByText('auj.')).toBeTruthy();
 
+    // A failed reload keeps the last list, and claims no empty day.
+    const events = service.count('/api/calendar-events');
     service.failing.add('/api/calendar-events');
+    service.events = [];
+    await tick();
+    await until(() => expect(service.count('/api/calendar-events')).toBe(events + 1));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getAllByTestId('home-event')).toHaveLength(4);
+    expect(screen.queryByText("Aucun événement prévu aujourd'hui.")).toBeNull();
+    expect(screen.getByTestId('home-task-line')).toHaveTextContent('🗑 Poubelles — à assigner');
+    // A later success replaces it.
+    service.failing.delete('/api/calendar-events');
     await tick();
     await until(() => screen.getByText("Aucun événement prévu aujourd'hui."));
     expect(screen.queryAllByTestId('home-event')).toHaveLength(0);
-    expect(screen.getByTestId('home-task-line')).toHaveTextContent('🗑 Poubelles — à assigner');
-    // Still failed while the next load runs, then back.
-    service.failing.delete('/api/calendar-events');
-    await tick();
-    await until(() => expect(screen.getAllByTestId('home-event')).toHaveLength(4));
 
     const push = jest.spyOn(router, 'push').mockImplementation(() => {});
     await fireEvent.press(screen.getByText('Agenda ›'));
@@ -232,6 +270,17 @@ describe('today and tomorrow', () => {
     await openHome();
     await until(() => screen.getByText("Aucun événement prévu aujourd'hui."));
     expect(screen.getByText("AUJOURD'HUI & DEMAIN")).toBeTruthy();
+  });
+
+  it('says that something went wrong, not that the day is empty, when the first loads fail', async () => {
+    service.failing.add('/api/calendar-events');
+    service.failing.add('/api/recurring-tasks');
+    await openHome({ locale: 'en' });
+    const card = within(screen.getByTestId('home-today-tomorrow'));
+    await until(() => card.getByText('Something went wrong.'));
+    await until(() => within(screen.getByTestId('home-task')).getByText('Something went wrong.'));
+    expect(screen.queryByText('No events scheduled today.')).toBeNull();
+    expect(screen.queryByText('No recurring task')).toBeNull();
   });
 });
 
@@ -264,25 +313,46 @@ describe('the birthday banner', () => {
 });
 
 describe('shopping and the task of the day', () => {
-  it('counts the unchecked cached rows of the first list by position, and opens the shopping tab', async () => {
-    service.lists = [listJson({ id: 4, storeName: 'Bio', position: 1 }), listJson({ id: 3, storeName: 'Marché', position: 0 })];
-    const { store } = createTestStore(service.url);
-    const db = store.get(appDatabaseProvider);
-    await db.replaceSyncedItemsForList(3, [
-      syncedRow({ serverId: 7, name: 'Lait' }),
-      syncedRow({ serverId: 8, name: 'Pain' }),
-      syncedRow({ serverId: 9, name: 'Thé', checked: true }),
-    ]);
-    await db.replaceSyncedItemsForList(4, [syncedRow({ serverId: 10, shoppingListServerId: 4, name: 'Riz' })]);
-    const { router } = await openHome({ store });
+  it("counts the first list's unchecked items from the service after a fresh start, keeps them when a fetch fails, and opens the shopping tab", async () => {
+    service.lists = [
+      listJson({ id: 4, storeName: 'Bio', position: 1, items: [itemJson({ id: 10, shoppingListId: 4, name: 'Riz' })] }),
+      listJson({ id: 3, storeName: 'Marché', position: 0, items: [itemJson({ id: 7 }), itemJson({ id: 8, name: 'Pain' }), itemJson({ id: 9, name: 'Thé', checked: true })] }),
+    ];
+    fakeClock(wednesday8);
+    // The cache knows nothing of the items: no list has been opened.
+    const { router } = await openHome();
     await until(() => screen.getByText('2 article(s) · Marché'));
+    expect(service.count('/api/shopping-lists/3')).toBe(1);
+    expect(service.count('/api/shopping-lists/4')).toBe(0);
 
-    await act(() => db.replaceSyncedItemsForList(3, [syncedRow({ serverId: 9, name: 'Thé', checked: true })]));
+    // Each refresh fetches the items again; a failed fetch keeps the count.
+    service.lists[1].items = [itemJson({ id: 9, name: 'Thé', checked: true })];
+    await tick();
     await until(() => screen.getByText('0 article(s) · Marché'));
+    service.lists[1].items = [itemJson({ id: 7 })];
+    service.failing.add('/api/shopping-lists/3');
+    await tick();
+    await until(() => expect(service.count('/api/shopping-lists/3')).toBe(3));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByText('0 article(s) · Marché')).toBeTruthy();
 
     const push = jest.spyOn(router, 'push').mockImplementation(() => {});
     await fireEvent.press(screen.getByTestId('home-shopping'));
     expect(push).toHaveBeenCalledWith('/shopping-lists');
+  });
+
+  it.each([
+    ['rows an earlier fetch left in the cache', true, '1 article(s) · Marché'],
+    ['no cached rows: the store name alone', false, 'Marché'],
+  ])('with a failed first fetch of the items, shows %s', async (_, cached, line) => {
+    service.lists = [listJson({ id: 3, storeName: 'Marché', position: 0, items: [] })];
+    service.failing.add('/api/shopping-lists/3');
+    const { store } = createTestStore(service.url);
+    if (cached) await store.get(appDatabaseProvider).replaceSyncedItemsForList(3, [syncedRow({ serverId: 7, name: 'Lait' })]);
+    await openHome({ store });
+    await until(() => expect(service.count('/api/shopping-lists/3')).toBe(1));
+    await until(() => within(screen.getByTestId('home-shopping')).getByText(line));
+    expect(screen.queryByText('0 article(s) · Marché')).toBeNull();
   });
 
   it.each([

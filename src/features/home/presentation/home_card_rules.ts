@@ -1,4 +1,4 @@
-import { isSameDay } from 'date-fns';
+import { addDays, startOfDay } from 'date-fns';
 
 import type { Birthday } from '../../birthday/data/birthday_models';
 import type { CalendarOccurrence } from '../../calendar/data/calendar_models';
@@ -52,10 +52,11 @@ export interface OccurrenceRow {
   readonly today: boolean;
 }
 
+/** Finished when its end has passed; "today" when it starts before tomorrow, also one begun earlier. */
 export function occurrenceRow(occurrence: CalendarOccurrence, now: Date): OccurrenceRow {
   return {
     occurrence,
     finished: occurrence.end.getTime() < now.getTime(),
-    today: isSameDay(occurrence.start, now),
+    today: occurrence.start.getTime() < addDays(startOfDay(now), 1).getTime(),
   };
 }

@@ -23,9 +23,11 @@ import {
 } from '../../shopping/application/shopping_list_providers';
 import { recurringTasksProvider } from '../../tasks/application/recurring_task_providers';
 import { birthdaySoon, membersNow, occurrenceRow } from './home_card_rules';
+import { homeListItemsFetchProvider } from './home_shopping';
 
 const noMembers = atom(AsyncValue.data<Membership[]>([]));
 const noItems = atom(AsyncValue.data<ShoppingItemsCacheData[]>([]));
+const noFetch = atom(AsyncValue.data<void>(undefined));
 
 /** The last value received, or an empty list before the first one. */
 function lastList<T>(state: AsyncValue<T[]>): T[] {
@@ -78,16 +80,18 @@ export function NidNowCard({ membershipId }: { membershipId: number }) {
   );
 }
 
-/** Today's and tomorrow's occurrences; a failed load shows the empty line until one succeeds. */
+/** Today's and tomorrow's occurrences; a failed reload keeps the last list shown. */
 export function TodayAndTomorrowCard() {
   const l10n = useAppLocalizations();
   const router = useRouter();
   const state = useAtomValue(todayAndTomorrowOccurrencesProvider);
   const now = new Date();
   let body: ReactNode;
-  if (state.isLoading && !state.hasValue && !state.hasError) {
+  if (!state.hasValue && state.hasError) {
+    body = <Text style={styles.faintLine}>{l10n.homeLoadError}</Text>;
+  } else if (!state.hasValue) {
     body = <ActivityIndicator size="small" color={palette.terracotta} style={styles.spinner} />;
-  } else if (state.hasError || lastList(state).length === 0) {
+  } else if (lastList(state).length === 0) {
     body = <Text style={styles.faintLine}>{l10n.homeNoEventsToday}</Text>;
   } else {
     body = lastList(state).map((occurrence, index) => {
@@ -152,15 +156,36 @@ export function BirthdaySoonBanner() {
   );
 }
 
-/** The first list by position with its count of unchecked rows; the card opens the shopping tab. */
+/**
+ * The first list by position with its count of unchecked rows; the card opens the shopping tab.
+ * The count shows once the list's items came from the service, or from rows an earlier fetch
+ * left in the cache; never a 0 that nothing has filled.
+ */
 export function ShoppingDuoCard() {
   const l10n = useAppLocalizations();
   const router = useRouter();
-  // Watched only to keep the cache filled from the service.
-  useAtomValue(shoppingListsRefreshProvider);
-  const first = lastList(useAtomValue(shoppingListsStreamProvider))[0];
+  // Watched to keep the cache filled from the service.
+  const refresh = useAtomValue(shoppingListsRefreshProvider);
+  const lists = useAtomValue(shoppingListsStreamProvider);
+  const first = lastList(lists)[0];
+  const fetched = useAtomValue(first ? homeListItemsFetchProvider(first.serverId) : noFetch);
   const items = lastList(useAtomValue(first ? shoppingListItemsStreamProvider(first.serverId) : noItems));
   const unchecked = items.filter((item) => !item.checked).length;
+  let line: ReactNode;
+  if (first === undefined) {
+    const settled = lists.hasValue && (refresh.hasValue || refresh.hasError);
+    line = settled ? (
+      <Text style={styles.duoLine}>{refresh.hasValue ? l10n.homeNoList : l10n.homeLoadError}</Text>
+    ) : (
+      <ActivityIndicator size="small" color={palette.terracotta} style={styles.spinner} testID="home-shopping-loading" />
+    );
+  } else if (fetched.hasValue || items.length > 0) {
+    line = <Text style={styles.duoLine}>{l10n.homeListCount(unchecked, first.storeName)}</Text>;
+  } else if (fetched.hasError) {
+    line = <Text style={styles.duoLine}>{first.storeName}</Text>;
+  } else {
+    line = <ActivityIndicator size="small" color={palette.terracotta} style={styles.spinner} testID="home-shopping-loading" />;
+  }
   return (
     <Pressable
       accessibilityRole="button"
@@ -169,7 +194,7 @@ export function ShoppingDuoCard() {
       testID="home-shopping"
     >
       <Text style={styles.duoTitle}>{'🧺 ' + l10n.homeShoppingTitle}</Text>
-      <Text style={styles.duoLine}>{first ? l10n.homeListCount(unchecked, first.storeName) : l10n.homeNoList}</Text>
+      {line}
     </Pressable>
   );
 }
@@ -178,7 +203,8 @@ export function ShoppingDuoCard() {
 export function TaskOfTheDayCard() {
   const l10n = useAppLocalizations();
   const router = useRouter();
-  const task = lastList(useAtomValue(recurringTasksProvider))[0];
+  const tasks = useAtomValue(recurringTasksProvider);
+  const task = lastList(tasks)[0];
   return (
     <Pressable
       accessibilityRole="button"
@@ -192,8 +218,12 @@ export function TaskOfTheDayCard() {
           {(task.emoji ?? '') + ' ' + task.title + ' — '}
           <Text style={styles.bold}>{task.currentAssignee?.displayFirstName ?? l10n.homeUnassigned}</Text>
         </Text>
-      ) : (
+      ) : tasks.hasValue ? (
         <Text style={styles.duoLine}>{l10n.homeNoTask}</Text>
+      ) : tasks.hasError ? (
+        <Text style={styles.duoLine}>{l10n.homeLoadError}</Text>
+      ) : (
+        <ActivityIndicator size="small" color={palette.terracotta} style={styles.spinner} />
       )}
     </Pressable>
   );

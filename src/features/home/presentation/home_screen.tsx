@@ -38,6 +38,7 @@ import {
   TaskOfTheDayCard,
   TodayAndTomorrowCard,
 } from './home_cards';
+import { firstListItemsFetch } from './home_shopping';
 
 const refreshPeriodMs = 5000;
 const noRequests = atom(AsyncValue.data<Membership[]>([]));
@@ -49,11 +50,28 @@ function longDate(l10n: AppLocalizations, date: Date): string {
     : format(date, 'EEEE, MMMM d, y', { locale: enUS });
 }
 
+/** The round of refresh running in each store, if any. */
+const roundsInFlight = new WeakMap<AppStore, Promise<void>>();
+
 /**
  * Reloads what the dashboard shows, in a fixed order: every provider is invalidated before any
- * is awaited. The memberships themselves are never reloaded here.
+ * is awaited. The memberships themselves are never reloaded here. At most one round runs at a
+ * time: a call while one is running waits for that round instead of starting another.
  */
-export async function refreshDashboard(store: AppStore): Promise<void> {
+export function refreshDashboard(store: AppStore): Promise<void> {
+  const running = roundsInFlight.get(store);
+  if (running !== undefined) return running;
+  const round = refreshRound(store).finally(() => roundsInFlight.delete(store));
+  roundsInFlight.set(store, round);
+  return round;
+}
+
+/** Whether a round of refresh is running in the store. */
+export function isDashboardRefreshing(store: AppStore): boolean {
+  return roundsInFlight.has(store);
+}
+
+async function refreshRound(store: AppStore): Promise<void> {
   const membership = store.get(currentMembershipProvider);
   const providers: AsyncProvider<unknown>[] = [
     recurringTasksProvider,
@@ -62,6 +80,8 @@ export async function refreshDashboard(store: AppStore): Promise<void> {
     shoppingListsRefreshProvider,
     unreadChatCountProvider,
   ];
+  const firstListItems = firstListItemsFetch(store);
+  if (firstListItems !== undefined) providers.push(firstListItems);
   if (membership !== undefined) {
     providers.push(activeMembersForNidProvider(membership.nid.id), scheduleForNidProvider(todayWeekday()));
     if (membership.role === 'parent') providers.push(pendingForNidProvider(membership.nid.id));
