@@ -16,6 +16,8 @@ export interface HubTexts {
   readonly hubTileSchedule: string;
   readonly hubTileRecurring: string;
   readonly hubTileLoans: string;
+  readonly hubTilePhotos: string;
+  readonly hubTileDocuments: string;
   readonly hubMembersAndGuests: string;
   readonly hubNidSettings: string;
   readonly hubMyProfile: string;
@@ -49,6 +51,8 @@ export const hubTextsFr: HubTexts = {
   hubTileSchedule: 'Emplois du temps',
   hubTileRecurring: 'Récurrents',
   hubTileLoans: 'Prêts',
+  hubTilePhotos: 'Photos',
+  hubTileDocuments: 'Documents',
   hubMembersAndGuests: 'Membres & invités',
   hubNidSettings: 'Réglages du nid',
   hubMyProfile: 'Mon profil',
@@ -85,6 +89,8 @@ export const hubTextsEn: HubTexts = {
   hubTileSchedule: 'Schedule',
   hubTileRecurring: 'Recurring',
   hubTileLoans: 'Loans',
+  hubTilePhotos: 'Photos',
+  hubTileDocuments: 'Documents',
   hubMembersAndGuests: 'Members & guests',
   hubNidSettings: 'Nid settings',
   hubMyProfile: 'My profile',

@@ -22,7 +22,7 @@ interface HubTileSpec {
   readonly location: string;
 }
 
-/** The nine features the hub leads to, in their order. */
+/** The features the hub leads to, in their order. */
 export const hubTiles: readonly HubTileSpec[] = [
   { sign: '\u{1F4C5}', label: (l) => l.hubTileAgenda, location: '/agenda' },
   { sign: '\u{1F9FA}', label: (l) => l.hubTileShopping, location: '/shopping-lists' },
@@ -33,13 +33,15 @@ export const hubTiles: readonly HubTileSpec[] = [
   { sign: '\u{1F550}', label: (l) => l.hubTileSchedule, location: '/schedule' },
   { sign: '\u{1F501}', label: (l) => l.hubTileRecurring, location: '/products' },
   { sign: '\u{1F91D}', label: (l) => l.hubTileLoans, location: '/loans' },
+  { sign: '\u{1F4F7}', label: (l) => l.hubTilePhotos, location: '/photos' },
+  { sign: '\u{1F4C4}', label: (l) => l.hubTileDocuments, location: '/documents' },
 ];
 
 const columns = 3;
 /** Stands in for the memberships while a current membership is shown. */
 const unwatched = atom(AsyncValue.data<readonly Membership[]>([]));
 
-/** The nid tab: the current nid's name, the nine feature tiles and, for a parent, members and settings. */
+/** The nid tab: the current nid's name, the feature tiles and, for a parent, members and settings. */
 export function FamilyHubScreen() {
   const l10n = useAppLocalizations();
   const router = useRouter();
@@ -85,6 +87,10 @@ export function FamilyHubScreen() {
                   label={tile.label(l10n)}
                   onTap={() => router.push(tile.location)}
                 />
+              ))}
+              {/* A short last row keeps the tiles' width. */}
+              {Array.from({ length: columns - row.length }, (_, gap) => (
+                <View key={'gap-' + gap} style={styles.tileGap} />
               ))}
             </View>
           ))}
@@ -160,6 +166,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
   },
+  tileGap: { flex: 1 },
   tileTouch: { flex: 1, borderRadius: 18, overflow: 'hidden' },
   tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6, gap: 6 },
   tileSign: { fontSize: 26, lineHeight: 32, color: palette.ink },

@@ -8,9 +8,10 @@ import { dupont, martin, MembershipsFake } from './hub_fake';
 let fake: MembershipsFake;
 afterEach(() => fake.stop());
 
-const tilesFr = ['Agenda', 'Courses', 'Tâches', 'Contacts', 'Anniversaires', 'Repas', 'Emplois du temps', 'Récurrents', 'Prêts'];
-const tilesEn = ['Agenda', 'Shopping', 'Tasks', 'Contacts', 'Birthdays', 'Meals', 'Schedule', 'Recurring', 'Loans'];
-const tileRoutes = ['/agenda', '/shopping-lists', '/tasks', '/contacts', '/birthdays', '/meals', '/schedule', '/products', '/loans'];
+const tilesFr = ['Agenda', 'Courses', 'Tâches', 'Contacts', 'Anniversaires', 'Repas', 'Emplois du temps', 'Récurrents', 'Prêts', 'Photos', 'Documents'];
+const tilesEn = ['Agenda', 'Shopping', 'Tasks', 'Contacts', 'Birthdays', 'Meals', 'Schedule', 'Recurring', 'Loans', 'Photos', 'Documents'];
+const tileRoutes = ['/agenda', '/shopping-lists', '/tasks', '/contacts', '/birthdays', '/meals', '/schedule', '/products', '/loans', '/photos', '/documents'];
+const tileSigns = ['📅', '🧺', '✓', '📇', '🎂', '🍽', '🕐', '🔁', '🤝', '📷', '📄'];
 
 function tileLabels(): string[] {
   return screen
@@ -20,12 +21,15 @@ function tileLabels(): string[] {
 }
 
 describe('FamilyHubScreen', () => {
-  it("names a parent's nid, shows the nine tiles in order and the members and settings cards", async () => {
+  it("names a parent's nid, shows the eleven tiles in order and the members and settings cards", async () => {
     fake = await new MembershipsFake([{ nid: martin, role: 'parent' }]).start();
     const { router, location } = await renderAppAt('/family', { baseUrl: fake.url });
     expect(await screen.findByText('Les Martin 🐦')).toBeTruthy();
     expect(screen.getByTestId('avatar-badge')).toBeTruthy();
     expect(tileLabels()).toEqual(tilesFr);
+    for (const [index, sign] of tileSigns.entries()) {
+      expect(screen.getByRole('button', { name: tilesFr[index] })).toHaveTextContent(sign + tilesFr[index]);
+    }
     await fireEvent.press(screen.getByRole('button', { name: 'Membres & invités' }));
     await waitFor(() => expect(location()).toBe('/nid/10/members'));
     await act(async () => router.pop());
@@ -51,7 +55,7 @@ describe('FamilyHubScreen', () => {
     fake = await new MembershipsFake([{ nid: martin, role }]).start();
     await renderAppAt('/family', { baseUrl: fake.url });
     await screen.findByText('Les Martin 🐦');
-    expect(tileLabels()).toHaveLength(9);
+    expect(tileLabels()).toHaveLength(11);
     expect(screen.queryByText('Membres & invités')).toBeNull();
     expect(screen.queryByText('Réglages du nid')).toBeNull();
   });
@@ -71,7 +75,7 @@ describe('FamilyHubScreen', () => {
     expect(fake.count('GET /api/nids/mine')).toBe(before + 1);
     expect(screen.getByText('Famille')).toBeTruthy();
     expect(screen.queryByTestId('avatar-badge')).toBeNull();
-    expect(tileLabels()).toHaveLength(9);
+    expect(tileLabels()).toHaveLength(11);
   });
 
   it('loads the memberships when the retry succeeds', async () => {
