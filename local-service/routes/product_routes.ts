@@ -3,7 +3,7 @@ import { HttpError, json, objectBody, type Request } from '../http';
 import { hubOf } from '../hub';
 import { currentMembership as currentMembershipOf } from '../current_nid';
 import type { NidMembership } from '../nid_state';
-import { nextDue, productStateOf, type RecurringProductRecord } from '../product_state';
+import { addDueProducts, nextDue, productStateOf, type RecurringProductRecord } from '../product_state';
 import { shoppingStateOf } from '../shopping_state';
 
 const maxText = 200;
@@ -89,12 +89,13 @@ export const productRoutes: RouteModule = (router, ctx) => {
 
   router.on('GET', '/api/recurring-products', (req) => {
     const member = currentMembership(req);
+    addDueProducts(ctx, member.nidId);
     return json(200, state.productsOf(member.nidId).map(productJson));
   });
 
   router.on('POST', '/api/recurring-products', (req) => {
     const member = currentMembership(req);
-    const product = state.add({ nidId: member.nidId, ...settingsOf(req, member) });
+    const product = state.add({ nidId: member.nidId, createdBy: member.id, ...settingsOf(req, member) });
     return json(201, productJson(product));
   });
 

@@ -3,6 +3,7 @@ import { HttpError, json, objectBody, type Request } from '../http';
 import { hubOf } from '../hub';
 import { currentMembership as currentMembershipOf } from '../current_nid';
 import { nidStateOf, type NidMembership } from '../nid_state';
+import { addDueProducts, productStateOf } from '../product_state';
 import {
   shoppingStateOf,
   type ShoppingItemRecord,
@@ -103,6 +104,7 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
 
   router.on('GET', '/api/shopping-lists', (req) => {
     const member = currentMembership(req);
+    addDueProducts(ctx, member.nidId);
     return json(200, state.listsOf(member.nidId).map(listJson));
   });
 
@@ -115,6 +117,7 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
 
   router.on('GET', '/api/shopping-lists/:id', (req) => {
     const member = currentMembership(req);
+    addDueProducts(ctx, member.nidId);
     return json(200, listJson(listOf(req, member)));
   });
 
@@ -190,7 +193,9 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
       if (body.checked !== item.checked) changes.checkedAt = body.checked ? new Date() : null;
       changes.checked = body.checked;
     }
+    const checkedOff = changes.checked === true && !item.checked;
     Object.assign(item, changes);
+    if (checkedOff) productStateOf(ctx).checkedOff(list.id, item.name);
     published(list, 'item_updated');
     return json(200, itemJson(item));
   });

@@ -1,4 +1,5 @@
 import { hubOf } from '../../../../local-service/hub';
+import { productStateOf } from '../../../../local-service/product_state';
 import type { RunningService } from '../../../../local-service/server';
 import { callAs, signUp, startLocalService } from '../../nid/support/nid_test_kit';
 import { memberOf } from '../../shopping/sync/shopping_test_kit';
@@ -114,5 +115,87 @@ describe('recurring products of the local service', () => {
     expect(published).toEqual([{ topic: `/nids/${parent.nidId}/shopping-lists/${listId}`, data: { type: 'item_added', listId } }]);
     const after = (await callAs(service, parent.access, 'GET', '/api/recurring-products')).body as { dueAt: string }[];
     expect(Date.parse(after[0].dueAt)).toBeGreaterThanOrEqual(Date.parse(product.dueAt));
+  });
+
+  interface WireProduct {
+    id: number;
+    name: string;
+    dueAt: string;
+    lastCheckedAt: string | null;
+  }
+  interface WireList {
+    items: { id: number; name: string; quantity: string | null; checked: boolean; author: { displayFirstName: string } }[];
+  }
+  const week = 7 * 86_400_000;
+  // The wire carries whole seconds.
+  const secondsAgo = (millis: number) => new Date(Math.floor((Date.now() - millis) / 1000) * 1000);
+  const productsOf = async (access: string) => (await callAs(service, access, 'GET', '/api/recurring-products')).body as WireProduct[];
+  const itemsOf = async (access: string, listId: number) => ((await callAs(service, access, 'GET', `/api/shopping-lists/${listId}`)).body as WireList).items;
+  /** Moves a product's due date as time passing would. */
+  const dueBy = (id: number, dueAt: Date) => {
+    productStateOf(service.context).products.get(id)!.dueAt = dueAt;
+  };
+
+  it('counts the interval again from the moment the product is checked off in its list, and only there', async () => {
+    const parent = await memberOf(service, 'Anne');
+    const listId = await listOf(parent.access);
+    const otherListId = await listOf(parent.access, 'Bio');
+    const product = (await callAs(service, parent.access, 'POST', '/api/recurring-products', body(listId, { autoAdd: false }))).body as WireProduct;
+    const lastWeek = secondsAgo(week);
+    dueBy(product.id, lastWeek);
+    const add = async (list: number, name: string) =>
+      ((await callAs(service, parent.access, 'POST', `/api/shopping-lists/${list}/items`, { name })).body as { id: number }).id;
+    const check = (itemId: number, checked: boolean) => callAs(service, parent.access, 'PATCH', `/api/shopping-items/${itemId}`, { checked });
+
+    // The same name in another list, an edit that checks nothing, and an uncheck leave the due date.
+    await check(await add(otherListId, 'Croquettes'), true);
+    const inList = await add(listId, '  croquettes ');
+    await callAs(service, parent.access, 'PATCH', `/api/shopping-items/${inList}`, { quantity: '1' });
+    await check(inList, false);
+    expect((await productsOf(parent.access))[0]).toMatchObject({ dueAt: expect.any(String), lastCheckedAt: null });
+    expect(Date.parse((await productsOf(parent.access))[0].dueAt)).toBe(lastWeek.getTime());
+
+    const before = Date.now();
+    expect((await check(inList, true)).status).toBe(200);
+    const [reset] = await productsOf(parent.access);
+    expect(Date.parse(reset.lastCheckedAt!)).toBeGreaterThanOrEqual(before - 1000);
+    expect(Date.parse(reset.dueAt) - Date.parse(reset.lastCheckedAt!)).toBeGreaterThanOrEqual(3 * week - 1000);
+    expect(Date.parse(reset.dueAt) - Date.parse(reset.lastCheckedAt!)).toBeLessThanOrEqual(3 * week + 1000);
+  });
+
+  it('puts a due product with automatic add on its list by itself, once, and not one without', async () => {
+    const parent = await memberOf(service, 'Anne');
+    const listId = await listOf(parent.access);
+    const auto = (await callAs(service, parent.access, 'POST', '/api/recurring-products', body(listId))).body as WireProduct;
+    const manual = (await callAs(service, parent.access, 'POST', '/api/recurring-products', body(listId, { name: 'Lessive', autoAdd: false }))).body as WireProduct;
+    const notYet = (await callAs(service, parent.access, 'POST', '/api/recurring-products', body(listId, { name: 'Café' }))).body as WireProduct;
+    const published: string[] = [];
+    const hub = hubOf(service.context);
+    const original = hub.publish.bind(hub);
+    hub.publish = (topic: string, data: Record<string, unknown>) => {
+      published.push(topic);
+      original(topic, data);
+    };
+    expect(await itemsOf(parent.access, listId)).toEqual([]);
+
+    const yesterday = secondsAgo(86_400_000);
+    dueBy(auto.id, yesterday);
+    dueBy(manual.id, yesterday);
+    const lists = (await callAs(service, parent.access, 'GET', '/api/shopping-lists')).body as ({ id: number } & WireList)[];
+    expect(lists.find((l) => l.id === listId)!.items).toEqual([
+      expect.objectContaining({ name: 'Croquettes', quantity: '2 kg', checked: false, author: expect.objectContaining({ displayFirstName: 'Anne' }) }),
+    ]);
+    expect(published).toEqual([`/nids/${parent.nidId}/shopping-lists/${listId}`]);
+    const products = await productsOf(parent.access);
+    const dueOf = (id: number) => Date.parse(products.find((p) => p.id === id)!.dueAt);
+    expect(dueOf(auto.id)).toBeGreaterThan(Date.now() + 3 * week - 60_000);
+    expect(dueOf(manual.id)).toBe(yesterday.getTime());
+    expect(dueOf(notYet.id)).toBe(Date.parse(notYet.dueAt));
+
+    // Due again while its item is still unchecked on the list: no second item.
+    dueBy(auto.id, yesterday);
+    expect((await itemsOf(parent.access, listId)).map((i) => i.name)).toEqual(['Croquettes']);
+    const again = (await productsOf(parent.access)).find((p) => p.id === auto.id)!;
+    expect(Date.parse(again.dueAt)).toBeGreaterThan(Date.now());
   });
 });
