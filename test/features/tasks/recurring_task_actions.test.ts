@@ -106,8 +106,22 @@ describe('RecurringTaskActionController', () => {
     stop();
   });
 
-  it('fails on an answer that is not a task, reloading nothing; the failure stays while the next action loads', async () => {
-    completeAnswer = { ok: true };
+  it('takes a 2xx answer that is not a task as stored: it reloads both lists and ends without failure', async () => {
+    const store = app();
+    const stop = await watched(store);
+    const controller = store.get(recurringTaskActionControllerProvider);
+    for (const unreadable of [{ ok: true }, 'stored']) {
+      completeAnswer = unreadable;
+      const before = [taskGets(), countGets()];
+      await controller.completeTask({ id: 1 });
+      expect(controller.read()).toEqual(ActionState.done);
+      await until(() => taskGets() === before[0] + 1 && countGets() === before[1] + 1, 'both reloads');
+    }
+    stop();
+  });
+
+  it('fails on an error status, reloading nothing; the failure stays while the next action loads', async () => {
+    failing.add('POST /api/recurring-tasks/1/complete');
     const store = app();
     const stop = await watched(store);
     const controller = store.get(recurringTaskActionControllerProvider);
@@ -124,19 +138,26 @@ describe('RecurringTaskActionController', () => {
     await deletion;
     expect(controller.read().status).toBe('failed');
 
-    completeAnswer = taskJson();
+    failing.clear();
     await controller.completeTask({ id: 1 });
     expect(controller.read()).toEqual(ActionState.done);
     stop();
   });
 
-  it('lets two overlapping completions each send and reload', async () => {
+  it('sends one completion for two overlapping ones of a task, until its reloaded list has arrived', async () => {
     const store = app();
     const stop = await watched(store);
     const controller = store.get(recurringTaskActionControllerProvider);
-    await Promise.all([controller.completeTask({ id: 1 }), controller.completeTask({ id: 1 })]);
+    const first = controller.completeTask({ id: 1 });
+    expect(store.get(controller.completing).has(1)).toBe(true);
+    await Promise.all([first, controller.completeTask({ id: 1 }), controller.completeTask({ id: 2 })]);
+    const completions = server.paths().filter((p) => p.endsWith('/complete'));
+    expect(completions.sort()).toEqual(['POST /api/recurring-tasks/1/complete', 'POST /api/recurring-tasks/2/complete']);
+    // Released once the reload is in: the list already holds the new state.
+    expect(taskGets()).toBeGreaterThanOrEqual(2);
+    expect(store.get(controller.completing).size).toBe(0);
+    await controller.completeTask({ id: 1 });
     expect(server.paths().filter((p) => p === 'POST /api/recurring-tasks/1/complete')).toHaveLength(2);
-    await until(() => taskGets() >= 2 && countGets() >= 2, 'the reloads');
     stop();
   });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import * as swipeKit from '../../../src/core/theme/brevane_swipe_actions';
 import { RecurringTask } from '../../../src/features/tasks/data/recurring_task';
 import { renderAppAt, type RenderedApp } from '../../support/render_app';
 import { membershipJson, ScriptedServer, until, type RecordedRequest } from '../nid/support/nid_test_kit';
@@ -12,6 +13,7 @@ let tasks: Record<string, unknown>[];
 let counts: Record<string, unknown>[];
 let failing: Set<string>;
 let members: Record<string, unknown>[];
+let completeAnswer: unknown;
 
 const today = () => {
   const d = new Date();
@@ -34,7 +36,11 @@ function answer(req: RecordedRequest): { status: number; body?: unknown } | unde
     return { status: 201, body: created };
   }
   const id = Number(req.path.split('/')[3]);
-  if (key.endsWith('/complete')) return { status: 200, body: taskJson({ id }) };
+  if (key.endsWith('/complete')) {
+    const completion = { completedAt: new Date().toISOString(), completedBy: pim };
+    tasks = tasks.map((t) => (t.id === id ? { ...t, lastCompletion: completion } : t));
+    return { status: 200, body: completeAnswer ?? tasks.find((t) => t.id === id) };
+  }
   if (req.method === 'PATCH') return { status: 200, body: taskJson({ id }) };
   if (req.method === 'DELETE') {
     tasks = tasks.filter((t) => t.id !== id);
@@ -45,6 +51,7 @@ function answer(req: RecordedRequest): { status: number; body?: unknown } | unde
 
 beforeEach(async () => {
   failing = new Set();
+  completeAnswer = undefined;
   members = [
     membershipJson({ id: 3, displayFirstName: 'Pim', color: 'bleu' }),
     membershipJson({ id: 4, displayFirstName: 'Zélie', color: 'violet' }),
@@ -154,19 +161,46 @@ describe('RecurringTaskScreen', () => {
     expect(screen.getByTestId('tasks-banner')).toBeOnTheScreen();
   });
 
-  it('completes without confirmation, each tap sending, then reloads the tasks and the counts', async () => {
+  it('completes without confirmation: a double tap sends one completion, and the reloaded task is done', async () => {
     await open('/tasks');
     await screen.findByTestId('task-card-1');
     await waitFor(() => expect(gets('/api/recurring-tasks/weekly-counts')).toBe(1));
+    const box = () => screen.getByRole('checkbox', { name: 'Poubelles' });
     await fireEvent.press(screen.getByTestId('task-complete-1'));
     await fireEvent.press(screen.getByTestId('task-complete-1'));
-    await until(() => sent('POST').length === 2, 'two completions');
-    expect(sent('POST').map((r) => [r.path, r.body])).toEqual([
-      ['/api/recurring-tasks/1/complete', undefined],
-      ['/api/recurring-tasks/1/complete', undefined],
-    ]);
-    await waitFor(() => expect(gets('/api/recurring-tasks/weekly-counts')).toBeGreaterThanOrEqual(2));
-    expect(gets('/api/recurring-tasks')).toBeGreaterThanOrEqual(2);
+    await waitFor(() => expect(box()).toBeChecked());
+    expect(sent('POST').map((r) => [r.path, r.body])).toEqual([['/api/recurring-tasks/1/complete', undefined]]);
+    await waitFor(() => expect(gets('/api/recurring-tasks/weekly-counts')).toBe(2));
+    expect(gets('/api/recurring-tasks')).toBe(2);
+    await fireEvent.press(screen.getByTestId('task-complete-1'));
+    expect(sent('POST')).toHaveLength(1);
+  });
+
+  it('shows a completion whose 2xx answer does not read: the list reloads, and the box takes no second tap', async () => {
+    completeAnswer = '<html>proxy</html>';
+    const app = await open('/tasks');
+    await screen.findByTestId('task-card-2');
+    await fireEvent.press(screen.getByTestId('task-complete-2'));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Litière' })).toBeChecked());
+    await fireEvent.press(screen.getByTestId('task-complete-2'));
+    expect(sent('POST')).toHaveLength(1);
+    // The editor opened next carries no failure.
+    await act(() => app.router.push('/tasks/new'));
+    await screen.findByText('Créer une tâche');
+    expect(screen.queryByText('Une erreur est survenue.')).not.toBeOnTheScreen();
+  });
+
+  it('closes the open swipe panes when the list starts scrolling', async () => {
+    const close = jest.spyOn(swipeKit, 'closeOpenSwipeActions');
+    try {
+      await open('/tasks');
+      await screen.findByTestId('task-card-1');
+      expect(close).not.toHaveBeenCalled();
+      await fireEvent(screen.getByTestId('tasks-list'), 'scrollBeginDrag');
+      expect(close).toHaveBeenCalledTimes(1);
+    } finally {
+      close.mockRestore();
+    }
   });
 
   it('shows the empty state without a banner; its action opens the editor', async () => {

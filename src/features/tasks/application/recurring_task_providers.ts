@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 
 import { apiClientProvider } from '../../../core/api/api_client_provider';
+import { isHttpFailure } from '../../../core/api/http_failure';
 import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
 import type { RecurringTask, WeeklyCount } from '../data/recurring_task';
 import { RecurringTaskRepository, type RecurringTaskFields } from '../data/recurring_task_repository';
@@ -22,6 +23,9 @@ export const weeklyTaskCountsProvider = asyncProvider<WeeklyCount[]>(
 
 /** Create, edit, delete and complete tasks; one instance for the whole application. */
 export class RecurringTaskActionController extends StatusController {
+  /** The tasks whose completion is on its way, until the reloaded list has arrived. */
+  readonly completing = atom<ReadonlySet<number>>(new Set<number>());
+
   createTask(fields: RecurringTaskFields): Promise<void> {
     return this.run((repository) => repository.create(fields));
   }
@@ -34,15 +38,38 @@ export class RecurringTaskActionController extends StatusController {
     return this.run((repository) => repository.deleteTask(id));
   }
 
-  /** The only action that also reloads the weekly counts. */
-  completeTask({ id }: { readonly id: number }): Promise<void> {
-    return this.run((repository) => repository.complete(id), true);
+  /**
+   * The only action that also reloads the weekly counts. A completion of a task whose completion
+   * is already on its way sends nothing.
+   */
+  async completeTask({ id }: { readonly id: number }): Promise<void> {
+    if (this.store.get(this.completing).has(id)) return;
+    this.setCompleting(id, true);
+    try {
+      await this.run((repository) => repository.complete(id), true);
+      // Until the reloaded list shows the completion, the box stays as it was: keep it inert.
+      await this.store.get(recurringTasksProvider.future).catch(() => undefined);
+    } finally {
+      this.setCompleting(id, false);
+    }
+  }
+
+  private setCompleting(id: number, on: boolean): void {
+    const next = new Set(this.store.get(this.completing));
+    if (on) next.add(id);
+    else next.delete(id);
+    this.store.set(this.completing, next);
   }
 
   private run(request: (repository: RecurringTaskRepository) => Promise<unknown>, counts = false): Promise<void> {
     return this.guard(async () => {
       // The returned task is dropped: screens learn the new state from the reloaded list.
-      await request(this.store.get(recurringTaskRepositoryProvider));
+      try {
+        await request(this.store.get(recurringTaskRepositoryProvider));
+      } catch (error) {
+        // Any other failure came after a 2xx answer that did not read: the service stored the change.
+        if (isHttpFailure(error)) throw error;
+      }
       invalidate(this.store, recurringTasksProvider);
       if (counts) invalidate(this.store, weeklyTaskCountsProvider);
     });

@@ -9,7 +9,7 @@ import { AsyncValue, invalidateAndAwait, useAppStore } from '../../../core/state
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
-import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { EmptyStateView } from '../../../core/theme/empty_state_view';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -99,6 +99,7 @@ export function RecurringTaskScreen() {
         contentContainerStyle={styles.list}
         refreshControl={refreshControl(true)}
         alwaysBounceVertical
+        onScrollBeginDrag={closeOpenSwipeActions}
         testID="tasks-list"
       >
         {members.length > 0 ? (
@@ -211,6 +212,7 @@ function TaskCard({ task, highlighted }: { task: RecurringTask; highlighted: boo
   const store = useAppStore();
   // Reached through the store, so a deletion runs also after the list was left.
   const controller = () => store.get(recurringTaskActionControllerProvider);
+  const completing = useAtomValue(useAtomValue(recurringTaskActionControllerProvider).completing).has(task.id);
   const done = task.isCompletedToday;
   const subtitle = taskSubtitle(l10n, task);
   const title = task.emoji !== undefined ? task.title + ' ' + task.emoji : task.title;
@@ -239,9 +241,10 @@ function TaskCard({ task, highlighted }: { task: RecurringTask; highlighted: boo
               accessibilityRole="checkbox"
               accessibilityLabel={task.title}
               aria-checked={done}
-              disabled={done}
+              aria-busy={completing}
+              disabled={done || completing}
               onPress={() => {
-                if (!done) void controller().completeTask({ id: task.id });
+                if (!done && !completing) void controller().completeTask({ id: task.id });
               }}
               style={[styles.box, done ? styles.boxDone : styles.boxOpen]}
               testID={'task-complete-' + task.id}
