@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { documentPickerProvider, FakeDocumentPicker } from '../../../src/core/platform/document_picker';
 import { linkOpenerProvider, RecordingLinkOpener } from '../../../src/core/platform/links';
 import { createAppStore } from '../../../src/core/state';
+import { documentActionControllerProvider } from '../../../src/features/documents/application/document_providers';
 import { BrevaneDocument } from '../../../src/features/documents/data/document_models';
 import { renderAppAt } from '../../support/render_app';
 import { membershipJson, ScriptedServer, type RecordedRequest } from '../nid/support/nid_test_kit';
@@ -54,11 +56,18 @@ function answer(req: RecordedRequest): { status: number; body?: unknown } | unde
     }
     case 'POST /api/document-folders':
       return writeStatus === 200 ? { status: 201, body: folderJson(8, String((req.body as { name: string }).name), 0) } : { status: writeStatus, body: {} };
-    case 'PATCH /api/documents/:id':
+    case 'PATCH /api/documents/:id': {
       if (writeStatus !== 200) return { status: writeStatus, body: {} };
+      const id = Number(url.pathname.split('/')[3]);
+      documents = documents.map((d) => (d.id === id ? { ...d, ...(req.body as object) } : d));
       return { status: 200, body: { ...documentJson(1, 'x', null), ...(req.body as object) } };
+    }
+    case 'DELETE /api/documents/:id': {
+      const id = Number(url.pathname.split('/')[3]);
+      documents = documents.filter((d) => d.id !== id);
+      return { status: 204 };
+    }
     case 'DELETE /api/document-folders/:id':
-    case 'DELETE /api/documents/:id':
       return { status: 204 };
     case 'POST /api/chat/messages':
       return { status: 500, body: {} };
@@ -134,7 +143,65 @@ describe('DocumentScreen', () => {
   });
 });
 
+describe('the search results after a change', () => {
+  it('show a pin and a deletion made while they are shown', async () => {
+    documents = [documentJson(1, 'Carnet de santé', null), documentJson(2, 'Carnet de vaccins', null)];
+    const app = await open('/documents');
+    await screen.findByText('Récents');
+    await fireEvent.changeText(screen.getByLabelText('Rechercher un document…'), 'carnet');
+    await screen.findByText('Carnet de vaccins');
+    const row = (id: number) => within(screen.getByTestId('document-row-' + id));
+
+    await fireEvent.press(row(1).getByLabelText('Épingler'));
+    await waitFor(() => expect(row(1).getByLabelText('Désépingler')).toBeTruthy());
+    expect(row(2).getByLabelText('Épingler')).toBeTruthy();
+
+    await act(() => app.store.get(documentActionControllerProvider).deleteDocument({ id: 2 }));
+    await waitFor(() => expect(screen.queryByText('Carnet de vaccins')).toBeNull());
+    expect(screen.getByText('Carnet de santé')).toBeTruthy();
+    expect(sent('GET').filter((r) => r.path === '/api/documents?q=carnet')).toHaveLength(3);
+  });
+});
+
+describe('the download', () => {
+  it.each([
+    ['an https address', 'https://files.example.test/carnet.pdf', true],
+    ['an http address', 'http://127.0.0.1/api/documents/1/download/key', true],
+    ['a script', 'javascript:alert(1)', false],
+    ['a local file', 'file:///data/carnet.pdf', false],
+    ['an intent', 'intent://scan/#Intent;scheme=zxing;end', false],
+    ['no address at all', 'carnet.pdf', false],
+  ])('opens %s only when it is http(s)', async (_, address, opens) => {
+    documents = [{ ...documentJson(1, 'Carnet', null), downloadUrl: address }];
+    await open('/documents');
+    await screen.findByText('Carnet');
+    await fireEvent.press(screen.getByLabelText('Télécharger'));
+    if (opens) {
+      expect(links.opened).toEqual([address]);
+      expect(screen.queryByText('Une erreur est survenue.')).toBeNull();
+    } else {
+      expect(links.opened).toEqual([]);
+      await screen.findByText('Une erreur est survenue.');
+    }
+  });
+});
+
 describe('DocumentFolderScreen', () => {
+  it('deletes an empty folder from its screen, with an empty message', async () => {
+    folders = [folderJson(4, 'École', 0)];
+    const app = await open('/documents');
+    await act(() => app.router.push('/documents/folder/4'));
+    await screen.findByText("Aucun document pour l'instant.");
+    await fireEvent.press(screen.getByText('Supprimer le dossier'));
+    const dialog = within(await screen.findByTestId('brevane-confirm-dialog'));
+    expect(dialog.getByText('Supprimer ce dossier ?')).toBeTruthy();
+    expect(dialog.queryByText(/document\(s\)/)).toBeNull();
+    await fireEvent.press(dialog.getByRole('button', { name: 'Supprimer' }));
+    await waitFor(() => expect(app.location()).toBe('/documents'));
+    await wait(4300);
+    expect(sent('DELETE').map((r) => r.path)).toEqual(['/api/document-folders/4']);
+  });
+
   it('without the folder in the list: the title "Dossiers", no edit, the documents of the id', async () => {
     documents = [documentJson(1, 'Carnet', 9)];
     await open('/documents/folder/9');
@@ -186,6 +253,37 @@ describe('DocumentUploadScreen', () => {
     await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
     await waitFor(() => expect(app.location()).toBe('/documents'));
     expect(sent('PATCH').map((r) => r.body)).toEqual([{ title: 'Carnet de Léa', folderId: null }]);
+  });
+});
+
+describe('the file picker', () => {
+  it('catches a picker that fails: the form shows the failure until a pick succeeds', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => void rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const picker = new FakeDocumentPicker();
+      let fail = true;
+      const pickOne = picker.pickOne.bind(picker);
+      picker.pickOne = () => (fail ? Promise.reject(new Error('picker unavailable')) : pickOne());
+      picker.picks.push({ name: 'carnet.pdf', path: '/cache/carnet.pdf' });
+      const store = createAppStore();
+      store.set(linkOpenerProvider, links);
+      store.set(documentPickerProvider, picker);
+      await renderAppAt('/documents/new', { baseUrl: server.url, store });
+      await fireEvent.press(await screen.findByText('Choisir un fichier'));
+      await screen.findByText('Une erreur est survenue.');
+      expect(screen.getByText('Choisir un fichier')).toBeTruthy();
+
+      fail = false;
+      await fireEvent.press(screen.getByText('Choisir un fichier'));
+      await screen.findByText('carnet.pdf');
+      expect(screen.queryByText('Une erreur est survenue.')).toBeNull();
+      await wait(50);
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
   });
 });
 

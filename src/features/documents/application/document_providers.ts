@@ -1,10 +1,12 @@
 import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 
 import { apiClientProvider } from '../../../core/api/api_client_provider';
 import { documentPickerProvider } from '../../../core/platform/document_picker';
 import {
   asyncProvider,
   asyncProviderFamily,
+  type AsyncProvider,
   controllerProvider,
   invalidate,
   StatusController,
@@ -30,11 +32,15 @@ export const recentDocumentsProvider = asyncProvider<BrevaneDocument[]>((get) =>
   debugLabel: 'recentDocumentsProvider',
 });
 
-/** One request per distinct text; an empty text is an empty list without a request. */
-export const documentSearchProvider = asyncProviderFamily<string, BrevaneDocument[]>(
-  (text, get) => (text.length === 0 ? Promise.resolve([]) : get(documentRepositoryProvider).search(text)),
-  { debugLabel: 'documentSearchProvider' },
+const searchFamily = atomFamily((text: string) =>
+  asyncProvider<BrevaneDocument[]>(
+    (get) => (text.length === 0 ? Promise.resolve([]) : get(documentRepositoryProvider).search(text)),
+    { debugLabel: `documentSearchProvider(${text})` },
+  ),
 );
+
+/** One request per distinct text; an empty text is an empty list without a request. */
+export const documentSearchProvider = (text: string): AsyncProvider<BrevaneDocument[]> => searchFamily(text);
 
 export const documentsInFolderProvider = asyncProviderFamily<number, BrevaneDocument[]>(
   (folderId, get) => get(documentRepositoryProvider).inFolder(folderId),
@@ -91,7 +97,10 @@ export class DocumentActionController extends StatusController {
     return this.run((repository) => repository.deleteDocument(id), [folderId]);
   }
 
-  /** Runs one request; on success reloads the home lists and the folders touched, each once. */
+  /**
+   * Runs one request; on success reloads the home lists, the folders touched, each once, and the
+   * search results, so that a search shown does not keep a document deleted or changed.
+   */
   private run(request: (repository: DocumentRepository) => Promise<unknown>, folders: (number | undefined)[]): Promise<void> {
     return this.guard(async () => {
       await request(this.store.get(documentRepositoryProvider));
@@ -101,6 +110,8 @@ export class DocumentActionController extends StatusController {
       for (const folderId of new Set(folders)) {
         if (folderId !== undefined) invalidate(this.store, documentsInFolderProvider(folderId));
       }
+      // Only the searches a screen watches fetch again; the others read anew when next watched.
+      for (const text of searchFamily.getParams()) invalidate(this.store, searchFamily(text));
     });
   }
 }

@@ -102,53 +102,49 @@ export function DocumentFolderScreen({ folderId }: { folderId: number }) {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.terracotta]} />}
         testID="folder-document-list"
       >
-        {list.length === 0 ? (
-          <Text style={styles.empty}>{l10n.documentsNone}</Text>
-        ) : (
-          <>
-            {list.map((document) => (
-              <View key={document.id} style={documentCardStyles.card} testID={'folder-document-' + document.id}>
-                <View style={documentCardStyles.texts}>
-                  <Text style={documentCardStyles.title} numberOfLines={2}>
-                    {document.title}
-                  </Text>
-                  <Text style={documentCardStyles.byline} numberOfLines={1}>
-                    {documentByline(document)}
-                  </Text>
-                </View>
-                <IconButton
-                  icon="pencil-outline"
-                  size={20}
-                  iconColor={palette.muted}
-                  accessibilityLabel={l10n.kitEdit}
-                  onPress={() => router.push(documentUploadLocation, document)}
-                />
-                <IconButton
-                  icon="download"
-                  size={20}
-                  iconColor={palette.muted}
-                  accessibilityLabel={l10n.documentDownload}
-                  onPress={() => openDocumentDownload(store, document)}
-                />
-                <IconButton
-                  icon="delete-outline"
-                  size={20}
-                  iconColor={palette.danger}
-                  accessibilityLabel={l10n.kitDelete}
-                  onPress={() => void confirmDeleteDocument(document)}
-                />
-              </View>
-            ))}
-            <Button
-              mode="outlined"
-              textColor={palette.danger}
-              style={styles.deleteFolder}
-              onPress={() => void confirmDeleteFolder(list.length)}
-            >
-              {l10n.documentFolderDelete}
-            </Button>
-          </>
-        )}
+        {list.length === 0 ? <Text style={styles.empty}>{l10n.documentsNone}</Text> : null}
+        {list.map((document) => (
+          <View key={document.id} style={documentCardStyles.card} testID={'folder-document-' + document.id}>
+            <View style={documentCardStyles.texts}>
+              <Text style={documentCardStyles.title} numberOfLines={2}>
+                {document.title}
+              </Text>
+              <Text style={documentCardStyles.byline} numberOfLines={1}>
+                {documentByline(document)}
+              </Text>
+            </View>
+            <IconButton
+              icon="pencil-outline"
+              size={20}
+              iconColor={palette.muted}
+              accessibilityLabel={l10n.kitEdit}
+              onPress={() => router.push(documentUploadLocation, document)}
+            />
+            <IconButton
+              icon="download"
+              size={20}
+              iconColor={palette.muted}
+              accessibilityLabel={l10n.documentDownload}
+              onPress={() => openDocumentDownload(store, document, l10n.documentError)}
+            />
+            <IconButton
+              icon="delete-outline"
+              size={20}
+              iconColor={palette.danger}
+              accessibilityLabel={l10n.kitDelete}
+              onPress={() => void confirmDeleteDocument(document)}
+            />
+          </View>
+        ))}
+        {/* Also under an empty folder, which can then be deleted from here. */}
+        <Button
+          mode="outlined"
+          textColor={palette.danger}
+          style={styles.deleteFolder}
+          onPress={() => void confirmDeleteFolder(list.length)}
+        >
+          {l10n.documentFolderDelete}
+        </Button>
       </ScrollView>
     );
   }

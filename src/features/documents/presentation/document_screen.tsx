@@ -298,7 +298,7 @@ function DocumentRow({ document }: { document: BrevaneDocument }) {
           size={20}
           iconColor={palette.muted}
           accessibilityLabel={l10n.documentDownload}
-          onPress={() => openDocumentDownload(store, document)}
+          onPress={() => openDocumentDownload(store, document, l10n.documentError)}
         />
         <IconButton
           icon="chat-outline"

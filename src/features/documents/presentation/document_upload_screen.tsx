@@ -40,12 +40,22 @@ export function DocumentUploadScreen({ document, initialFolderId }: { document?:
   }, []);
   const editing = document !== undefined;
   const [picked, setPicked] = useState<PickedDocument | undefined>(undefined);
+  // The file picker itself failed: the form says so until a pick succeeds.
+  const [pickFailed, setPickFailed] = useState(false);
   const [title, setTitle] = useState(document?.title ?? '');
   const [folderId, setFolderId] = useState<number | undefined>(editing ? document.folderId : initialFolderId);
 
   const pick = async () => {
-    const file = await store.get(documentPickerProvider).pickOne();
-    if (file !== undefined && mounted.current) setPicked(file);
+    let file: PickedDocument | undefined;
+    try {
+      file = await store.get(documentPickerProvider).pickOne();
+    } catch {
+      if (mounted.current) setPickFailed(true);
+      return;
+    }
+    if (!mounted.current) return;
+    setPickFailed(false);
+    if (file !== undefined) setPicked(file);
   };
 
   const submit = async () => {
@@ -104,7 +114,7 @@ export function DocumentUploadScreen({ document, initialFolderId }: { document?:
         if (canSubmit) void submit();
       }}
       busy={ActionState.isLoading(state)}
-      errorText={ActionState.hasError(state) ? l10n.documentError : undefined}
+      errorText={ActionState.hasError(state) || pickFailed ? l10n.documentError : undefined}
     />
   );
 }
