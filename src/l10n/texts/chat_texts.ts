@@ -22,6 +22,9 @@ export interface ChatTexts {
   readonly chatEditTitle: string;
   readonly chatSave: string;
   readonly chatButtonLabel: string;
+  /** Under a message whose send failed. */
+  readonly chatSendError: string;
+  readonly chatRetry: string;
 }
 
 export const chatTextsFr: ChatTexts = {
@@ -46,6 +49,8 @@ export const chatTextsFr: ChatTexts = {
   chatEditTitle: 'Modifier le message',
   chatSave: 'Enregistrer',
   chatButtonLabel: 'Chat',
+  chatSendError: 'Une erreur est survenue.',
+  chatRetry: 'Réessayer',
 };
 
 export const chatTextsEn: ChatTexts = {
@@ -70,4 +75,6 @@ export const chatTextsEn: ChatTexts = {
   chatEditTitle: 'Edit message',
   chatSave: 'Save',
   chatButtonLabel: 'Chat',
+  chatSendError: 'Something went wrong.',
+  chatRetry: 'Try again',
 };

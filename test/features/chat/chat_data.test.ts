@@ -4,6 +4,7 @@ import { ChatMessage, ChatReadReceipt } from '../../../src/features/chat/data/ch
 import { ChatRepository } from '../../../src/features/chat/data/chat_repository';
 import { currentMembershipProvider } from '../../../src/features/nid/application/nid_providers';
 import { membershipJson, ScriptedServer, testApp, until, type Script } from '../nid/support/nid_test_kit';
+import { quoteOf } from '../../../src/features/chat/presentation/chat_message_logic';
 import { messageJson } from './chat_test_kit';
 
 describe('ChatMessage.fromJson', () => {
@@ -149,5 +150,20 @@ describe('unread count', () => {
     } finally {
       await server.stop();
     }
+  });
+});
+
+describe('quoteOf', () => {
+  const family = '👨‍👩‍👧';
+  it.each([
+    ['80 letters, whole', 'a'.repeat(80), null, 'a'.repeat(80)],
+    ['81 letters, cut', 'a'.repeat(81), undefined, 'a'.repeat(80) + '…'],
+    ['emoji by grapheme', family.repeat(81), undefined, family.repeat(80) + '…'],
+    ['accent with a combining mark by grapheme', 'e\u0301'.repeat(81), undefined, 'e\u0301'.repeat(80) + '…'],
+    // Without a segmenter: code points, never half of a surrogate pair.
+    ['emoji by code point without a segmenter', '😀'.repeat(81), null, '😀'.repeat(80) + '…'],
+    ['40 emoji fit by code point', '😀'.repeat(40), null, '😀'.repeat(40)],
+  ])('%s', (_name, text, segmenter, expected) => {
+    expect(quoteOf(text, 80, segmenter)).toBe(expected);
   });
 });

@@ -6,13 +6,14 @@ import {
   chatMessagesProvider,
   chatSseClientProvider,
   chatTypingProvider,
+  failedChatMessageIdsProvider,
   optimisticChatMessagesProvider,
   unreadChatCountProvider,
 } from '../../../src/features/chat/application/chat_providers';
 import { currentMembershipProvider } from '../../../src/features/nid/application/nid_providers';
 import { MercureSseClient } from '../../../src/core/realtime/mercure_sse_client';
 import { callAs, membershipJson, ScriptedServer, startLocalService, testApp, until } from '../nid/support/nid_test_kit';
-import { nodeFetch, twoMembers, type ChatMember } from './chat_test_kit';
+import { chatMemberThrough, nodeFetch, startFaultProxy, twoMembers, type ChatMember, type Fault } from './chat_test_kit';
 
 let service: RunningService;
 beforeEach(async () => {
@@ -146,14 +147,115 @@ describe('ChatActionController', () => {
     stop();
   });
 
-  it('removes the pending message and keeps the failure when the send is refused', async () => {
+  it('keeps a refused message in the pending list, marked failed, until it is discarded', async () => {
     const { lea } = await twoMembers(service);
     const stop = watch(lea.store, chatMessagesProvider, optimisticChatMessagesProvider);
+    await until(() => lea.store.get(chatMessagesProvider).hasValue, 'thread');
     const controller = lea.store.get(chatActionControllerProvider);
-    await controller.send('   ');
-    expect(lea.store.get(optimisticChatMessagesProvider)).toEqual([]);
+    // The service refuses a text longer than it keeps.
+    const long = 'x'.repeat(4001);
+    await controller.send(long);
+    const [failed] = lea.store.get(optimisticChatMessagesProvider);
+    expect(failed).toMatchObject({ text: long, authorName: 'Léa' });
+    expect([...lea.store.get(failedChatMessageIdsProvider)]).toEqual([failed.id]);
     expect(controller.read().status).toBe('failed');
+
+    // Leaving the chat and coming back keeps it.
     stop();
+    const again = watch(lea.store, chatMessagesProvider, optimisticChatMessagesProvider);
+    expect(lea.store.get(optimisticChatMessagesProvider)).toEqual([failed]);
+
+    controller.discard(failed);
+    expect(lea.store.get(optimisticChatMessagesProvider)).toEqual([]);
+    expect(lea.store.get(failedChatMessageIdsProvider).size).toBe(0);
+    again();
+  });
+
+  describe('sending a failed message again', () => {
+    let proxy: Awaited<ReturnType<typeof startFaultProxy>> | undefined;
+    afterEach(() => proxy?.close());
+
+    /** Léa's store behind a proxy whose first `n` posts of a message meet `fault`. */
+    async function leaBehind(fault: Fault, n = 1) {
+      let posts = 0;
+      proxy = await startFaultProxy(service.url, (method, path) =>
+        method === 'POST' && path === '/api/chat/messages' && posts++ < n ? fault : undefined,
+      );
+      const lea = await chatMemberThrough(service, proxy.url, 'Léa');
+      const stop = watch(lea.store, chatMessagesProvider, optimisticChatMessagesProvider);
+      await until(() => hubOf(service.context).subscriberCount(chatTopicOf(lea)) === 1, 'hub subscription');
+      return { lea, stop, controller: lea.store.get(chatActionControllerProvider) };
+    }
+    const posts = () => proxy!.seen.filter((line) => line === 'POST /api/chat/messages').length;
+    const stored = async (lea: ChatMember) =>
+      ((await callAs(service, lea.access, 'GET', '/api/chat/messages')).body as { text: string }[]).map((m) => m.text);
+
+    it.each<[Fault, number]>([
+      ['refuse', 2],
+      ['lose-request', 2],
+    ])('after a %s failure posts it once more and confirms it', async (fault, expectedPosts) => {
+      const { lea, stop, controller } = await leaBehind(fault);
+      await controller.send('Bonjour');
+      const [failed] = lea.store.get(optimisticChatMessagesProvider);
+      expect(lea.store.get(failedChatMessageIdsProvider).has(failed.id)).toBe(true);
+      expect(await stored(lea)).toEqual([]);
+
+      // Two taps on retry: one post.
+      await Promise.all([controller.resend(failed), controller.resend(failed)]);
+      expect(posts()).toBe(expectedPosts);
+      expect(controller.read()).toEqual(ActionState.done);
+      expect(lea.store.get(failedChatMessageIdsProvider).size).toBe(0);
+      expect(await stored(lea)).toEqual(['Bonjour']);
+      await until(() => lea.store.get(optimisticChatMessagesProvider).length === 0, 'pending list emptied');
+      stop();
+    });
+
+    it.each<Fault>(['lose-answer', 'garble-answer'])(
+      'after a %s failure, when the service stored it, takes the stored copy instead of posting twice',
+      async (fault) => {
+        const { lea, stop, controller } = await leaBehind(fault);
+        await callAs(service, lea.access, 'POST', '/api/chat/messages', { text: 'Bonjour' });
+        await until(() => texts(lea.store).length === 1, 'an older identical message');
+        await controller.send('Bonjour');
+        const [failed] = lea.store.get(optimisticChatMessagesProvider);
+        expect(lea.store.get(failedChatMessageIdsProvider).has(failed.id)).toBe(true);
+        expect(await stored(lea)).toEqual(['Bonjour', 'Bonjour']);
+
+        await controller.resend(failed);
+        expect(posts()).toBe(1);
+        expect(controller.read()).toEqual(ActionState.done);
+        expect(await stored(lea)).toEqual(['Bonjour', 'Bonjour']);
+        await until(() => lea.store.get(optimisticChatMessagesProvider).length === 0, 'pending list emptied');
+        stop();
+      },
+    );
+
+    it('after a lost answer of a request the service never got, posts it again once', async () => {
+      const { lea, stop, controller } = await leaBehind('lose-request');
+      await controller.send('Bonjour');
+      const [failed] = lea.store.get(optimisticChatMessagesProvider);
+      await controller.resend(failed);
+      // The thread was read first: no stored copy, so one new post.
+      expect(proxy!.seen.filter((line) => line === 'GET /api/chat/messages').length).toBeGreaterThanOrEqual(2);
+      expect(posts()).toBe(2);
+      expect(await stored(lea)).toEqual(['Bonjour']);
+      stop();
+    });
+
+    it('keeps the message marked failed when the new attempt fails too, and sends nothing for a message in flight', async () => {
+      const { lea, stop, controller } = await leaBehind('refuse', 2);
+      const sending = controller.send('Bonjour');
+      const [pending] = lea.store.get(optimisticChatMessagesProvider);
+      await controller.resend(pending);
+      await sending;
+      expect(posts()).toBe(1);
+      await controller.resend(pending);
+      expect(posts()).toBe(2);
+      expect(lea.store.get(optimisticChatMessagesProvider)).toEqual([pending]);
+      expect(lea.store.get(failedChatMessageIdsProvider).has(pending.id)).toBe(true);
+      expect(controller.read().status).toBe('failed');
+      stop();
+    });
   });
 
   it('ignores failures of the typing signal and the read mark, and passes a reaction failure on', async () => {

@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { MercureSseClient } from '../../../src/core/realtime/mercure_sse_client';
 import { createAppStore } from '../../../src/core/state';
-import { chatMessagesProvider, chatSseClientProvider } from '../../../src/features/chat/application/chat_providers';
+import {
+  chatMessagesProvider,
+  chatSseClientProvider,
+  optimisticChatMessagesNotifierProvider,
+} from '../../../src/features/chat/application/chat_providers';
+import { ChatMessage } from '../../../src/features/chat/data/chat_models';
 import { ChatFab } from '../../../src/features/chat/presentation/chat_fab';
 import { appRouterProvider } from '../../../src/core/router/app_router';
 import { currentMembershipProvider } from '../../../src/features/nid/application/nid_providers';
@@ -17,6 +22,7 @@ let server: ScriptedServer;
 let thread: Record<string, unknown>[];
 let threadStatus: number;
 let receipts: unknown[];
+let postStatus: number;
 
 function answer(req: RecordedRequest): { status: number; body?: unknown } | undefined {
   switch (`${req.method} ${req.path.replace(/\d+/, ':id')}`) {
@@ -25,6 +31,7 @@ function answer(req: RecordedRequest): { status: number; body?: unknown } | unde
     case 'GET /api/chat/messages':
       return threadStatus === 200 ? { status: 200, body: thread } : { status: threadStatus, body: {} };
     case 'POST /api/chat/messages':
+      if (postStatus !== 201) return { status: postStatus, body: {} };
       return { status: 201, body: mine({ id: 99, text: (req.body as { text: string }).text }) };
     case 'GET /api/chat/read-receipts':
       return { status: 200, body: receipts };
@@ -45,6 +52,7 @@ beforeEach(async () => {
   thread = [];
   threadStatus = 200;
   receipts = [];
+  postStatus = 201;
   server = await new ScriptedServer(answer).start();
 });
 afterEach(() => server.stop());
@@ -112,12 +120,75 @@ describe('ChatScreen', () => {
     expect(sent('POST', '/api/chat/typing')).toHaveLength(2);
   });
 
-  it('quotes a message in a reply, cut after 80 units, with the author name or none', async () => {
+  it('keeps a refused message as a failed bubble whose retry sends it once more', async () => {
+    postStatus = 503;
+    await open();
+    await fireEvent.changeText(input(), 'Salut');
+    await fireEvent.press(screen.getByLabelText('Envoyer'));
+    expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
+    expect(screen.getByText('Salut')).toBeTruthy();
+    expect(input().props.value).toBe('');
+    expect(sent('POST', '/api/chat/messages')).toHaveLength(1);
+
+    postStatus = 201;
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(screen.queryByText('Une erreur est survenue.')).toBeNull());
+    expect(sent('POST', '/api/chat/messages').map((r) => r.body)).toEqual([{ text: 'Salut' }, { text: 'Salut' }]);
+    expect(screen.getByText('Salut')).toBeTruthy();
+  });
+
+  it('offers only a reply and a removal from the phone for a failed message, and no chip for a list without id', async () => {
+    postStatus = 503;
+    thread = [
+      messageJson({ id: 1, text: 'Liste', sharedResourceType: 'shopping_list', sharedResourceId: null }),
+      messageJson({ id: 2, text: 'Liste 5', sharedResourceType: 'shopping_list', sharedResourceId: 5 }),
+    ];
+    const { store } = await open();
+    expect(within(screen.getByTestId('chat-bubble-1')).queryByLabelText('Ouvrir →')).toBeNull();
+    const push = jest.spyOn(store.get(appRouterProvider), 'push').mockImplementation(() => undefined);
+    await fireEvent.press(within(screen.getByTestId('chat-bubble-2')).getByLabelText('Ouvrir →'));
+    expect(push.mock.calls).toEqual([['/shopping-lists/5']]);
+
+    await fireEvent.changeText(input(), 'Raté');
+    await fireEvent.press(screen.getByLabelText('Envoyer'));
+    await screen.findByText('Une erreur est survenue.');
+    const bubble = screen.getByTestId(/^chat-bubble--/);
+    await fireEvent(bubble, 'longPress');
+    const menu = await screen.findByTestId('chat-message-menu');
+    expect(within(menu).queryByLabelText('❤️')).toBeNull();
+    expect(within(menu).queryByLabelText('Modifier')).toBeNull();
+    expect(within(menu).getByLabelText('Répondre')).toBeTruthy();
+    await fireEvent.press(within(menu).getByLabelText('Supprimer'));
+    expect(await screen.findByText('Supprimer ce message ?')).toBeTruthy();
+    expect(screen.queryByText('Retiré pour tout le nid.')).toBeNull();
+    await fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
+    await waitFor(() => expect(screen.queryByText('Raté')).toBeNull());
+    expect(screen.queryByText('Message supprimé')).toBeNull();
+    await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+  });
+
+  it('offers only a reply for a message still on its way', async () => {
+    const { store } = await open();
+    const pending = new ChatMessage({ id: -5, text: 'En route', systemMessage: false, authorId: 1, authorName: 'Léa' });
+    await act(async () => store.get(optimisticChatMessagesNotifierProvider).addPending(pending));
+    await openMenu(-5);
+    const menu = screen.getByTestId('chat-message-menu');
+    expect(within(menu).getByLabelText('Répondre')).toBeTruthy();
+    expect(within(menu).queryByLabelText('Supprimer')).toBeNull();
+    expect(within(menu).queryByLabelText('Modifier')).toBeNull();
+    expect(within(menu).queryByLabelText('👍')).toBeNull();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+  });
+
+  it('quotes a message in a reply, cut after 80 characters without splitting one, with the author name or none', async () => {
     const eighty = 'a'.repeat(80);
+    const family = '👨‍👩‍👧';
     thread = [
       messageJson({ id: 1, text: eighty }),
       messageJson({ id: 2, text: eighty + 'b' }),
       messageJson({ id: 3, text: 'Anonyme', author: null }),
+      messageJson({ id: 4, text: family.repeat(81) }),
     ];
     await open();
     const replyTo = async (id: number) => {
@@ -129,6 +200,7 @@ describe('ChatScreen', () => {
     expect(await replyTo(1)).toBe(`\u21A9\uFE0F Tom : "${eighty}"\n`);
     expect(await replyTo(2)).toBe(`\u21A9\uFE0F Tom : "${eighty}…"\n`);
     expect(await replyTo(3)).toBe('\u21A9\uFE0F  : "Anonyme"\n');
+    expect(await replyTo(4)).toBe(`\u21A9\uFE0F Tom : "${family.repeat(80)}…"\n`);
     // A reply is the screen's own change: no typing signal.
     expect(sent('POST', '/api/chat/typing')).toHaveLength(0);
   });

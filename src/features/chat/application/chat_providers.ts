@@ -3,7 +3,7 @@ import { atomWithLazy } from 'jotai/utils';
 
 import { apiClientProvider } from '../../../core/api/api_client_provider';
 import { resolveBaseUrl } from '../../../core/api/base_url';
-import { isHttpFailure } from '../../../core/api/http_failure';
+import { isHttpFailure, statusOf } from '../../../core/api/http_failure';
 import { MercureSseClient } from '../../../core/realtime/mercure_sse_client';
 import {
   appStoreAtom,
@@ -272,9 +272,24 @@ export const chatTypingProvider: AsyncProvider<string | undefined> = streamProvi
 
 // Pending messages
 
-/** The messages sent and not yet seen in the thread. */
+/** Why a pending message failed, kept to send it again without sending it twice. */
+export interface ChatSendFailure {
+  readonly error: unknown;
+  /** No refusal came back (no answer, or an unreadable one): the service may hold the message. */
+  readonly mayBeStored: boolean;
+  /** The newest thread id known when it was first sent: a stored copy has a greater id. */
+  readonly afterId: number;
+}
+
+/**
+ * The messages sent and not yet seen in the thread, with the failed ones kept (marked) until they are
+ * sent again or discarded. Entries belong to the membership that sent them.
+ */
 export class OptimisticChatMessages {
   readonly state = atom<readonly ChatMessage[]>([]);
+  /** The failed entries, by pending id. */
+  readonly failures = atom<ReadonlyMap<number, ChatSendFailure>>(new Map());
+  private readonly owners = new WeakMap<ChatMessage, string | undefined>();
 
   constructor(private readonly store: AppStore) {}
 
@@ -282,12 +297,19 @@ export class OptimisticChatMessages {
     return this.store.get(this.state);
   }
 
+  failureOf(message: ChatMessage): ChatSendFailure | undefined {
+    return this.store.get(this.failures).get(message.id);
+  }
+
   addPending(message: ChatMessage): void {
+    this.owners.set(message, this.store.get(membershipKeyProvider));
     this.store.set(this.state, [...this.messages, message]);
   }
 
   /** Replaces that very pending entry by the service's message. */
   confirm(pending: ChatMessage, message: ChatMessage): void {
+    this.setFailure(pending, undefined);
+    this.owners.set(message, this.owners.get(pending));
     this.store.set(
       this.state,
       this.messages.map((entry) => (entry === pending ? message : entry)),
@@ -298,10 +320,33 @@ export class OptimisticChatMessages {
   }
 
   remove(pending: ChatMessage): void {
+    this.setFailure(pending, undefined);
     this.store.set(
       this.state,
       this.messages.filter((entry) => entry !== pending),
     );
+  }
+
+  /** Keeps the entry, marked failed. */
+  markFailed(pending: ChatMessage, failure: ChatSendFailure): void {
+    if (!this.messages.includes(pending)) return;
+    this.setFailure(pending, failure);
+  }
+
+  /** Marks a failed entry as being sent again; false when it is not a failed entry. */
+  startResend(pending: ChatMessage): boolean {
+    if (!this.messages.includes(pending) || this.failureOf(pending) === undefined) return false;
+    this.setFailure(pending, undefined);
+    return true;
+  }
+
+  private setFailure(pending: ChatMessage, failure: ChatSendFailure | undefined): void {
+    const current = this.store.get(this.failures);
+    if (failure === undefined && !current.has(pending.id)) return;
+    const next = new Map(current);
+    if (failure === undefined) next.delete(pending.id);
+    else next.set(pending.id, failure);
+    this.store.set(this.failures, next);
   }
 
   /** Drops every entry whose id the thread holds. */
@@ -313,15 +358,30 @@ export class OptimisticChatMessages {
     if (next.length !== current.length) this.store.set(this.state, next);
   }
 
-  /** Starts from an empty list and follows the thread; the returned function stops following. */
+  /** Drops the entries of another membership, and the confirmed ones when `confirmed` is set. */
+  private prune({ confirmed }: { confirmed: boolean }): void {
+    const key = this.store.get(membershipKeyProvider);
+    const keep = this.messages.filter((entry) => this.owners.get(entry) === key && !(confirmed && entry.id > 0));
+    if (keep.length !== this.messages.length) {
+      for (const entry of this.messages) if (!keep.includes(entry)) this.setFailure(entry, undefined);
+      this.store.set(this.state, keep);
+    }
+  }
+
+  /**
+   * Follows the thread; the returned function stops following. Confirmed entries go when the chat
+   * is left (the thread holds them); pending and failed ones stay for the next watcher.
+   */
   attach(): () => void {
-    this.store.set(this.state, []);
-    const stop = listen(this.store, chatMessagesProvider, (_previous, next) => {
+    this.prune({ confirmed: true });
+    const stopThread = listen(this.store, chatMessagesProvider, (_previous, next) => {
       if (next.hasValue) this.reconcile(next.value!);
     });
+    const stopMembership = listen(this.store, membershipKeyProvider, () => this.prune({ confirmed: false }));
     return () => {
-      stop();
-      this.store.set(this.state, []);
+      stopThread();
+      stopMembership();
+      this.prune({ confirmed: true });
     };
   }
 }
@@ -339,7 +399,7 @@ export const optimisticChatMessagesNotifierProvider = atom((get) => optimisticOf
 
 const detachByStore = new WeakMap<AppStore, () => void>();
 
-/** The pending list; while watched it keeps the thread watched too, and it starts empty at each new watch. */
+/** The pending list; while watched it keeps the thread watched too. */
 export const optimisticChatMessagesProvider: WritableAtom<readonly ChatMessage[], ['mount' | 'unmount'], void> = atom(
   (get) => get(get(optimisticChatMessagesNotifierProvider).state),
   (get, _set, command) => {
@@ -355,6 +415,13 @@ optimisticChatMessagesProvider.onMount = (setSelf) => {
 };
 optimisticChatMessagesProvider.debugLabel = 'optimisticChatMessagesProvider';
 
+/** The pending ids whose send failed. */
+export const failedChatMessageIdsProvider = atom((get) => {
+  const failures = get(get(optimisticChatMessagesNotifierProvider).failures);
+  return new Set(failures.keys()) as ReadonlySet<number>;
+});
+failedChatMessageIdsProvider.debugLabel = 'failedChatMessageIdsProvider';
+
 // Actions
 
 let lastPendingId = 0;
@@ -364,6 +431,18 @@ export function pendingMessageId(): number {
   const id = Math.min(-(Date.now() * 1000), lastPendingId - 1);
   lastPendingId = id;
   return id;
+}
+
+/** The thread's copy of a pending message the service stored although its answer was lost. */
+function isStoredCopy(message: ChatMessage, pending: ChatMessage, afterId: number): boolean {
+  return (
+    message.id > afterId &&
+    !message.systemMessage &&
+    message.authorId === pending.authorId &&
+    message.text === pending.text &&
+    message.sharedResourceType === pending.sharedResourceType &&
+    message.sharedResourceId === pending.sharedResourceId
+  );
 }
 
 export interface SharedResource {
@@ -377,7 +456,10 @@ export class ChatActionController extends StatusController {
     return this.store.get(chatRepositoryProvider);
   }
 
-  /** Shows the message at once as pending, then posts it; refused, the pending message goes. */
+  /**
+   * Shows the message at once as pending, then posts it; a failed message stays in the pending list,
+   * marked failed, for `resend`.
+   */
   async send(text: string, { sharedResourceType, sharedResourceId }: SharedResource = {}): Promise<void> {
     const membership = this.store.get(currentMembershipProvider);
     const optimistic = this.store.get(optimisticChatMessagesNotifierProvider);
@@ -392,15 +474,50 @@ export class ChatActionController extends StatusController {
       reactions: [],
     });
     optimistic.addPending(pending);
+    await this.post(pending, this.newestKnownId(), false);
+  }
+
+  /**
+   * Sends a failed message again; nothing when it is not a failed one (its send is still running).
+   * When the service may have stored the first attempt, a stored copy is taken instead of a second post.
+   */
+  async resend(pending: ChatMessage): Promise<void> {
+    const optimistic = this.store.get(optimisticChatMessagesNotifierProvider);
+    const failure = optimistic.failureOf(pending);
+    if (failure === undefined || !optimistic.startResend(pending)) return;
+    await this.post(pending, failure.afterId, failure.mayBeStored);
+  }
+
+  private async post(pending: ChatMessage, afterId: number, checkStored: boolean): Promise<void> {
+    const optimistic = this.store.get(optimisticChatMessagesNotifierProvider);
     await this.guard(async () => {
       try {
-        const message = await this.repository.send(text, sharedResourceId, sharedResourceType);
+        if (checkStored) {
+          const stored = (await this.repository.messages()).find((message) => isStoredCopy(message, pending, afterId));
+          if (stored !== undefined) {
+            optimistic.confirm(pending, stored);
+            return;
+          }
+        }
+        const message = await this.repository.send(pending.text, pending.sharedResourceId, pending.sharedResourceType);
         optimistic.confirm(pending, message);
       } catch (error) {
-        optimistic.remove(pending);
+        optimistic.markFailed(pending, { error, mayBeStored: statusOf(error) === undefined, afterId });
         throw error;
       }
     });
+  }
+
+  private newestKnownId(): number {
+    const thread = this.store.get(chatMessagesProvider);
+    const messages = thread.hasValue ? thread.value! : [];
+    return messages.reduce((newest, message) => Math.max(newest, message.id), 0);
+  }
+
+  /** Forgets a failed message; it never reached the thread, so nothing is sent. */
+  discard(pending: ChatMessage): void {
+    const optimistic = this.store.get(optimisticChatMessagesNotifierProvider);
+    if (optimistic.failureOf(pending) !== undefined) optimistic.remove(pending);
   }
 
   /** Failures are ignored. */

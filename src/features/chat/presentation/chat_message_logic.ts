@@ -1,19 +1,41 @@
 import type { ChatMessage } from '../data/chat_models';
 
-/** The longest quote of a reply, in UTF-16 code units. */
+/** The longest quote of a reply, in user-perceived characters. */
 export const replyQuoteLimit = 80;
 
-/** The input text of a reply: "↩️ name : "text"" and a line break, the text cut at 80 units. */
-export function replyText(message: ChatMessage): string {
-  const quoted = message.text.length > replyQuoteLimit ? message.text.slice(0, replyQuoteLimit) + '…' : message.text;
-  return '\u21A9\uFE0F ' + (message.authorName ?? '') + ' : "' + quoted + '"\n';
+interface GraphemeSegmenter {
+  segment(text: string): Iterable<{ segment: string }>;
 }
 
-/** The route that a shared resource's chip opens. */
-export function _sharedResourceRoute(message: ChatMessage): string {
+type SegmenterConstructor = new (locale: undefined, options: { granularity: 'grapheme' }) => GraphemeSegmenter;
+
+/** The text's characters: graphemes where the engine can tell them, else code points. */
+export function charactersOf(
+  text: string,
+  Segmenter: SegmenterConstructor | null = (Intl as { Segmenter?: SegmenterConstructor }).Segmenter ?? null,
+): string[] {
+  if (Segmenter === null) return Array.from(text);
+  return Array.from(new Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (part) => part.segment);
+}
+
+/** The text cut after `limit` characters, with "…" when something was cut; no character is split. */
+export function quoteOf(text: string, limit = replyQuoteLimit, Segmenter?: SegmenterConstructor | null): string {
+  const characters = charactersOf(text, Segmenter);
+  return characters.length > limit ? characters.slice(0, limit).join('') + '…' : text;
+}
+
+/** The input text of a reply: "↩️ name : "text"" and a line break, the text cut at 80 characters. */
+export function replyText(message: ChatMessage): string {
+  return '\u21A9\uFE0F ' + (message.authorName ?? '') + ' : "' + quoteOf(message.text) + '"\n';
+}
+
+/** The route that a shared resource's chip opens; none for a shared list without its id. */
+export function _sharedResourceRoute(message: ChatMessage): string | undefined {
   switch (message.sharedResourceType) {
+    case undefined:
+      return undefined;
     case 'shopping_list':
-      return `/shopping-lists/${message.sharedResourceId}`;
+      return message.sharedResourceId === undefined ? undefined : `/shopping-lists/${message.sharedResourceId}`;
     case 'calendar_event':
       return '/agenda';
     case 'document':

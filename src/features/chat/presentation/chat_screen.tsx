@@ -31,6 +31,7 @@ import {
   chatActionControllerProvider,
   chatMessagesProvider,
   chatTypingProvider,
+  failedChatMessageIdsProvider,
   optimisticChatMessagesProvider,
 } from '../application/chat_providers';
 import type { ChatMessage } from '../data/chat_models';
@@ -47,6 +48,7 @@ export function ChatScreen() {
   const messages = useAtomValue(chatMessagesProvider);
   const pending = useAtomValue(optimisticChatMessagesProvider);
   const typing = useAtomValue(chatTypingProvider);
+  const failedIds = useAtomValue(failedChatMessageIdsProvider);
   const membership = useAtomValue(currentMembershipProvider);
   const [text, setText] = useState('');
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
@@ -168,15 +170,20 @@ export function ChatScreen() {
           refreshControl={refreshControl}
           keyboardShouldPersistTaps="handled"
           testID="chat-list"
-          renderItem={({ item }) => (
-            <MessageBubble
-              message={item}
-              own={membership !== undefined && item.authorId === membership.id}
-              onOpen={() => router.push(_sharedResourceRoute(item))}
-              onReply={reply}
-              onEdit={setEditing}
-            />
-          )}
+          extraData={failedIds}
+          renderItem={({ item }) => {
+            const route = _sharedResourceRoute(item);
+            return (
+              <MessageBubble
+                message={item}
+                own={membership !== undefined && item.authorId === membership.id}
+                failed={failedIds.has(item.id)}
+                onOpen={route === undefined ? undefined : () => router.push(route)}
+                onReply={reply}
+                onEdit={setEditing}
+              />
+            );
+          }}
         />
       );
     }
@@ -251,13 +258,17 @@ type MenuChoice =
 function MessageBubble({
   message,
   own,
+  failed,
   onOpen,
   onReply,
   onEdit,
 }: {
   message: ChatMessage;
   own: boolean;
-  onOpen: () => void;
+  /** Its send failed: marked, with a way to send it again. */
+  failed: boolean;
+  /** Opens the shared resource; none without one. */
+  onOpen: (() => void) | undefined;
   onReply: (message: ChatMessage) => void;
   onEdit: (message: ChatMessage) => void;
 }) {
@@ -271,9 +282,16 @@ function MessageBubble({
     return <Text style={styles.system}>{'🐦 ' + message.text}</Text>;
   }
 
+  // Not yet known to the service: only a reply, and for a failed one its removal from this phone.
+  const unsent = message.id < 0;
   const openMenu = async () => {
     const choice = await showBrevaneDetailSheet<MenuChoice>((sheet) => (
-      <MessageMenu own={own} onChoose={(next) => sheet.close(next)} />
+      <MessageMenu
+        reactions={!unsent}
+        editable={own && !unsent}
+        deletable={unsent ? failed : own}
+        onChoose={(next) => sheet.close(next)}
+      />
     ));
     if (choice === undefined) return;
     const controller = store.get(chatActionControllerProvider);
@@ -291,11 +309,16 @@ function MessageBubble({
         if (!shown.current) return;
         const confirmed = await showBrevaneConfirmDialog({
           title: l10n.chatDeleteTitle,
-          message: l10n.chatDeleteMessage,
+          // A failed message never reached the nid: it only leaves this phone.
+          message: unsent ? '' : l10n.chatDeleteMessage,
           cancelLabel: l10n.chatCancel,
           confirmLabel: l10n.chatDelete,
         });
         if (!confirmed) return;
+        if (unsent) {
+          controller.discard(message);
+          return;
+        }
         showBrevaneDeleteUndo({
           commit: () => store.get(chatActionControllerProvider).delete(message.id),
           message: l10n.chatDeleted,
@@ -317,11 +340,12 @@ function MessageBubble({
         style={[
           styles.bubble,
           { maxWidth: width * 0.75, backgroundColor: own ? palette.terracotta : (colors.surfaceContainerHighest ?? colors.surface) },
+          failed && styles.failedBubble,
         ]}
         testID={'chat-bubble-' + message.id}
       >
         <Text style={own ? styles.ownText : styles.otherText}>{message.text}</Text>
-        {message.sharedResourceType !== undefined ? (
+        {onOpen !== undefined ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={l10n.chatOpenShared + ' →'}
@@ -332,6 +356,21 @@ function MessageBubble({
           </Pressable>
         ) : null}
       </Pressable>
+      {failed ? (
+        <View style={styles.failedRow} testID={'chat-failed-' + message.id}>
+          <Text style={styles.failedText}>{l10n.chatSendError}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={l10n.chatRetry}
+            onPress={() => void store.get(chatActionControllerProvider).resend(message)}
+            hitSlop={6}
+            style={styles.retryButton}
+          >
+            <Icon source="refresh" size={15} color={palette.danger} />
+            <Text style={styles.retryText}>{l10n.chatRetry}</Text>
+          </Pressable>
+        </View>
+      ) : null}
       {reactions.length > 0 ? (
         <View style={styles.reactions} testID={'chat-reactions-' + message.id}>
           {reactions.map(({ emoji, count }) => (
@@ -357,32 +396,42 @@ function useShown(): RefObject<boolean> {
   return shown;
 }
 
-function MessageMenu({ own, onChoose }: { own: boolean; onChoose: (choice: MenuChoice) => void }) {
+function MessageMenu({
+  reactions,
+  editable,
+  deletable,
+  onChoose,
+}: {
+  reactions: boolean;
+  editable: boolean;
+  deletable: boolean;
+  onChoose: (choice: MenuChoice) => void;
+}) {
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.menu, { paddingBottom: 16 + insets.bottom }]} testID="chat-message-menu">
-      <View style={styles.menuReactions}>
-        {menuReactions.map((emoji) => (
-          <Pressable
-            key={emoji}
-            accessibilityRole="button"
-            accessibilityLabel={emoji}
-            onPress={() => onChoose({ kind: 'reaction', emoji })}
-            style={styles.menuReaction}
-          >
-            <Text style={styles.menuEmoji}>{emoji}</Text>
-          </Pressable>
-        ))}
-      </View>
-      <Divider />
-      <MenuRow label={l10n.chatReply} onPress={() => onChoose({ kind: 'reply' })} />
-      {own ? (
+      {reactions ? (
         <>
-          <MenuRow label={l10n.chatEdit} onPress={() => onChoose({ kind: 'edit' })} />
-          <MenuRow label={l10n.chatDelete} danger onPress={() => onChoose({ kind: 'delete' })} />
+          <View style={styles.menuReactions}>
+            {menuReactions.map((emoji) => (
+              <Pressable
+                key={emoji}
+                accessibilityRole="button"
+                accessibilityLabel={emoji}
+                onPress={() => onChoose({ kind: 'reaction', emoji })}
+                style={styles.menuReaction}
+              >
+                <Text style={styles.menuEmoji}>{emoji}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <Divider />
         </>
       ) : null}
+      <MenuRow label={l10n.chatReply} onPress={() => onChoose({ kind: 'reply' })} />
+      {editable ? <MenuRow label={l10n.chatEdit} onPress={() => onChoose({ kind: 'edit' })} /> : null}
+      {deletable ? <MenuRow label={l10n.chatDelete} danger onPress={() => onChoose({ kind: 'delete' })} /> : null}
     </View>
   );
 }
@@ -488,6 +537,11 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   openText: nunito('800', 12.5),
+  failedBubble: { opacity: 0.6 },
+  failedRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 4 },
+  failedText: nunito('700', 12, palette.danger),
+  retryButton: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  retryText: { ...nunito('800', 12, palette.danger), textDecorationLine: 'underline' },
   reactions: { flexDirection: 'row', gap: 6, paddingHorizontal: 4 },
   reaction: {
     ...nunito('700', 12, palette.ink),
