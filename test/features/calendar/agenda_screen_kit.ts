@@ -21,6 +21,8 @@ export class AgendaService {
   rangeStatus = 200;
   anyStatus = 200;
   writeStatus = 200;
+  /** Writes are stored but answered with a body that does not read. */
+  unreadableWrites = false;
   readonly server = new ScriptedServer((req) => this.answer(req));
 
   get url(): string {
@@ -65,17 +67,17 @@ export class AgendaService {
         };
       }
       case 'POST /api/calendar-events': {
-        if (this.writeStatus !== 200) return { status: this.writeStatus, body: {} };
+        if (this.writeStatus !== 200 && !this.unreadableWrites) return { status: this.writeStatus, body: {} };
         const body = req.body as Record<string, unknown>;
-        const created = occurrenceJson({ ...body, id: 50, attendees: [] });
+        const created = occurrenceJson({ ...body, id: 50 + this.events.length, attendees: [] });
         this.events = [...this.events, created];
-        return { status: 201, body: created };
+        return { status: 201, body: this.unreadableWrites ? { id: created.id } : created };
       }
       case 'PATCH /api/calendar-events/:id': {
-        if (this.writeStatus !== 200) return { status: this.writeStatus, body: {} };
+        if (this.writeStatus !== 200 && !this.unreadableWrites) return { status: this.writeStatus, body: {} };
         const updated = occurrenceJson({ ...(req.body as object), id, attendees: [] });
         this.events = this.events.map((e) => (e.id === id ? updated : e));
-        return { status: 200, body: updated };
+        return { status: 200, body: this.unreadableWrites ? { id } : updated };
       }
       case 'DELETE /api/calendar-events/:id':
         this.events = this.events.filter((e) => e.id !== id);

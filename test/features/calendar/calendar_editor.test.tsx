@@ -78,7 +78,7 @@ describe('CalendarEventCreateScreen', () => {
     expect(Date.parse(body.end as string) - start).toBe(3_600_000);
   });
 
-  it('keeps a value when the time picker is dismissed, and sends picked values at :00.000, end before start included', async () => {
+  it('keeps a value when the time picker is dismissed; a moved start takes the end along; picked values end in :00.000', async () => {
     await openEditor();
     await fireEvent.changeText(await screen.findByLabelText('Titre'), 'Dentiste');
     const before = valueBox('Début').props.accessibilityLabel as string;
@@ -86,14 +86,65 @@ describe('CalendarEventCreateScreen', () => {
     expect(valueBox('Début').props.accessibilityLabel).toBe(before);
     await choose('Début', today, ['9', '05']);
     expect(valueBox('Début').props.accessibilityLabel).toBe('Début : ' + format(today, 'dd/MM/yyyy') + ' 09:05');
-    await choose('Fin', today, ['08', '00']);
+    // The default hour of duration is kept.
+    expect(valueBox('Fin').props.accessibilityLabel).toBe('Fin : ' + format(today, 'dd/MM/yyyy') + ' 10:05');
+    await choose('Fin', today, ['11', '35']);
+    await choose('Début', addDays(today, 1), ['14', '00']);
+    expect(valueBox('Fin').props.accessibilityLabel).toBe('Fin : ' + format(addDays(today, 1), 'dd/MM/yyyy') + ' 16:30');
     await fireEvent.press(screen.getByTestId('creation-submit-top'));
     await waitFor(() => expect(bodies('POST')).toHaveLength(1));
+    const tomorrow = addDays(today, 1);
     expect(bodies('POST')[0]).toMatchObject({
-      start: utc(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 9, 5)),
-      end: utc(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 8, 0)),
+      start: utc(new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), 14, 0)),
+      end: utc(new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), 16, 30)),
     });
-    expect(bodies('POST')[0].start).toMatch(/:05:00\.000Z$/);
+    expect(bodies('POST')[0].start).toMatch(/:00:00\.000Z$/);
+  });
+
+  it('does not save an end before the start', async () => {
+    const app = await openEditor('Dentiste');
+    await choose('Début', today, ['09', '00']);
+    await choose('Fin', today, ['08', '00']);
+    for (const id of ['creation-submit-top', 'creation-submit-bottom']) {
+      expect(screen.getByTestId(id)).toBeDisabled();
+      await fireEvent.press(screen.getByTestId(id));
+    }
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(service.writes()).toHaveLength(0);
+    expect(app.location()).toBe('/agenda/new');
+    // Mended, it goes.
+    await choose('Fin', today, ['09', '30']);
+    expect(screen.getByTestId('creation-submit-top')).toBeEnabled();
+    await fireEvent.press(screen.getByTestId('creation-submit-top'));
+    await waitFor(() => expect(app.location()).toBe('/agenda'));
+    expect(bodies('POST')).toHaveLength(1);
+  });
+
+  it('after a stored event whose answer cannot be read: reloads the agenda and sends no second one', async () => {
+    service.writeStatus = 201;
+    service.unreadableWrites = true;
+    const app = await openEditor('Piscine');
+    await screen.findByText('Créer un événement');
+    const rangesBefore = service.ranges().length;
+    // A double tap sends one request.
+    const submit = screen.getByTestId('creation-submit-bottom');
+    await act(async () => {
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
+    await screen.findByText('Une erreur est survenue.');
+    expect(bodies('POST')).toHaveLength(1);
+    await waitFor(() => expect(service.ranges().length).toBeGreaterThan(rangesBefore));
+    expect(app.location()).toBe('/agenda/new');
+    expect(screen.getByTestId('creation-submit-bottom')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
+    await fireEvent.press(screen.getByTestId('creation-submit-top'));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(bodies('POST')).toHaveLength(1);
+    // Left by its ✕, the agenda shows the stored event.
+    await fireEvent.press(screen.getByTestId('creation-close'));
+    await waitFor(() => expect(app.location()).toBe('/agenda'));
+    await screen.findByRole('button', { name: 'Piscine' });
   });
 
   it('stays open with the error after a failure, and edits an occurrence sending every field back', async () => {

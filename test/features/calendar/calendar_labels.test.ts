@@ -37,7 +37,9 @@ describe('agenda labels', () => {
     [at(14, 0), at(15, 5), '1 h 5'],
     [at(14, 0), at(14, 0), '0 min'],
     [at(14, 0), new Date(2025, 2, 12, 14, 0, 59), '0 min'],
-    [at(16, 0), at(14, 30), '30 min'],
+    [at(16, 0), at(14, 30), ''],
+    [at(14, 0), new Date(2025, 2, 12, 13, 59, 30), ''],
+    [at(14, 0), new Date(2025, 2, 13, 15, 30), '25 h 30'],
     // 1 h 30 of clock time across the spring change is 30 minutes.
     [new Date(2025, 2, 30, 1, 30), new Date(2025, 2, 30, 3, 0), '30 min'],
   ])('gives the duration from %s to %s as %s', (start, end, label) => {

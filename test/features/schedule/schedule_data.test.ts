@@ -11,6 +11,7 @@ import {
 } from '../../../src/features/schedule/application/schedule_providers';
 import { memberColumnsOf, mayEditSchedule, todayWeekday } from '../../../src/features/schedule/application/schedule_rules';
 import { ChildcareGap, ScheduleSlot } from '../../../src/features/schedule/data/schedule_models';
+import { isStoredRecordError } from '../../../src/features/calendar/data/stored_record';
 import { ScheduleRepository } from '../../../src/features/schedule/data/schedule_repository';
 import { Membership } from '../../../src/features/nid/data/nid_models';
 import { membershipJson, ScriptedServer, testApp, until, type Script } from '../nid/support/nid_test_kit';
@@ -191,16 +192,17 @@ describe('ScheduleRepository and ScheduleActionController over HTTP', () => {
     stops.forEach((stop) => stop());
   });
 
-  it('counts a create as failed and reloads nothing when the answer cannot be read', async () => {
+  it('counts a create whose answer cannot be read as failed, and reloads the week so that the stored slot shows', async () => {
     script = (req) => (req.method === 'POST' ? { status: 201, body: slotJson({ emoji: null }) } : { status: 200, body: [] });
     const { store } = setup();
     const stop = store.sub(scheduleForMembershipProvider(4), () => {});
     await until(() => store.get(scheduleForMembershipProvider(4)).hasValue, 'the week');
     const controller = store.get(scheduleActionControllerProvider);
     await controller.createSlot({ membershipId: 4, ...fields });
-    expect(controller.read().status).toBe('failed');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(server.paths().filter((p) => p.startsWith('GET'))).toHaveLength(1);
+    const outcome = controller.read();
+    expect(outcome.status).toBe('failed');
+    expect(outcome.status === 'failed' && isStoredRecordError(outcome.error)).toBe(true);
+    await until(() => server.paths().filter((p) => p.startsWith('GET')).length === 2, 'the week reloaded');
     stop();
   });
 });

@@ -169,12 +169,18 @@ describe('ScheduleScreen', () => {
     expect(screen.getByText('🏫 École')).toBeTruthy();
   });
 
-  it('is only a spinner while the user has no membership', async () => {
-    me = anne;
-    server.script = (req) => (req.path === '/api/nids/mine' ? { status: 200, body: [] } : answer(req));
-    await renderAppAt('/schedule', { baseUrl: server.url });
-    await screen.findByTestId('schedule-loading');
-    expect(screen.queryByText('Emploi du temps')).toBeNull();
+  it.each([
+    ['no nid', { status: 200, body: [] }],
+    ['memberships that could not be loaded', { status: 500, body: {} }],
+  ])('without a membership (%s) shows the failure text and a way back, not a spinner', async (_, mine) => {
+    server.script = (req) => (req.path === '/api/nids/mine' ? mine : answer(req));
+    const app = await renderAppAt('/schedule', { baseUrl: server.url });
+    await screen.findByText("Impossible de charger l'emploi du temps.");
+    expect(screen.getByText('Emploi du temps')).toBeTruthy();
+    expect(screen.queryByTestId('schedule-loading')).toBeNull();
+    expect(fetched('/api/schedule')).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: '‹' }));
+    await waitFor(() => expect(app.location()).toBe('/'));
   });
 });
 

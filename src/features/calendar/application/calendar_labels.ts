@@ -40,6 +40,8 @@ export function _formatWeekRangeLabel(firstDay: Date, l10n: Pick<AppLocalization
 /** "45 min", "2 h", "1 h 30": whole hours and minutes of the span, truncated toward zero. */
 export function _formatDuration(start: Date, end: Date): string {
   const millis = end.getTime() - start.getTime();
+  // An end before the start has no duration to show.
+  if (millis < 0) return '';
   const hours = Math.trunc(millis / 3_600_000);
   const totalMinutes = Math.trunc(millis / 60_000);
   const minutes = ((totalMinutes % 60) + 60) % 60;

@@ -13,6 +13,7 @@ import {
 } from '../../../core/state';
 import { _endOfDay, weekStartFor, type CalendarEventInput, type CalendarOccurrence } from '../data/calendar_models';
 import { CalendarRepository } from '../data/calendar_repository';
+import { isStoredRecordError } from '../data/stored_record';
 
 export const calendarRepositoryProvider = atom((get) => new CalendarRepository(get(apiClientProvider)));
 
@@ -88,12 +89,23 @@ export class CalendarActionController extends StatusController {
     return this.run((repository) => repository.delete(id));
   }
 
+  // A stored event whose answer did not read still reloads the lists, so that it shows; the
+  // action ends failed all the same.
   private run(request: (repository: CalendarRepository) => Promise<unknown>): Promise<void> {
     return this.guard(async () => {
-      await request(this.store.get(calendarRepositoryProvider));
-      for (const time of weekFamily.getParams()) invalidate(this.store, weekFamily(time));
-      for (const time of monthFamily.getParams()) invalidate(this.store, monthFamily(time));
+      try {
+        await request(this.store.get(calendarRepositoryProvider));
+      } catch (error) {
+        if (isStoredRecordError(error)) this.reload();
+        throw error;
+      }
+      this.reload();
     });
+  }
+
+  private reload(): void {
+    for (const time of weekFamily.getParams()) invalidate(this.store, weekFamily(time));
+    for (const time of monthFamily.getParams()) invalidate(this.store, monthFamily(time));
   }
 }
 

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { CalendarOccurrence, formatWireDateTime, type CalendarEventInput } from './calendar_models';
+import { readStored } from './stored_record';
 
 /** The body of a create or update: all six keys, in the service's order. */
 function bodyOf(input: CalendarEventInput) {
@@ -29,12 +30,15 @@ export class CalendarRepository {
     return z.array(z.unknown()).parse(data).map((element) => CalendarOccurrence.fromJson(element));
   }
 
-  async create(input: CalendarEventInput): Promise<CalendarOccurrence> {
-    return CalendarOccurrence.fromJson((await this.client.post('/api/calendar-events', bodyOf(input))).data);
+  /** An answer that does not read fails with `StoredRecordError`: the event is stored all the same. */
+  create(input: CalendarEventInput): Promise<CalendarOccurrence> {
+    return readStored(this.client.post('/api/calendar-events', bodyOf(input)), (data) => CalendarOccurrence.fromJson(data));
   }
 
-  async update(input: CalendarEventInput & { readonly id: number }): Promise<CalendarOccurrence> {
-    return CalendarOccurrence.fromJson((await this.client.patch(`/api/calendar-events/${input.id}`, bodyOf(input))).data);
+  update(input: CalendarEventInput & { readonly id: number }): Promise<CalendarOccurrence> {
+    return readStored(this.client.patch(`/api/calendar-events/${input.id}`, bodyOf(input)), (data) =>
+      CalendarOccurrence.fromJson(data),
+    );
   }
 
   async delete(id: number): Promise<void> {

@@ -44,6 +44,7 @@ import {
   weekOccurrencesProvider,
 } from '../application/calendar_providers';
 import { occurrenceColor, weekStartFor, type CalendarOccurrence } from '../data/calendar_models';
+import { isStoredRecordError } from '../data/stored_record';
 import { calendarEditorLocation } from './calendar_event_create_screen';
 import { showEventDetailSheet } from './calendar_event_detail_sheet';
 
@@ -82,7 +83,8 @@ export function AgendaScreen() {
   useEffect(() => {
     const controller = store.get(calendarActionControllerProvider);
     return listen(store, controller.state, (_, next) => {
-      if (next.status === 'done') invalidate(store, calendarHasAnyEventProvider);
+      const stored = next.status === 'failed' && isStoredRecordError(next.error);
+      if (next.status === 'done' || stored) invalidate(store, calendarHasAnyEventProvider);
     });
   }, [store]);
 
@@ -360,6 +362,7 @@ function EventCard({ occurrence, now }: { occurrence: CalendarOccurrence; now: D
     void showEventDetailSheet(store, occurrence);
   };
   const id = occurrence.id;
+  const duration = _formatDuration(occurrence.start, occurrence.end);
   return (
     <View style={ended ? styles.ended : undefined} testID={'agenda-event-' + id}>
       <BrevaneSwipeActions
@@ -382,7 +385,7 @@ function EventCard({ occurrence, now }: { occurrence: CalendarOccurrence; now: D
         >
           <View style={styles.timeColumn}>
             <Text style={styles.time}>{format(occurrence.start, 'HH:mm')}</Text>
-            <Text style={styles.duration}>{_formatDuration(occurrence.start, occurrence.end)}</Text>
+            {duration.length > 0 ? <Text style={styles.duration}>{duration}</Text> : null}
           </View>
           <View style={styles.texts}>
             <Text style={styles.cardTitle} numberOfLines={1}>

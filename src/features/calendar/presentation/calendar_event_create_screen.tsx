@@ -20,6 +20,7 @@ import { activeMembersForNidProvider, currentMembershipProvider } from '../../ni
 import type { Membership } from '../../nid/data/nid_models';
 import { calendarActionControllerProvider } from '../application/calendar_providers';
 import { CalendarOccurrence } from '../data/calendar_models';
+import { isStoredRecordError } from '../data/stored_record';
 import { confirmEventDelete } from './calendar_event_delete';
 import { CalendarTimePicker } from './widgets/calendar_date_time_picker';
 
@@ -76,13 +77,19 @@ export function CalendarEventCreateScreen({
     () => occurrence?.attendees.map((a) => a.membershipId).filter((id, i, all) => all.indexOf(id) === i) ?? [],
   );
   const [picking, setPicking] = useState<Picking | undefined>(undefined);
+  // Set once the service stored this form's event without a readable answer: sending again
+  // would store it twice.
+  const [stored, setStored] = useState(false);
+  const submitting = useRef(false);
+  const endBeforeStart = _end.getTime() < _start.getTime();
 
   const toggleAttendee = (id: number) =>
     setAttendeeIds((ids) => (ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id]));
 
   const _submit = async () => {
     const title = _titleController.trim();
-    if (title.length === 0) return;
+    if (title.length === 0 || endBeforeStart || stored || submitting.current) return;
+    submitting.current = true;
     const note = _noteController.trim();
     const input = {
       attendeeMembershipIds: [..._attendeeIds],
@@ -94,7 +101,11 @@ export function CalendarEventCreateScreen({
     };
     if (occurrence === undefined) await controller.createEvent(input);
     else await controller.updateEvent({ ...input, id: occurrence.id });
-    if (mounted.current && controller.read().status !== 'failed') router.pop();
+    submitting.current = false;
+    const outcome = controller.read();
+    if (!mounted.current) return;
+    if (outcome.status !== 'failed') router.pop();
+    else if (isStoredRecordError(outcome.error)) setStored(true);
   };
 
   const _confirmDelete = async () => {
@@ -104,7 +115,16 @@ export function CalendarEventCreateScreen({
   };
 
   const valueOf = (which: 'start' | 'end') => (which === 'start' ? _start : _end);
-  const setValueOf = (which: 'start' | 'end', value: Date) => (which === 'start' ? setStart(value) : setEnd(value));
+  // Moving the start takes the end along, keeping the event's duration.
+  const setValueOf = (which: 'start' | 'end', value: Date) => {
+    if (which === 'end') {
+      setEnd(value);
+      return;
+    }
+    const duration = Math.max(0, _end.getTime() - _start.getTime());
+    setStart(value);
+    setEnd(new Date(value.getTime() + duration));
+  };
 
   const recurrenceOptions = [
     { value: 'none', label: l10n.calendarRecurrenceNone },
@@ -165,6 +185,7 @@ export function CalendarEventCreateScreen({
         submitLabel={editing ? l10n.kitSave : l10n.kitCreate}
         onSubmit={() => void _submit()}
         busy={ActionState.isLoading(state)}
+        submitDisabled={endBeforeStart || stored}
         errorText={ActionState.hasError(state) ? l10n.calendarError : undefined}
         deleteLabel={editing ? l10n.calendarDeleteEvent : undefined}
         onDelete={editing ? () => void _confirmDelete() : undefined}

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { apiClientProvider } from '../../../core/api/api_client_provider';
 import { asyncProviderFamily, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
 import type { ChildcareGap, ScheduleSlot, ScheduleSlotFields } from '../data/schedule_models';
+import { isStoredRecordError } from '../../calendar/data/stored_record';
 import { ScheduleRepository } from '../data/schedule_repository';
 
 export const scheduleRepositoryProvider = atom((get) => new ScheduleRepository(get(apiClientProvider)));
@@ -54,7 +55,13 @@ export class ScheduleActionController extends StatusController {
 
   private run(membershipId: number, request: (repository: ScheduleRepository) => Promise<unknown>): Promise<void> {
     return this.guard(async () => {
-      await request(this.store.get(scheduleRepositoryProvider));
+      try {
+        await request(this.store.get(scheduleRepositoryProvider));
+      } catch (error) {
+        // Stored without a readable answer: the week reloads so that it shows, and the action fails.
+        if (isStoredRecordError(error)) invalidate(this.store, scheduleForMembershipProvider(membershipId));
+        throw error;
+      }
       invalidate(this.store, scheduleForMembershipProvider(membershipId));
     });
   }

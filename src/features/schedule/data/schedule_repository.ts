@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
+import { readStored } from '../../calendar/data/stored_record';
 import { ChildcareGap, ScheduleSlot, type ScheduleSlotFields } from './schedule_models';
 
 /** The update body, keys in the service's order; a slot never moves to another member. */
@@ -37,13 +38,14 @@ export class ScheduleRepository {
     return ChildcareGap.listFromJson(reply.data);
   }
 
-  async create(membershipId: number, fields: ScheduleSlotFields): Promise<ScheduleSlot> {
+  /** An answer that does not read fails with `StoredRecordError`: the slot is stored all the same. */
+  create(membershipId: number, fields: ScheduleSlotFields): Promise<ScheduleSlot> {
     const body = { membershipId, ...fieldsBody(fields) };
-    return ScheduleSlot.fromJson((await this.client.post('/api/schedule-slots', body)).data);
+    return readStored(this.client.post('/api/schedule-slots', body), (data) => ScheduleSlot.fromJson(data));
   }
 
-  async update(id: number, fields: ScheduleSlotFields): Promise<ScheduleSlot> {
-    return ScheduleSlot.fromJson((await this.client.patch(`/api/schedule-slots/${id}`, fieldsBody(fields))).data);
+  update(id: number, fields: ScheduleSlotFields): Promise<ScheduleSlot> {
+    return readStored(this.client.patch(`/api/schedule-slots/${id}`, fieldsBody(fields)), (data) => ScheduleSlot.fromJson(data));
   }
 
   async delete(id: number): Promise<void> {

@@ -16,6 +16,7 @@ import {
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
 import type { Membership } from '../../nid/data/nid_models';
+import { isStoredRecordError } from '../../calendar/data/stored_record';
 import { scheduleActionControllerProvider } from '../application/schedule_providers';
 import { formatTimeOfDay, parseTimeOfDay, ScheduleSlot, type TimeOfDay } from '../data/schedule_models';
 import { ScheduleTimePicker } from './widgets/schedule_time_picker';
@@ -63,10 +64,15 @@ export function ScheduleCreateScreen({ slot, membershipId }: { slot?: ScheduleSl
   const [note, setNote] = useState(slot?.note ?? '');
   const [associated, setAssociated] = useState<number | undefined>(slot?.associatedMembershipId);
   const [picker, setPicker] = useState<OpenPicker>(undefined);
+  // Set once the service stored this form's slot without a readable answer: sending again would
+  // store it twice.
+  const [stored, setStored] = useState(false);
+  const submitting = useRef(false);
 
   const submit = async () => {
     const trimmedTitle = title.trim();
     if (trimmedTitle.length === 0 || member === undefined || start === undefined || end === undefined) return;
+    if (stored || submitting.current) return;
     const trimmedEmoji = emoji.trim();
     const trimmedNote = note.trim();
     const fields = {
@@ -79,9 +85,14 @@ export function ScheduleCreateScreen({ slot, membershipId }: { slot?: ScheduleSl
       note: trimmedNote.length === 0 ? null : trimmedNote,
       associatedMembershipId: associated ?? null,
     };
+    submitting.current = true;
     if (slot === undefined) await controller.createSlot({ membershipId: member, ...fields });
     else await controller.updateSlot({ id: slot.id, membershipId: slot.membershipId, ...fields });
-    if (mounted.current && controller.read().status !== 'failed') router.pop();
+    submitting.current = false;
+    const outcome = controller.read();
+    if (!mounted.current) return;
+    if (outcome.status !== 'failed') router.pop();
+    else if (isStoredRecordError(outcome.error)) setStored(true);
   };
 
   const confirmDelete = async () => {
@@ -183,6 +194,7 @@ export function ScheduleCreateScreen({ slot, membershipId }: { slot?: ScheduleSl
         submitLabel={slot === undefined ? l10n.kitCreate : l10n.kitSave}
         onSubmit={() => void submit()}
         busy={ActionState.isLoading(state)}
+        submitDisabled={stored}
         errorText={ActionState.hasError(state) ? l10n.slotError : undefined}
         deleteLabel={slot === undefined ? undefined : l10n.slotDeleteLabel}
         onDelete={slot === undefined ? undefined : () => void confirmDelete()}

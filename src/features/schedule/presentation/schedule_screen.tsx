@@ -13,7 +13,7 @@ import { EmptyStateView } from '../../../core/theme/empty_state_view';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import type { ScheduleTexts } from '../../../l10n/texts/schedule_texts';
-import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
+import { activeMembersForNidProvider, currentMembershipProvider, myNidsProvider } from '../../nid/application/nid_providers';
 import type { Membership } from '../../nid/data/nid_models';
 import { scheduleActionControllerProvider, scheduleForMembershipProvider } from '../application/schedule_providers';
 import { mayEditSchedule } from '../application/schedule_rules';
@@ -35,14 +35,37 @@ export function _weekdayLabel(texts: ScheduleTexts, weekday: number): string {
 /** One member's week, Monday to Friday; a parent edits their own week and the children's. */
 export function ScheduleScreen() {
   const current = useAtomValue(currentMembershipProvider);
-  if (current === undefined) {
-    return (
-      <View style={styles.centredRoot}>
-        <ActivityIndicator color={palette.terracotta} testID="schedule-loading" />
-      </View>
-    );
-  }
+  if (current === undefined) return <NoMembership />;
   return <ScheduleWeek current={current} />;
+}
+
+/**
+ * Without a current membership: a spinner while the user's memberships first load, then, when
+ * there is none or they could not be loaded, the failure text; the back button leads away.
+ */
+function NoMembership() {
+  const l10n = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  const memberships = useAtomValue(myNidsProvider);
+  const loading = memberships.isLoading && !memberships.hasValue && !memberships.hasError;
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="schedule-screen">
+      <View style={styles.appBar}>
+        <BrevaneBackButton />
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {l10n.scheduleTitle}
+        </Text>
+      </View>
+      <View style={styles.centred}>
+        {loading ? (
+          <ActivityIndicator color={palette.terracotta} testID="schedule-loading" />
+        ) : (
+          <Text style={styles.error}>{l10n.scheduleLoadError}</Text>
+        )}
+      </View>
+      <BrevaneBottomNav />
+    </View>
+  );
 }
 
 function ScheduleWeek({ current }: { current: Membership }) {
@@ -216,7 +239,6 @@ function SlotRow({ slot, canEdit }: { slot: ScheduleSlot; canEdit: boolean }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  centredRoot: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.cream },
   flex: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   title: { ...nunito('800', 18, palette.ink), flex: 1 },
