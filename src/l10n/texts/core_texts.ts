@@ -18,6 +18,8 @@ export interface CoreTexts {
   readonly routerNotFoundTitle: string;
   readonly routerNotFoundBody: (location: string) => string;
   readonly routerNotFoundHome: string;
+  /** The app's generic failure line. */
+  readonly appErrorGeneric: string;
 }
 
 export const coreTextsFr: CoreTexts = {
@@ -39,6 +41,7 @@ export const coreTextsFr: CoreTexts = {
   routerNotFoundTitle: 'Page introuvable',
   routerNotFoundBody: (location) => 'Aucun écran ne correspond à ' + location + '.',
   routerNotFoundHome: "Retour à l'accueil",
+  appErrorGeneric: 'Une erreur est survenue.',
 };
 
 export const coreTextsEn: CoreTexts = {
@@ -60,4 +63,5 @@ export const coreTextsEn: CoreTexts = {
   routerNotFoundTitle: 'Page not found',
   routerNotFoundBody: (location) => 'No screen matches ' + location + '.',
   routerNotFoundHome: 'Back to home',
+  appErrorGeneric: 'Something went wrong.',
 };

@@ -105,6 +105,14 @@ export const currentMembershipProvider = atom((get): Membership | undefined => {
 });
 currentMembershipProvider.debugLabel = 'currentMembershipProvider';
 
+/** The nid was left, but reloading the memberships or switching to the next nid failed. */
+export class NidLeftFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super('The nid was left; what followed failed');
+    this.name = 'NidLeftFailure';
+  }
+}
+
 /** The actions on memberships; one instance for the whole application. */
 export class NidActionController extends StatusController {
   private repository(): NidRepository {
@@ -153,16 +161,23 @@ export class NidActionController extends StatusController {
     });
   }
 
-  /** Leaves the nid, then switches to the default (else the first) of the nids that remain. */
+  /**
+   * Leaves the nid, then switches to the default (else the first) of the nids that remain. A failure
+   * after the service accepted the leave is a `NidLeftFailure`.
+   */
   leave(args: { nidId: number }): Promise<void> {
     return this.guard(async () => {
       const repository = this.repository();
       await repository.leave(args.nidId);
-      const remaining = await invalidateAndAwait(this.store, myNidsProvider);
-      const next = currentOf(remaining);
-      if (next === undefined) return;
-      await repository.switchTo(next.nid.id);
-      invalidate(this.store, myNidsProvider);
+      try {
+        const remaining = await invalidateAndAwait(this.store, myNidsProvider);
+        const next = currentOf(remaining);
+        if (next === undefined) return;
+        await repository.switchTo(next.nid.id);
+        invalidate(this.store, myNidsProvider);
+      } catch (error) {
+        throw new NidLeftFailure(error);
+      }
     });
   }
 }

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNo
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { statusOf } from '../../../core/api/http_failure';
 import { useRouter } from '../../../core/router/app_router';
 import type { PathRouter } from '../../../core/router/path_router';
 import { useAppStore, type AppStore } from '../../../core/state';
@@ -11,7 +12,7 @@ import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_di
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { authActionControllerProvider } from '../../auth/application/auth_providers';
-import { currentMembershipProvider, myNidsProvider, nidActionControllerProvider } from '../application/nid_providers';
+import { currentMembershipProvider, myNidsProvider, nidActionControllerProvider, NidLeftFailure } from '../application/nid_providers';
 import type { Membership } from '../data/nid_models';
 import { roleLabelOf } from './nid_labels';
 import { useMounted } from './use_mounted';
@@ -282,11 +283,19 @@ async function _confirmLeave(scope: PanelScope, l10n: AppLocalizations, membersh
   scope.close();
   const controller = store.get(nidActionControllerProvider);
   await controller.leave({ nidId: membership.nid.id });
-  if (controller.read().status === 'failed') {
-    showPlainSnackbar(l10n.hubOnlyParent);
+  const outcome = controller.read();
+  // A leave the service accepted counts as done, even when the reload after it failed.
+  if (outcome.status === 'failed' && !(outcome.error instanceof NidLeftFailure)) {
+    showPlainSnackbar(isOnlyParentRefusal(outcome.error) ? l10n.hubOnlyParent : l10n.appErrorGeneric);
   } else {
     router.go('/');
   }
+}
+
+/** The service's refusal of the leave (the only parent of a nid with members); not a lost answer or a 5xx. */
+function isOnlyParentRefusal(error: unknown): boolean {
+  const status = statusOf(error);
+  return status === 400 || status === 403 || status === 409 || status === 422;
 }
 
 const styles = StyleSheet.create({

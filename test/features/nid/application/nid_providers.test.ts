@@ -5,6 +5,7 @@ import {
   currentMembershipProvider,
   myNidsProvider,
   nidActionControllerProvider,
+  NidLeftFailure,
   pendingForNidProvider,
   pendingMembershipsProvider,
 } from '../../../../src/features/nid/application/nid_providers';
@@ -123,6 +124,8 @@ describe('NidActionController', () => {
     await controller.leave({ nidId: 10 });
     const state = controller.read();
     expect(state.status).toBe('failed');
+    // The service did accept the leave: the failure says so.
+    expect(state).toMatchObject({ error: expect.any(NidLeftFailure) });
     expect(server.paths()).toEqual(['POST /api/nids/10/leave', 'GET /api/nids/mine']);
   });
 
@@ -132,6 +135,7 @@ describe('NidActionController', () => {
     const { controller } = setup();
     await controller.leave({ nidId: 10 });
     expect(controller.read().status).toBe('failed');
+    expect(controller.read()).not.toMatchObject({ error: expect.any(NidLeftFailure) });
     expect(server.paths()).toEqual(['POST /api/nids/10/leave']);
   });
 

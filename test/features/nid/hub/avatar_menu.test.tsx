@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { secureStoreProvider } from '../../../../src/core/platform/secure_store';
 import { invalidate } from '../../../../src/core/state';
-import { myNidsProvider } from '../../../../src/features/nid/application/nid_providers';
+import { myNidsProvider, nidActionControllerProvider, NidLeftFailure } from '../../../../src/features/nid/application/nid_providers';
 import { showAvatarMenu, useAvatarMenuHost } from '../../../../src/features/nid/presentation/avatar_menu';
 import { createTestStore } from '../../../support/app_store';
 import { renderAppAt, renderWithProviders } from '../../../support/render_app';
@@ -157,19 +157,47 @@ describe('showAvatarMenu', () => {
       expect(fake.actions()).toEqual([]);
     });
 
-    it('shows the only-parent text when the service refuses, and stays', async () => {
+    const onlyParent =
+      "Tu es l'unique parent de ce nid — transfère d'abord la propriété à un autre membre (Réglages du nid) avant de pouvoir le quitter.";
+
+    it.each([
+      ['the service refuses the only parent (409)', 409, onlyParent],
+      ['the service refuses the only parent (403)', 403, onlyParent],
+      ['the service fails (500)', 500, 'Une erreur est survenue.'],
+      ['the service fails (503)', 503, 'Une erreur est survenue.'],
+    ])('when %s, shows its text and stays', async (_what, status, text) => {
       const { location } = await openMenu([{ nid: martin, role: 'parent' }]);
-      fake.fail.set('POST /api/nids/10/leave', 403);
+      fake.fail.set('POST /api/nids/10/leave', status);
       await fireEvent.press(menu().getByRole('button', { name: 'Quitter ce nid' }));
       await confirm('Quitter le nid');
-      expect(
-        await screen.findByText(
-          "Tu es l'unique parent de ce nid — transfère d'abord la propriété à un autre membre (Réglages du nid) avant de pouvoir le quitter.",
-        ),
-      ).toBeTruthy();
+      expect(await within(await screen.findByTestId('plain-snackbar')).findByText(text)).toBeTruthy();
       expect(screen.queryByTestId('avatar-menu')).toBeNull();
       expect(location()).toBe('/');
       expect(fake.actions()).toEqual(['POST /api/nids/10/leave']);
+    });
+
+    it('shows the generic failure, not the only-parent text, when the leave gets no answer', async () => {
+      await openMenu([{ nid: martin, role: 'parent' }]);
+      await fireEvent.press(menu().getByRole('button', { name: 'Quitter ce nid' }));
+      const dialog = within(await screen.findByTestId('brevane-confirm-dialog'));
+      await fake.stop();
+      await fireEvent.press(dialog.getByRole('button', { name: 'Quitter le nid' }));
+      expect(await within(await screen.findByTestId('plain-snackbar')).findByText('Une erreur est survenue.')).toBeTruthy();
+    });
+
+    it('goes on as left when the leave went through but the reload after it failed', async () => {
+      const { store } = await openMenu([
+        { nid: martin, role: 'parent' },
+        { nid: dupont, role: 'enfant' },
+      ]);
+      await fireEvent.press(menu().getByRole('button', { name: 'Quitter ce nid' }));
+      fake.fail.set('GET /api/nids/mine', 500);
+      await confirm('Quitter le nid');
+      await until(() => store.get(nidActionControllerProvider).read().status === 'failed', 'the leave to end');
+      expect(fake.actions()).toEqual(['POST /api/nids/10/leave']);
+      expect(store.get(nidActionControllerProvider).read()).toMatchObject({ error: expect.any(NidLeftFailure) });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.queryByTestId('plain-snackbar')).toBeNull();
     });
 
     it('switches to the first remaining nid when none is marked default', async () => {

@@ -7,7 +7,7 @@ export function usePlainSnackbar() {
   const show = useCallback((message: string) => setShown((current) => ({ key: (current?.key ?? 0) + 1, message })), []);
   const element = (
     <Portal>
-      <Snackbar key={shown?.key} visible={shown !== undefined} onDismiss={() => setShown(undefined)} duration={4000}>
+      <Snackbar key={shown?.key} testID="plain-snackbar" visible={shown !== undefined} onDismiss={() => setShown(undefined)} duration={4000}>
         {shown?.message ?? ''}
       </Snackbar>
     </Portal>
