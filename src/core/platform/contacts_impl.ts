@@ -30,9 +30,12 @@ const kindsByLabel: Readonly<Record<string, PhoneLabelKind>> = {
   workPager: 'workPager',
 };
 
-/** The library gives a type's name, or the custom label's own text. */
+/**
+ * The library gives a type's name, or the custom label's own text; on Android it writes "unknown"
+ * for a custom label left empty.
+ */
 export function pickedPhoneOf(number: string, label: string | undefined): PickedPhone {
-  const text = label ?? '';
+  const text = label === undefined || label === 'unknown' ? '' : label;
   const kind = Object.prototype.hasOwnProperty.call(kindsByLabel, text) ? kindsByLabel[text] : undefined;
   return kind === undefined
     ? { number, labelKind: 'custom', customLabel: text }
