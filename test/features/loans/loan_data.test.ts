@@ -142,11 +142,28 @@ describe('LoanRepository and LoanActionController over HTTP', () => {
     unsubscribe();
   });
 
-  it('counts an action as failed when the answer cannot be read, although the service acted', async () => {
-    script = (req) => (req.method === 'POST' ? { status: 201, body: { id: 1 } } : { status: 200, body: [] });
+  it('takes a 2xx answer that cannot be read as stored: the list reloads and the action ends without failure', async () => {
+    let lists = 0;
+    script = (req) => {
+      if (req.method === 'GET') {
+        lists++;
+        return { status: 200, body: [] };
+      }
+      if (req.path === '/api/loans/1/mark-returned') return { status: 502, body: {} };
+      return { status: 201, body: req.method === 'POST' ? { id: 1 } : 'stored' };
+    };
     const { store } = setup();
+    const unsubscribe = store.sub(loansProvider, () => {});
+    await until(() => store.get(loansProvider).hasValue, 'the list');
     const controller = store.get(loanActionControllerProvider);
-    await controller.createLoan(input);
+    await expect(controller.createLoan(input)).resolves.toBe(true);
+    expect(controller.read()).toEqual(ActionState.done);
+    await until(() => lists === 2, 'the reload');
+    await expect(controller.updateLoan({ ...input, id: 1 })).resolves.toBe(true);
+    await until(() => lists === 3, 'the reload');
+    // An error status is still a failure.
+    await expect(controller.markReturned(1)).resolves.toBe(false);
     expect(controller.read().status).toBe('failed');
+    unsubscribe();
   });
 });

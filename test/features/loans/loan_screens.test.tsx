@@ -18,6 +18,9 @@ let loans: Record<string, unknown>[];
 let listStatus: number;
 let mineStatus: number;
 let writeStatus: number;
+let markStatus: number;
+/** What a stored creation answers instead of the loan; none: the loan. */
+let createAnswer: unknown;
 
 const me = membershipJson({ id: 1, isDefault: true, displayFirstName: 'Léa', color: 'sauge' });
 const tom = membershipJson({ id: 2, displayFirstName: 'Tom', color: 'bleu' });
@@ -35,11 +38,12 @@ function answer(req: RecordedRequest): { status: number; body?: unknown } | unde
       if (writeStatus !== 200) return { status: writeStatus, body: {} };
       const created = loanJson({ ...(req.body as object), id: 50 });
       loans = [...loans, created];
-      return { status: 201, body: created };
+      return { status: 201, body: createAnswer ?? created };
     }
     case 'PATCH /api/loans/:id':
       return writeStatus === 200 ? { status: 200, body: loanJson({ ...(req.body as object), id }) } : { status: writeStatus, body: {} };
     case 'POST /api/loans/:id/mark-returned':
+      if (markStatus !== 200) return { status: markStatus, body: { message: 'refused' } };
       loans = loans.filter((l) => l.id !== id);
       return { status: 200, body: loanJson({ id, returnedAt: '2026-12-21T10:00:00+00:00' }) };
     case 'DELETE /api/loans/:id':
@@ -55,6 +59,8 @@ beforeEach(async () => {
   listStatus = 200;
   mineStatus = 200;
   writeStatus = 200;
+  markStatus = 200;
+  createAnswer = undefined;
   server = await new ScriptedServer(answer).start();
 });
 afterEach(() => server.stop());
@@ -135,6 +141,43 @@ describe('the loan detail sheet', () => {
     expect(screen.getByTestId('loan-card-1')).toBeTruthy();
   });
 
+  it('shows the failure when marking returned is refused, and the loan stays', async () => {
+    loans = [drill, suitcase];
+    markStatus = 403;
+    await renderAppAt('/loans', { baseUrl: server.url });
+    await fireEvent.press(await screen.findByTestId('loan-card-2'));
+    const sheet = await screen.findByTestId('loan-detail-sheet');
+    await fireEvent.press(within(sheet).getByRole('button', { name: '✓ Marquer comme rendue' }));
+    const snackbar = await screen.findByTestId('brevane-snackbar');
+    expect(within(snackbar).getByText('Une erreur est survenue.')).toBeTruthy();
+    expect(within(snackbar).queryByRole('button')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('loan-detail-sheet')).toBeNull());
+    expect(screen.getByTestId('loan-card-2')).toBeTruthy();
+    expect(sent('POST').map((r) => r.path)).toEqual(['/api/loans/2/mark-returned']);
+  });
+
+  it('turns the refresh spinner on for a pull only, not for the reload after an action', async () => {
+    loans = [drill, suitcase];
+    await renderAppAt('/loans', { baseUrl: server.url });
+    await screen.findByTestId('loan-card-2');
+    const refreshing = () => screen.getByTestId('loan-list').props.refreshControl.props.refreshing as boolean;
+    const gets = () => server.paths().filter((p) => p === 'GET /api/loans').length;
+    await fireEvent.press(screen.getByTestId('loan-card-2'));
+    await fireEvent.press(within(await screen.findByTestId('loan-detail-sheet')).getByRole('button', { name: '✓ Marquer comme rendue' }));
+    await waitFor(() => expect(gets()).toBe(2));
+    expect(refreshing()).toBe(false);
+    await waitFor(() => expect(screen.queryByTestId('loan-card-2')).toBeNull());
+
+    let pulled!: Promise<void>;
+    await act(async () => {
+      pulled = screen.getByTestId('loan-list').props.refreshControl.props.onRefresh();
+    });
+    expect(refreshing()).toBe(true);
+    await act(() => pulled);
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(gets()).toBe(3);
+  });
+
   it('carries no overdue suffix for a loan the service does not mark overdue', async () => {
     loans = [book];
     await renderAppAt('/loans', { baseUrl: server.url, locale: 'en' });
@@ -185,6 +228,8 @@ describe('LoanCreateScreen', () => {
     await screen.findByText('Noter un prêt');
     await fireEvent.changeText(screen.getByLabelText('Objet'), 'Perceuse');
     await fireEvent.changeText(screen.getByLabelText('Prêté à (nom libre)'), 'Le voisin');
+    expect(screen.getByTestId('creation-submit-bottom')).toBeDisabled();
+    expect(screen.getByTestId('creation-submit-top')).toBeDisabled();
     await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
     expect(sent('POST')).toHaveLength(0);
 
@@ -192,6 +237,7 @@ describe('LoanCreateScreen', () => {
     await act(() => invalidateAndAwait(app.store, myNidsProvider).then(() => undefined));
     await waitFor(() => expect(screen.getByRole('radio', { name: 'Léa', checked: true })).toBeTruthy());
     expect(screen.getByRole('radio', { name: 'Tom', checked: false })).toBeTruthy();
+    expect(screen.getByTestId('creation-submit-bottom')).toBeEnabled();
     await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
     await waitFor(() => expect(sent('POST')).toHaveLength(1));
     expect(sent('POST')[0].body).toEqual({
@@ -257,6 +303,24 @@ describe('LoanCreateScreen', () => {
     await act(() => app.router.pop());
     await act(() => app.router.push('/loans/new'));
     expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
+  });
+
+  it('closes on a stored loan whose answer does not read, the list showing it; a double tap sends one', async () => {
+    createAnswer = '<html>gateway</html>';
+    const app = await renderAppAt('/loans', { baseUrl: server.url });
+    await screen.findByText('Prêté, pas perdu.');
+    await act(() => app.router.push('/loans/new'));
+    await screen.findByRole('radio', { name: 'Léa', checked: true });
+    await fireEvent.changeText(screen.getByLabelText('Objet'), 'Perceuse');
+    await fireEvent.changeText(screen.getByLabelText('Prêté à (nom libre)'), 'Le voisin');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('creation-submit-bottom'));
+      fireEvent.press(screen.getByTestId('creation-submit-bottom'));
+    });
+    await waitFor(() => expect(app.location()).toBe('/loans'));
+    expect(await screen.findByTestId('loan-card-50')).toBeTruthy();
+    expect(sent('POST')).toHaveLength(1);
+    expect(screen.queryByText('Une erreur est survenue.')).toBeNull();
   });
 
   it('edits a loan whose lender has left: no avatar is marked and the old lender is sent', async () => {

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 
 import { apiClientProvider } from '../../../core/api/api_client_provider';
+import { isHttpFailure } from '../../../core/api/http_failure';
 import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
 import type { Loan, LoanInput } from '../data/loan_models';
 import { LoanRepository } from '../data/loan_repository';
@@ -12,29 +13,40 @@ export const loansProvider = asyncProvider<Loan[]>((get) => get(loanRepositoryPr
   debugLabel: 'loansProvider',
 });
 
-/** The loans' actions; one instance for the whole application. Each reloads the list on success. */
+/**
+ * The loans' actions; one instance for the whole application. Each reloads the list on success and
+ * tells whether it succeeded.
+ */
 export class LoanActionController extends StatusController {
-  createLoan(input: LoanInput): Promise<void> {
+  createLoan(input: LoanInput): Promise<boolean> {
     return this.run((repository) => repository.create(input));
   }
 
-  updateLoan(input: LoanInput & { readonly id: number }): Promise<void> {
+  updateLoan(input: LoanInput & { readonly id: number }): Promise<boolean> {
     return this.run((repository) => repository.update(input));
   }
 
-  deleteLoan(id: number): Promise<void> {
+  deleteLoan(id: number): Promise<boolean> {
     return this.run((repository) => repository.delete(id));
   }
 
-  markReturned(id: number): Promise<void> {
+  markReturned(id: number): Promise<boolean> {
     return this.run((repository) => repository.markReturned(id));
   }
 
-  private run(request: (repository: LoanRepository) => Promise<unknown>): Promise<void> {
-    return this.guard(async () => {
-      await request(this.store.get(loanRepositoryProvider));
+  private async run(request: (repository: LoanRepository) => Promise<unknown>): Promise<boolean> {
+    let ok = false;
+    await this.guard(async () => {
+      try {
+        await request(this.store.get(loanRepositoryProvider));
+      } catch (error) {
+        // Any other failure came after a 2xx answer that did not read: the service stored the change.
+        if (isHttpFailure(error)) throw error;
+      }
       invalidate(this.store, loansProvider);
+      ok = true;
     });
+    return ok;
   }
 }
 

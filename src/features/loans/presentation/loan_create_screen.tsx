@@ -67,8 +67,11 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
   const lenderId = chosenLender ?? loan?.lenderMember.id ?? current?.id;
   if (chosenLender === undefined && lenderId !== undefined) setChosenLender(lenderId);
 
+  // One submit at a time: a second tap before the busy state shows sends nothing.
+  const submitting = useRef(false);
+
   const _submit = async () => {
-    if (lenderId === undefined) return;
+    if (lenderId === undefined || submitting.current) return;
     const title = _titleController.trim();
     const borrowerName = _borrowerNameController.trim();
     if (title.length === 0 || borrowerName.length === 0) return;
@@ -82,9 +85,10 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
       remindIfNotReturned: _expectedReturnOn === undefined ? false : _remindIfNotReturned,
       title,
     };
-    if (loan === undefined) await controller.createLoan(input);
-    else await controller.updateLoan({ ...input, id: loan.id });
-    if (mounted.current && !ActionState.hasError(controller.read())) router.pop();
+    submitting.current = true;
+    const ok = loan === undefined ? await controller.createLoan(input) : await controller.updateLoan({ ...input, id: loan.id });
+    submitting.current = false;
+    if (mounted.current && ok) router.pop();
   };
 
   const _confirmDelete = async () => {
@@ -177,10 +181,9 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
         title={loan === undefined ? l10n.loanCreateTitle : l10n.loanEditTitle}
         fields={fields}
         submitLabel={loan === undefined ? l10n.kitCreate : l10n.kitSave}
-        // Without a lender the submit does nothing.
-        onSubmit={() => {
-          if (lenderId !== undefined) void _submit();
-        }}
+        // Without a lender the submit takes no tap.
+        onSubmit={() => void _submit()}
+        submitDisabled={lenderId === undefined}
         busy={ActionState.isLoading(state)}
         errorText={ActionState.hasError(state) ? l10n.loanError : undefined}
         deleteLabel={loan === undefined ? undefined : l10n.loanDeleteThis}

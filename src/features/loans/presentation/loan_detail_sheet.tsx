@@ -9,6 +9,7 @@ import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import { showBrevaneDetailSheet, type DetailSheetHandle } from '../../../core/theme/brevane_detail_sheet';
+import { showBrevaneSnackbar } from '../../../core/theme/brevane_snackbar';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { loanById, loanDurationLabel } from '../application/loan_labels';
@@ -56,7 +57,13 @@ function LoanDetailContent({ loanId, sheet, life }: { loanId: number; sheet: Det
   const controller = () => store.get(loanActionControllerProvider);
 
   const markReturned = () => {
-    void controller().markReturned(loanId);
+    const failure = l10n.loanError;
+    void controller()
+      .markReturned(loanId)
+      .then((ok) => {
+        // The sheet has closed by then: the failure shows over whatever screen is in front.
+        if (!ok) showBrevaneSnackbar({ message: failure, undoLabel: l10n.kitCancel });
+      });
     close();
   };
   const edit = () => {

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -43,11 +43,22 @@ export function LoanScreen() {
   const insets = useSafeAreaInsets();
   const loans = useAtomValue(loansProvider);
 
-  const refresh = () => {
-    void invalidateAndAwait(store, loansProvider).catch(() => undefined);
+  // The spinner answers a pull only, not the reloads that actions start.
+  const [pulling, setPulling] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const refresh = async () => {
+    setPulling(true);
+    await invalidateAndAwait(store, loansProvider).catch(() => undefined);
+    if (mounted.current) setPulling(false);
   };
   const refreshControl = (
-    <RefreshControl refreshing={loans.isRefreshing} onRefresh={refresh} colors={[palette.terracotta]} />
+    <RefreshControl refreshing={pulling} onRefresh={() => void refresh()} colors={[palette.terracotta]} />
   );
 
   let body;
