@@ -36,15 +36,21 @@ export function createPlatformSpeechToText(): SpeechToText {
         ExpoSpeechRecognitionModule.addListener('end', release),
       ];
       const language = getLocales()[0]?.languageTag;
-      ExpoSpeechRecognitionModule.start({
-        ...(language ? { lang: language } : {}),
-        interimResults: true,
-        continuous: false,
-        androidIntentOptions: {
-          EXTRA_SPEECH_INPUT_COMPLETE_SILENCE_LENGTH_MILLIS: pauseForMs,
-          EXTRA_SPEECH_INPUT_POSSIBLY_COMPLETE_SILENCE_LENGTH_MILLIS: pauseForMs,
-        },
-      });
+      try {
+        ExpoSpeechRecognitionModule.start({
+          ...(language ? { lang: language } : {}),
+          interimResults: true,
+          continuous: false,
+          androidIntentOptions: {
+            EXTRA_SPEECH_INPUT_COMPLETE_SILENCE_LENGTH_MILLIS: pauseForMs,
+            EXTRA_SPEECH_INPUT_POSSIBLY_COMPLETE_SILENCE_LENGTH_MILLIS: pauseForMs,
+          },
+        });
+      } catch (error) {
+        // No utterance runs: nothing may reach this handler.
+        release();
+        throw error;
+      }
       limit = setTimeout(() => ExpoSpeechRecognitionModule.stop(), listenForMs);
     },
 
