@@ -116,21 +116,27 @@ describe('PhotoDetailScreen', () => {
         { id: 2, emoji: '\u2764\uFE0F', author: { displayFirstName: 'Léa' } },
         { id: 3, emoji: '🎉', author: { displayFirstName: 'Léa' } },
       ],
-      comments: [{ id: 1, text: 'Trop bien', author: { displayFirstName: 'Tom' }, createdAt: '2026-03-02T21:07:00+01:00' }],
+      // Shown in the phone's time zone (Paris: UTC+1 in winter, UTC+2 in summer).
+      createdAt: '2026-03-01T09:05:00Z',
+      comments: [
+        { id: 1, text: 'Trop bien', author: { displayFirstName: 'Tom' }, createdAt: '2026-07-02T19:07:00Z' },
+        { id: 2, text: 'Minuit passé', author: { displayFirstName: 'Tom' }, createdAt: '2026-03-02T23:30:00+00:00' },
+      ],
     });
     await open('/photos/5');
     await screen.findByText('❤️ 1');
     for (const chip of ['😂 0', '👍 0', '😮 0']) expect(screen.getByText(chip)).toBeTruthy();
     expect(screen.queryByText(/🎉/)).toBeNull();
     expect(screen.getByText('Léa · 01/03/2026 10:05')).toBeTruthy();
-    expect(screen.getByText('02/03 21:07')).toBeTruthy();
+    expect(screen.getByText('02/07 21:07')).toBeTruthy();
+    expect(screen.getByText('03/03 00:30')).toBeTruthy();
     await fireEvent.press(screen.getByText('😮 0'));
     await waitFor(() => expect(writes()).toHaveLength(1));
     expect(writes()[0].path).toBe('/api/photos/5/reactions');
     expect(JSON.parse(writes()[0].body.toString())).toEqual({ emoji: '😮' });
   });
 
-  it('sends nothing for a blank comment, and empties the field after a failed one without a message', async () => {
+  it('sends nothing for a blank comment, keeps a failed one in the field with the failure, and empties it once sent', async () => {
     await open('/photos/1');
     const field = await screen.findByLabelText('Ajouter un commentaire…');
     await fireEvent.changeText(field, '   ');
@@ -140,9 +146,15 @@ describe('PhotoDetailScreen', () => {
     writeStatus = 500;
     await fireEvent.changeText(field, ' Joli ');
     await fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
-    await waitFor(() => expect(screen.getByLabelText('Ajouter un commentaire…').props.value).toBe(''));
+    expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
+    expect(screen.getByLabelText('Ajouter un commentaire…').props.value).toBe(' Joli ');
     expect(JSON.parse(writes()[0].body.toString())).toEqual({ text: 'Joli' });
+
+    writeStatus = 200;
+    await fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(screen.getByLabelText('Ajouter un commentaire…').props.value).toBe(''));
     expect(screen.queryByText('Une erreur est survenue.')).toBeNull();
+    expect(writes()).toHaveLength(2);
   });
 });
 
@@ -186,18 +198,62 @@ describe('deletions behind an undo', () => {
   });
 });
 
-describe('PhotoAlbumScreen', () => {
-  it('deletes at once without a question and closes even when the deletion fails', async () => {
+describe('the album menu', () => {
+  it('says a new cover is not available yet on a plain snack bar, without the success mark, and sends nothing', async () => {
     albums = [albumJson({ id: 7, name: 'Noël' })];
-    writeStatus = 500;
+    await open('/photos');
+    await screen.findByTestId('album-grid');
+    await layOutGrids();
+    await fireEvent(await screen.findByRole('button', { name: 'Noël' }), 'longPress');
+    const menu = await screen.findByTestId('album-menu');
+    await fireEvent.press(within(menu).getByRole('button', { name: 'Changer la couverture' }));
+    const notice = await screen.findByTestId('photo-plain-snackbar');
+    expect(within(notice).getByText('Pas encore disponible.')).toBeTruthy();
+    expect(screen.queryByTestId('brevane-snackbar')).toBeNull();
+    expect(screen.queryByText('✓')).toBeNull();
+    expect(writes()).toHaveLength(0);
+  });
+});
+
+describe('PhotoAlbumScreen', () => {
+  async function openAlbum() {
+    albums = [albumJson({ id: 7, name: 'Noël' })];
     const app = await open('/photos');
     await act(async () => app.router.push('/photos/albums/7'));
     await screen.findByText('Noël');
     await screen.findByText("Aucune photo pour l'instant.");
+    return app;
+  }
+  async function answerDialog(button: 'Annuler' | 'Supprimer') {
+    const dialog = await screen.findByTestId('brevane-confirm-dialog');
+    expect(within(dialog).getByText("Supprimer l'album Noël ?")).toBeTruthy();
+    expect(within(dialog).getByText("L'album et toutes ses photos sont retirés pour tout le nid.")).toBeTruthy();
+    await fireEvent.press(within(dialog).getByRole('button', { name: button }));
+  }
+
+  it('asks first and sends nothing when the question is cancelled', async () => {
+    const app = await openAlbum();
     await fireEvent.press(screen.getByTestId('album-delete'));
-    await waitFor(() => expect(app.location()).toBe('/photos'));
+    await answerDialog('Annuler');
+    await wait(50);
+    expect(writes()).toHaveLength(0);
+    expect(app.location()).toBe('/photos/albums/7');
+  });
+
+  it('stays open with the failure when the deletion fails, and closes once it succeeds', async () => {
+    const app = await openAlbum();
+    writeStatus = 500;
+    await fireEvent.press(screen.getByTestId('album-delete'));
+    await answerDialog('Supprimer');
+    expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
+    expect(app.location()).toBe('/photos/albums/7');
     expect(writes().map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/photo-albums/7']);
-    expect(screen.queryByTestId('brevane-confirm-dialog')).toBeNull();
+
+    writeStatus = 200;
+    await fireEvent.press(screen.getByTestId('album-delete'));
+    await answerDialog('Supprimer');
+    await waitFor(() => expect(app.location()).toBe('/photos'));
+    expect(writes()).toHaveLength(2);
   });
 });
 
@@ -245,6 +301,25 @@ describe('PhotoUploadScreen', () => {
     expect(sent.body.toString()).toContain('name="albumId"\r\n\r\n7\r\n');
     expect(sent.body.toString()).toContain('filename="3.jpg"');
     expect(sent.body.toString()).not.toContain('1.png');
+  });
+
+  it('shows the failure of a picker that fails and keeps the photos picked before', async () => {
+    picker.picks.push(['/a/1.png']);
+    picker.files.set('/a/1.png', 'x');
+    const failing = Object.assign(Object.create(picker) as FakeImagePicker, {
+      pickImages: async () => {
+        if (picker.picks.length > 0) return picker.picks.shift()!;
+        throw new Error('No gallery access');
+      },
+    });
+    const store = createAppStore();
+    store.set(imagePickerProvider, failing);
+    await renderAppAt('/photos/upload', { baseUrl: server.url, store });
+    await fireEvent.press(await screen.findByTestId('photo-choose'));
+    await screen.findByText('1');
+    await fireEvent.press(screen.getByTestId('photo-choose'));
+    expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
   });
 
   it('preselects no album from the home', async () => {

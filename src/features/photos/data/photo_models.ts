@@ -1,4 +1,3 @@
-import { UTCDate } from '@date-fns/utc';
 import { format, isValid, parseISO } from 'date-fns';
 import { z } from 'zod';
 
@@ -29,10 +28,9 @@ const wireDateTime = z.string().transform((text, ctx): WireDateTime => {
   return { date, offsetMinutes };
 });
 
-/** The date-time in the pattern, read as the service wrote it: no conversion to local time. */
-export function formatWireDateTime(value: WireDateTime, pattern: string): string {
-  if (value.offsetMinutes === undefined) return format(value.date, pattern);
-  return format(new UTCDate(value.date.getTime() + value.offsetMinutes * 60_000), pattern);
+/** The date-time in the pattern, in the phone's time zone. */
+export function formatLocalDateTime(value: WireDateTime, pattern: string): string {
+  return format(value.date, pattern);
 }
 
 const personSchema = z.object({ displayFirstName: z.string() });

@@ -5,9 +5,10 @@ import { Button, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
-import { invalidateAndAwait, useAppStore } from '../../../core/state';
+import { ActionState, invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { palette } from '../../../core/theme/brevane_colors';
+import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { photoActionControllerProvider, photoAlbumsProvider, photosInAlbumProvider } from '../application/photo_providers';
@@ -24,6 +25,8 @@ export function PhotoAlbumScreen({ albumId }: { albumId: number }) {
   const photos = useAtomValue(photosInAlbumProvider(albumId));
   const [refreshing, setRefreshing] = useState(false);
   const [width, setWidth] = useState(0);
+  const [deleteFailed, setDeleteFailed] = useState(false);
+  const deleting = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -42,10 +45,27 @@ export function PhotoAlbumScreen({ albumId }: { albumId: number }) {
   };
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.terracotta]} />;
 
-  // Sent at once; the screen closes whatever the outcome.
+  // Asked first, then sent at once; the screen closes only once the album is gone.
   const deleteAlbum = async () => {
-    await store.get(photoActionControllerProvider).deleteAlbum(albumId);
-    if (mounted.current) router.pop();
+    if (deleting.current) return;
+    const confirmed = await showBrevaneConfirmDialog({
+      title:
+        album !== undefined
+          ? l10n.photoAlbumDeleteTitle(album.name)
+          : l10n.photoAlbumDelete + (l10n.localeName === 'fr' ? ' ?' : '?'),
+      message: l10n.photoAlbumDeleteMessage,
+      cancelLabel: l10n.kitCancel,
+      confirmLabel: l10n.kitDelete,
+    });
+    if (!confirmed || !mounted.current || deleting.current) return;
+    deleting.current = true;
+    setDeleteFailed(false);
+    const controller = store.get(photoActionControllerProvider);
+    await controller.deleteAlbum(albumId);
+    deleting.current = false;
+    if (!mounted.current) return;
+    if (ActionState.hasError(controller.read())) setDeleteFailed(true);
+    else router.pop();
   };
 
   let body;
@@ -102,6 +122,11 @@ export function PhotoAlbumScreen({ albumId }: { albumId: number }) {
           style={styles.fab}
         />
       </View>
+      {deleteFailed ? (
+        <Text style={styles.error} testID="album-delete-error">
+          {l10n.photoError}
+        </Text>
+      ) : null}
       <Button mode="text" textColor={palette.danger} onPress={() => void deleteAlbum()} style={styles.delete} testID="album-delete">
         {l10n.photoAlbumDelete}
       </Button>
@@ -121,4 +146,5 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: photoGridGap },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.terracotta },
   delete: { alignSelf: 'center', marginVertical: 8 },
+  error: { ...nunito('700', 13.5, '#D32F2F'), textAlign: 'center', marginTop: 8 },
 });

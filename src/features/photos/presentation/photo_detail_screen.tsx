@@ -6,7 +6,7 @@ import { Chip, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
-import { useAppStore } from '../../../core/state';
+import { ActionState, useAppStore } from '../../../core/state';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
@@ -14,7 +14,7 @@ import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { photoActionControllerProvider, photoDetailProvider } from '../application/photo_providers';
-import { formatWireDateTime, type Photo } from '../data/photo_models';
+import { formatLocalDateTime, type Photo } from '../data/photo_models';
 
 /** The four reactions offered, in their order; the heart carries its variation selector. */
 export const photoReactionEmojis = ['\u2764\uFE0F', '😂', '👍', '😮'] as const;
@@ -32,6 +32,8 @@ export function PhotoDetailScreen({ photoId }: { photoId: number }) {
   const insets = useSafeAreaInsets();
   const photo = useAtomValue(photoDetailProvider(photoId));
   const [comment, setComment] = useState('');
+  const [commentFailed, setCommentFailed] = useState(false);
+  const sending = useRef(false);
   const [aspect, setAspect] = useState(1);
   const mounted = useRef(true);
   useEffect(() => {
@@ -42,11 +44,17 @@ export function PhotoDetailScreen({ photoId }: { photoId: number }) {
   }, []);
   const controller = () => store.get(photoActionControllerProvider);
 
+  // One comment at a time; a failed one stays in the field with the failure shown.
   const send = async () => {
     const text = comment.trim();
-    if (text.length === 0) return;
+    if (text.length === 0 || sending.current) return;
+    sending.current = true;
+    setCommentFailed(false);
     await controller().addComment(photoId, text);
-    if (mounted.current) setComment('');
+    sending.current = false;
+    if (!mounted.current) return;
+    if (ActionState.hasError(controller().read())) setCommentFailed(true);
+    else setComment((current) => (current.trim() === text ? '' : current));
   };
 
   const confirmDelete = async () => {
@@ -94,7 +102,7 @@ export function PhotoDetailScreen({ photoId }: { photoId: number }) {
           }}
           testID="photo-picture"
         />
-        <Text style={styles.byline}>{shown.displayFirstName + ' · ' + formatWireDateTime(shown.createdAt, 'dd/MM/yyyy HH:mm')}</Text>
+        <Text style={styles.byline}>{shown.displayFirstName + ' · ' + formatLocalDateTime(shown.createdAt, 'dd/MM/yyyy HH:mm')}</Text>
         <View style={styles.chips}>
           {photoReactionEmojis.map((emoji) => (
             <Chip
@@ -115,7 +123,7 @@ export function PhotoDetailScreen({ photoId }: { photoId: number }) {
           <View key={c.id} style={styles.comment} testID={'photo-comment-' + c.id}>
             <View style={styles.commentHead}>
               <Text style={styles.commentAuthor}>{c.displayFirstName}</Text>
-              <Text style={styles.commentDate}>{formatWireDateTime(c.createdAt, 'dd/MM HH:mm')}</Text>
+              <Text style={styles.commentDate}>{formatLocalDateTime(c.createdAt, 'dd/MM HH:mm')}</Text>
             </View>
             <Text style={styles.commentText}>{c.text}</Text>
           </View>
@@ -132,6 +140,7 @@ export function PhotoDetailScreen({ photoId }: { photoId: number }) {
           />
           <IconButton icon="send" iconColor={palette.terracotta} accessibilityLabel={l10n.photoCommentSend} onPress={() => void send()} />
         </View>
+        {commentFailed ? <Text style={styles.error}>{l10n.photoError}</Text> : null}
       </ScrollView>
     );
   }
@@ -182,4 +191,5 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
   },
   input: { ...nunito('600', 14, palette.ink), flex: 1, paddingVertical: 10 },
+  error: nunito('700', 13.5, '#D32F2F'),
 });

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB, useTheme } from 'react-native-paper';
+import { FAB, Portal, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
@@ -13,7 +13,6 @@ import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import { showBrevaneDetailSheet } from '../../../core/theme/brevane_detail_sheet';
-import { showBrevaneSnackbar } from '../../../core/theme/brevane_snackbar';
 import { EmptyStateView } from '../../../core/theme/empty_state_view';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -65,6 +64,7 @@ export function PhotoIndexScreen() {
   const recent = useAtomValue(recentPhotosProvider);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
+  const notice = usePlainSnackbar();
 
   const refresh = async () => {
     setRefreshing(true);
@@ -121,7 +121,7 @@ export function PhotoIndexScreen() {
           </Text>
           {sectionOf(
             albums,
-            (list) => (list.length === 0 ? <Text style={styles.none}>{l10n.photosNoAlbums}</Text> : <AlbumGrid albums={list} />),
+            (list) => (list.length === 0 ? <Text style={styles.none}>{l10n.photosNoAlbums}</Text> : <AlbumGrid albums={list} onNotice={notice.show} />),
             failure,
             spinner,
           )}
@@ -172,16 +172,37 @@ export function PhotoIndexScreen() {
         </View>
       </View>
       <BrevaneBottomNav />
+      {notice.element}
     </View>
   );
 }
 
-function AlbumGrid({ albums }: { albums: readonly PhotoAlbum[] }) {
+/** The toolkit's plain snack bar (no success mark), owned by the screen. */
+function usePlainSnackbar() {
+  const [shown, setShown] = useState<{ key: number; message: string } | undefined>(undefined);
+  const show = useCallback((message: string) => setShown((current) => ({ key: (current?.key ?? 0) + 1, message })), []);
+  const element = (
+    <Portal>
+      <Snackbar
+        key={shown?.key}
+        visible={shown !== undefined}
+        onDismiss={() => setShown(undefined)}
+        duration={4000}
+        testID="photo-plain-snackbar"
+      >
+        {shown?.message ?? ''}
+      </Snackbar>
+    </Portal>
+  );
+  return { show, element };
+}
+
+function AlbumGrid({ albums, onNotice }: { albums: readonly PhotoAlbum[]; onNotice: (message: string) => void }) {
   const [width, setWidth] = useState(0);
   const side = cellSide(width, 2, albumGap);
   return (
     <View style={styles.albumGrid} testID="album-grid" onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      {width > 0 ? albums.map((album) => <AlbumCard key={album.id} album={album} side={side} />) : null}
+      {width > 0 ? albums.map((album) => <AlbumCard key={album.id} album={album} side={side} onNotice={onNotice} />) : null}
     </View>
   );
 }
@@ -189,7 +210,7 @@ function AlbumGrid({ albums }: { albums: readonly PhotoAlbum[] }) {
 type AlbumMenuEntry = 'rename' | 'cover' | 'delete';
 
 /** An album's square card: its cover, name and count; a tap opens it, a long press its menu. */
-function AlbumCard({ album, side }: { album: PhotoAlbum; side: number }) {
+function AlbumCard({ album, side, onNotice }: { album: PhotoAlbum; side: number; onNotice: (message: string) => void }) {
   const l10n = useAppLocalizations();
   const router = useRouter();
   const store = useAppStore();
@@ -207,7 +228,7 @@ function AlbumCard({ album, side }: { album: PhotoAlbum; side: number }) {
     ));
     if (entry === undefined || !mounted.current) return;
     if (entry === 'rename') router.push(photoAlbumCreateLocation, album);
-    else if (entry === 'cover') showBrevaneSnackbar({ message: l10n.photoNotAvailable, undoLabel: '' });
+    else if (entry === 'cover') onNotice(l10n.photoNotAvailable);
     else await confirmDelete(store);
   };
 

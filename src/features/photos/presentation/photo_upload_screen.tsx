@@ -31,6 +31,7 @@ export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number 
   const [picked, setPicked] = useState<readonly string[]>([]);
   const [albumId, setAlbumId] = useState<number | undefined>(initialAlbumId);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [pickFailed, setPickFailed] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -43,9 +44,18 @@ export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number 
   const chosen = loadedAlbums.find((a) => a.id === albumId);
   const loading = ActionState.isLoading(state);
 
+  // A picker that fails leaves the picked set as it was and says so.
   const pick = async () => {
-    const paths = await store.get(imagePickerProvider).pickImages();
-    if (paths.length > 0 && mounted.current) setPicked(paths);
+    let paths: string[];
+    try {
+      paths = await store.get(imagePickerProvider).pickImages();
+    } catch {
+      if (mounted.current) setPickFailed(true);
+      return;
+    }
+    if (!mounted.current) return;
+    setPickFailed(false);
+    if (paths.length > 0) setPicked(paths);
   };
 
   const submit = async () => {
@@ -105,7 +115,7 @@ export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number 
             ))}
           </Menu>
         </View>
-        {ActionState.hasError(state) ? <Text style={styles.error}>{l10n.photoError}</Text> : null}
+        {ActionState.hasError(state) || pickFailed ? <Text style={styles.error}>{l10n.photoError}</Text> : null}
         <Button
           mode="contained"
           buttonColor={palette.terracotta}
