@@ -36,8 +36,18 @@ export class NotificationActionButton {
   }
 }
 
-/** The location a message opens, or undefined for none. Only "type" decides. */
+/** An id of the message's data when it is decimal digits only; else undefined. */
+function idOf(text: string | undefined): string | undefined {
+  return text !== undefined && /^\d{1,15}$/.test(text) ? text : undefined;
+}
+
+/**
+ * The location a message opens, or undefined for none. Only "type" decides; an id that is not
+ * decimal digits counts as absent.
+ */
 export function deepLinkForNotification(data: NotificationData): string | undefined {
+  const shoppingListId = idOf(data.shoppingListId);
+  const nidId = idOf(data.nidId);
   switch (data.type) {
     case 'reminder_calendar_event':
       return '/agenda';
@@ -47,19 +57,15 @@ export function deepLinkForNotification(data: NotificationData): string | undefi
     case 'reminder_recurring_task':
       return '/tasks';
     case 'reminder_recurring_product':
-      return data.shoppingListId !== undefined
-        ? '/shopping-lists/' + data.shoppingListId
-        : '/products';
+      return shoppingListId !== undefined ? '/shopping-lists/' + shoppingListId : '/products';
     case 'reminder_shopping_list':
-      return data.shoppingListId !== undefined
-        ? '/shopping-lists/' + data.shoppingListId
-        : '/shopping-lists';
+      return shoppingListId !== undefined ? '/shopping-lists/' + shoppingListId : '/shopping-lists';
     case 'reminder_loan_overdue':
       return '/loans';
     case 'chat_new_message':
       return '/chat';
     case 'membership_join_requested':
-      return data.nidId !== undefined ? '/nid/' + data.nidId + '/members' : undefined;
+      return nidId !== undefined ? '/nid/' + nidId + '/members' : undefined;
     case 'membership_activated':
       return '/';
     default:
@@ -88,12 +94,12 @@ export function actionsForNotification(data: NotificationData): NotificationActi
 }
 
 /**
- * The service's id of the notification: "notificationId" (an empty text when absent) read as a
- * whole number written in decimal with an optional sign; undefined when it does not read so.
+ * The service's id of the notification: "notificationId" read as a whole number written in
+ * decimal digits only; undefined when absent or when it does not read so.
  */
 export function notificationIdOf(data: NotificationData): number | undefined {
   const text = data.notificationId ?? '';
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  if (!/^\d+$/.test(text)) return undefined;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : undefined;
 }

@@ -30,6 +30,10 @@ import {
 } from './notification_routing';
 import { describeData, describeFailure, orNull, pushLog } from './push_log';
 
+/** How often the launch notification looks for the root navigator before it is ready. */
+const launchPollMs = 25;
+const launchWaitLimitMs = 60_000;
+
 /** The platform name sent with the device token. */
 const devicePlatform = 'android';
 
@@ -54,7 +58,7 @@ export class PushNotificationService {
     this.messaging.onMessage((message) => this.handleForegroundMessage(message));
     this.messaging.onNotificationOpenedApp((message) => this.openNotification(message));
     const initial = await this.messaging.getInitialNotification();
-    if (initial) this.openNotification(initial);
+    if (initial) void this.openLaunchNotification(initial);
     await this.syncToken();
     this.messaging.onTokenRefresh((token) => void this.registerToken(token));
     listen(this.store, isLoggedInProvider, (previous, next) => {
@@ -95,6 +99,21 @@ export class PushNotificationService {
     // sign-in listener later starts from the value used here.
     this.store.get(isLoggedInProvider);
     return (await this.store.get(isLoggedInProvider.future)) === true;
+  }
+
+  /**
+   * Opens the notification that launched the app once the sign-in state is known and the root
+   * navigator is ready, so that the guard's first redirects do not replace its screen.
+   */
+  private async openLaunchNotification(message: PushMessage): Promise<void> {
+    await this.store.get(isLoggedInProvider.future).catch(() => undefined);
+    for (let waited = 0; !rootNavigatorKey.isReady(); waited += launchPollMs) {
+      if (waited >= launchWaitLimitMs) return;
+      await new Promise((resolve) => setTimeout(resolve, launchPollMs));
+    }
+    // Let the guard's redirect for the sign-in state run first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.openNotification(message);
   }
 
   /** Opens the screen of a tapped notification over the current one. */

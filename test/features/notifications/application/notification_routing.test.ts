@@ -40,6 +40,13 @@ describe('deepLinkForNotification', () => {
     ['an unknown type', { type: 'reminder_unknown', shoppingListId: '12' }, undefined],
     ['a type in other letter case', { type: 'CHAT_NEW_MESSAGE' }, undefined],
     ['no type', { shoppingListId: '12', nidId: '3' }, undefined],
+    // An id that is not digits only counts as absent.
+    ['a shopping-list reminder of list "new"', { type: 'reminder_shopping_list', shoppingListId: 'new' }, '/shopping-lists'],
+    ['a shopping-list reminder of list "12/edit"', { type: 'reminder_shopping_list', shoppingListId: '12/edit' }, '/shopping-lists'],
+    ['a product reminder of list "-3"', { type: 'reminder_recurring_product', shoppingListId: '-3' }, '/products'],
+    ['a product reminder of list ""', { type: 'reminder_recurring_product', shoppingListId: '' }, '/products'],
+    ['a join request of nid "3?x=1"', { type: 'membership_join_requested', nidId: '3?x=1' }, undefined],
+    ['a join request of nid "../login"', { type: 'membership_join_requested', nidId: '../login' }, undefined],
   ])('%s opens %s', (_, data, link) => {
     expect(deepLinkForNotification(data)).toBe(link);
   });
@@ -125,8 +132,8 @@ describe('notificationIdOf', () => {
   it.each<[string | undefined, number | undefined]>([
     ['42', 42],
     ['007', 7],
-    ['+5', 5],
-    ['-3', -3],
+    ['+5', undefined],
+    ['-3', undefined],
     ['0', 0],
     [undefined, undefined],
     ['', undefined],

@@ -78,3 +78,36 @@ describe('the application object starts the push service', () => {
     await waitFor(() => expect(router.currentLocation()).toBe('/agenda'));
   });
 });
+
+describe('a cold start from a notification', () => {
+  it.each([
+    ['a task reminder', { type: 'reminder_recurring_task' }, 'screen tasks'],
+    ['a shopping reminder of list 12', { type: 'reminder_shopping_list', shoppingListId: '12' }, 'screen shopping_list_detail listId=12'],
+    ['a shopping reminder whose list id is "new"', { type: 'reminder_shopping_list', shoppingListId: 'new' }, 'screen shopping_lists'],
+    ['a product reminder whose list id is not digits', { type: 'reminder_recurring_product', shoppingListId: '-4' }, 'screen products'],
+  ])('opens the screen of %s over home once the sign-in state is known', async (_what, data, shown) => {
+    const { store, messaging } = appStore();
+    messaging.initialNotification = message(data);
+    await render(<BrevaneRoot store={store} />);
+    const router = store.get(appRouterProvider);
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    // The guard's redirects came first: the screen stays, over home.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(router.canPop()).toBe(true);
+    await act(() => router.pop());
+    expect(router.currentLocation()).toBe('/');
+  });
+
+  it('signed out, ends on "/login"', async () => {
+    const { store, messaging } = appStore();
+    (store.get(secureStoreProvider) as MemorySecureStore).values.clear();
+    messaging.initialNotification = message({ type: 'chat_new_message' });
+    await render(<BrevaneRoot store={store} />);
+    const router = store.get(appRouterProvider);
+    await waitFor(() => expect(log.lines().some((l) => l.includes('Notification tapped (type: chat_new_message) → /chat'))).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(router.currentLocation()).toBe('/login');
+    expect(screen.queryByText('screen chat')).toBeNull();
+  });
+});
