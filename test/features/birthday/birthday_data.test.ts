@@ -1,7 +1,12 @@
 import { apiClientProvider } from '../../../src/core/api/api_client_provider';
 import { statusOf } from '../../../src/core/api/http_failure';
 import { ActionState } from '../../../src/core/state';
-import { birthdayActionControllerProvider, birthdaysProvider } from '../../../src/features/birthday/application/birthday_providers';
+import {
+  birthdayActionControllerProvider,
+  birthdaysProvider,
+  type BirthdayActionController,
+} from '../../../src/features/birthday/application/birthday_providers';
+import { isStoredRecordError } from '../../../src/features/calendar/data/stored_record';
 import { Birthday, GiftIdea } from '../../../src/features/birthday/data/birthday_models';
 import { BirthdayRepository } from '../../../src/features/birthday/data/birthday_repository';
 import { ScriptedServer, testApp, until, type Script } from '../nid/support/nid_test_kit';
@@ -60,7 +65,6 @@ describe('Birthday.daysUntil', () => {
     ['the day before', '2026-12-22', new Date(2026, 11, 21, 0, 0), 1],
     ['thirty days ahead', '2027-01-20', new Date(2026, 11, 21, 12), 30],
     ['across the year end', '2027-01-01', new Date(2026, 11, 31, 23, 30), 1],
-    ['a list fetched before midnight, read after it', '2026-12-31', new Date(2027, 0, 1, 0, 5), -1],
     ['to 29 February of a leap year', '2028-02-29', new Date(2028, 1, 28, 8), 1],
     ['from 29 February over a year', '2029-02-28', new Date(2028, 1, 29, 8), 365],
     ['across the start of summer time', '2027-04-27', new Date(2027, 2, 28, 0, 30), 30],
@@ -69,6 +73,20 @@ describe('Birthday.daysUntil', () => {
     ['on the autumn change, late', '2026-10-26', new Date(2026, 9, 25, 23, 30), 1],
   ])('counts %s', (_, next, now, days) => {
     expect(at(next).daysUntilFrom(now)).toBe(days);
+  });
+
+  it('rolls a next occurrence read after its day over to the coming anniversary, with its age', () => {
+    const of = (birthDate: string, next: string, age: number) =>
+      Birthday.fromJson(birthdayJson({ birthDate, nextOccurrence: next, ageAtNextOccurrence: age }));
+    const lastNight = of('1950-12-31', '2026-12-31', 76);
+    expect(lastNight.daysUntilFrom(new Date(2027, 0, 1, 0, 5))).toBe(364);
+    expect(lastNight.upcomingFrom(new Date(2027, 0, 1, 0, 5))).toEqual({ date: new Date(2027, 11, 31), age: 77 });
+    // Still the day itself: kept as received.
+    expect(lastNight.upcomingFrom(new Date(2026, 11, 31, 23, 59))).toEqual({ date: new Date(2026, 11, 31), age: 76 });
+    // Born on 29 February, read the day after its 28 February in a common year.
+    const leap = of('2016-02-29', '2027-02-28', 11);
+    expect(leap.upcomingFrom(new Date(2027, 2, 1, 8))).toEqual({ date: new Date(2028, 1, 29), age: 12 });
+    expect(leap.daysUntilFrom(new Date(2027, 2, 1, 8))).toBe(365);
   });
 
   it('counts from the current date when read', () => {
@@ -168,7 +186,7 @@ describe('BirthdayRepository and BirthdayActionController over HTTP', () => {
     expect(statusOf(await repository.index().catch((e: unknown) => e))).toBe(500);
   });
 
-  it('creates the birthday then its ideas in order; a failing idea stops the rest and the list is not reloaded', async () => {
+  it('creates the birthday then its ideas in order; a failing idea stops the rest, fails as stored and reloads the list', async () => {
     let ideasSeen = 0;
     script = (req) => {
       if (req.method === 'GET') return { status: 200, body: [] };
@@ -180,13 +198,16 @@ describe('BirthdayRepository and BirthdayActionController over HTTP', () => {
     const unsubscribe = store.sub(birthdaysProvider, () => {});
     await until(() => store.get(birthdaysProvider).hasValue, 'the list');
     await controller.createBirthday(input, ['un', 'deux', 'trois', 'quatre']);
-    expect(controller.read().status).toBe('failed');
+    const outcome = controller.read();
+    expect(outcome.status === 'failed' && isStoredRecordError(outcome.error)).toBe(true);
+    await until(() => server.paths().length === 6, 'the reload');
     expect(server.paths()).toEqual([
       'GET /api/birthdays',
       'POST /api/birthdays',
       'POST /api/birthdays/5/gift-ideas',
       'POST /api/birthdays/5/gift-ideas',
       'POST /api/birthdays/5/gift-ideas',
+      'GET /api/birthdays',
     ]);
     expect(server.requests.slice(2).map((r) => r.body)).toEqual([{ note: 'un' }, { note: 'deux' }, { note: 'trois' }]);
     unsubscribe();
@@ -218,15 +239,17 @@ describe('BirthdayRepository and BirthdayActionController over HTTP', () => {
     unsubscribe();
   });
 
-  it('throws the failures of deleteGiftIdea and toggleReminderLead, leaving the state and the list alone', async () => {
+  it('throws the failures of deleteGiftIdea and toggleReminderLead, leaving the state alone', async () => {
     script = (req) => (req.method === 'GET' ? { status: 200, body: [birthdayJson()] } : { status: 403, body: {} });
     const { store, controller } = setup();
     const unsubscribe = store.sub(birthdaysProvider, () => {});
     await until(() => store.get(birthdaysProvider).hasValue, 'the list');
     await expect(controller.deleteGiftIdea(4)).rejects.toBeDefined();
+    expect(server.paths().filter((p) => p.startsWith('GET'))).toHaveLength(1);
+    // A refused lead list reloads the list, which may hold lists sent before it.
     await expect(controller.toggleReminderLead(1, ['P0D'])).rejects.toBeDefined();
     expect(controller.read()).toEqual(ActionState.idle);
-    expect(server.paths().filter((p) => p.startsWith('GET'))).toHaveLength(1);
+    await until(() => server.paths().filter((p) => p.startsWith('GET')).length === 2, 'the reload');
 
     script = (req) => {
       if (req.method === 'GET') return { status: 200, body: [birthdayJson({ reminderLeads: ['P0D'] })] };
@@ -239,10 +262,43 @@ describe('BirthdayRepository and BirthdayActionController over HTTP', () => {
     unsubscribe();
   });
 
-  it('counts an operation as failed when its answer cannot be read', async () => {
-    script = (req) => (req.method === 'POST' ? { status: 201, body: { id: 1 } } : { status: 200, body: [] });
-    const { controller } = setup();
-    await controller.addGiftIdea(1, 'Un livre');
-    expect(controller.read().status).toBe('failed');
+  it.each([
+    // Without the new birthday's id, no idea can follow it.
+    ['a birthday', (c: BirthdayActionController) => c.createBirthday(input, ['un']), 0],
+    ['an edit', (c: BirthdayActionController) => c.updateBirthday(1, input), 0],
+    ['a gift idea', (c: BirthdayActionController) => c.addGiftIdea(1, 'Un livre'), 1],
+  ])('counts %s stored without a readable answer as failed, and reloads the list', async (_, act, ideaPosts) => {
+    script = (req) => (req.method === 'GET' ? { status: 200, body: [] } : { status: 201, body: { id: 1 } });
+    const { store, controller } = setup();
+    const unsubscribe = store.sub(birthdaysProvider, () => {});
+    await until(() => store.get(birthdaysProvider).hasValue, 'the list');
+    await act(controller);
+    const outcome = controller.read();
+    expect(outcome.status === 'failed' && isStoredRecordError(outcome.error)).toBe(true);
+    await until(() => server.paths().filter((p) => p.startsWith('GET')).length === 2, 'the reload');
+    expect(server.paths().filter((p) => p.includes('gift-ideas'))).toHaveLength(ideaPosts);
+    unsubscribe();
+  });
+
+  it('sends the lead lists of one birthday one after the other, and reloads once after the last', async () => {
+    const order: string[] = [];
+    script = (req) => {
+      if (req.method === 'GET') return { status: 200, body: [birthdayJson()] };
+      order.push(JSON.stringify(req.body));
+      return { status: 200, body: birthdayJson() };
+    };
+    const { store, controller } = setup();
+    const unsubscribe = store.sub(birthdaysProvider, () => {});
+    await until(() => store.get(birthdaysProvider).hasValue, 'the list');
+    const first = controller.toggleReminderLead(1, ['P7D', 'P0D']);
+    const second = controller.toggleReminderLead(1, ['P7D', 'P0D', 'P1M']);
+    expect(controller.hasPendingReminderLeads(1)).toBe(true);
+    await Promise.all([first, second]);
+    expect(controller.hasPendingReminderLeads(1)).toBe(false);
+    expect(order).toEqual(['{"reminderLeads":["P7D","P0D"]}', '{"reminderLeads":["P7D","P0D","P1M"]}']);
+    await until(() => server.paths().filter((p) => p.startsWith('GET')).length === 2, 'the reload');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.paths().filter((p) => p.startsWith('GET'))).toHaveLength(2);
+    unsubscribe();
   });
 });

@@ -50,8 +50,16 @@ describe('the members to notify', () => {
     expect(notifyIdsPayload(withoutTwo, offered)).toEqual([1, 3]);
     expect(tap(withoutTwo, 2)).toEqual({ kind: 'some', ids: [1, 3, 2] });
     expect(notifyIdsPayload(tap(withoutTwo, 2), offered)).toEqual([]);
-    expect(notifyIdsPayload(tap(notifyAll, 1, 2, 3), offered)).toEqual([]);
     expect(notifyIdsPayload(tap(notifyAll, 1, 3, 3), offered)).toEqual([2, 3]);
+  });
+
+  it('keeps the last member selected, as nobody would go as the empty list that means everyone', () => {
+    const lastOne = tap(notifyAll, 1, 2, 3);
+    expect(lastOne).toEqual({ kind: 'some', ids: [3] });
+    expect(notifyIdsPayload(lastOne, offered)).toEqual([3]);
+    // A member who left the nid has no avatar and does not count as one still selected.
+    expect(toggleNotified({ kind: 'some', ids: [9, 2] }, offered, 2)).toEqual({ kind: 'some', ids: [9, 2] });
+    expect(toggleNotified({ kind: 'some', ids: [9, 2] }, offered, 1)).toEqual({ kind: 'some', ids: [9, 2, 1] });
   });
 
   it('starts an edit from the birthday’s members, or everyone when it names none', () => {

@@ -159,32 +159,42 @@ describe('the birthday detail sheet', () => {
     return { app, sheet: await screen.findByTestId('birthday-detail-sheet') };
   }
 
-  it('shows the header without an empty relation; both taps on a chip before the reload send the same list', async () => {
+  it('shows the header without an empty relation; quick taps on two chips both take effect', async () => {
     birthdays = [mamie, { ...pim, reminderLeads: ['P7D', 'PT3H'] }];
     const { sheet } = await openSheet('birthday-row-12');
     expect(within(sheet).getByText('Pim 🎂 7 mars')).toBeTruthy();
     expect(within(sheet).getByText('7 ans · J-1')).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: '1 semaine avant', selected: true })).toBeTruthy();
-    // Two taps in a row, before any answer can arrive.
-    const monthChip = within(sheet).getByRole('button', { name: '1 mois avant' });
+    // Two taps in a row, before any answer can arrive: the second starts from the first.
     await act(() => {
-      fireEvent.press(monthChip);
-      fireEvent.press(monthChip);
+      fireEvent.press(within(sheet).getByRole('button', { name: '1 mois avant' }));
+      fireEvent.press(within(sheet).getByRole('button', { name: 'Le jour J' }));
     });
     await waitFor(() => expect(sent('PATCH')).toHaveLength(2));
     expect(sent('PATCH').map((r) => r.body)).toEqual([
       { reminderLeads: ['P7D', 'PT3H', 'P1M'] },
-      { reminderLeads: ['P7D', 'PT3H', 'P1M'] },
+      { reminderLeads: ['P7D', 'PT3H', 'P1M', 'P0D'] },
     ]);
-    await waitFor(() =>
-      expect(within(screen.getByTestId('birthday-detail-sheet')).getByRole('button', { name: '1 mois avant', selected: true })).toBeTruthy(),
-    );
-    await fireEvent.press(within(screen.getByTestId('birthday-detail-sheet')).getByRole('button', { name: '1 semaine avant' }));
+    const chip = (name: string, selected: boolean) =>
+      within(screen.getByTestId('birthday-detail-sheet')).queryByRole('button', { name, selected });
+    await waitFor(() => expect(chip('Le jour J', true)).toBeTruthy());
+    expect(chip('1 mois avant', true)).toBeTruthy();
+    expect(chip('1 semaine avant', true)).toBeTruthy();
+    expect(birthdays.find((b) => b.id === 12)?.reminderLeads).toEqual(['P7D', 'PT3H', 'P1M', 'P0D']);
+    await waitFor(() => expect(sent('GET', '/api/birthdays')).toHaveLength(2));
+
+    // A refused change goes back to the list as received.
+    writeStatus = 500;
+    await fireEvent.press(within(screen.getByTestId('birthday-detail-sheet')).getByRole('button', { name: 'Le jour J' }));
     await waitFor(() => expect(sent('PATCH')).toHaveLength(3));
-    expect(sent('PATCH')[2].body).toEqual({ reminderLeads: ['PT3H', 'P1M'] });
-    await waitFor(() =>
-      expect(within(screen.getByTestId('birthday-detail-sheet')).getByRole('button', { name: '1 semaine avant', selected: false })).toBeTruthy(),
-    );
+    await waitFor(() => expect(sent('GET', '/api/birthdays')).toHaveLength(3));
+    await waitFor(() => expect(chip('Le jour J', true)).toBeTruthy());
+
+    writeStatus = 200;
+    await fireEvent.press(within(screen.getByTestId('birthday-detail-sheet')).getByRole('button', { name: '1 semaine avant' }));
+    await waitFor(() => expect(sent('PATCH')).toHaveLength(4));
+    expect(sent('PATCH')[3].body).toEqual({ reminderLeads: ['PT3H', 'P1M', 'P0D'] });
+    await waitFor(() => expect(chip('1 semaine avant', false)).toBeTruthy());
   });
 
   it('marks an idea bought with a trimmed buyer, or none for a blank field, and unmarks a bought one', async () => {
@@ -429,6 +439,57 @@ describe('BirthdayCreateScreen', () => {
     await act(() => app.router.pop());
     await act(() => app.router.push('/birthdays/new'));
     expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
+  });
+
+  it('keeps the last member to notify selected, so that an empty choice is never sent as everyone', async () => {
+    await renderAppAt('/birthdays/new', { baseUrl: server.url });
+    await screen.findByTestId('notify-avatar-4');
+    for (const id of [1, 2, 3, 4]) await fireEvent.press(screen.getByTestId('notify-avatar-' + id));
+    expect(styleOf(screen.getByTestId('notify-avatar-4')).opacity).toBe(1);
+    expect(screen.getByRole('checkbox', { name: 'Max', checked: true })).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Prénom'), 'Nils');
+    await pickDate(20, 0, 15);
+    await fireEvent.press(screen.getByTestId('creation-submit-top'));
+    await waitFor(() => expect(sent('POST')).toHaveLength(1));
+    expect(sent('POST')[0].body).toMatchObject({ notifyMembershipIds: [4] });
+  });
+
+  it.each([
+    ['one of its gift ideas is refused', 'idea'],
+    ['its answer cannot be read', 'unreadable'],
+  ])('after a birthday stored but %s: the list reloads and submitting again sends nothing', async (_, fault) => {
+    const refuseIdeas = fault === 'idea';
+    server.script = (req) => {
+      if (refuseIdeas && req.method === 'POST' && req.path.endsWith('/gift-ideas') && (req.body as { note: string }).note === 'deux') {
+        return { status: 500, body: {} };
+      }
+      const answered = answer(req);
+      if (!refuseIdeas && req.method === 'POST' && req.path === '/api/birthdays') return { status: 201, body: { id: 50 } };
+      return answered;
+    };
+    const app = await renderAppAt('/birthdays', { baseUrl: server.url });
+    await screen.findByText('Aucun anniversaire en tête ? Justement.');
+    await act(() => app.router.push('/birthdays/new'));
+    await fireEvent.changeText(await screen.findByLabelText('Prénom'), 'Mamie');
+    await pickDate(50, 0, 3);
+    for (const note of ['un', 'deux', 'trois']) {
+      await fireEvent.changeText(screen.getByLabelText('Ajouter une idée cadeau…'), note);
+      await fireEvent(screen.getByLabelText('Ajouter une idée cadeau…'), 'submitEditing');
+    }
+    const lists = sent('GET', '/api/birthdays').length;
+    await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
+    expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
+    await waitFor(() => expect(sent('GET', '/api/birthdays').length).toBeGreaterThan(lists));
+    expect(app.location()).toBe('/birthdays/new');
+    expect(screen.getByTestId('creation-submit-bottom')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
+    await fireEvent.press(screen.getByTestId('creation-submit-top'));
+    await wait(100);
+    expect(sent('POST', '/api/birthdays').filter((r) => r.path === '/api/birthdays')).toHaveLength(1);
+    expect(sent('POST').map((r) => (r.body as { note?: string }).note).filter(Boolean)).toEqual(refuseIdeas ? ['un', 'deux'] : []);
+    await fireEvent.press(screen.getByTestId('creation-close'));
+    await waitFor(() => expect(app.location()).toBe('/birthdays'));
+    await screen.findByTestId('birthday-featured-50');
   });
 
   it('deletes from the editor after the undo delay, once the editor has closed', async () => {

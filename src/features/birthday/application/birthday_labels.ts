@@ -58,10 +58,17 @@ export function isNotified(selection: NotifySelection, id: number): boolean {
   return selection.kind === 'all' || selection.ids.includes(id);
 }
 
-/** A tap on a member: "all" first becomes the offered ids, then the member is removed or added at the end. */
+/**
+ * A tap on a member: "all" first becomes the offered ids, then the member is removed or added at
+ * the end. The last member selected stays: nobody would be sent as the empty list, which the
+ * service reads as everyone.
+ */
 export function toggleNotified(selection: NotifySelection, offeredIds: readonly number[], id: number): NotifySelection {
   const ids = selection.kind === 'all' ? [...offeredIds] : [...selection.ids];
-  return { kind: 'some', ids: ids.includes(id) ? ids.filter((i) => i !== id) : [...ids, id] };
+  if (!ids.includes(id)) return { kind: 'some', ids: [...ids, id] };
+  const rest = ids.filter((i) => i !== id);
+  if (!rest.some((i) => offeredIds.includes(i))) return selection;
+  return { kind: 'some', ids: rest };
 }
 
 /**

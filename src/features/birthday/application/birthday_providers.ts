@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { apiClientProvider } from '../../../core/api/api_client_provider';
 import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
 import type { Birthday, BirthdayInput } from '../data/birthday_models';
+import { isStoredRecordError, StoredRecordError } from '../../calendar/data/stored_record';
 import { BirthdayRepository } from '../data/birthday_repository';
 
 export const birthdayRepositoryProvider = atom((get) => new BirthdayRepository(get(apiClientProvider)));
@@ -18,12 +19,21 @@ export class BirthdayActionController extends StatusController {
     return this.store.get(birthdayRepositoryProvider);
   }
 
-  /** Creates the birthday, then its gift ideas one after the other; a failing idea stops the rest. */
+  /**
+   * Creates the birthday, then its gift ideas one after the other; a failing idea stops the rest.
+   * Once the birthday is stored, any failure after it reloads the list and ends as a
+   * `StoredRecordError`, so that the form is not sent a second time.
+   */
   createBirthday(input: BirthdayInput, giftIdeaNotes: readonly string[]): Promise<void> {
     return this.guard(async () => {
       const repository = this.repository;
-      const created = await repository.create(input);
-      for (const note of giftIdeaNotes) await repository.addGiftIdea(created.id, note);
+      const created = await this.reloadingWhenStored(repository.create(input));
+      try {
+        for (const note of giftIdeaNotes) await repository.addGiftIdea(created.id, note);
+      } catch (error) {
+        this.reload();
+        throw isStoredRecordError(error) ? error : new StoredRecordError(error);
+      }
       this.reload();
     });
   }
@@ -50,17 +60,49 @@ export class BirthdayActionController extends StatusController {
     this.reload();
   }
 
-  /** Sends the complete new lead list; leaves the state alone and throws a failure to the caller. */
+  private readonly leadRequests = new Map<number, Promise<unknown>>();
+
+  /** Whether lead lists sent for the birthday are still on their way. */
+  hasPendingReminderLeads(birthdayId: number): boolean {
+    return this.leadRequests.has(birthdayId);
+  }
+
+  /**
+   * Sends the complete new lead list; leaves the state alone and throws a failure to the caller.
+   * The lists of one birthday go one after the other, so the last one sent is the one kept; the
+   * list reloads once the last of them has been answered, also after a failure.
+   */
   async toggleReminderLead(birthdayId: number, reminderLeads: readonly string[]): Promise<void> {
-    await this.repository.updateReminderLeads(birthdayId, reminderLeads);
-    this.reload();
+    const previous = this.leadRequests.get(birthdayId) ?? Promise.resolve();
+    const request = previous
+      .catch(() => undefined)
+      .then(() => this.repository.updateReminderLeads(birthdayId, reminderLeads));
+    this.leadRequests.set(birthdayId, request);
+    try {
+      await request;
+    } finally {
+      if (this.leadRequests.get(birthdayId) === request) {
+        this.leadRequests.delete(birthdayId);
+        this.reload();
+      }
+    }
   }
 
   private run(request: (repository: BirthdayRepository) => Promise<unknown>): Promise<void> {
     return this.guard(async () => {
-      await request(this.repository);
+      await this.reloadingWhenStored(request(this.repository));
       this.reload();
     });
+  }
+
+  /** A write stored without a readable answer still reloads the list before it fails. */
+  private async reloadingWhenStored<T>(request: Promise<T>): Promise<T> {
+    try {
+      return await request;
+    } catch (error) {
+      if (isStoredRecordError(error)) this.reload();
+      throw error;
+    }
   }
 
   private reload(): void {

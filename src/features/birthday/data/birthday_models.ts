@@ -1,4 +1,4 @@
-import { differenceInCalendarDays, isValid, parseISO } from 'date-fns';
+import { differenceInCalendarDays, isValid, parseISO, startOfDay } from 'date-fns';
 import { z } from 'zod';
 
 const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
@@ -115,15 +115,36 @@ export class Birthday {
     );
   }
 
-  /** Calendar days from today's local date to the next occurrence; negative once it is past. */
+  /** Calendar days from today's local date to the coming birthday (`upcomingFrom`). */
   get daysUntil(): number {
     return this.daysUntilFrom(new Date());
   }
 
-  /** Calendar days from the local date of `now` to the next occurrence. */
+  /** Calendar days from the local date of `now` to the coming birthday; never negative. */
   daysUntilFrom(now: Date): number {
-    return differenceInCalendarDays(this.nextOccurrence, now);
+    return differenceInCalendarDays(this.upcomingFrom(now).date, now);
   }
+
+  /**
+   * The coming birthday seen from `now`, with the age turned then: the next occurrence
+   * received, or, once that day is past (a list fetched before midnight), the next anniversary
+   * of the birth date; 29 February falls on the 28th in other years.
+   */
+  upcomingFrom(now: Date): { readonly date: Date; readonly age: number } {
+    const today = startOfDay(now);
+    if (differenceInCalendarDays(this.nextOccurrence, today) >= 0) {
+      return { date: this.nextOccurrence, age: this.ageAtNextOccurrence };
+    }
+    let year = today.getFullYear();
+    let date = anniversaryIn(this.birthDate, year);
+    if (date < today) date = anniversaryIn(this.birthDate, ++year);
+    return { date, age: this.ageAtNextOccurrence + (year - this.nextOccurrence.getFullYear()) };
+  }
+}
+
+function anniversaryIn(birthDate: Date, year: number): Date {
+  const date = new Date(year, birthDate.getMonth(), birthDate.getDate());
+  return date.getMonth() === birthDate.getMonth() ? date : new Date(year, birthDate.getMonth(), 28);
 }
 
 /** The fields a create or an update sends. */

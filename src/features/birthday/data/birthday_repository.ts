@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
+import { readStored } from '../../calendar/data/stored_record';
 import { Birthday, GiftIdea, type BirthdayInput } from './birthday_models';
 
 /** The body of a create or update, keys in the service's order. */
@@ -32,29 +33,30 @@ export class BirthdayRepository {
     return z.array(z.unknown()).parse(data).map((element) => Birthday.fromJson(element));
   }
 
-  async create(input: BirthdayInput): Promise<Birthday> {
-    return Birthday.fromJson((await this.client.post('/api/birthdays', bodyOf(input))).data);
+  // A write whose answer does not read fails with `StoredRecordError`: the change is stored.
+  create(input: BirthdayInput): Promise<Birthday> {
+    return readStored(this.client.post('/api/birthdays', bodyOf(input)), (data) => Birthday.fromJson(data));
   }
 
-  async update(id: number, input: BirthdayInput): Promise<Birthday> {
-    return Birthday.fromJson((await this.client.patch(`/api/birthdays/${id}`, bodyOf(input))).data);
+  update(id: number, input: BirthdayInput): Promise<Birthday> {
+    return readStored(this.client.patch(`/api/birthdays/${id}`, bodyOf(input)), (data) => Birthday.fromJson(data));
   }
 
-  async updateReminderLeads(id: number, reminderLeads: readonly string[]): Promise<Birthday> {
+  updateReminderLeads(id: number, reminderLeads: readonly string[]): Promise<Birthday> {
     const body = { reminderLeads: [...reminderLeads] };
-    return Birthday.fromJson((await this.client.patch(`/api/birthdays/${id}`, body)).data);
+    return readStored(this.client.patch(`/api/birthdays/${id}`, body), (data) => Birthday.fromJson(data));
   }
 
   async deleteBirthday(id: number): Promise<void> {
     await this.client.delete(`/api/birthdays/${id}`);
   }
 
-  async addGiftIdea(birthdayId: number, note: string): Promise<GiftIdea> {
-    return GiftIdea.fromJson((await this.client.post(`/api/birthdays/${birthdayId}/gift-ideas`, { note })).data);
+  addGiftIdea(birthdayId: number, note: string): Promise<GiftIdea> {
+    return readStored(this.client.post(`/api/birthdays/${birthdayId}/gift-ideas`, { note }), (data) => GiftIdea.fromJson(data));
   }
 
-  async setGiftIdeaBought(id: number, bought: boolean, boughtBy: string | null): Promise<GiftIdea> {
-    return GiftIdea.fromJson((await this.client.patch(`/api/gift-ideas/${id}`, { bought, boughtBy })).data);
+  setGiftIdeaBought(id: number, bought: boolean, boughtBy: string | null): Promise<GiftIdea> {
+    return readStored(this.client.patch(`/api/gift-ideas/${id}`, { bought, boughtBy }), (data) => GiftIdea.fromJson(data));
   }
 
   async deleteGiftIdea(id: number): Promise<void> {

@@ -34,6 +34,7 @@ import {
   type NotifySelection,
 } from '../application/birthday_labels';
 import { birthdayActionControllerProvider, birthdaysProvider } from '../application/birthday_providers';
+import { isStoredRecordError } from '../../calendar/data/stored_record';
 import { Birthday, defaultReminderLeads, type GiftIdea } from '../data/birthday_models';
 import { BirthdayDatePicker } from './widgets/birthday_date_picker';
 
@@ -77,6 +78,10 @@ export function BirthdayCreateScreen({ birthday }: { birthday?: Birthday }) {
   const [newNotes, setNewNotes] = useState<string[]>([]);
   const [newIdea, setNewIdea] = useState('');
   const [picking, setPicking] = useState(false);
+  // Set once the service stored this form's birthday but the action still failed (an answer
+  // that did not read, a gift idea refused): sending again would store it twice.
+  const [stored, setStored] = useState(false);
+  const submitting = useRef(false);
 
   const editing = birthday !== undefined;
   const busy = ActionState.isLoading(state);
@@ -89,7 +94,7 @@ export function BirthdayCreateScreen({ birthday }: { birthday?: Birthday }) {
 
   const _submit = async () => {
     const personFirstName = _personFirstNameController.trim();
-    if (personFirstName.length === 0 || _birthDate === undefined) return;
+    if (personFirstName.length === 0 || _birthDate === undefined || stored || submitting.current) return;
     const relation = _relationController.trim();
     const input = {
       personFirstName,
@@ -99,9 +104,14 @@ export function BirthdayCreateScreen({ birthday }: { birthday?: Birthday }) {
       reminderLeads: [..._reminderLeads],
       notifyMembershipIds: _notifyIdsPayload(),
     };
+    submitting.current = true;
     if (birthday === undefined) await controller.createBirthday(input, newNotes);
     else await controller.updateBirthday(birthday.id, input);
-    if (mounted.current && controller.read().status !== 'failed') router.pop();
+    submitting.current = false;
+    const outcome = controller.read();
+    if (!mounted.current) return;
+    if (outcome.status !== 'failed') router.pop();
+    else if (isStoredRecordError(outcome.error)) setStored(true);
   };
 
   const _confirmDelete = async () => {
@@ -234,6 +244,7 @@ export function BirthdayCreateScreen({ birthday }: { birthday?: Birthday }) {
         submitLabel={editing ? l10n.kitSave : l10n.kitCreate}
         onSubmit={() => void _submit()}
         busy={busy}
+        submitDisabled={stored}
         errorText={ActionState.hasError(state) ? l10n.birthdayError : undefined}
         deleteLabel={editing ? l10n.birthdayDeleteThis : undefined}
         onDelete={editing ? () => void _confirmDelete() : undefined}

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { enUS, fr } from 'date-fns/locale';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -55,6 +55,12 @@ function BirthdayDetailContent({ birthdayId, sheet, life }: ContentProps) {
   return <DetailBody birthday={birthday} sheet={sheet} life={life} />;
 }
 
+interface TappedLeads {
+  readonly leads: readonly string[];
+  /** The record the taps were made on. */
+  readonly basis: Birthday;
+}
+
 function DetailBody({ birthday, sheet, life }: { birthday: Birthday; sheet: DetailSheetHandle<void>; life: SheetLife }) {
   const l10n = useAppLocalizations();
   const router = useRouter();
@@ -72,10 +78,28 @@ function DetailBody({ birthday, sheet, life }: { birthday: Birthday; sheet: Deta
     sheet.close();
   };
 
+  // The leads as last tapped, until a list received after the last of them was answered: each
+  // tap starts from the latest choice, not from a list that does not hold the taps before it.
+  const [tapped, setTapped] = useState<TappedLeads | undefined>(undefined);
+  // The same, for taps that come before the sheet has redrawn.
+  const latestTap = useRef<TappedLeads | undefined>(undefined);
+  const leadsAfter = (t: TappedLeads | undefined) =>
+    t !== undefined && (t.basis === birthday || controller().hasPendingReminderLeads(birthday.id))
+      ? t.leads
+      : birthday.reminderLeads;
+  const shownLeads = leadsAfter(tapped);
   const toggleLead = (code: string) => {
+    const next = toggledLeads(leadsAfter(latestTap.current), code);
+    latestTap.current = { leads: next, basis: birthday };
+    setTapped(latestTap.current);
     void controller()
-      .toggleReminderLead(id, toggledLeads(birthday.reminderLeads, code))
-      .catch(() => undefined);
+      .toggleReminderLead(id, next)
+      .catch(() => {
+        // Refused: back to the list received once nothing else is on its way.
+        if (controller().hasPendingReminderLeads(id)) return;
+        latestTap.current = undefined;
+        setTapped(undefined);
+      });
   };
   const togglePanel = (idea: GiftIdea) => {
     setOpenIdeaId(openIdeaId === idea.id ? undefined : idea.id);
@@ -137,7 +161,7 @@ function DetailBody({ birthday, sheet, life }: { birthday: Birthday; sheet: Deta
   const relation = birthday.relation ?? '';
   const subtitle = [
     ...(relation.length > 0 ? [relation] : []),
-    l10n.birthdayAge(birthday.ageAtNextOccurrence),
+    l10n.birthdayAge(birthday.upcomingFrom(new Date()).age),
     countdownLabel(l10n, birthday.daysUntil),
   ].join(' · ');
 
@@ -159,7 +183,7 @@ function DetailBody({ birthday, sheet, life }: { birthday: Birthday; sheet: Deta
       <Text style={styles.heading}>{l10n.birthdayRemindersLabel.toUpperCase()}</Text>
       <View style={styles.chips}>
         {reminderLeadOptions(l10n).map(({ code, label }) => {
-          const selected = birthday.reminderLeads.includes(code);
+          const selected = shownLeads.includes(code);
           return (
             <Pressable
               key={code}

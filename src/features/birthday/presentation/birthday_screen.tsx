@@ -184,6 +184,7 @@ function FeaturedBirthdayCard({ birthday }: { birthday: Birthday }) {
         (firstIdea.bought ? l10n.birthdayGiftAlreadyBought : l10n.birthdayGiftNotBought);
   const open = () => void showBirthdayDetailSheet(birthday.id);
   const cardPress = useTapNotDrag(open);
+  const upcoming = birthday.upcomingFrom(new Date());
   const markBought = () => {
     if (firstNotBought === undefined) return;
     void store.get(birthdayActionControllerProvider).setGiftIdeaBought(firstNotBought.id, true);
@@ -204,7 +205,7 @@ function FeaturedBirthdayCard({ birthday }: { birthday: Birthday }) {
               {birthday.personFirstName}
             </Text>
             <Text style={styles.subline} numberOfLines={1}>
-              {format(birthday.nextOccurrence, 'EEEE d MMMM', { locale }) + ' · ' + l10n.birthdayAge(birthday.ageAtNextOccurrence)}
+              {format(upcoming.date, 'EEEE d MMMM', { locale }) + ' · ' + l10n.birthdayAge(upcoming.age)}
             </Text>
           </View>
           <Text style={styles.featuredCountdown}>{countdownLabel(l10n, birthday.daysUntil)}</Text>
@@ -242,6 +243,7 @@ function BirthdayRow({ birthday }: { birthday: Birthday }) {
   const l10n = useAppLocalizations();
   const locale = l10n.localeName === 'fr' ? fr : enUS;
   const rowPress = useTapNotDrag(() => void showBirthdayDetailSheet(birthday.id));
+  const upcoming = birthday.upcomingFrom(new Date());
   return (
     <BirthdaySwipe birthday={birthday}>
       <Pressable
@@ -257,7 +259,7 @@ function BirthdayRow({ birthday }: { birthday: Birthday }) {
             {birthday.personFirstName}
           </Text>
           <Text style={styles.subline} numberOfLines={1}>
-            {format(birthday.nextOccurrence, 'd MMMM', { locale }) + ' · ' + l10n.birthdayAge(birthday.ageAtNextOccurrence)}
+            {format(upcoming.date, 'd MMMM', { locale }) + ' · ' + l10n.birthdayAge(upcoming.age)}
           </Text>
         </View>
         <Text style={styles.rowCountdown}>{countdownLabel(l10n, birthday.daysUntil)}</Text>
