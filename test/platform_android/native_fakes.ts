@@ -139,6 +139,7 @@ class FakeNativeDatabase {
   async prepareAsync(statement: FakeNativeStatement, source: string): Promise<FakeNativeStatement> {
     try {
       statement.prepared = this.open().prepare(source);
+      openStatements.add(statement);
     } catch (error) {
       throw rejected('NativeDatabase.prepareAsync', error);
     }
@@ -150,17 +151,13 @@ class FakeNativeDatabase {
   }
 }
 
-/** Statements left unfinalized, so that a test can tell a leaked one. */
+/** Prepared statements not yet finalized, so that a test can tell a leaked one. */
 export const openStatements = new Set<FakeNativeStatement>();
 
 class FakeNativeStatement {
   prepared: Database.Statement | undefined;
   private rows: unknown[][] = [];
   private next = 0;
-
-  constructor() {
-    openStatements.add(this);
-  }
 
   async runAsync(
     _database: unknown,
