@@ -149,7 +149,10 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
 
   router.on('GET', '/api/birthdays', (req) => {
     const member = currentMembership(req);
-    return json(200, state.birthdaysOf(member.nidId).map(birthdayJson));
+    // The soonest first; the same day in the order they were added.
+    const listed = state.birthdaysOf(member.nidId).map(birthdayJson);
+    listed.sort((a, b) => a.nextOccurrence.localeCompare(b.nextOccurrence) || a.id - b.id);
+    return json(200, listed);
   });
 
   router.on('POST', '/api/birthdays', (req) => {

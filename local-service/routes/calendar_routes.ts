@@ -60,8 +60,30 @@ function occurrenceStart(event: CalendarEventRecord, k: number): Date {
   return event.start;
 }
 
-function repeats(event: CalendarEventRecord): boolean {
+function repeats(event: { readonly recurrenceFrequency: string }): boolean {
   return event.recurrenceFrequency === 'weekly' || event.recurrenceFrequency === 'monthly';
+}
+
+/** The start of the event's occurrence nearest to an instant (its first one when none is nearer). */
+function nearestOccurrenceStart(event: CalendarEventRecord, instant: Date): Date {
+  let best = event.start;
+  if (!repeats(event)) return best;
+  for (let k = 1; k < maxOccurrencesPerEvent; k++) {
+    const start = occurrenceStart(event, k);
+    if (Math.abs(start.getTime() - instant.getTime()) < Math.abs(best.getTime() - instant.getTime())) best = start;
+    if (start > instant) break;
+  }
+  return best;
+}
+
+/**
+ * The new series start of a repeating event edited through one of its occurrences: the client
+ * sends that occurrence's start and end, so the change made to it (the nearest occurrence to the
+ * start sent) moves the whole series by the same amount, and the other occurrences stay.
+ */
+function seriesStart(event: CalendarEventRecord, sentStart: Date): Date {
+  const edited = nearestOccurrenceStart(event, sentStart);
+  return new Date(event.start.getTime() + (sentStart.getTime() - edited.getTime()));
 }
 
 /** The nid's calendar events, expanded per occurrence, for its active members. */
@@ -159,7 +181,8 @@ export const calendarRoutes: RouteModule = (router, ctx) => {
     const found: { start: Date; body: object }[] = [];
     const lastYear = Math.min(to.getFullYear(), from.getFullYear() + 100);
     for (const birthday of birthdays.birthdaysOf(nidId)) {
-      for (let year = from.getFullYear(); year <= lastYear; year++) {
+      const birthYear = Number(birthday.birthDate.slice(0, 4));
+      for (let year = Math.max(from.getFullYear(), birthYear); year <= lastYear; year++) {
         const start = birthdayIn(birthday, year);
         if (start >= new Date(from.getFullYear(), from.getMonth(), from.getDate()) && start <= to) {
           found.push({ start, body: birthdayJson(birthday, start) });
@@ -195,8 +218,16 @@ export const calendarRoutes: RouteModule = (router, ctx) => {
   router.on('PATCH', '/api/calendar-events/:id', (req) => {
     const member = currentMembership(req);
     const event = eventOf(req, member);
-    Object.assign(event, eventFields(objectBody(req), member.nidId));
-    return json(200, occurrenceJson(event, event.start));
+    const fields = eventFields(objectBody(req), member.nidId);
+    const span = fields.end.getTime() - fields.start.getTime();
+    const sent = fields.start;
+    // A series stays a series: only the change made to the edited occurrence applies to it.
+    if (repeats(event) && repeats(fields)) {
+      fields.start = seriesStart(event, sent);
+      fields.end = new Date(fields.start.getTime() + span);
+    }
+    Object.assign(event, fields);
+    return json(200, occurrenceJson(event, nearestOccurrenceStart(event, sent)));
   });
 
   router.on('DELETE', '/api/calendar-events/:id', (req) => {

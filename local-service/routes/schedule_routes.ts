@@ -189,18 +189,21 @@ export const scheduleRoutes: RouteModule = (router, ctx) => {
   /**
    * A child's day needs an adult at the start of their first slot (drop-off) and at the end of
    * their last one (pick-up). The slot's associated member must be free then; without one, any
-   * adult of the nid who is not away in person will do.
+   * parent of the nid who is not away in person will do. A guest never minds the children.
    */
   router.on('GET', '/api/schedule/childcare-gaps', (req) => {
     const caller = currentMembership(req);
     const weekday = weekdayQuery(req);
     const slots = daySlots(caller.nidId, weekday);
     const members = nids.membersOf(caller.nidId, 'active');
-    const adults = members.filter((m) => m.role !== 'enfant');
+    const mayMind = (m: NidMembership) => m.role === 'parent' || m.role === 'enfant';
+    const adults = members.filter((m) => m.role === 'parent');
     const slotsOf = (id: number) => slots.filter((s) => s.membershipId === id);
     const covered = (slot: ScheduleSlotRecord, time: string, edge: 'start' | 'end') => {
       const helpers =
-        slot.associatedMembershipId !== null ? members.filter((m) => m.id === slot.associatedMembershipId) : adults;
+        slot.associatedMembershipId !== null
+          ? members.filter((m) => m.id === slot.associatedMembershipId && mayMind(m))
+          : adults;
       return helpers.some((m) => !awayAt(slotsOf(m.id), time, edge));
     };
     const gaps = [];

@@ -93,6 +93,21 @@ describe('the local service birthday routes', () => {
     expect(next.ageAtNextOccurrence).toBe(11);
   });
 
+  it('lists the birthdays in the order of their next occurrence', async () => {
+    const { parent } = await nid();
+    const today = new Date();
+    const born = (offset: number, yearsAgo: number) => {
+      const d = addDays(today, offset);
+      d.setFullYear(d.getFullYear() - yearsAgo);
+      return format(d, 'yyyy-MM-dd');
+    };
+    for (const [name, offset] of [['Loin', 200], ['Hier', -1], ['Bientôt', 3], ['Demain', 1]] as const) {
+      await callAs(service, parent.access, 'POST', '/api/birthdays', body({ personFirstName: name, birthDate: born(offset, 30) }));
+    }
+    const listed = (await callAs(service, parent.access, 'GET', '/api/birthdays')).body as { personFirstName: string }[];
+    expect(listed.map((b) => b.personFirstName)).toEqual(['Demain', 'Bientôt', 'Loin', 'Hier']);
+  });
+
   it.each([
     ['a blank first name', { personFirstName: '  ' }],
     ['a date that is not a day', { birthDate: '1950-02-30' }],

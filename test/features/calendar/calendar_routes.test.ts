@@ -98,6 +98,68 @@ describe('the local service calendar routes', () => {
     expect((await callAs(service, parent.access, 'GET', '/api/calendar-events?from=x&to=y')).status).toBe(422);
   });
 
+  it('edits a repeating event through one of its occurrences without losing the others', async () => {
+    const { parent } = await nids();
+    const id = ((await callAs(service, parent.access, 'POST', '/api/calendar-events', event())).body as { id: number }).id;
+    const march = () =>
+      callAs(service, parent.access, 'GET', range('2025-03-01T00:00:00.000', '2025-03-31T23:59:59.000')).then(
+        (r) => r.body as { id: number; title: string; start: string; end: string }[],
+      );
+    // The third occurrence, edited with its own start and end: the title changes for every one.
+    const edited = await callAs(service, parent.access, 'PATCH', `/api/calendar-events/${id}`, event({
+      title: 'Natation',
+      start: '2025-03-19T13:00:00.000Z',
+      end: '2025-03-19T14:30:00.000Z',
+    }));
+    expect(edited.status).toBe(200);
+    expect(edited.body).toMatchObject({ id, title: 'Natation', start: '2025-03-19T13:00:00+00:00' });
+    expect((await march()).map((o) => [o.title, o.start])).toEqual([
+      ['Natation', '2025-03-05T13:00:00+00:00'],
+      ['Natation', '2025-03-12T13:00:00+00:00'],
+      ['Natation', '2025-03-19T13:00:00+00:00'],
+      ['Natation', '2025-03-26T13:00:00+00:00'],
+    ]);
+    // Moving that occurrence an hour later and a day on moves the series the same way.
+    await callAs(service, parent.access, 'PATCH', `/api/calendar-events/${id}`, event({
+      start: '2025-03-13T14:00:00.000Z',
+      end: '2025-03-13T16:00:00.000Z',
+    }));
+    expect((await march()).map((o) => [o.start, o.end])).toEqual([
+      ['2025-03-06T14:00:00+00:00', '2025-03-06T16:00:00+00:00'],
+      ['2025-03-13T14:00:00+00:00', '2025-03-13T16:00:00+00:00'],
+      ['2025-03-20T14:00:00+00:00', '2025-03-20T16:00:00+00:00'],
+      ['2025-03-27T14:00:00+00:00', '2025-03-27T16:00:00+00:00'],
+    ]);
+    // Made a one-off, the event is the occurrence that was edited.
+    await callAs(service, parent.access, 'PATCH', `/api/calendar-events/${id}`, event({
+      start: '2025-03-20T14:00:00.000Z',
+      end: '2025-03-20T16:00:00.000Z',
+      recurrenceFrequency: 'none',
+    }));
+    expect((await march()).map((o) => o.start)).toEqual(['2025-03-20T14:00:00+00:00']);
+  });
+
+  it('shows a birthday in no year before the birth year', async () => {
+    const { parent } = await nids();
+    const born = new Date();
+    born.setFullYear(born.getFullYear() - 1, 5, 10);
+    const birthYear = born.getFullYear();
+    await callAs(service, parent.access, 'POST', '/api/birthdays', {
+      personFirstName: 'Lou',
+      relation: null,
+      birthDate: `${birthYear}-06-10`,
+      giftReminderEnabled: false,
+      reminderLeads: [],
+      notifyMembershipIds: [],
+    });
+    const years = (await callAs(service, parent.access, 'GET', range(`${birthYear - 2}-01-01T00:00:00.000`, `${birthYear + 2}-01-01T00:00:00.000`)))
+      .body as { type: string; start: string; ageAtNextOccurrence: number }[];
+    expect(years.filter((o) => o.type === 'birthday').map((o) => [o.start.slice(0, 4), o.ageAtNextOccurrence])).toEqual([
+      [String(birthYear), 0],
+      [String(birthYear + 1), 1],
+    ]);
+  });
+
   it('lists the nid’s birthdays among the events, with the age reached', async () => {
     const { parent } = await nids();
     const birthday = await callAs(service, parent.access, 'POST', '/api/birthdays', {

@@ -117,4 +117,19 @@ describe('the local service schedule routes', () => {
       { childMembershipId: pim.id, childFirstName: 'Pim', time: '16:30', message: "Personne n'est disponible pour récupérer Pim à 16:30." },
     ]);
   });
+
+  it('never counts a guest as free to mind the children, named on the slot or not', async () => {
+    const { anne, anneId, paul, pim, zoe } = await nid();
+    const post = (body: unknown) => callAs(service, anne.access, 'POST', '/api/schedule-slots', body);
+    // Wednesday: both parents away in person all day; only the guest, Zoé, is free.
+    await post(slot(pim.id, { weekday: 3 }));
+    await post(slot(anneId, { weekday: 3, startTime: '07:00', endTime: '19:00', title: 'Bureau' }));
+    await callAs(service, paul.account.access, 'POST', '/api/schedule-slots', slot(paul.id, { weekday: 3, startTime: '07:00', endTime: '19:00', title: 'Bureau' }));
+    const times = async (weekday: number) =>
+      ((await callAs(service, anne.access, 'GET', `/api/schedule/childcare-gaps?weekday=${weekday}`)).body as { time: string }[]).map((g) => g.time);
+    expect(await times(3)).toEqual(['08:30', '16:30']);
+    // Thursday: Anne is free, but the school names Zoé for the drop-off and the pick-up.
+    await post(slot(pim.id, { weekday: 4, associatedMembershipId: zoe.id }));
+    expect(await times(4)).toEqual(['08:30', '16:30']);
+  });
 });
