@@ -3,7 +3,10 @@ import {
   contactInitial,
   contactsMatching,
   draftOfPickedContact,
+  mailtoUrl,
   mapSearchUrl,
+  smsUrl,
+  telUrl,
 } from '../../../src/features/contacts/application/contact_logic';
 import {
   addPhoneRow,
@@ -119,5 +122,19 @@ describe('phone rows', () => {
       { number: '06 12', label: null, isDefault: false },
       { number: '04', label: 'bureau', isDefault: false },
     ]);
+  });
+});
+
+describe('the links handed to the phone', () => {
+  it.each([
+    ['a number with spaces', telUrl('06 12 34'), 'tel:06%2012%2034'],
+    ['an international number keeps its +', telUrl('+33 6 12'), 'tel:+33%206%2012'],
+    ['a number with # and ? that would start a fragment or a query', telUrl('12#34?x=1'), 'tel:12%2334%3Fx%3D1'],
+    ['a text message', smsUrl('+33 6 12;x'), 'sms:+33%206%2012%3Bx'],
+    ['a plain address', mailtoUrl('lea+nid@exemple.fr'), 'mailto:lea+nid@exemple.fr'],
+    ['an address that would add a subject and a copy', mailtoUrl('a@b.fr?subject=Hi&cc=c@d.fr'), 'mailto:a@b.fr%3Fsubject%3DHi%26cc%3Dc@d.fr'],
+    ['an address with spaces, accents and a #', mailtoUrl(' léa@é.fr#x'), 'mailto:%20l%C3%A9a@%C3%A9.fr%23x'],
+  ])('%s', (_name, url, expected) => {
+    expect(url).toBe(expected);
   });
 });

@@ -87,7 +87,7 @@ describe('ContactScreen', () => {
     expect(within(doctor).getByText('D')).toBeTruthy();
     // None marked default: the first phone, shown and called.
     await fireEvent.press(within(screen.getByTestId('contact-row-2')).getByRole('button', { name: '📞 04 21' }));
-    expect(links.opened).toEqual(['tel:04 21']);
+    expect(links.opened).toEqual(['tel:04%2021']);
     // No phone: no number and no call button.
     const noPhone = screen.getByTestId('contact-row-3');
     expect(within(noPhone).queryAllByRole('button')).toHaveLength(0);
@@ -215,9 +215,9 @@ describe('the contact detail sheet', () => {
       await fireEvent.press(within(sheet).getByRole('button', { name }));
     }
     expect(links.opened).toEqual([
-      'tel:06 11',
-      'sms:06 11',
-      'tel:04 12',
+      'tel:06%2011',
+      'sms:06%2011',
+      'tel:04%2012',
       'mailto:cabinet@exemple.fr',
       "https://www.google.com/maps/search/?api=1&query=3%20rue%20de%20l'%C3%89glise%2C%20Lyon",
     ]);
@@ -338,6 +338,8 @@ describe('ContactCreateScreen', () => {
     const twoDefaults = contactJson({
       ...pediatrician,
       phones: [phoneJson(11, '06 11', true), phoneJson(12, '04 12', true)],
+      // Late on the 14th in UTC is already the 15th in Paris.
+      createdAt: '2026-03-14T23:30:00+00:00',
     });
     contacts = [twoDefaults];
     const app = await open('/contacts', 'en');
@@ -346,7 +348,7 @@ describe('ContactCreateScreen', () => {
     await act(() => app.router.push('/contacts/new', contact));
     await screen.findByText('Edit contact');
     expect(screen.getAllByText('Save')).toHaveLength(2);
-    expect(screen.getByText('Added by Léa on 14 March · editable by the whole nid')).toBeTruthy();
+    expect(screen.getByText('Added by Léa on 15 March · editable by the whole nid')).toBeTruthy();
     expect(screen.getAllByText('Default')).toHaveLength(2);
     expect(screen.getByLabelText('Notes (optional)').props.value).toBe('le mardi matin');
     await fireEvent.press(screen.getByTestId('creation-submit-top'));

@@ -30,6 +30,28 @@ export function mapSearchUrl(address: string): string {
 
 export const mapSearchHost = 'www.google.com';
 
+/** Percent-encodes a value for a link, keeping the characters its scheme gives a meaning to as is. */
+function encodeKeeping(value: string, kept: readonly string[]): string {
+  let encoded = encodeURIComponent(value);
+  for (const character of kept) encoded = encoded.split(encodeURIComponent(character)).join(character);
+  return encoded;
+}
+
+/** A call link: the number encoded, its leading "+" kept. */
+export function telUrl(number: string): string {
+  return 'tel:' + encodeKeeping(number, ['+']);
+}
+
+/** A text-message link, encoded as a call link. */
+export function smsUrl(number: string): string {
+  return 'sms:' + encodeKeeping(number, ['+']);
+}
+
+/** An e-mail link: the address encoded, so that nothing in it becomes a subject, a body or a fragment. */
+export function mailtoUrl(address: string): string {
+  return 'mailto:' + encodeKeeping(address, ['@', '+']);
+}
+
 /** The editor's prefill from a picked card: its phones in order, the first one default, its first e-mail. */
 export function draftOfPickedContact(card: PickedContact): ContactImportDraft {
   const phones = card.phones.map((phone, index) => {

@@ -137,7 +137,8 @@ export function ContactCreateScreen({ contact, draft }: { contact?: BrevaneConta
           <Text key="added" style={styles.addedBy}>
             {l10n.contactAddedBy(
               contact.createdBy.displayFirstName,
-              format(contact.createdAt, 'd MMMM', { locale: l10n.localeName === 'fr' ? fr : enUS }),
+              // The day in the phone's time zone.
+              format(new Date(contact.createdAt.getTime()), 'd MMMM', { locale: l10n.localeName === 'fr' ? fr : enUS }),
             )}
           </Text>,
         ]

@@ -11,7 +11,7 @@ import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import { showBrevaneDetailSheet, type DetailSheetHandle } from '../../../core/theme/brevane_detail_sheet';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { contactTitle, mapSearchUrl } from '../application/contact_logic';
+import { contactTitle, mailtoUrl, mapSearchUrl, smsUrl, telUrl } from '../application/contact_logic';
 import { contactActionControllerProvider, contactsProvider } from '../application/contact_providers';
 import { contactEditorLocation } from './contact_locations';
 import { ContactAvatar, ContactLinkButton } from './widgets/contact_avatar';
@@ -105,15 +105,15 @@ function ContactDetailContent({
               <Text style={styles.number}>{phone.number}</Text>
               {details.length > 0 ? <Text style={styles.small}>{details}</Text> : null}
             </View>
-            <ContactLinkButton emoji="📞" label={'📞 ' + phone.number} size={32} onPress={() => open('tel:' + phone.number)} />
-            <ContactLinkButton emoji="💬" label={'💬 ' + phone.number} size={32} onPress={() => open('sms:' + phone.number)} />
+            <ContactLinkButton emoji="📞" label={'📞 ' + phone.number} size={32} onPress={() => open(telUrl(phone.number))} />
+            <ContactLinkButton emoji="💬" label={'💬 ' + phone.number} size={32} onPress={() => open(smsUrl(phone.number))} />
           </View>
         );
       })}
       {email.length > 0 ? (
         <View style={styles.line}>
           <Text style={[styles.value, styles.lineTexts]}>{email}</Text>
-          <ContactLinkButton emoji="✉️" label={'✉️ ' + email} size={32} onPress={() => open('mailto:' + email)} />
+          <ContactLinkButton emoji="✉️" label={'✉️ ' + email} size={32} onPress={() => open(mailtoUrl(email))} />
         </View>
       ) : null}
       {address.length > 0 ? (

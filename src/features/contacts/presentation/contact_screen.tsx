@@ -24,7 +24,7 @@ import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/
 import { EmptyStateView } from '../../../core/theme/empty_state_view';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { contactsMatching, contactTitle } from '../application/contact_logic';
+import { contactsMatching, contactTitle, telUrl } from '../application/contact_logic';
 import { contactActionControllerProvider, contactsProvider } from '../application/contact_providers';
 import type { BrevaneContact } from '../data/contact_models';
 import { showContactAddSheet } from './contact_add_sheet';
@@ -206,7 +206,7 @@ function ContactRow({ contact }: { contact: BrevaneContact }) {
             emoji="📞"
             label={'📞 ' + phone.number}
             size={34}
-            onPress={() => void store.get(linkOpenerProvider).open('tel:' + phone.number)}
+            onPress={() => void store.get(linkOpenerProvider).open(telUrl(phone.number))}
           />
         ) : null}
       </Pressable>
