@@ -29,7 +29,7 @@ async function uploadFile(page: Page, name: string, content: string, title: stri
   if (title) await page.getByLabel('Titre (facultatif)').fill(title);
 }
 
-test('a member files documents: folder, upload, rename and move, download, delete with undo', async () => {
+test('a member files documents: folder, upload, rename and move, empty folder deleted, download, search kept current, delete with undo', async () => {
   const context = await harness.browser.newContext({
     baseURL: harness.service.url,
     viewport: { width: 412, height: 892 },
@@ -112,9 +112,19 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await page.waitForURL('**/documents/folder/*');
   await folderScreen.getByText("Aucun document pour l'instant.").waitFor();
 
-  // Back home: the recent list shows it; a second upload without folder.
-  await page.goBack();
+  // The folder, now empty, is deleted from its own screen: no count in the message.
+  await shot(page, '04b-empty-folder');
+  await folderScreen.getByRole('button', { name: 'Supprimer le dossier' }).click();
+  const dialog = page.getByTestId('brevane-confirm-dialog');
+  await dialog.getByText('Supprimer ce dossier ?').waitFor();
+  assert.equal(await dialog.getByText(/document\(s\)/).count(), 0);
+  await dialog.getByRole('button', { name: 'Supprimer' }).click();
   await page.waitForURL((url) => url.pathname === '/documents');
+  await page.getByTestId('brevane-snackbar').getByText('Dossier supprimé').waitFor();
+  await page.waitForRequest((request) => request.method() === 'DELETE' && new URL(request.url()).pathname.startsWith('/api/document-folders/'), { timeout: 8000 });
+  await home.getByText("Aucun dossier pour l'instant.").waitFor();
+
+  // Home: the recent list shows it; a second upload without folder.
   await home.getByText('Carnet de santé de Léa').waitFor();
   await home.getByRole('button', { name: 'Ajouter un document' }).click();
   await uploadFile(page, 'tailles.txt', 'Léa : 8 ans', 'Tailles de vêtements');
@@ -132,31 +142,44 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await home.getByText('Dossiers').waitFor({ state: 'detached' });
   await home.getByText('Carnet de santé de Léa').waitFor();
   assert.ok(sent.includes('GET /api/documents?q=carnet'), sent.join('\n'));
+  // A pin from the results shows there at once, and so does taking it back.
+  const result = home.getByTestId('document-row-1');
+  await result.getByRole('button', { name: 'Épingler' }).click();
+  await result.getByRole('button', { name: 'Désépingler' }).waitFor();
   await shot(page, '05-search');
+  await result.getByRole('button', { name: 'Désépingler' }).click();
+  await result.getByRole('button', { name: 'Épingler' }).waitFor();
   await home.getByLabel('Rechercher un document…').fill('');
   await home.getByText('Dossiers').waitFor();
   await shot(page, '06-home');
 
   // Delete the first with undo: nothing is sent; then delete it for good.
+  const isDocumentDelete = (request: { method(): string; url(): string }) =>
+    request.method() === 'DELETE' && new URL(request.url()).pathname.startsWith('/api/documents/');
+  const snackbar = page.getByTestId('brevane-snackbar');
   const row = page.getByTestId('document-row-1');
   let swipeRow = await swipeOpen(page, row);
   await swipeRow.getByRole('button', { name: 'Supprimer', exact: true }).click();
-  await page.getByText('Supprimer Carnet de santé de Léa ?').waitFor();
-  await page.getByText('Retiré pour tout le nid.').waitFor();
-  await page.getByTestId('brevane-confirm-dialog').getByRole('button', { name: 'Supprimer' }).click();
-  await page.getByText('Document supprimé').waitFor();
+  await dialog.getByText('Supprimer Carnet de santé de Léa ?').waitFor();
+  await dialog.getByText('Retiré pour tout le nid.').waitFor();
+  await dialog.getByRole('button', { name: 'Supprimer' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  await snackbar.getByText('Document supprimé').waitFor();
   await shot(page, '07-undo');
-  await page.getByRole('button', { name: 'Annuler' }).click();
-  await page.waitForTimeout(4500);
-  assert.ok(!sent.some((s) => s.startsWith('DELETE')), sent.join('\n'));
+  await snackbar.getByRole('button', { name: 'Annuler' }).click();
+  await snackbar.waitFor({ state: 'hidden' });
 
   swipeRow = await swipeOpen(page, page.getByTestId('document-row-1'));
   await swipeRow.getByRole('button', { name: 'Supprimer', exact: true }).click();
-  await page.getByTestId('brevane-confirm-dialog').getByRole('button', { name: 'Supprimer' }).click();
-  await page.getByText('Document supprimé').waitFor();
-  await page.waitForTimeout(4500);
-  assert.ok(sent.includes('DELETE /api/documents/1'), sent.join('\n'));
+  await dialog.getByRole('button', { name: 'Supprimer' }).click();
+  const confirmedAt = Date.now();
+  await snackbar.getByText('Document supprimé').waitFor();
+  // The undone deletion would have been sent before this one's delay ended.
+  const deletion = await page.waitForRequest(isDocumentDelete, { timeout: 8000 });
+  assert.ok(Date.now() - confirmedAt >= 3500, 'the first DELETE came from the undone deletion');
+  assert.equal(new URL(deletion.url()).pathname, '/api/documents/1');
   await home.getByText('Carnet de santé de Léa').waitFor({ state: 'detached' });
+  assert.deepEqual(sent.filter((s) => s.startsWith('DELETE /api/documents/')), ['DELETE /api/documents/1']);
   await home.getByText('Tailles de vêtements').first().waitFor();
   await shot(page, '08-after-delete');
 }

@@ -50,15 +50,29 @@ test('a member opens the family hub and the avatar menu, switches nid twice and 
   await createNid(page, 'Les Martin', 'Anne');
   await homeNid(page, 'Les Martin');
 
-  // The family hub from the bottom navigation: the nid's name, nine tiles, the parent's cards.
+  // The family hub from the bottom navigation: the nid's name, eleven tiles, the parent's cards.
   await page.getByRole('tab', { name: 'Menu' }).click();
   await page.waitForURL('**/family');
   await page.getByText('Les Martin 🐦').waitFor();
-  for (const label of ['Agenda', 'Courses', 'Tâches', 'Contacts', 'Anniversaires', 'Repas', 'Emplois du temps', 'Récurrents', 'Prêts']) {
-    await page.getByRole('button', { name: label, exact: true }).waitFor();
+  const hub = page.getByTestId('family-hub-screen');
+  for (const label of ['Agenda', 'Courses', 'Tâches', 'Contacts', 'Anniversaires', 'Repas', 'Emplois du temps', 'Récurrents', 'Prêts', 'Photos', 'Documents']) {
+    await hub.getByRole('button', { name: label, exact: true }).waitFor();
   }
   await page.getByRole('button', { name: 'Membres & invités' }).waitFor();
   await shot(page, '01-family-hub');
+
+  // Photos and documents are reached from their tiles, and back returns to the hub.
+  for (const [label, path, screen] of [
+    ['Photos', '/photos', 'Zéro photo ? Même pas une de travers ?'],
+    ['Documents', '/documents', 'Le carnet de santé est dans quel tiroir, déjà ?'],
+  ] as const) {
+    await hub.getByRole('button', { name: label, exact: true }).click();
+    await page.waitForURL((url) => url.pathname === path);
+    await page.getByText(screen).waitFor();
+    await page.goBack();
+    await page.waitForURL('**/family');
+    await hub.getByRole('button', { name: label, exact: true }).waitFor();
+  }
   await page.getByRole('button', { name: 'Membres & invités' }).click();
   await page.waitForURL(/\/nid\/\d+\/members$/);
   await page.getByText('Anne (vous)').waitFor();

@@ -36,6 +36,63 @@ async function home(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/');
 }
 
+/**
+ * Against a service that takes `delayMs` to answer, the refresh never has two requests of one
+ * path open at once: a round that has not ended is not stacked on.
+ */
+async function slowService(page: Page): Promise<void> {
+  const delayMs = 7000;
+  const open = new Map<string, number>();
+  let mostOpen = 0;
+  const pathOf = (url: string) => new URL(url).pathname;
+  const onRequest = (request: { url(): string }) => {
+    const path = pathOf(request.url());
+    if (!path.startsWith('/api/')) return;
+    open.set(path, (open.get(path) ?? 0) + 1);
+    mostOpen = Math.max(mostOpen, open.get(path)!);
+  };
+  const onDone = (request: { url(): string }) => {
+    const path = pathOf(request.url());
+    if (open.has(path)) open.set(path, open.get(path)! - 1);
+  };
+  page.on('request', onRequest);
+  page.on('requestfinished', onDone);
+  page.on('requestfailed', onDone);
+  await page.route('**/api/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    await route.continue().catch(() => undefined);
+  });
+  const isTasks = (request: { url(): string; method(): string }) => request.method() === 'GET' && pathOf(request.url()) === '/api/recurring-tasks';
+  // Two rounds one after the other: the second starts only once the first has its answers.
+  const first = await page.waitForRequest(isTasks, { timeout: 8000 });
+  await page.waitForRequest((request) => isTasks(request) && request !== first, { timeout: 2 * delayMs + 8000 });
+  assert.equal(mostOpen, 1, 'no path had two requests open at once');
+  await shot(page, '02-slow-service');
+  await page.unroute('**/api/**');
+  page.off('request', onRequest);
+  page.off('requestfinished', onDone);
+  page.off('requestfailed', onDone);
+  await page.waitForResponse((response) => isTasks(response.request()), { timeout: delayMs + 8000 });
+}
+
+/** A refresh whose events fail keeps the events shown. */
+async function failedEvents(page: Page): Promise<void> {
+  let failed = 0;
+  await page.route('**/api/calendar-events?**', async (route) => {
+    failed += 1;
+    await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+  });
+  const isEvents = (response: { url(): string; status(): number }) => new URL(response.url()).pathname === '/api/calendar-events' && response.status() === 500;
+  await page.waitForResponse(isEvents, { timeout: 8000 });
+  // The card is drawn again after the failure with the next round's.
+  await page.waitForResponse(isEvents, { timeout: 8000 });
+  assert.ok(failed >= 2);
+  await page.getByText('Piscine 📝').waitFor();
+  assert.equal(await page.getByText("Aucun événement prévu aujourd'hui.").count(), 0);
+  await shot(page, '03-events-kept');
+  await page.unroute('**/api/calendar-events?**');
+}
+
 test('a member sees each card of the home dashboard and taps through to its screen', async () => {
   // Anne's nid, with Tom as a child at school all day today.
   const email = uniqueEmail('anne');
@@ -98,8 +155,8 @@ test('a member sees each card of the home dashboard and taps through to its scre
   await page.getByText('J-5').waitFor();
   await page.getByText("Pas encore d'idée de cadeau notée").waitFor();
   await page.getByText('🗑 Poubelles — Anne').waitFor();
-  // The list's items reach the cache once the list has been opened.
-  await page.getByText('0 article(s) · Marché').waitFor();
+  // The list's items come from the service, though the list was never opened here.
+  await page.getByText('2 article(s) · Marché').waitFor();
   await page.getByText("🐦 Coucou, c'est la brevane", { exact: false }).waitFor();
   await shot(page, '01-dashboard');
 
@@ -112,13 +169,16 @@ test('a member sees each card of the home dashboard and taps through to its scre
   await page.getByText('Papi a 72 ans bientôt').waitFor({ timeout: 8000 });
   await page.getByText('J-2').waitFor();
 
+  await slowService(page);
+  await failedEvents(page);
+
   // Each card leads to its screen.
   await page.getByText('🧺 Courses').click();
   await page.waitForURL((url) => url.pathname === '/shopping-lists');
   await page.getByText('Lait').first().waitFor();
   await home(page);
   await page.getByText('2 article(s) · Marché').waitFor();
-  await shot(page, '02-shopping-cached');
+  await shot(page, '04-shopping-cached');
 
   await page.getByText('✓ Tâche du jour').click();
   await page.waitForURL((url) => url.pathname === '/tasks');
