@@ -52,9 +52,9 @@ export class WeeklyMealActionController extends StatusController {
     return this.run((repository) => repository.deleteMeal(id));
   }
 
-  /** The names the service added; none when the call failed. Reloads nothing. */
-  async addIngredientsToList(id: number, shoppingListId: number): Promise<string[]> {
-    let added: string[] = [];
+  /** The names the service added; undefined when the call failed, so a failure never reads as "0 added". Reloads nothing. */
+  async addIngredientsToList(id: number, shoppingListId: number): Promise<string[] | undefined> {
+    let added: string[] | undefined;
     await this.guard(async () => {
       added = await this.store.get(weeklyMealRepositoryProvider).addIngredientsToList(id, shoppingListId);
     });

@@ -11,7 +11,7 @@ import { invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { EmptyStateView } from '../../../core/theme/empty_state_view';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -113,7 +113,12 @@ export function WeeklyMealScreen() {
   } else {
     const meals = week.value ?? [];
     body = (
-      <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="meals-list">
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        onScrollBeginDrag={closeOpenSwipeActions}
+        testID="meals-list"
+      >
         {mealWeekDays(_weekStart).map((day) => (
           <DayCard key={day.getTime()} day={day} meals={meals} />
         ))}
@@ -216,7 +221,7 @@ function SlotRow({ day, slot, label, meal }: { day: Date; slot: MealSlot; label:
     if (serverId === undefined || !mounted.current) return;
     const added = await controller().addIngredientsToList(meal.id, serverId);
     if (!mounted.current) return;
-    showPlainSnackbar(l10n.mealsIngredientsAdded(added.length));
+    showPlainSnackbar(added === undefined ? l10n.mealsError : l10n.mealsIngredientsAdded(added.length));
   };
 
   return (

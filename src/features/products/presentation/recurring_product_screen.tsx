@@ -11,7 +11,7 @@ import { invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { EmptyStateView } from '../../../core/theme/empty_state_view';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -94,7 +94,12 @@ export function RecurringProductScreen() {
     const soon = all.filter((product) => product.isDueSoon);
     const later = all.filter((product) => !product.isDueSoon);
     body = (
-      <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="products-list">
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        onScrollBeginDrag={closeOpenSwipeActions}
+        testID="products-list"
+      >
         {soon.map((product) => (
           <ProductRow key={product.id} product={product} listName={listNameOf(lists, product.shoppingListId)} highlighted />
         ))}

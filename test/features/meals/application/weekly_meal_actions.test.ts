@@ -65,7 +65,7 @@ describe('WeeklyMealActionController', () => {
     stopB();
   });
 
-  it('returns the names added and reloads nothing; a failed or unreadable add returns none and leaves the state failed', async () => {
+  it('returns the names added and reloads nothing; a failed or unreadable add returns no list and leaves the state failed', async () => {
     const store = app();
     const stop = await watched(store, weekOf6May);
     const controller = store.get(weeklyMealActionControllerProvider);
@@ -73,12 +73,12 @@ describe('WeeklyMealActionController', () => {
     expect(controller.read()).toEqual(ActionState.done);
 
     failing.add('POST /api/weekly-meals/1/add-ingredients');
-    await expect(controller.addIngredientsToList(1, 3)).resolves.toEqual([]);
+    await expect(controller.addIngredientsToList(1, 3)).resolves.toBeUndefined();
     expect(controller.read().status).toBe('failed');
 
     failing.clear();
     server.script = (req) => (req.path.endsWith('/add-ingredients') ? { status: 200, body: { added: 'Crème' } } : answer(req));
-    await expect(controller.addIngredientsToList(1, 3)).resolves.toEqual([]);
+    await expect(controller.addIngredientsToList(1, 3)).resolves.toBeUndefined();
     expect(controller.read().status).toBe('failed');
     await new Promise((r) => setTimeout(r, 50));
     expect(gets('2024-05-06')).toBe(1);

@@ -5,6 +5,7 @@ import { connectivityProvider, FakeConnectivity } from '../../../../src/core/pla
 import { sqliteConnectionProvider } from '../../../../src/core/platform/sqlite_connection';
 import { nodeSqliteConnection } from '../../../../src/core/platform/sqlite_connection_node';
 import { createAppStore } from '../../../../src/core/state';
+import * as swipeKit from '../../../../src/core/theme/brevane_swipe_actions';
 import { mealWeekStartFor, WeeklyMeal } from '../../../../src/features/meals/data/weekly_meal';
 import { weeklyMealEditorArgsOfExtra } from '../../../../src/features/meals/presentation/weekly_meal_create_screen';
 import { mealOfSlot, mealWeekDays } from '../../../../src/features/meals/presentation/weekly_meal_screen';
@@ -189,7 +190,7 @@ describe('WeeklyMealScreen', () => {
     expect(await screen.findByText('Raclette')).toBeOnTheScreen();
   });
 
-  it('puts the ingredients on the list chosen among the cached lists and tells how many were added, 0 when it failed', async () => {
+  it('puts the ingredients on the list chosen among the cached lists and tells how many were added; a refusal shows the failure', async () => {
     await open('/meals');
     await screen.findByTestId('meal-1');
     await until(() => server.paths().includes('GET /api/shopping-lists'), 'the lists fetch');
@@ -210,7 +211,28 @@ describe('WeeklyMealScreen', () => {
     failing.add('POST /api/weekly-meals/1/add-ingredients');
     await fireEvent.press(button());
     await fireEvent.press(within(screen.getByTestId('meals-list-picker')).getByRole('button', { name: 'Marché' }));
+    expect(await screen.findByText('Une erreur est survenue.')).toBeOnTheScreen();
+    expect(screen.queryByText(/ingrédient\(s\) ajouté\(s\)/)).not.toBeOnTheScreen();
+
+    // The service added nothing: that is a count, not a failure.
+    failing.clear();
+    added = [];
+    await fireEvent.press(button());
+    await fireEvent.press(within(screen.getByTestId('meals-list-picker')).getByRole('button', { name: 'Marché' }));
     expect(await screen.findByText('0 ingrédient(s) ajouté(s)')).toBeOnTheScreen();
+  });
+
+  it('closes the open swipe panes when the week starts scrolling', async () => {
+    const close = jest.spyOn(swipeKit, 'closeOpenSwipeActions');
+    try {
+      await open('/meals');
+      await screen.findByTestId('meal-1');
+      expect(close).not.toHaveBeenCalled();
+      await fireEvent(screen.getByTestId('meals-list'), 'scrollBeginDrag');
+      expect(close).toHaveBeenCalledTimes(1);
+    } finally {
+      close.mockRestore();
+    }
   });
 
   it('opens nothing from "Add ingredients" when no list is cached', async () => {
@@ -325,14 +347,20 @@ describe('WeeklyMealCreateScreen', () => {
       expect(screen.getByTestId('meals-list-picker')).toBeOnTheScreen();
     });
     await fireEvent.press(within(screen.getByTestId('meals-list-picker')).getByRole('button', { name: 'Marché' }));
-    await screen.findByText('0 ingrédient(s) ajouté(s)');
+    const failure = 'Une erreur est survenue.';
+    expect(within(await screen.findByTestId('meals-plain-snackbar')).getByText(failure)).toBeOnTheScreen();
+    // The snack bar may still show the same text over the editor: count the editor's own.
+    const editorFailures = () => {
+      const snackbar = screen.queryByTestId('meals-plain-snackbar');
+      return screen.queryAllByText(failure).length - (snackbar ? within(snackbar).queryAllByText(failure).length : 0);
+    };
     await fireEvent.press(within(screen.getAllByTestId('swipe-row')[1]).getByRole('button', { name: 'Modifier' }));
-    expect(await screen.findByText('Une erreur est survenue.')).toBeOnTheScreen();
+    await waitFor(() => expect(editorFailures()).toBe(1));
     await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
     await until(() => sent('PATCH').length === 1, 'the update');
     await waitFor(() => expect(screen.getByTestId('creation-submit-top')).toBeOnTheScreen());
     expect(app.location()).toBe('/meals/new');
-    expect(screen.getByText('Une erreur est survenue.')).toBeOnTheScreen();
+    expect(editorFailures()).toBe(1);
   });
 
   it('deletes from the editor: it closes at once and the request goes 4 seconds later', async () => {

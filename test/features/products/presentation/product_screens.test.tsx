@@ -4,6 +4,7 @@ import { connectivityProvider, FakeConnectivity } from '../../../../src/core/pla
 import { sqliteConnectionProvider } from '../../../../src/core/platform/sqlite_connection';
 import { nodeSqliteConnection } from '../../../../src/core/platform/sqlite_connection_node';
 import { createAppStore } from '../../../../src/core/state';
+import * as swipeKit from '../../../../src/core/theme/brevane_swipe_actions';
 import { RecurringProduct } from '../../../../src/features/products/data/recurring_product';
 import { renderAppAt, type RenderedApp } from '../../../support/render_app';
 import { ScriptedServer, until, type RecordedRequest } from '../../nid/support/nid_test_kit';
@@ -100,6 +101,19 @@ describe('RecurringProductScreen', () => {
     await screen.findByTestId('product-row-2');
     expect(screen.queryByTestId('products-card')).not.toBeOnTheScreen();
     expect(screen.getByTestId('products-banner')).toBeOnTheScreen();
+  });
+
+  it('closes the open swipe panes when the list starts scrolling', async () => {
+    const close = jest.spyOn(swipeKit, 'closeOpenSwipeActions');
+    try {
+      await open('/products');
+      await screen.findByTestId('product-row-2');
+      expect(close).not.toHaveBeenCalled();
+      await fireEvent(screen.getByTestId('products-list'), 'scrollBeginDrag');
+      expect(close).toHaveBeenCalledTimes(1);
+    } finally {
+      close.mockRestore();
+    }
   });
 
   it('puts a product on its list in one tap, without a message, and reloads the list', async () => {
