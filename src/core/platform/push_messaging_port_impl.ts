@@ -11,6 +11,7 @@ import {
   type Messaging,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type {
   PushAuthorizationStatus,
@@ -65,6 +66,12 @@ export function createPlatformPushMessaging(): PushMessagingPort {
   const messaging = () => (instance ??= getMessaging());
   return {
     async requestPermission() {
+      // The library answers "authorized" on Android without asking; from Android 13 on, showing
+      // notifications is a run-time permission that the user may refuse.
+      if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
+        const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+        return answer === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
+      }
       return authorizationStatusName(await requestPermission(messaging()));
     },
     async getToken() {
