@@ -6,3 +6,11 @@ import './native_fakes';
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// In a debug build the SQLite library looks for the development server's inspector, which Jest
+// has not: only that one warning is dropped.
+const consoleWarn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (args[0] === 'Failed to initialize devtools client') return;
+  consoleWarn(...args);
+};
