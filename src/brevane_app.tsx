@@ -1,11 +1,14 @@
 import { Provider as JotaiProvider } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { Fragment, useEffect, useMemo, useState } from 'react';
+import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './core/router/app_router';
+import { RootErrorBoundary } from './core/router/root_error_boundary';
 import { useAppStore, type AppStore } from './core/state';
+import { palette } from './core/theme/brevane_colors';
 import { BrevaneConfirmDialogHost } from './core/theme/brevane_confirm_dialog';
 import { BrevaneDetailSheetHost } from './core/theme/brevane_detail_sheet';
 import { BrevaneSnackbarHost } from './core/theme/brevane_snackbar';
@@ -37,16 +40,54 @@ export function BrevaneApp() {
         {/* The texts sit above the toolkit's provider so that portals (dialogs, sheets) see them. */}
         <AppLocalizationsContext.Provider value={texts}>
           <PaperProvider theme={theme}>
-            <AppNavigator theme={navigationTheme} />
-            <BrevaneSnackbarHost />
-            <BrevaneConfirmDialogHost />
-            <BrevaneDetailSheetHost />
-            <PushNotificationDialogHost />
+            <RootErrorBoundary>
+              {(restarts) => (
+                <Fragment key={restarts}>
+                  <AppNavigator theme={navigationTheme} restarted={restarts > 0} />
+                  <BrevaneSnackbarHost />
+                  <BrevaneConfirmDialogHost />
+                  <BrevaneDetailSheetHost />
+                  <PushNotificationDialogHost />
+                </Fragment>
+              )}
+            </RootErrorBoundary>
           </PaperProvider>
         </AppLocalizationsContext.Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+/**
+ * The app once push messaging is ready and the fonts have loaded; fonts that fail to load do not
+ * hold it back: the texts then use the system font.
+ */
+export function BrevaneStart({
+  store,
+  pushReady,
+  fontsLoaded,
+  fontError,
+}: {
+  store: AppStore;
+  pushReady: Promise<unknown>;
+  fontsLoaded: boolean;
+  fontError: Error | null;
+}) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const start = () => {
+      if (live) setStarted(true);
+    };
+    void pushReady.then(start, start);
+    return () => {
+      live = false;
+    };
+  }, [pushReady]);
+  if (!started || (!fontsLoaded && fontError === null)) {
+    return <View testID="brevane-starting" style={{ flex: 1, backgroundColor: palette.cream }} />;
+  }
+  return <BrevaneRoot store={store} />;
 }
 
 /** The app inside its one root scope. */

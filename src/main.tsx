@@ -1,14 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { createElement, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { createElement, useState } from 'react';
 
-import { BrevaneRoot } from './brevane_app';
+import { BrevaneStart } from './brevane_app';
 import { initializePushMessaging } from './core/platform/push_messaging';
 import { registerBackgroundMessageHandler } from './core/platform/push_messaging_port';
 import { createAppStore } from './core/state';
-import { palette } from './core/theme/brevane_colors';
 import { fontAssets } from './core/theme/typefaces';
 import { firebaseMessagingBackgroundHandler } from './features/notifications/application/firebase_messaging_background_handler';
 
@@ -22,19 +20,8 @@ const pushReady = initializePushMessaging().then(() => {
 
 function Root() {
   const [store] = useState(createAppStore);
-  const [fontsLoaded] = useFonts(fontAssets);
-  const [started, setStarted] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void pushReady.then(() => live && setStarted(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (!started || !fontsLoaded) {
-    return createElement(View, { style: { flex: 1, backgroundColor: palette.cream } });
-  }
-  return createElement(BrevaneRoot, { store });
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  return createElement(BrevaneStart, { store, pushReady, fontsLoaded, fontError });
 }
 
 registerRootComponent(Root);

@@ -37,11 +37,15 @@ function RouteScreen({ name, params }: { name: string; params: RouteParams | und
   return flat.route.build({ params: numeric, extra: router.extraOf(params) });
 }
 
-/** The routed application's navigator: one full-screen page per route on the root stack. */
-export function AppNavigator({ theme }: { theme: Theme }): ReactElement {
+/**
+ * The routed application's navigator: one full-screen page per route on the root stack. Once
+ * `restarted` (from the root failure screen), it starts at "/" rather than at the launching link.
+ */
+export function AppNavigator({ theme, restarted = false }: { theme: Theme; restarted?: boolean }): ReactElement {
   const router = useRouter();
   const linking: LinkingOptions<RootParamList> = {
     prefixes: ['brevane://'],
+    ...(restarted ? { getInitialURL: () => null } : {}),
     getStateFromPath: (path) => router.stateFor(path) as ReturnType<NonNullable<LinkingOptions<RootParamList>['getStateFromPath']>>,
     getPathFromState: (state) => {
       let route = state.routes[state.index ?? state.routes.length - 1];

@@ -64,7 +64,8 @@ export const appRoutes: readonly RouteDef[] = [
   { path: '/login', name: 'login', build: () => <LoginScreen /> },
   { path: '/register', name: 'register', build: () => <RegisterScreen /> },
   { path: '/nid/new', name: 'nid_new', build: () => <NidCreateScreen /> },
-  { path: '/nid/join', name: 'nid_join', build: () => <NidJoinScreen /> },
+  // The invitation link "/rejoindre/{code}" arrives here with its code as the extra.
+  { path: '/nid/join', name: 'nid_join', build: ({ extra }) => <NidJoinScreen initialCode={typeof extra === 'string' ? extra : undefined} /> },
   { path: '/nid/invite', name: 'nid_invite', build: () => <NidInviteScreen /> },
   { path: '/nid/pending', name: 'nid_pending', build: () => <NidPendingScreen /> },
   { path: '/nid/welcome', name: 'nid_welcome', build: () => <NidWelcomeScreen /> },

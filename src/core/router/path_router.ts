@@ -21,6 +21,22 @@ const extraParam = '_x';
 type PageState = { name: string; params: RouteParams };
 
 /**
+ * The invitation link "/rejoindre/{code}" opens the join screen with the code filled in; undefined
+ * for any other location.
+ */
+export function aliasOf(location: string): { location: string; extra: string } | undefined {
+  const match = /^\/rejoindre\/([^/]+)\/?$/.exec(pathOf(location));
+  if (!match) return undefined;
+  let code: string;
+  try {
+    code = decodeURIComponent(match[1]);
+  } catch {
+    return undefined;
+  }
+  return /^[A-Za-z0-9-]{1,40}$/.test(code) ? { location: '/nid/join', extra: code } : undefined;
+}
+
+/**
  * Navigation by location over the root stack: go replaces the stack with the matched route and
  * its parents, push puts the matched route over it. Every navigation passes the guard.
  */
@@ -61,6 +77,8 @@ export class PathRouter {
 
   /** The stack of pages for a location: the matched route with its parents. */
   pagesFor(location: string, extra?: unknown): PageState[] {
+    const alias = aliasOf(location);
+    if (alias !== undefined) return this.pagesFor(alias.location, alias.extra);
     const match = matchLocation(this.flat, location);
     if (!match) return [{ name: notFoundRouteName, params: { location: pathOf(location) } }];
     return match.chain.map((page, index) => {

@@ -12,14 +12,17 @@ import { NidProfileFields } from './nid_profile_fields';
 import { useMounted } from './use_mounted';
 import { NidFormScaffold } from './widgets/nid_form_parts';
 
-/** The request to join a nid by its code or invitation link, at "/nid/join". */
-export function NidJoinScreen() {
+/**
+ * The request to join a nid by its code or invitation link, at "/nid/join"; an invitation link
+ * opened in the app fills in its code.
+ */
+export function NidJoinScreen({ initialCode }: { initialCode?: string } = {}) {
   const l10n = useAppLocalizations();
   const router = useRouter();
   const controller = useAtomValue(nidActionControllerProvider);
   const state = useAtomValue(controller.state);
   const mounted = useMounted();
-  const [code, setCode] = useState('');
+  const [code, setCode] = useState(initialCode ?? '');
   const [firstName, setFirstName] = useState('');
   const [color, setColor] = useState('terracotta');
   const [avatarId, setAvatarId] = useState<string | undefined>(undefined);
