@@ -3,26 +3,79 @@ import type { SecureStore } from '../platform/secure_store';
 const accessTokenKey = 'access_token';
 const refreshTokenKey = 'refresh_token';
 
-/** The two tokens in the secure store; every read goes to the store. */
+/**
+ * The two tokens in the secure store; every read goes to the store. Its operations run one at a
+ * time, in the order called, so a read never sees half of a write.
+ */
 export class TokenStorage {
+  private session = 0;
+  private tail: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly store: SecureStore) {}
 
-  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+  /**
+   * Moves on with every sign-in, nid switch and sign-out (`saveTokens`, `clear`): a token refresh
+   * that began under an earlier mark writes nothing.
+   */
+  get sessionMark(): number {
+    return this.session;
+  }
+
+  saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    return this.exclusive(async () => {
+      this.session += 1;
+      await this.write(accessToken, refreshToken);
+    });
+  }
+
+  /** Stores refreshed tokens unless the session moved on since `mark`; tells whether it did. */
+  saveRefreshedTokens(mark: number, accessToken: string, refreshToken: string): Promise<boolean> {
+    return this.exclusive(async () => {
+      if (mark !== this.session) return false;
+      await this.write(accessToken, refreshToken);
+      return true;
+    });
+  }
+
+  readAccessToken(): Promise<string | undefined> {
+    return this.exclusive(async () => (await this.store.getItem(accessTokenKey)) ?? undefined);
+  }
+
+  readRefreshToken(): Promise<string | undefined> {
+    return this.exclusive(async () => (await this.store.getItem(refreshTokenKey)) ?? undefined);
+  }
+
+  clear(): Promise<void> {
+    return this.exclusive(async () => {
+      this.session += 1;
+      await this.remove();
+    });
+  }
+
+  /** Deletes both tokens after a refused refresh, unless the session moved on since `mark`. */
+  clearSession(mark: number): Promise<boolean> {
+    return this.exclusive(async () => {
+      if (mark !== this.session) return false;
+      this.session += 1;
+      await this.remove();
+      return true;
+    });
+  }
+
+  private async write(accessToken: string, refreshToken: string): Promise<void> {
     await this.store.setItem(accessTokenKey, accessToken);
     await this.store.setItem(refreshTokenKey, refreshToken);
   }
 
-  async readAccessToken(): Promise<string | undefined> {
-    return (await this.store.getItem(accessTokenKey)) ?? undefined;
-  }
-
-  async readRefreshToken(): Promise<string | undefined> {
-    return (await this.store.getItem(refreshTokenKey)) ?? undefined;
-  }
-
-  async clear(): Promise<void> {
+  private async remove(): Promise<void> {
     await this.store.deleteItem(accessTokenKey);
     await this.store.deleteItem(refreshTokenKey);
+  }
+
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(work);
+    this.tail = run.catch(() => undefined);
+    return run;
   }
 
   /** The "username" claim of the stored access token; signature and expiry are not checked. */

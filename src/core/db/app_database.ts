@@ -421,6 +421,18 @@ export class AppDatabase {
     );
   }
 
+  /** Empties the four tables in one transaction: what the signed-out account left here. */
+  async clearAccountData(): Promise<void> {
+    const tables = [shoppingListsCache, shoppingItemsCache, checkedItemHistory, syncQueueEntries] as const;
+    await this.write(
+      tables,
+      async () => {
+        for (const table of tables) await this.runStatement(this.orm.delete(table));
+      },
+      { transaction: true },
+    );
+  }
+
   /** Closes the connection after the statements already sent; later operations fail. */
   close(): Promise<void> {
     const run = this.tail.then(async () => {

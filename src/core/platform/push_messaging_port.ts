@@ -29,6 +29,8 @@ export interface PushMessagingPort {
   requestPermission(): Promise<PushAuthorizationStatus>;
   /** The device token, or null when the platform has none. */
   getToken(): Promise<string | null>;
+  /** Deletes the device token: messages sent to it no longer reach this phone. */
+  deleteToken(): Promise<void>;
   /** Messages that arrive while the application is in the foreground. */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Notifications tapped while the application was in the background. */
@@ -89,9 +91,12 @@ export class FakePushMessaging implements PushMessagingPort {
   permissionFailure: unknown;
   /** When set, the token request fails with it. */
   tokenFailure: unknown;
+  /** When set, the token deletion fails with it. */
+  deleteTokenFailure: unknown;
 
   permissionRequests = 0;
   tokenRequests = 0;
+  tokenDeletions = 0;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
   private readonly openedListeners = new Set<(message: PushMessage) => void>();
@@ -107,6 +112,13 @@ export class FakePushMessaging implements PushMessagingPort {
     this.tokenRequests += 1;
     if (this.tokenFailure !== undefined) throw this.tokenFailure;
     return this.token;
+  }
+
+  async deleteToken(): Promise<void> {
+    this.tokenDeletions += 1;
+    if (this.deleteTokenFailure !== undefined) throw this.deleteTokenFailure;
+    // As on the phone, the next request gets a new token.
+    if (this.token !== null) this.token = 'fake-device-token-' + (this.tokenDeletions + 1);
   }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {

@@ -1,5 +1,6 @@
 import {
   AuthorizationStatus,
+  deleteToken,
   getMessaging,
   getInitialNotification,
   getToken,
@@ -77,6 +78,9 @@ export function createPlatformPushMessaging(): PushMessagingPort {
     async getToken() {
       const token = await getToken(messaging());
       return typeof token === 'string' && token.length > 0 ? token : null;
+    },
+    async deleteToken() {
+      await deleteToken(messaging());
     },
     onMessage(listener) {
       return onMessage(messaging(), (message) => listener(toPushMessage(message)));

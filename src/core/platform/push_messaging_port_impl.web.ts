@@ -8,6 +8,7 @@ export function createPlatformPushMessaging(): PushMessagingPort {
   return {
     requestPermission: async () => 'notDetermined',
     getToken: async () => null,
+    deleteToken: async () => {},
     onMessage: () => () => {},
     onNotificationOpenedApp: () => () => {},
     getInitialNotification: async () => null,

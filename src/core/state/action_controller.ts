@@ -1,5 +1,6 @@
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 
+import { accountEpochAtom } from './account_scope';
 import { appStoreAtom, storeOf, type AppStore } from './store';
 
 /** The outcome of a controller's last action. Loading keeps the previous failure. */
@@ -74,7 +75,16 @@ export abstract class StatusController extends ActionController<ActionState> {
   }
 }
 
-/** A keep-alive provider of one controller per store. */
-export function controllerProvider<C>(create: (store: AppStore) => C): Atom<C> {
-  return atom((get) => create(storeOf(get(appStoreAtom))));
+/**
+ * A keep-alive provider of one controller per store and account: a change of account starts a
+ * new controller, so the last outcome of one account is not shown to the next.
+ */
+export function controllerProvider<C>(
+  create: (store: AppStore) => C,
+  options: { accountScoped?: boolean } = {},
+): Atom<C> {
+  return atom((get) => {
+    if (options.accountScoped !== false) get(accountEpochAtom);
+    return create(storeOf(get(appStoreAtom)));
+  });
 }

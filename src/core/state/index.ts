@@ -3,3 +3,4 @@ export * from './providers';
 export * from './action_controller';
 export * from './store';
 export * from './hooks';
+export * from './account_scope';

@@ -2,6 +2,7 @@ import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 
+import { accountEpochAtom } from './account_scope';
 import { AsyncValue } from './async_value';
 import type { AppStore } from './store';
 
@@ -13,6 +14,11 @@ export interface ProviderRef {
 export interface ProviderOptions {
   /** Keep the value when nothing watches it; otherwise the next watch loads anew. */
   keepAlive?: boolean;
+  /**
+   * False for a value that belongs to no account (bundled data, the sign-in state itself);
+   * otherwise a change of account computes it again and drops the value it held.
+   */
+  accountScoped?: boolean;
   debugLabel?: string;
 }
 
@@ -33,6 +39,7 @@ interface Internal<T> {
   promise: Promise<T> | undefined;
   value: AsyncValue<T>;
   generation: number;
+  epoch: number;
   refresh: number;
 }
 
@@ -63,9 +70,13 @@ export function asyncProvider<T>(
     disposeAtom.onMount = (dispose) => () => dispose();
   }
 
+  const accountScoped = options.accountScoped !== false;
+  const epochOf = (get: Getter): number => (accountScoped ? get(accountEpochAtom) : 0);
+
   const future = atom((get) => {
     get(refreshAtom);
     get(disposeAtom);
+    epochOf(get);
     const box = get(boxAtom);
     runCleanups(box);
     const own: (() => void)[] = [];
@@ -86,6 +97,7 @@ export function asyncProvider<T>(
       get(tickAtom);
       const previous = get(internal) as Internal<T> | undefined;
       const generation = get(generationAtom);
+      const epoch = epochOf(get);
       const refresh = get(refreshAtom);
       const promise = get(future);
       if (promise !== previous?.promise) {
@@ -101,7 +113,8 @@ export function asyncProvider<T>(
         );
       }
       const outcome = settled.get(promise);
-      const held = previous && previous.generation === generation ? previous.value : undefined;
+      const held =
+        previous && previous.generation === generation && previous.epoch === epoch ? previous.value : undefined;
       let value: AsyncValue<T>;
       if (outcome?.ok) {
         value = AsyncValue.data(outcome.value);
@@ -113,7 +126,7 @@ export function asyncProvider<T>(
         const cause = held === undefined ? 'first' : previous!.refresh !== refresh ? 'refresh' : 'reload';
         value = AsyncValue.loading(held, cause);
       }
-      return { promise, value, generation, refresh };
+      return { promise, value, generation, epoch, refresh };
     },
   );
   (internal as { init?: unknown }).init = undefined;

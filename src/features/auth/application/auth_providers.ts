@@ -1,18 +1,36 @@
 import { atom } from 'jotai';
 
 import { apiClientProvider, tokenStorageProvider } from '../../../core/api/api_client_provider';
-import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
+import { sessionEndedProvider } from '../../../core/auth/session_ended';
+import { appDatabaseProvider } from '../../../core/db/database_provider';
+import { pushMessagingProvider } from '../../../core/platform/push_messaging_port';
+import {
+  asyncProvider,
+  beginNewAccount,
+  controllerProvider,
+  invalidate,
+  StatusController,
+  type AppStore,
+} from '../../../core/state';
+import { syncQueueWorkerProvider } from '../../shopping/application/shopping_list_providers';
+import type { SyncQueueWorker } from '../../shopping/application/sync_queue_worker';
 import { AuthRepository } from '../data/auth_repository';
 
 export const authRepositoryProvider = atom(
   (get) => new AuthRepository(get(apiClientProvider), get(tokenStorageProvider)),
 );
 
-/** Whether an access token is stored; computed on first read and after each invalidation. */
-export const isLoggedInProvider = asyncProvider((get) => get(authRepositoryProvider).isLoggedIn(), {
-  keepAlive: true,
-  debugLabel: 'isLoggedInProvider',
-});
+/**
+ * Whether an access token is stored; computed on first read, after each invalidation and when
+ * the service refused the refresh token (the tokens are gone then).
+ */
+export const isLoggedInProvider = asyncProvider(
+  (get) => {
+    get(sessionEndedProvider);
+    return get(authRepositoryProvider).isLoggedIn();
+  },
+  { keepAlive: true, accountScoped: false, debugLabel: 'isLoggedInProvider' },
+);
 
 /** The signed-in e-mail, read from the access token; again on every change of the sign-in state. */
 export const currentUserEmailProvider = asyncProvider(
@@ -23,6 +41,15 @@ export const currentUserEmailProvider = asyncProvider(
   { keepAlive: true, debugLabel: 'currentUserEmailProvider' },
 );
 
+/** One replay of the offline queue: the one running now, or a new one. */
+async function drainOnce(worker: SyncQueueWorker): Promise<void> {
+  if (!worker.isDraining) {
+    await worker.drain();
+    return;
+  }
+  while (worker.isDraining) await new Promise((resolve) => setTimeout(resolve, 25));
+}
+
 export class AuthActionController extends StatusController {
   private repository(): AuthRepository {
     return this.store.get(authRepositoryProvider);
@@ -31,24 +58,45 @@ export class AuthActionController extends StatusController {
   login(email: string, password: string): Promise<void> {
     return this.guard(async () => {
       await this.repository().login(email, password);
-      invalidate(this.store, isLoggedInProvider);
+      this.signedInStateChanged();
     });
   }
 
   register(email: string, password: string): Promise<void> {
     return this.guard(async () => {
       await this.repository().registerAndLogin(email, password);
-      invalidate(this.store, isLoggedInProvider);
+      this.signedInStateChanged();
     });
   }
 
-  /** Deletes both tokens; a failure of the secure store reaches the caller. */
+  /**
+   * Replays the offline queue once with the current tokens, empties the shopping cache and the
+   * queue, deletes this phone's push token, then deletes both tokens. A failure of the cache or
+   * of the secure store reaches the caller; the user then stays signed in.
+   */
   async logout(): Promise<void> {
+    try {
+      await drainOnce(this.store.get(syncQueueWorkerProvider));
+    } catch {
+      // What could not be replayed now leaves with the account.
+    }
+    await this.store.get(appDatabaseProvider).clearAccountData();
+    try {
+      await this.store.get(pushMessagingProvider).deleteToken();
+    } catch {
+      // Without the platform's answer the token may stay; the next account registers its own.
+    }
     await this.repository().logout();
+    this.signedInStateChanged();
+  }
+
+  private signedInStateChanged(): void {
+    beginNewAccount(this.store);
     invalidate(this.store, isLoggedInProvider);
   }
 }
 
 export const authActionControllerProvider = controllerProvider(
   (store: AppStore) => new AuthActionController(store),
+  { accountScoped: false },
 );
