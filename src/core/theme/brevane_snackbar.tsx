@@ -194,9 +194,8 @@ export function BrevaneSnackbarHost() {
           <View style={styles.tick}>
             <Text style={styles.tickText}>✓</Text>
           </View>
-          <Text style={styles.message} numberOfLines={1}>
-            {message}
-          </Text>
+          {/* The whole message, on as many lines as it needs. */}
+          <Text style={styles.message}>{message}</Text>
         </View>
       </Snackbar>
     </Portal>
@@ -205,7 +204,7 @@ export function BrevaneSnackbarHost() {
 
 const styles = StyleSheet.create({
   snackbar: { backgroundColor: palette.ink, borderRadius: 14 },
-  content: { flexDirection: 'row', alignItems: 'center' },
+  content: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   tick: {
     width: 20,
     height: 20,
@@ -216,6 +215,6 @@ const styles = StyleSheet.create({
     marginRight: 9,
   },
   tickText: { ...nunito('800', 11, palette.white), lineHeight: 14 },
-  message: { ...nunito('700', 13, palette.white), flex: 1 },
+  message: { ...nunito('700', 13, palette.white), flex: 1, flexShrink: 1 },
   action: nunito('800', 13),
 });

@@ -48,6 +48,16 @@ describe('showBrevaneSnackbar', () => {
     expect(screen.queryByText('Avec action')).not.toBeOnTheScreen();
   });
 
+  test('shows a long message whole, on as many lines as it needs', async () => {
+    const long =
+      "Tu es l'unique parent de ce nid — transfère d'abord la propriété à un autre membre (Réglages du nid) avant de pouvoir le quitter.";
+    await renderWithProviders(<Text>screen</Text>);
+    await act(() => showBrevaneSnackbar({ message: long, undoLabel: 'Annuler', onUndo: () => undefined }));
+    const text = screen.getByText(long);
+    expect(text.props.numberOfLines ?? 0).toBe(0);
+    expect(text.props.ellipsizeMode).toBeUndefined();
+  });
+
   test('a new snack bar replaces the current one once it has gone; each stays about 4 seconds', async () => {
     await renderWithProviders(<Text>screen</Text>);
     await act(() => showBrevaneSnackbar({ message: 'Premier', undoLabel: '' }));
