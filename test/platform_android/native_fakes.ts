@@ -313,6 +313,12 @@ function concat(chunks: readonly Uint8Array[]): Uint8Array {
 /** Requests the native side was asked to cancel. */
 export const cancelledRequests: string[] = [];
 
+/**
+ * The phone's cookie jar, which React Native's networking shares with Expo's fetch: its cookies go
+ * with every request whose credentials are "include".
+ */
+export const cookieJar: { cookie: string | undefined } = { cookie: undefined };
+
 class FakeNativeRequest extends expo.SharedObject {
   private request: http.ClientRequest | undefined;
   private cancelled = false;
@@ -321,10 +327,16 @@ class FakeNativeRequest extends expo.SharedObject {
     super();
   }
 
-  start(url: string, init: { method?: string; headers?: [string, string][] }, body: Uint8Array | null): Promise<void> {
+  start(
+    url: string,
+    init: { method?: string; headers?: [string, string][]; credentials?: string },
+    body: Uint8Array | null,
+  ): Promise<void> {
     const response = this.response;
+    const headers = Object.fromEntries(init.headers ?? []);
+    if ((init.credentials ?? 'include') === 'include' && cookieJar.cookie !== undefined) headers.Cookie = cookieJar.cookie;
     return new Promise((resolve, reject) => {
-      const request = http.request(url, { method: init.method ?? 'GET', headers: Object.fromEntries(init.headers ?? []) });
+      const request = http.request(url, { method: init.method ?? 'GET', headers });
       this.request = request;
       let answered = false;
       request.on('response', (incoming) => {

@@ -4,7 +4,7 @@ import { isNoAnswer, statusOf } from '../../src/core/api/http_failure';
 import { MercureSseClient, type JsonObject } from '../../src/core/realtime/mercure_sse_client';
 import { platformFetch } from '../../src/core/realtime/streaming_fetch';
 import { refusedUrl } from '../support/scripted_server';
-import { cancelledRequests } from './native_fakes';
+import { cancelledRequests, cookieJar } from './native_fakes';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -45,6 +45,22 @@ describe('streaming fetch on the phone', () => {
       expect(text((await reader.read()).value)).toBe('data: {"b":2}\n\n');
       expect((await reader.read()).done).toBe(true);
     } finally {
+      await server.close();
+    }
+  });
+
+  test('sends no cookie of the phone\'s cookie jar', async () => {
+    const cookies: (string | undefined)[] = [];
+    const server = await serve((req, res) => {
+      cookies.push(req.headers.cookie);
+      res.end();
+    });
+    cookieJar.cookie = 'PHPSESSID=service-session';
+    try {
+      await get(server.url);
+      expect(cookies).toEqual([undefined]);
+    } finally {
+      cookieJar.cookie = undefined;
       await server.close();
     }
   });
