@@ -26,12 +26,16 @@ export function NidPendingScreen() {
   const controller = useAtomValue(nidActionControllerProvider);
   const mounted = useMounted();
   const [pulling, setPulling] = useState(false);
-  const [switchFailed, setSwitchFailed] = useState(false);
+  /** The approved nid whose switch failed: it is no longer pending, so it is retried from here. */
+  const [failedSwitch, setFailedSwitch] = useState<number | undefined>(undefined);
 
-  /** Reloads both lists and enters the first nid among the shown requests that now counts the user. */
+  /**
+   * Reloads both lists and enters the first nid among the shown requests (and the nid whose switch
+   * failed) that now counts the user.
+   */
   const refreshAndEnterIfApproved = async (shown: readonly Membership[]) => {
-    setSwitchFailed(false);
     const nidIds = new Set(shown.map((request) => request.nid.id));
+    if (failedSwitch !== undefined) nidIds.add(failedSwitch);
     invalidate(store, pendingMembershipsProvider);
     let memberships: Membership[];
     try {
@@ -43,11 +47,12 @@ export function NidPendingScreen() {
     if (!approved) return;
     await controller.switchTo({ nidId: approved.nid.id });
     if (!mounted.current) return;
-    // A failed switch keeps the user here with the failure shown.
+    // A failed switch keeps the user here with the failure and a retry, until it succeeds.
     if (ActionState.hasError(controller.read())) {
-      setSwitchFailed(true);
+      setFailedSwitch(approved.nid.id);
       return;
     }
+    setFailedSwitch(undefined);
     router.go('/');
   };
 
@@ -60,12 +65,26 @@ export function NidPendingScreen() {
     }
   };
 
+  const shown = requests.hasValue ? requests.value! : [];
+  const refreshButton = (
+    <Button
+      mode="text"
+      textColor={palette.terracotta}
+      labelStyle={styles.refresh}
+      onPress={() => void refreshAndEnterIfApproved(shown)}
+    >
+      {nidRefreshLabel}
+    </Button>
+  );
+
   let body;
   if (requests.hasValue) {
     const list = requests.value!;
     body =
       list.length === 0 ? (
-        <Text style={styles.none}>{l10n.nidPendingNone}</Text>
+        failedSwitch === undefined ? (
+          <Text style={styles.none}>{l10n.nidPendingNone}</Text>
+        ) : null
       ) : (
         <View>
           <Text style={styles.title} accessibilityRole="header">
@@ -83,15 +102,7 @@ export function NidPendingScreen() {
               descriptionStyle={styles.rowSubtitle}
             />
           ))}
-          {switchFailed ? <NidErrorText /> : null}
-          <Button
-            mode="text"
-            textColor={palette.terracotta}
-            labelStyle={styles.refresh}
-            onPress={() => void refreshAndEnterIfApproved(list)}
-          >
-            {nidRefreshLabel}
-          </Button>
+          {failedSwitch === undefined ? refreshButton : null}
         </View>
       );
   } else if (requests.hasError) {
@@ -110,6 +121,12 @@ export function NidPendingScreen() {
     >
       <Text style={[wordmarkStyle(), styles.wordmark]}>brevane</Text>
       {body}
+      {failedSwitch !== undefined ? (
+        <View testID="nid-pending-switch-failed">
+          <NidErrorText />
+          {refreshButton}
+        </View>
+      ) : null}
     </ScrollView>
   );
 }

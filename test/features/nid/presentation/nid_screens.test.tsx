@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { MemoryClipboard, clipboardProvider } from '../../../../src/core/platform/clipboard';
 import { RecordingShareSheet, shareSheetProvider } from '../../../../src/core/platform/share_sheet';
@@ -100,14 +100,16 @@ describe('NidMembersScreen', () => {
 describe('NidPendingScreen', () => {
   const request = membershipJson({ id: 3, nid: dupont, role: 'enfant', status: 'pending' });
   let mine: unknown[];
+  let pending: unknown[];
   let switchAnswer: { status: number; body?: unknown };
 
   beforeEach(() => {
     mine = [me];
+    pending = [request];
     switchAnswer = ok({ token: fakeToken('lea@example.test', { nidId: 20 }) });
     script = (req) => {
       if (req.path === '/api/nids/mine') return ok(mine);
-      if (req.path === '/api/nids/pending') return ok([request]);
+      if (req.path === '/api/nids/pending') return ok(pending);
       if (req.path === '/api/nids/20/switch') return switchAnswer;
       return ok([]);
     };
@@ -134,15 +136,30 @@ describe('NidPendingScreen', () => {
     expect(secure.values.get('access_token')).toBe(fakeToken('lea@example.test', { nidId: 20 }));
   });
 
-  it('keeps the user here with the failure shown when the switch fails', async () => {
+  it('after a failed switch keeps the failure and a retry, although the request is no longer pending; the retry enters', async () => {
     const { store } = signedIn();
     const { router } = await renderAt(store, '/nid/pending');
     await screen.findByText('Les Dupont');
+    // Approved: no longer among the pending requests, now among the nids.
+    pending = [];
     mine = [me, membershipJson({ id: 3, nid: dupont, role: 'enfant' })];
     switchAnswer = { status: 500, body: {} };
     await fireEvent.press(screen.getByText('Actualiser'));
-    expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
+    const failed = await screen.findByTestId('nid-pending-switch-failed');
+    expect(within(failed).getByText('Une erreur est survenue.')).toBeTruthy();
+    expect(screen.queryByText('Les Dupont')).toBeNull();
+    expect(screen.queryByText("Vous n'avez aucune demande en attente.")).toBeNull();
     expect(router.currentLocation()).toBe('/nid/pending');
+
+    // The retry fails again: still here, still offered.
+    await fireEvent.press(within(failed).getByText('Actualiser'));
+    await waitFor(() => expect(server.paths().filter((p) => p === 'POST /api/nids/20/switch')).toHaveLength(2));
+    expect(await screen.findByTestId('nid-pending-switch-failed')).toBeTruthy();
+    expect(router.currentLocation()).toBe('/nid/pending');
+
+    switchAnswer = ok({ token: fakeToken('lea@example.test', { nidId: 20 }) });
+    await fireEvent.press(within(screen.getByTestId('nid-pending-switch-failed')).getByText('Actualiser'));
+    await waitFor(() => expect(router.currentLocation()).toBe('/'));
   });
 });
 
