@@ -138,3 +138,51 @@ test('a member plans a dinner, moves between weeks, puts its ingredients on the 
   assert.deepEqual(await weekMeals(), []);
   await context.close();
 });
+
+test('a refused "add ingredients" shows the failure, never a count of 0', async () => {
+  const { context, page } = await harness.newPage();
+  const { token, listId } = await memberWithList(page, harness.service.url, uniqueEmail('meals-refused'));
+  const monday = thisMonday();
+  const created = await api('/api/weekly-meals', {
+    method: 'POST',
+    token,
+    body: { date: wireDay(monday), slot: 'lunch', title: 'Soupe', ingredients: 'Poireaux\nPommes de terre', note: null },
+  });
+  assert.equal(created.status, 201);
+  const soupe = page.getByTestId('meal-' + (created.body as WireMeal).id);
+  // The service refuses the first request, then answers the next one itself.
+  let refusals = 0;
+  await page.route('**/api/weekly-meals/*/add-ingredients', async (route) => {
+    if (route.request().method() !== 'POST' || refusals > 0) return route.continue();
+    refusals++;
+    await route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ message: 'Access denied' }) });
+  });
+
+  await page.goto('/meals');
+  await soupe.getByText('Soupe').waitFor();
+  const picker = page.getByTestId('meals-list-picker');
+  const addTo = async (storeName: string) => {
+    // Nothing opens until the shopping cache holds the list: tap again until the picker shows.
+    for (let attempt = 0; (await picker.count()) === 0; attempt++) {
+      assert.ok(attempt < 40, 'the list picker never opened');
+      await soupe.getByRole('button', { name: 'Ajouter les ingrédients' }).click();
+      await picker.waitFor({ timeout: 500 }).catch(() => undefined);
+    }
+    await picker.getByRole('button', { name: storeName }).click();
+    await picker.waitFor({ state: 'detached' });
+  };
+  await addTo('Marché');
+  const bar = page.getByTestId('meals-plain-snackbar');
+  await bar.getByText('Une erreur est survenue.').waitFor();
+  await page.screenshot({ path: `${artifactsDir}/meals-09-refused.png` });
+  assert.equal(await page.getByText(/ingrédient\(s\) ajouté\(s\)/).count(), 0);
+  assert.equal(refusals, 1);
+  const list = async () => ((await api(`/api/shopping-lists/${listId}`, { token })).body as { items: { name: string }[] }).items.map((i) => i.name);
+  assert.deepEqual(await list(), []);
+
+  // Answered this time: the count replaces the failure.
+  await addTo('Marché');
+  await bar.getByText('2 ingrédient(s) ajouté(s)').waitFor();
+  assert.deepEqual(await list(), ['Poireaux', 'Pommes de terre']);
+  await context.close();
+});
