@@ -38,7 +38,7 @@ function recordPhotoRequests(page: Page): string[] {
   return seen;
 }
 
-test('a member shares photos: album, upload, comment and reaction, rename, delete from the album screen', async () => {
+test('a member shares photos: album, upload, comment and reaction, rename, cover notice, delete from the album screen after a question and a refusal', async () => {
   const context = await harness.browser.newContext({
     baseURL: harness.service.url,
     viewport: { width: 412, height: 892 },
@@ -147,14 +147,54 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await home.getByText('Vacances 2026').waitFor();
   assert.ok(sent.some((line) => /^PATCH \/api\/photo-albums\/\d+$/.test(line)));
 
-  // Deleted from its own screen at once: no question, the screen closes, the home is empty again.
+  // The cover cannot change yet: a plain notice, without the success mark.
+  await home.getByRole('button', { name: 'Vacances 2026' }).click({ delay: 900 });
+  await page.getByTestId('album-menu').getByRole('button', { name: 'Changer la couverture' }).click();
+  const notice = page.getByTestId('photo-plain-snackbar');
+  await notice.getByText('Pas encore disponible.').waitFor();
+  assert.equal(await notice.getByText('✓').count(), 0);
+  assert.equal(await page.getByTestId('brevane-snackbar').count(), 0);
+  await shot(page, '09-cover-notice');
+
+  // Deleted from its own screen after a question; a refused deletion keeps the screen open with the failure.
+  let refuseDeletion = true;
+  await page.route('**/api/photo-albums/*', async (route) => {
+    if (route.request().method() === 'DELETE' && refuseDeletion) {
+      refuseDeletion = false;
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+    } else {
+      await route.continue();
+    }
+  });
   await home.getByRole('button', { name: 'Vacances 2026' }).click();
   await page.waitForURL('**/photos/albums/*');
   await albumScreen.getByText('Vacances 2026').waitFor();
-  await albumScreen.getByTestId('album-delete').click();
+  const dialog = page.getByTestId('brevane-confirm-dialog');
+  // The question, alone on screen (a closed one may still be fading out).
+  const askToDelete = async () => {
+    await albumScreen.getByTestId('album-delete').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="brevane-confirm-dialog"]').length === 1);
+    await dialog.getByText("Supprimer l'album Vacances 2026 ?").waitFor();
+  };
+  await askToDelete();
+  await dialog.getByText("L'album et toutes ses photos sont retirés pour tout le nid.").waitFor();
+  await shot(page, '10-delete-question');
+  await dialog.getByRole('button', { name: 'Annuler' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(sent.filter((line) => line.startsWith('DELETE /api/photo-albums/')).length, 0);
+
+  await askToDelete();
+  await dialog.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await albumScreen.getByText('Une erreur est survenue.').waitFor();
+  assert.match(new URL(page.url()).pathname, /^\/photos\/albums\/\d+$/);
+  await albumScreen.getByText('Vacances 2026').waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="brevane-confirm-dialog"]').length === 0);
+  await shot(page, '11-delete-failed');
+
+  await askToDelete();
+  await dialog.getByRole('button', { name: 'Supprimer', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/photos');
-  assert.equal(await page.getByTestId('brevane-confirm-dialog').count(), 0);
-  assert.ok(sent.some((line) => /^DELETE \/api\/photo-albums\/\d+$/.test(line)));
+  assert.equal(sent.filter((line) => /^DELETE \/api\/photo-albums\/\d+$/.test(line)).length, 2);
   await page.getByText('Zéro photo ? Même pas une de travers ?').waitFor();
-  await shot(page, '09-deleted');
+  await shot(page, '12-deleted');
 }

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB, Portal, Snackbar, useTheme } from 'react-native-paper';
+import { FAB, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
@@ -170,29 +170,27 @@ export function PhotoIndexScreen() {
             testID="upload-photos"
           />
         </View>
+        {notice.element}
       </View>
       <BrevaneBottomNav />
-      {notice.element}
     </View>
   );
 }
 
-/** The toolkit's plain snack bar (no success mark), owned by the screen. */
+/** The toolkit's plain snack bar (no success mark), owned by the screen, above its bottom bar. */
 function usePlainSnackbar() {
   const [shown, setShown] = useState<{ key: number; message: string } | undefined>(undefined);
   const show = useCallback((message: string) => setShown((current) => ({ key: (current?.key ?? 0) + 1, message })), []);
   const element = (
-    <Portal>
-      <Snackbar
-        key={shown?.key}
-        visible={shown !== undefined}
-        onDismiss={() => setShown(undefined)}
-        duration={4000}
-        testID="photo-plain-snackbar"
-      >
-        {shown?.message ?? ''}
-      </Snackbar>
-    </Portal>
+    <Snackbar
+      key={shown?.key}
+      visible={shown !== undefined}
+      onDismiss={() => setShown(undefined)}
+      duration={4000}
+      testID="photo-plain-snackbar"
+    >
+      {shown?.message ?? ''}
+    </Snackbar>
   );
   return { show, element };
 }
