@@ -18,6 +18,8 @@ export function NidCreateScreen() {
   const controller = useAtomValue(nidActionControllerProvider);
   const state = useAtomValue(controller.state);
   const mounted = useMounted();
+  // The shared controller may hold the failure of an unrelated earlier action: only this form's own counts.
+  const [sent, setSent] = useState(false);
   const [name, setName] = useState('');
   const [firstName, setFirstName] = useState('');
   const [color, setColor] = useState('terracotta');
@@ -31,6 +33,7 @@ export function NidCreateScreen() {
     };
     setErrors(found);
     if (found.name || found.firstName) return;
+    setSent(true);
     await controller.create({ name: name.trim(), firstName: firstName.trim(), color, avatarId });
     if (!mounted.current) return;
     if (!ActionState.hasError(controller.read())) router.go('/nid/invite');
@@ -39,9 +42,9 @@ export function NidCreateScreen() {
   return (
     <NidFormScaffold
       title={l10n.nidCreateTitle}
-      showError={ActionState.hasError(state)}
+      showError={sent && ActionState.hasError(state)}
       submitLabel={l10n.nidCreateButton}
-      busy={ActionState.isLoading(state)}
+      busy={sent && ActionState.isLoading(state)}
       onSubmit={() => void submit()}
     >
       <BrevaneFormField label={l10n.nidNameLabel} value={name} onChangeText={setName} errorText={errors.name} />

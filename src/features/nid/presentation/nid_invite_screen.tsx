@@ -11,6 +11,7 @@ import { clipboardProvider } from '../../../core/platform/clipboard';
 import { shareSheetProvider } from '../../../core/platform/share_sheet';
 import { useRouter } from '../../../core/router/app_router';
 import { invalidate, useAppStore } from '../../../core/state';
+import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneMainButton } from '../../../core/theme/brevane_main_button';
 import { nunito } from '../../../core/theme/typefaces';
@@ -37,6 +38,22 @@ export function NidInviteScreen() {
   if (membership === undefined) {
     // A failed first load offers a retry instead of spinning for ever.
     const failed = memberships.hasError && !memberships.isLoading;
+    // No nid at all (left, or never joined): there is nothing to invite to, so the way back.
+    const empty = !failed && !memberships.isLoading && memberships.hasValue && memberships.value!.length === 0;
+    if (empty) {
+      return (
+        <View style={[styles.root, { paddingTop: insets.top + 16 }]} testID="nid-invite-screen">
+          <View style={styles.backRow}>
+            <BrevaneBackButton />
+          </View>
+          <View style={styles.centred}>
+            <Button mode="text" textColor={palette.terracotta} onPress={() => router.go('/')}>
+              {l10n.routerNotFoundHome}
+            </Button>
+          </View>
+        </View>
+      );
+    }
     return (
       <View style={[styles.root, styles.centred]} testID="nid-invite-screen">
         {failed ? (
@@ -139,7 +156,8 @@ function InvitePillButton({ label, color, background, onPress }: InvitePillButto
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream, paddingHorizontal: 22 },
-  centred: { alignItems: 'center', justifyContent: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backRow: { flexDirection: 'row' },
   failure: { alignItems: 'center', gap: 8 },
   failureText: { ...nunito('600', 14, palette.ink), textAlign: 'center' },
   steps: { flexDirection: 'row', gap: 6, marginBottom: 18 },

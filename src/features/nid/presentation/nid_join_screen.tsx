@@ -22,6 +22,8 @@ export function NidJoinScreen({ initialCode }: { initialCode?: string } = {}) {
   const controller = useAtomValue(nidActionControllerProvider);
   const state = useAtomValue(controller.state);
   const mounted = useMounted();
+  // The shared controller may hold the failure of an unrelated earlier action: only this form's own counts.
+  const [sent, setSent] = useState(false);
   const [code, setCode] = useState(initialCode ?? '');
   const [firstName, setFirstName] = useState('');
   const [color, setColor] = useState('terracotta');
@@ -35,6 +37,7 @@ export function NidJoinScreen({ initialCode }: { initialCode?: string } = {}) {
     };
     setErrors(found);
     if (found.code || found.firstName) return;
+    setSent(true);
     await controller.join({ code: code.trim(), firstName: firstName.trim(), color, avatarId });
     if (!mounted.current) return;
     if (!ActionState.hasError(controller.read())) router.go('/nid/pending');
@@ -43,9 +46,9 @@ export function NidJoinScreen({ initialCode }: { initialCode?: string } = {}) {
   return (
     <NidFormScaffold
       title={l10n.nidJoinTitle}
-      showError={ActionState.hasError(state)}
+      showError={sent && ActionState.hasError(state)}
       submitLabel={l10n.nidJoinButton}
-      busy={ActionState.isLoading(state)}
+      busy={sent && ActionState.isLoading(state)}
       onSubmit={() => void submit()}
     >
       <BrevaneFormField

@@ -15,11 +15,6 @@ import type { Membership } from '../data/nid_models';
 import { useMounted } from './use_mounted';
 import { AvatarBadge } from './widgets/avatar_badge';
 
-/** The text of a failure, as shown in place of a list. */
-export function errorTextOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Every nid the user belongs to, with switching, the default mark, and ways to create or join. */
 export function NidMineScreen() {
   const l10n = useAppLocalizations();
@@ -44,10 +39,19 @@ export function NidMineScreen() {
       </View>
     );
   } else if (memberships.hasError) {
+    // Not a dead end: a retry, and the pull, load the memberships again.
     body = (
-      <View style={styles.centred}>
-        <Text style={styles.error}>{errorTextOf(memberships.error)}</Text>
-      </View>
+      <ScrollView
+        contentContainerStyle={styles.centred}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[palette.terracotta]} />}
+        testID="nid-mine-failed"
+      >
+        <Text style={styles.error}>{l10n.nidLoadFailed}</Text>
+        <Button mode="text" textColor={palette.terracotta} labelStyle={styles.actionLabel} onPress={() => void pull()}>
+          {l10n.nidRetry}
+        </Button>
+      </ScrollView>
     );
   } else {
     body = (
@@ -130,7 +134,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
   title: nunito('800', 20, palette.ink),
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { ...nunito('600', 14, palette.ink), textAlign: 'center' },
   list: { flexGrow: 1, paddingHorizontal: 18, gap: 10 },
   card: {

@@ -65,15 +65,27 @@ describe('NidMineScreen', () => {
     expect(location()).toBe('/nid/mine');
   });
 
-  it('shows the error alone when the memberships fail, also after an earlier success', async () => {
+  it('after a failed load offers a retry and the pull, not the raw error, and recovers', async () => {
     fake = await new MembershipsFake([{ nid: martin, role: 'parent' }]).start();
     const { store } = await openMine();
     await screen.findByText('Les Martin');
     fake.fail.set('GET /api/nids/mine', 500);
     await act(async () => invalidate(store, myNidsProvider));
-    expect(await screen.findByText('Request failed with status code 500')).toBeTruthy();
+    const failed = await screen.findByTestId('nid-mine-failed');
+    expect(within(failed).getByText('Impossible de charger vos nids.')).toBeTruthy();
+    expect(screen.queryByText('Request failed with status code 500')).toBeNull();
     expect(screen.queryByText('Les Martin')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Créer un nouveau nid' })).toBeNull();
+
+    // The pull tries again; still failing, the retry stays.
+    const before = fake.count('GET /api/nids/mine');
+    await act(async () => failed.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(fake.count('GET /api/nids/mine')).toBe(before + 1));
+    expect(await screen.findByTestId('nid-mine-failed')).toBeTruthy();
+
+    fake.fail.delete('GET /api/nids/mine');
+    await fireEvent.press(within(screen.getByTestId('nid-mine-failed')).getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Les Martin')).toBeTruthy();
+    expect(screen.queryByTestId('nid-mine-failed')).toBeNull();
   });
 
   it('reloads the memberships on a pull', async () => {

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { MemoryClipboard, clipboardProvider } from '../../../../src/core/platform/clipboard';
 import { RecordingShareSheet, shareSheetProvider } from '../../../../src/core/platform/share_sheet';
+import { nidActionControllerProvider } from '../../../../src/features/nid/application/nid_providers';
 import { fakeToken, membershipJson, ScriptedServer, testApp, type Script } from '../support/nid_test_kit';
 import { renderAt, renderAtSignedOut } from '../support/render_nid';
 
@@ -183,6 +184,18 @@ describe('NidInviteScreen', () => {
   });
 });
 
+describe('NidInviteScreen without any nid', () => {
+  it('offers the way back rather than spinning', async () => {
+    script = (req) => (req.path === '/api/nids/mine' ? ok([]) : ok([]));
+    const { store } = signedIn();
+    const { router } = await renderAt(store, '/nid/invite');
+    const home = await screen.findByRole('button', { name: "Retour à l'accueil" });
+    expect(screen.getByTestId('brevane-back-button')).toBeTruthy();
+    await fireEvent.press(home);
+    await waitFor(() => expect(router.currentLocation()).toBe('/'));
+  });
+});
+
 describe('NidCreateScreen', () => {
   beforeEach(() => {
     script = (req) => {
@@ -215,6 +228,24 @@ describe('NidCreateScreen', () => {
       color: 'terracotta',
       avatarId: null,
     });
+  });
+
+  it.each([
+    ['a failed switch', (store: ReturnType<typeof signedIn>['store']) => store.get(nidActionControllerProvider).switchTo({ nidId: 99 })],
+    ['a failed join', (store: ReturnType<typeof signedIn>['store']) =>
+      store.get(nidActionControllerProvider).join({ code: 'NID-ZZZ', firstName: 'Léa', color: 'sauge', avatarId: undefined })],
+  ])('opens without the failure of %s made elsewhere, and shows its own', async (_what, earlier) => {
+    script = (req) => (req.method === 'POST' ? { status: 500, body: {} } : ok([]));
+    const { store } = signedIn();
+    await earlier(store);
+    expect(store.get(nidActionControllerProvider).read().status).toBe('failed');
+    await renderAt(store, '/nid/new');
+    await screen.findByLabelText('Nom du nid');
+    expect(screen.queryByText('Une erreur est survenue.')).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Nom du nid'), 'Les Martin');
+    await fireEvent.changeText(screen.getByLabelText('Votre prénom'), 'Léa');
+    await fireEvent.press(screen.getByRole('button', { name: 'Créer le nid' }));
+    expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
   });
 
   it('shows the failure line when the service refuses', async () => {
