@@ -149,3 +149,69 @@ test('a member creates an event, sees it in the week and the month, edits it and
   await shot(page, '09-deleted');
   await context.close();
 });
+
+test('the editor keeps the duration when the start moves and refuses an end before the start', async () => {
+  const context = await harness.browser.newContext({
+    baseURL: harness.service.url,
+    viewport: { width: 412, height: 892 },
+    deviceScaleFactor: 2,
+    reducedMotion: 'reduce',
+    locale: 'fr-FR',
+  });
+  const page = await context.newPage();
+  const writes = recordCalendarWrites(page);
+  await registerWithNid(page, uniqueEmail('bruno'));
+  const valueBox = (label: string, day: Date, time: string) =>
+    page.getByRole('button', { name: `${label} : ${format(day, 'dd/MM/yyyy')} ${time}`, exact: true });
+
+  const tomorrow = addDays(new Date(), 1);
+  const later = addDays(new Date(), 2);
+  await page.goto('/agenda/new');
+  await page.getByText('Créer un événement').waitFor();
+  await page.getByLabel('Titre', { exact: true }).fill('Dentiste');
+
+  // The default hour follows the start; a chosen span of 2 h 15 follows it too, to another day.
+  await pickDateTime(page, 'Début', tomorrow, '09', '00');
+  await valueBox('Fin', tomorrow, '10:00').waitFor();
+  await pickDateTime(page, 'Fin', tomorrow, '11', '15');
+  await pickDateTime(page, 'Début', later, '14', '00');
+  await valueBox('Fin', later, '16:15').waitFor();
+  await shot(page, '10-start-moved');
+
+  // An end before the start: both submits refuse.
+  await pickDateTime(page, 'Fin', later, '13', '00');
+  const submits = [page.getByTestId('creation-submit-top'), page.getByTestId('creation-submit-bottom')];
+  for (const submit of submits) {
+    assert.equal(await submit.getAttribute('aria-disabled'), 'true');
+    // Past the browser's own refusal of a disabled control: the tap must send nothing.
+    await submit.click({ force: true });
+  }
+  await shot(page, '11-end-before-start');
+  await page.getByText('Créer un événement').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/agenda/new');
+  assert.deepEqual(writes, []);
+
+  // Mended, it saves; the card shows the hour it lasts.
+  await pickDateTime(page, 'Fin', later, '15', '00');
+  assert.notEqual(await submits[1].getAttribute('aria-disabled'), 'true');
+  await submits[1].click();
+  await page.waitForURL((url) => url.pathname === '/agenda');
+  assert.deepEqual(writes, ['POST /api/calendar-events']);
+  const card = page.getByTestId(/^agenda-event-/).filter({ hasText: 'Dentiste' });
+  await card.getByText('14:00').waitFor();
+  await card.getByText('1 h', { exact: true }).waitFor();
+
+  // Editing it: moving the start an hour later takes the end along.
+  await card.getByRole('button', { name: 'Dentiste', exact: true }).click();
+  await page.getByTestId('event-detail-sheet').getByRole('button', { name: '✏️ Modifier' }).click();
+  await page.getByText("Modifier l'événement").waitFor();
+  await pickDateTime(page, 'Début', later, '15', '00');
+  await valueBox('Fin', later, '16:00').waitFor();
+  await page.getByRole('button', { name: 'Enregistrer' }).first().click();
+  await page.waitForURL((url) => url.pathname === '/agenda');
+  await card.getByText('15:00').waitFor();
+  await card.getByText('1 h', { exact: true }).waitFor();
+  await shot(page, '12-edited');
+  assert.match(writes.at(-1)!, /^PATCH \/api\/calendar-events\/\d+$/);
+  await context.close();
+});

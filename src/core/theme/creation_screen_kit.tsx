@@ -87,11 +87,14 @@ export function CreationScreenScaffold({
             accessibilityRole="button"
             accessibilityLabel={submitLabel}
             aria-disabled={submitDisabled}
+            disabled={submitDisabled}
             hitSlop={10}
             onPress={submit}
             testID="creation-submit-top"
           >
-            <Text style={[styles.topSubmit, submitDisabled && styles.submitDisabled]}>{submitLabel}</Text>
+            <Text style={[styles.topSubmit, submitDisabled && styles.submitDisabled]}>
+              {submitLabel}
+            </Text>
           </Pressable>
         )}
       </View>
@@ -125,6 +128,7 @@ export function CreationScreenScaffold({
         accessibilityRole="button"
         accessibilityLabel={bottomLabel}
         aria-disabled={submitDisabled}
+        disabled={submitDisabled}
         onPress={submit}
         style={[styles.bottomButton, submitDisabled && styles.submitDisabled]}
         testID="creation-submit-bottom"
@@ -215,6 +219,8 @@ export interface CreationChipOption {
   readonly label: string;
   readonly selected: boolean;
   readonly onTap: () => void;
+  /** Shown faded; takes no tap. */
+  readonly disabled?: boolean;
 }
 
 /** Chips that wrap; the screen decides the selection and rebuilds them. */
@@ -227,8 +233,14 @@ export function CreationChips({ options }: { options: readonly CreationChipOptio
           accessibilityRole="button"
           accessibilityLabel={option.label}
           aria-selected={option.selected}
+          aria-disabled={option.disabled === true}
+          disabled={option.disabled === true}
           onPress={option.onTap}
-          style={[styles.chip, option.selected ? styles.chipSelected : styles.chipPlain]}
+          style={[
+            styles.chip,
+            option.selected ? styles.chipSelected : styles.chipPlain,
+            option.disabled === true && styles.submitDisabled,
+          ]}
         >
           <Text style={option.selected ? styles.chipTextSelected : styles.chipText}>
             {option.label}
