@@ -4,6 +4,7 @@ import {
   ActionState,
   asyncProvider,
   asyncProviderFamily,
+  beginNewAccount,
   controllerProvider,
   createAppStore,
   invalidate,
@@ -233,5 +234,83 @@ describe('action controllers', () => {
     await pending;
     expect(store.get(controller.state)).toEqual({ status: 'done' });
     expect(ActionState.hasError(controller.read())).toBe(false);
+  });
+});
+
+describe('a change of account', () => {
+  test.each([true, false])('computes an account-scoped provider again without its held value (keep-alive: %s)', async (keepAlive) => {
+    const store = createAppStore();
+    const source = deferredSource<string>();
+    const p = asyncProvider(source.compute, { keepAlive });
+    const { stop } = watch<string>(store, p);
+    source.calls[0].resolve('first account');
+    await flush();
+    expect(store.get(p)).toMatchObject({ hasValue: true, value: 'first account' });
+
+    beginNewAccount(store);
+    expect(store.get(p)).toMatchObject({ isLoading: true, hasValue: false, value: undefined });
+    expect(source.calls).toHaveLength(2);
+    source.calls[1].resolve('second account');
+    await flush();
+    expect(store.get(p)).toMatchObject({ hasValue: true, value: 'second account' });
+    stop();
+  });
+
+  test('a computation of the previous account that settles late is not shown', async () => {
+    const store = createAppStore();
+    const source = deferredSource<string>();
+    const p = asyncProvider(source.compute, { keepAlive: true });
+    const { stop } = watch<string>(store, p);
+    beginNewAccount(store);
+    store.get(p);
+    source.calls[0].resolve('first account');
+    await flush();
+    expect(store.get(p)).toMatchObject({ isLoading: true, hasValue: false });
+    source.calls[1].resolve('second account');
+    await flush();
+    expect(store.get(p)).toMatchObject({ hasValue: true, value: 'second account' });
+    stop();
+  });
+
+  test('a keep-alive provider nobody watches computes again at its next read', async () => {
+    const store = createAppStore();
+    let calls = 0;
+    const p = asyncProvider(async () => ++calls, { keepAlive: true });
+    expect(await store.get(p.future)).toBe(1);
+    beginNewAccount(store);
+    expect(await store.get(p.future)).toBe(2);
+  });
+
+  test('leaves a provider that belongs to no account alone', async () => {
+    const store = createAppStore();
+    let calls = 0;
+    const p = asyncProvider(async () => ++calls, { keepAlive: true, accountScoped: false });
+    const { stop } = watch<number>(store, p);
+    await flush();
+    beginNewAccount(store);
+    await flush();
+    expect(store.get(p)).toMatchObject({ hasValue: true, value: 1, isLoading: false });
+    expect(calls).toBe(1);
+    stop();
+  });
+
+  test('starts new action controllers, so the last outcome of one account is not shown to the next', async () => {
+    class Failing extends StatusController {
+      fail() {
+        return this.guard(async () => {
+          throw new Error('refused');
+        });
+      }
+    }
+    const store = createAppStore();
+    const scoped = controllerProvider((s) => new Failing(s));
+    const shared = controllerProvider((s) => new Failing(s), { accountScoped: false });
+    await store.get(scoped).fail();
+    await store.get(shared).fail();
+    const [before, sharedBefore] = [store.get(scoped), store.get(shared)];
+    beginNewAccount(store);
+    expect(store.get(scoped)).not.toBe(before);
+    expect(store.get(store.get(scoped).state)).toEqual(ActionState.idle);
+    expect(store.get(shared)).toBe(sharedBefore);
   });
 });
