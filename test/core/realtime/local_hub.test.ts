@@ -63,3 +63,20 @@ test.each([
   const failure = await iterator.next().catch((e: unknown) => e);
   expect(statusOf(failure)).toBe(status);
 });
+
+test('subscriptions cancelled while quiet leave no connection open at the hub', async () => {
+  const { nid, hubToken } = await memberOfNewNid('hub.quiet@nid.test');
+  const topic = `/nids/${nid.id}/shopping-lists/5`;
+  const hub = hubOf(service.context);
+  const client = new MercureSseClient(service.url, nodeFetch);
+  for (let pull = 1; pull <= 5; pull++) {
+    const iterator = client.subscribe(topic, hubToken)[Symbol.asyncIterator]();
+    const waiting = iterator.next();
+    await waitFor(() => hub.subscriberCount(topic) === 1);
+    expect(hub.subscriberCount(topic)).toBe(1);
+    await iterator.return!();
+    await expect(waiting).resolves.toEqual({ done: true, value: undefined });
+    await waitFor(() => hub.subscriberCount(topic) === 0);
+    expect(hub.subscriberCount(topic)).toBe(0);
+  }
+});
