@@ -35,7 +35,8 @@ export function NidSettingsScreen({ nidId }: { nidId: number }) {
     queueMicrotask(() => void controller.load(nidId));
   }, [controller, nidId]);
 
-  const settings = state.value;
+  // The controller is shared by every nid's settings: what it holds for another nid is never shown here.
+  const settings = state.value?.id === nidId ? state.value : undefined;
   let body;
   if (settings !== undefined) {
     body = (

@@ -64,6 +64,27 @@ describe('NidSettingsScreen: frame and identity', () => {
     expect(screen.queryByText('IDENTITÉ DU NID')).toBeNull();
   });
 
+  it("never shows or acts on the settings held for another nid", async () => {
+    service = await startSettingsService();
+    service.setOverride((seen, res) => {
+      if (seen.path === '/api/nids/20/settings') return (reply(res, 200, settingsJson({ id: 20, name: 'Les Dupont' })), true);
+      if (seen.path === '/api/nids/10/settings') return (reply(res, 500, { message: 'down' }), true);
+      return false;
+    });
+    const { store, secureStore } = createTestStore(service.url);
+    secureStore.values.set('access_token', 'token-a');
+    // The settings of nid 20, opened earlier, are what the shared controller holds.
+    await store.get(nidSettingsActionControllerProvider).load(20);
+    expect(store.get(nidSettingsActionControllerProvider).read().value?.name).toBe('Les Dupont');
+    await renderWithProviders(<NidSettingsScreen nidId={10} />, { store });
+    expect(await screen.findByText('Réglages du nid')).toBeTruthy();
+    await waitFor(() => expect(service.requests.some((r) => r.path === '/api/nids/10/settings')).toBe(true));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('Les Dupont')).toBeNull();
+    expect(screen.queryByText('IDENTITÉ DU NID')).toBeNull();
+    expect(service.posts()).toEqual([]);
+  });
+
   it('renames with the trimmed name, refuses a blank one and takes no 101st character', async () => {
     await open();
     await fireEvent.press(await screen.findByRole('button', { name: 'Renommer' }));
@@ -304,18 +325,43 @@ describe('NidSettingsScreen: sensitive zone', () => {
     expect(screen.queryByRole('button', { name: 'Annuler' })).toBeNull();
   });
 
-  it.each([
-    ['the user is the only member', []],
-    ['the members fail to load', 'fail'],
-  ] as const)('says there is no one else when %s', async (_, list) => {
+  const nobody = "Il n'y a personne d'autre dans ce nid pour l'instant — invite d'abord un membre.";
+
+  it('says there is no one else only when the list of members says so', async () => {
     const { store } = await open();
-    await members(store, list === 'fail' ? 'fail' : [...list]);
+    await members(store, []);
     await fireEvent.press(await screen.findByRole('button', { name: '👑 Transférer la propriété' }));
-    expect(await screen.findByText("Il n'y a personne d'autre dans ce nid pour l'instant — invite d'abord un membre.")).toBeTruthy();
-    await waitFor(() => expect(service.requests.some((r) => r.path === '/api/nids/10/members')).toBe(true));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.getByText("Il n'y a personne d'autre dans ce nid pour l'instant — invite d'abord un membre.")).toBeTruthy();
+    expect(await screen.findByText(nobody)).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Transférer / })).toBeNull();
+  });
+
+  it('shows the failure, not "no one else", when the members fail to load', async () => {
+    const { store } = await open();
+    await members(store, 'fail');
+    await fireEvent.press(await screen.findByRole('button', { name: '👑 Transférer la propriété' }));
+    const sheet = within(await screen.findByTestId('nid-settings-transfer-sheet'));
+    expect(await sheet.findByText('Une erreur est survenue.')).toBeTruthy();
+    expect(sheet.queryByText(nobody)).toBeNull();
+    expect(sheet.queryByRole('button', { name: /^Transférer / })).toBeNull();
+  });
+
+  it('shows the loading while the members load, then the candidates', async () => {
+    const { store } = await open();
+    await members(store, [membershipJson({ id: 7, displayFirstName: 'Tom', role: 'enfant' })]);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const previous = service.override()!;
+    service.setOverride(async (seen, res) => {
+      if (seen.path === '/api/nids/10/members') await held;
+      return previous(seen, res);
+    });
+    await fireEvent.press(await screen.findByRole('button', { name: '👑 Transférer la propriété' }));
+    const sheet = within(await screen.findByTestId('nid-settings-transfer-sheet'));
+    expect(sheet.getByTestId('nid-settings-transfer-loading')).toBeTruthy();
+    expect(sheet.queryByText(nobody)).toBeNull();
+    await act(async () => release());
+    expect(await sheet.findByText('Tom')).toBeTruthy();
+    expect(sheet.queryByTestId('nid-settings-transfer-loading')).toBeNull();
   });
 
   it('closes the sheet after a failed transfer and shows nothing', async () => {

@@ -2,7 +2,7 @@ import { UTCDate } from '@date-fns/utc';
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { useState, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppStore } from '../../../../core/state';
@@ -211,6 +211,9 @@ function TransferSheet({ nidId, zoneShown, close }: { nidId: number; zoneShown: 
   const members = useAtomValue(activeMembersForNidProvider(nidId));
   const received: readonly Membership[] = members.hasValue && !members.hasError ? (members.value ?? []) : [];
   const candidates = received.filter((member) => current === undefined || member.id !== current.id);
+  // "Nobody else" only from a list that arrived: not while it loads, not when it failed.
+  const failed = members.hasError && !members.isLoading;
+  const loading = !failed && !members.hasValue;
 
   const transfer = async (member: Membership) => {
     await controller.transferOwnership(nidId, member.id);
@@ -226,7 +229,11 @@ function TransferSheet({ nidId, zoneShown, close }: { nidId: number; zoneShown: 
       </Text>
       <Text style={settingsStyles.line}>{l10n.settingsTransferLine}</Text>
       <View style={styles.candidates}>
-        {candidates.length === 0 ? (
+        {failed ? (
+          <Text style={styles.nobody}>{l10n.appErrorGeneric}</Text>
+        ) : loading ? (
+          <ActivityIndicator color={palette.terracotta} testID="nid-settings-transfer-loading" />
+        ) : candidates.length === 0 ? (
           <Text style={styles.nobody}>{l10n.settingsTransferNobody}</Text>
         ) : (
           candidates.map((member) => (
