@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { callService, registerToken, screenshots, signInThroughForm } from './support/flows';
+import { callService, registerToken, registerWithNid, screenshots, signInThroughForm, signInToken } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -124,4 +124,66 @@ test('two members chat live: typing line, message, reaction, read receipt and th
   await b.waitForURL('**/chat');
   await b.getByText('Et le pain').waitFor();
   await shot(b, '07-thread');
+});
+
+test('a message whose send is refused or unanswered stays as a failed bubble, and its retry never sends it twice', async () => {
+  const { page } = await harness.newPage();
+  const email = uniqueEmail('anne');
+  await registerWithNid(page, email);
+  const token = await signInToken(harness.service.url, email);
+  const storedTexts = async () => ((await call(token, 'GET', '/api/chat/messages')) as { text: string }[]).map((m) => m.text);
+
+  // What happens to the next post of a message: refused, or taken by the service with its answer lost.
+  let fault: 'refuse' | 'lose-answer' | undefined;
+  let posts = 0;
+  await page.route('**/api/chat/messages', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    posts += 1;
+    const now = fault;
+    fault = undefined;
+    if (now === 'refuse') return route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
+    if (now === 'lose-answer') {
+      await route.fetch();
+      return route.abort('connectionreset');
+    }
+    return route.continue();
+  });
+
+  await page.goto('/chat');
+  await page.getByText('Il manque juste le premier message.').waitFor();
+  const input = page.getByPlaceholder('Écrivez un message…');
+  const list = page.getByTestId('chat-list');
+  const failure = list.getByText('Une erreur est survenue.');
+  const retry = list.getByRole('button', { name: 'Réessayer' });
+
+  // Refused: the bubble stays, marked failed; the retry sends it once more.
+  fault = 'refuse';
+  await input.fill('Premier essai');
+  await input.press('Enter');
+  await failure.waitFor();
+  await list.getByText('Premier essai').waitFor();
+  assert.equal(await input.inputValue(), '');
+  assert.deepEqual(await storedTexts(), []);
+  await shot(page, '08-failed');
+  await retry.click();
+  await failure.waitFor({ state: 'detached' });
+  assert.deepEqual(await storedTexts(), ['Premier essai']);
+  assert.equal(posts, 2);
+
+  // Unanswered although the service took it: the retry finds it in the thread and posts nothing.
+  fault = 'lose-answer';
+  await input.fill('Deuxième');
+  await input.press('Enter');
+  await failure.waitFor();
+  assert.deepEqual(await storedTexts(), ['Premier essai', 'Deuxième']);
+  await shot(page, '09-unanswered');
+  await retry.click();
+  await failure.waitFor({ state: 'detached' });
+  assert.equal(posts, 3);
+  assert.deepEqual(await storedTexts(), ['Premier essai', 'Deuxième']);
+  // The pending copy leaves; the thread's own stays.
+  const second = list.getByText('Deuxième', { exact: true });
+  await second.nth(1).waitFor({ state: 'detached' });
+  assert.equal(await second.count(), 1);
+  await shot(page, '10-retried');
 });
