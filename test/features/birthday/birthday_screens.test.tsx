@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { addDays, format } from 'date-fns';
+import { fr } from 'date-fns/locale';
 import { StyleSheet } from 'react-native';
 
 import { invalidateAndAwait } from '../../../src/core/state';
@@ -135,6 +136,19 @@ describe('BirthdayScreen', () => {
     expect(screen.getByText('30 days left')).toBeTruthy();
     expect(screen.queryByText('NEXT UP')).toBeNull();
     expect(screen.getByRole('button', { name: 'Mark as bought ✓' })).toBeDisabled();
+  });
+
+  it('shows a birthday whose day passed since the list was fetched with its coming date and age, never a negative countdown', async () => {
+    const yesterday = addDays(today, -1);
+    const birthDate = format(new Date(yesterday.getFullYear() - 30, yesterday.getMonth(), yesterday.getDate()), 'yyyy-MM-dd');
+    birthdays = [birthdayJson({ id: 9, personFirstName: 'Hier', birthDate, nextOccurrence: day(-1), ageAtNextOccurrence: 30 })];
+    await renderAppAt('/birthdays', { baseUrl: server.url });
+    const card = await screen.findByTestId('birthday-featured-9');
+    const coming = new Date(yesterday.getFullYear() + 1, yesterday.getMonth(), yesterday.getDate());
+    const days = Math.round((coming.getTime() - new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime()) / 86_400_000);
+    expect(within(card).getByText('J-' + days)).toBeTruthy();
+    expect(within(card).getByText(format(coming, 'EEEE d MMMM', { locale: fr }) + ' · 31 ans')).toBeTruthy();
+    expect(within(card).queryByText(/J--/)).toBeNull();
   });
 
   it('shows the empty state, whose action opens the editor, and the failure text', async () => {

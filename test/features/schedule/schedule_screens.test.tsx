@@ -318,6 +318,38 @@ describe('ScheduleCreateScreen', () => {
     });
   });
 
+  it('after a slot stored without a readable answer: the week reloads, a double tap sent one, and the submit stays off', async () => {
+    server.script = (req) => {
+      if (req.method === 'POST' && req.path === '/api/schedule-slots') {
+        weeks = { 1: [slotJson({ ...(req.body as object), id: 60 })] };
+        return { status: 201, body: { id: 60 } };
+      }
+      return answer(req);
+    };
+    const app = await renderAppAt('/schedule', { baseUrl: server.url });
+    await screen.findByTestId('empty-state-view');
+    await act(() => app.router.push('/schedule/new', 1));
+    await screen.findByText('Ajouter un créneau');
+    await fireEvent.changeText(screen.getByLabelText('Titre'), 'Bureau');
+    await pickTime(/^Début : /, '09', '00');
+    await pickTime(/^Fin : /, '17', '00');
+    const weeksBefore = fetched('/api/schedule-slots?').length;
+    const submit = screen.getByTestId('creation-submit-bottom');
+    await act(async () => {
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
+    await screen.findByText('Une erreur est survenue.');
+    await waitFor(() => expect(fetched('/api/schedule-slots?').length).toBeGreaterThan(weeksBefore));
+    expect(screen.getByTestId('creation-submit-bottom')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('creation-submit-top'));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(sent('POST')).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('creation-close'));
+    await waitFor(() => expect(app.location()).toBe('/schedule'));
+    await screen.findByText(/Bureau$/);
+  });
+
   it('deletes from the editor: closes at once and sends the deletion after the delay', async () => {
     weeks = { 2: [slotJson({ id: 7, membershipId: 2, title: 'Judo' })] };
     const slot = ScheduleSlot.fromJson(weeks[2][0]);
