@@ -65,6 +65,14 @@ describe('push messaging on the phone', () => {
     await expect(createPlatformPushMessaging().getToken()).rejects.toMatchObject({ code: 'messaging/unknown' });
   });
 
+  test('deletes the device token of the default application; a refusal reaches the caller with its code', async () => {
+    const messaging = createPlatformPushMessaging();
+    await expect(messaging.deleteToken()).resolves.toBeUndefined();
+    expect(firebaseMessagingModule.deleteToken).toHaveBeenLastCalledWith('[DEFAULT]', '42');
+    firebaseMessagingModule.deleteToken.mockRejectedValueOnce(firebaseNativeError('unknown', 'SERVICE_NOT_AVAILABLE'));
+    await expect(messaging.deleteToken()).rejects.toMatchObject({ code: 'messaging/unknown' });
+  });
+
   describe('notification permission', () => {
     let version: jest.SpyInstance;
     beforeEach(() => {
