@@ -111,7 +111,7 @@ test('a member adds, finds, opens, edits and deletes contacts; the phone import 
 
   // The call button of the row calls the default phone without opening the card.
   await page.getByRole('button', { name: '📞 04 78 00 00 01' }).click();
-  assert.deepEqual(await openedLinks(page), ['tel:04 78 00 00 01']);
+  assert.deepEqual(await openedLinks(page), ['tel:04%2078%2000%2000%2001']);
   assert.equal(await page.getByTestId('contact-detail-sheet').count(), 0);
 
   // The detail sheet and its links.
@@ -125,7 +125,7 @@ test('a member adds, finds, opens, edits and deletes contacts; the phone import 
   await sheet.getByRole('button', { name: '✉️ cabinet.martin@exemple.fr' }).click();
   await sheet.getByRole('button', { name: "🗺 3 rue de l'Église, Lyon" }).click();
   assert.deepEqual((await openedLinks(page)).slice(1), [
-    'sms:06 11 22 33 44',
+    'sms:06%2011%2022%2033%2044',
     'mailto:cabinet.martin@exemple.fr',
     "https://www.google.com/maps/search/?api=1&query=3%20rue%20de%20l'%C3%89glise%2C%20Lyon",
   ]);
