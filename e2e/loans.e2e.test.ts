@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { addDays, format } from 'date-fns';
 import type { Page } from 'playwright-core';
 
-import { recordRequests, registerWithNid, screenshots, swipeOpen } from './support/flows';
+import { callService, recordRequests, registerWithNid, screenshots, signInToken, swipeOpen } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -143,5 +143,69 @@ test('a member lends, sees, opens, marks returned, edits and deletes loans with 
   await dialog.getByRole('button', { name: 'Supprimer' }).click();
   await page.getByText('Prêté, pas perdu.').waitFor({ timeout: 8000 });
   assert.equal(sent.filter((r) => r.startsWith('DELETE')).length, 2);
+  await context.close();
+});
+
+test('the loan editor waits for a lender, a stored loan whose answer is unreadable appears once, and a refused return shows the failure', async () => {
+  const context = await harness.browser.newContext({
+    baseURL: harness.service.url,
+    viewport: { width: 412, height: 892 },
+    reducedMotion: 'reduce',
+    locale: 'fr-FR',
+  });
+  const page = await context.newPage();
+  const sent = recordLoanRequests(page);
+  const email = uniqueEmail('anne-failures');
+  await registerWithNid(page, email);
+  const token = await signInToken(harness.service.url, email);
+  const stored = async () => ((await callService(harness.service.url, 'GET', '/api/loans', { token })).body as { title: string }[]).map((l) => l.title);
+
+  // Until the memberships arrive there is no lender: the submit takes no tap.
+  let release!: () => void;
+  const memberships = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/nids/mine', async (route) => {
+    await memberships;
+    await route.continue();
+  });
+  await page.goto('/loans/new');
+  await page.getByText('Noter un prêt', { exact: true }).waitFor();
+  await page.getByLabel('Objet', { exact: true }).fill('Perceuse');
+  await page.getByLabel('Prêté à (nom libre)').fill('Le voisin');
+  const submit = page.getByTestId('creation-submit-bottom');
+  assert.equal(await submit.getAttribute('aria-disabled'), 'true');
+  await submit.click({ force: true });
+  await shot(page, '09-no-lender');
+  assert.equal(await page.getByRole('radio').count(), 0);
+
+  // The service stores the loan but its answer cannot be read: the editor closes on the reloaded list.
+  await page.route('**/api/loans', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    const answer = await route.fetch();
+    assert.equal(answer.status(), 201);
+    await route.fulfill({ status: 201, contentType: 'text/html', body: '<html>gateway</html>' });
+  });
+  release();
+  await page.getByRole('radio', { name: 'Anne', checked: true }).waitFor();
+  assert.notEqual(await submit.getAttribute('aria-disabled'), 'true');
+  await submit.dblclick();
+  await page.waitForURL((url) => url.pathname === '/loans');
+  await page.getByRole('button', { name: 'Perceuse' }).waitFor();
+  assert.equal(await page.getByText('Une erreur est survenue.').count(), 0);
+  assert.deepEqual(await stored(), ['Perceuse']);
+  assert.equal(sent.filter((r) => r === 'POST /api/loans').length, 1);
+  await shot(page, '10-stored-unreadable');
+
+  // The service refuses the return: the sheet closes, the failure shows and the loan stays.
+  await page.route('**/api/loans/*/mark-returned', (route) =>
+    route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ message: 'Already returned' }) }),
+  );
+  await page.getByRole('button', { name: 'Perceuse' }).click();
+  const sheet = page.getByTestId('loan-detail-sheet');
+  await sheet.getByRole('button', { name: '✓ Marquer comme rendue' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('brevane-snackbar').getByText('Une erreur est survenue.').waitFor();
+  await shot(page, '11-return-refused');
+  await page.getByRole('button', { name: 'Perceuse' }).waitFor();
+  assert.deepEqual(await stored(), ['Perceuse']);
   await context.close();
 });
