@@ -13,6 +13,7 @@ import {
   currentMembershipProvider,
   myNidsProvider,
 } from '../../nid/application/nid_providers';
+import { UnknownProfileException } from '../data/profile_exception';
 import type { Profile } from '../data/profile_models';
 import { ProfileRepository } from '../data/profile_repository';
 
@@ -46,12 +47,20 @@ export class ProfileActionController extends StatusController {
     return this.run((repository, nidId) => repository.updateColor(color, nidId));
   }
 
-  /** Without a current nid nothing is sent and the state stays as it was. */
+  /**
+   * Without a current nid nothing is sent and the action fails, so that no earlier outcome reads
+   * as this change's.
+   */
   private async run(
     request: (repository: ProfileRepository, nidId: number) => Promise<unknown>,
   ): Promise<void> {
     const membership = this.store.get(currentMembershipProvider);
-    if (membership === undefined) return;
+    if (membership === undefined) {
+      await this.guard(async () => {
+        throw UnknownProfileException.instance;
+      });
+      return;
+    }
     const nidId = membership.nid.id;
     await this.guard(async () => {
       await request(this.store.get(profileRepositoryProvider), nidId);

@@ -394,7 +394,8 @@ function EditProfileDialog({ profile, onClose }: { profile: Profile; onClose: ()
     await controller.edit({
       pseudo: pseudo.trim(),
       email: email.trim(),
-      currentPassword: password === '' ? null : password,
+      // The password goes only with a new e-mail, never for a first name alone.
+      currentPassword: emailChanged && password !== '' ? password : null,
     });
     if (!shown.current) return;
     const state = controller.read();

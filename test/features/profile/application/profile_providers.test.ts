@@ -9,7 +9,7 @@ import {
   profileActionControllerProvider,
   profileProvider,
 } from '../../../../src/features/profile/application/profile_providers';
-import { InvalidProfileEditException } from '../../../../src/features/profile/data/profile_exception';
+import { InvalidProfileEditException, UnknownProfileException } from '../../../../src/features/profile/data/profile_exception';
 import type { RunningService } from '../../../../local-service/server';
 import {
   callAs,
@@ -117,7 +117,7 @@ describe('profile providers and actions without a current nid, and on failure', 
     return testApp(server.url, { access: fakeToken('lea@example.test'), refresh: 'r' });
   }
 
-  it('fails the profile with none loaded, and its actions send nothing and leave the state', async () => {
+  it('fails the profile with none loaded, and its actions send nothing and fail', async () => {
     script = (req) =>
       req.path === '/api/nids/mine' ? { status: 200, body: [] } : { status: 200, body: {} };
     const { store } = app();
@@ -127,10 +127,15 @@ describe('profile providers and actions without a current nid, and on failure', 
       'No current nid to load a profile for.',
     );
     const controller = store.get(profileActionControllerProvider);
-    await controller.edit({ currentPassword: null, email: 'a@b.c', pseudo: 'Léa' });
-    await controller.updateAvatar('renard');
-    await controller.updateColor('bleu');
-    expect(controller.read()).toEqual(ActionState.idle);
+    // Nothing was changed: no earlier outcome may read as this one's.
+    for (const action of [
+      () => controller.edit({ currentPassword: null, email: 'a@b.c', pseudo: 'Léa' }),
+      () => controller.updateAvatar('renard'),
+      () => controller.updateColor('bleu'),
+    ]) {
+      await action();
+      expect(controller.read()).toMatchObject({ status: 'failed', error: UnknownProfileException.instance });
+    }
     expect(server.paths()).toEqual(['GET /api/nids/mine']);
   });
 

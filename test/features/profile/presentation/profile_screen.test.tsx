@@ -53,6 +53,7 @@ function answer(req: RecordedRequest): { status: number; body?: unknown } | unde
       me.avatarId = body.avatarId;
       return { status: 200, body: { membership: membership() } };
     case 'POST /api/nids/10/profile/edit':
+      if (failChanges) return { status: 500, body: {} };
       if (body.pseudo === '') return { status: 422, body: { errors: ['pseudo is required'] } };
       me.displayFirstName = body.pseudo;
       me.email = body.email;
@@ -196,14 +197,12 @@ describe('ProfileScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Email'), 'Lea@example.test');
     expect(screen.getByLabelText('Mot de passe actuel')).toBeTruthy();
     expect(screen.getByText("Requis pour changer d'adresse e-mail.")).toBeTruthy();
-    // A password typed while the e-mail differed is still sent after it was set back.
+    // A password typed while the e-mail differed is not sent once the e-mail is set back.
     await fireEvent.changeText(screen.getByLabelText('Mot de passe actuel'), 'old pass ');
     await fireEvent.changeText(screen.getByLabelText('Email'), 'lea@example.test');
     await fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     await screen.findByText('Modification enregistrée');
-    expect(sent('/api/nids/10/profile/edit')).toEqual([
-      { pseudo: 'Léa', email: 'lea@example.test', currentPassword: 'old pass ' },
-    ]);
+    expect(sent('/api/nids/10/profile/edit')).toEqual([{ pseudo: 'Léa', email: 'lea@example.test' }]);
     expect(screen.queryByText('Modifier mes infos')).toBeNull();
   });
 
@@ -226,6 +225,19 @@ describe('ProfileScreen', () => {
     await screen.findByRole('button', { name: 'Prénom Léonie' });
     expect(screen.queryByText('Modifier mes infos')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Annuler' })).toBeNull();
+  });
+
+  it('says nothing is saved when the service does not accept the edit, and keeps what was typed', async () => {
+    failChanges = true;
+    await openProfile();
+    await fireEvent.press(screen.getByRole('button', { name: 'Prénom Léa' }));
+    await fireEvent.changeText(await screen.findByLabelText('Prénom'), 'Léonie');
+    await fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByText('Une erreur est survenue, réessayez.')).toBeTruthy();
+    expect(screen.getByLabelText('Prénom').props.value).toBe('Léonie');
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryByText('Modification enregistrée')).toBeNull();
+    expect(sent('/api/nids/10/profile/edit')).toEqual([{ pseudo: 'Léonie', email: 'lea@example.test' }]);
   });
 
   it('signs out and goes to the sign-in screen', async () => {
