@@ -10,7 +10,7 @@ import {
   optimisticChatMessagesProvider,
   unreadChatCountProvider,
 } from '../../../src/features/chat/application/chat_providers';
-import { currentMembershipProvider } from '../../../src/features/nid/application/nid_providers';
+import { currentMembershipProvider, myNidsProvider } from '../../../src/features/nid/application/nid_providers';
 import { MercureSseClient } from '../../../src/core/realtime/mercure_sse_client';
 import { callAs, membershipJson, ScriptedServer, startLocalService, testApp, until } from '../nid/support/nid_test_kit';
 import { chatMemberThrough, nodeFetch, startFaultProxy, twoMembers, type ChatMember, type Fault } from './chat_test_kit';
@@ -169,6 +169,23 @@ describe('ChatActionController', () => {
     expect(lea.store.get(optimisticChatMessagesProvider)).toEqual([]);
     expect(lea.store.get(failedChatMessageIdsProvider).size).toBe(0);
     again();
+  });
+
+  it('drops the pending messages of a nid once another nid is the current one', async () => {
+    const { lea } = await twoMembers(service);
+    const stop = watch(lea.store, chatMessagesProvider, optimisticChatMessagesProvider);
+    await until(() => lea.store.get(chatMessagesProvider).hasValue, 'thread');
+    await lea.store.get(chatActionControllerProvider).send('x'.repeat(4001));
+    expect(lea.store.get(optimisticChatMessagesProvider)).toHaveLength(1);
+    const firstNid = lea.store.get(currentMembershipProvider)!.nid.id;
+
+    // A second nid, made the default by the service.
+    await callAs(service, lea.access, 'POST', '/api/nids', { name: 'Chez Mamie', firstName: 'Léa', color: 'bleu', avatarId: null });
+    await invalidateAndAwait(lea.store, myNidsProvider);
+    await until(() => lea.store.get(currentMembershipProvider)!.nid.id !== firstNid, 'other nid');
+    expect(lea.store.get(optimisticChatMessagesProvider)).toEqual([]);
+    expect(lea.store.get(failedChatMessageIdsProvider).size).toBe(0);
+    stop();
   });
 
   describe('sending a failed message again', () => {
