@@ -118,9 +118,24 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   for (const chip of ['❤️ 0', '😂 0', '👍 0', '😮 0']) await detail.getByText(chip, { exact: true }).waitFor();
   await detail.getByText('👍 0', { exact: true }).click();
   await detail.getByText('👍 1', { exact: true }).waitFor();
+  // A refused comment stays in the field with the failure; sent again, it goes.
+  let refuseComment = true;
+  await page.route('**/api/photos/*/comments', async (route) => {
+    if (refuseComment) {
+      refuseComment = false;
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+    } else {
+      await route.continue();
+    }
+  });
   await detail.getByLabel('Ajouter un commentaire…').fill('  Quel beau ciel  ');
   await detail.getByRole('button', { name: 'Envoyer' }).click();
+  await detail.getByText('Une erreur est survenue.').waitFor();
+  assert.equal(await detail.getByLabel('Ajouter un commentaire…').inputValue(), '  Quel beau ciel  ');
+  await shot(page, '06-comment-failed');
+  await detail.getByRole('button', { name: 'Envoyer' }).click();
   await detail.getByText('Quel beau ciel', { exact: true }).waitFor();
+  await detail.getByText('Une erreur est survenue.').waitFor({ state: 'detached' });
   await detail.getByText(/^\d\d\/\d\d \d\d:\d\d$/).waitFor();
   assert.equal(await detail.getByLabel('Ajouter un commentaire…').inputValue(), '');
   await shot(page, '06-detail');
