@@ -172,3 +172,54 @@ test('a member creates a task rotating between two members, completes it, edits 
   await page.screenshot({ path: `${artifactsDir}/tasks-07-after-delete.png` });
   await context.close();
 });
+
+test('a start picked at 20:00 is stored and shown again as 20:00, and a double tap completes once', async () => {
+  const { context, page } = await harness.newPage();
+  const { token } = await family(page);
+  const completions: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/complete')) completions.push(request.url());
+  });
+
+  await page.goto('/tasks/new');
+  await page.getByText('Créer une tâche').waitFor();
+  await page.getByRole('textbox', { name: 'Titre' }).fill('Lave-vaisselle');
+  const startBox = page.getByRole('button', { name: /^Début : / });
+  await startBox.click();
+  const today = new Date();
+  const dayText = [today.getDate(), today.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') + '/' + today.getFullYear();
+  await page.getByTestId('task-date-picker').getByRole('button', { name: dayText }).click();
+  const timePicker = page.getByTestId('task-time-picker');
+  await timePicker.waitFor();
+  // Step the hours and minutes to 20:00.
+  const step = async (label: string, target: string) => {
+    for (let i = 0; (await timePicker.getByLabel(`${label} : ${target}`).count()) === 0; i++) {
+      assert.ok(i < 60, `${label} never reached ${target}`);
+      await timePicker.getByRole('button', { name: `${label} +` }).click();
+    }
+  };
+  await step('Heures', '20');
+  await step('Minutes', '00');
+  await timePicker.getByRole('button', { name: 'OK' }).click();
+  await timePicker.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: `Début : ${dayText} 20:00` }).waitFor();
+  await page.getByRole('button', { name: 'Créer' }).last().click();
+  await page.waitForURL((url) => url.pathname === '/tasks');
+
+  const [stored] = (await api('/api/recurring-tasks', { token })).body as (WireTask & { start: string })[];
+  assert.match(stored.start, /T20:00:00\.000$/);
+  const card = page.getByTestId('task-card-' + stored.id);
+  await card.getByText('Lave-vaisselle').waitFor();
+  await (await swipeOpen(page, card)).getByRole('button', { name: 'Modifier', exact: true }).click();
+  await page.getByText('Modifier la tâche').waitFor();
+  await page.getByRole('button', { name: `Début : ${dayText} 20:00` }).waitFor();
+  await page.screenshot({ path: `${artifactsDir}/tasks-08-start-20h.png` });
+  await page.getByTestId('creation-close').click();
+  await page.waitForURL((url) => url.pathname === '/tasks');
+
+  // Two quick taps on the box: one completion, then the box is done.
+  await card.getByRole('checkbox', { name: 'Lave-vaisselle' }).dblclick();
+  await card.locator('[role="checkbox"][aria-checked="true"]').waitFor();
+  assert.equal(completions.length, 1);
+  await context.close();
+});
