@@ -41,6 +41,7 @@ export function NidCreateScreen() {
 
   return (
     <NidFormScaffold
+      testID="nid-create-screen"
       title={l10n.nidCreateTitle}
       showError={sent && ActionState.hasError(state)}
       submitLabel={l10n.nidCreateButton}

@@ -45,6 +45,7 @@ export function NidJoinScreen({ initialCode }: { initialCode?: string } = {}) {
 
   return (
     <NidFormScaffold
+      testID="nid-join-screen"
       title={l10n.nidJoinTitle}
       showError={sent && ActionState.hasError(state)}
       submitLabel={l10n.nidJoinButton}

@@ -14,15 +14,16 @@ export interface NidFormScaffoldProps {
   children: ReactNode;
   showError: boolean;
   submitLabel: string;
+  testID?: string;
   busy: boolean;
   onSubmit: () => void;
 }
 
 /** The frame of the creation and join forms: app bar, wordmark, fields, error line and button. */
-export function NidFormScaffold({ title, children, showError, submitLabel, busy, onSubmit }: NidFormScaffoldProps) {
+export function NidFormScaffold({ title, children, showError, submitLabel, busy, onSubmit, testID }: NidFormScaffoldProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
+    <View style={[styles.root, { paddingTop: insets.top }]} testID={testID}>
       <View style={styles.appBar}>
         <BrevaneBackButton />
         <Text style={styles.title} accessibilityRole="header">
