@@ -17,6 +17,7 @@ import type {
 import { connectivityProvider } from '../../../core/platform/connectivity';
 import { MercureSseClient, type JsonObject } from '../../../core/realtime/mercure_sse_client';
 import {
+  accountEpochAtom,
   ActionController,
   ActionState,
   appStoreAtom,
@@ -287,11 +288,23 @@ class RealtimeEntry {
   private first = deferred();
   private current: RealtimeRun | undefined;
   private watching = false;
+  private disposed = false;
+  private readonly unwatch: (() => void)[] = [];
 
   constructor(
     private readonly store: AppStore,
     private readonly listServerId: number,
   ) {}
+
+  /** The account changed: the run stops and nothing restarts it; a new entry takes over. */
+  dispose(): void {
+    this.disposed = true;
+    this.current?.cancel();
+    this.current = undefined;
+    this.unwatch.splice(0).forEach((stop) => stop());
+    // Whoever awaits this entry's first fetch is not left waiting.
+    if (!this.first.settled) this.first.resolve();
+  }
 
   get firstValue(): Promise<void> {
     return this.first.promise;
@@ -302,16 +315,21 @@ class RealtimeEntry {
     if (this.watching) return;
     this.watching = true;
     queueMicrotask(() => {
+      if (this.disposed) return;
       const restartOnChange = () => this.restart('reload');
-      listen(this.store, currentMembershipProvider, restartOnChange);
-      listen(this.store, shoppingListRepositoryProvider, restartOnChange);
-      listen(this.store, appDatabaseProvider, restartOnChange);
-      listen(this.store, shoppingListSseClientProvider, restartOnChange);
+      this.unwatch.push(
+        listen(this.store, currentMembershipProvider, restartOnChange),
+        listen(this.store, shoppingListRepositoryProvider, restartOnChange),
+        listen(this.store, appDatabaseProvider, restartOnChange),
+        listen(this.store, shoppingListSseClientProvider, restartOnChange),
+        listen(this.store, accountEpochAtom, () => this.dispose()),
+      );
       if (this.current === undefined) this.restart('first');
     });
   }
 
   restart(cause: RestartCause): void {
+    if (this.disposed) return;
     this.current?.cancel();
     // A first value still awaited is that of the run replacing the cancelled one.
     if (this.first.settled) this.first = deferred();
@@ -340,18 +358,25 @@ class RealtimeEntry {
   }
 }
 
-const realtimeEntries = new WeakMap<AppStore, Map<number, RealtimeEntry>>();
+/** The entries of the store's current account; those of an earlier account are disposed. */
+const realtimeEntries = new WeakMap<AppStore, { epoch: number; entries: Map<number, RealtimeEntry> }>();
 
-function realtimeEntryOf(store: AppStore, listServerId: number): RealtimeEntry {
-  let entries = realtimeEntries.get(store);
-  if (!entries) realtimeEntries.set(store, (entries = new Map()));
+function realtimeEntryOf(store: AppStore, listServerId: number, epoch: number): RealtimeEntry {
+  let scope = realtimeEntries.get(store);
+  if (scope?.epoch !== epoch) {
+    scope?.entries.forEach((old) => old.dispose());
+    realtimeEntries.set(store, (scope = { epoch, entries: new Map() }));
+  }
+  const entries = scope.entries;
   let entry = entries.get(listServerId);
   if (!entry) entries.set(listServerId, (entry = new RealtimeEntry(store, listServerId)));
   return entry;
 }
 
 function realtimeProvider(listServerId: number): AsyncProvider<void> {
-  const entryAtom = atom((get) => realtimeEntryOf(storeOf(get(appStoreAtom)), listServerId));
+  const entryAtom = atom((get) =>
+    realtimeEntryOf(storeOf(get(appStoreAtom)), listServerId, get(accountEpochAtom)),
+  );
   const provider = atom((get) => {
     const entry = get(entryAtom);
     entry.ensureStarted();
