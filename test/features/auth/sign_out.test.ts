@@ -1,5 +1,6 @@
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 
+import { hubOf } from '../../../local-service/hub';
 import type { RunningService } from '../../../local-service/server';
 import { apiClientProvider, tokenStorageProvider } from '../../../src/core/api/api_client_provider';
 import { statusOf } from '../../../src/core/api/http_failure';
@@ -15,6 +16,7 @@ import { myNidsProvider } from '../../../src/features/nid/application/nid_provid
 import {
   fetchListIntoCache,
   shoppingListActionControllerProvider,
+  shoppingListRealtimeProvider,
   shoppingListsRefreshProvider,
   shoppingListsStreamProvider,
   syncQueueWorkerProvider,
@@ -45,6 +47,8 @@ async function startProxy(target: string) {
         answer.pipe(res);
       });
       upstream.on('error', () => req.socket.destroy());
+      // A client that hangs up hangs up at the service too.
+      res.on('close', () => upstream.destroy());
       req.pipe(upstream);
     };
     if (control.holdRefresh && req.url === '/api/token/refresh') held.push(forward);
@@ -184,11 +188,21 @@ test('a second account after sign-out sees nothing of the first, sees its own li
   const database = databaseOf(store);
 
   // The screens that stay mounted across the change of account.
-  const watched = [shoppingListsRefreshProvider, shoppingListsStreamProvider, myNidsProvider, currentUserEmailProvider];
+  const watched = [
+    shoppingListsRefreshProvider,
+    shoppingListsStreamProvider,
+    myNidsProvider,
+    currentUserEmailProvider,
+  ];
   const stops = watched.map((provider) => store.sub(provider, () => undefined));
+  // The tab shows Léa's list until its row leaves the cache.
+  const stopWatchingList = store.sub(shoppingListRealtimeProvider(lea.listId), () => undefined);
   await store.get(shoppingListsRefreshProvider.future);
   await until(async () => (await firstValue(database.watchLists())).length === 1);
   await until(() => store.get(myNidsProvider).hasValue);
+  // Léa's list is open, and follows its topic at the hub.
+  const leaTopic = `/nids/${lea.nidId}/shopping-lists/${lea.listId}`;
+  await until(() => hubOf(service.context).subscriberCount(leaTopic) === 1);
   expect(store.get(myNidsProvider).value?.map((m) => m.nid.id)).toEqual([lea.nidId]);
 
   // Léa's edits made while the service is out of reach.
@@ -201,6 +215,8 @@ test('a second account after sign-out sees nothing of the first, sees its own li
 
   await store.get(authActionControllerProvider).logout();
   expect(await tableCounts(store)).toEqual({ lists: 0, items: 0, history: 0, queue: 0 });
+  await until(() => hubOf(service.context).subscriberCount(leaTopic) === 0);
+  stopWatchingList();
   expect(store.get(shoppingListsStreamProvider).value).toEqual([]);
   expect(store.get(myNidsProvider).hasValue).toBe(false);
   expect(store.get(shoppingListActionControllerProvider)).not.toBe(failedBefore);
@@ -217,9 +233,11 @@ test('a second account after sign-out sees nothing of the first, sees its own li
   expect(store.get(myNidsProvider).value?.map((m) => m.nid.id)).toEqual([tom.nidId]);
   await until(() => store.get(currentUserEmailProvider).value === tom.email);
 
-  // Léa's queued edits never reach the service, under any token.
+  // Léa's queued edits never reach the service, under any token, nor is her list asked for.
   await worker.drain();
   expect(proxy.forwarded.filter((r) => r.path.startsWith('/api/shopping-items'))).toEqual([]);
+  expect(proxy.forwarded.filter((r) => r.path.startsWith(`/api/shopping-lists/${lea.listId}`))).toEqual([]);
+  expect(hubOf(service.context).subscriberCount(leaTopic)).toBe(0);
   expect(await itemOnService(lea, lea.itemId)).toMatchObject({ id: lea.itemId, checked: false });
   expect(push.tokenDeletions).toBe(1);
   stops.forEach((stop) => stop());
