@@ -101,11 +101,12 @@ export class MultipartReader {
             // Everything but a possible start of the separator belongs to the part.
             const keep = Math.min(this.pending.length, this.separator.length - 1);
             const take = this.pending.length - keep;
-            if (take > 0) part.chunks.push(Buffer.from(this.pending.subarray(0, take)));
+            // A view, not a copy: `pending` is this reader's own buffer or the socket's chunk.
+            if (take > 0) part.chunks.push(this.pending.subarray(0, take));
             this.pending = Buffer.from(this.pending.subarray(take));
             return;
           }
-          part.chunks.push(Buffer.from(this.pending.subarray(0, at)));
+          part.chunks.push(this.pending.subarray(0, at));
           this.parts.push({ name: part.name, fileName: part.fileName, contentType: part.contentType, data: Buffer.concat(part.chunks) });
           this.current = undefined;
           if (this.parts.length > this.maxParts) throw new HttpError(400, { message: 'Too many parts' });
@@ -138,19 +139,44 @@ export class MultipartReader {
   }
 }
 
+/** Uploads read at once; the others wait, unread, so that what is held stays bounded. */
+const maxConcurrentReads = 4;
+let readsRunning = 0;
+const readsWaiting: (() => void)[] = [];
+
+async function readSlot(): Promise<() => void> {
+  if (readsRunning >= maxConcurrentReads) await new Promise<void>((resolve) => readsWaiting.push(resolve));
+  else readsRunning++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const next = readsWaiting.shift();
+    // The slot passes straight to the next upload in line.
+    if (next) next();
+    else readsRunning--;
+  };
+}
+
 /**
  * Reads a request's "multipart/form-data" body part by part while it streams, refused with 413 past
- * `limit` bytes (declared or received) and with 400 when malformed or past `maxParts` parts.
+ * `limit` bytes (declared or received) and with 400 when malformed or past `maxParts` parts. A few
+ * uploads are read at a time; the others wait in line without being read.
  */
-export function readMultipart(req: IncomingMessage, contentType: string, limit: number, maxParts: number): Promise<FormPart[]> {
+export async function readMultipart(req: IncomingMessage, contentType: string, limit: number, maxParts: number): Promise<FormPart[]> {
   const declared = Number(req.headers['content-length'] ?? '0');
-  if (declared > limit) return Promise.reject(new HttpError(413, { message: 'Body too large' }));
-  let reader: MultipartReader;
+  if (declared > limit) throw new HttpError(413, { message: 'Body too large' });
+  const reader = new MultipartReader(contentType, limit, maxParts);
+  const release = await readSlot();
   try {
-    reader = new MultipartReader(contentType, limit, maxParts);
-  } catch (error) {
-    return Promise.reject(error as Error);
+    return await readInto(req, reader);
+  } finally {
+    release();
   }
+}
+
+function readInto(req: IncomingMessage, reader: MultipartReader): Promise<FormPart[]> {
+  if (req.readableEnded || req.destroyed) return Promise.reject(new HttpError(400, { message: 'The upload was cut short' }));
   return new Promise<FormPart[]>((resolve, reject) => {
     let settled = false;
     const fail = (error: unknown) => {

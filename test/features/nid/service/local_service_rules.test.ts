@@ -296,6 +296,41 @@ describe('uploads and links', () => {
     expect(status).toBe(413);
   });
 
+  it('reads a few uploads at a time: the others wait their turn, and uploads cut short free their place', async () => {
+    const user = await signUp(service, 'queue');
+    await createNid(user.access, 'Les Martin');
+    const { hostname, port } = new URL(service.url);
+    const open = (body?: Buffer) =>
+      new Promise<{ status: Promise<number>; abort: () => void }>((resolve) => {
+        let status!: (s: number) => void;
+        const answered = new Promise<number>((r) => (status = r));
+        const req = httpRequest(
+          {
+            hostname, port, method: 'POST', path: '/api/documents',
+            headers: { Authorization: 'Bearer ' + user.access, 'Content-Type': `multipart/form-data; boundary=${boundary}`, ...(body ? { 'Content-Length': body.length } : { 'Transfer-Encoding': 'chunked' }) },
+          },
+          (res) => {
+            res.resume();
+            status(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', () => status(-1));
+        if (body) req.end(body);
+        else req.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="slow.txt"\r\n\r\nabc`);
+        req.flushHeaders();
+        resolve({ status: answered, abort: () => req.destroy() });
+      });
+
+    // Uploads that never finish take every reading place, then give up.
+    const stalled = await Promise.all(Array.from({ length: 6 }, () => open()));
+    await new Promise((r) => setTimeout(r, 100));
+    for (const s of stalled) s.abort();
+    // Ten at once still all go through, in turn.
+    const body = form([['title', 'Carnet'], ['file', 'x', 'a.txt']]);
+    const statuses = await Promise.all(Array.from({ length: 10 }, async () => (await open(body)).status));
+    expect(statuses).toEqual(Array(10).fill(201));
+  });
+
   it("builds picture and download addresses from the service's own address, not the request's Host", async () => {
     const user = await signUp(service, 'linker');
     await createNid(user.access, 'Les Martin');
