@@ -9,6 +9,7 @@ const refreshTokenKey = 'refresh_token';
  */
 export class TokenStorage {
   private session = 0;
+  private endedSession: { readonly email: string | undefined } | undefined;
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly store: SecureStore) {}
@@ -56,10 +57,22 @@ export class TokenStorage {
   clearSession(mark: number): Promise<boolean> {
     return this.exclusive(async () => {
       if (mark !== this.session) return false;
+      const access = (await this.store.getItem(accessTokenKey)) ?? undefined;
+      this.endedSession = { email: access === undefined ? undefined : emailFromToken(access) };
       this.session += 1;
       await this.remove();
       return true;
     });
+  }
+
+  /**
+   * The e-mail of the session the service ended (a refused refresh) since this process started,
+   * once: the data it left on the phone may wait for that same account's next sign-in.
+   */
+  takeEndedSessionEmail(): string | undefined {
+    const ended = this.endedSession;
+    this.endedSession = undefined;
+    return ended?.email;
   }
 
   private async write(accessToken: string, refreshToken: string): Promise<void> {

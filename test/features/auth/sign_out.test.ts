@@ -21,7 +21,7 @@ import {
   shoppingListsStreamProvider,
   syncQueueWorkerProvider,
 } from '../../../src/features/shopping/application/shopping_list_providers';
-import { callAs, startLocalService } from '../nid/support/nid_test_kit';
+import { callAs, fakeToken, startLocalService } from '../nid/support/nid_test_kit';
 import { databaseOf, firstValue, memberOf, repositoryOf, shoppingApp } from '../shopping/sync/shopping_test_kit';
 
 interface Forwarded {
@@ -263,4 +263,35 @@ test('a sign-out while a token refresh is in flight is not undone by that refres
   expect(await store.get(isLoggedInProvider.future)).toBe(false);
   // The refresh did reach the service and was answered, only too late.
   expect(proxy.forwarded.some((r) => r.path === '/api/token/refresh')).toBe(true);
+});
+
+describe('a session the service ended (refused refresh), then a sign-in', () => {
+  /** Léa's phone whose refresh token the service refuses, with her cache and one queued edit. */
+  async function endedSession() {
+    const lea = await signedInMember('lea');
+    const app = phone({ access: fakeToken(lea.email), refresh: 'revoked-refresh-token' });
+    const database = databaseOf(app.store);
+    await database.upsertList({ serverId: lea.listId, storeName: 'Marché de lea', position: 0 });
+    await database.enqueue({ kind: 'toggle_item', serverItemId: lea.itemId, checked: true });
+    const failure = await app.store.get(apiClientProvider).get('/api/shopping-lists').catch((e: unknown) => e);
+    expect(statusOf(failure)).toBe(401);
+    expect(app.secure.values.size).toBe(0);
+    expect(await app.store.get(isLoggedInProvider.future)).toBe(false);
+    return { lea, ...app, database };
+  }
+
+  test('the same account finds its queued edits and cache kept', async () => {
+    const { lea, store } = await endedSession();
+    await store.get(authActionControllerProvider).login(lea.email, 'password123');
+    expect(store.get(store.get(authActionControllerProvider).state)).toEqual({ status: 'done' });
+    expect(await tableCounts(store)).toMatchObject({ lists: 1, queue: 1 });
+  });
+
+  test('another account starts from an empty cache: the edits of the first are never replayed under its token', async () => {
+    const { store } = await endedSession();
+    const tom = await signedInMember('tom');
+    await store.get(authActionControllerProvider).login(tom.email, 'password123');
+    expect(store.get(store.get(authActionControllerProvider).state)).toEqual({ status: 'done' });
+    expect(await tableCounts(store)).toEqual({ lists: 0, items: 0, history: 0, queue: 0 });
+  });
 });

@@ -58,6 +58,7 @@ export class AuthActionController extends StatusController {
   login(email: string, password: string): Promise<void> {
     return this.guard(async () => {
       await this.repository().login(email, password);
+      await this.dropDataOfAnotherAccount();
       this.signedInStateChanged();
     });
   }
@@ -65,8 +66,27 @@ export class AuthActionController extends StatusController {
   register(email: string, password: string): Promise<void> {
     return this.guard(async () => {
       await this.repository().registerAndLogin(email, password);
+      await this.dropDataOfAnotherAccount();
       this.signedInStateChanged();
     });
+  }
+
+  /**
+   * A sign-out empties the cache; a session that the service ended did not. What it left (its
+   * queued edits above all) waits only for that same account: any other sign-in, or one after
+   * a restart, when the owner is no longer known, starts from an empty cache.
+   */
+  private async dropDataOfAnotherAccount(): Promise<void> {
+    const tokens = this.store.get(tokenStorageProvider);
+    const ended = tokens.takeEndedSessionEmail();
+    if (ended !== undefined && ended === (await tokens.readEmailFromAccessToken())) return;
+    try {
+      await this.store.get(appDatabaseProvider).clearAccountData();
+    } catch (error) {
+      // Not signed in over another account's data: the sign-in fails as a whole.
+      await this.repository().logout();
+      throw error;
+    }
   }
 
   /**
