@@ -15,6 +15,7 @@ interface SnackbarEntry {
   readonly message: string;
   readonly undoLabel: string;
   readonly onUndo?: () => void;
+  readonly failure: boolean;
   readonly visible: boolean;
 }
 
@@ -62,9 +63,9 @@ class SnackbarHolder {
   }
 
   /** Shows a snack bar, hiding the current one first; gives its id, or none without a host. */
-  show(message: string, undoLabel: string, onUndo: (() => void) | undefined): number | undefined {
+  show(message: string, undoLabel: string, onUndo: (() => void) | undefined, failure = false): number | undefined {
     if (this.hosts === 0) return undefined;
-    const entry: SnackbarEntry = { id: this.nextId++, message, undoLabel, onUndo, visible: true };
+    const entry: SnackbarEntry = { id: this.nextId++, message, undoLabel, onUndo, failure, visible: true };
     const { shown } = this.state;
     if (shown === null) {
       this.set({ shown: entry, waiting: null });
@@ -124,6 +125,8 @@ export interface BrevaneSnackbarOptions {
   /** The action's label; not shown without `onUndo`. */
   readonly undoLabel: string;
   readonly onUndo?: () => void;
+  /** A failure is told without the confirmation tick. */
+  readonly failure?: boolean;
 }
 
 /** A shown snack bar, for callers that must close it themselves. */
@@ -138,8 +141,9 @@ export function openBrevaneSnackbar({
   message,
   undoLabel,
   onUndo,
+  failure,
 }: BrevaneSnackbarOptions): BrevaneSnackbarHandle {
-  const id = holder.show(message, undoLabel, onUndo);
+  const id = holder.show(message, undoLabel, onUndo, failure);
   return {
     hide: () => {
       if (id !== undefined) holder.hide(id);
@@ -167,7 +171,7 @@ export function BrevaneSnackbarHost() {
     holder.snapshot,
   );
   if (shown === null) return null;
-  const { id, message, undoLabel, onUndo, visible } = shown;
+  const { id, message, undoLabel, onUndo, failure, visible } = shown;
   return (
     <Portal>
       <Snackbar
@@ -191,9 +195,11 @@ export function BrevaneSnackbarHost() {
         }
       >
         <View style={styles.content}>
-          <View style={styles.tick}>
-            <Text style={styles.tickText}>✓</Text>
-          </View>
+          {failure ? null : (
+            <View style={styles.tick}>
+              <Text style={styles.tickText}>✓</Text>
+            </View>
+          )}
           {/* The whole message, on as many lines as it needs. */}
           <Text style={styles.message}>{message}</Text>
         </View>

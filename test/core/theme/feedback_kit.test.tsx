@@ -48,6 +48,13 @@ describe('showBrevaneSnackbar', () => {
     expect(screen.queryByText('Avec action')).not.toBeOnTheScreen();
   });
 
+  test('tells a failure without the confirmation tick', async () => {
+    await renderWithProviders(<Text>screen</Text>);
+    await act(() => showBrevaneSnackbar({ message: 'Une erreur est survenue.', undoLabel: '', failure: true }));
+    expect(screen.getByText('Une erreur est survenue.')).toBeOnTheScreen();
+    expect(screen.queryByText('✓')).not.toBeOnTheScreen();
+  });
+
   test('shows a long message whole, on as many lines as it needs', async () => {
     const long =
       "Tu es l'unique parent de ce nid — transfère d'abord la propriété à un autre membre (Réglages du nid) avant de pouvoir le quitter.";

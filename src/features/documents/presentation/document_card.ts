@@ -28,7 +28,7 @@ export function isDownloadAddress(address: string): boolean {
  */
 export function openDocumentDownload(store: AppStore, document: BrevaneDocument, failureText: string): void {
   if (!isDownloadAddress(document.downloadUrl)) {
-    showBrevaneSnackbar({ message: failureText, undoLabel: '' });
+    showBrevaneSnackbar({ message: failureText, undoLabel: '', failure: true });
     return;
   }
   store

@@ -62,7 +62,7 @@ function LoanDetailContent({ loanId, sheet, life }: { loanId: number; sheet: Det
       .markReturned(loanId)
       .then((ok) => {
         // The sheet has closed by then: the failure shows over whatever screen is in front.
-        if (!ok) showBrevaneSnackbar({ message: failure, undoLabel: l10n.kitCancel });
+        if (!ok) showBrevaneSnackbar({ message: failure, undoLabel: l10n.kitCancel, failure: true });
       });
     close();
   };
