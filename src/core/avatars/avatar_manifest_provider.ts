@@ -20,5 +20,5 @@ export function parseAvatarManifest(text: string): Map<string, AvatarEntry> {
 /** The avatar manifest, loaded once and kept for the life of the application. */
 export const avatarManifestProvider = asyncProvider(
   async (get) => parseAvatarManifest(await get(assetBundleProvider).loadString(avatarManifestAsset)),
-  { keepAlive: true, debugLabel: 'avatarManifestProvider' },
+  { keepAlive: true, accountScoped: false, debugLabel: 'avatarManifestProvider' },
 );
