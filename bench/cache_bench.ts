@@ -65,6 +65,7 @@ interface RawItem {
   author_avatar_id: string | null;
   author_avatar_mirrored: number;
   pending_delete: number;
+  client_key: string | null;
 }
 
 /** The same work with prepared statements of our own, rows turned into the same objects. */
@@ -123,6 +124,7 @@ function rawCache(path: string): {
         authorAvatarId: r.author_avatar_id,
         authorAvatarMirrored: r.author_avatar_mirrored === 1,
         pendingDelete: r.pending_delete === 1,
+        clientKey: r.client_key,
       }));
     },
     seedPending() {

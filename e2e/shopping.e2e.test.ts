@@ -42,7 +42,12 @@ async function register(page: Page, email: string): Promise<string> {
 }
 
 /** A and B, two active members of one nid, each on the shopping tab. */
-async function twoMembers(): Promise<{ a: Page; b: Page; contexts: BrowserContext[] }> {
+async function twoMembers(): Promise<{
+  a: Page;
+  b: Page;
+  contexts: BrowserContext[];
+  tokenA: string;
+}> {
   const a = await person();
   const b = await person();
   const tokenA = await register(a.page, uniqueEmail('anne'));
@@ -67,7 +72,7 @@ async function twoMembers(): Promise<{ a: Page; b: Page; contexts: BrowserContex
     tokenA,
   );
   assert.equal(approved.status, 200);
-  return { a: a.page, b: b.page, contexts: [a.context, b.context] };
+  return { a: a.page, b: b.page, contexts: [a.context, b.context], tokenA };
 }
 
 /** The row of an item, by its check box's name. */
@@ -106,8 +111,31 @@ async function swipeOpen(page: Page, name: string) {
   return row;
 }
 
+/** A's row of an item, by its check box's name, with its check state. */
+function checked(page: Page, name: string, state: boolean) {
+  return page.locator(`[role="checkbox"][aria-label="${name}"][aria-checked="${state}"]`);
+}
+
+/** Waits for a new row and its entry animation, before a gesture on it. */
+async function arrived(page: Page, name: string): Promise<void> {
+  await checkbox(page, name).waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** The items of a list on the service, by name, with their quantity and check. */
+async function serviceItems(listId: number, token: string): Promise<string[]> {
+  const list = await callService(harness.service.url, 'GET', `/api/shopping-lists/${listId}`, {
+    token,
+  });
+  return (list.body as { items: { name: string; quantity: string | null; checked: boolean }[] }).items
+    .map((i) => `${i.name}${i.quantity ? ' ' + i.quantity : ''}${i.checked ? ' ✓' : ''}`)
+    .sort();
+}
+
+const serviceCalls = /\/(api|\.well-known)\//;
+
 test('two members share a list live, offline entry syncs, delete with undo, rename and delete the list', async () => {
-  const { a, b, contexts } = await twoMembers();
+  const { a, b, contexts, tokenA } = await twoMembers();
 
   // A: empty tab, then the editor creates "Marché".
   await a.goto('/shopping-lists');
@@ -117,6 +145,11 @@ test('two members share a list live, offline entry syncs, delete with undo, rena
   await a.waitForURL('**/shopping-lists/new');
   await a.getByText('Nouvelle liste').waitFor();
   await a.getByRole('button', { name: 'Tout le nid' }).waitFor();
+  // "Parents seulement" is shown but cannot be chosen: no request could carry it.
+  assert.equal(
+    await a.getByRole('button', { name: 'Parents seulement' }).getAttribute('aria-disabled'),
+    'true',
+  );
   await a.getByLabel('Nom de la liste').fill('  Marché ');
   await shot(a, '02-editor');
   await a.getByTestId('creation-submit-bottom').click();
@@ -187,8 +220,70 @@ test('two members share a list live, offline entry syncs, delete with undo, rena
   await a.getByText('Lait entier × 2').waitFor();
   await b.getByText('Lait entier × 2').waitFor();
 
+  // A goes offline and edits: checks, unchecks, adds, and taps rows still pending.
+  const listId = (
+    (await callService(harness.service.url, 'GET', '/api/shopping-lists', { token: tokenA }))
+      .body as { id: number }[]
+  )[0].id;
+  const before = await serviceItems(listId, tokenA);
+  assert.deepEqual(before, ['Lait entier × 2', 'Pommes × 2 kg ✓']);
+  await contexts[0].setOffline(true);
+  await checkbox(a, 'Lait entier').click();
+  await checked(a, 'Lait entier', true).waitFor();
+  await checkbox(a, 'Pommes').click();
+  await checked(a, 'Pommes', false).waitFor();
+  await addItem(a, 'café');
+  await checkbox(a, 'Café').click();
+  await checked(a, 'Café', true).waitFor();
+  await addItem(a, 'beurre');
+  await arrived(a, 'Beurre');
+  await (await swipeOpen(a, 'Beurre')).getByRole('button', { name: 'Modifier', exact: true }).click();
+  await a.getByLabel('Article (ex. Lait)').fill('Beurre doux');
+  await a.getByRole('button', { name: 'Enregistrer' }).click();
+  await a.getByText('Beurre doux', { exact: true }).waitFor();
+  await addItem(a, 'sucre');
+  await arrived(a, 'Sucre');
+  await (await swipeOpen(a, 'Sucre')).getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await a.getByText('Sucre', { exact: true }).waitFor({ state: 'detached', timeout: 8_000 });
+  assert.equal(await a.getByTestId('shopping-row-pending').count(), 2);
+  await shot(a, '07b-a-offline-edits');
+
+  // A reloads the app while the service is still out of reach: the edits are all still there.
+  await contexts[0].route(serviceCalls, (route) => route.abort());
+  await contexts[0].setOffline(false);
+  await a.reload();
+  await a.getByRole('button', { name: 'Marché · 2' }).waitFor();
+  await checked(a, 'Lait entier', true).waitFor();
+  await checked(a, 'Pommes', false).waitFor();
+  await checked(a, 'Café', true).waitFor();
+  await a.getByText('Beurre doux', { exact: true }).waitFor();
+  assert.equal(await a.getByTestId('shopping-row-pending').count(), 2);
+  // B has seen none of it yet.
+  await checked(b, 'Lait entier', false).waitFor();
+  assert.equal(await b.getByText('Café', { exact: true }).count(), 0);
+  assert.deepEqual(await serviceItems(listId, tokenA), before);
+
+  // A comes back: the queue replays by itself, and B sees exactly those edits, once each.
+  await contexts[0].unroute(serviceCalls);
+  await a.getByTestId('shopping-row-pending').first().waitFor({ state: 'detached', timeout: 40_000 });
+  await checked(b, 'Lait entier', true).waitFor({ timeout: 15_000 });
+  await checked(b, 'Pommes', false).waitFor();
+  await checked(b, 'Café', true).waitFor();
+  await b.getByText('Beurre doux', { exact: true }).waitFor();
+  await b.getByRole('button', { name: 'Marché · 2' }).waitFor();
+  assert.equal(await b.getByText('Sucre', { exact: true }).count(), 0);
+  assert.equal(await b.getByRole('checkbox').count(), 4);
+  assert.deepEqual(await serviceItems(listId, tokenA), [
+    'Beurre doux',
+    'Café ✓',
+    'Lait entier × 2 ✓',
+    'Pommes × 2 kg',
+  ]);
+  await b.waitForTimeout(400);
+  await shot(b, '07c-b-after-a-came-back');
+
   // Rename the list from its chip's menu.
-  await longPress(a, a.getByRole('button', { name: 'Marché · 1' }));
+  await longPress(a, a.getByRole('button', { name: 'Marché · 2' }));
   await a.getByRole('menuitem', { name: '✏️ Renommer la liste' }).waitFor();
   await shot(a, '08-a-menu');
   await a.getByRole('menuitem', { name: '✏️ Renommer la liste' }).click();
@@ -196,13 +291,13 @@ test('two members share a list live, offline entry syncs, delete with undo, rena
   await rename.waitFor();
   await rename.fill('Marché bio');
   await rename.press('Enter');
-  await a.getByRole('button', { name: 'Marché bio · 1' }).waitFor();
+  await a.getByRole('button', { name: 'Marché bio · 2' }).waitFor();
   await shot(a, '08-a-renamed');
 
   // Delete the list: undone first, then for real.
-  await longPress(a, a.getByRole('button', { name: 'Marché bio · 1' }));
+  await longPress(a, a.getByRole('button', { name: 'Marché bio · 2' }));
   await a.getByRole('menuitem', { name: '🗑 Supprimer la liste' }).click();
-  await a.getByText('Supprimer la liste Marché bio et ses 2 articles ?').waitFor();
+  await a.getByText('Supprimer la liste Marché bio et ses 4 articles ?').waitFor();
   await shot(a, '09-a-delete-list');
   await a
     .getByTestId('brevane-confirm-dialog-surface')
@@ -211,8 +306,8 @@ test('two members share a list live, offline entry syncs, delete with undo, rena
   await a.getByText('Liste supprimée').waitFor();
   await a.getByTestId('brevane-snackbar').getByRole('button', { name: 'Annuler' }).click();
   await a.waitForTimeout(4_500);
-  await a.getByRole('button', { name: 'Marché bio · 1' }).waitFor();
-  await longPress(a, a.getByRole('button', { name: 'Marché bio · 1' }));
+  await a.getByRole('button', { name: 'Marché bio · 2' }).waitFor();
+  await longPress(a, a.getByRole('button', { name: 'Marché bio · 2' }));
   await a.getByRole('menuitem', { name: '🗑 Supprimer la liste' }).click();
   await a
     .getByTestId('brevane-confirm-dialog-surface')

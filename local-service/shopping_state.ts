@@ -26,6 +26,8 @@ export interface ShoppingItemRecord {
   checkedAt: Date | null;
   /** The author as they were when adding; the membership's current values win while it exists. */
   readonly author: ItemAuthorRecord;
+  /** The Idempotency-Key the item was added with, if any. */
+  readonly idempotencyKey?: string | null;
 }
 
 /** The shopping lists and items the service keeps, in memory. */
@@ -34,6 +36,8 @@ export class ShoppingState {
   private nextItemId = 1;
   readonly lists = new Map<number, ShoppingListRecord>();
   readonly items = new Map<number, ShoppingItemRecord>();
+  /** The item each user's Idempotency-Key made, kept also after the item's deletion. */
+  private readonly madeByKey = new Map<string, ShoppingItemRecord>();
 
   listsOf(nidId: number): ShoppingListRecord[] {
     return [...this.lists.values()]
@@ -62,6 +66,20 @@ export class ShoppingState {
     this.items.set(item.id, item);
     return item;
   }
+
+  /** The item that `user` already made with `key`, if any. */
+  itemMadeWith(user: string, key: string): ShoppingItemRecord | undefined {
+    return this.madeByKey.get(keyOf(user, key));
+  }
+
+  /** Remembers that `user` made `item` with `key`. */
+  rememberKey(user: string, key: string, item: ShoppingItemRecord): void {
+    this.madeByKey.set(keyOf(user, key), item);
+  }
+}
+
+function keyOf(user: string, key: string): string {
+  return user.toLowerCase() + '\n' + key;
 }
 
 const states = new WeakMap<ServiceContext, ShoppingState>();

@@ -37,6 +37,19 @@ function optionalText(body: Record<string, unknown>, key: string): string | null
   return trimmed.length === 0 ? null : trimmed;
 }
 
+const maxIdempotencyKey = 200;
+
+/** The request's "Idempotency-Key", or null without one; a malformed one is refused. */
+function idempotencyKeyOf(req: Request): string | null {
+  const header = req.headers['idempotency-key'];
+  if (header === undefined) return null;
+  const key = (Array.isArray(header) ? header.join(',') : header).trim();
+  if (key.length === 0 || key.length > maxIdempotencyKey) {
+    throw new HttpError(400, { errors: ['Idempotency-Key must be 1 to 200 characters'] });
+  }
+  return key;
+}
+
 function wireDate(date: Date): string {
   return date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
 }
@@ -76,6 +89,7 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
       aisle: item.aisle,
       checked: item.checked,
       checkedAt: item.checkedAt ? wireDate(item.checkedAt) : null,
+      idempotencyKey: item.idempotencyKey ?? null,
       author: {
         id: item.author.membershipId,
         displayFirstName: author.displayFirstName,
@@ -140,6 +154,15 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
   router.on('POST', '/api/shopping-lists/:id/items', (req) => {
     const member = currentMembership(req);
     const list = listOf(req, member);
+    // A repeated key of the same user is answered with the item it already made, even deleted.
+    const key = idempotencyKeyOf(req);
+    const made = key === null ? undefined : state.itemMadeWith(member.email, key);
+    if (made) {
+      if (made.listId !== list.id) {
+        throw new HttpError(422, { errors: ['Idempotency-Key already used for another list'] });
+      }
+      return json(201, itemJson(made));
+    }
     const body = objectBody(req);
     const item = state.addItem({
       listId: list.id,
@@ -156,7 +179,9 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
         avatarId: member.avatarId,
         avatarMirrored: member.avatarMirrored,
       },
+      idempotencyKey: key,
     });
+    if (key !== null) state.rememberKey(member.email, key, item);
     published(list, 'item_added');
     return json(201, itemJson(item));
   });

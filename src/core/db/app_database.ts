@@ -9,6 +9,9 @@ import {
   gte,
   is,
   isNotNull,
+  isNull,
+  ne,
+  or,
   sql,
 } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
@@ -19,7 +22,7 @@ import type {
   SqlRunResult,
   SqlValue,
 } from '../platform/sqlite_connection';
-import { createAllTables, schemaVersion, upgradeToVersion2 } from './schema';
+import { schemaVersion, upgradeSteps } from './schema';
 import {
   allSchemaEntities,
   checkedItemHistory,
@@ -47,6 +50,12 @@ export interface QueryStream<T> {
    * the query reads (once per transaction). Returns the function that stops the deliveries.
    */
   listen(onData: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe;
+}
+
+/** A pending row that a fetch found on the service (by its key) and turned into its synced row. */
+export interface MergedPendingItem {
+  readonly localId: number;
+  readonly serverId: number;
 }
 
 /** Counts of item rows per list server id; a list without rows has no entry. */
@@ -126,8 +135,7 @@ function countByList(rows: readonly ShoppingItemsCacheData[]): ItemCountsByList 
 async function migrate(connection: SqliteConnection): Promise<void> {
   const rows = await connection.values('PRAGMA user_version', []);
   const version = Number(rows[0]?.[0] ?? 0);
-  const steps: readonly string[] =
-    version === 0 ? createAllTables : version < schemaVersion ? upgradeToVersion2 : [];
+  const steps: readonly string[] = version < schemaVersion ? upgradeSteps(version) : [];
   if (steps.length === 0) return;
   await connection.exec('BEGIN');
   try {
@@ -159,6 +167,14 @@ export class AppDatabase {
   private tail: Promise<void> = Promise.resolve();
   private changes = 0;
   private readonly watchers = new Set<Watcher>();
+  /**
+   * Local id of a pending row to the server id its add was answered with, as seen by this
+   * process: a change decided for that row finds the item even after the row was replaced.
+   * Local ids are never reused, so an entry never goes stale.
+   */
+  private readonly resolvedItems = new Map<number, number>();
+  /** The other way round: the local ids of pending rows resolved to each server id. */
+  private readonly rowsOfItem = new Map<number, number[]>();
 
   constructor(private readonly opener: SqliteConnectionOpener) {
     this.orm = drizzle(async (text, params, method) => {
@@ -227,14 +243,19 @@ export class AppDatabase {
     );
   }
 
-  /** Replaces the list's synced rows with `rows` in one transaction; pending rows stay. */
+  /**
+   * Replaces the list's synced rows with `rows` in one transaction; pending rows stay, except a
+   * pending row whose key one of `rows` carries: the service already made that item, so the
+   * pending row becomes that synced row (its local id kept, the service's values written) and
+   * the queued changes of the row get its server id. Returns the rows so merged.
+   */
   async replaceSyncedItemsForList(
     listServerId: number,
     rows: readonly ShoppingItemsCacheInsert[],
-  ): Promise<void> {
+  ): Promise<MergedPendingItem[]> {
     for (const row of rows) checkIntegrity(shoppingItemsCache, row, true);
-    await this.write(
-      [shoppingItemsCache],
+    const merged = await this.write(
+      [shoppingItemsCache, syncQueueEntries],
       async () => {
         await this.runStatement(
           this.orm
@@ -246,10 +267,50 @@ export class AppDatabase {
               ),
             ),
         );
-        await this.insertAll(shoppingItemsCache, rows);
+        const done: MergedPendingItem[] = [];
+        let inserted: readonly ShoppingItemsCacheInsert[] = rows;
+        if (rows.some((row) => typeof row.clientKey === 'string')) {
+          const pending = await this.orm
+            .select({
+              localId: shoppingItemsCache.localId,
+              clientKey: shoppingItemsCache.clientKey,
+            })
+            .from(shoppingItemsCache)
+            .where(
+              and(
+                eq(shoppingItemsCache.shoppingListServerId, listServerId),
+                isNull(shoppingItemsCache.serverId),
+                isNotNull(shoppingItemsCache.clientKey),
+              ),
+            );
+          const byKey = new Map(pending.map((p) => [p.clientKey, p.localId]));
+          const rest: ShoppingItemsCacheInsert[] = [];
+          inserted = rest;
+          for (const row of rows) {
+            const localId = row.clientKey ? byKey.get(row.clientKey) : undefined;
+            if (localId === undefined || row.serverId === null || row.serverId === undefined) {
+              rest.push(row);
+              continue;
+            }
+            byKey.delete(row.clientKey ?? null);
+            const { localId: _ignored, ...values } = row;
+            await this.runStatement(
+              this.orm
+                .update(shoppingItemsCache)
+                .set(values)
+                .where(eq(shoppingItemsCache.localId, localId)),
+            );
+            await this.propagateServerId(localId, row.serverId);
+            done.push({ localId, serverId: row.serverId });
+          }
+        }
+        await this.insertAll(shoppingItemsCache, inserted);
+        return done;
       },
       { transaction: true },
     );
+    for (const { localId, serverId } of merged) this.remember(localId, serverId);
+    return merged;
   }
 
   /** Inserts a row and returns its new local id. */
@@ -263,6 +324,56 @@ export class AppDatabase {
 
   async markItemSynced(localId: number, serverId: number): Promise<number> {
     return this.updateItem(localId, { serverId });
+  }
+
+  /**
+   * The service made the pending row's item: the row takes its server id, a synced twin of it
+   * that a fetch wrote meanwhile goes, and the changes queued behind the add get the server id.
+   * One transaction.
+   */
+  async resolvePendingItem(localId: number, serverId: number): Promise<void> {
+    await this.write(
+      [shoppingItemsCache, syncQueueEntries],
+      () => this.resolveWithin(localId, serverId),
+      { transaction: true },
+    );
+    this.remember(localId, serverId);
+  }
+
+  /** `resolvePendingItem` and the deletion of the replayed "add_item" entry, in one transaction. */
+  async completeQueuedAdd(entryId: number, localId: number, serverId: number): Promise<void> {
+    await this.write(
+      [shoppingItemsCache, syncQueueEntries],
+      async () => {
+        await this.resolveWithin(localId, serverId);
+        await this.runStatement(
+          this.orm.delete(syncQueueEntries).where(eq(syncQueueEntries.id, entryId)),
+        );
+      },
+      { transaction: true },
+    );
+    this.remember(localId, serverId);
+  }
+
+  /** What `serverIdOfLocalItem` knows without reading the database: a resolution seen here. */
+  knownServerIdOf(localId: number): number | undefined {
+    return this.resolvedItems.get(localId);
+  }
+
+  /** The local ids of the pending rows this process saw resolved to `serverId`. */
+  knownRowsOf(serverId: number): readonly number[] {
+    return this.rowsOfItem.get(serverId) ?? [];
+  }
+
+  /**
+   * The server id of the item first shown as the row `localId`: the one this process saw its add
+   * resolved to (the row may be gone since), else the row's own; null while it is pending or
+   * when nothing is known of it.
+   */
+  async serverIdOfLocalItem(localId: number): Promise<number | null> {
+    const known = this.resolvedItems.get(localId);
+    if (known !== undefined) return known;
+    return this.exclusive(() => this.rowServerId(localId));
   }
 
   async updateItemFieldsLocally(
@@ -415,6 +526,63 @@ export class AppDatabase {
     );
   }
 
+  /** Whether a queue entry concerns the item of server id `serverId` or the row `localId`. */
+  async hasQueuedEntriesForItem(serverId: number | null, localId: number): Promise<boolean> {
+    return this.exclusive(async () => {
+      const match =
+        serverId === null
+          ? eq(syncQueueEntries.localItemId, localId)
+          : or(
+              eq(syncQueueEntries.serverItemId, serverId),
+              eq(syncQueueEntries.localItemId, localId),
+            );
+      const rows = await this.orm
+        .select({ id: syncQueueEntries.id })
+        .from(syncQueueEntries)
+        .where(match)
+        .limit(1);
+      return rows.length > 0;
+    });
+  }
+
+  /**
+   * Queues a change of an item behind what is queued for it. Without a server id, the row's
+   * (resolved meanwhile) is taken in the same transaction; when there is none and no "add_item"
+   * of the row is queued either (its add was refused), nothing is queued and undefined comes
+   * back. Otherwise the new entry's id.
+   */
+  async enqueueItemChange(entry: SyncQueueEntriesInsert): Promise<number | undefined> {
+    checkIntegrity(syncQueueEntries, entry, true);
+    return this.write(
+      [syncQueueEntries],
+      async () => {
+        let serverItemId = entry.serverItemId ?? null;
+        const localId = entry.localItemId ?? null;
+        if (serverItemId === null && localId !== null) {
+          serverItemId = this.resolvedItems.get(localId) ?? (await this.rowServerId(localId));
+          if (serverItemId === null) {
+            const add = await this.orm
+              .select({ id: syncQueueEntries.id })
+              .from(syncQueueEntries)
+              .where(
+                and(
+                  eq(syncQueueEntries.kind, 'add_item'),
+                  eq(syncQueueEntries.localItemId, localId),
+                ),
+              )
+              .limit(1);
+            if (add.length === 0) return undefined;
+          }
+        }
+        const result = await this.runStatement(
+          this.orm.insert(syncQueueEntries).values({ ...entry, serverItemId }),
+        );
+        return result.lastInsertRowId;
+      },
+      { transaction: true },
+    );
+  }
+
   async dequeue(id: number): Promise<number> {
     return this.writeCount([syncQueueEntries], () =>
       this.orm.delete(syncQueueEntries).where(eq(syncQueueEntries.id, id)),
@@ -447,6 +615,67 @@ export class AppDatabase {
   }
 
   // Plumbing
+
+  private remember(localId: number, serverId: number): void {
+    if (this.resolvedItems.get(localId) === serverId) return;
+    this.resolvedItems.set(localId, serverId);
+    const rows = this.rowsOfItem.get(serverId);
+    if (rows) rows.push(localId);
+    else this.rowsOfItem.set(serverId, [localId]);
+  }
+
+  private async rowServerId(localId: number): Promise<number | null> {
+    const rows = await this.orm
+      .select({ serverId: shoppingItemsCache.serverId })
+      .from(shoppingItemsCache)
+      .where(eq(shoppingItemsCache.localId, localId));
+    return rows[0]?.serverId ?? null;
+  }
+
+  /** Inside a write: the changes queued behind a row's add take the item's server id. */
+  private async propagateServerId(localId: number, serverId: number): Promise<void> {
+    await this.runStatement(
+      this.orm
+        .update(syncQueueEntries)
+        .set({ serverItemId: serverId })
+        .where(
+          and(
+            eq(syncQueueEntries.localItemId, localId),
+            isNull(syncQueueEntries.serverItemId),
+            ne(syncQueueEntries.kind, 'add_item'),
+          ),
+        ),
+    );
+  }
+
+  /** Inside a write: see `resolvePendingItem`. */
+  private async resolveWithin(localId: number, serverId: number): Promise<void> {
+    const rows = await this.orm
+      .select({ list: shoppingItemsCache.shoppingListServerId })
+      .from(shoppingItemsCache)
+      .where(eq(shoppingItemsCache.localId, localId));
+    await this.runStatement(
+      this.orm
+        .update(shoppingItemsCache)
+        .set({ serverId })
+        .where(eq(shoppingItemsCache.localId, localId)),
+    );
+    const list = rows[0]?.list;
+    if (list !== undefined) {
+      await this.runStatement(
+        this.orm
+          .delete(shoppingItemsCache)
+          .where(
+            and(
+              eq(shoppingItemsCache.shoppingListServerId, list),
+              eq(shoppingItemsCache.serverId, serverId),
+              ne(shoppingItemsCache.localId, localId),
+            ),
+          ),
+      );
+    }
+    await this.propagateServerId(localId, serverId);
+  }
 
   private async updateItem(localId: number, changes: ShoppingItemsCacheCompanion): Promise<number> {
     checkIntegrity(shoppingItemsCache, changes, false);

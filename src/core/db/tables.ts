@@ -28,6 +28,8 @@ export const shoppingItemsCache = sqliteTable('shopping_items_cache', {
     .notNull()
     .default(false),
   pendingDelete: integer('pending_delete', { mode: 'boolean' }).notNull().default(false),
+  /** The key the row's add is sent with (the Idempotency-Key), as made here or echoed by the service. */
+  clientKey: text('client_key'),
 });
 
 export const checkedItemHistory = sqliteTable('checked_item_history', {
@@ -52,6 +54,8 @@ export const syncQueueEntries = sqliteTable('sync_queue_entries', {
   createdAt: integer('created_at', { mode: 'timestamp' })
     .notNull()
     .default(sql`(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))`),
+  /** An "add_item" entry's Idempotency-Key, the same at every replay. */
+  clientKey: text('client_key'),
 });
 
 /** Every cache table, in creation order. */

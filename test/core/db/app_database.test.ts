@@ -114,6 +114,7 @@ describe('items', () => {
         authorAvatarId: null,
         authorAvatarMirrored: false,
         pendingDelete: false,
+        clientKey: null,
       },
     ]);
   });
@@ -229,6 +230,7 @@ describe('items', () => {
         authorAvatarId: row.authorAvatarId ?? null,
         authorAvatarMirrored: row.authorAvatarMirrored,
         pendingDelete: false,
+        clientKey: null,
       })),
     );
   });

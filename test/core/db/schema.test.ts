@@ -7,7 +7,8 @@ import type { SqliteConnection } from '../../../src/core/platform/sqlite_connect
 import { nodeSqliteConnection } from '../../../src/core/platform/sqlite_connection_node';
 import { tempDatabaseFile } from './support';
 
-// The on-disk form, written out independently of the code under test.
+// The on-disk form, written out independently of the code under test. Version 3 added the
+// "client_key" columns (the Idempotency-Key of a new item) at the end of two tables.
 const expectedTables: [string, string][] = [
   [
     'shopping_lists_cache',
@@ -15,7 +16,7 @@ const expectedTables: [string, string][] = [
   ],
   [
     'shopping_items_cache',
-    'CREATE TABLE IF NOT EXISTS "shopping_items_cache" ("local_id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "server_id" INTEGER NULL, "shopping_list_server_id" INTEGER NOT NULL, "name" TEXT NOT NULL, "quantity" TEXT NULL, "note" TEXT NULL, "aisle" TEXT NULL, "checked" INTEGER NOT NULL DEFAULT 0 CHECK ("checked" IN (0, 1)), "checked_at" INTEGER NULL, "author_name" TEXT NOT NULL, "author_color" TEXT NOT NULL, "author_avatar_id" TEXT NULL, "author_avatar_mirrored" INTEGER NOT NULL DEFAULT 0 CHECK ("author_avatar_mirrored" IN (0, 1)), "pending_delete" INTEGER NOT NULL DEFAULT 0 CHECK ("pending_delete" IN (0, 1)));',
+    'CREATE TABLE IF NOT EXISTS "shopping_items_cache" ("local_id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "server_id" INTEGER NULL, "shopping_list_server_id" INTEGER NOT NULL, "name" TEXT NOT NULL, "quantity" TEXT NULL, "note" TEXT NULL, "aisle" TEXT NULL, "checked" INTEGER NOT NULL DEFAULT 0 CHECK ("checked" IN (0, 1)), "checked_at" INTEGER NULL, "author_name" TEXT NOT NULL, "author_color" TEXT NOT NULL, "author_avatar_id" TEXT NULL, "author_avatar_mirrored" INTEGER NOT NULL DEFAULT 0 CHECK ("author_avatar_mirrored" IN (0, 1)), "pending_delete" INTEGER NOT NULL DEFAULT 0 CHECK ("pending_delete" IN (0, 1)), "client_key" TEXT NULL);',
   ],
   [
     'checked_item_history',
@@ -23,7 +24,7 @@ const expectedTables: [string, string][] = [
   ],
   [
     'sync_queue_entries',
-    `CREATE TABLE IF NOT EXISTS "sync_queue_entries" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "kind" TEXT NOT NULL, "local_item_id" INTEGER NULL, "server_item_id" INTEGER NULL, "shopping_list_server_id" INTEGER NULL, "name" TEXT NULL, "quantity" TEXT NULL, "note" TEXT NULL, "aisle" TEXT NULL, "checked" INTEGER NULL CHECK ("checked" IN (0, 1)), "created_at" INTEGER NOT NULL DEFAULT (CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER)));`,
+    `CREATE TABLE IF NOT EXISTS "sync_queue_entries" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "kind" TEXT NOT NULL, "local_item_id" INTEGER NULL, "server_item_id" INTEGER NULL, "shopping_list_server_id" INTEGER NULL, "name" TEXT NULL, "quantity" TEXT NULL, "note" TEXT NULL, "aisle" TEXT NULL, "checked" INTEGER NULL CHECK ("checked" IN (0, 1)), "created_at" INTEGER NOT NULL DEFAULT (CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER)), "client_key" TEXT NULL);`,
   ],
 ];
 
@@ -95,8 +96,8 @@ describe('a new database file', () => {
     ]);
   });
 
-  test('is at schema version 2', () => {
-    expect(userVersion(file.path)).toBe(2);
+  test('is at schema version 3', () => {
+    expect(userVersion(file.path)).toBe(3);
   });
 
   test('matches the typed table definitions column by column', () => {
@@ -137,12 +138,17 @@ describe('a new database file', () => {
   });
 });
 
+/** A statement of version 2, before the key columns. */
+function version2Statement(index: number): string {
+  return expectedTables[index][1].replace(', "client_key" TEXT NULL);', ');');
+}
+
 describe('a version-1 file', () => {
   function buildVersion1(path: string): void {
     const raw = new Database(path);
-    raw.exec(expectedTables[0][1]);
-    raw.exec(expectedTables[1][1]);
-    raw.exec(expectedTables[3][1]);
+    raw.exec(version2Statement(0));
+    raw.exec(version2Statement(1));
+    raw.exec(version2Statement(3));
     raw.exec(`INSERT INTO shopping_lists_cache VALUES (3, 'Marché', 0), (4, 'Pharmacie', 1)`);
     raw.exec(
       `INSERT INTO shopping_items_cache (server_id, shopping_list_server_id, name, quantity, checked, checked_at, author_name, author_color)
@@ -168,7 +174,7 @@ describe('a version-1 file', () => {
     }
   }
 
-  test('opens at version 2 with every row kept and the history table added empty', async () => {
+  test('opens at version 3 with every row kept, the history table added empty and the key columns added', async () => {
     buildVersion1(file.path);
     const before = ['shopping_lists_cache', 'shopping_items_cache', 'sync_queue_entries'].map((t) =>
       dump(file.path, t),
@@ -182,6 +188,7 @@ describe('a version-1 file', () => {
         kind: 'add_item',
         localItemId: 2,
         createdAt: new Date(1700000100 * 1000),
+        clientKey: null,
       }),
     ]);
     // The item keys keep counting from where version 1 left them.
@@ -195,14 +202,47 @@ describe('a version-1 file', () => {
     await db.removeItemLocally(localId);
     await db.close();
 
-    expect(userVersion(file.path)).toBe(2);
+    expect(userVersion(file.path)).toBe(3);
     const after = ['shopping_lists_cache', 'shopping_items_cache', 'sync_queue_entries'].map((t) =>
       dump(file.path, t),
     );
-    expect(after).toEqual(before);
+    const withKey = (rows: unknown[]) =>
+      rows.map((row) => ({ ...(row as Record<string, unknown>), client_key: null }));
+    expect(after).toEqual([before[0], withKey(before[1]), withKey(before[2])]);
     expect(dump(file.path, 'checked_item_history')).toEqual([]);
-    const history = master(file.path).find((e) => e.name === 'checked_item_history');
-    expect(history?.sql).toBe(asStored(expectedTables[2][1]));
+    // Upgraded, the file holds each table exactly as a new file does.
+    for (const [name, statement] of expectedTables) {
+      expect(master(file.path).find((e) => e.name === name)?.sql).toBe(asStored(statement));
+    }
+  });
+});
+
+describe('a version-2 file', () => {
+  test('gains the key columns, keeps its rows and holds each table as a new file does', async () => {
+    const raw = new Database(file.path);
+    for (const index of [0, 1, 2, 3]) raw.exec(version2Statement(index));
+    raw.exec(
+      `INSERT INTO shopping_items_cache (server_id, shopping_list_server_id, name, author_name, author_color)
+       VALUES (NULL, 3, 'Pain', '', 'terracotta')`,
+    );
+    raw.exec(
+      `INSERT INTO sync_queue_entries (kind, local_item_id, shopping_list_server_id, name)
+       VALUES ('add_item', 1, 3, 'Pain')`,
+    );
+    raw.pragma('user_version = 2');
+    raw.close();
+
+    const db = new AppDatabase(nodeSqliteConnection(file.path));
+    expect(await db.pendingQueueEntries()).toEqual([
+      expect.objectContaining({ kind: 'add_item', localItemId: 1, clientKey: null }),
+    ]);
+    await db.enqueue({ kind: 'add_item', localItemId: 1, name: 'Pain', clientKey: 'k-1' });
+    expect((await db.pendingQueueEntries()).map((e) => e.clientKey)).toEqual([null, 'k-1']);
+    await db.close();
+    expect(userVersion(file.path)).toBe(3);
+    for (const [name, statement] of expectedTables) {
+      expect(master(file.path).find((e) => e.name === name)?.sql).toBe(asStored(statement));
+    }
   });
 });
 
@@ -236,7 +276,7 @@ describe('opening', () => {
     await db.close();
   });
 
-  test('a file already at version 2 is left as it is', async () => {
+  test('a file already at version 3 is left as it is', async () => {
     const first = new AppDatabase(nodeSqliteConnection(file.path));
     await first.enqueue({ kind: 'toggle_item', checked: true });
     await first.close();
@@ -246,7 +286,7 @@ describe('opening', () => {
     expect(await second.pendingQueueEntries()).toHaveLength(1);
     await second.close();
     expect(master(file.path)).toEqual(before);
-    expect(userVersion(file.path)).toBe(2);
+    expect(userVersion(file.path)).toBe(3);
   });
 
   test('a file that cannot be opened fails the operation', async () => {

@@ -2,17 +2,16 @@ import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 
-import { apiClientProvider } from '../../../core/api/api_client_provider';
+import { apiClientProvider, tokenStorageProvider } from '../../../core/api/api_client_provider';
 import { resolveBaseUrl } from '../../../core/api/base_url';
-import { isHttpFailure, isNoAnswer } from '../../../core/api/http_failure';
+import { isHttpFailure } from '../../../core/api/http_failure';
 import type { AppDatabase, ItemCountsByList } from '../../../core/db/app_database';
 import { appDatabaseProvider } from '../../../core/db/database_provider';
 import type {
   CheckedItemHistoryData,
   ShoppingItemsCacheData,
-  ShoppingItemsCacheInsert,
   ShoppingListsCacheData,
-  ShoppingListsCacheInsert,
+  SyncQueueEntriesInsert,
 } from '../../../core/db/tables';
 import { connectivityProvider } from '../../../core/platform/connectivity';
 import { MercureSseClient, type JsonObject } from '../../../core/realtime/mercure_sse_client';
@@ -33,32 +32,13 @@ import { currentMembershipProvider } from '../../nid/application/nid_providers';
 import { recurringProductActionControllerProvider } from '../../products/application/recurring_product_providers';
 import type { ShoppingItem, ShoppingList } from '../data/shopping_list_models';
 import { ShoppingListRepository } from '../data/shopping_list_repository';
+import { ItemSequencer } from './item_sequencer';
 import { queryStreamProvider } from './keep_alive_stream';
-import { SyncQueueWorker } from './sync_queue_worker';
+import { keepsTheChange, outcomeOf } from './request_outcome';
+import { fetchListIntoCache, listRowOf } from './shopping_cache_rows';
+import { defaultRetryDelays, SyncQueueWorker, type RetryDelays } from './sync_queue_worker';
 
-// Service records to cache rows
-
-export function listRowOf(list: ShoppingList): ShoppingListsCacheInsert {
-  return { serverId: list.id, storeName: list.storeName, position: list.position };
-}
-
-/** A row of list `listServerId` (the list asked for, not a value of the answer). */
-export function itemRowOf(item: ShoppingItem, listServerId: number): ShoppingItemsCacheInsert {
-  return {
-    serverId: item.id,
-    shoppingListServerId: listServerId,
-    name: item.name,
-    quantity: item.quantity ?? null,
-    note: item.note ?? null,
-    aisle: item.aisle ?? null,
-    checked: item.checked,
-    checkedAt: item.checkedAt ?? null,
-    authorName: item.author.displayFirstName,
-    authorColor: item.author.color,
-    authorAvatarId: item.author.avatarId ?? null,
-    authorAvatarMirrored: item.author.avatarMirrored,
-  };
-}
+export { fetchListIntoCache, itemRowOf, listRowOf } from './shopping_cache_rows';
 
 // Plain providers
 
@@ -73,19 +53,46 @@ export const shoppingListSseClientProvider = atomWithLazy<MercureSseClient>(
 );
 shoppingListSseClientProvider.debugLabel = 'shoppingListSseClientProvider';
 
-const startedWorkers = new WeakMap<AppStore, SyncQueueWorker>();
+/** The delays of the queue worker's retries while the service stays away; tests shorten them. */
+export const syncQueueRetryDelaysProvider = atomWithLazy<RetryDelays>(() => defaultRetryDelays);
+syncQueueRetryDelaysProvider.debugLabel = 'syncQueueRetryDelaysProvider';
 
-/** The started queue worker, one per store; a worker replaced by a new one is disposed. */
+const startedWorkers = new WeakMap<AppStore, { worker: SyncQueueWorker; stop: () => void }>();
+
+/**
+ * The started queue worker, one per store; a worker replaced by a new one is disposed. A 401
+ * that stopped its replays is lifted at the next sign-in (a new account epoch).
+ */
 export const syncQueueWorkerProvider = atom((get) => {
   const store = storeOf(get(appStoreAtom));
+  const tokens = get(tokenStorageProvider);
   const worker = new SyncQueueWorker(
     get(appDatabaseProvider),
     get(shoppingListRepositoryProvider),
     get(connectivityProvider),
+    {
+      retryDelays: get(syncQueueRetryDelaysProvider),
+      canRenewSignIn: async () => ((await tokens.readRefreshToken()) ?? '') !== '',
+    },
   );
-  startedWorkers.get(store)?.dispose();
-  startedWorkers.set(store, worker);
+  startedWorkers.get(store)?.stop();
+  let unlisten: (() => void) | undefined;
+  let stopped = false;
+  const stop = () => {
+    stopped = true;
+    unlisten?.();
+    worker.dispose();
+  };
+  startedWorkers.set(store, { worker, stop });
   worker.start();
+  // The watch is set up outside this read.
+  queueMicrotask(() => {
+    if (stopped) return;
+    // Each sign-in (and sign-out) begins a new account: the next sign-in's tokens may pass.
+    unlisten = listen(store, accountEpochAtom, () => {
+      if (worker.isSuspended) worker.resumeAfterSignIn();
+    });
+  });
   return worker;
 });
 syncQueueWorkerProvider.debugLabel = 'syncQueueWorkerProvider';
@@ -149,28 +156,6 @@ export const shoppingListRecurringSuggestionProvider = atomFamily((listServerId:
 
 // List fetch and live updates
 
-/**
- * Fetches one list and replaces its synced rows; its pending rows stay. Without an answer, or
- * refused, nothing changes.
- */
-export async function fetchListIntoCache(
-  repository: ShoppingListRepository,
-  database: AppDatabase,
-  listServerId: number,
-): Promise<void> {
-  let list: ShoppingList;
-  try {
-    list = await repository.show(listServerId);
-  } catch (error) {
-    if (isHttpFailure(error)) return;
-    throw error;
-  }
-  await database.replaceSyncedItemsForList(
-    listServerId,
-    list.items.map((item) => itemRowOf(item, listServerId)),
-  );
-}
-
 export function shoppingListTopic(nidId: number, listServerId: number): string {
   return `/nids/${nidId}/shopping-lists/${listServerId}`;
 }
@@ -214,6 +199,8 @@ class RealtimeRun {
   private readonly cancelSignal: Promise<typeof cancelledRun>;
   private signalCancel!: () => void;
   private closeEvents: (() => void) | undefined;
+  /** Ends the hub request at once, also while no event is arriving. */
+  private readonly connection = new AbortController();
 
   constructor(
     private readonly store: AppStore,
@@ -230,6 +217,7 @@ class RealtimeRun {
     if (this.cancelled) return;
     this.cancelled = true;
     this.signalCancel();
+    this.connection.abort();
     this.closeEvents?.();
   }
 
@@ -240,6 +228,7 @@ class RealtimeRun {
       if (this.cancelled || isHttpFailure(error)) return;
       this.fail(error);
     } finally {
+      this.connection.abort();
       this.closeEvents?.();
     }
   }
@@ -257,7 +246,11 @@ class RealtimeRun {
     if (this.cancelled) return;
     const client = this.store.get(shoppingListSseClientProvider);
     const events = client
-      .subscribe(shoppingListTopic(membership.nid.id, this.listServerId), token)
+      .subscribe(
+        shoppingListTopic(membership.nid.id, this.listServerId),
+        token,
+        this.connection.signal,
+      )
       [Symbol.asyncIterator]();
     let closed = false;
     this.closeEvents = () => {
@@ -407,8 +400,32 @@ export const shoppingListRealtimeProvider = atomFamily(realtimeProvider);
 
 // Actions
 
+/** How an add ended: made, queued for the worker, refused by the service, or failed otherwise. */
+export type AddItemOutcome = 'added' | 'queued' | 'refused' | 'failed';
+
+/** A key of its own for each new item, sent as its Idempotency-Key at every attempt. */
+export function newIdempotencyKey(): string {
+  const crypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (typeof crypto?.randomUUID === 'function') return crypto.randomUUID();
+  let key = '';
+  for (let i = 0; i < 4; i++) {
+    key += Math.floor(Math.random() * 0x100000000)
+      .toString(16)
+      .padStart(8, '0');
+  }
+  return `${key.slice(0, 8)}-${key.slice(8, 12)}-4${key.slice(13, 16)}-${key.slice(16, 20)}-${key.slice(20)}`;
+}
+
+type ItemChange = Omit<
+  SyncQueueEntriesInsert,
+  'localItemId' | 'serverItemId' | 'shoppingListServerId'
+>;
+
 /** The one place where the shopping screens change lists and items. */
 export class ShoppingListActionController extends ActionController<ActionState> {
+  /** Orders the requests of each item: no change of an item overtakes an earlier one. */
+  private readonly sequencer = new ItemSequencer();
+
   constructor(store: AppStore) {
     super(store, ActionState.done);
   }
@@ -419,6 +436,15 @@ export class ShoppingListActionController extends ActionController<ActionState> 
 
   private get repository(): ShoppingListRepository {
     return this.store.get(shoppingListRepositoryProvider);
+  }
+
+  private get worker(): SyncQueueWorker {
+    return this.store.get(syncQueueWorkerProvider);
+  }
+
+  /** Resolves when every item change started so far has been sent, queued or refused. */
+  settled(): Promise<void> {
+    return this.sequencer.idle();
   }
 
   createList(storeName: string): Promise<void> {
@@ -458,13 +484,21 @@ export class ShoppingListActionController extends ActionController<ActionState> 
   }
 
   /**
-   * Shows the item at once as a pending row, then sends it. Refused: the row goes. Without an
-   * answer: the row stays pending and the add is queued for the worker.
+   * Shows the item at once as a pending row, then sends it with a key of its own. Refused: the
+   * row goes. Not reached, 5xx or 401: the row stays pending and the add is queued for the
+   * worker, with the same key, so that its replay never makes a second item. Taps on the
+   * pending row meanwhile wait for this add, then follow it.
    */
-  addItem(listServerId: number, name: string, quantity: string | null | undefined): Promise<void> {
-    return this.guard(async () => {
+  async addItem(
+    listServerId: number,
+    name: string,
+    quantity: string | null | undefined,
+  ): Promise<AddItemOutcome> {
+    let outcome: AddItemOutcome = 'failed';
+    await this.guard(async () => {
       const database = this.database;
       const membership = this.store.get(currentMembershipProvider);
+      const clientKey = newIdempotencyKey();
       const localId = await database.insertPendingItem({
         shoppingListServerId: listServerId,
         name,
@@ -478,29 +512,57 @@ export class ShoppingListActionController extends ActionController<ActionState> 
         serverId: null,
         checked: false,
         checkedAt: null,
+        clientKey,
       });
-      let item: ShoppingItem;
-      try {
-        item = await this.repository.addItem(listServerId, name, quantity ?? null, null, null);
-      } catch (error) {
-        if (isNoAnswer(error)) {
-          await database.enqueue({
-            kind: 'add_item',
-            localItemId: localId,
-            shoppingListServerId: listServerId,
+      const rowKey = ItemSequencer.rowKey(localId);
+      outcome = await this.sequencer.run([rowKey], async (): Promise<AddItemOutcome> => {
+        let item: ShoppingItem;
+        try {
+          item = await this.repository.addItem(
+            listServerId,
             name,
-            quantity: quantity ?? null,
-          });
-          return;
+            quantity ?? null,
+            null,
+            null,
+            clientKey,
+          );
+        } catch (error) {
+          const failure = outcomeOf(error);
+          if (keepsTheChange(failure) || failure === 'unreadable') {
+            // An unreadable 2xx made the item: its replay, with the same key, tells its id.
+            await database.enqueue({
+              kind: 'add_item',
+              localItemId: localId,
+              shoppingListServerId: listServerId,
+              name,
+              quantity: quantity ?? null,
+              clientKey,
+            });
+            if (failure === 'unreadable') {
+              this.worker.requestDrain();
+              throw error;
+            }
+            this.worker.notifyQueued();
+            return 'queued';
+          }
+          if (failure === 'refused') {
+            await database.removeItemLocally(localId);
+            outcome = 'refused';
+          }
+          throw error;
         }
-        if (isHttpFailure(error)) await database.removeItemLocally(localId);
-        throw error;
-      }
-      await database.markItemSynced(localId, item.id);
+        await database.resolvePendingItem(localId, item.id);
+        this.worker.requestDrain();
+        return 'added';
+      });
     });
+    return outcome;
   }
 
-  /** Writes the new fields, then sends them; refused, the row's fields as passed come back. */
+  /**
+   * Writes the new fields, then sends them (or queues them behind the item's queued changes);
+   * refused, the row's fields as passed come back.
+   */
   async editItem(
     row: ShoppingItemsCacheData,
     name: string,
@@ -508,95 +570,128 @@ export class ShoppingListActionController extends ActionController<ActionState> 
     note: string | null,
     aisle: string | null,
   ): Promise<void> {
-    const serverId = row.serverId;
-    if (serverId === null) return;
     const database = this.database;
-    await database.updateItemFieldsLocally(row.localId, name, quantity, note, aisle);
-    try {
-      await this.repository.updateItem(serverId, name, quantity, note, aisle);
-    } catch (error) {
-      if (isNoAnswer(error)) {
-        await database.enqueue({
-          kind: 'edit_item',
-          serverItemId: serverId,
-          name,
-          quantity: quantity ?? null,
-          note: note ?? null,
-          aisle: aisle ?? null,
-        });
-        return;
-      }
-      if (isHttpFailure(error)) {
-        await database.updateItemFieldsLocally(
-          row.localId,
-          row.name,
-          row.quantity,
-          row.note,
-          row.aisle,
-        );
-      }
-      throw error;
-    }
+    const local = database.updateItemFieldsLocally(row.localId, name, quantity, note, aisle);
+    await this.sendItemChange(
+      row,
+      local,
+      {
+        kind: 'edit_item',
+        name,
+        quantity: quantity ?? null,
+        note: note ?? null,
+        aisle: aisle ?? null,
+      },
+      (serverId) => this.repository.updateItem(serverId, name, quantity, note, aisle),
+      () =>
+        database.updateItemFieldsLocally(row.localId, row.name, row.quantity, row.note, row.aisle),
+    );
   }
 
   /** Flips the flag at once (a check counts in the history), then sends it. */
   async toggleItem(row: ShoppingItemsCacheData): Promise<void> {
-    const serverId = row.serverId;
-    if (serverId === null) return;
     const database = this.database;
     const checked = !row.checked;
-    await database.setItemCheckedLocally(row.localId, checked);
-    if (checked) await database.recordItemChecked(row.name, row.shoppingListServerId);
-    try {
-      await this.repository.setChecked(serverId, checked);
-    } catch (error) {
-      if (isNoAnswer(error)) {
-        await database.enqueue({
-          kind: 'toggle_item',
-          localItemId: row.localId,
-          serverItemId: serverId,
-          checked,
-        });
-        return;
-      }
-      if (isHttpFailure(error)) await database.setItemCheckedLocally(row.localId, row.checked);
-      throw error;
-    }
+    const local = (async () => {
+      await database.setItemCheckedLocally(row.localId, checked);
+      if (checked) await database.recordItemChecked(row.name, row.shoppingListServerId);
+    })();
+    await this.sendItemChange(
+      row,
+      local,
+      { kind: 'toggle_item', checked },
+      (serverId) => this.repository.setChecked(serverId, checked),
+      () => database.setItemCheckedLocally(row.localId, row.checked),
+    );
   }
 
   /** Removes the row at once, then sends the deletion; a refusal restores nothing. */
   async deleteItem(row: ShoppingItemsCacheData): Promise<void> {
-    const serverId = row.serverId;
-    if (serverId === null) return;
-    const database = this.database;
-    await database.removeItemLocally(row.localId);
-    try {
-      await this.repository.deleteItem(serverId);
-    } catch (error) {
-      if (isNoAnswer(error)) {
-        await database.enqueue({
-          kind: 'delete_item',
-          localItemId: row.localId,
-          serverItemId: serverId,
-        });
-        return;
-      }
-      throw error;
-    }
+    await this.sendItemChange(
+      row,
+      this.database.removeItemLocally(row.localId),
+      { kind: 'delete_item' },
+      (serverId) => this.repository.deleteItem(serverId),
+      async () => undefined,
+    );
   }
 
   /**
-   * Makes the name a weekly recurring product of the list, then dismisses its suggestion whatever
-   * became of the product (that controller keeps its own outcome).
+   * Makes the name a weekly recurring product of the list; the suggestion is dismissed only when
+   * the product was made (that controller keeps its own outcome). True when it was.
    */
-  async acceptRecurringSuggestion(name: string, listServerId: number): Promise<void> {
-    try {
-      await this.store
-        .get(recurringProductActionControllerProvider)
-        .createProduct(1, name, listServerId);
-    } finally {
-      await this.database.dismissRecurringSuggestion(name, listServerId);
+  async acceptRecurringSuggestion(name: string, listServerId: number): Promise<boolean> {
+    const products = this.store.get(recurringProductActionControllerProvider);
+    await products.createProduct(1, name, listServerId);
+    if (products.read().status !== 'done') return false;
+    await this.database.dismissRecurringSuggestion(name, listServerId);
+    return true;
+  }
+
+  /**
+   * Sends one change of an item after the earlier changes of the same item (`local` is its
+   * local write, already under way). It goes into the
+   * queue instead when the item still has queued entries (a pending row's add among them), so
+   * that an older change never lands after it; the queue then drains. A live request that
+   * cannot reach the service queues the change; one the service refuses is undone and raised.
+   */
+  private sendItemChange(
+    row: ShoppingItemsCacheData,
+    local: Promise<unknown>,
+    change: ItemChange,
+    send: (serverId: number) => Promise<unknown>,
+    undo: () => Promise<unknown>,
+  ): Promise<void> {
+    const keys = this.sequencerKeysOf(row);
+    // Its place is taken now, in the order of the calls; the local change is written meanwhile.
+    local.catch(() => undefined);
+    return this.sequencer.run(keys, async () => {
+      await local;
+      const database = this.database;
+      const serverId = row.serverId ?? (await database.serverIdOfLocalItem(row.localId));
+      const entry: SyncQueueEntriesInsert = {
+        ...change,
+        localItemId: row.localId,
+        serverItemId: serverId,
+        shoppingListServerId: row.shoppingListServerId,
+      };
+      if (serverId === null || (await database.hasQueuedEntriesForItem(serverId, row.localId))) {
+        // Behind its add or its older changes. Nothing is queued when the add was refused.
+        const queued = await database.enqueueItemChange(entry);
+        if (queued !== undefined) this.worker.requestDrain();
+        return;
+      }
+      try {
+        await send(serverId);
+      } catch (error) {
+        const failure = outcomeOf(error);
+        if (keepsTheChange(failure)) {
+          await database.enqueue(entry);
+          this.worker.notifyQueued();
+          return;
+        }
+        if (failure === 'refused') await undo();
+        else this.worker.requestDrain();
+        throw error;
+      }
+      this.worker.requestDrain();
+    });
+  }
+
+  /**
+   * The names of a row's item for the sequencer: the row, and once its server id is known the
+   * item and every pending row this process saw become that item.
+   */
+  private sequencerKeysOf(row: ShoppingItemsCacheData): string[] {
+    const database = this.database;
+    const keys = [ItemSequencer.rowKey(row.localId)];
+    const serverId = row.serverId ?? database.knownServerIdOf(row.localId);
+    if (serverId === null || serverId === undefined) return keys;
+    keys.push(ItemSequencer.itemKey(serverId));
+    for (const localId of database.knownRowsOf(serverId)) {
+      if (localId !== row.localId) keys.push(ItemSequencer.rowKey(localId));
     }
+    return keys;
   }
 
   private startLoading(): void {

@@ -38,6 +38,7 @@ const itemSchema = z.object({
   checked: z.boolean(),
   checkedAt: wireDateTime.nullish(),
   author: z.unknown(),
+  idempotencyKey: optionalText,
 });
 
 const listSchema = z.object({
@@ -80,6 +81,8 @@ export class ShoppingItem {
     readonly checked: boolean,
     readonly checkedAt: Date | undefined,
     readonly author: ShoppingItemAuthor,
+    /** The Idempotency-Key the item was added with, when the service says it (optional). */
+    readonly idempotencyKey: string | undefined,
   ) {}
 
   static fromJson(json: unknown): ShoppingItem {
@@ -93,6 +96,7 @@ export class ShoppingItem {
       v.checked,
       v.checkedAt ?? undefined,
       ShoppingItemAuthor.fromJson(v.author),
+      v.idempotencyKey ?? undefined,
     );
   }
 }

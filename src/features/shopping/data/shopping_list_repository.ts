@@ -46,16 +46,22 @@ export class ShoppingListRepository {
     await this.client.delete(`/api/shopping-lists/${id}`);
   }
 
+  /**
+   * With `idempotencyKey`, the request carries it as its "Idempotency-Key" header: the service
+   * answers a repeated key with the item it already made instead of making a second one.
+   */
   async addItem(
     listId: number,
     name: string,
     quantity: string | null,
     note: string | null,
     aisle: string | null,
+    idempotencyKey?: string | null,
   ): Promise<ShoppingItem> {
     const body = itemBody(name, quantity, note, aisle);
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
     return ShoppingItem.fromJson(
-      (await this.client.post(`/api/shopping-lists/${listId}/items`, body)).data,
+      (await this.client.post(`/api/shopping-lists/${listId}/items`, body, { headers })).data,
     );
   }
 

@@ -36,7 +36,6 @@ export function ShoppingListCreateScreen({ list }: { list?: ShoppingListsCacheDa
   const controller = useAtomValue(shoppingListActionControllerProvider);
   const state = useAtomValue(controller.state);
   const [_nameController, setName] = useState(list?.storeName ?? '');
-  const [everyoneCanAdd, setEveryoneCanAdd] = useState(true);
   const _isEditing = list !== undefined;
 
   const _submit = async () => {
@@ -77,19 +76,17 @@ export function ShoppingListCreateScreen({ list }: { list?: ShoppingListsCacheDa
     </CreationFieldLabel>,
   ];
   if (!_isEditing) {
+    // No request carries the choice: "Parents only" is shown, but cannot be chosen.
     fields.push(
       <CreationFieldLabel key="who" label={l10n.shoppingWhoCanAdd}>
         <CreationChips
           options={[
-            {
-              label: l10n.shoppingWhoEveryone,
-              selected: everyoneCanAdd,
-              onTap: () => setEveryoneCanAdd(true),
-            },
+            { label: l10n.shoppingWhoEveryone, selected: true, onTap: () => undefined },
             {
               label: l10n.shoppingWhoParentsOnly,
-              selected: !everyoneCanAdd,
-              onTap: () => setEveryoneCanAdd(false),
+              selected: false,
+              disabled: true,
+              onTap: () => undefined,
             },
           ]}
         />

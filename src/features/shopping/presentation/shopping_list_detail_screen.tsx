@@ -41,6 +41,7 @@ import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { recurringProductsProvider } from '../../products/application/recurring_product_providers';
 import type { RecurringProduct } from '../../products/data/recurring_product';
+import { outcomeOf } from '../application/request_outcome';
 import { ShoppingInputParser } from '../application/shopping_input_parser';
 import {
   shoppingListActionControllerProvider,
@@ -198,19 +199,25 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
 
   const _parser = useCallback(() => new ShoppingInputParser(l10n.localeName), [l10n.localeName]);
 
+  /**
+   * Adds the entry or merges it into a row of the same name. A refused add gives 'refused'; a
+   * refused merge (check or edit) is raised.
+   */
   const _addOrMergeItem = useCallback(
-    async (text: string, targetListId: number): Promise<void> => {
+    async (text: string, targetListId: number): Promise<'applied' | 'refused'> => {
       const parsed = _parser().parse(text);
       const name = parsed.name.trim();
-      if (name.length === 0) return;
+      if (name.length === 0) return 'applied';
       const current = valueOr(store.get(shoppingListItemsStreamProvider(targetListId)), []);
       const key = name.toLowerCase();
       const match = [...current]
         .sort((a, b) => a.localId - b.localId)
         .find((row) => row.name.trim().toLowerCase() === key);
       if (match === undefined) {
-        await controller.addItem(targetListId, name, parsed.quantity);
-      } else if (match.checked) {
+        const outcome = await controller.addItem(targetListId, name, parsed.quantity);
+        return outcome === 'refused' ? 'refused' : 'applied';
+      }
+      if (match.checked) {
         await controller.toggleItem(match);
       } else {
         await controller.editItem(
@@ -221,6 +228,7 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
           match.aisle,
         );
       }
+      return 'applied';
     },
     [_parser, store, controller],
   );
@@ -229,7 +237,18 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
     const text = entryTextRef.current.trim();
     setEntryText('');
     if (text.length === 0 || selected === undefined) return;
-    _addOrMergeItem(text, selected.serverId).catch(() => undefined);
+    // A refused entry comes back into the field, unless something else was typed meanwhile.
+    const restore = () => {
+      if (mounted.current && entryTextRef.current === '') setEntryText(text);
+    };
+    _addOrMergeItem(text, selected.serverId).then(
+      (outcome) => {
+        if (outcome === 'refused') restore();
+      },
+      (error: unknown) => {
+        if (outcomeOf(error) === 'refused') restore();
+      },
+    );
   };
 
   // Dictation
@@ -472,7 +491,7 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
           <SuggestionCard
             name={suggestedName}
             onAccept={() => {
-              // The product's outcome stays in its own controller; nothing is shown here.
+              // Dismissed only once the product was made; otherwise the card stays to try again.
               controller
                 .acceptRecurringSuggestion(suggestedName, selected.serverId)
                 .catch(() => undefined);

@@ -69,6 +69,52 @@ describe('ShoppingListRepository against the local service', () => {
     expect(typeof (await repository.mercureToken())).toBe('string');
   });
 
+  it('sends the Idempotency-Key of an add: a repeated key of the same user is answered with the item it already made', async () => {
+    const lea = await memberOf(service, 'Léa');
+    const tom = await memberOf(service, 'Tom', {
+      id: lea.nidId,
+      joinCode: lea.joinCode,
+      parentAccess: lea.access,
+    });
+    const leaRepo = repositoryOf(shoppingApp(service.url, lea).store);
+    const tomRepo = repositoryOf(shoppingApp(service.url, tom).store);
+    const list = await leaRepo.create('Marché');
+    const other = await leaRepo.create('Primeur');
+
+    const made = await leaRepo.addItem(list.id, 'Lait', '2 L', null, null, 'key-1');
+    expect(made).toMatchObject({ name: 'Lait', idempotencyKey: 'key-1' });
+    // The replay of an add whose answer was lost: the same item, even with another body.
+    const again = await leaRepo.addItem(list.id, 'Lait entier', null, null, null, 'key-1');
+    expect(again).toMatchObject({ id: made.id, name: 'Lait', quantity: '2 L' });
+    // Another user's key is theirs; no key makes an item each time.
+    const toms = await tomRepo.addItem(list.id, 'Lait', null, null, null, 'key-1');
+    expect(toms.id).not.toBe(made.id);
+    await leaRepo.addItem(list.id, 'Pain', null, null, null);
+    await leaRepo.addItem(list.id, 'Pain', null, null, null);
+    expect((await leaRepo.show(list.id)).items.map((i) => [i.name, i.idempotencyKey])).toEqual([
+      ['Lait', 'key-1'],
+      ['Lait', 'key-1'],
+      ['Pain', undefined],
+      ['Pain', undefined],
+    ]);
+
+    // Deleted since, the item is still the answer: the add is not made a second time.
+    await leaRepo.deleteItem(made.id);
+    expect((await leaRepo.addItem(list.id, 'Lait', null, null, null, 'key-1')).id).toBe(made.id);
+    expect((await leaRepo.show(list.id)).items).toHaveLength(3);
+    // A key is not taken again for another list, nor is an empty or an overlong one.
+    for (const [listId, key, status] of [
+      [other.id, 'key-1', 422],
+      [list.id, ' ', 400],
+      [list.id, 'k'.repeat(201), 400],
+    ] as const) {
+      const failure = await leaRepo
+        .addItem(listId, 'Lait', null, null, null, key)
+        .catch((error: unknown) => error);
+      expect(statusOf(failure)).toBe(status);
+    }
+  });
+
   it('keeps each nid to its members and refuses strangers with an error status', async () => {
     const lea = await memberOf(service, 'Léa');
     const tom = await memberOf(service, 'Tom');

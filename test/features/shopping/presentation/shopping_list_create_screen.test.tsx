@@ -29,7 +29,7 @@ async function editor(list?: { serverId: number; storeName: string; position: nu
   return { member, store, pop };
 }
 
-it('creates a list: blanks do nothing, the who-can-add choice is not sent, the name goes trimmed', async () => {
+it('creates a list: blanks do nothing, "Parents only" cannot be chosen (no request carries it), the name goes trimmed', async () => {
   const { member, pop } = await editor();
   expect(screen.getByText('Nouvelle liste')).toBeTruthy();
   expect(screen.getByLabelText('Nom de la liste').props.value).toBe('');
@@ -42,8 +42,10 @@ it('creates a list: blanks do nothing, the who-can-add choice is not sent, the n
   expect(await serviceLists(member.access)).toEqual([]);
   expect(pop).not.toHaveBeenCalled();
 
+  expect(screen.getByRole('button', { name: 'Parents seulement' })).toBeDisabled();
   await fireEvent.press(screen.getByRole('button', { name: 'Parents seulement' }));
-  expect(screen.getByRole('button', { name: 'Parents seulement' })).toBeSelected();
+  expect(screen.getByRole('button', { name: 'Parents seulement' })).not.toBeSelected();
+  expect(screen.getByRole('button', { name: 'Tout le nid' })).toBeSelected();
   await fireEvent.changeText(screen.getByLabelText('Nom de la liste'), '  Marché  ');
   await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
   await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));

@@ -114,24 +114,40 @@ describe('shopping tab from the cache alone', () => {
     expect(screen.queryByTestId('shopping-some-checked')).toBeNull();
   });
 
-  it('shows a pending row with a spinner, not swipeable nor checkable, and an unnamed author as "?" in terracotta', async () => {
+  it('shows a pending row with a spinner, checkable and swipeable like the others, and an unnamed author as "?" in terracotta', async () => {
     const { store } = screenApp(nowhere);
     const db = databaseOf(store);
     await db.replaceLists([{ serverId: 5, storeName: 'Marché', position: 0 }]);
-    await db.insertPendingItem(row(5, 'Beurre', { serverId: null }));
+    const beurre = await db.insertPendingItem(row(5, 'Beurre', { serverId: null }));
+    await db.enqueue({
+      kind: 'add_item',
+      localItemId: beurre,
+      shoppingListServerId: 5,
+      name: 'Beurre',
+    });
     await db.insertPendingItem(row(5, 'Café', { authorName: '', authorColor: 'turquoise' }));
     await db.insertPendingItem(row(5, 'Dattes', { authorName: 'tom', authorColor: 'bleu' }));
     await renderWithProviders(<ShoppingListDetailScreen />, { store });
     await waitFor(() => expect(rowNames()).toEqual(['Beurre', 'Café', 'Dattes']));
 
     expect(screen.getAllByTestId('shopping-row-pending')).toHaveLength(1);
-    expect(screen.getAllByTestId('swipe-row')).toHaveLength(2);
-    expect(screen.getByRole('checkbox', { name: 'Beurre' })).toBeDisabled();
+    expect(screen.getAllByTestId('swipe-row')).toHaveLength(3);
+    expect(screen.getByRole('checkbox', { name: 'Beurre' })).not.toBeDisabled();
     const dots = screen.getAllByTestId('shopping-row-author');
     expect(within(dots[0]).getByText('?')).toBeTruthy();
     expect(dots[0]).toHaveStyle({ backgroundColor: '#E2725B' });
     expect(within(dots[1]).getByText('T')).toBeTruthy();
     expect(dots[1]).toHaveStyle({ backgroundColor: '#6F93B5' });
+
+    // A tap on the pending row is shown at once and queued behind its add.
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Beurre' }));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Beurre' })).toBeChecked());
+    await waitFor(async () =>
+      expect((await db.pendingQueueEntries()).map((e) => [e.kind, e.localItemId])).toEqual([
+        ['add_item', beurre],
+        ['toggle_item', beurre],
+      ]),
+    );
   });
 
   it('hides the microphone when dictation is not available', async () => {
@@ -263,6 +279,21 @@ describe('shopping tab on the service', () => {
     await fireEvent.press(screen.getByText('Enregistrer'));
     await serviceHas(member.access, listId, [['lait entier', null, false]]);
     await screen.findByText('lait entier');
+  });
+
+  it('puts a refused entry back into the field, unless something else was typed meanwhile', async () => {
+    const { member, listId } = await signedInTab();
+    const long = 'x'.repeat(250);
+    await type(long);
+    await waitFor(() =>
+      expect(screen.getByLabelText('Ajouter un article…').props.value).toBe(long),
+    );
+    expect(rowNames()).toEqual([]);
+    expect(await serviceItems(member.access, listId)).toEqual([]);
+
+    await type('pain');
+    await serviceHas(member.access, listId, [['Pain', null, false]]);
+    expect(screen.getByLabelText('Ajouter un article…').props.value).toBe('');
   });
 
   it('renames a list from its chip menu; an empty rename keeps the old name', async () => {

@@ -178,7 +178,7 @@ describe('buy-again suggestion on the shopping tab', () => {
     expect(await screen.findByText(line('Lait'))).toBeTruthy();
   });
 
-  it('is dismissed on accepting also when the product cannot be created, and does not come back', async () => {
+  it('stays when the product cannot be made, to be accepted again once it can', async () => {
     const { store, member, listId, db } = await openTab();
     await db.replaceLists([{ serverId: listId, storeName: 'Marché', position: 0 }]);
     await db.recordItemChecked('Café', listId);
@@ -186,20 +186,22 @@ describe('buy-again suggestion on the shopping tab', () => {
     await renderWithProviders(<ShoppingListDetailScreen listId={listId} />, { store });
     await screen.findByText(line('Café'));
 
-    // The list went on the service: the product is refused.
+    // The list went on the service: the product is refused, and the card is not dismissed.
     const deleted = await act(() =>
       callAs(service, member.access, 'DELETE', `/api/shopping-lists/${listId}`),
     );
     expect(deleted.status).toBeLessThan(300);
     await fireEvent.press(screen.getByRole('link', { name: acceptLabel }));
-
-    await waitFor(() => expect(screen.queryByTestId('shopping-suggestion')).toBeNull());
-    expect(store.get(recurringProductActionControllerProvider).read()).toMatchObject({
-      status: 'failed',
-    });
+    await waitFor(() =>
+      expect(store.get(recurringProductActionControllerProvider).read()).toMatchObject({
+        status: 'failed',
+      }),
+    );
     expect(await serviceProducts(member.access)).toEqual([]);
-    await act(() => db.recordItemChecked('café', listId));
-    expect(await firstValue(db.watchRecurringSuggestion(listId))).toBeNull();
-    expect(screen.queryByTestId('shopping-suggestion')).toBeNull();
+    expect(await firstValue(db.watchRecurringSuggestion(listId))).toMatchObject({
+      nameKey: 'café',
+      dismissed: false,
+    });
+    expect(screen.getByTestId('shopping-suggestion')).toBeTruthy();
   });
 });

@@ -4,7 +4,10 @@ import { statusOf } from '../../../../src/core/api/http_failure';
 import type { ShoppingItemsCacheData } from '../../../../src/core/db/tables';
 import type { AppStore } from '../../../../src/core/state';
 import { currentMembershipProvider } from '../../../../src/features/nid/application/nid_providers';
-import { shoppingListActionControllerProvider } from '../../../../src/features/shopping/application/shopping_list_providers';
+import {
+  shoppingListActionControllerProvider,
+  syncQueueWorkerProvider,
+} from '../../../../src/features/shopping/application/shopping_list_providers';
 import { refusedUrl } from '../../../support/scripted_server';
 import {
   fakeToken,
@@ -15,6 +18,7 @@ import {
 } from '../../nid/support/nid_test_kit';
 import {
   databaseOf,
+  eventually,
   firstValue,
   itemJson,
   listJson,
@@ -92,7 +96,7 @@ describe('addItem', () => {
   it('removes the pending row when the service refuses it and keeps the refusal as the state', async () => {
     script = () => ({ status: 422, body: { errors: ['name is required'] } });
     const { store, controller } = app();
-    await controller.addItem(3, 'Lait', null);
+    expect(await controller.addItem(3, 'Lait', null)).toBe('refused');
     expect(await rowsOf(store)).toEqual([]);
     const state = controller.read();
     expect(state.status).toBe('failed');
@@ -102,9 +106,10 @@ describe('addItem', () => {
 
   it('queues the add when no answer comes, and the row stays pending', async () => {
     const { store, controller } = app(await refusedUrl());
-    await controller.addItem(3, 'Lait', '2 L');
+    expect(await controller.addItem(3, 'Lait', '2 L')).toBe('queued');
     const [row] = await rowsOf(store);
     expect(row).toMatchObject({ serverId: null, name: 'Lait', quantity: '2 L' });
+    expect(row.clientKey).toMatch(/^[0-9a-f-]{36}$/);
     expect(await queueOf(store)).toEqual([
       expect.objectContaining({
         kind: 'add_item',
@@ -116,19 +121,42 @@ describe('addItem', () => {
         note: null,
         aisle: null,
         checked: null,
+        clientKey: row.clientKey,
       }),
     ]);
     expect(controller.read()).toEqual({ status: 'done' });
   });
 
-  it('keeps the row pending and queues nothing when the answer does not read', async () => {
-    script = () => ({ status: 201, body: { id: 'x' } });
+  it('keeps the failure when the answer does not read, and queues the add so that its replay, with the same key, gives the id', async () => {
+    let adds = 0;
+    script = (req) =>
+      req.method === 'POST'
+        ? { status: 201, body: ++adds === 1 ? { id: 'x' } : itemJson({ id: 41 }) }
+        : undefined;
     const { store, controller } = app();
-    await controller.addItem(3, 'Lait', null);
-    expect((await rowsOf(store)).map((r) => r.serverId)).toEqual([null]);
+    expect(await controller.addItem(3, 'Lait', null)).toBe('failed');
     const state = controller.read();
     expect(state.status === 'failed' && state.error instanceof ZodError).toBe(true);
-    expect(await queueOf(store)).toEqual([]);
+    // The worker replays it at once: the service made the item, the replay tells which.
+    await until(() => adds === 2, 'the replay');
+    await eventually(async () => (await queueOf(store)).length === 0, 'the replayed add');
+    expect((await rowsOf(store)).map((r) => r.serverId)).toEqual([41]);
+    expect(apiRequests().map((r) => r.body)).toEqual([
+      { name: 'Lait', quantity: null, note: null, aisle: null },
+      { name: 'Lait', quantity: null, note: null, aisle: null },
+    ]);
+  });
+
+  it('queues the add, keeping its row, when the service answers 5xx or 401', async () => {
+    for (const status of [500, 503, 401]) {
+      script = (req) =>
+        req.path === '/api/token/refresh' ? { status: 401, body: {} } : { status, body: {} };
+      const { store, controller } = app();
+      expect(await controller.addItem(3, 'Lait', null)).toBe('queued');
+      expect((await rowsOf(store)).map((r) => r.serverId)).toEqual([null]);
+      expect((await queueOf(store)).map((e) => e.kind)).toEqual(['add_item']);
+      expect(controller.read()).toEqual({ status: 'done' });
+    }
   });
 
   it('signs the row with the current membership, or with an empty name in terracotta without one', async () => {
@@ -226,7 +254,7 @@ describe('toggleItem, editItem and deleteItem', () => {
       body: { name: 'Lait entier', quantity: null, note: null, aisle: 'frais' },
     });
 
-    script = () => ({ status: 500, body: {} });
+    script = () => ({ status: 422, body: {} });
     const edited = (await rowsOf(store))[0];
     await expect(controller.editItem(edited, 'Lait ribot', '1 L', 'x', 'y')).rejects.toBeTruthy();
     expect((await rowsOf(store))[0]).toMatchObject({
@@ -237,7 +265,7 @@ describe('toggleItem, editItem and deleteItem', () => {
     });
   });
 
-  it('queues an edit and a deletion when no answer comes', async () => {
+  it('queues an edit when no answer comes, and the deletion after it behind it', async () => {
     const { store, controller } = app(await refusedUrl());
     const row = await seeded(store);
     await controller.editItem(row, 'Lait entier', '1 L', null, null);
@@ -248,14 +276,15 @@ describe('toggleItem, editItem and deleteItem', () => {
         e.kind,
         e.serverItemId,
         e.localItemId,
+        e.shoppingListServerId,
         e.name,
         e.quantity,
         e.note,
         e.aisle,
       ]),
     ).toEqual([
-      ['edit_item', 7, null, 'Lait entier', '1 L', null, null],
-      ['delete_item', 7, row.localId, null, null, null, null],
+      ['edit_item', 7, row.localId, 3, 'Lait entier', '1 L', null, null],
+      ['delete_item', 7, row.localId, 3, null, null, null, null],
     ]);
   });
 
@@ -268,15 +297,118 @@ describe('toggleItem, editItem and deleteItem', () => {
     expect(await queueOf(store)).toEqual([]);
   });
 
-  it('does nothing for a pending row', async () => {
+  it('queues a check, an edit and a deletion of a pending row behind its add, replayed with the id the add returns', async () => {
+    let reachable = false;
+    script = (req) => {
+      if (!reachable) return { status: 503, body: {} };
+      if (req.method === 'POST') return { status: 201, body: itemJson({ id: 41 }) };
+      return req.method === 'DELETE'
+        ? { status: 204 }
+        : { status: 200, body: itemJson({ id: 41 }) };
+    };
     const { store, controller } = app();
-    const row = await seeded(store, { serverId: null });
-    await controller.toggleItem(row);
-    await controller.editItem(row, 'Autre', null, null, null);
-    await controller.deleteItem(row);
-    expect(await rowsOf(store)).toEqual([row]);
-    expect(server.requests).toEqual([]);
+    expect(await controller.addItem(3, 'Lait', null)).toBe('queued');
+    const [pending] = await rowsOf(store);
+    await controller.toggleItem(pending);
+    expect((await rowsOf(store))[0]).toMatchObject({ serverId: null, checked: true });
+    await controller.editItem((await rowsOf(store))[0], 'Lait entier', '2 L', null, null);
+    await controller.deleteItem((await rowsOf(store))[0]);
+    expect(await rowsOf(store)).toEqual([]);
+    expect((await queueOf(store)).map((e) => [e.kind, e.localItemId, e.serverItemId])).toEqual([
+      ['add_item', pending.localId, null],
+      ['toggle_item', pending.localId, null],
+      ['edit_item', pending.localId, null],
+      ['delete_item', pending.localId, null],
+    ]);
+
+    reachable = true;
+    server.requests.length = 0;
+    store.get(syncQueueWorkerProvider).requestDrain();
+    await eventually(async () => (await queueOf(store)).length === 0, 'the drain');
+    expect(apiRequests().map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/shopping-lists/3/items',
+      'PATCH /api/shopping-items/41',
+      'PATCH /api/shopping-items/41',
+      'DELETE /api/shopping-items/41',
+    ]);
+    expect(apiRequests().map((r) => r.body)).toEqual([
+      { name: 'Lait', quantity: null, note: null, aisle: null },
+      { checked: true },
+      { name: 'Lait entier', quantity: '2 L', note: null, aisle: null },
+      undefined,
+    ]);
     expect(await queueOf(store)).toEqual([]);
+  });
+
+  it('a change of a pending row whose add was refused sends and queues nothing', async () => {
+    script = () => ({ status: 422, body: {} });
+    const { store, controller } = app();
+    const adding = controller.addItem(3, 'Lait', null);
+    await eventually(async () => (await rowsOf(store)).length === 1, 'the pending row');
+    const checking = controller.toggleItem((await rowsOf(store))[0]);
+    expect(await adding).toBe('refused');
+    await checking;
+    expect(apiRequests()).toHaveLength(1);
+    expect(await queueOf(store)).toEqual([]);
+    expect(await rowsOf(store)).toEqual([]);
+  });
+});
+
+describe('order of the changes of one item', () => {
+  it('a live change of an item with queued changes goes into the queue behind them, and the queue drains', async () => {
+    let reachable = false;
+    script = () => (reachable ? { status: 200, body: itemJson() } : { status: 503, body: {} });
+    const { store, controller } = app();
+    const row = await seeded(store);
+    await controller.toggleItem(row);
+    expect((await queueOf(store)).map((e) => e.checked)).toEqual([true]);
+
+    reachable = true;
+    server.requests.length = 0;
+    await controller.toggleItem((await rowsOf(store))[0]);
+    // Queued behind the first, then both replayed in their order.
+    await eventually(async () => (await queueOf(store)).length === 0, 'the drain');
+    expect(apiRequests().map((r) => r.body)).toEqual([{ checked: true }, { checked: false }]);
+  });
+
+  it('a change sent while an earlier one of the same item is in flight waits for it, and follows it into the queue', async () => {
+    let first = true;
+    const { store, controller } = app();
+    script = () => {
+      if (first) {
+        first = false;
+        return { status: 502, body: {} };
+      }
+      return { status: 200, body: itemJson() };
+    };
+    const row = await seeded(store);
+    const one = controller.toggleItem(row);
+    const two = controller.editItem(row, 'Lait entier', null, null, null);
+    await Promise.all([one, two]);
+    await eventually(async () => (await queueOf(store)).length === 0, 'the drain');
+    // The check was kept (502) and the edit queued behind it: the service saw them in order.
+    expect(apiRequests().map((r) => r.body)).toEqual([
+      { checked: true },
+      { checked: true },
+      { name: 'Lait entier', quantity: null, note: null, aisle: null },
+    ]);
+  });
+
+  it('a successful live request starts a drain of what waits in the queue', async () => {
+    script = (req) =>
+      req.path === '/api/shopping-items/8' || req.path === '/api/shopping-items/7'
+        ? { status: 200, body: itemJson() }
+        : undefined;
+    const { store, controller, database } = app();
+    const worker = store.get(syncQueueWorkerProvider);
+    await until(() => !worker.isDraining, 'the first drain');
+    await database.enqueue({ kind: 'toggle_item', serverItemId: 8, checked: true });
+    await controller.toggleItem(await seeded(store));
+    await eventually(async () => (await queueOf(store)).length === 0, 'the drain');
+    expect(apiRequests().map((r) => r.path)).toEqual([
+      '/api/shopping-items/7',
+      '/api/shopping-items/8',
+    ]);
   });
 });
 

@@ -142,20 +142,34 @@ describe('shoppingListRealtimeProvider', () => {
     });
   });
 
-  it('cancels the running subscription when the membership is delivered anew', async () => {
+  it('cancels the running subscription when the membership is delivered anew, closing it at once', async () => {
     service.memberships = [member];
     const store = app();
     watchRealtime(store);
     await until(() => service.openStreams().length === 1, 'the first subscription');
     invalidate(store, myNidsProvider);
     await until(() => service.hubStreams.length === 2, 'the second subscription');
+    // The old stream is closed before any event arrives on it.
+    await until(() => service.openStreams().length === 1, 'the old stream to close');
+    expect(service.hubStreams[0].closed).toBe(true);
     const fetchesBefore = fetches(service);
     service.publish();
     await until(() => fetches(service) > fetchesBefore, 'the fetch');
     await new Promise((r) => setTimeout(r, 50));
-    // Only the live subscription fetches; the cancelled one closes at its next event.
     expect(fetches(service)).toBe(fetchesBefore + 1);
-    await until(() => service.openStreams().length === 1, 'the old stream to close');
+  });
+
+  it('each pull-to-refresh closes the previous quiet subscription first: one hub connection after five pulls', async () => {
+    service.memberships = [member];
+    const store = app();
+    watchRealtime(store);
+    await until(() => service.openStreams().length === 1, 'the first subscription');
+    for (let pull = 1; pull <= 5; pull++) {
+      await invalidateAndAwait(store, shoppingListRealtimeProvider(3));
+      await until(() => service.hubStreams.length === pull + 1, 'the new subscription');
+      await until(() => service.openStreams().length === 1, 'one open stream');
+    }
+    expect(service.hubStreams.map((s) => s.closed)).toEqual([true, true, true, true, true, false]);
   });
 
   it('stays ended when the hub closes the stream, until a pull-to-refresh subscribes again, even with a fetch without an answer', async () => {

@@ -9,7 +9,11 @@ import { nodeSqliteConnection } from '../../../../src/core/platform/sqlite_conne
 import { MercureSseClient } from '../../../../src/core/realtime/mercure_sse_client';
 import type { StreamingFetch } from '../../../../src/core/realtime/streaming_fetch';
 import type { AppStore } from '../../../../src/core/state';
-import { shoppingListSseClientProvider } from '../../../../src/features/shopping/application/shopping_list_providers';
+import {
+  shoppingListSseClientProvider,
+  syncQueueRetryDelaysProvider,
+} from '../../../../src/features/shopping/application/shopping_list_providers';
+import type { RetryDelays } from '../../../../src/features/shopping/application/sync_queue_worker';
 import { ShoppingListRepository } from '../../../../src/features/shopping/data/shopping_list_repository';
 import { callAs, signUp, testApp } from '../../nid/support/nid_test_kit';
 
@@ -20,16 +24,24 @@ export interface ShoppingApp {
   readonly connectivity: FakeConnectivity;
 }
 
-/** A fresh store on a server: an in-memory cache, a fake connectivity, a hub client over Node's fetch. */
+/** Retries of the queue worker that never come within a test, unless the test asks for them. */
+export const noRetries: RetryDelays = { firstMs: 3_600_000, maxMs: 3_600_000 };
+
+/**
+ * A fresh store on a server: an in-memory cache, a fake connectivity, a hub client over Node's
+ * fetch, and the queue worker's retries after `retryDelays` (none within a test by default).
+ */
 export function shoppingApp(
   baseUrl: string,
   tokens?: { access: string; refresh: string },
+  retryDelays: RetryDelays = noRetries,
 ): ShoppingApp {
   const { store } = testApp(baseUrl, tokens);
   const connectivity = new FakeConnectivity();
   store.set(sqliteConnectionProvider, nodeSqliteConnection(':memory:'));
   store.set(connectivityProvider, connectivity);
   store.set(shoppingListSseClientProvider, new MercureSseClient(baseUrl, nodeFetch));
+  store.set(syncQueueRetryDelaysProvider, retryDelays);
   return { store, connectivity };
 }
 
@@ -133,4 +145,17 @@ export function syncedRow(
     authorAvatarMirrored: false,
     ...overrides,
   };
+}
+
+/** Resolves once `check` holds, asking again every few milliseconds. */
+export async function eventually(
+  check: () => boolean | Promise<boolean>,
+  what = 'condition',
+  timeoutMs = 5000,
+): Promise<void> {
+  const start = Date.now();
+  while (!(await check())) {
+    if (Date.now() - start > timeoutMs) throw new Error('Timed out waiting for ' + what);
+    await new Promise((r) => setTimeout(r, 5));
+  }
 }

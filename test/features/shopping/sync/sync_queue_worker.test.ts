@@ -17,6 +17,7 @@ import {
   firstValue,
   itemJson,
   listJson,
+  noRetries,
   repositoryOf,
   shoppingApp,
   syncedRow,
@@ -49,9 +50,10 @@ function setup() {
   const { store, connectivity } = shoppingApp(server.url, tokens);
   const database = databaseOf(store);
   const errors: unknown[] = [];
-  const worker = new SyncQueueWorker(database, repositoryOf(store), connectivity, (error) =>
-    errors.push(error),
-  );
+  const worker = new SyncQueueWorker(database, repositoryOf(store), connectivity, {
+    onDrainError: (error) => errors.push(error),
+    retryDelays: noRetries,
+  });
   return { store, database, worker, connectivity, errors };
 }
 
@@ -197,24 +199,48 @@ describe('SyncQueueWorker.drain', () => {
   it.each<[string, SyncQueueEntriesInsert]>([
     ['an add without a name', { kind: 'add_item', localItemId: 1, shoppingListServerId: 3 }],
     ['a toggle without its flag', { kind: 'toggle_item', serverItemId: 8 }],
-    ['an edit without a server id', { kind: 'edit_item', name: 'Pain' }],
+    ['an edit without a server id or a row', { kind: 'edit_item', name: 'Pain' }],
     ['a deletion without a local id', { kind: 'delete_item', serverItemId: 8 }],
-  ])('raises out of the drain for %s and keeps the entry', async (_, entry) => {
-    const { database, worker } = setup();
-    await database.enqueue(entry);
-    await expect(worker.drain()).rejects.toBeInstanceOf(IncompleteQueueEntryError);
-    expect(await database.pendingQueueEntries()).toHaveLength(1);
-    expect(sent()).toEqual([]);
-    expect(worker.isDraining).toBe(false);
-  });
+  ])(
+    'drops %s, which can never be replayed, reports it, and goes on with the entries behind',
+    async (_, entry) => {
+      script = () => ({ status: 200, body: itemJson() });
+      const { database, worker, errors } = setup();
+      await database.enqueue(entry);
+      await database.enqueue({ kind: 'toggle_item', serverItemId: 9, checked: true });
+      await worker.drain();
+      expect(errors).toEqual([expect.any(IncompleteQueueEntryError)]);
+      expect(await database.pendingQueueEntries()).toEqual([]);
+      expect(sent()).toEqual(['PATCH /api/shopping-items/9']);
+      expect(worker.isDraining).toBe(false);
+    },
+  );
 
-  it('stops a drain on an answer that does not read, keeping the entry, and reports it from a started drain', async () => {
-    script = () => ({ status: 200, body: { nope: true } });
+  it('counts a 2xx whose body does not read as replayed and fetches its list once the queue is empty', async () => {
+    script = (seen) =>
+      seen.method === 'PATCH'
+        ? { status: 200, body: { nope: true } }
+        : { status: 200, body: listJson({ items: [itemJson({ id: 8, checked: true })] }) };
     const { database, worker, errors } = setup();
-    await database.enqueue({ kind: 'toggle_item', localItemId: 1, serverItemId: 8, checked: true });
+    await database.replaceSyncedItemsForList(3, [syncedRow({ serverId: 8, checked: false })]);
+    await database.enqueue({
+      kind: 'toggle_item',
+      localItemId: 1,
+      serverItemId: 8,
+      shoppingListServerId: 3,
+      checked: true,
+    });
+    await database.enqueue({ kind: 'toggle_item', serverItemId: 9, checked: true });
     worker.start();
-    await until(() => errors.length === 1, 'the reported failure');
-    expect(await database.pendingQueueEntries()).toHaveLength(1);
+    await until(() => sent().length === 3 && !worker.isDraining, 'the drain');
+    expect(sent()).toEqual([
+      'PATCH /api/shopping-items/8',
+      'PATCH /api/shopping-items/9',
+      'GET /api/shopping-lists/3',
+    ]);
+    expect(errors).toEqual([]);
+    expect(await database.pendingQueueEntries()).toEqual([]);
+    expect((await firstValue(database.watchItemsForList(3))).map((r) => r.checked)).toEqual([true]);
     worker.dispose();
   });
 });

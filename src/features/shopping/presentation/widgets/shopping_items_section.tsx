@@ -194,11 +194,10 @@ function ShoppingItemRow({
         accessibilityRole="checkbox"
         accessibilityLabel={row.name}
         aria-checked={row.checked}
-        aria-disabled={pending}
-        disabled={pending}
         hitSlop={8}
         onPress={() => {
-          // Refusals undo themselves in the cache; nothing is shown here.
+          // Refusals undo themselves in the cache; nothing is shown here. On a pending row the
+          // check is queued behind its add.
           controller.toggleItem(row).catch(() => undefined);
         }}
         style={[styles.box, row.checked ? styles.boxChecked : styles.boxOpen]}
@@ -220,7 +219,7 @@ function ShoppingItemRow({
       )}
     </View>
   );
-  if (pending) return line;
+  // A pending row is edited and deleted like any other: the change follows its add.
   return (
     <BrevaneSwipeActions
       onEdit={() => onEdit(row)}
