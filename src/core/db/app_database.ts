@@ -11,6 +11,7 @@ import {
   isNotNull,
   isNull,
   ne,
+  notInArray,
   or,
   sql,
 } from 'drizzle-orm';
@@ -247,7 +248,9 @@ export class AppDatabase {
    * Replaces the list's synced rows with `rows` in one transaction; pending rows stay, except a
    * pending row whose key one of `rows` carries: the service already made that item, so the
    * pending row becomes that synced row (its local id kept, the service's values written) and
-   * the queued changes of the row get its server id. Returns the rows so merged.
+   * the queued changes of the row get its server id. An item with changes still queued keeps its
+   * row as the phone shows it (or stays away when its deletion is queued) until they are replayed.
+   * Returns the rows so merged.
    */
   async replaceSyncedItemsForList(
     listServerId: number,
@@ -257,6 +260,11 @@ export class AppDatabase {
     const merged = await this.write(
       [shoppingItemsCache, syncQueueEntries],
       async () => {
+        const queued = await this.orm
+          .selectDistinct({ serverId: syncQueueEntries.serverItemId })
+          .from(syncQueueEntries)
+          .where(isNotNull(syncQueueEntries.serverItemId));
+        const held = queued.map((entry) => entry.serverId).filter((id): id is number => id !== null);
         await this.runStatement(
           this.orm
             .delete(shoppingItemsCache)
@@ -264,9 +272,12 @@ export class AppDatabase {
               and(
                 eq(shoppingItemsCache.shoppingListServerId, listServerId),
                 isNotNull(shoppingItemsCache.serverId),
+                held.length > 0 ? notInArray(shoppingItemsCache.serverId, held) : undefined,
               ),
             ),
         );
+        const heldIds = new Set(held);
+        rows = rows.filter((row) => row.serverId === null || row.serverId === undefined || !heldIds.has(row.serverId));
         const done: MergedPendingItem[] = [];
         let inserted: readonly ShoppingItemsCacheInsert[] = rows;
         if (rows.some((row) => typeof row.clientKey === 'string')) {

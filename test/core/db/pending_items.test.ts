@@ -59,11 +59,46 @@ describe('replaceSyncedItemsForList', () => {
       ['toggle_item', milk, 41],
     ]);
     expect(await db.serverIdOfLocalItem(milk)).toBe(41);
-    // The merged row is a synced row now: the next fetch replaces it like the others.
+    // While its check is queued, the next fetch leaves the row as the phone shows it.
+    await db.replaceSyncedItemsForList(3, [item('Lait', { serverId: 41, clientKey: 'k-milk' })]);
+    expect((await rows()).map((r) => [r.serverId, r.name])).toEqual([
+      [41, 'Lait entier'],
+      [null, 'Pain'],
+    ]);
+    // Once its changes are replayed, the merged row is a synced row like the others.
+    for (const entry of await db.pendingQueueEntries()) {
+      if (entry.localItemId === milk) await db.dequeue(entry.id);
+    }
     await db.replaceSyncedItemsForList(3, [item('Lait', { serverId: 41, clientKey: 'k-milk' })]);
     expect((await rows()).map((r) => [r.serverId, r.name])).toEqual([
       [null, 'Pain'],
       [41, 'Lait'],
+    ]);
+  });
+
+  test('keeps an item with queued changes as the phone shows it, and a queued deletion away', async () => {
+    await db.replaceSyncedItemsForList(3, [
+      item('Lait', { serverId: 41 }),
+      item('Pain', { serverId: 42 }),
+      item('Oeufs', { serverId: 43 }),
+    ]);
+    const byName = async (name: string) => (await rows()).find((r) => r.name === name)!;
+    const milk = await byName('Lait');
+    const bread = await byName('Pain');
+    await db.setItemCheckedLocally(milk.localId, true);
+    await db.enqueueItemChange({ kind: 'toggle_item', localItemId: milk.localId, serverItemId: 41, checked: true });
+    await db.removeItemLocally(bread.localId);
+    await db.enqueueItemChange({ kind: 'delete_item', localItemId: bread.localId, serverItemId: 42 });
+
+    // The service has not seen those changes yet.
+    await db.replaceSyncedItemsForList(3, [
+      item('Lait', { serverId: 41, checked: false }),
+      item('Pain', { serverId: 42 }),
+      item('Oeufs frais', { serverId: 43 }),
+    ]);
+    expect((await rows()).map((r) => [r.serverId, r.name, r.checked])).toEqual([
+      [41, 'Lait', true],
+      [43, 'Oeufs frais', false],
     ]);
   });
 
