@@ -33,8 +33,8 @@ async function pickTime(page: Page, box: 'Début' | 'Fin', hour: string, minute:
   await page.getByRole('button', { name: box + ' : —' }).click();
   const picker = page.getByTestId('schedule-time-picker');
   await picker.waitFor();
-  await picker.getByRole('button', { name: hour + ' h', exact: true }).click();
-  await picker.getByRole('button', { name: minute + ' min', exact: true }).click();
+  await picker.getByRole('textbox', { name: 'Heures', exact: true }).fill(hour);
+  await picker.getByRole('textbox', { name: 'Minutes', exact: true }).fill(minute);
   if (!pickerShown) await shot(page, '02-time-picker');
   pickerShown = true;
   await picker.getByRole('button', { name: 'OK', exact: true }).click();

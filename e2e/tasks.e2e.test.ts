@@ -193,7 +193,8 @@ test('a start picked at 20:00 is stored and shown again as 20:00, and a double t
   await timePicker.waitFor();
   // Step the hours and minutes to 20:00.
   const step = async (label: string, target: string) => {
-    for (let i = 0; (await timePicker.getByLabel(`${label} : ${target}`).count()) === 0; i++) {
+    const field = timePicker.getByRole('textbox', { name: label, exact: true });
+    for (let i = 0; (await field.inputValue()) !== target; i++) {
       assert.ok(i < 60, `${label} never reached ${target}`);
       await timePicker.getByRole('button', { name: `${label} +` }).click();
     }

@@ -13,7 +13,8 @@ import {
   startOfISOWeek,
   startOfMonth,
 } from 'date-fns';
-import { enUS, fr } from 'date-fns/locale';
+import { enUS } from 'date-fns/locale/en-US';
+import { fr } from 'date-fns/locale/fr';
 import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';

@@ -33,8 +33,8 @@ export interface ScheduleTexts {
   /** The time picker's confirm button. */
   readonly slotTimeOk: string;
   /** Accessible names of the time picker's hour and minute buttons. */
-  readonly slotTimeHour: (hour: string) => string;
-  readonly slotTimeMinute: (minute: string) => string;
+  readonly slotTimeHours: string;
+  readonly slotTimeMinutes: string;
 }
 
 export const scheduleTextsFr: ScheduleTexts = {
@@ -69,8 +69,8 @@ export const scheduleTextsFr: ScheduleTexts = {
   slotAssociatedLabel: 'Membre associé (dépose/récupère)',
   slotAssociatedNone: 'Aucun',
   slotTimeOk: 'OK',
-  slotTimeHour: (hour) => hour + ' h',
-  slotTimeMinute: (minute) => minute + ' min',
+  slotTimeHours: 'Heures',
+  slotTimeMinutes: 'Minutes',
 };
 
 export const scheduleTextsEn: ScheduleTexts = {
@@ -105,6 +105,6 @@ export const scheduleTextsEn: ScheduleTexts = {
   slotAssociatedLabel: 'Associated member (drop-off/pick-up)',
   slotAssociatedNone: 'None',
   slotTimeOk: 'OK',
-  slotTimeHour: (hour) => hour + ' h',
-  slotTimeMinute: (minute) => minute + ' min',
+  slotTimeHours: 'Hours',
+  slotTimeMinutes: 'Minutes',
 };

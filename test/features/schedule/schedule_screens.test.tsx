@@ -231,8 +231,8 @@ describe('ScheduleCreateScreen', () => {
   async function pickTime(box: RegExp, hour: string, minute: string) {
     await fireEvent.press(screen.getByRole('button', { name: box }));
     const picker = within(await screen.findByTestId('schedule-time-picker'));
-    await fireEvent.press(picker.getByRole('button', { name: hour + ' h' }));
-    await fireEvent.press(picker.getByRole('button', { name: minute + ' min' }));
+    await fireEvent.changeText(picker.getByLabelText('Heures'), hour);
+    await fireEvent.changeText(picker.getByLabelText('Minutes'), minute);
     await fireEvent.press(picker.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByTestId('schedule-time-picker')).toBeNull());
   }

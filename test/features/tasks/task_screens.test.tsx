@@ -350,9 +350,10 @@ describe('RecurringTaskCreateScreen', () => {
     await fireEvent.press(startOf());
     await fireEvent.press(within(await screen.findByTestId('task-date-picker')).getByRole('button', { name: dayText }));
     const time = within(await screen.findByTestId('task-time-picker'));
-    expect(time.getByLabelText('Heures : 06')).toBeOnTheScreen();
+    expect(time.getByLabelText('Heures')).toHaveDisplayValue('06');
     await fireEvent.press(time.getByRole('button', { name: 'Heures +' }));
     await fireEvent.press(time.getByRole('button', { name: 'Minutes −' }));
+    expect([time.getByLabelText('Heures'), time.getByLabelText('Minutes')].map((f) => f.props.value)).toEqual(['07', '14']);
     await fireEvent.press(time.getByRole('button', { name: 'OK' }));
     expect(screen.getByRole('button', { name: `Début : ${dayText} 07:14` })).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('creation-submit-bottom'));

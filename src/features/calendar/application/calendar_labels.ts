@@ -1,5 +1,6 @@
 import { addDays, format } from 'date-fns';
-import { enUS, fr } from 'date-fns/locale';
+import { enUS } from 'date-fns/locale/en-US';
+import { fr } from 'date-fns/locale/fr';
 
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { occurrenceColor, weekStartFor, type CalendarOccurrence } from '../data/calendar_models';

@@ -7,6 +7,7 @@ import { useRouter } from '../../../core/router/app_router';
 import { ActionState, AsyncValue } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneDatePicker } from '../../../core/theme/brevane_date_picker';
+import { BrevaneTimePicker } from '../../../core/theme/brevane_time_picker';
 import {
   CreationChips,
   CreationFieldLabel,
@@ -22,7 +23,6 @@ import { calendarActionControllerProvider } from '../application/calendar_provid
 import { CalendarOccurrence } from '../data/calendar_models';
 import { isStoredRecordError } from '../data/stored_record';
 import { confirmEventDelete } from './calendar_event_delete';
-import { CalendarTimePicker } from './widgets/calendar_date_time_picker';
 
 export const calendarEditorLocation = '/agenda/new';
 
@@ -204,10 +204,13 @@ export function CalendarEventCreateScreen({
         />
       ) : null}
       {picking?.stage === 'time' ? (
-        <CalendarTimePicker
-          hour={valueOf(picking.which).getHours()}
-          minute={valueOf(picking.which).getMinutes()}
-          onPick={(h, m) => {
+        <BrevaneTimePicker
+          testID="calendar-time-picker"
+          hourLabel={l10n.calendarPickerHour}
+          minuteLabel={l10n.calendarPickerMinute}
+          okLabel={l10n.calendarPickerOk}
+          initial={{ hour: valueOf(picking.which).getHours(), minute: valueOf(picking.which).getMinutes() }}
+          onPick={({ hour: h, minute: m }) => {
             const d = picking.day;
             setValueOf(picking.which, new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m, 0, 0));
             setPicking(undefined);

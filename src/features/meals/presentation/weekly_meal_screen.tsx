@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { addDays, format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';

@@ -13,13 +13,13 @@ import {
   CreationTextField,
   CreationValueBox,
 } from '../../../core/theme/creation_screen_kit';
+import { BrevaneTimePicker } from '../../../core/theme/brevane_time_picker';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
 import type { Membership } from '../../nid/data/nid_models';
 import { isStoredRecordError } from '../../calendar/data/stored_record';
 import { scheduleActionControllerProvider } from '../application/schedule_providers';
 import { formatTimeOfDay, parseTimeOfDay, ScheduleSlot, type TimeOfDay } from '../data/schedule_models';
-import { ScheduleTimePicker } from './widgets/schedule_time_picker';
 
 /** The emoji of a slot whose emoji field is left blank. */
 export const defaultSlotEmoji = '\u{1F5D3}\uFE0F';
@@ -200,7 +200,12 @@ export function ScheduleCreateScreen({ slot, membershipId }: { slot?: ScheduleSl
         onDelete={slot === undefined ? undefined : () => void confirmDelete()}
       />
       {picker !== undefined ? (
-        <ScheduleTimePicker
+        <BrevaneTimePicker
+          testID="schedule-time-picker"
+          hourLabel={l10n.slotTimeHours}
+          minuteLabel={l10n.slotTimeMinutes}
+          okLabel={l10n.slotTimeOk}
+          minuteStep={5}
           initial={pickerTime}
           onPick={(time) => {
             if (picker === 'start') setStart(time);

@@ -8,6 +8,7 @@ import { ActionState, AsyncValue, useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { BrevaneDatePicker } from '../../../core/theme/brevane_date_picker';
+import { BrevaneTimePicker } from '../../../core/theme/brevane_time_picker';
 import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import {
   CreationChips,
@@ -24,7 +25,6 @@ import { weekdayPlural } from '../application/recurring_task_labels';
 import { recurringTaskActionControllerProvider } from '../application/recurring_task_providers';
 import { RecurringTask } from '../data/recurring_task';
 import { RotationOrderPicker } from './widgets/rotation_order_picker';
-import { TaskTimePicker } from './widgets/task_start_pickers';
 
 /** The task a route's extra value asks to edit; none for a new task. Another kind is a caller's fault. */
 export function taskOfExtra(extra: unknown): RecurringTask | undefined {
@@ -311,10 +311,13 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
         />
       ) : null}
       {picking?.step === 'time' ? (
-        <TaskTimePicker
-          initialHour={_start.getHours()}
-          initialMinute={_start.getMinutes()}
-          onPick={(hour, minute) => {
+        <BrevaneTimePicker
+          testID="task-time-picker"
+          hourLabel={l10n.tasksPickerHours}
+          minuteLabel={l10n.tasksPickerMinutes}
+          okLabel={l10n.tasksPickerOk}
+          initial={{ hour: _start.getHours(), minute: _start.getMinutes() }}
+          onPick={({ hour, minute }) => {
             const day = picking.day;
             setStart(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0));
             setPicking(undefined);
