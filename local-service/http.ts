@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { chooseEncoding, compress, minCompressedSize } from './compression';
+
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
 export interface Request {
@@ -106,8 +108,16 @@ export function send(res: ServerResponse, reply: Reply): void {
     return;
   }
   headers['Content-Type'] = 'application/json; charset=utf-8';
+  let payload: Buffer = Buffer.from(JSON.stringify(reply.body), 'utf8');
+  const encoding = payload.length >= minCompressedSize ? chooseEncoding(res.req.headers) : undefined;
+  if (encoding) {
+    payload = compress(payload, encoding);
+    headers['Content-Encoding'] = encoding;
+  }
+  headers['Vary'] = 'Accept-Encoding';
+  headers['Content-Length'] = String(payload.length);
   res.writeHead(reply.status, headers);
-  res.end(JSON.stringify(reply.body));
+  res.end(payload);
 }
 
 /** Reads a JSON object body, or answers 400. */

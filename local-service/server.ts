@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { chooseEncoding, compress, isCompressible, minCompressedSize, type ContentEncoding } from './compression';
 import type { RouteModule, ServiceContext } from './context';
 import { HttpError, readBody, Router, send } from './http';
 import { authRoutes } from './routes/auth_routes';
@@ -57,7 +58,7 @@ const isolationHeaders = {
   'Cross-Origin-Embedder-Policy': 'credentialless',
 };
 
-function serveStatic(webRoot: string, path: string, res: ServerResponse): void {
+function serveStatic(webRoot: string, path: string, req: IncomingMessage, res: ServerResponse): void {
   const root = resolve(webRoot);
   const notFound = () => send(res, { status: 404, body: { message: 'Not found' } });
   let decoded: string;
@@ -79,15 +80,58 @@ function serveStatic(webRoot: string, path: string, res: ServerResponse): void {
     return;
   }
   const type = mimeTypes[extname(file)] ?? 'application/octet-stream';
+  const encoding = isCompressible(type) ? chooseEncoding(req.headers) : undefined;
+  const compressed = encoding ? compressedFile(file, encoding) : undefined;
+  if (encoding && compressed) {
+    res.writeHead(200, {
+      'Content-Type': type,
+      ...isolationHeaders,
+      'Cache-Control': 'no-cache',
+      'Content-Encoding': encoding,
+      'Content-Length': String(compressed.length),
+      Vary: 'Accept-Encoding',
+    });
+    res.end(req.method === 'HEAD' ? undefined : compressed);
+    return;
+  }
   const stream = createReadStream(file);
   stream.once('error', () => {
     if (!res.headersSent) notFound();
     else res.destroy();
   });
   stream.once('open', () => {
-    res.writeHead(200, { 'Content-Type': type, ...isolationHeaders, 'Cache-Control': 'no-cache' });
+    const vary: Record<string, string> = isCompressible(type) ? { Vary: 'Accept-Encoding' } : {};
+    res.writeHead(200, { 'Content-Type': type, ...isolationHeaders, 'Cache-Control': 'no-cache', ...vary });
     stream.pipe(res);
   });
+}
+
+// Compressed build files, kept while the file's size and modification time stay the same.
+const compressedFiles = new Map<string, { stamp: string; body: Buffer }>();
+
+/** The file's compressed bytes (none when it is too small to gain or cannot be read). */
+function compressedFile(file: string, encoding: ContentEncoding): Buffer | undefined {
+  let stamp: string;
+  let size: number;
+  try {
+    const stat = statSync(file);
+    size = stat.size;
+    stamp = `${stat.size}:${stat.mtimeMs}`;
+  } catch {
+    return undefined;
+  }
+  if (size < minCompressedSize) return undefined;
+  const key = `${encoding}:${file}`;
+  const cached = compressedFiles.get(key);
+  if (cached?.stamp === stamp) return cached.body;
+  let body: Buffer;
+  try {
+    body = compress(readFileSync(file), encoding);
+  } catch {
+    return undefined;
+  }
+  compressedFiles.set(key, { stamp, body });
+  return body;
 }
 
 function isFile(file: string): boolean {
@@ -130,7 +174,7 @@ export function createService(options: ServiceOptions = {}) {
     const path = url.pathname;
     const isApi = path.startsWith('/api/') || path.startsWith('/.well-known/');
     if (!isApi) {
-      if (options.webRoot && (req.method === 'GET' || req.method === 'HEAD')) serveStatic(options.webRoot, path, res);
+      if (options.webRoot && (req.method === 'GET' || req.method === 'HEAD')) serveStatic(options.webRoot, path, req, res);
       else send(res, { status: 404, body: { message: 'Not found' } });
       return;
     }
