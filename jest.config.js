@@ -4,7 +4,7 @@ const platformPreset = {
   testEnvironment: '<rootDir>/test/support/node_fetch_env.js',
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-qrcode-svg|jotai|jotai-family|drizzle-orm|date-fns|@date-fns|@material))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-qrcode-svg|jotai|jotai-family|drizzle-orm|date-fns|@date-fns|@material|@shopify/flash-list))',
   ],
 };
 
@@ -14,7 +14,7 @@ module.exports = {
     {
       ...platformPreset,
       displayName: 'app',
-      setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/support/setup.ts'],
+      setupFiles: ['react-native-gesture-handler/jestSetup.js', '@shopify/flash-list/jestSetup', '<rootDir>/test/support/setup.ts'],
       roots: ['<rootDir>/test'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/platform_android/'],
     },

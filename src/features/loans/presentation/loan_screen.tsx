@@ -1,11 +1,8 @@
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
-  RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -15,11 +12,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
-import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { loanDurationLabel } from '../application/loan_labels';
@@ -43,58 +40,26 @@ export function LoanScreen() {
   const insets = useSafeAreaInsets();
   const loans = useAtomValue(loansProvider);
 
-  // The spinner answers a pull only, not the reloads that actions start.
-  const [pulling, setPulling] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const refresh = async () => {
-    setPulling(true);
-    await invalidateAndAwait(store, loansProvider).catch(() => undefined);
-    if (mounted.current) setPulling(false);
-  };
-  const refreshControl = (
-    <RefreshControl refreshing={pulling} onRefresh={() => void refresh()} colors={[palette.terracotta]} />
+  const body = (
+    <BrevaneAsyncList
+      state={loans}
+      onRefresh={() => invalidateAndAwait(store, loansProvider)}
+      failureText={l10n.loansLoadError}
+      loadingTestID="loans-loading"
+      empty={{
+        illustration: emptyLoansIllustration,
+        title: l10n.loansEmptyTitle,
+        message: l10n.loansEmptyMessage,
+        actionLabel: l10n.loansEmptyAction,
+        onAction: () => router.push(loanEditorLocation),
+        tip: l10n.loansEmptyQuote + ' ' + l10n.loansEmptyQuoteAuthor,
+      }}
+      renderItem={(loan) => <LoanCard loan={loan} />}
+      keyExtractor={(loan) => String(loan.id)}
+      contentContainerStyle={styles.listContent}
+      testID="loan-list"
+    />
   );
-
-  let body;
-  if (loans.hasError && !loans.isLoading) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.error}>{l10n.loansLoadError}</Text>
-      </View>
-    );
-  } else if (!loans.hasValue) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.terracotta} testID="loans-loading" />
-      </View>
-    );
-  } else if (loans.value!.length === 0) {
-    body = (
-      <ScrollView
-        style={styles.flex}
-        contentContainerStyle={styles.emptyContent}
-        alwaysBounceVertical
-        refreshControl={refreshControl}
-      >
-        <EmptyStateView
-          illustration={emptyLoansIllustration}
-          title={l10n.loansEmptyTitle}
-          message={l10n.loansEmptyMessage}
-          actionLabel={l10n.loansEmptyAction}
-          onAction={() => router.push(loanEditorLocation)}
-          tip={l10n.loansEmptyQuote + ' ' + l10n.loansEmptyQuoteAuthor}
-        />
-      </ScrollView>
-    );
-  } else {
-    body = <_LoanList loans={loans.value!} refreshControl={refreshControl} />;
-  }
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="loan-screen">
@@ -115,23 +80,6 @@ export function LoanScreen() {
       <View style={styles.flex}>{body}</View>
       <BrevaneBottomNav />
     </View>
-  );
-}
-
-function _LoanList({ loans, refreshControl }: { loans: readonly Loan[]; refreshControl: React.ReactElement<React.ComponentProps<typeof RefreshControl>> }) {
-  return (
-    <ScrollView
-      style={styles.flex}
-      contentContainerStyle={styles.listContent}
-      alwaysBounceVertical
-      refreshControl={refreshControl}
-      onScrollBeginDrag={closeOpenSwipeActions}
-      testID="loan-list"
-    >
-      {loans.map((loan) => (
-        <LoanCard key={loan.id} loan={loan} />
-      ))}
-    </ScrollView>
   );
 }
 
@@ -196,9 +144,6 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   title: { ...nunito('800', 18, palette.ink), flex: 1 },
   add: nunito('800', 13.5, palette.terracotta),
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
-  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   listContent: { padding: 16, gap: 10 },
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, padding: 12, gap: 12 },
   cardPlain: { backgroundColor: palette.white },

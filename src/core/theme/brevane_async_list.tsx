@@ -1,0 +1,204 @@
+import { isValidElement, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+
+import type { AsyncValue } from '../state/async_value';
+import { palette } from './brevane_colors';
+import { closeOpenSwipeActions } from './brevane_swipe_actions';
+import { EmptyStateView, type EmptyStateViewProps } from './empty_state_view';
+import { nunito } from './typefaces';
+
+/** What a list screen's body shows for the state of its records. */
+export type AsyncListPhase = 'loading' | 'failure' | 'empty' | 'list';
+
+/**
+ * The phase for a state: a failure once loading has stopped; the spinner until a first value
+ * (and, with `spinnerOnReload`, while a changed dependency loads again); otherwise the held value.
+ */
+export function asyncListPhase<T>(
+  state: AsyncValue<readonly T[]>,
+  { spinnerOnReload = false }: { spinnerOnReload?: boolean } = {},
+): AsyncListPhase {
+  if (spinnerOnReload && state.isLoading && !state.isRefreshing) return 'loading';
+  if (state.hasError && !state.isLoading) return 'failure';
+  if (!state.hasValue || state.value === undefined) return 'loading';
+  return state.value.length === 0 ? 'empty' : 'list';
+}
+
+/** The methods of the list a screen may hold through `listRef`. */
+export interface BrevaneAsyncListHandle {
+  scrollToEnd(options?: { animated?: boolean }): void;
+}
+
+export interface BrevaneAsyncListProps<T> {
+  readonly state: AsyncValue<readonly T[]>;
+  /** Shown instead of the records when they are held (the thread adds its pending messages). */
+  readonly items?: readonly T[];
+  /** Loads the records again: the pull, and the retry. */
+  readonly onRefresh: () => Promise<unknown>;
+  readonly failureText: string;
+  /** A retry button under the failure; without it the failure is pulled to retry. */
+  readonly retryLabel?: string;
+  /** The empty state's texts and action, or a view of the screen's own. */
+  readonly empty: EmptyStateViewProps | ReactElement;
+  readonly renderItem: (item: T, index: number) => ReactElement | null;
+  readonly keyExtractor: (item: T) => string;
+  readonly header?: ReactElement;
+  readonly footer?: ReactElement;
+  readonly contentContainerStyle?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+  readonly loadingTestID?: string;
+  readonly emptyTestID?: string;
+  readonly failureTestID?: string;
+  readonly spinnerOnReload?: boolean;
+  /** Opens at the last row, as a thread does. */
+  readonly anchorBottom?: boolean;
+  readonly listRef?: Ref<BrevaneAsyncListHandle>;
+  /** Re-renders the rows when this changes. */
+  readonly extraData?: unknown;
+  readonly keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
+}
+
+/** The body of a list screen: spinner, failure with retry, empty state or the records, all pulled to refresh. */
+export function BrevaneAsyncList<T>(props: BrevaneAsyncListProps<T>) {
+  const { state, onRefresh, failureText, retryLabel, empty } = props;
+  // The spinner answers a pull only, not the reloads that actions start.
+  const [pulling, setPulling] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const refresh = async () => {
+    setPulling(true);
+    await onRefresh().catch(() => undefined);
+    if (mounted.current) setPulling(false);
+  };
+  const refreshControl = (
+    <RefreshControl refreshing={pulling} onRefresh={() => void refresh()} colors={[palette.terracotta]} />
+  );
+
+  const phase = asyncListPhase(state, { spinnerOnReload: props.spinnerOnReload });
+  const items = props.items ?? state.value ?? [];
+
+  if (phase === 'loading') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.terracotta} testID={props.loadingTestID} />
+      </View>
+    );
+  }
+  if (phase === 'failure') {
+    return (
+      <PulledColumn refreshControl={refreshControl} style={styles.centredContent} testID={props.failureTestID}>
+        <Text style={styles.failure}>{failureText}</Text>
+        {retryLabel === undefined ? null : (
+          <Pressable accessibilityRole="button" accessibilityLabel={retryLabel} hitSlop={8} onPress={() => void refresh()} style={styles.retry}>
+            <Text style={styles.retryText}>{retryLabel}</Text>
+          </Pressable>
+        )}
+      </PulledColumn>
+    );
+  }
+  // A search that matches nothing still shows the list; only no records at all is the empty state.
+  if (phase === 'empty' && items.length === 0) {
+    return (
+      <PulledColumn refreshControl={refreshControl} style={styles.emptyContent} testID={props.emptyTestID}>
+        {isValidElement(empty) ? empty : <EmptyStateView {...empty} />}
+      </PulledColumn>
+    );
+  }
+  return <VirtualList {...props} items={items} refreshControl={refreshControl} />;
+}
+
+function PulledColumn({
+  refreshControl,
+  style,
+  testID,
+  children,
+}: {
+  refreshControl: ReactElement<React.ComponentProps<typeof RefreshControl>>;
+  style: StyleProp<ViewStyle>;
+  testID: string | undefined;
+  children: ReactNode;
+}) {
+  return (
+    <ScrollView style={styles.flex} contentContainerStyle={style} alwaysBounceVertical refreshControl={refreshControl} testID={testID}>
+      {children}
+    </ScrollView>
+  );
+}
+
+function VirtualList<T>({
+  items,
+  refreshControl,
+  renderItem,
+  keyExtractor,
+  header,
+  footer,
+  contentContainerStyle,
+  testID,
+  anchorBottom,
+  listRef,
+  extraData,
+  keyboardShouldPersistTaps,
+}: BrevaneAsyncListProps<T> & {
+  items: readonly T[];
+  refreshControl: ReactElement<React.ComponentProps<typeof RefreshControl>>;
+}) {
+  const list = useRef<FlashListRef<T>>(null);
+  const opened = useRef(false);
+  useImperativeHandle(listRef, () => ({
+    scrollToEnd: (options?: { animated?: boolean }) => list.current?.scrollToEnd(options),
+  }));
+  return (
+    <FlashList
+      ref={list}
+      style={styles.flex}
+      contentContainerStyle={contentContainerStyle}
+      data={items}
+      renderItem={({ item, index }) => renderItem(item, index)}
+      keyExtractor={keyExtractor}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      refreshControl={refreshControl}
+      onScrollBeginDrag={closeOpenSwipeActions}
+      alwaysBounceVertical
+      extraData={extraData}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      onContentSizeChange={
+        anchorBottom
+          ? () => {
+              if (opened.current) return;
+              opened.current = true;
+              list.current?.scrollToEnd({ animated: false });
+            }
+          : undefined
+      }
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
+  retry: { marginTop: 12, paddingVertical: 8, paddingHorizontal: 12 },
+  retryText: nunito('800', 14, palette.terracotta),
+  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+});
