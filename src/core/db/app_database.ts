@@ -15,6 +15,7 @@ import {
   or,
   sql,
 } from 'drizzle-orm';
+import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 
 import type {
@@ -82,16 +83,49 @@ interface BuiltStatement {
 
 const noop = (): void => {};
 
+function toSqlValue(value: unknown): SqlValue {
+  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value instanceof Uint8Array) return value;
+  throw new TypeError(`Cannot bind a value of type ${typeof value}`);
+}
+
 function toSqlValues(params: readonly unknown[]): SqlValue[] {
-  return params.map((value) => {
-    if (value === null || typeof value === 'string' || typeof value === 'number') return value;
-    if (typeof value === 'boolean') return value ? 1 : 0;
-    if (value instanceof Uint8Array) return value;
-    throw new TypeError(`Cannot bind a value of type ${typeof value}`);
-  });
+  return params.map(toSqlValue);
 }
 
 type BulkTable = typeof shoppingListsCache | typeof shoppingItemsCache;
+
+/** A table's columns in order, worked out once: what bulk inserts and whole-row reads need. */
+interface TablePlan {
+  readonly fields: readonly string[];
+  readonly columns: readonly SQLiteColumn[];
+  /** Each column's literal default; undefined when it has none or an expression default. */
+  readonly defaults: readonly unknown[];
+  readonly expressionDefault: readonly boolean[];
+  readonly insertHead: string;
+  readonly insertTuple: string;
+}
+
+const tablePlans = new Map<CacheTable, TablePlan>();
+
+function planOf(table: CacheTable): TablePlan {
+  let plan = tablePlans.get(table);
+  if (plan === undefined) {
+    const entries: [string, SQLiteColumn][] = Object.entries(getTableColumns(table));
+    const columns = entries.map(([, column]) => column);
+    plan = {
+      fields: entries.map(([field]) => field),
+      columns,
+      defaults: columns.map((column) => (is(column.default, SQL) ? undefined : column.default)),
+      expressionDefault: columns.map((column) => is(column.default, SQL)),
+      insertHead: `INSERT INTO "${getTableName(table)}" (${columns.map((c) => `"${c.name}"`).join(', ')}) VALUES `,
+      insertTuple: `(${columns.map(() => '?').join(', ')})`,
+    };
+    tablePlans.set(table, plan);
+  }
+  return plan;
+}
 
 /**
  * Plain multi-row INSERT statements for whole rows, each value encoded by its column as the
@@ -102,27 +136,55 @@ function bulkInsertStatements(
   table: BulkTable,
   rows: readonly Readonly<Record<string, unknown>>[],
 ): { sql: string; params: SqlValue[] }[] {
-  const columns = Object.entries(getTableColumns(table));
-  const head = `INSERT INTO "${getTableName(table)}" (${columns.map(([, c]) => `"${c.name}"`).join(', ')}) VALUES `;
-  const tuple = `(${columns.map(() => '?').join(', ')})`;
-  const perStatement = Math.max(1, Math.floor(maxBoundValues / columns.length));
+  const { fields, columns, defaults, expressionDefault, insertHead, insertTuple } = planOf(table);
+  const width = fields.length;
+  const perStatement = Math.max(1, Math.floor(maxBoundValues / width));
   const statements: { sql: string; params: SqlValue[] }[] = [];
   for (let start = 0; start < rows.length; start += perStatement) {
-    const chunk = rows.slice(start, start + perStatement);
-    const params: unknown[] = [];
-    for (const row of chunk) {
-      for (const [field, column] of columns) {
-        const value = row[field] === undefined ? column.default : row[field];
-        if (is(value, SQL)) throw new TypeError(`${field} has an expression default`);
-        params.push(value === undefined || value === null ? null : column.mapToDriverValue(value));
+    const end = Math.min(rows.length, start + perStatement);
+    const params: SqlValue[] = new Array<SqlValue>((end - start) * width);
+    let at = 0;
+    for (let r = start; r < end; r++) {
+      const row = rows[r];
+      for (let c = 0; c < width; c++) {
+        let value = row[fields[c]];
+        if (value === undefined) {
+          if (expressionDefault[c]) throw new TypeError(`${fields[c]} has an expression default`);
+          value = defaults[c];
+        }
+        params[at++] =
+          value === undefined || value === null
+            ? null
+            : toSqlValue(columns[c].mapToDriverValue(value));
       }
     }
     statements.push({
-      sql: head + chunk.map(() => tuple).join(', '),
-      params: toSqlValues(params),
+      sql: insertHead + new Array<string>(end - start).fill(insertTuple).join(', '),
+      params,
     });
   }
   return statements;
+}
+
+/**
+ * Whole rows of `table` from the values of a select of all its columns, in column order, each
+ * value decoded by its column as the query builder would.
+ */
+function decodeRows<T>(table: CacheTable, results: readonly unknown[][]): T[] {
+  const { fields, columns } = planOf(table);
+  const width = fields.length;
+  const rows = new Array<T>(results.length);
+  for (let r = 0; r < results.length; r++) {
+    const values = results[r];
+    const row: Record<string, unknown> = {};
+    for (let c = 0; c < width; c++) {
+      const value = values[c];
+      row[fields[c]] =
+        value === null || value === undefined ? null : columns[c].mapFromDriverValue(value);
+    }
+    rows[r] = row as T;
+  }
+  return rows;
 }
 
 function countByList(rows: readonly ShoppingItemsCacheData[]): ItemCountsByList {
@@ -236,11 +298,14 @@ export class AppDatabase {
 
   watchItemsForList(listServerId: number): QueryStream<ShoppingItemsCacheData[]> {
     return this.watch([shoppingItemsCache], () =>
-      this.orm
-        .select()
-        .from(shoppingItemsCache)
-        .where(eq(shoppingItemsCache.shoppingListServerId, listServerId))
-        .orderBy(asc(shoppingItemsCache.localId)),
+      this.selectRows<ShoppingItemsCacheData>(
+        shoppingItemsCache,
+        this.orm
+          .select()
+          .from(shoppingItemsCache)
+          .where(eq(shoppingItemsCache.shoppingListServerId, listServerId))
+          .orderBy(asc(shoppingItemsCache.localId)),
+      ),
     );
   }
 
@@ -438,10 +503,10 @@ export class AppDatabase {
   watchItemCountsByList(): QueryStream<ItemCountsByList> {
     return this.watch([shoppingItemsCache], async () =>
       countByList(
-        await this.orm
-          .select()
-          .from(shoppingItemsCache)
-          .where(eq(shoppingItemsCache.checked, false)),
+        await this.selectRows<ShoppingItemsCacheData>(
+          shoppingItemsCache,
+          this.orm.select().from(shoppingItemsCache).where(eq(shoppingItemsCache.checked, false)),
+        ),
       ),
     );
   }
@@ -449,7 +514,12 @@ export class AppDatabase {
   /** All rows per list, pending ones included. */
   watchTotalItemCountsByList(): QueryStream<ItemCountsByList> {
     return this.watch([shoppingItemsCache], async () =>
-      countByList(await this.orm.select().from(shoppingItemsCache)),
+      countByList(
+        await this.selectRows<ShoppingItemsCacheData>(
+          shoppingItemsCache,
+          this.orm.select().from(shoppingItemsCache),
+        ),
+      ),
     );
   }
 
@@ -727,6 +797,16 @@ export class AppDatabase {
   private async runStatement(statement: BuiltStatement): Promise<SqlRunResult> {
     const { sql: text, params } = statement.toSQL();
     return this.runSql(text, toSqlValues(params));
+  }
+
+  /**
+   * Runs a select of every column of `table` (built by the query builder, whose select lists the
+   * columns in table order) and decodes its rows without the builder's general row mapping,
+   * which costs more than the query itself on a large list.
+   */
+  private async selectRows<T>(table: CacheTable, statement: BuiltStatement): Promise<T[]> {
+    const { sql: text, params } = statement.toSQL();
+    return decodeRows<T>(table, await this.connectionInUse().values(text, toSqlValues(params)));
   }
 
   private async runSql(text: string, params: SqlValue[]): Promise<SqlRunResult> {
