@@ -5,14 +5,16 @@ import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
 import { useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
-import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
-import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
-import { showBrevaneDetailSheet, type DetailSheetHandle } from '../../../core/theme/brevane_detail_sheet';
+import {
+  confirmDeletionWithUndo,
+  DetailSheetFrame,
+  showRecordDetailSheet,
+  type RecordSheet,
+} from '../../../core/theme/detail_sheet_frame';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { birthdayById, countdownLabel, reminderLeadOptions, toggledLeads } from '../application/birthday_labels';
@@ -20,40 +22,22 @@ import { birthdayActionControllerProvider, birthdaysProvider } from '../applicat
 import type { Birthday, GiftIdea } from '../data/birthday_models';
 import { BirthdayAvatar } from './widgets/birthday_avatar';
 
-/** Whether a sheet is still shown, for work that resumes after a dialog. */
-class SheetLife {
-  private shown = true;
-
-  get open(): boolean {
-    return this.shown;
-  }
-
-  end(): void {
-    this.shown = false;
-  }
-}
-
 /** Opens the detail sheet of the birthday with that id; completes when it closes. */
-export async function showBirthdayDetailSheet(birthdayId: number): Promise<void> {
-  const life = new SheetLife();
-  await showBrevaneDetailSheet<void>((sheet) => (
-    <BirthdayDetailContent birthdayId={birthdayId} sheet={sheet} life={life} />
-  ));
-  life.end();
+export function showBirthdayDetailSheet(birthdayId: number): Promise<void> {
+  return showRecordDetailSheet((sheet) => <BirthdayDetailContent birthdayId={birthdayId} sheet={sheet} />);
 }
 
 interface ContentProps {
   readonly birthdayId: number;
-  readonly sheet: DetailSheetHandle<void>;
-  readonly life: SheetLife;
+  readonly sheet: RecordSheet;
 }
 
 /** The birthday of that id as the list now holds it; nothing while the list holds no such birthday. */
-function BirthdayDetailContent({ birthdayId, sheet, life }: ContentProps) {
+function BirthdayDetailContent({ birthdayId, sheet }: ContentProps) {
   const birthdays = useAtomValue(birthdaysProvider);
   const birthday = birthdayById(birthdays.hasValue ? birthdays.value! : [], birthdayId);
   if (birthday === undefined) return null;
-  return <DetailBody birthday={birthday} sheet={sheet} life={life} />;
+  return <DetailBody birthday={birthday} sheet={sheet} />;
 }
 
 interface TappedLeads {
@@ -62,11 +46,10 @@ interface TappedLeads {
   readonly basis: Birthday;
 }
 
-function DetailBody({ birthday, sheet, life }: { birthday: Birthday; sheet: DetailSheetHandle<void>; life: SheetLife }) {
+function DetailBody({ birthday, sheet }: { birthday: Birthday; sheet: RecordSheet }) {
   const l10n = useAppLocalizations();
   const router = useRouter();
   const store = useAppStore();
-  const insets = useSafeAreaInsets();
   const locale = l10n.localeName === 'fr' ? fr : enUS;
   const [openIdeaId, setOpenIdeaId] = useState<number | undefined>(undefined);
   const [buyer, setBuyer] = useState('');
@@ -74,10 +57,7 @@ function DetailBody({ birthday, sheet, life }: { birthday: Birthday; sheet: Deta
 
   const controller = () => store.get(birthdayActionControllerProvider);
   const id = birthday.id;
-  const close = () => {
-    life.end();
-    sheet.close();
-  };
+  const close = sheet.close;
 
   // The leads as last tapped, until a list received after the last of them was answered: each
   // tap starts from the latest choice, not from a list that does not hold the taps before it.
@@ -125,18 +105,16 @@ function DetailBody({ birthday, sheet, life }: { birthday: Birthday; sheet: Deta
     void controller().addGiftIdea(id, note);
   };
   const deleteIdea = async (idea: GiftIdea) => {
-    const confirmed = await showBrevaneConfirmDialog({
+    const ideaId = idea.id;
+    await confirmDeletionWithUndo({
       title: l10n.giftIdeaDeleteTitle(idea.note),
       message: l10n.giftIdeaDeleteMessage(birthday.personFirstName),
       cancelLabel: l10n.kitCancel,
       confirmLabel: l10n.kitDelete,
-    });
-    if (!confirmed || !life.open) return;
-    const ideaId = idea.id;
-    showBrevaneDeleteUndo({
-      message: l10n.giftIdeaDeleted,
+      deletedMessage: l10n.giftIdeaDeleted,
       undoLabel: l10n.kitCancel,
       commit: () => store.get(birthdayActionControllerProvider).deleteGiftIdea(ideaId).catch(() => undefined),
+      stillShown: () => sheet.life.open,
     });
   };
   const edit = () => {
@@ -144,19 +122,17 @@ function DetailBody({ birthday, sheet, life }: { birthday: Birthday; sheet: Deta
     router.push('/birthdays/new', birthday);
   };
   const remove = async () => {
-    const confirmed = await showBrevaneConfirmDialog({
+    const started = await confirmDeletionWithUndo({
       title: l10n.birthdayDeleteTitle(birthday.personFirstName),
       message: l10n.birthdayDeleteMessage,
       cancelLabel: l10n.kitCancel,
       confirmLabel: l10n.kitDelete,
-    });
-    if (!confirmed || !life.open) return;
-    showBrevaneDeleteUndo({
-      message: l10n.birthdayDeleted,
+      deletedMessage: l10n.birthdayDeleted,
       undoLabel: l10n.kitCancel,
       commit: () => store.get(birthdayActionControllerProvider).deleteBirthday(id),
+      stillShown: () => sheet.life.open,
     });
-    close();
+    if (started) close();
   };
 
   const relation = birthday.relation ?? '';
@@ -167,19 +143,18 @@ function DetailBody({ birthday, sheet, life }: { birthday: Birthday; sheet: Deta
   ].join(' · ');
 
   return (
-    <View style={styles.content} testID="birthday-detail-sheet">
-      <View style={styles.header}>
-        <BirthdayAvatar birthday={birthday} size={40} />
-        <View style={styles.headerTexts}>
-          <Text style={styles.title} accessibilityRole="header">
-            {birthday.personFirstName + ' 🎂 ' + format(birthday.birthDate, 'd MMMM', { locale })}
-          </Text>
-          <Text style={styles.subtitle}>{subtitle}</Text>
-        </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="✕" hitSlop={10} onPress={close}>
-          <Text style={styles.close}>✕</Text>
-        </Pressable>
-      </View>
+    <DetailSheetFrame
+      testID="birthday-detail-sheet"
+      gap={12}
+      leading={<BirthdayAvatar birthday={birthday} size={40} />}
+      title={birthday.personFirstName + ' 🎂 ' + format(birthday.birthDate, 'd MMMM', { locale })}
+      subtitle={<Text style={styles.subtitle}>{subtitle}</Text>}
+      onClose={close}
+      editLabel={l10n.birthdayEditLink}
+      onEdit={edit}
+      deleteLabel={l10n.birthdayDeleteLink}
+      onDelete={() => void remove()}
+    >
 
       <Text style={styles.heading}>{l10n.birthdayRemindersLabel.toUpperCase()}</Text>
       <View style={styles.chips}>
@@ -219,20 +194,7 @@ function DetailBody({ birthday, sheet, life }: { birthday: Birthday; sheet: Deta
 
       {openIdea !== undefined ? _boughtByZone(openIdea, buyer, setBuyer, confirmBought, l10n) : null}
 
-      <View style={[styles.footer, { paddingBottom: 34 + insets.bottom }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel={l10n.birthdayEditLink} hitSlop={8} onPress={edit}>
-          <Text style={styles.editLink}>{l10n.birthdayEditLink}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={l10n.birthdayDeleteLink}
-          hitSlop={8}
-          onPress={() => void remove()}
-        >
-          <Text style={styles.deleteLink}>{l10n.birthdayDeleteLink}</Text>
-        </Pressable>
-      </View>
-    </View>
+    </DetailSheetFrame>
   );
 }
 
@@ -349,12 +311,7 @@ function _boughtByZone(
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, gap: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  headerTexts: { flex: 1 },
-  title: nunito('800', 18, palette.ink),
   subtitle: { ...nunito('600', 13, palette.muted), marginTop: 2 },
-  close: nunito('700', 16, palette.muted),
   heading: { ...nunito('800', 11.5, palette.muted), letterSpacing: 0.8, marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 7 },
@@ -392,13 +349,4 @@ const styles = StyleSheet.create({
   boughtQuestion: nunito('700', 13, palette.ink),
   boughtButton: { backgroundColor: palette.sage, borderRadius: 12, paddingVertical: 11, alignItems: 'center' },
   boughtButtonText: nunito('800', 13.5, palette.white),
-  footer: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    borderTopWidth: 1,
-    borderTopColor: palette.navTopBorder,
-    paddingTop: 14,
-  },
-  editLink: nunito('800', 13.5, palette.danger),
-  deleteLink: nunito('800', 13.5, palette.muted),
 });

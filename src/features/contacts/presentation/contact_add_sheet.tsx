@@ -12,7 +12,7 @@ import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { draftOfPickedContact } from '../application/contact_logic';
 import { contactEditorLocation } from './contact_locations';
-import { SheetLife } from './contact_detail_sheet';
+import { SheetLife } from '../../../core/theme/detail_sheet_frame';
 import { contactPink } from './widgets/contact_avatar';
 
 const importTint = contactPink;

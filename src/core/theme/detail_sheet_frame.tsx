@@ -1,0 +1,157 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from './brevane_colors';
+import { showBrevaneConfirmDialog } from './brevane_confirm_dialog';
+import { showBrevaneDeleteUndo } from './brevane_delete_undo';
+import { showBrevaneDetailSheet, type DetailSheetHandle } from './brevane_detail_sheet';
+import { nunito } from './typefaces';
+
+/** Whether a sheet is still shown, for work that resumes after a dialog. */
+export class SheetLife {
+  private shown = true;
+
+  get open(): boolean {
+    return this.shown;
+  }
+
+  end(): void {
+    this.shown = false;
+  }
+}
+
+/** What a record's sheet content is given: closing it ends its life first. */
+export interface RecordSheet {
+  readonly life: SheetLife;
+  readonly close: () => void;
+}
+
+/** Opens a sheet for one record; completes when it closes, however it was closed. */
+export async function showRecordDetailSheet(content: (sheet: RecordSheet) => ReactNode): Promise<void> {
+  const life = new SheetLife();
+  await showBrevaneDetailSheet<void>((handle: DetailSheetHandle<void>) =>
+    content({
+      life,
+      close: () => {
+        life.end();
+        handle.close();
+      },
+    }),
+  );
+  life.end();
+}
+
+export interface ConfirmedDeletion {
+  readonly title: string;
+  readonly message: string;
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
+  /** The snack bar's text while the deletion waits, and its undo label. */
+  readonly deletedMessage: string;
+  readonly undoLabel: string;
+  readonly commit: () => Promise<unknown>;
+  /** Whether the view that asked is still shown once the question is answered. */
+  readonly stillShown: () => boolean;
+}
+
+/**
+ * Asks before a deletion, then holds it back behind the undo snack bar. True once the deletion is
+ * under way; false when refused or when the view that asked has gone meanwhile.
+ */
+export async function confirmDeletionWithUndo(deletion: ConfirmedDeletion): Promise<boolean> {
+  const confirmed = await showBrevaneConfirmDialog({
+    title: deletion.title,
+    message: deletion.message,
+    cancelLabel: deletion.cancelLabel,
+    confirmLabel: deletion.confirmLabel,
+  });
+  if (!confirmed || !deletion.stillShown()) return false;
+  showBrevaneDeleteUndo({ message: deletion.deletedMessage, undoLabel: deletion.undoLabel, commit: deletion.commit });
+  return true;
+}
+
+export interface DetailSheetFrameProps {
+  readonly testID: string;
+  /** What stands before the title: an avatar, a tile, a colour. */
+  readonly leading?: ReactNode;
+  readonly title: string;
+  /** Under the title, beside the leading piece. */
+  readonly subtitle?: ReactNode;
+  readonly onClose: () => void;
+  readonly editLabel: string;
+  readonly onEdit: () => void;
+  readonly deleteLabel: string;
+  readonly onDelete: () => void;
+  /** Which footer link carries the accent colour (the edit one unless told). */
+  readonly accent?: 'edit' | 'delete';
+  /** The space between the frame's parts. */
+  readonly gap?: number;
+  readonly children?: ReactNode;
+}
+
+/**
+ * The frame of a record's sheet: a header with the title and a close mark, the record's parts,
+ * and a footer with the edit and delete links above the safe area.
+ */
+export function DetailSheetFrame({
+  testID,
+  leading,
+  title,
+  subtitle,
+  onClose,
+  editLabel,
+  onEdit,
+  deleteLabel,
+  onDelete,
+  accent = 'edit',
+  gap = 14,
+  children,
+}: DetailSheetFrameProps) {
+  const insets = useSafeAreaInsets();
+  const editStyle: StyleProp<TextStyle> = accent === 'edit' ? styles.accentLink : styles.inkLink;
+  const deleteStyle: StyleProp<TextStyle> = accent === 'edit' ? styles.mutedLink : styles.accentLink;
+  return (
+    <View style={[styles.content, { gap }]} testID={testID}>
+      <View style={styles.header}>
+        {leading}
+        <View style={styles.headerTexts}>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          {subtitle}
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="✕" hitSlop={10} onPress={onClose}>
+          <Text style={styles.close}>✕</Text>
+        </Pressable>
+      </View>
+      {children}
+      <View style={[styles.footer, { paddingBottom: 34 + insets.bottom }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel={editLabel} hitSlop={8} onPress={onEdit}>
+          <Text style={editStyle}>{editLabel}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel={deleteLabel} hitSlop={8} onPress={onDelete}>
+          <Text style={deleteStyle}>{deleteLabel}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerTexts: { flex: 1 },
+  title: nunito('800', 18, palette.ink),
+  close: nunito('700', 16, palette.muted),
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    borderTopWidth: 1,
+    borderTopColor: palette.navTopBorder,
+    paddingTop: 14,
+  },
+  accentLink: nunito('800', 13.5, palette.danger),
+  inkLink: nunito('800', 13.5, palette.ink),
+  mutedLink: nunito('800', 13.5, palette.muted),
+});
