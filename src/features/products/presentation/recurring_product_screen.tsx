@@ -2,18 +2,18 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
 import { useAtomValue } from 'jotai';
-import { Fragment, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
-import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
@@ -36,6 +36,8 @@ export function _formatQuantity(quantity: string): string {
   return /^[0-9]+$/.test(trimmed) ? '× ' + trimmed : trimmed;
 }
 
+type _ProductEntry = RecurringProduct | { readonly card: readonly RecurringProduct[] };
+
 /** The products, those due within 7 days first, each one tap away from its list. */
 export function RecurringProductScreen() {
   const l10n = useAppLocalizations();
@@ -46,74 +48,46 @@ export function RecurringProductScreen() {
   const lists = cachedListsOf(useAtomValue(shoppingListsStreamProvider));
   // Brings the service's lists into the cache the names come from.
   useAtomValue(shoppingListsRefreshProvider);
-  const [pulling, setPulling] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const pull = async () => {
-    setPulling(true);
-    await invalidateAndAwait(store, recurringProductsProvider).catch(() => undefined);
-    if (mounted.current) setPulling(false);
-  };
-  const refreshControl = (
-    <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[palette.terracotta]} />
-  );
-
-  let body;
-  if (products.hasError && !products.isLoading) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.error}>{l10n.productsLoadError}</Text>
-      </View>
-    );
-  } else if (!products.hasValue) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.terracotta} testID="products-loading" />
-      </View>
-    );
-  } else if ((products.value ?? []).length === 0) {
-    body = (
-      <ScrollView contentContainerStyle={styles.emptyScroll} refreshControl={refreshControl} testID="products-empty">
-        <EmptyStateView
-          illustration={emptyIllustration}
-          title={l10n.productsEmptyTitle}
-          message={l10n.productsEmptyMessage}
-          actionLabel={l10n.productsEmptyAction}
-          onAction={() => router.push('/products/new')}
-          tip={l10n.productsTip}
-        />
-      </ScrollView>
-    );
-  } else {
-    const all = products.value ?? [];
-    const soon = all.filter((product) => product.isDueSoon);
-    const later = all.filter((product) => !product.isDueSoon);
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
-        onScrollBeginDrag={closeOpenSwipeActions}
-        testID="products-list"
-      >
-        {soon.map((product) => (
-          <ProductRow key={product.id} product={product} listName={listNameOf(lists, product.shoppingListId)} highlighted />
-        ))}
-        {later.length > 0 ? (
+  const all = products.value ?? [];
+  const later = all.filter((product) => !product.isDueSoon);
+  // The due-soon rows one by one, then the others in one white card.
+  const entries: readonly _ProductEntry[] = [
+    ...all.filter((product) => product.isDueSoon),
+    ...(later.length > 0 ? [{ card: later }] : []),
+  ];
+  const body = (
+    <BrevaneAsyncList
+      state={products}
+      items={products.hasValue ? entries : undefined}
+      onRefresh={() => invalidateAndAwait(store, recurringProductsProvider)}
+      failureText={l10n.productsLoadError}
+      loadingTestID="products-loading"
+      emptyTestID="products-empty"
+      empty={{
+        illustration: emptyIllustration,
+        title: l10n.productsEmptyTitle,
+        message: l10n.productsEmptyMessage,
+        actionLabel: l10n.productsEmptyAction,
+        onAction: () => router.push('/products/new'),
+        tip: l10n.productsTip,
+      }}
+      renderItem={(entry) =>
+        'card' in entry ? (
           <View style={styles.card} testID="products-card">
-            {later.map((product, index) => (
+            {entry.card.map((product, index) => (
               <Fragment key={product.id}>
                 {index > 0 ? <View style={styles.divider} /> : null}
                 <ProductRow product={product} listName={listNameOf(lists, product.shoppingListId)} highlighted={false} />
               </Fragment>
             ))}
           </View>
-        ) : null}
+        ) : (
+          <ProductRow product={entry} listName={listNameOf(lists, entry.shoppingListId)} highlighted />
+        )
+      }
+      keyExtractor={(entry) => ('card' in entry ? 'card' : String(entry.id))}
+      extraData={lists}
+      footer={
         <View style={styles.banner} testID="products-banner">
           <Text style={styles.bannerBird}>🐦</Text>
           <View style={styles.bannerTexts}>
@@ -121,9 +95,11 @@ export function RecurringProductScreen() {
             <Text style={styles.bannerText}>{l10n.productsBannerHighlight}</Text>
           </View>
         </View>
-      </ScrollView>
-    );
-  }
+      }
+      contentContainerStyle={styles.list}
+      testID="products-list"
+    />
+  );
 
   return (
     <View style={[styles.root, { paddingTop: insets.top + 10 }]} testID="products-screen">
@@ -211,9 +187,6 @@ const styles = StyleSheet.create({
   title: { ...nunito('800', 20, palette.ink), flex: 1 },
   appBarAdd: { ...nunito('800', 13.5), marginHorizontal: 6 },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { ...nunito('600', 14, palette.ink), textAlign: 'center' },
-  emptyScroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   list: { paddingHorizontal: 18, paddingBottom: 24, gap: 10 },
   card: {
     backgroundColor: palette.white,
@@ -238,9 +211,9 @@ const styles = StyleSheet.create({
   name: nunito('800', 14.5, palette.ink),
   second: nunito('600', 12, palette.muted),
   due: nunito('700', 12),
-  addButton: { backgroundColor: palette.terracotta, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
+  addButton: { backgroundColor: palette.terracottaDeep, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   addButtonText: nunito('800', 12.5, palette.white),
-  addLink: nunito('800', 12.5, palette.terracotta),
+  addLink: nunito('800', 12.5, palette.terracottaDeep),
   banner: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -1,16 +1,17 @@
 import { atom, useAtomValue } from 'jotai';
-import { Fragment, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Fragment, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
 import { AsyncValue, invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
-import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
-import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { chosenState } from '../../../core/theme/selection_state';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
@@ -33,6 +34,8 @@ const emptyIllustration = require('../../../../assets/illustrations/empty_tasks.
 
 const noMembers = atom(AsyncValue.loading<Membership[]>());
 
+type _TaskEntry = RecurringTask | { readonly card: readonly RecurringTask[] };
+
 /** The nid's recurring tasks: a member filter, those due soon first, then the week's counts. */
 export function RecurringTaskScreen() {
   const l10n = useAppLocalizations();
@@ -45,64 +48,39 @@ export function RecurringTaskScreen() {
   const membersState = useAtomValue(current === undefined ? noMembers : activeMembersForNidProvider(current.nid.id));
   const members = current !== undefined && membersState.hasValue ? (membersState.value ?? []) : [];
   const [filter, setFilter] = useState<number | undefined>(undefined);
-  const [pulling, setPulling] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const pull = async (withCounts: boolean) => {
-    setPulling(true);
-    await Promise.all([
-      invalidateAndAwait(store, recurringTasksProvider),
-      ...(withCounts ? [invalidateAndAwait(store, weeklyTaskCountsProvider)] : []),
-    ]).catch(() => undefined);
-    if (mounted.current) setPulling(false);
-  };
-  const refreshControl = (withCounts: boolean) => (
-    <RefreshControl refreshing={pulling} onRefresh={() => void pull(withCounts)} colors={[palette.terracotta]} />
-  );
-
-  let body;
-  if (tasks.hasError) {
-    body = <Text style={styles.error}>{l10n.tasksLoadError}</Text>;
-  } else if (!tasks.hasValue) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.terracotta} testID="tasks-loading" />
-      </View>
-    );
-  } else if ((tasks.value ?? []).length === 0) {
-    body = (
-      <ScrollView contentContainerStyle={styles.emptyScroll} refreshControl={refreshControl(false)} testID="tasks-empty">
-        <EmptyStateView
-          illustration={emptyIllustration}
-          title={l10n.tasksEmptyTitle}
-          message={l10n.tasksEmptyMessage}
-          actionLabel={l10n.tasksEmptyAction}
-          onAction={() => router.push('/tasks/new')}
-          tip={l10n.tasksTip}
-        />
-      </ScrollView>
-    );
-  } else {
-    const shown = filterTasks(tasks.value ?? [], filter);
-    const soon = shown.filter((task) => task.isDueSoon);
-    const later = shown.filter((task) => !task.isDueSoon);
-    const entries = counts.hasValue ? (counts.value ?? []) : [];
-    const top = topWeeklyCount(entries);
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl(true)}
-        alwaysBounceVertical
-        onScrollBeginDrag={closeOpenSwipeActions}
-        testID="tasks-list"
-      >
-        {members.length > 0 ? (
+  const shown = filterTasks(tasks.value ?? [], filter);
+  const later = shown.filter((task) => !task.isDueSoon);
+  const countEntries = counts.hasValue ? (counts.value ?? []) : [];
+  const top = topWeeklyCount(countEntries);
+  // The due-soon cards one by one, then the others in one white card.
+  const entries: readonly _TaskEntry[] = [
+    ...shown.filter((task) => task.isDueSoon),
+    ...(later.length > 0 ? [{ card: later }] : []),
+  ];
+  const held = (tasks.value ?? []).length > 0;
+  const body = (
+    <BrevaneAsyncList
+      state={tasks}
+      items={tasks.hasValue ? entries : undefined}
+      onRefresh={() =>
+        Promise.all([
+          invalidateAndAwait(store, recurringTasksProvider),
+          ...(held ? [invalidateAndAwait(store, weeklyTaskCountsProvider)] : []),
+        ])
+      }
+      failureText={l10n.tasksLoadError}
+      loadingTestID="tasks-loading"
+      emptyTestID="tasks-empty"
+      empty={{
+        illustration: emptyIllustration,
+        title: l10n.tasksEmptyTitle,
+        message: l10n.tasksEmptyMessage,
+        actionLabel: l10n.tasksEmptyAction,
+        onAction: () => router.push('/tasks/new'),
+        tip: l10n.tasksTip,
+      }}
+      header={
+        members.length > 0 ? (
           <View style={styles.filterRow} testID="tasks-filter">
             {members.map((member) => (
               <FilterAvatar
@@ -114,35 +92,41 @@ export function RecurringTaskScreen() {
             ))}
             <Text style={styles.filterText}>{l10n.tasksFilterByMember}</Text>
           </View>
-        ) : null}
-        {soon.map((task) => (
-          <TaskCard key={task.id} task={task} highlighted />
-        ))}
-        {later.length > 0 ? (
+        ) : undefined
+      }
+      renderItem={(entry) =>
+        'card' in entry ? (
           <View style={styles.card} testID="tasks-card">
-            {later.map((task, index) => (
+            {entry.card.map((task, index) => (
               <Fragment key={task.id}>
                 {index > 0 ? <View style={styles.divider} /> : null}
                 <TaskCard task={task} highlighted={false} />
               </Fragment>
             ))}
           </View>
-        ) : null}
-        {top !== undefined ? (
+        ) : (
+          <TaskCard task={entry} highlighted />
+        )
+      }
+      keyExtractor={(entry) => ('card' in entry ? 'card' : String(entry.id))}
+      footer={
+        top !== undefined ? (
           <View style={styles.banner} testID="tasks-banner">
             <Text style={styles.trophy}>🏆</Text>
             <View style={styles.bannerTexts}>
               <Text style={styles.bannerLine}>
                 <Text style={styles.bannerBold}>{l10n.tasksThisWeek + ' : '}</Text>
-                {weeklyCountsLine(entries)}
+                {weeklyCountsLine(countEntries)}
               </Text>
               <Text style={styles.bannerLine}>{l10n.tasksBravo(top.displayFirstName)}</Text>
             </View>
           </View>
-        ) : null}
-      </ScrollView>
-    );
-  }
+        ) : undefined
+      }
+      contentContainerStyle={styles.list}
+      testID="tasks-list"
+    />
+  );
 
   return (
     <View style={[styles.root, { paddingTop: insets.top + 10 }]} testID="tasks-screen">
@@ -174,7 +158,7 @@ function FilterAvatar({ membership, selected, onTap }: { membership: Membership;
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={membership.displayFirstName}
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={onTap}
       style={[
         styles.disc,
@@ -287,9 +271,6 @@ const styles = StyleSheet.create({
   title: { ...nunito('800', 20, palette.ink), flex: 1 },
   appBarAdd: { ...nunito('800', 13.5), marginHorizontal: 6 },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { ...nunito('600', 14, palette.ink), margin: 16 },
-  emptyScroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   list: { flexGrow: 1, paddingHorizontal: 18, paddingBottom: 24, gap: 10 },
   filterRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginBottom: 2 },
   filterText: nunito('700', 12, palette.muted),
