@@ -56,7 +56,10 @@ export interface BrevaneAsyncListProps<T> {
   readonly keyExtractor: (item: T) => string;
   readonly header?: ReactElement;
   readonly footer?: ReactElement;
+  /** Padding around the rows (a virtualised list lays its rows out itself: no gap here). */
   readonly contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Space between the rows, and between them and the header and footer. */
+  readonly rowGap?: number;
   readonly testID?: string;
   readonly loadingTestID?: string;
   readonly emptyTestID?: string;
@@ -150,6 +153,7 @@ function VirtualList<T>({
   header,
   footer,
   contentContainerStyle,
+  rowGap = 0,
   testID,
   anchorBottom,
   listRef,
@@ -172,8 +176,9 @@ function VirtualList<T>({
       data={items}
       renderItem={({ item, index }) => renderItem(item, index)}
       keyExtractor={keyExtractor}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
+      ListHeaderComponent={header ? <View style={{ paddingBottom: rowGap }}>{header}</View> : undefined}
+      ListFooterComponent={footer ? <View style={{ paddingTop: rowGap }}>{footer}</View> : undefined}
+      ItemSeparatorComponent={rowGap > 0 ? () => <View style={{ height: rowGap }} /> : undefined}
       refreshControl={refreshControl}
       onScrollBeginDrag={closeOpenSwipeActions}
       alwaysBounceVertical

@@ -1,10 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
-  RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -17,11 +14,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { linkOpenerProvider } from '../../../core/platform/links';
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
-import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { contactsMatching, contactTitle, telUrl } from '../application/contact_logic';
@@ -34,8 +31,6 @@ import { ContactAvatar, ContactLinkButton } from './widgets/contact_avatar';
 
 const emptyContactsIllustration = require('../../../../assets/illustrations/empty_contacts.svg') as number;
 
-type RefreshElement = React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
-
 /** The nid's address book with its search; a tap opens a contact's card. */
 export function ContactScreen() {
   const l10n = useAppLocalizations();
@@ -44,49 +39,31 @@ export function ContactScreen() {
   const contacts = useAtomValue(contactsProvider);
   const [search, setSearch] = useState('');
 
-  const refresh = () => {
-    void invalidateAndAwait(store, contactsProvider).catch(() => undefined);
-  };
-  const refreshControl = (
-    <RefreshControl refreshing={contacts.isRefreshing} onRefresh={refresh} colors={[palette.terracotta]} />
+  const matching = contactsMatching(contacts.value ?? [], search);
+  const body = (
+    <BrevaneAsyncList
+      state={contacts}
+      items={contacts.hasValue ? matching : undefined}
+      onRefresh={() => invalidateAndAwait(store, contactsProvider)}
+      failureText={l10n.contactsLoadError}
+      loadingTestID="contacts-loading"
+      empty={{
+        illustration: emptyContactsIllustration,
+        title: l10n.contactsEmptyTitle,
+        message: l10n.contactsEmptyMessage,
+        actionLabel: l10n.contactsEmptyAction,
+        onAction: () => void showContactAddSheet(),
+        tip: l10n.contactsEmptyTip,
+      }}
+      header={<ContactListHead search={search} onSearch={setSearch} noMatch={matching.length === 0} />}
+      renderItem={(contact) => <ContactRow contact={contact} />}
+      keyExtractor={(contact) => String(contact.id)}
+      contentContainerStyle={styles.listContent}
+      rowGap={10}
+      keyboardShouldPersistTaps="handled"
+      testID="contact-list"
+    />
   );
-
-  let body;
-  if (contacts.hasError && !contacts.isLoading) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.error}>{l10n.contactsLoadError}</Text>
-      </View>
-    );
-  } else if (!contacts.hasValue) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.terracotta} testID="contacts-loading" />
-      </View>
-    );
-  } else if (contacts.value!.length === 0) {
-    body = (
-      <ScrollView
-        style={styles.flex}
-        contentContainerStyle={styles.emptyContent}
-        alwaysBounceVertical
-        refreshControl={refreshControl}
-      >
-        <EmptyStateView
-          illustration={emptyContactsIllustration}
-          title={l10n.contactsEmptyTitle}
-          message={l10n.contactsEmptyMessage}
-          actionLabel={l10n.contactsEmptyAction}
-          onAction={() => void showContactAddSheet()}
-          tip={l10n.contactsEmptyTip}
-        />
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <ContactList contacts={contacts.value!} search={search} onSearch={setSearch} refreshControl={refreshControl} />
-    );
-  }
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="contact-screen">
@@ -110,29 +87,19 @@ export function ContactScreen() {
   );
 }
 
-function ContactList({
-  contacts,
+/** The search field, the help lines and, when the search matches nothing, its notice. */
+function ContactListHead({
   search,
   onSearch,
-  refreshControl,
+  noMatch,
 }: {
-  contacts: readonly BrevaneContact[];
   search: string;
   onSearch: (text: string) => void;
-  refreshControl: RefreshElement;
+  noMatch: boolean;
 }) {
   const l10n = useAppLocalizations();
-  const matching = contactsMatching(contacts, search);
   return (
-    <ScrollView
-      style={styles.flex}
-      contentContainerStyle={styles.listContent}
-      alwaysBounceVertical
-      refreshControl={refreshControl}
-      onScrollBeginDrag={closeOpenSwipeActions}
-      keyboardShouldPersistTaps="handled"
-      testID="contact-list"
-    >
+    <View style={styles.head}>
       <View style={styles.search}>
         <Icon source="magnify" size={20} color={palette.muted} />
         <TextInput
@@ -149,11 +116,8 @@ function ContactList({
         <Text style={styles.help}>{l10n.contactsSwipeHelp}</Text>
         <Text style={styles.help}>{l10n.contactsTapHelp}</Text>
       </View>
-      {matching.length === 0 ? <Text style={styles.noMatch}>{l10n.contactsNoMatch}</Text> : null}
-      {matching.map((contact) => (
-        <ContactRow key={contact.id} contact={contact} />
-      ))}
-    </ScrollView>
+      {noMatch ? <Text style={styles.noMatch}>{l10n.contactsNoMatch}</Text> : null}
+    </View>
   );
 }
 
@@ -220,10 +184,8 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   title: { ...nunito('800', 18, palette.ink), flex: 1 },
   add: nunito('800', 13.5, palette.terracotta),
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
-  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
-  listContent: { padding: 16, gap: 10 },
+  listContent: { padding: 16 },
+  head: { gap: 10 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

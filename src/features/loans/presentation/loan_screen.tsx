@@ -57,6 +57,7 @@ export function LoanScreen() {
       renderItem={(loan) => <LoanCard loan={loan} />}
       keyExtractor={(loan) => String(loan.id)}
       contentContainerStyle={styles.listContent}
+      rowGap={10}
       testID="loan-list"
     />
   );
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   title: { ...nunito('800', 18, palette.ink), flex: 1 },
   add: nunito('800', 13.5, palette.terracotta),
-  listContent: { padding: 16, gap: 10 },
+  listContent: { padding: 16 },
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, padding: 12, gap: 12 },
   cardPlain: { backgroundColor: palette.white },
   cardOverdue: { backgroundColor: overdueBackground, borderWidth: 1.5, borderColor: overdueBorder },

@@ -97,6 +97,7 @@ export function RecurringProductScreen() {
         </View>
       }
       contentContainerStyle={styles.list}
+      rowGap={10}
       testID="products-list"
     />
   );
@@ -187,7 +188,7 @@ const styles = StyleSheet.create({
   title: { ...nunito('800', 20, palette.ink), flex: 1 },
   appBarAdd: { ...nunito('800', 13.5), marginHorizontal: 6 },
   body: { flex: 1 },
-  list: { paddingHorizontal: 18, paddingBottom: 24, gap: 10 },
+  list: { paddingHorizontal: 18, paddingBottom: 24 },
   card: {
     backgroundColor: palette.white,
     borderRadius: 16,
@@ -211,9 +212,9 @@ const styles = StyleSheet.create({
   name: nunito('800', 14.5, palette.ink),
   second: nunito('600', 12, palette.muted),
   due: nunito('700', 12),
-  addButton: { backgroundColor: palette.terracottaDeep, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
+  addButton: { backgroundColor: palette.terracotta, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   addButtonText: nunito('800', 12.5, palette.white),
-  addLink: nunito('800', 12.5, palette.terracottaDeep),
+  addLink: nunito('800', 12.5, palette.terracotta),
   banner: {
     flexDirection: 'row',
     alignItems: 'flex-start',

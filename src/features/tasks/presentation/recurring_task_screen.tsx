@@ -124,6 +124,7 @@ export function RecurringTaskScreen() {
         ) : undefined
       }
       contentContainerStyle={styles.list}
+      rowGap={10}
       testID="tasks-list"
     />
   );
@@ -271,7 +272,7 @@ const styles = StyleSheet.create({
   title: { ...nunito('800', 20, palette.ink), flex: 1 },
   appBarAdd: { ...nunito('800', 13.5), marginHorizontal: 6 },
   body: { flex: 1 },
-  list: { flexGrow: 1, paddingHorizontal: 18, paddingBottom: 24, gap: 10 },
+  list: { flexGrow: 1, paddingHorizontal: 18, paddingBottom: 24 },
   filterRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginBottom: 2 },
   filterText: nunito('700', 12, palette.muted),
   disc: { alignItems: 'center', justifyContent: 'center' },
