@@ -11,7 +11,6 @@ import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
-import { chosenState } from '../../../core/theme/selection_state';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
@@ -159,7 +158,7 @@ function FilterAvatar({ membership, selected, onTap }: { membership: Membership;
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={membership.displayFirstName}
-      {...chosenState(selected)}
+      aria-selected={selected}
       onPress={onTap}
       style={[
         styles.disc,
