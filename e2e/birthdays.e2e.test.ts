@@ -126,9 +126,9 @@ test('a member adds a birthday, follows its countdown, its gift ideas and remind
 
   // The reminder leads change at once.
   await sheet.getByRole('button', { name: '1 mois avant' }).click();
-  await waitForAttribute(sheet.getByRole('button', { name: '1 mois avant' }), 'aria-selected', 'true');
+  await waitForAttribute(sheet.getByRole('button', { name: '1 mois avant' }), 'aria-pressed', 'true');
   await sheet.getByRole('button', { name: '1 semaine avant' }).click();
-  await waitForAttribute(sheet.getByRole('button', { name: '1 semaine avant' }), 'aria-selected', 'false');
+  await waitForAttribute(sheet.getByRole('button', { name: '1 semaine avant' }), 'aria-pressed', 'false');
   const leadBodies = sent.filter((r) => /^PATCH \/api\/birthdays\/\d+$/.test(r.line)).map((r) => r.body);
   assert.deepEqual(leadBodies, [{ reminderLeads: ['P7D', 'P1M'] }, { reminderLeads: ['P1M'] }]);
   await shot(page, '06-sheet-leads');

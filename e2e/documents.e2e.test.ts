@@ -85,7 +85,7 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await folderScreen.getByRole('button', { name: 'Ajouter un document' }).click();
   await page.waitForURL('**/documents/new');
   await uploadFile(page, 'Carnet-Lea.PDF', '%PDF-1.4 carnet', '');
-  assert.equal(await page.getByRole('button', { name: 'Santé' }).getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByRole('button', { name: 'Santé' }).getAttribute('aria-pressed'), 'true');
   await shot(page, '03-upload-form');
   await page.getByTestId('creation-submit-bottom').click();
   await page.waitForURL('**/documents/folder/*');

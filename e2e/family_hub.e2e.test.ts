@@ -76,7 +76,7 @@ test('a member opens the family hub and the avatar menu, switches nid twice and 
   await page.getByRole('button', { name: 'Membres & invités' }).click();
   await page.waitForURL(/\/nid\/\d+\/members$/);
   await page.getByText('Anne (vous)').waitFor();
-  await page.getByRole('button', { name: '‹' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
   await page.waitForURL('**/family');
   await page.getByRole('tab', { name: 'Accueil' }).click();
   await page.waitForURL((url) => url.pathname === '/');
@@ -111,7 +111,7 @@ test('a member opens the family hub and the avatar menu, switches nid twice and 
   await dupont.getByRole('button', { name: 'Basculer' }).click();
   await dupont.getByText('parent · par défaut').waitFor();
   assert.equal(await dupont.getByRole('button', { name: 'Définir par défaut' }).count(), 0);
-  await page.getByRole('button', { name: '‹' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await homeNid(page, 'Les Dupont');
   await page.getByRole('tab', { name: 'Menu' }).click();

@@ -176,7 +176,7 @@ test('my nids after a failed load offers a retry; the invitation without a nid l
   await join.getByLabel('Votre prénom').fill('Anne');
   await join.getByRole('button', { name: 'Demander à rejoindre' }).click();
   await join.getByText('Une erreur est survenue.').waitFor();
-  await join.getByRole('button', { name: '‹' }).click();
+  await join.getByRole('button', { name: 'Retour' }).click();
   await page.waitForURL('**/nid/mine');
   await mineScreen.getByRole('button', { name: 'Créer un nouveau nid' }).click();
   await page.waitForURL('**/nid/new');

@@ -51,7 +51,7 @@ test('the home screen shows the bottom navigation with its own tab marked', asyn
     const marked = label === 'Accueil';
     assert.equal(await tab.getAttribute('aria-selected'), String(marked), label);
     assert.equal(
-      await tab.evaluate((el) => getComputedStyle(el).opacity),
+      await tab.getByTestId('brevane-tab-emoji').evaluate((el) => getComputedStyle(el).opacity),
       marked ? '1' : '0.45',
       label,
     );

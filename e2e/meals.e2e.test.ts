@@ -53,9 +53,9 @@ test('a member plans a dinner, moves between weeks, puts its ingredients on the 
   await page.waitForURL((url) => url.pathname === '/meals/new');
   await page.getByText('Ajouter un repas').waitFor();
   await page.getByRole('button', { name: 'Date : ' + shownDay(monday) }).waitFor();
-  await page.locator('[aria-label="Midi"][aria-selected="true"]').waitFor();
+  await page.locator('[aria-label="Midi"][aria-pressed="true"]').waitFor();
   await page.getByRole('button', { name: 'Soir' }).click();
-  await page.locator('[aria-label="Soir"][aria-selected="true"]').waitFor();
+  await page.locator('[aria-label="Soir"][aria-pressed="true"]').waitFor();
   await page.getByRole('textbox', { name: 'Titre du repas' }).fill('Gratin');
   await page.getByRole('textbox', { name: 'Ingrédients' }).fill('Pommes de terre\nCrème\nSel');
   await page.getByRole('textbox', { name: 'Note' }).fill('Four 180°');

@@ -154,7 +154,7 @@ test('two people: A creates a nid and invites, B asks to join, A approves B as a
   await shot(b.page, '12-home-b');
 
   // Back home, A has no request left to answer.
-  await a.page.getByRole('button', { name: '‹' }).click();
+  await a.page.getByRole('button', { name: 'Retour' }).click();
   await a.page.waitForURL((url) => url.pathname === '/');
   await a.page.getByText('Bonjour Anne !').waitFor();
   assert.equal(await a.page.getByRole('button', { name: 'Demandes en attente' }).count(), 0);

@@ -155,7 +155,7 @@ test('a parent renames the nid, changes its emblem, toggles a section and a watc
   await shot(page, '09-after');
 
   // The back button leaves the screen.
-  await page.getByRole('button', { name: '‹' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
   await page.waitForURL((url) => !url.pathname.endsWith('/settings'));
 
   await context.close();

@@ -86,7 +86,7 @@ test('a member sets up products on a list, adds a due one in one tap, edits one 
   await page.getByRole('button', { name: 'Tous les…' }).click();
   await page.getByTestId('modal-surface').getByRole('button', { name: 'Tous les 3 mois' }).click();
   await page.getByTestId('modal-surface').waitFor({ state: 'detached' });
-  await page.locator('[aria-label="Tous les 3 mois"][aria-selected="true"]').waitFor();
+  await page.locator('[aria-label="Tous les 3 mois"][aria-pressed="true"]').waitFor();
   await page.screenshot({ path: `${artifactsDir}/products-04-edit.png` });
   await page.getByRole('button', { name: 'Enregistrer' }).last().click();
   await page.waitForURL((url) => url.pathname === '/products');

@@ -57,7 +57,7 @@ async function fillSlot(page: Page, entry: SlotEntry, picture?: string) {
   await page.waitForURL('**/schedule/new');
   await page.getByText('Ajouter un créneau', { exact: true }).first().waitFor();
   // The shown member comes preselected.
-  await page.getByRole('button', { name: entry.member, exact: true }).and(page.locator('[aria-selected="true"]')).first().waitFor();
+  await page.getByRole('button', { name: entry.member, exact: true }).and(page.locator('[aria-pressed="true"]')).first().waitFor();
   await page.getByRole('button', { name: entry.day, exact: true }).click();
   await pickTime(page, 'Début', ...entry.start);
   await pickTime(page, 'Fin', ...entry.end);
@@ -139,7 +139,7 @@ test('a parent fills two weeks, reads the nid’s day with its gaps, edits and d
   assert.ok(sent.includes('GET /api/schedule-slots/nid?weekday=7'));
 
   // Back to Pim's week: edit the school slot from its row.
-  await page.getByRole('button', { name: '‹' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
   await page.waitForURL((url) => url.pathname === '/schedule');
   const school = page.getByText('🏫 École');
   await (await swipeOpen(page, school, { settleMs: 300 })).getByRole('button', { name: 'Modifier', exact: true }).click();

@@ -119,7 +119,7 @@ test('a member creates a task rotating between two members, completes it, edits 
   await timePicker.waitFor({ state: 'detached' });
   assert.equal(await startBox.getAttribute('aria-label'), startBefore);
   await page.getByRole('button', { name: 'Toutes les 2 semaines' }).click();
-  await page.locator('[aria-label="Toutes les 2 semaines"][aria-selected="true"]').waitFor();
+  await page.locator('[aria-label="Toutes les 2 semaines"][aria-pressed="true"]').waitFor();
   await page.screenshot({ path: `${artifactsDir}/tasks-05-edit.png`, fullPage: true });
   await page.getByRole('button', { name: 'Enregistrer' }).last().click();
   await page.waitForURL((url) => url.pathname === '/tasks');

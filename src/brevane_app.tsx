@@ -12,6 +12,7 @@ import { palette } from './core/theme/brevane_colors';
 import { BrevaneConfirmDialogHost } from './core/theme/brevane_confirm_dialog';
 import { BrevaneDetailSheetHost } from './core/theme/brevane_detail_sheet';
 import { BrevaneSnackbarHost } from './core/theme/brevane_snackbar';
+import { BrevaneIcon } from './core/theme/brevane_icon';
 import { buildBrevaneTheme, buildNavigationTheme } from './core/theme/brevane_theme';
 import { pushNotificationServiceProvider } from './features/notifications/application/push_notification_service';
 import { PushNotificationDialogHost } from './features/notifications/presentation/push_notification_dialog';
@@ -39,7 +40,7 @@ export function BrevaneApp() {
       <SafeAreaProvider>
         {/* The texts sit above the toolkit's provider so that portals (dialogs, sheets) see them. */}
         <AppLocalizationsContext.Provider value={texts}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={{ icon: BrevaneIcon }}>
             <RootErrorBoundary>
               {(restarts) => (
                 <Fragment key={restarts}>

@@ -204,6 +204,6 @@ const styles = StyleSheet.create({
   centredContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failure: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
   retry: { marginTop: 12, paddingVertical: 8, paddingHorizontal: 12 },
-  retryText: nunito('800', 14, palette.terracotta),
+  retryText: nunito('800', 14, palette.terracottaDeep),
   emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
 });

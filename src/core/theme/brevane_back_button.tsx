@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useRouter } from '../router/app_router';
 import { palette } from './brevane_colors';
 import { nunito } from './typefaces';
@@ -7,17 +8,20 @@ import { nunito } from './typefaces';
 /** The leading back control: pops when something is under the screen, otherwise goes to "/". */
 export function BrevaneBackButton() {
   const router = useRouter();
+  const l10n = useAppLocalizations();
   return (
     <View style={styles.slot}>
+      {/* A 48 by 48 touch target around the 30 by 30 mark. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="‹"
-        hitSlop={9}
+        accessibilityLabel={l10n.kitBack}
         onPress={() => (router.canPop() ? router.pop() : router.go('/'))}
-        style={styles.box}
+        style={styles.target}
         testID="brevane-back-button"
       >
-        <Text style={styles.mark}>‹</Text>
+        <View style={styles.box}>
+          <Text style={styles.mark}>‹</Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -25,6 +29,7 @@ export function BrevaneBackButton() {
 
 const styles = StyleSheet.create({
   slot: { alignItems: 'center', justifyContent: 'center' },
+  target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   box: {
     width: 30,
     height: 30,

@@ -75,11 +75,12 @@ export function BrevaneBottomNav({ current }: { current?: BrevaneTab }) {
   const height = useSnackbarClearance();
   return (
     <View
+      role="navigation"
       style={[styles.bar, { paddingBottom: insets.bottom }]}
       onLayout={(event) => height(event.nativeEvent.layout.height + centreOverhang)}
       testID="brevane-bottom-nav"
     >
-      <View style={styles.row}>
+      <View role="tablist" style={styles.row}>
         {item(BrevaneTab.home)}
         {item(BrevaneTab.nid)}
         <View style={styles.centreGap} />
@@ -131,7 +132,10 @@ interface NavItemProps {
   readonly onTap: () => void;
 }
 
-/** One tab button: always tappable, also when it is the current tab. */
+/**
+ * One tab button: always tappable, also when it is the current tab. The other tabs are dimmed
+ * through their emoji and a muted label, so that the label keeps a readable contrast.
+ */
 function _NavItem({ emoji, label, selected, onTap }: NavItemProps) {
   return (
     <TouchableRipple
@@ -139,12 +143,14 @@ function _NavItem({ emoji, label, selected, onTap }: NavItemProps) {
       accessibilityLabel={label}
       aria-selected={selected}
       onPress={onTap}
-      style={[styles.item, { opacity: selected ? 1 : 0.45 }]}
+      style={styles.item}
       rippleColor="rgba(226, 114, 91, 0.15)"
       borderless
     >
       <View style={styles.itemInner}>
-        <Text style={styles.emoji}>{emoji}</Text>
+        <Text style={[styles.emoji, { opacity: selected ? 1 : 0.45 }]} testID="brevane-tab-emoji">
+          {emoji}
+        </Text>
         <Text style={selected ? styles.labelSelected : styles.label} numberOfLines={1}>
           {label}
         </Text>
@@ -161,11 +167,11 @@ const styles = StyleSheet.create({
     overflow: 'visible',
   },
   row: { flexDirection: 'row', alignItems: 'stretch' },
-  item: { flex: 1, paddingVertical: 8 },
+  item: { flex: 1, paddingVertical: 8, minHeight: 48 },
   itemInner: { alignItems: 'center' },
   emoji: { fontSize: 20, lineHeight: 26 },
-  label: { ...nunito('700', 10.5, palette.ink), marginTop: 2 },
-  labelSelected: { ...nunito('800', 10.5, palette.terracotta), marginTop: 2 },
+  label: { ...nunito('700', 10.5, palette.muted), marginTop: 2 },
+  labelSelected: { ...nunito('800', 10.5, palette.terracottaDeep), marginTop: 2 },
   centreGap: { width: 64 },
   // Measured from the bar's outer top edge, above its 1-wide border.
   centreSlot: {

@@ -1,6 +1,11 @@
-/** The fixed palette. */
+/**
+ * The fixed palette. Text shades (muted, faint, danger, terracottaDeep) are deep enough for 4.5:1
+ * on cream and white; terracotta itself stays the seed, the fills without text and the member colour.
+ */
 export const palette = {
   terracotta: '#E2725B',
+  /** Terracotta for text, and for fills that carry white text. */
+  terracottaDeep: '#B4513C',
   sage: '#7D9B76',
   mustard: '#E8A13C',
   blue: '#6F93B5',
@@ -8,9 +13,9 @@ export const palette = {
   ink: '#4A4238',
   cream: '#FAF6EE',
   border: '#EEE5D4',
-  muted: '#8A7F70',
-  faint: '#B3A893',
-  danger: '#C05A45',
+  muted: '#746959',
+  faint: '#7A6F5E',
+  danger: '#A94A36',
   sageTint: '#E9EFE6',
   sageText: '#5C6E55',
   logoTile: '#F3E3C8',

@@ -19,6 +19,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { rootNavigatorKey } from '../router/path_router';
+import { useAppLocalizations } from '../../l10n/app_localizations';
 import { palette } from './brevane_colors';
 
 /** Closes the sheet it was given to, with a value or none. */
@@ -153,6 +154,7 @@ function DetailSheetRoute({ entry }: { entry: SheetEntry }) {
   const progress = useSharedValue(0);
   const sheetHeight = useSharedValue(windowHeight);
   const { id, closing } = entry;
+  const l10n = useAppLocalizations();
 
   useEffect(() => {
     if (closing) {
@@ -184,6 +186,7 @@ function DetailSheetRoute({ entry }: { entry: SheetEntry }) {
           style={StyleSheet.absoluteFill}
           onPress={() => holder.close(id)}
           accessibilityRole="button"
+          accessibilityLabel={l10n.kitClose}
           testID="detail-sheet-scrim"
         />
       </Animated.View>

@@ -16,7 +16,7 @@ export function BrevaneLogo({ size, background }: BrevaneLogoProps) {
       testID="brevane-logo"
       style={{ width: size, height: size, backgroundColor: background, borderRadius: size * 0.26, padding }}
     >
-      <Image source={logo} style={{ flex: 1 }} contentFit="contain" accessibilityIgnoresInvertColors />
+      <Image alt="" accessibilityLabel="" source={logo} style={{ flex: 1 }} contentFit="contain" accessibilityIgnoresInvertColors />
     </View>
   );
 }

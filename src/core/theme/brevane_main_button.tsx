@@ -34,7 +34,7 @@ export function BrevaneMainButton({ label, onPress, loading = false, disabled = 
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: palette.terracotta,
+    backgroundColor: palette.terracottaDeep,
     borderRadius: 14,
     paddingVertical: 15,
     paddingHorizontal: 0,

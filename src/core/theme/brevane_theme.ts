@@ -121,7 +121,7 @@ export function buildBrevaneTheme(): BrevaneTheme {
         elevation: 0,
       },
       mainButton: {
-        backgroundColor: palette.terracotta,
+        backgroundColor: palette.terracottaDeep,
         textColor: palette.white,
         paddingVertical: 15,
         paddingHorizontal: 0,

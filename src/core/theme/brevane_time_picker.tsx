@@ -201,5 +201,5 @@ const styles = StyleSheet.create({
   action: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
   off: { opacity: 0.45 },
   cancelText: nunito('800', 13, palette.danger),
-  okText: nunito('800', 13, palette.terracotta),
+  okText: nunito('800', 13, palette.terracottaDeep),
 });

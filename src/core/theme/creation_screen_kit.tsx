@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouter } from '../router/app_router';
 import { kitTextsEn, kitTextsFr } from '../../l10n/texts/kit_texts';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { chosenState } from './selection_state';
 import { palette } from './brevane_colors';
 import { nunito } from './typefaces';
 
@@ -232,7 +233,7 @@ export function CreationChips({ options }: { options: readonly CreationChipOptio
           key={index + ':' + option.label}
           accessibilityRole="button"
           accessibilityLabel={option.label}
-          aria-selected={option.selected}
+          {...chosenState(option.selected)}
           aria-disabled={option.disabled === true}
           disabled={option.disabled === true}
           onPress={option.onTap}
@@ -284,7 +285,7 @@ const styles = StyleSheet.create({
     marginBottom: 14,
     paddingVertical: 15,
     borderRadius: 16,
-    backgroundColor: palette.terracotta,
+    backgroundColor: palette.terracottaDeep,
     alignItems: 'center',
     boxShadow: '0px 6px 16px rgba(226, 114, 91, 0.35)',
   },
@@ -306,7 +307,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 7 },
   chip: { borderRadius: 16 },
   chipSelected: {
-    backgroundColor: palette.terracotta,
+    backgroundColor: palette.terracottaDeep,
     paddingHorizontal: 14.5,
     paddingVertical: 8.5,
   },

@@ -25,7 +25,7 @@ export function EmptyStateView({
 }: EmptyStateViewProps) {
   return (
     <View style={styles.column} testID="empty-state-view">
-      <Image
+      <Image alt="" accessibilityLabel=""
         source={illustration}
         style={styles.picture}
         contentFit="contain"
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   title: { ...nunito('800', 19, palette.ink), textAlign: 'center' },
   message: { ...nunito('600', 13, palette.muted), lineHeight: 13 * 1.6, textAlign: 'center' },
   action: {
-    backgroundColor: palette.terracotta,
+    backgroundColor: palette.terracottaDeep,
     borderRadius: 20,
     paddingHorizontal: 22,
     paddingVertical: 12,

@@ -14,6 +14,11 @@ export interface KitTexts {
   readonly kitDelete: string;
   readonly kitDeleteItemTitle: string;
   readonly kitCancel: string;
+  /** Accessible names of the icon-only controls: the back mark, the previous and next arrows, a close mark. */
+  readonly kitBack: string;
+  readonly kitPrevious: string;
+  readonly kitNext: string;
+  readonly kitClose: string;
 }
 
 export const kitTextsFr: KitTexts = {
@@ -28,6 +33,10 @@ export const kitTextsFr: KitTexts = {
   kitDelete: 'Supprimer',
   kitDeleteItemTitle: 'Supprimer cet élément ?',
   kitCancel: 'Annuler',
+  kitBack: 'Retour',
+  kitPrevious: 'Précédent',
+  kitNext: 'Suivant',
+  kitClose: 'Fermer',
 };
 
 export const kitTextsEn: KitTexts = {
@@ -42,4 +51,8 @@ export const kitTextsEn: KitTexts = {
   kitDelete: 'Delete',
   kitDeleteItemTitle: 'Delete this item?',
   kitCancel: 'Cancel',
+  kitBack: 'Back',
+  kitPrevious: 'Previous',
+  kitNext: 'Next',
+  kitClose: 'Close',
 };

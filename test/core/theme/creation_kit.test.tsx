@@ -137,7 +137,7 @@ describe('fields', () => {
         <CreationValueBox text="12/05/2025" isPlaceholder={false} onTap={onTap} />
       </>,
     );
-    expect(screen.getByText('Choisir une date')).toHaveStyle({ color: '#B3A893' });
+    expect(screen.getByText('Choisir une date')).toHaveStyle({ color: '#7A6F5E' });
     expect(screen.getByText('12/05/2025')).toHaveStyle({ color: '#4A4238' });
     await fireEvent.press(screen.getByRole('button', { name: 'Choisir une date' }));
     expect(onTap).toHaveBeenCalledTimes(1);

@@ -9,8 +9,9 @@ import { BrevaneSwipeActions, swipePaneShare } from '../../../src/core/theme/bre
 import { EmptyStateView } from '../../../src/core/theme/empty_state_view';
 import { renderAppAt, renderWithProviders } from '../../support/render_app';
 
+/** A tab is dimmed through its emoji; its label keeps full opacity for contrast. */
 const opacityOf = (name: string) =>
-  StyleSheet.flatten(screen.getByRole('tab', { name }).props.style).opacity;
+  StyleSheet.flatten(within(screen.getByRole('tab', { name })).getByTestId('brevane-tab-emoji').props.style).opacity;
 
 describe('BrevaneBottomNav', () => {
   test('with no tab marked all four tabs are at 45 %; tapping "Courses" goes to "/shopping-lists"', async () => {

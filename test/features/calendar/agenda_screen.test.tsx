@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import {
   _formatWeekRangeLabel,
+  dateLocaleOf,
   dayHeadingText,
   monthTitle,
   weekdayInitial,
@@ -150,7 +151,7 @@ describe('AgendaScreen, month view', () => {
     const grid = await screen.findByTestId('agenda-month-grid');
     const cells = within(grid).getAllByRole('button');
     expect(cells).toHaveLength(42);
-    expect(cells[0].props.accessibilityLabel).toBe(format(monday, 'dd/MM/yyyy'));
+    expect(cells[0].props.accessibilityLabel).toBe(format(monday, 'EEEE d MMMM yyyy', { locale: dateLocaleOf(fr) }));
     expect(within(grid).getAllByText(/^[A-Z]$/)[0].props.children).toBe('L');
     const key = format(today, 'yyyy-MM-dd');
     const dots = within(grid).getAllByTestId('agenda-dot-' + key).map((d) => StyleSheet.flatten(d.props.style).backgroundColor);

@@ -179,7 +179,7 @@ describe('ScheduleScreen', () => {
     expect(screen.getByText('Emploi du temps')).toBeTruthy();
     expect(screen.queryByTestId('schedule-loading')).toBeNull();
     expect(fetched('/api/schedule')).toEqual([]);
-    await fireEvent.press(screen.getByRole('button', { name: '‹' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(app.location()).toBe('/'));
   });
 });

@@ -46,7 +46,11 @@ export function SsoButtons() {
     <View>
       <SsoButton
         label={l10n.authContinueWithGoogle}
-        leading={<Text style={styles.google}>G</Text>}
+        leading={
+          <Text style={styles.google} aria-hidden>
+            G
+          </Text>
+        }
         onTap={notify}
       />
       <View style={{ height: 10 }} />

@@ -15,7 +15,6 @@ export function SsoButton({ label, leading, onTap }: SsoButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={onTap}
       android_ripple={{ color: palette.border, borderless: false }}
       style={styles.box}

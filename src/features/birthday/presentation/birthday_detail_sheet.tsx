@@ -15,6 +15,7 @@ import {
   showRecordDetailSheet,
   type RecordSheet,
 } from '../../../core/theme/detail_sheet_frame';
+import { chosenState } from '../../../core/theme/selection_state';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { birthdayById, countdownLabel, reminderLeadOptions, toggledLeads } from '../application/birthday_labels';
@@ -165,7 +166,7 @@ function DetailBody({ birthday, sheet }: { birthday: Birthday; sheet: RecordShee
               key={code}
               accessibilityRole="button"
               accessibilityLabel={label}
-              aria-selected={selected}
+              {...chosenState(selected)}
               onPress={() => toggleLead(code)}
               style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
             >
@@ -315,7 +316,7 @@ const styles = StyleSheet.create({
   heading: { ...nunito('800', 11.5, palette.muted), letterSpacing: 0.8, marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 7 },
-  chipSelected: { backgroundColor: palette.terracotta },
+  chipSelected: { backgroundColor: palette.terracottaDeep },
   chipPlain: { backgroundColor: palette.white, borderWidth: 1.5, borderColor: palette.border },
   chipText: nunito('700', 12.5, palette.ink),
   chipTextSelected: nunito('800', 12.5, palette.white),

@@ -20,6 +20,7 @@ import { BrevaneBottomNav, BrevaneTab } from '../../../core/theme/brevane_bottom
 import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
 import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { chosenState } from '../../../core/theme/selection_state';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
@@ -28,6 +29,7 @@ import {
   _formatDuration,
   _formatWeekRangeLabel,
   _isSameDay,
+  dateLocaleOf,
   dayDotColors,
   dayHeadingText,
   filterByMember,
@@ -54,7 +56,7 @@ export const agendaRedrawMs = 30_000;
 const emptyCalendarIllustration = require('../../../../assets/illustrations/empty_calendar.svg') as number;
 const noMembers = atom(AsyncValue.loading<Membership[]>());
 const birthdayCream = '#F3E3C8';
-const paleDay = '#D8CFBD';
+const paleDay = palette.faint;
 const selectedBackground = '#FDF0EC';
 
 /** The nid's agenda: a rolling week filtered by member, or a month grid with a selected day. */
@@ -120,8 +122,8 @@ export function AgendaScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={showMonth ? l10n.calendarShowWeek : l10n.calendarShowMonth}
-          hitSlop={8}
           onPress={() => setShowMonth((shown) => !shown)}
+          style={styles.target}
           testID="agenda-view-switch"
         >
           <Text style={styles.switch}>{showMonth ? l10n.calendarShowWeek : l10n.calendarShowMonth}</Text>
@@ -134,15 +136,16 @@ export function AgendaScreen() {
 }
 
 function NavRow({ label, onBack, onForward }: { label: string; onBack: () => void; onForward: () => void }) {
+  const l10n = useAppLocalizations();
   return (
     <View style={styles.navRow}>
-      <Pressable accessibilityRole="button" accessibilityLabel="‹" hitSlop={10} onPress={onBack} testID="agenda-back">
+      <Pressable accessibilityRole="button" accessibilityLabel={l10n.kitPrevious} onPress={onBack} style={styles.target} testID="agenda-back">
         <Text style={styles.chevron}>‹</Text>
       </Pressable>
       <Text style={styles.navLabel} testID="agenda-range-label">
         {label}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="›" hitSlop={10} onPress={onForward} testID="agenda-forward">
+      <Pressable accessibilityRole="button" accessibilityLabel={l10n.kitNext} onPress={onForward} style={styles.target} testID="agenda-forward">
         <Text style={styles.chevron}>›</Text>
       </Pressable>
     </View>
@@ -217,7 +220,7 @@ function WeekView({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={l10n.calendarFilterAll}
-          aria-selected={filter === undefined}
+          {...chosenState(filter === undefined)}
           onPress={() => setFilter(undefined)}
           style={[styles.allChip, filter !== undefined && styles.faded]}
         >
@@ -243,7 +246,7 @@ function MemberFilterAvatar({ member, selected, onTap }: { member: Membership; s
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={member.displayFirstName}
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={onTap}
       style={[
         styles.filterAvatar,
@@ -513,8 +516,8 @@ function MonthGrid({
             <Pressable
               key={key}
               accessibilityRole="button"
-              accessibilityLabel={format(day, 'dd/MM/yyyy')}
-              aria-selected={_isSameDay(day, selectedDay)}
+              accessibilityLabel={format(day, 'EEEE d MMMM yyyy', { locale: dateLocaleOf(l10n) })}
+              {...chosenState(_isSameDay(day, selectedDay))}
               onPress={() => onSelect(day)}
               style={[styles.gridCell, selected && styles.selectedCell]}
               testID={'agenda-cell-' + key}
@@ -556,14 +559,16 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  switch: nunito('800', 13.5, palette.terracotta),
+  switch: nunito('800', 13.5, palette.terracottaDeep),
+  // A touch target of at least 48 by 48 around a small mark or word.
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   navRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 6 },
   chevron: { ...nunito('800', 24, palette.ink), paddingHorizontal: 10 },
   navLabel: nunito('800', 15, palette.ink),
   filterScroll: { flexGrow: 0 },
   filterRow: { paddingHorizontal: 16, paddingVertical: 6, gap: 8, alignItems: 'center' },
-  allChip: { backgroundColor: palette.terracotta, borderRadius: 16, paddingHorizontal: 14, height: 32, justifyContent: 'center' },
+  allChip: { backgroundColor: palette.terracottaDeep, borderRadius: 16, paddingHorizontal: 14, height: 32, justifyContent: 'center' },
   allChipText: nunito('800', 12.5, palette.white),
   faded: { opacity: 0.5 },
   filterAvatar: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
@@ -572,7 +577,7 @@ const styles = StyleSheet.create({
   stripColumn: { flex: 1, alignItems: 'center', gap: 4 },
   stripWeekday: nunito('700', 11, palette.muted),
   dayCircle: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  todayCircle: { backgroundColor: palette.terracotta },
+  todayCircle: { backgroundColor: palette.terracottaDeep },
   stripNumber: nunito('800', 13.5, palette.ink),
   todayText: { color: palette.white },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

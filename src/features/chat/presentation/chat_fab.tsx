@@ -26,7 +26,7 @@ export function ChatFab() {
       style={styles.circle}
       testID="chat-fab"
     >
-      <Image source={chatFabIllustration} style={styles.picture} contentFit="contain" accessibilityIgnoresInvertColors />
+      <Image alt="" accessibilityLabel="" source={chatFabIllustration} style={styles.picture} contentFit="contain" accessibilityIgnoresInvertColors />
       {count > 0 ? (
         <View style={styles.badge} testID="chat-fab-badge">
           <Text style={styles.count}>{String(count)}</Text>

@@ -339,7 +339,7 @@ function MessageBubble({
         accessibilityHint={message.text}
         style={[
           styles.bubble,
-          { maxWidth: width * 0.75, backgroundColor: own ? palette.terracotta : (colors.surfaceContainerHighest ?? colors.surface) },
+          { maxWidth: width * 0.75, backgroundColor: own ? palette.terracottaDeep : (colors.surfaceContainerHighest ?? colors.surface) },
           failed && styles.failedBubble,
         ]}
         testID={'chat-bubble-' + message.id}
@@ -572,5 +572,5 @@ const styles = StyleSheet.create({
   },
   dialogAction: { paddingHorizontal: 12, paddingVertical: 8 },
   dialogCancel: nunito('700', 14, palette.muted),
-  dialogSave: nunito('800', 14, palette.terracotta),
+  dialogSave: nunito('800', 14, palette.terracottaDeep),
 });

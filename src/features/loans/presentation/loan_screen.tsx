@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  add: nunito('800', 13.5, palette.terracotta),
+  add: nunito('800', 13.5, palette.terracottaDeep),
   listContent: { padding: 16 },
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, padding: 12, gap: 12 },
   cardPlain: { backgroundColor: palette.white },

@@ -136,7 +136,7 @@ export function WeeklyMealScreen() {
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="‹"
+            accessibilityLabel={l10n.kitPrevious}
             hitSlop={8}
             onPress={() => setWeekStart((start) => addDays(start, -7))}
             testID="meals-previous-week"
@@ -145,7 +145,7 @@ export function WeeklyMealScreen() {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="›"
+            accessibilityLabel={l10n.kitNext}
             hitSlop={8}
             onPress={() => setWeekStart((start) => addDays(start, 7))}
             testID="meals-next-week"
@@ -291,5 +291,5 @@ const styles = StyleSheet.create({
   mealNote: nunito('600', 12, palette.muted),
   textButton: { paddingVertical: 4, marginHorizontal: 14, alignSelf: 'flex-start' },
   inMeal: { marginHorizontal: 0 },
-  textButtonText: nunito('800', 13, palette.terracotta),
+  textButtonText: nunito('800', 13, palette.terracottaDeep),
 });

@@ -52,7 +52,7 @@ export function NidMembersScreen({ nidId }: { nidId: number }) {
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="‹"
+          accessibilityLabel={l10n.kitBack}
           onPress={() => router.pop()}
           style={styles.back}
           hitSlop={8}
@@ -211,9 +211,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   code: { ...nunito('900', 18, palette.ink), letterSpacing: 2 },
-  shareButton: { backgroundColor: palette.terracotta, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  shareButton: { backgroundColor: palette.terracottaDeep, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12 },
   shareText: nunito('800', 13.5, palette.white),
   copyLink: { alignSelf: 'flex-start', marginTop: 8 },
-  copyText: { ...nunito('800', 12.5, palette.terracotta), textDecorationLine: 'underline' },
+  copyText: { ...nunito('800', 12.5, palette.terracottaDeep), textDecorationLine: 'underline' },
   note: { ...nunito('600', 12, palette.muted), marginTop: 8 },
 });

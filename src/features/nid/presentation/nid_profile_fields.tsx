@@ -90,7 +90,7 @@ function AvatarSwatch({ entry, selected, onPress }: { entry: AvatarEntry; select
     >
       <View style={styles.avatarClip}>
         {picture !== undefined ? (
-          <Image source={picture} style={styles.avatarPicture} contentFit="cover" accessibilityIgnoresInvertColors />
+          <Image alt="" accessibilityLabel="" source={picture} style={styles.avatarPicture} contentFit="cover" accessibilityIgnoresInvertColors />
         ) : null}
       </View>
     </Pressable>

@@ -78,15 +78,17 @@ interface StartOptionCardProps {
 
 function StartOptionCard({ picture, tint, title, text, onPress }: StartOptionCardProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.card}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
       <View style={[styles.pictureBox, { backgroundColor: tint }]}>
-        <Image source={picture} style={styles.picture} contentFit="contain" accessibilityIgnoresInvertColors />
+        <Image alt="" accessibilityLabel="" source={picture} style={styles.picture} contentFit="contain" accessibilityIgnoresInvertColors />
       </View>
       <View style={styles.cardTexts}>
         <Text style={styles.cardTitle}>{title}</Text>
         <Text style={styles.cardText}>{text}</Text>
       </View>
-      <Text style={styles.chevron}>›</Text>
+      <Text style={styles.chevron} aria-hidden>
+        ›
+      </Text>
     </Pressable>
   );
 }
@@ -116,5 +118,5 @@ const styles = StyleSheet.create({
   chevron: nunito('800', 22, palette.faint),
   footer: { alignItems: 'center', paddingHorizontal: 24, gap: 4 },
   signedIn: { ...nunito('600', 12.5, palette.muted), textAlign: 'center' },
-  logout: { ...nunito('800', 13.5, palette.terracotta), paddingVertical: 6 },
+  logout: { ...nunito('800', 13.5, palette.terracottaDeep), paddingVertical: 6 },
 });

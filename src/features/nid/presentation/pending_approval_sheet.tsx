@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   declineText: nunito('800', 14, '#A43E2E'),
   accept: {
     flex: 2,
-    backgroundColor: palette.terracotta,
+    backgroundColor: palette.terracottaDeep,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',

@@ -112,7 +112,7 @@ export function RecurringProductScreen() {
         <Button
           mode="text"
           compact
-          textColor={palette.terracotta}
+          textColor={palette.terracottaDeep}
           labelStyle={styles.appBarAdd}
           onPress={() => router.push('/products/new')}
           testID="products-app-bar-add"
@@ -212,9 +212,9 @@ const styles = StyleSheet.create({
   name: nunito('800', 14.5, palette.ink),
   second: nunito('600', 12, palette.muted),
   due: nunito('700', 12),
-  addButton: { backgroundColor: palette.terracotta, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
+  addButton: { backgroundColor: palette.terracottaDeep, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   addButtonText: nunito('800', 12.5, palette.white),
-  addLink: nunito('800', 12.5, palette.terracotta),
+  addLink: nunito('800', 12.5, palette.terracottaDeep),
   banner: {
     flexDirection: 'row',
     alignItems: 'flex-start',

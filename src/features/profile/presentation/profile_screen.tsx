@@ -12,6 +12,7 @@ import { useRouter } from '../../../core/router/app_router';
 import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
 import { BrevaneFormField } from '../../../core/theme/brevane_form_field';
 import { showBrevaneSnackbar } from '../../../core/theme/brevane_snackbar';
+import { radioState } from '../../../core/theme/selection_state';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { authActionControllerProvider } from '../../auth/application/auth_providers';
@@ -86,7 +87,7 @@ export function ProfileScreen() {
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="‹"
+          accessibilityLabel={l10n.kitBack}
           onPress={() => router.pop()}
           style={styles.back}
           hitSlop={8}
@@ -204,7 +205,7 @@ function ColorSwatch({
       accessibilityRole="radio"
       accessibilityLabel={name}
       aria-checked={selected}
-      aria-selected={selected}
+      {...radioState(selected)}
       onPress={onPress}
       testID={'profile-color-' + name}
       style={[
@@ -353,14 +354,14 @@ function AvatarTile({
       accessibilityRole="radio"
       accessibilityLabel={entry.label}
       aria-checked={selected}
-      aria-selected={selected}
+      {...radioState(selected)}
       onPress={onPress}
       testID={'profile-avatar-' + entry.id}
     >
       <View style={[styles.tileCircle, selected ? styles.tileRing : null]}>
         <View style={styles.tileClip}>
           {picture !== undefined ? (
-            <Image
+            <Image alt="" accessibilityLabel=""
               source={picture}
               style={styles.tilePicture}
               contentFit="cover"

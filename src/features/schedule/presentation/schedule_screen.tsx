@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  link: nunito('800', 13.5, palette.terracotta),
+  link: nunito('800', 13.5, palette.terracottaDeep),
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
   emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },

@@ -17,6 +17,7 @@ import {
   CreationTextField,
   CreationValueBox,
 } from '../../../core/theme/creation_screen_kit';
+import { chosenState } from '../../../core/theme/selection_state';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
@@ -335,7 +336,7 @@ function WeekdayChip({ letter, name, selected, onTap }: { letter: string; name: 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={onTap}
       style={[styles.weekdayChip, selected ? styles.weekdayChosen : styles.weekdayPlain]}
     >

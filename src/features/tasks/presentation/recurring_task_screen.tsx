@@ -11,6 +11,7 @@ import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { chosenState } from '../../../core/theme/selection_state';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
@@ -138,7 +139,7 @@ export function RecurringTaskScreen() {
         <Button
           mode="text"
           compact
-          textColor={palette.terracotta}
+          textColor={palette.terracottaDeep}
           labelStyle={styles.appBarAdd}
           onPress={() => router.push('/tasks/new')}
           testID="tasks-app-bar-add"
@@ -158,7 +159,7 @@ function FilterAvatar({ membership, selected, onTap }: { membership: Membership;
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={membership.displayFirstName}
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={onTap}
       style={[
         styles.disc,

@@ -29,7 +29,7 @@ export function AvatarBadge({ membership, size }: AvatarBadgeProps) {
   return (
     <View style={{ width: size, height: size }} testID="avatar-badge">
       {picture !== undefined ? (
-        <Image
+        <Image alt="" accessibilityLabel=""
           testID="avatar-badge-picture"
           source={picture}
           style={[{ width: size, height: size }, membership.avatarMirrored ? styles.mirrored : null]}

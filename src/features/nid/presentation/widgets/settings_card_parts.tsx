@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
   pill: { width: pillWidth, height: pillHeight, borderRadius: pillHeight / 2, padding: 3, justifyContent: 'center' },
   knob: { width: knob, height: knob, borderRadius: knob / 2, backgroundColor: palette.white },
   tile: { alignItems: 'center', justifyContent: 'center', borderWidth: 2 },
-  link: nunito('800', 13, palette.terracotta),
+  link: nunito('800', 13, palette.terracottaDeep),
 });

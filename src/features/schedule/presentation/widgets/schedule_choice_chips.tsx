@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
   strip: { flexGrow: 0 },
   row: { paddingHorizontal: 16, paddingVertical: 6, gap: 8 },
   chip: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7, borderWidth: 1.5 },
-  selected: { backgroundColor: palette.terracotta, borderColor: palette.terracotta },
+  selected: { backgroundColor: palette.terracottaDeep, borderColor: palette.terracotta },
   plain: { backgroundColor: palette.white, borderColor: palette.border },
   text: nunito('700', 12.5, palette.ink),
   selectedText: nunito('800', 12.5, palette.white),
