@@ -26,8 +26,8 @@ export type AsyncListPhase = 'loading' | 'failure' | 'empty' | 'list';
  * The phase for a state: a failure once loading has stopped; the spinner until a first value
  * (and, with `spinnerOnReload`, while a changed dependency loads again); otherwise the held value.
  */
-export function asyncListPhase<T>(
-  state: AsyncValue<readonly T[]>,
+export function asyncListPhase(
+  state: AsyncValue<readonly unknown[]>,
   { spinnerOnReload = false }: { spinnerOnReload?: boolean } = {},
 ): AsyncListPhase {
   if (spinnerOnReload && state.isLoading && !state.isRefreshing) return 'loading';
@@ -41,9 +41,9 @@ export interface BrevaneAsyncListHandle {
   scrollToEnd(options?: { animated?: boolean }): void;
 }
 
-export interface BrevaneAsyncListProps<T> {
-  readonly state: AsyncValue<readonly T[]>;
-  /** Shown instead of the records when they are held (the thread adds its pending messages). */
+export interface BrevaneAsyncListProps<S, T = S> {
+  readonly state: AsyncValue<readonly S[]>;
+  /** The rows, when they are not the records themselves (a search, groups, the thread with its pending messages). */
   readonly items?: readonly T[];
   /** Loads the records again: the pull, and the retry. */
   readonly onRefresh: () => Promise<unknown>;
@@ -74,7 +74,7 @@ export interface BrevaneAsyncListProps<T> {
 }
 
 /** The body of a list screen: spinner, failure with retry, empty state or the records, all pulled to refresh. */
-export function BrevaneAsyncList<T>(props: BrevaneAsyncListProps<T>) {
+export function BrevaneAsyncList<S, T = S>(props: BrevaneAsyncListProps<S, T>) {
   const { state, onRefresh, failureText, retryLabel, empty } = props;
   // The spinner answers a pull only, not the reloads that actions start.
   const [pulling, setPulling] = useState(false);
@@ -95,7 +95,8 @@ export function BrevaneAsyncList<T>(props: BrevaneAsyncListProps<T>) {
   );
 
   const phase = asyncListPhase(state, { spinnerOnReload: props.spinnerOnReload });
-  const items = props.items ?? state.value ?? [];
+  // Without `items` the rows are the records: S and T are then one type.
+  const items = props.items ?? ((state.value ?? []) as readonly unknown[] as readonly T[]);
 
   if (phase === 'loading') {
     return (
@@ -145,7 +146,7 @@ function PulledColumn({
   );
 }
 
-function VirtualList<T>({
+function VirtualList<S, T>({
   items,
   refreshControl,
   renderItem,
@@ -159,7 +160,7 @@ function VirtualList<T>({
   listRef,
   extraData,
   keyboardShouldPersistTaps,
-}: BrevaneAsyncListProps<T> & {
+}: BrevaneAsyncListProps<S, T> & {
   items: readonly T[];
   refreshControl: ReactElement<React.ComponentProps<typeof RefreshControl>>;
 }) {

@@ -2,17 +2,17 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { addDays, format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ShoppingListsCacheData } from '../../../core/db/tables';
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
-import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
@@ -61,70 +61,35 @@ export function WeeklyMealScreen() {
   // The bottom bar's height, with the centre button's overhang, keeps the snack bar above it.
   const [navHeight, setNavHeight] = useState(0);
   const snackbar = useMealPlainSnackbar(navHeight > 0 ? navHeight + centreButtonOverhang : 0);
-  const [pulling, setPulling] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   // The add-ingredients dialog offers the cached lists: keep the cache listened to and filled.
   useEffect(() => {
     store.get(shoppingListsStreamProvider);
     return store.sub(shoppingListsRefreshProvider, () => {});
   }, [store]);
 
-  const pull = async () => {
-    setPulling(true);
-    await invalidateAndAwait(store, weeklyMealsProvider(_weekStart)).catch(() => undefined);
-    if (mounted.current) setPulling(false);
-  };
-  const refreshControl = (
-    <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[palette.terracotta]} />
+  const body = (
+    <BrevaneAsyncList
+      state={week}
+      items={(week.value ?? []).length > 0 ? mealWeekDays(_weekStart) : []}
+      onRefresh={() => invalidateAndAwait(store, weeklyMealsProvider(_weekStart))}
+      failureText={l10n.mealsLoadError}
+      loadingTestID="meals-loading"
+      emptyTestID="meals-empty"
+      empty={{
+        illustration: emptyIllustration,
+        title: l10n.mealsEmptyTitle,
+        message: l10n.mealsEmptyMessage,
+        actionLabel: l10n.mealsEmptyAction,
+        onAction: () => router.push('/meals/new', { date: _weekStart, slot: 'lunch' }),
+        tip: l10n.mealsTip,
+      }}
+      renderItem={(day) => <DayCard day={day} meals={week.value ?? []} />}
+      keyExtractor={(day) => String(day.getTime())}
+      contentContainerStyle={styles.list}
+      rowGap={12}
+      testID="meals-list"
+    />
   );
-
-  let body;
-  if (week.hasError && !week.isLoading) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.error}>{l10n.mealsLoadError}</Text>
-      </View>
-    );
-  } else if (!week.hasValue) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.terracotta} testID="meals-loading" />
-      </View>
-    );
-  } else if ((week.value ?? []).length === 0) {
-    body = (
-      <ScrollView contentContainerStyle={styles.emptyScroll} refreshControl={refreshControl} testID="meals-empty">
-        <EmptyStateView
-          illustration={emptyIllustration}
-          title={l10n.mealsEmptyTitle}
-          message={l10n.mealsEmptyMessage}
-          actionLabel={l10n.mealsEmptyAction}
-          onAction={() => router.push('/meals/new', { date: _weekStart, slot: 'lunch' })}
-          tip={l10n.mealsTip}
-        />
-      </ScrollView>
-    );
-  } else {
-    const meals = week.value ?? [];
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
-        onScrollBeginDrag={closeOpenSwipeActions}
-        testID="meals-list"
-      >
-        {mealWeekDays(_weekStart).map((day) => (
-          <DayCard key={day.getTime()} day={day} meals={meals} />
-        ))}
-      </ScrollView>
-    );
-  }
 
   return (
     <PlainSnackbarContext.Provider value={snackbar.show}>
@@ -271,10 +236,7 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
   title: { ...nunito('800', 20, palette.ink), flex: 1 },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { ...nunito('600', 14, palette.ink), textAlign: 'center' },
-  emptyScroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
-  list: { paddingHorizontal: 18, paddingBottom: 24, gap: 12 },
+  list: { paddingHorizontal: 18, paddingBottom: 24 },
   card: {
     backgroundColor: palette.white,
     borderRadius: 16,
