@@ -1,14 +1,11 @@
 import { format } from 'date-fns';
 import { atom, useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Switch, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
-import { useRouter } from '../../../core/router/app_router';
 import { ActionState, AsyncValue, useAppStore } from '../../../core/state';
 import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
-import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
-import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import {
   CreationChips,
   CreationFieldLabel,
@@ -17,6 +14,7 @@ import {
   CreationTextField,
   CreationValueBox,
 } from '../../../core/theme/creation_screen_kit';
+import { CreationSwitchBox, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
@@ -50,7 +48,6 @@ const noMembers = atom(AsyncValue.loading<Membership[]>());
 /** Creates a birthday, or edits and deletes the one given. */
 export function BirthdayCreateScreen({ birthday }: { birthday?: Birthday }) {
   const l10n = useAppLocalizations();
-  const router = useRouter();
   const store = useAppStore();
   const controller = useAtomValue(birthdayActionControllerProvider);
   const state = useAtomValue(controller.state);
@@ -61,13 +58,7 @@ export function BirthdayCreateScreen({ birthday }: { birthday?: Birthday }) {
   );
   const members = current !== undefined && membersState.hasValue ? membersState.value! : [];
   const offeredIds = members.map((m) => m.id);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { deleteAndLeave, leaveAfter } = useEditorExit();
 
   const [_personFirstNameController, setFirstName] = useState(birthday?.personFirstName ?? '');
   const [_relationController, setRelation] = useState(birthday?.relation ?? '');
@@ -109,27 +100,23 @@ export function BirthdayCreateScreen({ birthday }: { birthday?: Birthday }) {
     else await controller.updateBirthday(birthday.id, input);
     submitting.current = false;
     const outcome = controller.read();
-    if (!mounted.current) return;
-    if (outcome.status !== 'failed') router.pop();
-    else if (isStoredRecordError(outcome.error)) setStored(true);
+    leaveAfter(outcome, (error) => {
+      if (isStoredRecordError(error)) setStored(true);
+    });
   };
 
   const _confirmDelete = async () => {
     if (birthday === undefined) return;
-    const confirmed = await showBrevaneConfirmDialog({
+    const id = birthday.id;
+    await deleteAndLeave({
       title: l10n.birthdayDeleteTitle(birthday.personFirstName),
       message: l10n.birthdayDeleteMessage,
       cancelLabel: l10n.kitCancel,
       confirmLabel: l10n.kitDelete,
-    });
-    if (!confirmed || !mounted.current) return;
-    const id = birthday.id;
-    showBrevaneDeleteUndo({
-      message: l10n.birthdayDeleted,
+      deletedMessage: l10n.birthdayDeleted,
       undoLabel: l10n.kitCancel,
       commit: () => store.get(birthdayActionControllerProvider).deleteBirthday(id),
     });
-    router.pop();
   };
 
   const submitIdea = () => {
@@ -195,20 +182,15 @@ export function BirthdayCreateScreen({ birthday }: { birthday?: Birthday }) {
           </CreationFieldLabel>,
         ]
       : []),
-    <View key="nudge" style={styles.nudgeBox}>
-      <View style={styles.flex}>
-        <Text style={styles.nudgeTitle}>{l10n.birthdayGiftNudgeTitle}</Text>
-        <Text style={styles.nudgeHint}>{l10n.birthdayGiftNudgeHint}</Text>
-      </View>
-      <Switch
-        value={_giftReminderEnabled}
-        onValueChange={setGiftReminder}
-        color={palette.sage}
-        accessibilityLabel={l10n.birthdayGiftNudgeTitle}
-        accessibilityState={{ checked: _giftReminderEnabled }}
-        testID="birthday-gift-nudge-switch"
-      />
-    </View>,
+    <CreationSwitchBox
+      key="nudge"
+      title={l10n.birthdayGiftNudgeTitle}
+      hint={l10n.birthdayGiftNudgeHint}
+      value={_giftReminderEnabled}
+      onValueChange={setGiftReminder}
+      testID="birthday-gift-nudge-switch"
+      style={styles.nudgeBox}
+    />,
     <CreationFieldLabel key="ideas" label={l10n.birthdayGiftIdeasLabel}>
       <View style={styles.ideas}>
         {chips}
@@ -299,19 +281,7 @@ const styles = StyleSheet.create({
   avatars: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   avatar: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   avatarInitial: nunito('800', 15, palette.white),
-  nudgeBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: palette.white,
-    borderColor: palette.border,
-    borderWidth: 1.5,
-    borderRadius: 14,
-    padding: 14,
-    marginBottom: 14,
-  },
-  nudgeTitle: nunito('800', 13.5, palette.ink),
-  nudgeHint: { ...nunito('600', 11, palette.muted), marginTop: 2 },
+  nudgeBox: { marginBottom: 14 },
   ideas: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   giftChip: {
     flexDirection: 'row',

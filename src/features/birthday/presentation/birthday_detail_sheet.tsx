@@ -9,12 +9,8 @@ import { TextInput } from 'react-native-paper';
 import { useRouter } from '../../../core/router/app_router';
 import { useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
-import {
-  confirmDeletionWithUndo,
-  DetailSheetFrame,
-  showRecordDetailSheet,
-  type RecordSheet,
-} from '../../../core/theme/detail_sheet_frame';
+import { confirmDeletionWithUndo } from '../../../core/theme/brevane_record_deletion';
+import { DetailSheetFrame, showRecordDetailSheet, type RecordSheet } from '../../../core/theme/detail_sheet_frame';
 import { chosenState } from '../../../core/theme/selection_state';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';

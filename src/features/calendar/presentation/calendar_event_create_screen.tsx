@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { atom, useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useRouter } from '../../../core/router/app_router';
@@ -15,6 +15,7 @@ import {
   CreationTextField,
   CreationValueBox,
 } from '../../../core/theme/creation_screen_kit';
+import { useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
@@ -58,13 +59,7 @@ export function CalendarEventCreateScreen({
     current === undefined ? noMembers : activeMembersForNidProvider(current.nid.id),
   );
   const members = current !== undefined && membersState.hasValue ? membersState.value! : [];
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { mounted, leaveAfter } = useEditorExit();
 
   const editing = occurrence !== undefined;
   const [_titleController, setTitle] = useState(occurrence?.title ?? initialTitle ?? '');
@@ -103,9 +98,9 @@ export function CalendarEventCreateScreen({
     else await controller.updateEvent({ ...input, id: occurrence.id });
     submitting.current = false;
     const outcome = controller.read();
-    if (!mounted.current) return;
-    if (outcome.status !== 'failed') router.pop();
-    else if (isStoredRecordError(outcome.error)) setStored(true);
+    leaveAfter(outcome, (error) => {
+      if (isStoredRecordError(error)) setStored(true);
+    });
   };
 
   const _confirmDelete = async () => {

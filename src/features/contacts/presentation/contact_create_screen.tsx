@@ -2,16 +2,15 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { useRouter } from '../../../core/router/app_router';
 import { ActionState } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
-import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
-import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import { CreationFieldLabel, CreationScreenScaffold, CreationTextField } from '../../../core/theme/creation_screen_kit';
+import { useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { contactActionControllerProvider } from '../application/contact_providers';
@@ -40,13 +39,7 @@ export function ContactCreateScreen({ contact, draft }: { contact?: BrevaneConta
   const router = useRouter();
   const controller = useAtomValue(contactActionControllerProvider);
   const state = useAtomValue(controller.state);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { mounted, deleteAndLeave } = useEditorExit();
 
   const [_nameController, setName] = useState(contact?.name ?? draft?.name ?? '');
   const [_emailController, setEmail] = useState(contact?.email ?? draft?.email ?? '');
@@ -77,20 +70,16 @@ export function ContactCreateScreen({ contact, draft }: { contact?: BrevaneConta
 
   const _confirmDelete = async () => {
     if (contact === undefined) return;
-    const confirmed = await showBrevaneConfirmDialog({
+    const id = contact.id;
+    await deleteAndLeave({
       title: l10n.contactDeleteTitle(contact.name),
       message: l10n.contactDeleteMessage,
       cancelLabel: l10n.kitCancel,
       confirmLabel: l10n.kitDelete,
-    });
-    if (!confirmed || !mounted.current) return;
-    const id = contact.id;
-    showBrevaneDeleteUndo({
-      message: l10n.contactDeleted,
+      deletedMessage: l10n.contactDeleted,
       undoLabel: l10n.kitCancel,
       commit: () => controller.deleteContact(id),
     });
-    router.pop();
   };
 
   const fields = [

@@ -5,12 +5,8 @@ import { linkOpenerProvider } from '../../../core/platform/links';
 import { useRouter } from '../../../core/router/app_router';
 import { useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
-import {
-  confirmDeletionWithUndo,
-  DetailSheetFrame,
-  showRecordDetailSheet,
-  type RecordSheet,
-} from '../../../core/theme/detail_sheet_frame';
+import { confirmDeletionWithUndo } from '../../../core/theme/brevane_record_deletion';
+import { DetailSheetFrame, showRecordDetailSheet, type RecordSheet } from '../../../core/theme/detail_sheet_frame';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { contactTitle, mailtoUrl, mapSearchUrl, smsUrl, telUrl } from '../application/contact_logic';

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { useRouter } from '../../../core/router/app_router';
 import { ActionState } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import { CreationFieldLabel, CreationScreenScaffold, CreationTextField } from '../../../core/theme/creation_screen_kit';
+import { useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { documentActionControllerProvider } from '../application/document_providers';
@@ -23,13 +24,7 @@ export function DocumentFolderCreateScreen({ folder }: { folder?: DocumentFolder
   const router = useRouter();
   const controller = useAtomValue(documentActionControllerProvider);
   const state = useAtomValue(controller.state);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { mounted } = useEditorExit();
   const [name, setName] = useState(folder?.name ?? '');
   const [sensitive, setSensitive] = useState(folder?.sensitive ?? false);
   const [shared, setShared] = useState(folder?.sharedWithInvite ?? false);

@@ -1,21 +1,19 @@
 import { format, startOfDay } from 'date-fns';
 import { atom, useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
 
 import { useRouter } from '../../../core/router/app_router';
 import { ActionState, AsyncValue } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
-import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { BrevaneDatePicker } from '../../../core/theme/brevane_date_picker';
-import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import {
   CreationFieldLabel,
   CreationScreenScaffold,
   CreationTextField,
   CreationValueBox,
 } from '../../../core/theme/creation_screen_kit';
+import { CreationSwitchBox, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
@@ -46,13 +44,7 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
     current === undefined ? noMembers : activeMembersForNidProvider(current.nid.id),
   );
   const members = current !== undefined && membersState.hasValue ? membersState.value! : [];
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { mounted, deleteAndLeave } = useEditorExit();
 
   const [_titleController, setTitle] = useState(loan?.title ?? '');
   const [_borrowerNameController, setBorrowerName] = useState(loan?.borrowerName ?? '');
@@ -93,20 +85,16 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
 
   const _confirmDelete = async () => {
     if (loan === undefined) return;
-    const confirmed = await showBrevaneConfirmDialog({
+    const id = loan.id;
+    await deleteAndLeave({
       title: l10n.loanDeleteTitle(loan.title),
       message: l10n.loanDeleteMessage,
       cancelLabel: l10n.kitCancel,
       confirmLabel: l10n.kitDelete,
-    });
-    if (!confirmed || !mounted.current) return;
-    const id = loan.id;
-    showBrevaneDeleteUndo({
-      message: l10n.loanDeleted,
+      deletedMessage: l10n.loanDeleted,
       undoLabel: l10n.kitCancel,
       commit: () => controller.deleteLoan(id),
     });
-    router.pop();
   };
 
   const _clearExpectedReturnOn = () => {
@@ -154,20 +142,14 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
     </CreationFieldLabel>,
     ...(_expectedReturnOn !== undefined
       ? [
-          <View key="remind" style={styles.remindBox}>
-            <View style={styles.flex}>
-              <Text style={styles.remindTitle}>{l10n.loanRemindTitle}</Text>
-              <Text style={styles.remindHint}>{l10n.loanRemindHint}</Text>
-            </View>
-            <Switch
-              value={_remindIfNotReturned}
-              onValueChange={setRemind}
-              color={palette.sage}
-              accessibilityLabel={l10n.loanRemindTitle}
-              accessibilityState={{ checked: _remindIfNotReturned }}
-              testID="loan-remind-switch"
-            />
-          </View>,
+          <CreationSwitchBox
+            key="remind"
+            title={l10n.loanRemindTitle}
+            hint={l10n.loanRemindHint}
+            value={_remindIfNotReturned}
+            onValueChange={setRemind}
+            testID="loan-remind-switch"
+          />,
         ]
       : []),
     <CreationFieldLabel key="note" label={l10n.loanNoteLabel}>
@@ -224,16 +206,4 @@ const styles = StyleSheet.create({
   hint: { ...nunito('600', 11, palette.faint), marginTop: 5 },
   expectedRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   clear: nunito('700', 14, palette.muted),
-  remindBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: palette.white,
-    borderColor: palette.border,
-    borderWidth: 1.5,
-    borderRadius: 14,
-    padding: 14,
-  },
-  remindTitle: nunito('800', 13.5, palette.ink),
-  remindHint: { ...nunito('600', 11, palette.muted), marginTop: 2 },
 });

@@ -1,12 +1,9 @@
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { useRouter } from '../../../core/router/app_router';
 import { ActionState, useAppStore } from '../../../core/state';
-import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { BrevaneDatePicker } from '../../../core/theme/brevane_date_picker';
-import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import {
   CreationChips,
   CreationFieldLabel,
@@ -14,6 +11,7 @@ import {
   CreationTextField,
   CreationValueBox,
 } from '../../../core/theme/creation_screen_kit';
+import { useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { weeklyMealActionControllerProvider } from '../application/weekly_meal_providers';
 import { WeeklyMeal } from '../data/weekly_meal';
@@ -47,7 +45,6 @@ export function weeklyMealEditorArgsOfExtra(extra: unknown): WeeklyMealEditorArg
 /** Plans a meal, or edits the one given (its date and slot then stay). */
 export function WeeklyMealCreateScreen({ meal, date, slot }: WeeklyMealEditorArgs) {
   const l10n = useAppLocalizations();
-  const router = useRouter();
   const store = useAppStore();
   const controller = useAtomValue(weeklyMealActionControllerProvider);
   const state = useAtomValue(controller.state);
@@ -59,13 +56,7 @@ export function WeeklyMealCreateScreen({ meal, date, slot }: WeeklyMealEditorArg
   const [_noteController, setNote] = useState(meal?.note ?? '');
   // The picker's range, counted from the instant it opens.
   const [picking, setPicking] = useState<{ first: Date; last: Date }>();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { deleteAndLeave, leaveAfter } = useEditorExit();
 
   const editing = meal !== undefined;
   const slotText = (value: string) => (value === 'lunch' ? l10n.mealsLunch : l10n.mealsDinner);
@@ -77,27 +68,22 @@ export function WeeklyMealCreateScreen({ meal, date, slot }: WeeklyMealEditorArg
     const note = _noteController.trim() === '' ? undefined : _noteController.trim();
     if (meal === undefined) await controller.createMeal(_date, _slot, title, ingredients, note);
     else await controller.updateMeal(meal.id, title, ingredients, note);
-    if (!mounted.current) return;
-    if (controller.read().status !== 'failed') router.pop();
+    leaveAfter(controller.read());
   };
 
   const remove = async () => {
     if (meal === undefined) return;
-    const confirmed = await showBrevaneConfirmDialog({
+    const id = meal.id;
+    await deleteAndLeave({
       title: l10n.mealsDeleteTitle(meal.title),
       message: l10n.mealsDeleteMessage,
       confirmLabel: l10n.kitDelete,
       cancelLabel: l10n.kitCancel,
-    });
-    if (!confirmed || !mounted.current) return;
-    const id = meal.id;
-    showBrevaneDeleteUndo({
       // Through the store: the editor is closed when this runs.
       commit: () => store.get(weeklyMealActionControllerProvider).deleteMeal(id),
-      message: l10n.mealsDeleted,
+      deletedMessage: l10n.mealsDeleted,
       undoLabel: l10n.kitCancel,
     });
-    router.pop();
   };
 
   const fields = [

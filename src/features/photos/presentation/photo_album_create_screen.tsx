@@ -1,9 +1,10 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { useRouter } from '../../../core/router/app_router';
 import { ActionState } from '../../../core/state';
 import { CreationFieldLabel, CreationScreenScaffold, CreationTextField } from '../../../core/theme/creation_screen_kit';
+import { useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { photoActionControllerProvider } from '../application/photo_providers';
 import { PhotoAlbum } from '../data/photo_models';
@@ -20,13 +21,7 @@ export function PhotoAlbumCreateScreen({ album }: { album?: PhotoAlbum }) {
   const controller = useAtomValue(photoActionControllerProvider);
   const state = useAtomValue(controller.state);
   const [name, setName] = useState(album?.name ?? '');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { mounted } = useEditorExit();
 
   const submit = async () => {
     const trimmed = name.trim();

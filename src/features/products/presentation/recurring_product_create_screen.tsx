@@ -1,14 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Modal, Portal, Switch } from 'react-native-paper';
 
-import { useRouter } from '../../../core/router/app_router';
 import { ActionState, useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
-import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
-import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import {
   CreationChips,
   CreationFieldLabel,
@@ -16,6 +13,7 @@ import {
   CreationScreenScaffold,
   CreationTextField,
 } from '../../../core/theme/creation_screen_kit';
+import { useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
@@ -33,7 +31,6 @@ export const customIntervals: readonly number[] = [8, 12, 24, 48];
 /** Creates a product, or edits the one given. */
 export function RecurringProductCreateScreen({ product }: { product?: RecurringProduct }) {
   const l10n = useAppLocalizations();
-  const router = useRouter();
   const store = useAppStore();
   const controller = useAtomValue(recurringProductActionControllerProvider);
   const state = useAtomValue(controller.state);
@@ -46,13 +43,7 @@ export function RecurringProductCreateScreen({ product }: { product?: RecurringP
   const [_shoppingListId, setShoppingListId] = useState<number | undefined>(product?.shoppingListId);
   const [_autoAdd, setAutoAdd] = useState(product?.autoAdd ?? true);
   const [pickingInterval, setPickingInterval] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { deleteAndLeave, leaveAfter } = useEditorExit();
 
   const editing = product !== undefined;
   const aisle = suggestRecurringProductAisle(_nameController.trim());
@@ -81,27 +72,22 @@ export function RecurringProductCreateScreen({ product }: { product?: RecurringP
         emoji: product.emoji,
       });
     }
-    if (!mounted.current) return;
-    if (controller.read().status !== 'failed') router.pop();
+    leaveAfter(controller.read());
   };
 
   const remove = async () => {
     if (product === undefined) return;
-    const confirmed = await showBrevaneConfirmDialog({
+    const id = product.id;
+    await deleteAndLeave({
       title: l10n.productsDeleteTitle(product.name),
       message: l10n.productsDeleteMessage,
       confirmLabel: l10n.kitDelete,
       cancelLabel: l10n.kitCancel,
-    });
-    if (!confirmed || !mounted.current) return;
-    const id = product.id;
-    showBrevaneDeleteUndo({
       // Through the store: the editor is closed when this runs.
       commit: () => store.get(recurringProductActionControllerProvider).deleteProduct(id),
-      message: l10n.productsDeleted,
+      deletedMessage: l10n.productsDeleted,
       undoLabel: l10n.kitCancel,
     });
-    router.pop();
   };
 
   const presets: readonly [number, string][] = [

@@ -1,11 +1,8 @@
 import { atom, useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRouter } from '../../../core/router/app_router';
 import { ActionState, AsyncValue } from '../../../core/state';
-import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
-import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import {
   CreationChips,
   CreationFieldLabel,
@@ -13,6 +10,7 @@ import {
   CreationTextField,
   CreationValueBox,
 } from '../../../core/theme/creation_screen_kit';
+import { useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { BrevaneTimePicker } from '../../../core/theme/brevane_time_picker';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
@@ -38,7 +36,6 @@ type OpenPicker = 'start' | 'end' | undefined;
 /** Creates a slot in a member's week, or edits and deletes the one given. */
 export function ScheduleCreateScreen({ slot, membershipId }: { slot?: ScheduleSlot; membershipId?: number }) {
   const l10n = useAppLocalizations();
-  const router = useRouter();
   const controller = useAtomValue(scheduleActionControllerProvider);
   const state = useAtomValue(controller.state);
   const current = useAtomValue(currentMembershipProvider);
@@ -46,13 +43,7 @@ export function ScheduleCreateScreen({ slot, membershipId }: { slot?: ScheduleSl
     current === undefined ? noMembers : activeMembersForNidProvider(current.nid.id),
   );
   const members = current !== undefined && membersState.hasValue ? membersState.value! : [];
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { deleteAndLeave, leaveAfter } = useEditorExit();
 
   const [member, setMember] = useState<number | undefined>(slot?.membershipId ?? membershipId);
   const [weekday, setWeekday] = useState(slot?.weekday ?? 1);
@@ -90,27 +81,23 @@ export function ScheduleCreateScreen({ slot, membershipId }: { slot?: ScheduleSl
     else await controller.updateSlot({ id: slot.id, membershipId: slot.membershipId, ...fields });
     submitting.current = false;
     const outcome = controller.read();
-    if (!mounted.current) return;
-    if (outcome.status !== 'failed') router.pop();
-    else if (isStoredRecordError(outcome.error)) setStored(true);
+    leaveAfter(outcome, (error) => {
+      if (isStoredRecordError(error)) setStored(true);
+    });
   };
 
   const confirmDelete = async () => {
     if (slot === undefined) return;
-    const confirmed = await showBrevaneConfirmDialog({
+    const { id, membershipId: owner } = slot;
+    await deleteAndLeave({
       title: l10n.scheduleDeleteTitle(slot.title),
       message: l10n.scheduleDeleteMessage,
       cancelLabel: l10n.kitCancel,
       confirmLabel: l10n.kitDelete,
-    });
-    if (!confirmed || !mounted.current) return;
-    const { id, membershipId: owner } = slot;
-    showBrevaneDeleteUndo({
-      message: l10n.scheduleSlotDeleted,
+      deletedMessage: l10n.scheduleSlotDeleted,
       undoLabel: l10n.kitCancel,
       commit: () => controller.deleteSlot({ id, membershipId: owner }),
     });
-    router.pop();
   };
 
   const timeBox = (which: 'start' | 'end', label: string, time: TimeOfDay | undefined) => (

@@ -1,15 +1,12 @@
 import { atom, useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal, Switch } from 'react-native-paper';
 
-import { useRouter } from '../../../core/router/app_router';
 import { ActionState, AsyncValue, useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
-import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { BrevaneDatePicker } from '../../../core/theme/brevane_date_picker';
 import { BrevaneTimePicker } from '../../../core/theme/brevane_time_picker';
-import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import {
   CreationChips,
   CreationFieldLabel,
@@ -17,6 +14,7 @@ import {
   CreationTextField,
   CreationValueBox,
 } from '../../../core/theme/creation_screen_kit';
+import { useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { chosenState } from '../../../core/theme/selection_state';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -53,20 +51,13 @@ type Picking = { readonly step: 'date' } | { readonly step: 'time'; readonly day
 /** Creates a recurring task, or edits and deletes the one given. */
 export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
   const l10n = useAppLocalizations();
-  const router = useRouter();
   const store = useAppStore();
   const controller = useAtomValue(recurringTaskActionControllerProvider);
   const state = useAtomValue(controller.state);
   const current = useAtomValue(currentMembershipProvider);
   const membersState = useAtomValue(current === undefined ? noMembers : activeMembersForNidProvider(current.nid.id));
   const members = current !== undefined && membersState.hasValue ? (membersState.value ?? []) : [];
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { mounted, deleteAndLeave, leaveAfter } = useEditorExit();
 
   const [_titleController, setTitle] = useState(task?.title ?? '');
   const [_emojiController, setEmoji] = useState(task?.emoji ?? '');
@@ -104,27 +95,22 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
     };
     if (task === undefined) await controller.createTask(fields);
     else await controller.updateTask({ id: task.id, ...fields });
-    if (!mounted.current) return;
-    if (controller.read().status !== 'failed') router.pop();
+    leaveAfter(controller.read());
   };
 
   const _confirmDelete = async () => {
     if (task === undefined) return;
-    const confirmed = await showBrevaneConfirmDialog({
+    const id = task.id;
+    await deleteAndLeave({
       title: l10n.tasksDeleteTitle(task.title),
       message: l10n.tasksDeleteMessage,
       confirmLabel: l10n.kitDelete,
       cancelLabel: l10n.kitCancel,
-    });
-    if (!confirmed || !mounted.current) return;
-    const id = task.id;
-    showBrevaneDeleteUndo({
       // Through the store: the editor is closed when this runs.
       commit: () => store.get(recurringTaskActionControllerProvider).deleteTask({ id }),
-      message: l10n.tasksDeleted,
+      deletedMessage: l10n.tasksDeleted,
       undoLabel: l10n.kitCancel,
     });
-    router.pop();
   };
 
   const _pickStart = () => {
