@@ -2,12 +2,9 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
 import { useAtomValue } from 'jotai';
-import { Fragment, useRef } from 'react';
+import { useRef } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
-  RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -17,11 +14,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
-import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { countdownLabel } from '../application/birthday_labels';
@@ -42,76 +39,48 @@ export function BirthdayScreen() {
   const insets = useSafeAreaInsets();
   const birthdays = useAtomValue(birthdaysProvider);
 
-  const refresh = () => {
-    void invalidateAndAwait(store, birthdaysProvider).catch(() => undefined);
-  };
-  const refreshControl = (
-    <RefreshControl refreshing={birthdays.isRefreshing} onRefresh={refresh} colors={[palette.terracotta]} />
-  );
-
-  let body;
-  if (birthdays.hasError && !birthdays.isLoading) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.error}>{l10n.birthdaysLoadError}</Text>
-      </View>
-    );
-  } else if (!birthdays.hasValue) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.terracotta} testID="birthdays-loading" />
-      </View>
-    );
-  } else if (birthdays.value!.length === 0) {
-    body = (
-      <ScrollView
-        style={styles.flex}
-        contentContainerStyle={styles.emptyContent}
-        alwaysBounceVertical
-        refreshControl={refreshControl}
-      >
-        <EmptyStateView
-          illustration={emptyBirthdaysIllustration}
-          title={l10n.birthdaysEmptyTitle}
-          message={l10n.birthdaysEmptyMessage}
-          actionLabel={l10n.birthdaysEmptyAction}
-          onAction={() => router.push(birthdayEditorLocation)}
-          tip={l10n.birthdaysEmptyTip}
-        />
-      </ScrollView>
-    );
-  } else {
-    const [featured, ...others] = birthdays.value!;
-    body = (
-      <ScrollView
-        style={styles.flex}
-        contentContainerStyle={styles.listContent}
-        alwaysBounceVertical
-        refreshControl={refreshControl}
-        onScrollBeginDrag={closeOpenSwipeActions}
-        testID="birthday-list"
-      >
-        <FeaturedBirthdayCard birthday={featured} />
-        {others.length > 0 ? (
-          <>
-            <Text style={styles.heading}>{l10n.birthdaysNextUp.toUpperCase()}</Text>
-            <View style={styles.rowsCard}>
-              {others.map((birthday, index) => (
-                <Fragment key={birthday.id}>
-                  {index > 0 ? <View style={styles.divider} /> : null}
-                  <BirthdayRow birthday={birthday} />
-                </Fragment>
-              ))}
-            </View>
-          </>
-        ) : null}
-        <View style={styles.tip}>
+  const [featured, ...others] = birthdays.value ?? [];
+  const body = (
+    <BrevaneAsyncList
+      state={birthdays}
+      items={others}
+      onRefresh={() => invalidateAndAwait(store, birthdaysProvider)}
+      failureText={l10n.birthdaysLoadError}
+      loadingTestID="birthdays-loading"
+      empty={{
+        illustration: emptyBirthdaysIllustration,
+        title: l10n.birthdaysEmptyTitle,
+        message: l10n.birthdaysEmptyMessage,
+        actionLabel: l10n.birthdaysEmptyAction,
+        onAction: () => router.push(birthdayEditorLocation),
+        tip: l10n.birthdaysEmptyTip,
+      }}
+      header={
+        featured === undefined ? undefined : (
+          <View style={styles.head}>
+            <FeaturedBirthdayCard birthday={featured} />
+            {others.length > 0 ? <Text style={styles.heading}>{l10n.birthdaysNextUp.toUpperCase()}</Text> : null}
+          </View>
+        )
+      }
+      // The other birthdays make one white card, cut into rows.
+      renderItem={(birthday, index) => (
+        <View style={[styles.rowsCardPart, index === 0 && styles.rowsCardTop, index === others.length - 1 && styles.rowsCardBottom]}>
+          {index > 0 ? <View style={styles.divider} /> : null}
+          <BirthdayRow birthday={birthday} />
+        </View>
+      )}
+      keyExtractor={(birthday) => String(birthday.id)}
+      footer={
+        <View style={[styles.tip, others.length > 0 && styles.tipAfterRows]}>
           <Text style={styles.tipBird}>🐦</Text>
           <Text style={styles.tipText}>{l10n.birthdaysTip}</Text>
         </View>
-      </ScrollView>
-    );
-  }
+      }
+      contentContainerStyle={styles.listContent}
+      testID="birthday-list"
+    />
+  );
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="birthday-screen">
@@ -275,10 +244,8 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   title: { ...nunito('800', 18, palette.ink), flex: 1 },
   add: nunito('800', 13.5, palette.terracottaDeep),
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
-  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
-  listContent: { padding: 16, gap: 12 },
+  listContent: { padding: 16 },
+  head: { gap: 12, paddingBottom: 12 },
   featured: { backgroundColor: palette.white, borderRadius: 20, padding: 16, gap: 12 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1 },
@@ -296,12 +263,15 @@ const styles = StyleSheet.create({
   ideaText: nunito('800', 13, palette.ink),
   disabled: { opacity: 0.4 },
   heading: { ...nunito('800', 11.5, palette.muted), letterSpacing: 0.8, marginTop: 6 },
-  rowsCard: { backgroundColor: palette.white, borderRadius: 18, overflow: 'hidden' },
+  rowsCardPart: { backgroundColor: palette.white, overflow: 'hidden' },
+  rowsCardTop: { borderTopLeftRadius: 18, borderTopRightRadius: 18 },
+  rowsCardBottom: { borderBottomLeftRadius: 18, borderBottomRightRadius: 18 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12, backgroundColor: palette.white },
   rowName: nunito('800', 14.5, palette.ink),
   rowCountdown: nunito('800', 13, palette.faint),
   tip: { flexDirection: 'row', gap: 10, backgroundColor: palette.sageTint, borderRadius: 14, padding: 12, marginTop: 4 },
+  tipAfterRows: { marginTop: 16 },
   tipBird: { fontSize: 18 },
   tipText: { ...nunito('600', 12.5, palette.sageText), flex: 1 },
 });
