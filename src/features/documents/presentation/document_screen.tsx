@@ -1,16 +1,16 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FAB, Icon, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
-import { invalidateAndAwait, useAppStore, type AsyncValue } from '../../../core/state';
+import { AsyncValue, invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
-import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { chatActionControllerProvider } from '../../chat/application/chat_providers';
@@ -31,6 +31,8 @@ import {
 } from './document_locations';
 
 const emptyDocumentsIllustration = require('../../../../assets/illustrations/empty_documents.svg') as number;
+
+type _Section = 'pinned' | 'folders' | 'recent' | 'search';
 
 /** A list's section: its value (also one held through a reload), its failure, or a spinner. */
 function sectionOf<T>(
@@ -55,28 +57,6 @@ export function DocumentScreen() {
   const recent = useAtomValue(recentDocumentsProvider);
   const [searchField, setSearchField] = useState('');
   const [searchText, setSearchText] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await Promise.allSettled([
-      invalidateAndAwait(store, documentFoldersProvider),
-      invalidateAndAwait(store, pinnedDocumentsProvider),
-      invalidateAndAwait(store, recentDocumentsProvider),
-    ]);
-    if (mounted.current) setRefreshing(false);
-  };
-  const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.terracotta]} />
-  );
-
   const isEmpty =
     searchText.length === 0 &&
     folders.hasValue &&
@@ -89,31 +69,31 @@ export function DocumentScreen() {
   const spinner = <ActivityIndicator color={palette.terracotta} style={styles.spinner} testID="documents-loading" />;
   const failure = <Text style={styles.error}>{l10n.documentsLoadError}</Text>;
 
-  let body;
-  if (isEmpty) {
-    body = (
-      <ScrollView style={styles.flex} contentContainerStyle={styles.emptyContent} alwaysBounceVertical refreshControl={refreshControl}>
-        <EmptyStateView
-          illustration={emptyDocumentsIllustration}
-          title={l10n.documentsEmptyTitle}
-          message={l10n.documentsEmptyMessage}
-          actionLabel={l10n.documentsEmptyAction}
-          onAction={() => router.push(documentUploadLocation)}
-          tip={l10n.documentsEmptyTip}
-        />
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <ScrollView
-        style={styles.flex}
-        contentContainerStyle={styles.listContent}
-        alwaysBounceVertical
-        refreshControl={refreshControl}
-        onScrollBeginDrag={closeOpenSwipeActions}
-        keyboardShouldPersistTaps="handled"
-        testID="document-list"
-      >
+  // Each section shows its own spinner or failure; the screen is empty only when all three are.
+  const sections: readonly _Section[] =
+    searchText.length > 0
+      ? ['search']
+      : [...(pinned.hasValue && !(pinned.hasError && !pinned.isLoading) && pinned.value!.length > 0 ? (['pinned'] as const) : []), 'folders', 'recent'];
+  const body = (
+    <BrevaneAsyncList
+      state={AsyncValue.data(isEmpty ? [] : sections)}
+      onRefresh={() =>
+        Promise.allSettled([
+          invalidateAndAwait(store, documentFoldersProvider),
+          invalidateAndAwait(store, pinnedDocumentsProvider),
+          invalidateAndAwait(store, recentDocumentsProvider),
+        ])
+      }
+      failureText={l10n.documentsLoadError}
+      empty={{
+        illustration: emptyDocumentsIllustration,
+        title: l10n.documentsEmptyTitle,
+        message: l10n.documentsEmptyMessage,
+        actionLabel: l10n.documentsEmptyAction,
+        onAction: () => router.push(documentUploadLocation),
+        tip: l10n.documentsEmptyTip,
+      }}
+      header={
         <View style={styles.search}>
           <Icon source="magnify" size={20} color={palette.muted} />
           <TextInput
@@ -129,45 +109,58 @@ export function DocumentScreen() {
             testID="document-search"
           />
         </View>
-        {searchText.length > 0 ? (
-          <SearchResults text={searchText} spinner={spinner} failure={failure} />
-        ) : (
-          <>
-            {pinned.hasValue && !(pinned.hasError && !pinned.isLoading) && pinned.value!.length > 0 ? (
+      }
+      renderItem={(section) => {
+        switch (section) {
+          case 'search':
+            return <SearchResults text={searchText} spinner={spinner} failure={failure} />;
+          case 'pinned':
+            return (
               <View style={styles.section}>
                 <Text style={styles.heading} accessibilityRole="header">
                   {l10n.documentsPinnedHeading}
                 </Text>
-                <_DocumentList documents={pinned.value!} />
+                <_DocumentList documents={pinned.value ?? []} />
               </View>
-            ) : null}
-            <View style={styles.section}>
-              <Text style={styles.heading} accessibilityRole="header">
-                {l10n.documentsFoldersHeading}
-              </Text>
-              {sectionOf(
-                folders,
-                (list) =>
-                  list.length === 0 ? (
-                    <Text style={styles.none}>{l10n.documentsNoFolders}</Text>
-                  ) : (
-                    list.map((folder) => <FolderCard key={folder.id} folder={folder} />)
-                  ),
-                failure,
-                spinner,
-              )}
-            </View>
-            <View style={styles.section}>
-              <Text style={styles.heading} accessibilityRole="header">
-                {l10n.documentsRecentHeading}
-              </Text>
-              {sectionOf(recent, (list) => <_DocumentList documents={list} emptyText={l10n.documentsNone} />, failure, spinner)}
-            </View>
-          </>
-        )}
-      </ScrollView>
-    );
-  }
+            );
+          case 'folders':
+            return (
+              <View style={styles.section}>
+                <Text style={styles.heading} accessibilityRole="header">
+                  {l10n.documentsFoldersHeading}
+                </Text>
+                {sectionOf(
+                  folders,
+                  (list) =>
+                    list.length === 0 ? (
+                      <Text style={styles.none}>{l10n.documentsNoFolders}</Text>
+                    ) : (
+                      list.map((folder) => <FolderCard key={folder.id} folder={folder} />)
+                    ),
+                  failure,
+                  spinner,
+                )}
+              </View>
+            );
+          case 'recent':
+            return (
+              <View style={styles.section}>
+                <Text style={styles.heading} accessibilityRole="header">
+                  {l10n.documentsRecentHeading}
+                </Text>
+                {sectionOf(recent, (list) => <_DocumentList documents={list} emptyText={l10n.documentsNone} />, failure, spinner)}
+              </View>
+            );
+        }
+      }}
+      keyExtractor={(section) => section}
+      extraData={[folders, pinned, recent, searchText]}
+      contentContainerStyle={styles.listContent}
+      rowGap={14}
+      keyboardShouldPersistTaps="handled"
+      testID="document-list"
+    />
+  );
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="document-screen">
@@ -317,8 +310,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
-  listContent: { padding: 16, gap: 14, paddingBottom: 120 },
+  listContent: { padding: 16, paddingBottom: 120 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
