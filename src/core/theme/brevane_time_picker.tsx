@@ -4,6 +4,7 @@ import { Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { palette } from './brevane_colors';
+import { BrevaneDatePicker } from './brevane_date_picker';
 import { nunito } from './typefaces';
 
 export interface ClockTime {
@@ -184,6 +185,67 @@ export function BrevaneTimePicker({
         </View>
       </Dialog>
     </Portal>
+  );
+}
+
+const dayMillis = 86_400_000;
+
+export interface BrevaneDateTimePickerProps {
+  /** The value shown first: its day in the calendar, then its time. */
+  readonly value: Date;
+  readonly onPick: (value: Date) => void;
+  readonly onCancel: () => void;
+  readonly dateTestID: string;
+  readonly timeTestID: string;
+  readonly hourLabel: string;
+  readonly minuteLabel: string;
+  readonly okLabel: string;
+}
+
+/**
+ * A day, then a time of day on it. The days offered run from a year before to two years after
+ * the moment the picker opened; a cancel at either step leaves the value as it was.
+ */
+export function BrevaneDateTimePicker({
+  value,
+  onPick,
+  onCancel,
+  dateTestID,
+  timeTestID,
+  hourLabel,
+  minuteLabel,
+  okLabel,
+}: BrevaneDateTimePickerProps) {
+  const [range] = useState(() => {
+    const now = Date.now();
+    return { first: new Date(now - 365 * dayMillis), last: new Date(now + 730 * dayMillis) };
+  });
+  const [day, setDay] = useState<Date | undefined>(undefined);
+  if (day === undefined) {
+    return (
+      <BrevaneDatePicker
+        testID={dateTestID}
+        first={range.first}
+        last={range.last}
+        initial={value}
+        chosen={value}
+        onPick={setDay}
+        onCancel={onCancel}
+      />
+    );
+  }
+  return (
+    <BrevaneTimePicker
+      testID={timeTestID}
+      hourLabel={hourLabel}
+      minuteLabel={minuteLabel}
+      okLabel={okLabel}
+      initial={{ hour: value.getHours(), minute: value.getMinutes() }}
+      onPick={({ hour, minute }) =>
+        onPick(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0))
+      }
+      onCancel={onCancel}
+    />
   );
 }
 

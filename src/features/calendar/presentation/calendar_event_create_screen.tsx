@@ -6,8 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useRouter } from '../../../core/router/app_router';
 import { ActionState, AsyncValue } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneDatePicker } from '../../../core/theme/brevane_date_picker';
-import { BrevaneTimePicker } from '../../../core/theme/brevane_time_picker';
+import { BrevaneDateTimePicker } from '../../../core/theme/brevane_time_picker';
 import {
   CreationChips,
   CreationFieldLabel,
@@ -36,11 +35,8 @@ export function calendarEditorArgs(extra: unknown): { occurrence?: CalendarOccur
 
 const noMembers = atom(AsyncValue.loading<Membership[]>());
 const hour = 3_600_000;
-const day = 24 * hour;
 
-type Picking =
-  | { readonly which: 'start' | 'end'; readonly stage: 'date'; readonly now: number }
-  | { readonly which: 'start' | 'end'; readonly stage: 'time'; readonly day: Date };
+type Picking = 'start' | 'end';
 
 /** Creates an event, or edits and deletes the occurrence's event. */
 export function CalendarEventCreateScreen({
@@ -133,14 +129,14 @@ export function CalendarEventCreateScreen({
     <CreationFieldLabel key="start" label={l10n.calendarStartLabel}>
       <CreationValueBox
         text={format(_start, 'dd/MM/yyyy HH:mm')}
-        onTap={() => setPicking({ which: 'start', stage: 'date', now: Date.now() })}
+        onTap={() => setPicking('start')}
         isPlaceholder={false}
       />
     </CreationFieldLabel>,
     <CreationFieldLabel key="end" label={l10n.calendarEndLabel}>
       <CreationValueBox
         text={format(_end, 'dd/MM/yyyy HH:mm')}
-        onTap={() => setPicking({ which: 'end', stage: 'date', now: Date.now() })}
+        onTap={() => setPicking('end')}
         isPlaceholder={false}
       />
     </CreationFieldLabel>,
@@ -185,29 +181,16 @@ export function CalendarEventCreateScreen({
         deleteLabel={editing ? l10n.calendarDeleteEvent : undefined}
         onDelete={editing ? () => void _confirmDelete() : undefined}
       />
-      {picking?.stage === 'date' ? (
-        <BrevaneDatePicker
-          testID="calendar-date-picker"
-          first={new Date(picking.now - 365 * day)}
-          last={new Date(picking.now + 730 * day)}
-          initial={valueOf(picking.which)}
-          chosen={valueOf(picking.which)}
-          onPick={(chosen) => {
-            if (mounted.current) setPicking({ which: picking.which, stage: 'time', day: chosen });
-          }}
-          onCancel={() => setPicking(undefined)}
-        />
-      ) : null}
-      {picking?.stage === 'time' ? (
-        <BrevaneTimePicker
-          testID="calendar-time-picker"
+      {picking !== undefined ? (
+        <BrevaneDateTimePicker
+          dateTestID="calendar-date-picker"
+          timeTestID="calendar-time-picker"
           hourLabel={l10n.calendarPickerHour}
           minuteLabel={l10n.calendarPickerMinute}
           okLabel={l10n.calendarPickerOk}
-          initial={{ hour: valueOf(picking.which).getHours(), minute: valueOf(picking.which).getMinutes() }}
-          onPick={({ hour: h, minute: m }) => {
-            const d = picking.day;
-            setValueOf(picking.which, new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m, 0, 0));
+          value={valueOf(picking)}
+          onPick={(value) => {
+            setValueOf(picking, value);
             setPicking(undefined);
           }}
           onCancel={() => setPicking(undefined)}

@@ -5,8 +5,7 @@ import { Modal, Portal, Switch } from 'react-native-paper';
 
 import { ActionState, AsyncValue, useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneDatePicker } from '../../../core/theme/brevane_date_picker';
-import { BrevaneTimePicker } from '../../../core/theme/brevane_time_picker';
+import { BrevaneDateTimePicker } from '../../../core/theme/brevane_time_picker';
 import {
   CreationChips,
   CreationFieldLabel,
@@ -36,7 +35,6 @@ export function taskOfExtra(extra: unknown): RecurringTask | undefined {
 export const customWeekIntervals: readonly number[] = [3, 4, 6, 8];
 export const customMonthIntervals: readonly number[] = [2, 3, 6, 12];
 
-const dayMillis = 86_400_000;
 const noMembers = atom(AsyncValue.loading<Membership[]>());
 const two = (value: number) => String(value).padStart(2, '0');
 
@@ -46,7 +44,6 @@ export function startText(value: Date): string {
 }
 
 type Sheet = 'weeks' | 'months' | undefined;
-type Picking = { readonly step: 'date' } | { readonly step: 'time'; readonly day: Date } | undefined;
 
 /** Creates a recurring task, or edits and deletes the one given. */
 export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
@@ -57,7 +54,7 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
   const current = useAtomValue(currentMembershipProvider);
   const membersState = useAtomValue(current === undefined ? noMembers : activeMembersForNidProvider(current.nid.id));
   const members = current !== undefined && membersState.hasValue ? (membersState.value ?? []) : [];
-  const { mounted, deleteAndLeave, leaveAfter } = useEditorExit();
+  const { deleteAndLeave, leaveAfter } = useEditorExit();
 
   const [_titleController, setTitle] = useState(task?.title ?? '');
   const [_emojiController, setEmoji] = useState(task?.emoji ?? '');
@@ -71,8 +68,7 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
   const [_reminderEnabled, setReminderEnabled] = useState(task?.reminderEnabled ?? false);
   const [_reminderTarget, setReminderTarget] = useState(task?.reminderTarget ?? 'parents');
   const [sheet, setSheet] = useState<Sheet>(undefined);
-  const [picking, setPicking] = useState<Picking>(undefined);
-  const [pickerRange, setPickerRange] = useState<{ first: Date; last: Date } | undefined>(undefined);
+  const [picking, setPicking] = useState(false);
 
   const editing = task !== undefined;
 
@@ -113,11 +109,7 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
     });
   };
 
-  const _pickStart = () => {
-    const now = Date.now();
-    setPickerRange({ first: new Date(now - 365 * dayMillis), last: new Date(now + 730 * dayMillis) });
-    setPicking({ step: 'date' });
-  };
+  const _pickStart = () => setPicking(true);
 
   const toggleMember = (id: number) =>
     setAssigneeIds((ids) => (ids.includes(id) ? ids.filter((held) => held !== id) : [...ids, id]));
@@ -249,7 +241,6 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
   ];
 
   // Clamped into the range, so a start far in the past or ahead still opens on a month that can be picked.
-  const initialDay = new Date(_start.getFullYear(), _start.getMonth(), _start.getDate());
   return (
     <>
       <CreationScreenScaffold
@@ -284,32 +275,19 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
           setIntervalMonths(n);
         }}
       />
-      {picking?.step === 'date' && pickerRange !== undefined ? (
-        <BrevaneDatePicker
-          testID="task-date-picker"
-          first={pickerRange.first}
-          last={pickerRange.last}
-          initial={initialDay}
-          chosen={initialDay}
-          onPick={(day) => {
-            if (mounted.current) setPicking({ step: 'time', day });
-          }}
-          onCancel={() => setPicking(undefined)}
-        />
-      ) : null}
-      {picking?.step === 'time' ? (
-        <BrevaneTimePicker
-          testID="task-time-picker"
+      {picking ? (
+        <BrevaneDateTimePicker
+          dateTestID="task-date-picker"
+          timeTestID="task-time-picker"
           hourLabel={l10n.tasksPickerHours}
           minuteLabel={l10n.tasksPickerMinutes}
           okLabel={l10n.tasksPickerOk}
-          initial={{ hour: _start.getHours(), minute: _start.getMinutes() }}
-          onPick={({ hour, minute }) => {
-            const day = picking.day;
-            setStart(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0));
-            setPicking(undefined);
+          value={_start}
+          onPick={(start) => {
+            setStart(start);
+            setPicking(false);
           }}
-          onCancel={() => setPicking(undefined)}
+          onCancel={() => setPicking(false)}
         />
       ) : null}
     </>
