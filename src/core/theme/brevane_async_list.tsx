@@ -50,8 +50,8 @@ export interface BrevaneAsyncListProps<S, T = S> {
   readonly failureText: string;
   /** A retry button under the failure; without it the failure is pulled to retry. */
   readonly retryLabel?: string;
-  /** The empty state's texts and action, or a view of the screen's own. */
-  readonly empty: EmptyStateViewProps | ReactElement;
+  /** The empty state's texts and action, a view of the screen's own, or null: the list with its header and footer. */
+  readonly empty: EmptyStateViewProps | ReactElement | null;
   readonly renderItem: (item: T, index: number) => ReactElement | null;
   readonly keyExtractor: (item: T) => string;
   readonly header?: ReactElement;
@@ -118,7 +118,7 @@ export function BrevaneAsyncList<S, T = S>(props: BrevaneAsyncListProps<S, T>) {
     );
   }
   // A search that matches nothing still shows the list; only no records at all is the empty state.
-  if (phase === 'empty' && items.length === 0) {
+  if (phase === 'empty' && items.length === 0 && empty !== null) {
     return (
       <PulledColumn refreshControl={refreshControl} style={styles.emptyContent} testID={props.emptyTestID}>
         {isValidElement(empty) ? empty : <EmptyStateView {...empty} />}

@@ -1,11 +1,12 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, FAB, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
@@ -29,7 +30,6 @@ export function DocumentFolderScreen({ folderId }: { folderId: number }) {
   const insets = useSafeAreaInsets();
   const folders = useAtomValue(documentFoldersProvider);
   const documents = useAtomValue(documentsInFolderProvider(folderId));
-  const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -40,12 +40,6 @@ export function DocumentFolderScreen({ folderId }: { folderId: number }) {
 
   const folder = folders.hasValue ? folders.value!.find((f) => f.id === folderId) : undefined;
   const controller = () => store.get(documentActionControllerProvider);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await invalidateAndAwait(store, documentsInFolderProvider(folderId)).catch(() => undefined);
-    if (mounted.current) setRefreshing(false);
-  };
 
   const confirmDeleteDocument = async (document: BrevaneDocument) => {
     const confirmed = await showBrevaneConfirmDialog({
@@ -79,75 +73,60 @@ export function DocumentFolderScreen({ folderId }: { folderId: number }) {
     router.pop();
   };
 
-  let body;
-  if (documents.hasError && !documents.isLoading) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.error}>{l10n.documentsLoadError}</Text>
-      </View>
-    );
-  } else if (!documents.hasValue) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.terracotta} testID="folder-loading" />
-      </View>
-    );
-  } else {
-    const list = documents.value!;
-    body = (
-      <ScrollView
-        style={styles.flex}
-        contentContainerStyle={styles.listContent}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.terracotta]} />}
-        testID="folder-document-list"
-      >
-        {list.length === 0 ? <Text style={styles.empty}>{l10n.documentsNone}</Text> : null}
-        {list.map((document) => (
-          <View key={document.id} style={documentCardStyles.card} testID={'folder-document-' + document.id}>
-            <View style={documentCardStyles.texts}>
-              <Text style={documentCardStyles.title} numberOfLines={2}>
-                {document.title}
-              </Text>
-              <Text style={documentCardStyles.byline} numberOfLines={1}>
-                {documentByline(document)}
-              </Text>
-            </View>
-            <IconButton
-              icon="pencil-outline"
-              size={20}
-              iconColor={palette.muted}
-              accessibilityLabel={l10n.kitEdit}
-              onPress={() => router.push(documentUploadLocation, document)}
-            />
-            <IconButton
-              icon="download"
-              size={20}
-              iconColor={palette.muted}
-              accessibilityLabel={l10n.documentDownload}
-              onPress={() => openDocumentDownload(store, document, l10n.documentError)}
-            />
-            <IconButton
-              icon="delete-outline"
-              size={20}
-              iconColor={palette.danger}
-              accessibilityLabel={l10n.kitDelete}
-              onPress={() => void confirmDeleteDocument(document)}
-            />
+  const count = documents.value?.length ?? 0;
+  const body = (
+    <BrevaneAsyncList
+      state={documents}
+      onRefresh={() => invalidateAndAwait(store, documentsInFolderProvider(folderId))}
+      failureText={l10n.documentsLoadError}
+      loadingTestID="folder-loading"
+      empty={null}
+      header={count === 0 ? <Text style={styles.empty}>{l10n.documentsNone}</Text> : undefined}
+      renderItem={(document) => (
+        <View style={documentCardStyles.card} testID={'folder-document-' + document.id}>
+          <View style={documentCardStyles.texts}>
+            <Text style={documentCardStyles.title} numberOfLines={2}>
+              {document.title}
+            </Text>
+            <Text style={documentCardStyles.byline} numberOfLines={1}>
+              {documentByline(document)}
+            </Text>
           </View>
-        ))}
-        {/* Also under an empty folder, which can then be deleted from here. */}
-        <Button
-          mode="outlined"
-          textColor={palette.danger}
-          style={styles.deleteFolder}
-          onPress={() => void confirmDeleteFolder(list.length)}
-        >
+          <IconButton
+            icon="pencil-outline"
+            size={20}
+            iconColor={palette.muted}
+            accessibilityLabel={l10n.kitEdit}
+            onPress={() => router.push(documentUploadLocation, document)}
+          />
+          <IconButton
+            icon="download"
+            size={20}
+            iconColor={palette.muted}
+            accessibilityLabel={l10n.documentDownload}
+            onPress={() => openDocumentDownload(store, document, l10n.documentError)}
+          />
+          <IconButton
+            icon="delete-outline"
+            size={20}
+            iconColor={palette.danger}
+            accessibilityLabel={l10n.kitDelete}
+            onPress={() => void confirmDeleteDocument(document)}
+          />
+        </View>
+      )}
+      keyExtractor={(document) => String(document.id)}
+      footer={
+        // Also under an empty folder, which can then be deleted from here.
+        <Button mode="outlined" textColor={palette.danger} style={styles.deleteFolder} onPress={() => void confirmDeleteFolder(count)}>
           {l10n.documentFolderDelete}
         </Button>
-      </ScrollView>
-    );
-  }
+      }
+      contentContainerStyle={styles.listContent}
+      rowGap={10}
+      testID="folder-document-list"
+    />
+  );
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="document-folder-screen">
@@ -185,9 +164,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 12, minHeight: 56 },
   title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
-  listContent: { padding: 16, gap: 10, paddingBottom: 120 },
+  listContent: { padding: 16, paddingBottom: 120 },
   empty: { ...nunito('700', 14, palette.muted), textAlign: 'center', marginTop: 48 },
   deleteFolder: { marginTop: 12, borderColor: palette.danger, alignSelf: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 + 0, backgroundColor: palette.terracotta },
