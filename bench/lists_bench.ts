@@ -190,7 +190,8 @@ async function scrollToEnd(
       const at = await page.evaluate((last) => {
         const box = document.querySelector('[data-bench-scroll]');
         const bottom = box ? box.scrollTop + box.clientHeight >= box.scrollHeight - 2 : false;
-        const lastShown = (document.body.textContent ?? '').includes(last);
+        // The rows' text is read only at the bottom: reading it is work of its own on the page.
+        const lastShown = bottom && (box?.textContent ?? '').includes(last);
         return { top: box?.scrollTop ?? 0, bottom, lastShown };
       }, lastRow);
       if (at.bottom && at.lastShown) {
