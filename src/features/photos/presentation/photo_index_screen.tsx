@@ -1,19 +1,19 @@
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
-import { invalidateAndAwait, useAppStore, type AppStore, type AsyncValue } from '../../../core/state';
+import { AsyncValue, invalidateAndAwait, useAppStore, type AppStore } from '../../../core/state';
+import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import { showBrevaneDetailSheet } from '../../../core/theme/brevane_detail_sheet';
-import { EmptyStateView } from '../../../core/theme/empty_state_view';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
@@ -29,6 +29,8 @@ import { photoAlbumCreateLocation, photoAlbumLocation, photoUploadLocation } fro
 const emptyPhotosIllustration = require('../../../../assets/illustrations/empty_photos.svg') as number;
 
 const albumGap = 8;
+
+type _Section = 'memories' | 'albums' | 'recent';
 
 /** A list's section: its value (also one held through a reload), its failure, or a spinner. */
 function sectionOf<T>(state: AsyncValue<T>, onValue: (value: T) => ReactNode, failure: ReactNode, loading: ReactNode): ReactNode {
@@ -62,20 +64,7 @@ export function PhotoIndexScreen() {
   const albums = useAtomValue(photoAlbumsProvider);
   const memories = useAtomValue(photoMemoriesProvider);
   const recent = useAtomValue(recentPhotosProvider);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMounted();
   const notice = usePlainSnackbar();
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await Promise.allSettled([
-      invalidateAndAwait(store, photoAlbumsProvider),
-      invalidateAndAwait(store, photoMemoriesProvider),
-      invalidateAndAwait(store, recentPhotosProvider),
-    ]);
-    if (mounted.current) setRefreshing(false);
-  };
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.terracotta]} />;
 
   const loadedAlbums = loadedValue(albums);
   const loadedRecent = loadedValue(recent);
@@ -85,61 +74,78 @@ export function PhotoIndexScreen() {
   const spinner = <ActivityIndicator color={palette.terracotta} style={styles.spinner} />;
   const failure = <Text style={styles.none}>{l10n.photosLoadError}</Text>;
 
-  let body;
-  if (isEmpty) {
-    body = (
-      <ScrollView style={styles.flex} contentContainerStyle={styles.emptyContent} alwaysBounceVertical refreshControl={refreshControl}>
-        <EmptyStateView
-          illustration={emptyPhotosIllustration}
-          title={l10n.photosEmptyTitle}
-          message={l10n.photosEmptyMessage}
-          actionLabel={l10n.photosEmptyAction}
-          onAction={() => router.push(photoAlbumCreateLocation)}
-          tip={l10n.photosEmptyTip}
-        />
-      </ScrollView>
-    );
-  } else {
-    const colors = theme.colors as typeof theme.colors & { secondaryContainer?: string };
-    body = (
-      <ScrollView
-        style={styles.flex}
-        contentContainerStyle={styles.listContent}
-        alwaysBounceVertical
-        refreshControl={refreshControl}
-        testID="photo-list"
-      >
-        {loadedMemories !== undefined && loadedMemories.length > 0 ? (
-          <View style={[styles.memories, { backgroundColor: colors.secondaryContainer ?? colors.secondary }]} testID="photo-memories">
-            <Text style={styles.memoriesTitle}>{'🐦 ' + l10n.photosMemoriesTitle}</Text>
-            <PhotoGrid photos={loadedMemories} />
-          </View>
-        ) : null}
-        <View style={styles.section}>
-          <Text style={styles.heading} accessibilityRole="header">
-            {l10n.photosAlbumsHeading}
-          </Text>
-          {sectionOf(
-            albums,
-            (list) => (list.length === 0 ? <Text style={styles.none}>{l10n.photosNoAlbums}</Text> : <AlbumGrid albums={list} onNotice={notice.show} />),
-            failure,
-            spinner,
-          )}
-        </View>
-        <View style={styles.section}>
-          <Text style={styles.heading} accessibilityRole="header">
-            {l10n.photosRecentHeading}
-          </Text>
-          {sectionOf(
-            recent,
-            (list) => (list.length === 0 ? <Text style={styles.none}>{l10n.photosNone}</Text> : <PhotoGrid photos={list} />),
-            failure,
-            spinner,
-          )}
-        </View>
-      </ScrollView>
-    );
-  }
+  const colors = theme.colors as typeof theme.colors & { secondaryContainer?: string };
+  // Each section shows its own spinner or failure; the screen is empty when there are no albums and no photos.
+  const sections: readonly _Section[] = [
+    ...(loadedMemories !== undefined && loadedMemories.length > 0 ? (['memories'] as const) : []),
+    'albums',
+    'recent',
+  ];
+  const body = (
+    <BrevaneAsyncList
+      state={AsyncValue.data(isEmpty ? [] : sections)}
+      onRefresh={() =>
+        Promise.allSettled([
+          invalidateAndAwait(store, photoAlbumsProvider),
+          invalidateAndAwait(store, photoMemoriesProvider),
+          invalidateAndAwait(store, recentPhotosProvider),
+        ])
+      }
+      failureText={l10n.photosLoadError}
+      empty={{
+        illustration: emptyPhotosIllustration,
+        title: l10n.photosEmptyTitle,
+        message: l10n.photosEmptyMessage,
+        actionLabel: l10n.photosEmptyAction,
+        onAction: () => router.push(photoAlbumCreateLocation),
+        tip: l10n.photosEmptyTip,
+      }}
+      renderItem={(section) => {
+        switch (section) {
+          case 'memories':
+            return (
+              <View style={[styles.memories, { backgroundColor: colors.secondaryContainer ?? colors.secondary }]} testID="photo-memories">
+                <Text style={styles.memoriesTitle}>{'🐦 ' + l10n.photosMemoriesTitle}</Text>
+                <PhotoGrid photos={loadedMemories ?? []} />
+              </View>
+            );
+          case 'albums':
+            return (
+              <View style={styles.section}>
+                <Text style={styles.heading} accessibilityRole="header">
+                  {l10n.photosAlbumsHeading}
+                </Text>
+                {sectionOf(
+                  albums,
+                  (list) => (list.length === 0 ? <Text style={styles.none}>{l10n.photosNoAlbums}</Text> : <AlbumGrid albums={list} onNotice={notice.show} />),
+                  failure,
+                  spinner,
+                )}
+              </View>
+            );
+          case 'recent':
+            return (
+              <View style={styles.section}>
+                <Text style={styles.heading} accessibilityRole="header">
+                  {l10n.photosRecentHeading}
+                </Text>
+                {sectionOf(
+                  recent,
+                  (list) => (list.length === 0 ? <Text style={styles.none}>{l10n.photosNone}</Text> : <PhotoGrid photos={list} />),
+                  failure,
+                  spinner,
+                )}
+              </View>
+            );
+        }
+      }}
+      keyExtractor={(section) => section}
+      extraData={[albums, memories, recent, colors]}
+      contentContainerStyle={styles.listContent}
+      rowGap={16}
+      testID="photo-list"
+    />
+  );
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="photo-index-screen">
@@ -283,8 +289,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
-  listContent: { padding: 16, gap: 16, paddingBottom: 120 },
+  listContent: { padding: 16, paddingBottom: 120 },
   memories: { borderRadius: 12, padding: 12, gap: 10 },
   memoriesTitle: nunito('800', 15, palette.ink),
   section: { gap: 10 },
