@@ -1,19 +1,23 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
 import { ActionState, invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { photoActionControllerProvider, photoAlbumsProvider, photosInAlbumProvider } from '../application/photo_providers';
+import type { Photo } from '../data/photo_models';
 import { cellSide, PhotoCell, photoGridGap } from './photo_grid';
 import { photoUploadLocation } from './photo_locations';
+
+const gridPadding = 16;
 
 /** One album's photos, with an upload into it and its deletion. */
 export function PhotoAlbumScreen({ albumId }: { albumId: number }) {
@@ -23,7 +27,6 @@ export function PhotoAlbumScreen({ albumId }: { albumId: number }) {
   const insets = useSafeAreaInsets();
   const albums = useAtomValue(photoAlbumsProvider);
   const photos = useAtomValue(photosInAlbumProvider(albumId));
-  const [refreshing, setRefreshing] = useState(false);
   const [width, setWidth] = useState(0);
   const [deleteFailed, setDeleteFailed] = useState(false);
   const deleting = useRef(false);
@@ -37,13 +40,6 @@ export function PhotoAlbumScreen({ albumId }: { albumId: number }) {
 
   const albumsLoaded = albums.hasValue && !(albums.hasError && !albums.isLoading);
   const album = albumsLoaded ? albums.value!.find((a) => a.id === albumId) : undefined;
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await invalidateAndAwait(store, photosInAlbumProvider(albumId)).catch(() => undefined);
-    if (mounted.current) setRefreshing(false);
-  };
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.terracotta]} />;
 
   // Asked first, then sent at once; the screen closes only once the album is gone.
   const deleteAlbum = async () => {
@@ -68,41 +64,39 @@ export function PhotoAlbumScreen({ albumId }: { albumId: number }) {
     else router.pop();
   };
 
-  let body;
-  if (photos.hasError && !photos.isLoading) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.muted}>{l10n.photosLoadError}</Text>
-      </View>
-    );
-  } else if (!photos.hasValue) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.terracotta} />
-      </View>
-    );
-  } else if (photos.value!.length === 0) {
-    body = (
-      <ScrollView style={styles.flex} contentContainerStyle={styles.emptyContent} alwaysBounceVertical refreshControl={refreshControl}>
-        <Text style={styles.muted}>{l10n.photosNone}</Text>
-      </ScrollView>
-    );
-  } else {
-    const side = cellSide(width, 3, photoGridGap);
-    body = (
-      <ScrollView
-        style={styles.flex}
+  const side = cellSide(width, 3, photoGridGap);
+  // Rows of three cells, once the grid's width is known.
+  const rows: (readonly Photo[])[] = [];
+  const held = photos.value ?? [];
+  if (width > 0) for (let i = 0; i < held.length; i += 3) rows.push(held.slice(i, i + 3));
+  const body = (
+    // The grid's width is the body's less the list's padding.
+    <View style={styles.flex} onLayout={(event) => setWidth(Math.max(0, event.nativeEvent.layout.width - 2 * gridPadding))}>
+      <BrevaneAsyncList
+        state={photos}
+        items={rows}
+        onRefresh={() => invalidateAndAwait(store, photosInAlbumProvider(albumId))}
+        failureText={l10n.photosLoadError}
+        empty={
+          <View style={styles.emptyContent}>
+            <Text style={styles.muted}>{l10n.photosNone}</Text>
+          </View>
+        }
+        renderItem={(row) => (
+          <View style={styles.gridRow}>
+            {row.map((photo) => (
+              <PhotoCell key={photo.id} photo={photo} side={side} />
+            ))}
+          </View>
+        )}
+        keyExtractor={(row) => String(row[0]!.id)}
+        extraData={side}
         contentContainerStyle={styles.gridContent}
-        alwaysBounceVertical
-        refreshControl={refreshControl}
+        rowGap={photoGridGap}
         testID="album-photo-grid"
-      >
-        <View style={styles.grid} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-          {width > 0 ? photos.value!.map((photo) => <PhotoCell key={photo.id} photo={photo} side={side} />) : null}
-        </View>
-      </ScrollView>
-    );
-  }
+      />
+    </View>
+  );
 
   return (
     <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="photo-album-screen">
@@ -139,11 +133,10 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   muted: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
-  emptyContent: { flexGrow: 1, alignItems: 'center', paddingTop: 48 },
-  gridContent: { padding: 16, paddingBottom: 96 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: photoGridGap },
+  emptyContent: { flexGrow: 1, alignItems: 'center', paddingTop: 24 },
+  gridContent: { padding: gridPadding, paddingBottom: 96 },
+  gridRow: { flexDirection: 'row', gap: photoGridGap },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.terracotta },
   delete: { alignSelf: 'center', marginVertical: 8 },
   error: { ...nunito('700', 13.5, '#D32F2F'), textAlign: 'center', marginTop: 8 },
