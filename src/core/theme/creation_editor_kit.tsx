@@ -2,10 +2,12 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Switch } from 'react-native-paper';
 
+import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useRouter } from '../router/app_router';
-import type { ActionState } from '../state';
+import { ActionState } from '../state';
 import { palette } from './brevane_colors';
 import { confirmDeletionWithUndo, type ConfirmedDeletion } from './brevane_record_deletion';
+import { CreationScreenScaffold } from './creation_screen_kit';
 import { nunito } from './typefaces';
 
 /** Whether the view is still mounted, for work that resumes after an await. */
@@ -48,6 +50,63 @@ export function useEditorExit(): EditorExit {
       if (await confirmDeletionWithUndo({ ...deletion, stillShown: () => mounted.current })) router.pop();
     },
   };
+}
+
+/** A text for a new record and one for a record being edited. */
+export interface EditorTexts {
+  readonly create: string;
+  readonly edit: string;
+}
+
+export interface RecordEditorFrameProps {
+  /** Whether a stored record is being edited (else a new one is made). */
+  readonly editing: boolean;
+  readonly titles: EditorTexts;
+  /** The kit's create and save labels unless given. */
+  readonly submitLabels?: EditorTexts;
+  readonly fields: readonly ReactNode[];
+  readonly onSubmit: () => unknown;
+  /** The state of the write: busy while it runs, the failure text after it failed. */
+  readonly state: ActionState;
+  /** Busy on more than the write's state. */
+  readonly busy?: boolean;
+  readonly submitDisabled?: boolean;
+  readonly failureText?: string;
+  /** Offered only while editing. */
+  readonly deleteLabel?: string;
+  readonly onDelete?: () => unknown;
+}
+
+/** The frame of a screen that creates a record or edits a stored one. */
+export function RecordEditorFrame({
+  editing,
+  titles,
+  submitLabels,
+  fields,
+  onSubmit,
+  state,
+  busy,
+  submitDisabled,
+  failureText,
+  deleteLabel,
+  onDelete,
+}: RecordEditorFrameProps) {
+  const l10n = useAppLocalizations();
+  const submit = submitLabels ?? { create: l10n.kitCreate, edit: l10n.kitSave };
+  const deletable = editing && deleteLabel !== undefined && onDelete !== undefined;
+  return (
+    <CreationScreenScaffold
+      title={editing ? titles.edit : titles.create}
+      fields={fields}
+      submitLabel={editing ? submit.edit : submit.create}
+      onSubmit={() => void onSubmit()}
+      busy={busy ?? ActionState.isLoading(state)}
+      submitDisabled={submitDisabled}
+      errorText={failureText !== undefined && ActionState.hasError(state) ? failureText : undefined}
+      deleteLabel={deletable ? deleteLabel : undefined}
+      onDelete={deletable ? () => void onDelete() : undefined}
+    />
+  );
 }
 
 export interface CreationSwitchBoxProps {

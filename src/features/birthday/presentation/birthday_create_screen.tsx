@@ -10,11 +10,10 @@ import {
   CreationChips,
   CreationFieldLabel,
   CreationMascotTip,
-  CreationScreenScaffold,
   CreationTextField,
   CreationValueBox,
 } from '../../../core/theme/creation_screen_kit';
-import { CreationSwitchBox, useEditorExit } from '../../../core/theme/creation_editor_kit';
+import { CreationSwitchBox, RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
@@ -220,16 +219,17 @@ export function BirthdayCreateScreen({ birthday }: { birthday?: Birthday }) {
   const year = now.getFullYear();
   return (
     <>
-      <CreationScreenScaffold
-        title={editing ? l10n.birthdayEditTitle : l10n.birthdayCreateTitle}
+      <RecordEditorFrame
+        editing={editing}
+        titles={{ create: l10n.birthdayCreateTitle, edit: l10n.birthdayEditTitle }}
         fields={fields}
-        submitLabel={editing ? l10n.kitSave : l10n.kitCreate}
-        onSubmit={() => void _submit()}
+        onSubmit={_submit}
+        state={state}
         busy={busy}
         submitDisabled={stored}
-        errorText={ActionState.hasError(state) ? l10n.birthdayError : undefined}
-        deleteLabel={editing ? l10n.birthdayDeleteThis : undefined}
-        onDelete={editing ? () => void _confirmDelete() : undefined}
+        failureText={l10n.birthdayError}
+        deleteLabel={l10n.birthdayDeleteThis}
+        onDelete={_confirmDelete}
       />
       {picking ? (
         <BirthdayDatePicker

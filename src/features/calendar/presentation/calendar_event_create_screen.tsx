@@ -4,17 +4,16 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useRouter } from '../../../core/router/app_router';
-import { ActionState, AsyncValue } from '../../../core/state';
+import { AsyncValue } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneDateTimePicker } from '../../../core/theme/brevane_time_picker';
 import {
   CreationChips,
   CreationFieldLabel,
-  CreationScreenScaffold,
   CreationTextField,
   CreationValueBox,
 } from '../../../core/theme/creation_screen_kit';
-import { useEditorExit } from '../../../core/theme/creation_editor_kit';
+import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
@@ -170,16 +169,16 @@ export function CalendarEventCreateScreen({
 
   return (
     <>
-      <CreationScreenScaffold
-        title={editing ? l10n.calendarEditTitle : l10n.calendarCreateTitle}
+      <RecordEditorFrame
+        editing={editing}
+        titles={{ create: l10n.calendarCreateTitle, edit: l10n.calendarEditTitle }}
         fields={fields}
-        submitLabel={editing ? l10n.kitSave : l10n.kitCreate}
-        onSubmit={() => void _submit()}
-        busy={ActionState.isLoading(state)}
+        onSubmit={_submit}
+        state={state}
         submitDisabled={endBeforeStart || stored}
-        errorText={ActionState.hasError(state) ? l10n.calendarError : undefined}
-        deleteLabel={editing ? l10n.calendarDeleteEvent : undefined}
-        onDelete={editing ? () => void _confirmDelete() : undefined}
+        failureText={l10n.calendarError}
+        deleteLabel={l10n.calendarDeleteEvent}
+        onDelete={_confirmDelete}
       />
       {picking !== undefined ? (
         <BrevaneDateTimePicker

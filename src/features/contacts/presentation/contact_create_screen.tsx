@@ -9,8 +9,8 @@ import { Icon } from 'react-native-paper';
 import { useRouter } from '../../../core/router/app_router';
 import { ActionState } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
-import { CreationFieldLabel, CreationScreenScaffold, CreationTextField } from '../../../core/theme/creation_screen_kit';
-import { useEditorExit } from '../../../core/theme/creation_editor_kit';
+import { CreationFieldLabel, CreationTextField } from '../../../core/theme/creation_screen_kit';
+import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { contactActionControllerProvider } from '../application/contact_providers';
@@ -136,15 +136,15 @@ export function ContactCreateScreen({ contact, draft }: { contact?: BrevaneConta
   ];
 
   return (
-    <CreationScreenScaffold
-      title={contact === undefined ? l10n.contactCreateTitle : l10n.contactEditTitle}
+    <RecordEditorFrame
+      editing={contact !== undefined}
+      titles={{ create: l10n.contactCreateTitle, edit: l10n.contactEditTitle }}
       fields={fields}
-      submitLabel={contact === undefined ? l10n.kitCreate : l10n.kitSave}
-      onSubmit={() => void _submit()}
-      busy={ActionState.isLoading(state)}
-      errorText={ActionState.hasError(state) ? l10n.contactError : undefined}
-      deleteLabel={contact === undefined ? undefined : l10n.contactDeleteThis}
-      onDelete={contact === undefined ? undefined : () => void _confirmDelete()}
+      onSubmit={_submit}
+      state={state}
+      failureText={l10n.contactError}
+      deleteLabel={l10n.contactDeleteThis}
+      onDelete={_confirmDelete}
     />
   );
 }

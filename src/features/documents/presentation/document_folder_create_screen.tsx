@@ -3,11 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
-import { useRouter } from '../../../core/router/app_router';
-import { ActionState } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
-import { CreationFieldLabel, CreationScreenScaffold, CreationTextField } from '../../../core/theme/creation_screen_kit';
-import { useEditorExit } from '../../../core/theme/creation_editor_kit';
+import { CreationFieldLabel, CreationTextField } from '../../../core/theme/creation_screen_kit';
+import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { documentActionControllerProvider } from '../application/document_providers';
@@ -21,10 +19,9 @@ export function documentFolderOfExtra(extra: unknown): DocumentFolder | undefine
 /** Creates a folder, or edits the one given. */
 export function DocumentFolderCreateScreen({ folder }: { folder?: DocumentFolder }) {
   const l10n = useAppLocalizations();
-  const router = useRouter();
   const controller = useAtomValue(documentActionControllerProvider);
   const state = useAtomValue(controller.state);
-  const { mounted } = useEditorExit();
+  const { leaveAfter } = useEditorExit();
   const [name, setName] = useState(folder?.name ?? '');
   const [sensitive, setSensitive] = useState(folder?.sensitive ?? false);
   const [shared, setShared] = useState(folder?.sharedWithInvite ?? false);
@@ -34,7 +31,7 @@ export function DocumentFolderCreateScreen({ folder }: { folder?: DocumentFolder
     if (trimmed.length === 0) return;
     if (folder === undefined) await controller.createFolder({ name: trimmed, sensitive, sharedWithInvite: shared });
     else await controller.updateFolder({ id: folder.id, name: trimmed, sensitive, sharedWithInvite: shared });
-    if (mounted.current && !ActionState.hasError(controller.read())) router.pop();
+    leaveAfter(controller.read());
   };
 
   const fields = [
@@ -46,12 +43,12 @@ export function DocumentFolderCreateScreen({ folder }: { folder?: DocumentFolder
   ];
 
   return (
-    <CreationScreenScaffold
-      title={folder === undefined ? l10n.documentFolderCreateTitle : l10n.documentFolderEdit}
+    <RecordEditorFrame
+      editing={folder !== undefined}
+      titles={{ create: l10n.documentFolderCreateTitle, edit: l10n.documentFolderEdit }}
       fields={fields}
-      submitLabel={folder === undefined ? l10n.kitCreate : l10n.kitSave}
-      onSubmit={() => void submit()}
-      busy={ActionState.isLoading(state)}
+      onSubmit={submit}
+      state={state}
     />
   );
 }

@@ -4,16 +4,15 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../../core/router/app_router';
-import { ActionState, AsyncValue } from '../../../core/state';
+import { AsyncValue } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneDatePicker } from '../../../core/theme/brevane_date_picker';
 import {
   CreationFieldLabel,
-  CreationScreenScaffold,
   CreationTextField,
   CreationValueBox,
 } from '../../../core/theme/creation_screen_kit';
-import { CreationSwitchBox, useEditorExit } from '../../../core/theme/creation_editor_kit';
+import { CreationSwitchBox, RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
@@ -159,17 +158,17 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
 
   return (
     <>
-      <CreationScreenScaffold
-        title={loan === undefined ? l10n.loanCreateTitle : l10n.loanEditTitle}
+      <RecordEditorFrame
+        editing={loan !== undefined}
+        titles={{ create: l10n.loanCreateTitle, edit: l10n.loanEditTitle }}
         fields={fields}
-        submitLabel={loan === undefined ? l10n.kitCreate : l10n.kitSave}
         // Without a lender the submit takes no tap.
-        onSubmit={() => void _submit()}
+        onSubmit={_submit}
+        state={state}
         submitDisabled={lenderId === undefined}
-        busy={ActionState.isLoading(state)}
-        errorText={ActionState.hasError(state) ? l10n.loanError : undefined}
-        deleteLabel={loan === undefined ? undefined : l10n.loanDeleteThis}
-        onDelete={loan === undefined ? undefined : () => void _confirmDelete()}
+        failureText={l10n.loanError}
+        deleteLabel={l10n.loanDeleteThis}
+        onDelete={_confirmDelete}
       />
       {picker === 'lentOn' ? (
         <BrevaneDatePicker

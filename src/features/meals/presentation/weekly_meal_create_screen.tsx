@@ -2,16 +2,15 @@ import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
-import { ActionState, useAppStore } from '../../../core/state';
+import { useAppStore } from '../../../core/state';
 import { BrevaneDatePicker } from '../../../core/theme/brevane_date_picker';
 import {
   CreationChips,
   CreationFieldLabel,
-  CreationScreenScaffold,
   CreationTextField,
   CreationValueBox,
 } from '../../../core/theme/creation_screen_kit';
-import { useEditorExit } from '../../../core/theme/creation_editor_kit';
+import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { weeklyMealActionControllerProvider } from '../application/weekly_meal_providers';
 import { WeeklyMeal } from '../data/weekly_meal';
@@ -127,15 +126,16 @@ export function WeeklyMealCreateScreen({ meal, date, slot }: WeeklyMealEditorArg
 
   return (
     <>
-      <CreationScreenScaffold
-        title={editing ? l10n.mealsEditTitle : l10n.mealsAddMeal}
+      <RecordEditorFrame
+        editing={editing}
+        titles={{ create: l10n.mealsAddMeal, edit: l10n.mealsEditTitle }}
+        submitLabels={{ create: l10n.mealsCreateSubmit, edit: l10n.mealsEditSubmit }}
         fields={fields}
-        submitLabel={editing ? l10n.mealsEditSubmit : l10n.mealsCreateSubmit}
-        onSubmit={() => void submit()}
-        busy={ActionState.isLoading(state)}
-        errorText={ActionState.hasError(state) ? l10n.mealsError : undefined}
-        deleteLabel={editing ? l10n.mealsDeleteLink : undefined}
-        onDelete={editing ? () => void remove() : undefined}
+        onSubmit={submit}
+        state={state}
+        failureText={l10n.mealsError}
+        deleteLabel={l10n.mealsDeleteLink}
+        onDelete={remove}
       />
       {picking !== undefined ? (
         <BrevaneDatePicker

@@ -1,10 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
-import { useRouter } from '../../../core/router/app_router';
-import { ActionState } from '../../../core/state';
-import { CreationFieldLabel, CreationScreenScaffold, CreationTextField } from '../../../core/theme/creation_screen_kit';
-import { useEditorExit } from '../../../core/theme/creation_editor_kit';
+import { CreationFieldLabel, CreationTextField } from '../../../core/theme/creation_screen_kit';
+import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { photoActionControllerProvider } from '../application/photo_providers';
 import { PhotoAlbum } from '../data/photo_models';
@@ -17,31 +15,30 @@ export function photoAlbumOfExtra(extra: unknown): PhotoAlbum | undefined {
 /** Creates an album, or renames the one given. */
 export function PhotoAlbumCreateScreen({ album }: { album?: PhotoAlbum }) {
   const l10n = useAppLocalizations();
-  const router = useRouter();
   const controller = useAtomValue(photoActionControllerProvider);
   const state = useAtomValue(controller.state);
   const [name, setName] = useState(album?.name ?? '');
-  const { mounted } = useEditorExit();
+  const { leaveAfter } = useEditorExit();
 
   const submit = async () => {
     const trimmed = name.trim();
     if (trimmed.length === 0) return;
     if (album === undefined) await controller.createAlbum(trimmed);
     else await controller.updateAlbum(album.id, trimmed);
-    if (mounted.current && !ActionState.hasError(controller.read())) router.pop();
+    leaveAfter(controller.read());
   };
 
   return (
-    <CreationScreenScaffold
-      title={album === undefined ? l10n.photoAlbumCreateTitle : l10n.photoAlbumRename}
+    <RecordEditorFrame
+      editing={album !== undefined}
+      titles={{ create: l10n.photoAlbumCreateTitle, edit: l10n.photoAlbumRename }}
       fields={[
         <CreationFieldLabel key="name" label={l10n.photoAlbumNameLabel}>
           <CreationTextField value={name} onChangeText={setName} />
         </CreationFieldLabel>,
       ]}
-      submitLabel={album === undefined ? l10n.kitCreate : l10n.kitSave}
-      onSubmit={() => void submit()}
-      busy={ActionState.isLoading(state)}
+      onSubmit={submit}
+      state={state}
     />
   );
 }

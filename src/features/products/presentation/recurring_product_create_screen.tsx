@@ -4,16 +4,15 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Modal, Portal, Switch } from 'react-native-paper';
 
-import { ActionState, useAppStore } from '../../../core/state';
+import { useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import {
   CreationChips,
   CreationFieldLabel,
   CreationMascotTip,
-  CreationScreenScaffold,
   CreationTextField,
 } from '../../../core/theme/creation_screen_kit';
-import { useEditorExit } from '../../../core/theme/creation_editor_kit';
+import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
@@ -175,15 +174,16 @@ export function RecurringProductCreateScreen({ product }: { product?: RecurringP
 
   return (
     <>
-      <CreationScreenScaffold
-        title={editing ? l10n.productsEditTitle : l10n.productsCreateTitle}
+      <RecordEditorFrame
+        editing={editing}
+        titles={{ create: l10n.productsCreateTitle, edit: l10n.productsEditTitle }}
+        submitLabels={{ create: l10n.productsCreateSubmit, edit: l10n.productsEditSubmit }}
         fields={fields}
-        submitLabel={editing ? l10n.productsEditSubmit : l10n.productsCreateSubmit}
-        onSubmit={() => void submit()}
-        busy={ActionState.isLoading(state)}
-        errorText={ActionState.hasError(state) ? l10n.productsError : undefined}
-        deleteLabel={editing ? l10n.productsDeleteLink : undefined}
-        onDelete={editing ? () => void remove() : undefined}
+        onSubmit={submit}
+        state={state}
+        failureText={l10n.productsError}
+        deleteLabel={l10n.productsDeleteLink}
+        onDelete={remove}
       />
       <CustomIntervalSheet
         visible={pickingInterval}

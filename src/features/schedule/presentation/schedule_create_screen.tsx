@@ -2,15 +2,14 @@ import { atom, useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ActionState, AsyncValue } from '../../../core/state';
+import { AsyncValue } from '../../../core/state';
 import {
   CreationChips,
   CreationFieldLabel,
-  CreationScreenScaffold,
   CreationTextField,
   CreationValueBox,
 } from '../../../core/theme/creation_screen_kit';
-import { useEditorExit } from '../../../core/theme/creation_editor_kit';
+import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { BrevaneTimePicker } from '../../../core/theme/brevane_time_picker';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
@@ -175,16 +174,16 @@ export function ScheduleCreateScreen({ slot, membershipId }: { slot?: ScheduleSl
 
   return (
     <>
-      <CreationScreenScaffold
-        title={slot === undefined ? l10n.slotCreateTitle : l10n.slotEditTitle}
+      <RecordEditorFrame
+        editing={slot !== undefined}
+        titles={{ create: l10n.slotCreateTitle, edit: l10n.slotEditTitle }}
         fields={fields}
-        submitLabel={slot === undefined ? l10n.kitCreate : l10n.kitSave}
-        onSubmit={() => void submit()}
-        busy={ActionState.isLoading(state)}
+        onSubmit={submit}
+        state={state}
         submitDisabled={stored}
-        errorText={ActionState.hasError(state) ? l10n.slotError : undefined}
-        deleteLabel={slot === undefined ? undefined : l10n.slotDeleteLabel}
-        onDelete={slot === undefined ? undefined : () => void confirmDelete()}
+        failureText={l10n.slotError}
+        deleteLabel={l10n.slotDeleteLabel}
+        onDelete={confirmDelete}
       />
       {picker !== undefined ? (
         <BrevaneTimePicker

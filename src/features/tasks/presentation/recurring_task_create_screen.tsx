@@ -3,17 +3,16 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal, Switch } from 'react-native-paper';
 
-import { ActionState, AsyncValue, useAppStore } from '../../../core/state';
+import { AsyncValue, useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneDateTimePicker } from '../../../core/theme/brevane_time_picker';
 import {
   CreationChips,
   CreationFieldLabel,
-  CreationScreenScaffold,
   CreationTextField,
   CreationValueBox,
 } from '../../../core/theme/creation_screen_kit';
-import { useEditorExit } from '../../../core/theme/creation_editor_kit';
+import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { chosenState } from '../../../core/theme/selection_state';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -243,15 +242,16 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
   // Clamped into the range, so a start far in the past or ahead still opens on a month that can be picked.
   return (
     <>
-      <CreationScreenScaffold
-        title={editing ? l10n.tasksEditTitle : l10n.tasksCreateTitle}
+      <RecordEditorFrame
+        editing={editing}
+        titles={{ create: l10n.tasksCreateTitle, edit: l10n.tasksEditTitle }}
+        submitLabels={{ create: l10n.tasksCreateSubmit, edit: l10n.tasksEditSubmit }}
         fields={fields}
-        submitLabel={editing ? l10n.tasksEditSubmit : l10n.tasksCreateSubmit}
-        onSubmit={() => void _submit()}
-        busy={ActionState.isLoading(state)}
-        errorText={ActionState.hasError(state) ? l10n.tasksError : undefined}
-        deleteLabel={editing ? l10n.tasksDeleteLink : undefined}
-        onDelete={editing ? () => void _confirmDelete() : undefined}
+        onSubmit={_submit}
+        state={state}
+        failureText={l10n.tasksError}
+        deleteLabel={l10n.tasksDeleteLink}
+        onDelete={_confirmDelete}
       />
       <IntervalSheet
         visible={sheet === 'weeks'}
