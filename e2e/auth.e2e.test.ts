@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { registerThroughForm, waitForPath } from './support/flows';
+import { assertNoSeriousViolations } from './support/axe';
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -66,6 +67,7 @@ describe('sign-in and registration', () => {
     const buttonBox = await page.getByRole('button', { name: 'Se connecter' }).boundingBox();
     assert.ok(errorBox && buttonBox && errorBox.y + errorBox.height <= buttonBox.y, 'the error line stands above the button');
     await page.screenshot({ path: `${artifactsDir}/login-wrong-password.png` });
+    await assertNoSeriousViolations(page, 'sign-in');
 
     await page.getByRole('textbox', { name: 'Mot de passe' }).fill('bon-mot-de-passe');
     await page.getByRole('button', { name: 'Se connecter' }).click();

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { callService, registerToken, registerWithNid, screenshots, signInThroughForm, signInToken } from './support/flows';
+import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -87,6 +88,7 @@ test('two members chat live: typing line, message, reaction, read receipt and th
   await b.getByText('Léa', { exact: true }).waitFor();
   await b.getByText('Léa écrit…').waitFor({ state: 'detached', timeout: 6000 });
   await shot(a, '03-sent');
+  await assertNoSeriousViolations(a, 'chat');
 
   // Tom read it: his read position reached the message.
   const thread = (await call(lea.token, 'GET', '/api/chat/messages')) as { id: number }[];

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { fillNidForm, registerThroughForm, screenshots } from './support/flows';
+import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -60,6 +61,7 @@ test('a member opens the family hub and the avatar menu, switches nid twice and 
   }
   await page.getByRole('button', { name: 'Membres & invités' }).waitFor();
   await shot(page, '01-family-hub');
+  await assertNoSeriousViolations(page, 'family hub');
 
   // Photos and documents are reached from their tiles, and back returns to the hub.
   for (const [label, path, screen] of [

@@ -5,6 +5,7 @@ import { addDays, addMinutes, format } from 'date-fns';
 import type { Page } from 'playwright-core';
 
 import { callService, registerToken, screenshots, signInThroughForm } from './support/flows';
+import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -159,6 +160,7 @@ test('a member sees each card of the home dashboard and taps through to its scre
   await page.getByText('2 article(s) · Marché').waitFor();
   await page.getByText("🐦 Coucou, c'est la brevane", { exact: false }).waitFor();
   await shot(page, '01-dashboard');
+  await assertNoSeriousViolations(page, 'home');
 
   // A birthday added elsewhere shows within the 5-second refresh.
   const sooner = addDays(now, 2);

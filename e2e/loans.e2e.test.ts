@@ -5,6 +5,7 @@ import { addDays, format } from 'date-fns';
 import type { Page } from 'playwright-core';
 
 import { callService, recordRequests, registerWithNid, screenshots, signInToken, swipeOpen } from './support/flows';
+import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -77,6 +78,7 @@ test('a member lends, sees, opens, marks returned, edits and deletes loans with 
   await lend(page, 'Tome 3', 'Nils', { returnOffset: -1 });
   await page.getByText('↩️ Retour dépassé — ' + format(addDays(new Date(), -1), 'dd/MM/yyyy')).waitFor();
   await shot(page, '03-list');
+  await assertNoSeriousViolations(page, 'loans');
 
   // The detail sheet of the drill, then marked returned: the sheet closes and the loan leaves the list.
   await page.getByRole('button', { name: 'Perceuse' }).click();

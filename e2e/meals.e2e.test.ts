@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { callService, memberWithList, swipeOpen } from './support/flows';
+import { assertNoSeriousViolations } from './support/axe';
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -74,6 +75,7 @@ test('a member plans a dinner, moves between weeks, puts its ingredients on the 
   await page.getByText(shownDay(monday)).waitFor();
   assert.equal(await page.getByRole('button', { name: '+ Ajouter un repas' }).count(), 13);
   await page.screenshot({ path: `${artifactsDir}/meals-03-week.png`, fullPage: true });
+  await assertNoSeriousViolations(page, 'meals');
 
   // The next week is empty; back again shows the dinner.
   await page.getByTestId('meals-next-week').click();

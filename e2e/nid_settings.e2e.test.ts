@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { nidSettingsStateOf } from '../local-service/nid_settings_state';
 import { nidStateOf } from '../local-service/nid_state';
 import { callService, registerToken, registerWithNid, screenshots } from './support/flows';
+import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -58,6 +59,7 @@ test('a parent renames the nid, changes its emblem, toggles a section and a watc
   assert.equal(await page.getByTestId('nid-settings-code').textContent(), firstCode);
   assert.equal(await checked(page, 'radio', 'Brevane'), true);
   await shot(page, '01-screen');
+  await assertNoSeriousViolations(page, 'nid settings');
 
   // Rename.
   await page.getByRole('button', { name: 'Renommer', exact: true }).click();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { callService, memberWithList, swipeOpen } from './support/flows';
+import { assertNoSeriousViolations } from './support/axe';
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -68,6 +69,7 @@ test('a member sets up products on a list, adds a due one in one tap, edits one 
   const croquettesBox = (await croquettes.boundingBox())!;
   assert.ok(milkBox.y < croquettesBox.y, 'the due product stands above the card');
   await page.screenshot({ path: `${artifactsDir}/products-03-list.png` });
+  await assertNoSeriousViolations(page, 'products');
 
   await milkRow.getByRole('button', { name: '+ Ajouter' }).click();
   for (let tries = 0; ; tries++) {

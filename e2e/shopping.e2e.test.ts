@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { callService, registerThroughForm, screenshots, signInToken } from './support/flows';
+import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -178,6 +179,7 @@ test('two members share a list live, offline entry syncs, delete with undo, rena
   await a.getByText('Fini mais pas tout trouvé ?').waitFor();
   await a.getByRole('button', { name: 'Marché · 1' }).waitFor();
   await shot(a, '04-a-checked');
+  await assertNoSeriousViolations(a, 'shopping list with items');
 
   // Offline, A's entry shows as pending; back online it syncs and reaches B.
   await contexts[0].setOffline(true);

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { callService, registerThroughForm, signInToken, swipeOpen } from './support/flows';
+import { assertNoSeriousViolations } from './support/axe';
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -69,6 +70,7 @@ test('a member creates a task rotating between two members, completes it, edits 
   await page.getByRole('switch', { name: 'Rotation' }).click();
   await page.getByText('glisser pour réordonner').waitFor();
   await page.screenshot({ path: `${artifactsDir}/tasks-02-editor.png`, fullPage: true });
+  await assertNoSeriousViolations(page, 'task editor');
   await page.getByRole('button', { name: 'Créer' }).last().click();
   await page.waitForURL((url) => url.pathname === '/tasks');
 
@@ -86,6 +88,7 @@ test('a member creates a task rotating between two members, completes it, edits 
   await page.getByText('Cette semaine : Claire 0 ✓ · Bruno 0 ✓').waitFor();
   await page.getByText('Bravo Claire !').waitFor();
   await page.screenshot({ path: `${artifactsDir}/tasks-03-list.png` });
+  await assertNoSeriousViolations(page, 'tasks');
 
   // Completing passes the turn to Bruno and counts Claire's completion.
   await card.getByRole('checkbox', { name: 'Poubelles' }).click();

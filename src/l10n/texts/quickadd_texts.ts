@@ -11,6 +11,8 @@ export interface QuickaddTexts {
   readonly quickAddSchedule: string;
   readonly quickAddContact: string;
   readonly quickAddLoan: string;
+  /** Accessible name of the microphone button. */
+  readonly quickAddDictate: string;
 }
 
 export const quickaddTextsFr: QuickaddTexts = {
@@ -25,6 +27,7 @@ export const quickaddTextsFr: QuickaddTexts = {
   quickAddSchedule: 'Emploi du temps',
   quickAddContact: 'Contact',
   quickAddLoan: 'Prêt',
+  quickAddDictate: 'Dicter',
 };
 
 export const quickaddTextsEn: QuickaddTexts = {
@@ -39,4 +42,5 @@ export const quickaddTextsEn: QuickaddTexts = {
   quickAddSchedule: 'Schedule',
   quickAddContact: 'Contact',
   quickAddLoan: 'Loan',
+  quickAddDictate: 'Dictate',
 };

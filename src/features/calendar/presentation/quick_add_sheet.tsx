@@ -192,6 +192,7 @@ export function QuickAddSheet() {
           {speechAvailable ? (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={l10n.quickAddDictate}
               aria-pressed={isListening}
               onPress={() => void _toggleListening()}
               style={styles.mic}

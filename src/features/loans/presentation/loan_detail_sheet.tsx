@@ -14,7 +14,7 @@ import { loanById, loanDurationLabel } from '../application/loan_labels';
 import { loanActionControllerProvider, loansProvider } from '../application/loan_providers';
 import { LoanInitialCircle } from './widgets/loan_initial_circle';
 
-const amberBrown = '#9A6B1F';
+const amberBrown = '#85591A';
 const overdueBackground = '#FDF3E0';
 const overdueBorder = '#F0D9A8';
 

@@ -26,7 +26,7 @@ import { showLoanDetailSheet } from './loan_detail_sheet';
 import { LoanInitialCircle } from './widgets/loan_initial_circle';
 
 export const loanEditorLocation = '/loans/new';
-const amberBrown = '#9A6B1F';
+const amberBrown = '#85591A';
 const overdueBackground = '#FDF3E0';
 const overdueBorder = '#F0D9A8';
 
@@ -114,7 +114,6 @@ function LoanCard({ loan }: { loan: Loan }) {
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={loan.title}
         onPressIn={(event) => {
           pressStart.current = event.nativeEvent.pageX;
         }}

@@ -37,6 +37,7 @@ import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_di
 import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import { closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { chosenState } from '../../../core/theme/selection_state';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { recurringProductsProvider } from '../../products/application/recurring_product_providers';
@@ -555,7 +556,7 @@ function Chip({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={onTap}
       onLongPress={onLongPress}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
@@ -649,7 +650,7 @@ const styles = StyleSheet.create({
   chipsScroll: { flexGrow: 0, flexShrink: 0 },
   chips: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
   chip: { borderRadius: 20, paddingHorizontal: 15, paddingVertical: 9 },
-  chipSelected: { backgroundColor: palette.terracotta },
+  chipSelected: { backgroundColor: palette.terracottaDeep },
   chipPlain: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.border },
   chipText: nunito('700', 13, palette.ink),
   chipTextSelected: nunito('800', 13, palette.white),

@@ -128,7 +128,7 @@ export function SomeCheckedBanner({
       style={[styles.banner, styles.bannerHead, { backgroundColor: sandTint }]}
       testID="shopping-some-checked"
     >
-      <Image source={partialPicture} style={styles.partialPicture} contentFit="contain" />
+      <Image alt="" accessibilityLabel="" source={partialPicture} style={styles.partialPicture} contentFit="contain" />
       <View style={styles.bannerTexts}>
         <Text style={styles.bannerTitle}>{l10n.shoppingSomeCheckedTitle}</Text>
         <Pressable accessibilityRole="link" accessibilityLabel={link} onPress={onClearChecked}>
@@ -187,22 +187,23 @@ function ShoppingItemRow({
   const label = row.quantity !== null ? row.name + ' ' + row.quantity : row.name;
   const line = (
     <View
-      style={[styles.row, row.checked && styles.rowChecked]}
+      style={styles.row}
       testID={'shopping-row-' + row.localId}
     >
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={row.name}
         aria-checked={row.checked}
-        hitSlop={8}
         onPress={() => {
           // Refusals undo themselves in the cache; nothing is shown here. On a pending row the
           // check is queued behind its add.
           controller.toggleItem(row).catch(() => undefined);
         }}
-        style={[styles.box, row.checked ? styles.boxChecked : styles.boxOpen]}
+        style={styles.boxTarget}
       >
-        {row.checked ? <Text style={styles.tick}>✓</Text> : null}
+        <View style={[styles.box, row.checked ? [styles.boxChecked, styles.rowChecked] : styles.boxOpen]}>
+          {row.checked ? <Text style={styles.tick}>✓</Text> : null}
+        </View>
       </Pressable>
       <Text style={[styles.itemText, row.checked && styles.struck]} numberOfLines={2}>
         {label}
@@ -211,7 +212,7 @@ function ShoppingItemRow({
         <ActivityIndicator size={16} color={palette.terracotta} testID="shopping-row-pending" />
       ) : (
         <View
-          style={[styles.dot, { backgroundColor: authorDotColor(row.authorColor, row.checked) }]}
+          style={[styles.dot, { backgroundColor: authorDotColor(row.authorColor, row.checked) }, row.checked && styles.rowChecked]}
           testID="shopping-row-author"
         >
           <Text style={styles.dotText}>{authorInitial(row.authorName)}</Text>
@@ -343,7 +344,7 @@ export function EditItemDialog({
           <Button onPress={onClose} textColor={palette.muted}>
             {l10n.shoppingCancel}
           </Button>
-          <Button onPress={save} textColor={palette.terracotta}>
+          <Button onPress={save} textColor={palette.terracottaDeep}>
             {l10n.shoppingSave}
           </Button>
         </Dialog.Actions>
@@ -391,13 +392,17 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     backgroundColor: palette.white,
   },
+  // A checked row: its box and dot at half opacity; its name struck through in the muted shade,
+  // which keeps a readable contrast where half opacity would not.
   rowChecked: { opacity: 0.5 },
+  // A 48 by 48 touch target that takes the 22 by 22 box's place in the row.
+  boxTarget: { width: 48, height: 48, margin: -13, alignItems: 'center', justifyContent: 'center' },
   box: { width: 22, height: 22, borderRadius: 7, alignItems: 'center', justifyContent: 'center' },
   boxChecked: { backgroundColor: palette.sage },
   boxOpen: { borderWidth: 2, borderColor: palette.terracotta },
   tick: { ...nunito('900', 13, palette.white), lineHeight: 15 },
   itemText: { ...nunito('700', 14.5, palette.ink), flex: 1 },
-  struck: { textDecorationLine: 'line-through' },
+  struck: { textDecorationLine: 'line-through', color: palette.muted },
   dot: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   dotText: nunito('800', 12.5, palette.white),
   hints: { gap: 4, paddingTop: 4 },
