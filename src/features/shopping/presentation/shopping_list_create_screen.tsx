@@ -2,19 +2,11 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
 import type { ShoppingListsCacheData } from '../../../core/db/tables';
-import { useRouter } from '../../../core/router/app_router';
-import { ActionState, useAppStore } from '../../../core/state';
-import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
-import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
-import {
-  CreationChips,
-  CreationFieldLabel,
-  CreationScreenScaffold,
-  CreationTextField,
-} from '../../../core/theme/creation_screen_kit';
+import { useAppStore } from '../../../core/state';
+import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
+import { CreationChips, CreationFieldLabel, CreationTextField } from '../../../core/theme/creation_screen_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { shoppingListActionControllerProvider } from '../application/shopping_list_providers';
-import { useMounted } from './use_mounted';
 
 /** Whether a route's extra value is a cached list row. */
 export function isShoppingListsCacheData(value: unknown): value is ShoppingListsCacheData {
@@ -30,9 +22,8 @@ export function isShoppingListsCacheData(value: unknown): value is ShoppingLists
 /** Creates a shopping list of the current nid, or renames or deletes the one given. */
 export function ShoppingListCreateScreen({ list }: { list?: ShoppingListsCacheData }) {
   const l10n = useAppLocalizations();
-  const router = useRouter();
   const store = useAppStore();
-  const mounted = useMounted();
+  const { deleteAndLeave, leaveAfter } = useEditorExit();
   const controller = useAtomValue(shoppingListActionControllerProvider);
   const state = useAtomValue(controller.state);
   const [_nameController, setName] = useState(list?.storeName ?? '');
@@ -43,27 +34,23 @@ export function ShoppingListCreateScreen({ list }: { list?: ShoppingListsCacheDa
     if (name.length === 0) return;
     if (list === undefined) await controller.createList(name);
     else await controller.updateList(list.serverId, name);
-    if (mounted.current && controller.read().status !== 'failed') router.pop();
+    leaveAfter(controller.read());
   };
 
   const _confirmDelete = async () => {
     if (list === undefined) return;
     // Taken now: the deletion runs after this screen has closed.
     const shopping = store.get(shoppingListActionControllerProvider);
-    const confirmed = await showBrevaneConfirmDialog({
+    const listServerId = list.serverId;
+    await deleteAndLeave({
       title: l10n.shoppingDeleteThisListTitle,
       message: l10n.shoppingDeleteListMessage,
       cancelLabel: l10n.shoppingCancel,
       confirmLabel: l10n.shoppingDelete,
-    });
-    if (!confirmed || !mounted.current) return;
-    const listServerId = list.serverId;
-    showBrevaneDeleteUndo({
-      message: l10n.shoppingListDeleted,
+      deletedMessage: l10n.shoppingListDeleted,
       undoLabel: l10n.shoppingCancel,
       commit: () => shopping.deleteList(listServerId),
     });
-    router.pop();
   };
 
   const fields = [
@@ -95,15 +82,16 @@ export function ShoppingListCreateScreen({ list }: { list?: ShoppingListsCacheDa
   }
 
   return (
-    <CreationScreenScaffold
-      title={_isEditing ? l10n.shoppingEditorEditTitle : l10n.shoppingEditorNewTitle}
+    <RecordEditorFrame
+      editing={_isEditing}
+      titles={{ create: l10n.shoppingEditorNewTitle, edit: l10n.shoppingEditorEditTitle }}
+      submitLabels={{ create: l10n.shoppingEditorCreate, edit: l10n.shoppingEditorSave }}
       fields={fields}
-      submitLabel={_isEditing ? l10n.shoppingEditorSave : l10n.shoppingEditorCreate}
-      onSubmit={() => void _submit()}
-      busy={ActionState.isLoading(state)}
-      errorText={state.status === 'failed' ? l10n.shoppingError : undefined}
-      deleteLabel={_isEditing ? l10n.shoppingEditorDelete : undefined}
-      onDelete={_isEditing ? () => void _confirmDelete() : undefined}
+      onSubmit={_submit}
+      state={state}
+      failureText={l10n.shoppingError}
+      deleteLabel={l10n.shoppingEditorDelete}
+      onDelete={_confirmDelete}
     />
   );
 }
