@@ -11,7 +11,7 @@ export function BrevaneBackButton() {
   const l10n = useAppLocalizations();
   return (
     <View style={styles.slot}>
-      {/* A 48 by 48 touch target around the 30 by 30 mark. */}
+      {/* A 48 by 48 touch target around the 30 by 30 mark, taking only the mark's place. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={l10n.kitBack}
@@ -29,7 +29,7 @@ export function BrevaneBackButton() {
 
 const styles = StyleSheet.create({
   slot: { alignItems: 'center', justifyContent: 'center' },
-  target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  target: { width: 48, height: 48, margin: -9, alignItems: 'center', justifyContent: 'center' },
   box: {
     width: 30,
     height: 30,
