@@ -42,8 +42,8 @@ async function pickDateTime(page: Page, label: string, day: Date, hour: string, 
   await picker.getByRole('button', { name: format(day, 'dd/MM/yyyy') }).click();
   const clock = page.getByTestId('calendar-time-picker');
   await clock.waitFor();
-  await clock.getByLabel('Heure').fill(hour);
-  await clock.getByLabel('Minutes').fill(minute);
+  await clock.getByRole('textbox', { name: 'Heure', exact: true }).fill(hour);
+  await clock.getByRole('textbox', { name: 'Minutes', exact: true }).fill(minute);
   await shot(page, `02-time-${label}`);
   await clock.getByRole('button', { name: 'OK' }).click();
   await clock.waitFor({ state: 'detached' });

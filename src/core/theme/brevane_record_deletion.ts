@@ -1,3 +1,4 @@
+import { useAppLocalizations } from '../../l10n/app_localizations';
 import { showBrevaneConfirmDialog } from './brevane_confirm_dialog';
 import { showBrevaneDeleteUndo } from './brevane_delete_undo';
 
@@ -28,4 +29,21 @@ export async function confirmDeletionWithUndo(deletion: ConfirmedDeletion): Prom
   if (!confirmed || !deletion.stillShown()) return false;
   showBrevaneDeleteUndo({ message: deletion.deletedMessage, undoLabel: deletion.undoLabel, commit: deletion.commit });
   return true;
+}
+
+/** A record's deletion as a screen gives it: the kit's cancel, delete and undo labels unless told. */
+export type RecordDeletion = Pick<ConfirmedDeletion, 'title' | 'message' | 'deletedMessage' | 'commit'> &
+  Partial<Pick<ConfirmedDeletion, 'cancelLabel' | 'confirmLabel' | 'undoLabel'>>;
+
+/** The confirm-then-undo deletion of a view that may be gone once the question is answered. */
+export function useRecordDeletion(stillShown: () => boolean): (deletion: RecordDeletion) => Promise<boolean> {
+  const l10n = useAppLocalizations();
+  return (deletion) =>
+    confirmDeletionWithUndo({
+      cancelLabel: l10n.kitCancel,
+      confirmLabel: l10n.kitDelete,
+      undoLabel: l10n.kitCancel,
+      ...deletion,
+      stillShown,
+    });
 }

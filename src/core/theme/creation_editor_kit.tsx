@@ -6,7 +6,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useRouter } from '../router/app_router';
 import { ActionState } from '../state';
 import { palette } from './brevane_colors';
-import { confirmDeletionWithUndo, type ConfirmedDeletion } from './brevane_record_deletion';
+import { useRecordDeletion, type RecordDeletion } from './brevane_record_deletion';
 import { CreationScreenScaffold } from './creation_screen_kit';
 import { nunito } from './typefaces';
 
@@ -22,8 +22,6 @@ export function useMountedRef(): { readonly current: boolean } {
   return mounted;
 }
 
-export type EditorDeletion = Omit<ConfirmedDeletion, 'stillShown'>;
-
 export interface EditorExit {
   readonly mounted: { readonly current: boolean };
   /**
@@ -32,13 +30,14 @@ export interface EditorExit {
    */
   readonly leaveAfter: (outcome: ActionState, onFailed?: (error: unknown) => void) => void;
   /** Asks, holds the deletion behind the undo snack bar and leaves the editor. */
-  readonly deleteAndLeave: (deletion: EditorDeletion) => Promise<void>;
+  readonly deleteAndLeave: (deletion: RecordDeletion) => Promise<void>;
 }
 
 /** How a create or edit screen ends: after its save, or after its deletion. */
 export function useEditorExit(): EditorExit {
   const router = useRouter();
   const mounted = useMountedRef();
+  const deleteRecord = useRecordDeletion(() => mounted.current);
   return {
     mounted,
     leaveAfter: (outcome, onFailed) => {
@@ -47,7 +46,7 @@ export function useEditorExit(): EditorExit {
       else onFailed?.(outcome.error);
     },
     deleteAndLeave: async (deletion) => {
-      if (await confirmDeletionWithUndo({ ...deletion, stillShown: () => mounted.current })) router.pop();
+      if (await deleteRecord(deletion)) router.pop();
     },
   };
 }

@@ -110,10 +110,7 @@ export function BirthdayCreateScreen({ birthday }: { birthday?: Birthday }) {
     await deleteAndLeave({
       title: l10n.birthdayDeleteTitle(birthday.personFirstName),
       message: l10n.birthdayDeleteMessage,
-      cancelLabel: l10n.kitCancel,
-      confirmLabel: l10n.kitDelete,
       deletedMessage: l10n.birthdayDeleted,
-      undoLabel: l10n.kitCancel,
       commit: () => store.get(birthdayActionControllerProvider).deleteBirthday(id),
     });
   };

@@ -9,7 +9,7 @@ import { TextInput } from 'react-native-paper';
 import { useRouter } from '../../../core/router/app_router';
 import { useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
-import { confirmDeletionWithUndo } from '../../../core/theme/brevane_record_deletion';
+import { useRecordDeletion } from '../../../core/theme/brevane_record_deletion';
 import { DetailSheetFrame, showRecordDetailSheet, type RecordSheet } from '../../../core/theme/detail_sheet_frame';
 import { chosenState } from '../../../core/theme/selection_state';
 import { nunito } from '../../../core/theme/typefaces';
@@ -47,6 +47,7 @@ function DetailBody({ birthday, sheet }: { birthday: Birthday; sheet: RecordShee
   const l10n = useAppLocalizations();
   const router = useRouter();
   const store = useAppStore();
+  const deleteRecord = useRecordDeletion(() => sheet.life.open);
   const locale = l10n.localeName === 'fr' ? fr : enUS;
   const [openIdeaId, setOpenIdeaId] = useState<number | undefined>(undefined);
   const [buyer, setBuyer] = useState('');
@@ -103,15 +104,11 @@ function DetailBody({ birthday, sheet }: { birthday: Birthday; sheet: RecordShee
   };
   const deleteIdea = async (idea: GiftIdea) => {
     const ideaId = idea.id;
-    await confirmDeletionWithUndo({
+    await deleteRecord({
       title: l10n.giftIdeaDeleteTitle(idea.note),
       message: l10n.giftIdeaDeleteMessage(birthday.personFirstName),
-      cancelLabel: l10n.kitCancel,
-      confirmLabel: l10n.kitDelete,
       deletedMessage: l10n.giftIdeaDeleted,
-      undoLabel: l10n.kitCancel,
       commit: () => store.get(birthdayActionControllerProvider).deleteGiftIdea(ideaId).catch(() => undefined),
-      stillShown: () => sheet.life.open,
     });
   };
   const edit = () => {
@@ -119,15 +116,11 @@ function DetailBody({ birthday, sheet }: { birthday: Birthday; sheet: RecordShee
     router.push('/birthdays/new', birthday);
   };
   const remove = async () => {
-    const started = await confirmDeletionWithUndo({
+    const started = await deleteRecord({
       title: l10n.birthdayDeleteTitle(birthday.personFirstName),
       message: l10n.birthdayDeleteMessage,
-      cancelLabel: l10n.kitCancel,
-      confirmLabel: l10n.kitDelete,
       deletedMessage: l10n.birthdayDeleted,
-      undoLabel: l10n.kitCancel,
       commit: () => store.get(birthdayActionControllerProvider).deleteBirthday(id),
-      stillShown: () => sheet.life.open,
     });
     if (started) close();
   };

@@ -74,10 +74,7 @@ export function ContactCreateScreen({ contact, draft }: { contact?: BrevaneConta
     await deleteAndLeave({
       title: l10n.contactDeleteTitle(contact.name),
       message: l10n.contactDeleteMessage,
-      cancelLabel: l10n.kitCancel,
-      confirmLabel: l10n.kitDelete,
       deletedMessage: l10n.contactDeleted,
-      undoLabel: l10n.kitCancel,
       commit: () => controller.deleteContact(id),
     });
   };

@@ -5,7 +5,7 @@ import { linkOpenerProvider } from '../../../core/platform/links';
 import { useRouter } from '../../../core/router/app_router';
 import { useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
-import { confirmDeletionWithUndo } from '../../../core/theme/brevane_record_deletion';
+import { useRecordDeletion } from '../../../core/theme/brevane_record_deletion';
 import { DetailSheetFrame, showRecordDetailSheet, type RecordSheet } from '../../../core/theme/detail_sheet_frame';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -24,6 +24,7 @@ function ContactDetailContent({ contactId, sheet }: { contactId: number; sheet: 
   const l10n = useAppLocalizations();
   const router = useRouter();
   const store = useAppStore();
+  const deleteRecord = useRecordDeletion(() => sheet.life.open);
   const contacts = useAtomValue(contactsProvider);
   const contact = contacts.hasValue ? contacts.value!.find((c) => c.id === contactId) : undefined;
   if (contact === undefined) return null;
@@ -35,15 +36,11 @@ function ContactDetailContent({ contactId, sheet }: { contactId: number; sheet: 
     router.push(contactEditorLocation, contact);
   };
   const remove = async () => {
-    const started = await confirmDeletionWithUndo({
+    const started = await deleteRecord({
       title: l10n.contactDeleteTitle(contact.name),
       message: l10n.contactDeleteMessage,
-      cancelLabel: l10n.kitCancel,
-      confirmLabel: l10n.kitDelete,
       deletedMessage: l10n.contactDeleted,
-      undoLabel: l10n.kitCancel,
       commit: () => store.get(contactActionControllerProvider).deleteContact(contactId),
-      stillShown: () => sheet.life.open,
     });
     if (started) close();
   };

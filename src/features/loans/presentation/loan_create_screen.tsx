@@ -88,10 +88,7 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
     await deleteAndLeave({
       title: l10n.loanDeleteTitle(loan.title),
       message: l10n.loanDeleteMessage,
-      cancelLabel: l10n.kitCancel,
-      confirmLabel: l10n.kitDelete,
       deletedMessage: l10n.loanDeleted,
-      undoLabel: l10n.kitCancel,
       commit: () => controller.deleteLoan(id),
     });
   };

@@ -6,7 +6,7 @@ import { useRouter } from '../../../core/router/app_router';
 import { useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneSnackbar } from '../../../core/theme/brevane_snackbar';
-import { confirmDeletionWithUndo } from '../../../core/theme/brevane_record_deletion';
+import { useRecordDeletion } from '../../../core/theme/brevane_record_deletion';
 import { DetailSheetFrame, showRecordDetailSheet, type RecordSheet } from '../../../core/theme/detail_sheet_frame';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -28,6 +28,7 @@ function LoanDetailContent({ loanId, sheet }: { loanId: number; sheet: RecordShe
   const l10n = useAppLocalizations();
   const router = useRouter();
   const store = useAppStore();
+  const deleteRecord = useRecordDeletion(() => sheet.life.open);
   const loans = useAtomValue(loansProvider);
   const loan = loanById(loans.hasValue ? loans.value! : [], loanId);
   if (loan === undefined) return null;
@@ -50,15 +51,11 @@ function LoanDetailContent({ loanId, sheet }: { loanId: number; sheet: RecordShe
     router.push('/loans/new', loan);
   };
   const remove = async () => {
-    const started = await confirmDeletionWithUndo({
+    const started = await deleteRecord({
       title: l10n.loanDeleteTitle(loan.title),
       message: l10n.loanDeleteMessage,
-      cancelLabel: l10n.kitCancel,
-      confirmLabel: l10n.kitDelete,
       deletedMessage: l10n.loanDeleted,
-      undoLabel: l10n.kitCancel,
       commit: () => store.get(loanActionControllerProvider).deleteLoan(loanId),
-      stillShown: () => sheet.life.open,
     });
     if (started) close();
   };

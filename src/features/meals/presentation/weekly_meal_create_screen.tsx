@@ -76,12 +76,9 @@ export function WeeklyMealCreateScreen({ meal, date, slot }: WeeklyMealEditorArg
     await deleteAndLeave({
       title: l10n.mealsDeleteTitle(meal.title),
       message: l10n.mealsDeleteMessage,
-      confirmLabel: l10n.kitDelete,
-      cancelLabel: l10n.kitCancel,
       // Through the store: the editor is closed when this runs.
       commit: () => store.get(weeklyMealActionControllerProvider).deleteMeal(id),
       deletedMessage: l10n.mealsDeleted,
-      undoLabel: l10n.kitCancel,
     });
   };
 

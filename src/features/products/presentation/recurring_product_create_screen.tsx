@@ -80,12 +80,9 @@ export function RecurringProductCreateScreen({ product }: { product?: RecurringP
     await deleteAndLeave({
       title: l10n.productsDeleteTitle(product.name),
       message: l10n.productsDeleteMessage,
-      confirmLabel: l10n.kitDelete,
-      cancelLabel: l10n.kitCancel,
       // Through the store: the editor is closed when this runs.
       commit: () => store.get(recurringProductActionControllerProvider).deleteProduct(id),
       deletedMessage: l10n.productsDeleted,
-      undoLabel: l10n.kitCancel,
     });
   };
 

@@ -91,10 +91,7 @@ export function ScheduleCreateScreen({ slot, membershipId }: { slot?: ScheduleSl
     await deleteAndLeave({
       title: l10n.scheduleDeleteTitle(slot.title),
       message: l10n.scheduleDeleteMessage,
-      cancelLabel: l10n.kitCancel,
-      confirmLabel: l10n.kitDelete,
       deletedMessage: l10n.scheduleSlotDeleted,
-      undoLabel: l10n.kitCancel,
       commit: () => controller.deleteSlot({ id, membershipId: owner }),
     });
   };

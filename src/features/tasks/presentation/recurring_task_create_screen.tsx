@@ -99,12 +99,9 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
     await deleteAndLeave({
       title: l10n.tasksDeleteTitle(task.title),
       message: l10n.tasksDeleteMessage,
-      confirmLabel: l10n.kitDelete,
-      cancelLabel: l10n.kitCancel,
       // Through the store: the editor is closed when this runs.
       commit: () => store.get(recurringTaskActionControllerProvider).deleteTask({ id }),
       deletedMessage: l10n.tasksDeleted,
-      undoLabel: l10n.kitCancel,
     });
   };
 
