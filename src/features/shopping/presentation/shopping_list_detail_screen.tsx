@@ -1,10 +1,9 @@
 import { atom, useAtomValue, type Atom } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -35,7 +34,7 @@ import { BrevaneBottomNav, BrevaneTab } from '../../../core/theme/brevane_bottom
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
-import { closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { EmptyStateView } from '../../../core/theme/empty_state_view';
 import { chosenState } from '../../../core/theme/selection_state';
 import { nunito } from '../../../core/theme/typefaces';
@@ -59,7 +58,10 @@ import { DashedCirclePainter } from './widgets/dashed_circle';
 import {
   AllCheckedBanner,
   EditItemDialog,
-  ItemsCard,
+  ItemsCardRow,
+  ItemsEmptyText,
+  markRowsSeen,
+  sortItemRows,
   SomeCheckedBanner,
   SuggestionCard,
   bannerFor,
@@ -153,7 +155,6 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   const segmenterRef = useRef<ShoppingVoiceSegmenter | undefined>(undefined);
   const [menu, setMenu] = useState<ListMenu | undefined>(undefined);
   const [editingRow, setEditingRow] = useState<ShoppingItemsCacheData | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
 
   useAtomValue(shoppingListsRefreshProvider);
   const lists = valueOr(useAtomValue(shoppingListsStreamProvider), []);
@@ -175,6 +176,8 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
     useAtomValue(selected ? shoppingListItemsStreamProvider(selected.serverId) : noRowsAtom),
     [],
   );
+  // Rows shown for the first time slide in; rows mounted later by scrolling do not.
+  const freshRowIds = useMemo(() => markRowsSeen(rows, seenRowIds), [rows, seenRowIds]);
   const suggestion = valueOr(
     useAtomValue(
       selected ? shoppingListRecurringSuggestionProvider(selected.serverId) : noSuggestionAtom,
@@ -342,17 +345,11 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
     if (text.length > 0) void controller.updateList(list.serverId, text);
   };
 
+  // A failed refresh leaves the list as cached.
   const onRefresh = async (): Promise<void> => {
     if (selected === undefined) return;
-    setRefreshing(true);
     invalidate(store, shoppingListsRefreshProvider);
-    try {
-      await invalidateAndAwait(store, shoppingListRealtimeProvider(selected.serverId));
-    } catch {
-      // The list stays as cached.
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
+    await invalidateAndAwait(store, shoppingListRealtimeProvider(selected.serverId));
   };
 
   const header = (
@@ -384,122 +381,129 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   }
 
   const banner = bannerFor(rows);
+  const sortedRows = sortItemRows(rows);
   const selectedTotal = totals.get(selected.serverId) ?? 0;
   const suggestedName = suggestedNameOf(suggestion, products, selected.serverId);
 
   return (
     <View style={styles.root} testID="shopping-list-detail-screen">
       {header}
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={styles.column}
-        alwaysBounceVertical
+      <BrevaneAsyncList
+        state={AsyncValue.data(sortedRows)}
+        onRefresh={onRefresh}
+        failureText=""
+        empty={null}
         keyboardShouldPersistTaps="handled"
-        onScrollBeginDrag={closeOpenSwipeActions}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[palette.terracotta]}
-            tintColor={palette.terracotta}
-          />
-        }
+        contentContainerStyle={styles.column}
         testID="shopping-scroll"
-      >
-        <ScrollView
-          horizontal
-          style={styles.chipsScroll}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-          keyboardShouldPersistTaps="handled"
-        >
-          {chipOrder(lists, counts).map((list) =>
-            list.serverId === renamingListId ? (
-              <TextInput
-                key={list.serverId}
-                ref={renameInput}
-                value={renameText}
-                onChangeText={(text) => {
-                  renameTextRef.current = text;
-                  setRenameText(text);
-                }}
-                placeholder={l10n.shoppingListNameLabel}
-                placeholderTextColor={palette.faint}
-                accessibilityLabel={l10n.shoppingListNameLabel}
-                autoFocus
-                onSubmitEditing={_commitRename}
-                onBlur={_commitRename}
-                style={styles.renameField}
-              />
-            ) : (
-              <Chip
-                key={list.serverId}
-                label={list.storeName + ' · ' + (counts.get(list.serverId) ?? 0)}
-                selected={list.serverId === selected.serverId}
-                onTap={() => setSelectedListId(list.serverId)}
-                onLongPress={(event) => _showListMenu(list, event)}
-              />
-            ),
-          )}
-          <DashedAddChip
-            label={l10n.shoppingCreateListTooltip}
-            onTap={() => router.push('/shopping-lists/new')}
-          />
-        </ScrollView>
+        header={
+          <View style={styles.listHead}>
+          <ScrollView
+            horizontal
+            style={styles.chipsScroll}
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+            keyboardShouldPersistTaps="handled"
+          >
+            {chipOrder(lists, counts).map((list) =>
+              list.serverId === renamingListId ? (
+                <TextInput
+                  key={list.serverId}
+                  ref={renameInput}
+                  value={renameText}
+                  onChangeText={(text) => {
+                    renameTextRef.current = text;
+                    setRenameText(text);
+                  }}
+                  placeholder={l10n.shoppingListNameLabel}
+                  placeholderTextColor={palette.faint}
+                  accessibilityLabel={l10n.shoppingListNameLabel}
+                  autoFocus
+                  onSubmitEditing={_commitRename}
+                  onBlur={_commitRename}
+                  style={styles.renameField}
+                />
+              ) : (
+                <Chip
+                  key={list.serverId}
+                  label={list.storeName + ' · ' + (counts.get(list.serverId) ?? 0)}
+                  selected={list.serverId === selected.serverId}
+                  onTap={() => setSelectedListId(list.serverId)}
+                  onLongPress={(event) => _showListMenu(list, event)}
+                />
+              ),
+            )}
+            <DashedAddChip
+              label={l10n.shoppingCreateListTooltip}
+              onTap={() => router.push('/shopping-lists/new')}
+            />
+          </ScrollView>
 
-        <View style={styles.entry}>
-          <Icon source="magnify" size={20} color={palette.muted} />
-          <TextInput
-            value={entryText}
-            onChangeText={setEntryText}
-            placeholder={l10n.shoppingAddItemHint}
-            placeholderTextColor={palette.faint}
-            accessibilityLabel={l10n.shoppingAddItemHint}
-            onSubmitEditing={_submitTypedItem}
-            submitBehavior="submit"
-            returnKeyType="done"
-            style={styles.entryInput}
-          />
-          {speechAvailable ? (
-            <MicButton
-              listening={listening}
-              label={l10n.shoppingDictateTooltip}
-              onTap={() => _toggleListening(selected.serverId)}
+          <View style={styles.entry}>
+            <Icon source="magnify" size={20} color={palette.muted} />
+            <TextInput
+              value={entryText}
+              onChangeText={setEntryText}
+              placeholder={l10n.shoppingAddItemHint}
+              placeholderTextColor={palette.faint}
+              accessibilityLabel={l10n.shoppingAddItemHint}
+              onSubmitEditing={_submitTypedItem}
+              submitBehavior="submit"
+              returnKeyType="done"
+              style={styles.entryInput}
+            />
+            {speechAvailable ? (
+              <MicButton
+                listening={listening}
+                label={l10n.shoppingDictateTooltip}
+                onTap={() => _toggleListening(selected.serverId)}
+              />
+            ) : null}
+          </View>
+
+          {banner.kind === 'allChecked' ? (
+            <AllCheckedBanner
+              onClear={() => void controller.clearItems(selected.serverId)}
+              onDelete={() => void _confirmDeleteList(selected, selectedTotal)}
+            />
+          ) : banner.kind === 'someChecked' ? (
+            <SomeCheckedBanner
+              checkedCount={banner.checkedCount}
+              onClearChecked={() => void controller.clearCheckedItems(selected.serverId)}
             />
           ) : null}
-        </View>
-
-        {banner.kind === 'allChecked' ? (
-          <AllCheckedBanner
-            onClear={() => void controller.clearItems(selected.serverId)}
-            onDelete={() => void _confirmDeleteList(selected, selectedTotal)}
+            {rows.length === 0 ? <ItemsEmptyText /> : null}
+          </View>
+        }
+        renderItem={(row, index) => (
+          <ItemsCardRow
+            row={row}
+            index={index}
+            count={sortedRows.length}
+            fresh={freshRowIds.has(row.localId)}
+            controller={controller}
+            onEdit={setEditingRow}
           />
-        ) : banner.kind === 'someChecked' ? (
-          <SomeCheckedBanner
-            checkedCount={banner.checkedCount}
-            onClearChecked={() => void controller.clearCheckedItems(selected.serverId)}
-          />
-        ) : null}
-
-        <ItemsCard
-          rows={rows}
-          seenRowIds={seenRowIds}
-          controller={controller}
-          onEdit={setEditingRow}
-        />
-        <ShoppingHints />
-        {suggestedName !== undefined ? (
-          <SuggestionCard
-            name={suggestedName}
-            onAccept={() => {
-              // Dismissed only once the product was made; otherwise the card stays to try again.
-              controller
-                .acceptRecurringSuggestion(suggestedName, selected.serverId)
-                .catch(() => undefined);
-            }}
-          />
-        ) : null}
-      </ScrollView>
+        )}
+        keyExtractor={(row) => String(row.localId)}
+        extraData={freshRowIds}
+        footer={
+          <View style={styles.listFoot}>
+            <ShoppingHints />
+            {suggestedName !== undefined ? (
+              <SuggestionCard
+                name={suggestedName}
+                onAccept={() => {
+                  // Dismissed only once the product was made; otherwise the card stays to try again.
+                  controller
+                    .acceptRecurringSuggestion(suggestedName, selected.serverId)
+                    .catch(() => undefined);
+                }}
+              />
+            ) : null}
+          </View>
+        }
+      />
       <BrevaneBottomNav current={BrevaneTab.shopping} />
 
       {menu !== undefined ? (
@@ -646,7 +650,9 @@ const styles = StyleSheet.create({
   title: nunito('800', 22, palette.ink),
   emptyBody: { flexGrow: 1, justifyContent: 'center', paddingVertical: 16, paddingBottom: 96 },
   body: { flex: 1 },
-  column: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 110, gap: 14 },
+  column: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 110 },
+  listHead: { gap: 14, paddingBottom: 14 },
+  listFoot: { gap: 14, paddingTop: 14 },
   chipsScroll: { flexGrow: 0, flexShrink: 0 },
   chips: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
   chip: { borderRadius: 20, paddingHorizontal: 15, paddingVertical: 9 },

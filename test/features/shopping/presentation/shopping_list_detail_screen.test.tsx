@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { hubOf } from '../../../../local-service/hub';
 import { createService, type RunningService } from '../../../../local-service/server';
@@ -30,8 +31,21 @@ function chipLabels(): string[] {
 }
 
 /** The item names of the card, in their order on screen. */
+/** The rows' names from top to bottom: the list places its cells by their offset, not by their order in the tree. */
 function rowNames(): string[] {
-  return screen.queryAllByRole('checkbox').map((b) => b.props.accessibilityLabel as string);
+  type Instance = ReturnType<typeof screen.getByRole>;
+  const offsetOf = (element: Instance): number => {
+    for (let node: Instance | null = element; node !== null; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) as ViewStyle | undefined;
+      if (style?.position === 'absolute' && typeof style.top === 'number') return style.top;
+    }
+    return 0;
+  };
+  return screen
+    .queryAllByRole('checkbox')
+    .map((box) => ({ name: box.props.accessibilityLabel as string, top: offsetOf(box) }))
+    .sort((a, b) => a.top - b.top)
+    .map((row) => row.name);
 }
 
 describe('shopping tab from the cache alone', () => {

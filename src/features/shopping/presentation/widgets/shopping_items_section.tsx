@@ -139,37 +139,42 @@ export function SomeCheckedBanner({
   );
 }
 
-export interface ItemsCardProps {
-  readonly rows: readonly ShoppingItemsCacheData[];
-  /** Local ids of rows already shown on this screen; the card adds to it. */
-  readonly seenRowIds: Set<number>;
+/** The ids of `rows` not shown on this screen before; all of them count as shown from now on. */
+export function markRowsSeen(rows: readonly ShoppingItemsCacheData[], seenRowIds: Set<number>): ReadonlySet<number> {
+  const fresh = new Set<number>();
+  for (const row of rows) {
+    if (!seenRowIds.has(row.localId)) fresh.add(row.localId);
+    seenRowIds.add(row.localId);
+  }
+  return fresh;
+}
+
+/** The text of a list without rows. */
+export function ItemsEmptyText() {
+  const l10n = useAppLocalizations();
+  return <Text style={styles.emptyList}>{l10n.shoppingEmptyList}</Text>;
+}
+
+export interface ItemsCardRowProps {
+  readonly row: ShoppingItemsCacheData;
+  /** Its place among the sorted rows, and their count: the rows make one white card. */
+  readonly index: number;
+  readonly count: number;
+  /** Slides in: the row was not shown before. */
+  readonly fresh: boolean;
   readonly controller: ShoppingListActionController;
   readonly onEdit: (row: ShoppingItemsCacheData) => void;
 }
 
-/** The rows of the selected list, or the empty-list text. */
-export function ItemsCard({ rows, seenRowIds, controller, onEdit }: ItemsCardProps) {
-  const l10n = useAppLocalizations();
-  if (rows.length === 0) return <Text style={styles.emptyList}>{l10n.shoppingEmptyList}</Text>;
-  const sorted = sortItemRows(rows);
+/** One row of the selected list, as its part of the items card. */
+export function ItemsCardRow({ row, index, count, fresh, controller, onEdit }: ItemsCardRowProps) {
   return (
-    <View style={styles.card} testID="shopping-items-card">
-      {sorted.map((row, index) => {
-        const seen = seenRowIds.has(row.localId);
-        seenRowIds.add(row.localId);
-        const content = (
-          <View>
-            {index > 0 ? <View style={styles.divider} /> : null}
-            <ShoppingItemRow row={row} controller={controller} onEdit={onEdit} />
-          </View>
-        );
-        return (
-          <InsertAnimation key={row.localId} animate={!seen}>
-            {content}
-          </InsertAnimation>
-        );
-      })}
-    </View>
+    <InsertAnimation animate={fresh}>
+      <View style={[styles.cardPart, index === 0 && styles.cardTop, index === count - 1 && styles.cardBottom]}>
+        {index > 0 ? <View style={styles.divider} /> : null}
+        <ShoppingItemRow row={row} controller={controller} onEdit={onEdit} />
+      </View>
+    </InsertAnimation>
   );
 }
 
@@ -377,12 +382,9 @@ const styles = StyleSheet.create({
   suggestionLine: nunito('700', 13.5, palette.ink),
   suggestionLink: { ...nunito('800', 12.5, palette.sageText), textDecorationLine: 'underline' },
   emptyList: { ...nunito('600', 13, palette.muted), textAlign: 'center', paddingVertical: 26 },
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: 18,
-    paddingVertical: 4,
-    overflow: 'hidden',
-  },
+  cardPart: { backgroundColor: palette.white, overflow: 'hidden' },
+  cardTop: { borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingTop: 4 },
+  cardBottom: { borderBottomLeftRadius: 18, borderBottomRightRadius: 18, paddingBottom: 4 },
   divider: { height: 1, backgroundColor: rowDivider, marginHorizontal: 14 },
   row: {
     flexDirection: 'row',
