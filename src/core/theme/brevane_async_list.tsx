@@ -185,6 +185,8 @@ function VirtualList<S, T>({
       alwaysBounceVertical
       extraData={extraData}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      // A short thread sits at the bottom, as a long one opens there.
+      maintainVisibleContentPosition={anchorBottom ? { startRenderingFromBottom: true } : undefined}
       onContentSizeChange={
         anchorBottom
           ? () => {

@@ -1,11 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
-  ActivityIndicator,
-  FlatList,
   Pressable,
-  RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -17,13 +13,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, listen, useAppStore } from '../../../core/state';
+import { BrevaneAsyncList, type BrevaneAsyncListHandle } from '../../../core/theme/brevane_async_list';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import { showBrevaneDetailSheet } from '../../../core/theme/brevane_detail_sheet';
-import { EmptyStateView } from '../../../core/theme/empty_state_view';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { currentMembershipProvider } from '../../nid/application/nid_providers';
@@ -54,10 +50,8 @@ export function ChatScreen() {
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
   const [editing, setEditing] = useState<ChatMessage | undefined>(undefined);
   const inputRef = useRef<TextInput>(null);
-  const listRef = useRef<FlatList<ChatMessage>>(null);
+  const listRef = useRef<BrevaneAsyncListHandle>(null);
   const lastMarked = useRef(0);
-  const opened = useRef(false);
-  const [refreshing, setRefreshing] = useState(false);
 
   const controller = () => store.get(chatActionControllerProvider);
 
@@ -90,20 +84,6 @@ export function ChatScreen() {
     };
   }, [store]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await invalidateAndAwait(store, chatMessagesProvider);
-    } catch {
-      // The failure shows in the message area.
-    } finally {
-      setRefreshing(false);
-    }
-  };
-  const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.terracotta]} />
-  );
-
   const send = () => {
     const trimmed = text.trim();
     if (trimmed.length === 0) return;
@@ -118,82 +98,47 @@ export function ChatScreen() {
     inputRef.current?.focus();
   };
 
-  let body;
   // A pull-to-refresh keeps what is shown; a rebuild for another membership shows the spinner.
-  if (messages.isLoading && !messages.isRefreshing) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.terracotta} testID="chat-loading" />
-      </View>
-    );
-  } else if (messages.hasError) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.error}>{l10n.chatLoadError}</Text>
-      </View>
-    );
-  } else if (messages.hasValue) {
-    const shown = [...messages.value!, ...pending];
-    if (shown.length === 0) {
-      body = (
-        <ScrollView
-          style={styles.flex}
-          contentContainerStyle={styles.emptyContent}
-          alwaysBounceVertical
-          refreshControl={refreshControl}
-          testID="chat-empty"
-        >
-          <EmptyStateView
-            illustration={emptyChatIllustration}
-            title={l10n.chatEmptyTitle}
-            message={l10n.chatEmptyMessage}
-            actionLabel={l10n.chatEmptyAction}
-            onAction={() => inputRef.current?.focus()}
-            tip={l10n.chatEmptyTip}
+  const body = (
+    <BrevaneAsyncList
+      state={messages}
+      items={messages.hasValue ? [...(messages.value ?? []), ...pending] : undefined}
+      spinnerOnReload
+      onRefresh={() => invalidateAndAwait(store, chatMessagesProvider)}
+      failureText={l10n.chatLoadError}
+      loadingTestID="chat-loading"
+      emptyTestID="chat-empty"
+      empty={{
+        illustration: emptyChatIllustration,
+        title: l10n.chatEmptyTitle,
+        message: l10n.chatEmptyMessage,
+        actionLabel: l10n.chatEmptyAction,
+        onAction: () => inputRef.current?.focus(),
+        tip: l10n.chatEmptyTip,
+      }}
+      listRef={listRef}
+      anchorBottom
+      contentContainerStyle={styles.listContent}
+      rowGap={8}
+      keyExtractor={(message) => String(message.id)}
+      keyboardShouldPersistTaps="handled"
+      testID="chat-list"
+      extraData={failedIds}
+      renderItem={(item) => {
+        const route = _sharedResourceRoute(item);
+        return (
+          <MessageBubble
+            message={item}
+            own={membership !== undefined && item.authorId === membership.id}
+            failed={failedIds.has(item.id)}
+            onOpen={route === undefined ? undefined : () => router.push(route)}
+            onReply={reply}
+            onEdit={setEditing}
           />
-        </ScrollView>
-      );
-    } else {
-      body = (
-        <FlatList
-          ref={listRef}
-          style={styles.flex}
-          contentContainerStyle={styles.listContent}
-          data={shown}
-          onContentSizeChange={() => {
-            // The list opens at the newest message.
-            if (opened.current) return;
-            opened.current = true;
-            listRef.current?.scrollToEnd({ animated: false });
-          }}
-          keyExtractor={(message) => String(message.id)}
-          refreshControl={refreshControl}
-          keyboardShouldPersistTaps="handled"
-          testID="chat-list"
-          extraData={failedIds}
-          renderItem={({ item }) => {
-            const route = _sharedResourceRoute(item);
-            return (
-              <MessageBubble
-                message={item}
-                own={membership !== undefined && item.authorId === membership.id}
-                failed={failedIds.has(item.id)}
-                onOpen={route === undefined ? undefined : () => router.push(route)}
-                onReply={reply}
-                onEdit={setEditing}
-              />
-            );
-          }}
-        />
-      );
-    }
-  } else {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.terracotta} testID="chat-loading" />
-      </View>
-    );
-  }
+        );
+      }}
+    />
+  );
 
   const typingName = typing.hasValue ? typing.value : undefined;
 
@@ -496,10 +441,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.border,
   },
   title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
-  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
-  listContent: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 14, paddingVertical: 10, gap: 8 },
+  listContent: { paddingHorizontal: 14, paddingVertical: 10 },
   typingLine: { height: 20, justifyContent: 'center', paddingHorizontal: 18 },
   typing: { ...nunito('600', 12, palette.muted), fontStyle: 'italic' },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
