@@ -2,6 +2,7 @@ import { NavigationContainer, type LinkingOptions, type Theme } from '@react-nav
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { isLoggedInProvider } from '../../features/auth/application/auth_providers';
 import { appStoreAtom, storeOf } from '../state';
@@ -34,8 +35,15 @@ function RouteScreen({ name, params }: { name: string; params: RouteParams | und
   for (const [key, value] of Object.entries(params ?? {})) {
     if (key !== '_x' && value !== undefined) numeric[key] = Number(value);
   }
-  return flat.route.build({ params: numeric, extra: router.extraOf(params) });
+  // Each page is the document's main landmark; its bottom bar is a navigation landmark inside it.
+  return (
+    <View role="main" style={styles.page}>
+      {flat.route.build({ params: numeric, extra: router.extraOf(params) })}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
 
 /**
  * The routed application's navigator: one full-screen page per route on the root stack. Once
