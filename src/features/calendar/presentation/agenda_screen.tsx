@@ -377,15 +377,7 @@ function EventCard({ occurrence, now }: { occurrence: CalendarOccurrence; now: D
         undoMessage={l10n.calendarDeleted}
         showLabels={false}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={occurrence.title}
-          onPressIn={(event) => {
-            pressStart.current = event.nativeEvent.pageX;
-          }}
-          onPress={open}
-          style={[styles.card, styles.eventCard, { borderLeftColor: occurrenceColor(occurrence) }]}
-        >
+        <View style={[styles.card, styles.eventCard, { borderLeftColor: occurrenceColor(occurrence) }]}>
           <View style={styles.timeColumn}>
             <Text style={styles.time}>{format(occurrence.start, 'HH:mm')}</Text>
             {duration.length > 0 ? <Text style={styles.duration}>{duration}</Text> : null}
@@ -407,7 +399,17 @@ function EventCard({ occurrence, now }: { occurrence: CalendarOccurrence; now: D
               <Text style={styles.attendeeText}>{initialOfName(first.displayFirstName)}</Text>
             </View>
           ) : null}
-        </Pressable>
+          {/* The card's one tap target, named by the title, laid over the card's texts. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={occurrence.title}
+            onPressIn={(event) => {
+              pressStart.current = event.nativeEvent.pageX;
+            }}
+            onPress={open}
+            style={StyleSheet.absoluteFill}
+          />
+        </View>
       </BrevaneSwipeActions>
     </View>
   );

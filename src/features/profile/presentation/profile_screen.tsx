@@ -157,15 +157,17 @@ function InfoRow({
       </View>
     );
   }
+  // The row's one tap target, named by its label and value, laid over the row's texts.
   return (
-    <Pressable
-      style={styles.row}
-      accessibilityRole="button"
-      accessibilityLabel={label + ' ' + value}
-      onPress={onPress}
-    >
+    <View style={styles.row}>
       {content}
-    </Pressable>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel={label + ' ' + value}
+        onPress={onPress}
+      />
+    </View>
   );
 }
 
