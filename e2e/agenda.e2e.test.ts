@@ -5,6 +5,7 @@ import { addDays, format } from 'date-fns';
 import type { Page } from 'playwright-core';
 
 import { registerWithNid, screenshots, swipeOpen } from './support/flows';
+import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -81,6 +82,7 @@ test('a member creates an event, sees it in the week and the month, edits it and
   await page.getByRole('button', { name: 'Toutes les semaines' }).click();
   await page.getByRole('button', { name: 'Début : ' + format(tomorrow, 'dd/MM/yyyy') + ' 10:00' }).waitFor();
   await shot(page, '02-editor');
+  await assertNoSeriousViolations(page, 'event editor');
   await page.getByTestId('creation-submit-bottom').click();
   await page.waitForURL((url) => url.pathname === '/agenda');
   assert.deepEqual(writes, ['POST /api/calendar-events']);
@@ -91,6 +93,7 @@ test('a member creates an event, sees it in the week and the month, edits it and
   await page.getByText('1 h 30').waitFor();
   await page.getByText('Bonnet et lunettes').waitFor();
   await shot(page, '03-week');
+  await assertNoSeriousViolations(page, 'agenda week');
 
   // The month grid marks the day; selecting it lists the event.
   await page.getByRole('button', { name: 'Mois' }).click();
@@ -101,6 +104,7 @@ test('a member creates an event, sees it in the week and the month, edits it and
   await cell.click();
   await page.getByTestId('agenda-selected-day').getByRole('button', { name: 'Piscine', exact: true }).waitFor();
   await shot(page, '04-month');
+  await assertNoSeriousViolations(page, 'agenda month');
   await page.getByRole('button', { name: '7 jours' }).click();
 
   // The detail sheet, then its edit.
@@ -110,6 +114,7 @@ test('a member creates an event, sees it in the week and the month, edits it and
   await sheet.getByText('NOTES').waitFor();
   await page.waitForTimeout(400);
   await shot(page, '05-sheet');
+  await assertNoSeriousViolations(page, 'event detail sheet');
   await sheet.getByRole('button', { name: '✏️ Modifier' }).click();
   await page.waitForURL('**/agenda/new');
   await page.getByText("Modifier l'événement").waitFor();

@@ -88,6 +88,7 @@ test('a member lends, sees, opens, marks returned, edits and deletes loans with 
   await sheet.getByText(/note : « avec la mallette »/).waitFor();
   await page.waitForTimeout(400);
   await shot(page, '04-sheet');
+  await assertNoSeriousViolations(page, 'loan detail sheet');
   await sheet.getByRole('button', { name: '✓ Marquer comme rendue' }).click();
   await sheet.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Perceuse' }).waitFor({ state: 'detached' });

@@ -7,6 +7,8 @@ export const palette = {
   /** Terracotta for text, and for fills that carry white text. */
   terracottaDeep: '#B4513C',
   sage: '#7D9B76',
+  /** Sage for fills that carry white text. */
+  sageDeep: '#5E7A58',
   mustard: '#E8A13C',
   blue: '#6F93B5',
   violet: '#B08BC0',

@@ -337,6 +337,6 @@ const styles = StyleSheet.create({
   field: { flex: 1, backgroundColor: palette.white, fontSize: 14 },
   boughtZone: { backgroundColor: palette.cream, borderRadius: 14, padding: 12, gap: 10 },
   boughtQuestion: nunito('700', 13, palette.ink),
-  boughtButton: { backgroundColor: palette.sage, borderRadius: 12, paddingVertical: 11, alignItems: 'center' },
+  boughtButton: { backgroundColor: palette.sageDeep, borderRadius: 12, paddingVertical: 11, alignItems: 'center' },
   boughtButtonText: nunito('800', 13.5, palette.white),
 });

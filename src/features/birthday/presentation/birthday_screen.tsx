@@ -10,14 +10,12 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
-import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
-import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneListScreen } from '../../../core/theme/brevane_list_screen';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -36,7 +34,6 @@ export function BirthdayScreen() {
   const l10n = useAppLocalizations();
   const router = useRouter();
   const store = useAppStore();
-  const insets = useSafeAreaInsets();
   const birthdays = useAtomValue(birthdaysProvider);
 
   const [featured, ...others] = birthdays.value ?? [];
@@ -83,24 +80,9 @@ export function BirthdayScreen() {
   );
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="birthday-screen">
-      <View style={styles.appBar}>
-        <BrevaneBackButton />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {l10n.birthdaysTitle}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={l10n.birthdaysAdd}
-          hitSlop={8}
-          onPress={() => router.push(birthdayEditorLocation)}
-        >
-          <Text style={styles.add}>{l10n.birthdaysAdd}</Text>
-        </Pressable>
-      </View>
-      <View style={styles.flex}>{body}</View>
-      <BrevaneBottomNav />
-    </View>
+    <BrevaneListScreen testID="birthday-screen" title={l10n.birthdaysTitle} addLabel={l10n.birthdaysAdd} onAdd={() => router.push(birthdayEditorLocation)}>
+      {body}
+    </BrevaneListScreen>
   );
 }
 
@@ -239,11 +221,7 @@ function BirthdayRow({ birthday }: { birthday: Birthday }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.cream },
   flex: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  add: nunito('800', 13.5, palette.terracottaDeep),
   listContent: { padding: 16 },
   head: { gap: 12, paddingBottom: 12 },
   featured: { backgroundColor: palette.white, borderRadius: 20, padding: 16, gap: 12 },
@@ -257,7 +235,7 @@ const styles = StyleSheet.create({
   giftText: { ...nunito('600', 13, palette.ink), flex: 1 },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1, borderRadius: 12, paddingVertical: 11, alignItems: 'center' },
-  boughtButton: { backgroundColor: palette.sage },
+  boughtButton: { backgroundColor: palette.sageDeep },
   boughtText: nunito('800', 13, palette.white),
   ideaButton: { backgroundColor: palette.white, borderWidth: 1.5, borderColor: palette.border },
   ideaText: nunito('800', 13, palette.ink),

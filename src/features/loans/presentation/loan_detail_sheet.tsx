@@ -157,6 +157,6 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   lenderText: { ...nunito('600', 13, palette.muted), flex: 1 },
-  returnButton: { backgroundColor: palette.sage, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
+  returnButton: { backgroundColor: palette.sageDeep, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
   returnText: nunito('800', 14.5, palette.white),
 });
