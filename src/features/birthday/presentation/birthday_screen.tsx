@@ -2,20 +2,13 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
 import { useAtomValue } from 'jotai';
-import { useRef } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneListScreen } from '../../../core/theme/brevane_list_screen';
+import { BrevaneListScreen, useTapNotDrag } from '../../../core/theme/brevane_list_screen';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -84,21 +77,6 @@ export function BirthdayScreen() {
       {body}
     </BrevaneListScreen>
   );
-}
-
-/** A press handler pair that ignores a press ending a sideways drag (the web reports both). */
-function useTapNotDrag(onTap: () => void) {
-  const start = useRef<number | undefined>(undefined);
-  return {
-    onPressIn: (event: GestureResponderEvent) => {
-      start.current = event.nativeEvent.pageX;
-    },
-    onPress: (event: GestureResponderEvent) => {
-      const from = start.current;
-      if (from !== undefined && Math.abs(event.nativeEvent.pageX - from) > 8) return;
-      onTap();
-    },
-  };
 }
 
 /** Edit and delete by swiping, the deletion confirmed then held behind an undo. */

@@ -1,23 +1,14 @@
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { linkOpenerProvider } from '../../../core/platform/links';
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
-import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
-import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneListScreen, useTapNotDrag } from '../../../core/theme/brevane_list_screen';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -35,7 +26,6 @@ const emptyContactsIllustration = require('../../../../assets/illustrations/empt
 export function ContactScreen() {
   const l10n = useAppLocalizations();
   const store = useAppStore();
-  const insets = useSafeAreaInsets();
   const contacts = useAtomValue(contactsProvider);
   const [search, setSearch] = useState('');
 
@@ -66,24 +56,9 @@ export function ContactScreen() {
   );
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="contact-screen">
-      <View style={styles.appBar}>
-        <BrevaneBackButton />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {l10n.contactsTitle}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={l10n.contactsAdd}
-          hitSlop={8}
-          onPress={() => void showContactAddSheet()}
-        >
-          <Text style={styles.add}>{l10n.contactsAdd}</Text>
-        </Pressable>
-      </View>
-      <View style={styles.flex}>{body}</View>
-      <BrevaneBottomNav />
-    </View>
+    <BrevaneListScreen testID="contact-screen" title={l10n.contactsTitle} addLabel={l10n.contactsAdd} onAdd={() => void showContactAddSheet()}>
+      {body}
+    </BrevaneListScreen>
   );
 }
 
@@ -127,13 +102,8 @@ function ContactRow({ contact }: { contact: BrevaneContact }) {
   const store = useAppStore();
   const phone = contact.defaultPhone;
   const title = contactTitle(contact);
-  // A drag that swipes the row open is not a tap (the web reports both).
-  const pressStart = useRef<number | undefined>(undefined);
-  const openSheet = (event: GestureResponderEvent) => {
-    const start = pressStart.current;
-    if (start !== undefined && Math.abs(event.nativeEvent.pageX - start) > 8) return;
-    void showContactDetailSheet(contact.id);
-  };
+  // A drag that swipes the row open is not a tap.
+  const press = useTapNotDrag(() => void showContactDetailSheet(contact.id));
   return (
     <BrevaneSwipeActions
       onEdit={() => router.push(contactEditorLocation, contact)}
@@ -147,10 +117,7 @@ function ContactRow({ contact }: { contact: BrevaneContact }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        onPressIn={(event) => {
-          pressStart.current = event.nativeEvent.pageX;
-        }}
-        onPress={openSheet}
+        {...press}
         style={styles.card}
         testID={'contact-row-' + contact.id}
       >
@@ -179,11 +146,7 @@ function ContactRow({ contact }: { contact: BrevaneContact }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.cream },
   flex: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  add: nunito('800', 13.5, palette.terracottaDeep),
   listContent: { padding: 16 },
   head: { gap: 10 },
   search: {

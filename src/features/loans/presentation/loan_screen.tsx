@@ -1,21 +1,12 @@
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
-import { useRef } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
-import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
-import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneListScreen, useTapNotDrag } from '../../../core/theme/brevane_list_screen';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -37,7 +28,6 @@ export function LoanScreen() {
   const l10n = useAppLocalizations();
   const router = useRouter();
   const store = useAppStore();
-  const insets = useSafeAreaInsets();
   const loans = useAtomValue(loansProvider);
 
   const body = (
@@ -63,24 +53,9 @@ export function LoanScreen() {
   );
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="loan-screen">
-      <View style={styles.appBar}>
-        <BrevaneBackButton />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {l10n.loansTitle}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={l10n.loansAdd}
-          hitSlop={8}
-          onPress={() => router.push(loanEditorLocation)}
-        >
-          <Text style={styles.add}>{l10n.loansAdd}</Text>
-        </Pressable>
-      </View>
-      <View style={styles.flex}>{body}</View>
-      <BrevaneBottomNav />
-    </View>
+    <BrevaneListScreen testID="loan-screen" title={l10n.loansTitle} addLabel={l10n.loansAdd} onAdd={() => router.push(loanEditorLocation)}>
+      {body}
+    </BrevaneListScreen>
   );
 }
 
@@ -95,13 +70,8 @@ function LoanCard({ loan }: { loan: Loan }) {
       ? l10n.loanOverduePrefix + format(loan.expectedReturnOn, 'dd/MM/yyyy')
       : loan.borrowerName + ' · ' + loanDurationLabel(l10n, loan.lentOn);
   const late = overdue && loan.expectedReturnOn !== undefined;
-  // A drag that swipes the row open is not a tap (the web reports both).
-  const pressStart = useRef<number | undefined>(undefined);
-  const open = (event: GestureResponderEvent) => {
-    const start = pressStart.current;
-    if (start !== undefined && Math.abs(event.nativeEvent.pageX - start) > 8) return;
-    void showLoanDetailSheet(loan.id);
-  };
+  // A drag that swipes the row open is not a tap.
+  const press = useTapNotDrag(() => void showLoanDetailSheet(loan.id));
   return (
     <BrevaneSwipeActions
       onEdit={() => router.push(loanEditorLocation, loan)}
@@ -114,10 +84,7 @@ function LoanCard({ loan }: { loan: Loan }) {
     >
       <Pressable
         accessibilityRole="button"
-        onPressIn={(event) => {
-          pressStart.current = event.nativeEvent.pageX;
-        }}
-        onPress={open}
+        {...press}
         style={[styles.card, overdue ? styles.cardOverdue : styles.cardPlain]}
         testID={'loan-card-' + loan.id}
       >
@@ -139,11 +106,7 @@ function LoanCard({ loan }: { loan: Loan }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.cream },
   flex: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  add: nunito('800', 13.5, palette.terracottaDeep),
   listContent: { padding: 16 },
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, padding: 12, gap: 12 },
   cardPlain: { backgroundColor: palette.white },

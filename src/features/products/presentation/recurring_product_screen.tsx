@@ -4,15 +4,12 @@ import { fr } from 'date-fns/locale/fr';
 import { useAtomValue } from 'jotai';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
-import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
-import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneListScreen } from '../../../core/theme/brevane_list_screen';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -41,7 +38,6 @@ type _ProductEntry = RecurringProduct | { readonly card: readonly RecurringProdu
 /** The products, those due within 7 days first, each one tap away from its list. */
 export function RecurringProductScreen() {
   const l10n = useAppLocalizations();
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   const store = useAppStore();
   const products = useAtomValue(recurringProductsProvider);
@@ -103,26 +99,9 @@ export function RecurringProductScreen() {
   );
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top + 10 }]} testID="products-screen">
-      <View style={styles.appBar}>
-        <BrevaneBackButton />
-        <Text style={styles.title} accessibilityRole="header">
-          {l10n.productsTitle}
-        </Text>
-        <Button
-          mode="text"
-          compact
-          textColor={palette.terracottaDeep}
-          labelStyle={styles.appBarAdd}
-          onPress={() => router.push('/products/new')}
-          testID="products-app-bar-add"
-        >
-          {l10n.productsAdd}
-        </Button>
-      </View>
-      <View style={styles.body}>{body}</View>
-      <BrevaneBottomNav />
-    </View>
+    <BrevaneListScreen testID="products-screen" title={l10n.productsTitle} addLabel={l10n.productsAdd} onAdd={() => router.push('/products/new')} addTestID="products-app-bar-add" routine>
+      {body}
+    </BrevaneListScreen>
   );
 }
 
@@ -183,11 +162,6 @@ function ProductRow({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.cream },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
-  title: { ...nunito('800', 20, palette.ink), flex: 1 },
-  appBarAdd: { ...nunito('800', 13.5), marginHorizontal: 6 },
-  body: { flex: 1 },
   list: { paddingHorizontal: 18, paddingBottom: 24 },
   card: {
     backgroundColor: palette.white,

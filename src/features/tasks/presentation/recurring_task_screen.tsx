@@ -1,15 +1,12 @@
 import { atom, useAtomValue } from 'jotai';
 import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
 import { AsyncValue, invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
-import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
-import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
+import { BrevaneListScreen } from '../../../core/theme/brevane_list_screen';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { chosenState } from '../../../core/theme/selection_state';
 import { nunito } from '../../../core/theme/typefaces';
@@ -39,7 +36,6 @@ type _TaskEntry = RecurringTask | { readonly card: readonly RecurringTask[] };
 /** The nid's recurring tasks: a member filter, those due soon first, then the week's counts. */
 export function RecurringTaskScreen() {
   const l10n = useAppLocalizations();
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   const store = useAppStore();
   const tasks = useAtomValue(recurringTasksProvider);
@@ -130,26 +126,9 @@ export function RecurringTaskScreen() {
   );
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top + 10 }]} testID="tasks-screen">
-      <View style={styles.appBar}>
-        <BrevaneBackButton />
-        <Text style={styles.title} accessibilityRole="header">
-          {l10n.tasksTitle}
-        </Text>
-        <Button
-          mode="text"
-          compact
-          textColor={palette.terracottaDeep}
-          labelStyle={styles.appBarAdd}
-          onPress={() => router.push('/tasks/new')}
-          testID="tasks-app-bar-add"
-        >
-          {l10n.tasksAdd}
-        </Button>
-      </View>
-      <View style={styles.body}>{body}</View>
-      <BrevaneBottomNav />
-    </View>
+    <BrevaneListScreen testID="tasks-screen" title={l10n.tasksTitle} addLabel={l10n.tasksAdd} onAdd={() => router.push('/tasks/new')} addTestID="tasks-app-bar-add" routine>
+      {body}
+    </BrevaneListScreen>
   );
 }
 
@@ -267,11 +246,6 @@ function TaskCard({ task, highlighted }: { task: RecurringTask; highlighted: boo
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.cream },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
-  title: { ...nunito('800', 20, palette.ink), flex: 1 },
-  appBarAdd: { ...nunito('800', 13.5), marginHorizontal: 6 },
-  body: { flex: 1 },
   list: { flexGrow: 1, paddingHorizontal: 18, paddingBottom: 24 },
   filterRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginBottom: 2 },
   filterText: nunito('700', 12, palette.muted),
