@@ -100,11 +100,13 @@ export function useAvatarMenuHost(): { context: AvatarMenuContext; element: Reac
 
 function AvatarMenuPanel({ visible, scope }: { visible: boolean; scope: PanelScope }) {
   const { width } = useWindowDimensions();
+  const l10n = useAppLocalizations();
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={scope.close}
+        overlayAccessibilityLabel={l10n.kitClose}
         theme={{ colors: { backdrop: barrier } }}
         style={styles.wrapper}
         contentContainerStyle={[styles.panel, { width: Math.min(300, width - 28) }]}

@@ -93,6 +93,7 @@ export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number 
           <Menu
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
+            overlayAccessibilityLabel={l10n.kitClose}
             anchorPosition="bottom"
             anchor={
               <Pressable

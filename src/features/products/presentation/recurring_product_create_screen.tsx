@@ -198,7 +198,13 @@ function CustomIntervalSheet({ visible, onClose }: { visible: boolean; onClose: 
   const l10n = useAppLocalizations();
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={() => onClose(undefined)} contentContainerStyle={styles.sheet} style={styles.sheetFrame}>
+      <Modal
+        visible={visible}
+        onDismiss={() => onClose(undefined)}
+        contentContainerStyle={styles.sheet}
+        style={styles.sheetFrame}
+        overlayAccessibilityLabel={l10n.kitClose}
+      >
         {customIntervals.map((weeks) => {
           const label = recurringProductIntervalLabel(l10n, weeks);
           return (

@@ -510,6 +510,7 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
         <Menu
           visible
           onDismiss={() => setMenu(undefined)}
+          overlayAccessibilityLabel={l10n.kitClose}
           anchor={{ x: menu.x, y: menu.y }}
           contentStyle={styles.menu}
         >

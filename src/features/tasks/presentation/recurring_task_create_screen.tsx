@@ -318,9 +318,16 @@ function IntervalSheet({
   labelOf: (n: number) => string;
   onClose: (n: number | undefined) => void;
 }) {
+  const l10n = useAppLocalizations();
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={() => onClose(undefined)} contentContainerStyle={styles.sheet} style={styles.sheetFrame}>
+      <Modal
+        visible={visible}
+        onDismiss={() => onClose(undefined)}
+        contentContainerStyle={styles.sheet}
+        style={styles.sheetFrame}
+        overlayAccessibilityLabel={l10n.kitClose}
+      >
         {choices.map((n) => (
           <Pressable key={n} accessibilityRole="button" accessibilityLabel={labelOf(n)} onPress={() => onClose(n)} style={styles.sheetRow}>
             <Text style={styles.sheetText}>{labelOf(n)}</Text>

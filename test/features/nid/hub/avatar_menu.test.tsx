@@ -83,7 +83,7 @@ describe('showAvatarMenu', () => {
 
   it('leads to the nids screen, and closes on a tap of the barrier', async () => {
     const { location } = await openMenu([{ nid: martin, role: 'parent' }]);
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await fireEvent.press(screen.getByLabelText('Fermer'));
     await waitFor(() => expect(screen.queryByTestId('avatar-menu')).toBeNull());
     await fireEvent.press(screen.getByTestId('home-avatar'));
     await fireEvent.press(await menu().findByRole('button', { name: '+ Rejoindre ou créer un nid' }));
@@ -132,7 +132,7 @@ describe('showAvatarMenu', () => {
     const labels = menu()
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel as string);
-    expect(labels).toEqual(['Close modal', '+ Rejoindre ou créer un nid', 'Déconnexion']);
+    expect(labels).toEqual(['Fermer', '+ Rejoindre ou créer un nid', 'Déconnexion']);
     expect(menu().getByText('MES NIDS')).toBeTruthy();
   });
 

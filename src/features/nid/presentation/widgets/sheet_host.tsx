@@ -2,6 +2,8 @@ import { useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { useAppLocalizations } from '../../../../l10n/app_localizations';
+
 /** Where a screen's modal bottom sheets are shown; given to the `show...Sheet` functions. */
 export interface SheetContext {
   present(content: (close: () => void) => ReactElement): Promise<void>;
@@ -9,6 +11,7 @@ export interface SheetContext {
 
 /** A host for one bottom sheet at a time: white, top corners rounded at 26, closed by the scrim. */
 export function useSheetHost(): { context: SheetContext; element: ReactElement } {
+  const l10n = useAppLocalizations();
   const [sheet, setSheet] = useState<{ render: (close: () => void) => ReactElement; resolve: () => void } | undefined>(
     undefined,
   );
@@ -32,7 +35,13 @@ export function useSheetHost(): { context: SheetContext; element: ReactElement }
   );
   const element = (
     <Portal>
-      <Modal visible={sheet !== undefined} onDismiss={close} style={styles.modal} contentContainerStyle={styles.sheet}>
+      <Modal
+        visible={sheet !== undefined}
+        onDismiss={close}
+        style={styles.modal}
+        contentContainerStyle={styles.sheet}
+        overlayAccessibilityLabel={l10n.kitClose}
+      >
         {sheet ? sheet.render(close) : null}
       </Modal>
     </Portal>
