@@ -1,18 +1,17 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { palette } from '../../../core/theme/brevane_colors';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { myNidsProvider, nidActionControllerProvider } from '../application/nid_providers';
 import type { Membership } from '../data/nid_models';
-import { useMounted } from './use_mounted';
 import { AvatarBadge } from './widgets/avatar_badge';
 
 /** Every nid the user belongs to, with switching, the default mark, and ways to create or join. */
@@ -22,48 +21,19 @@ export function NidMineScreen() {
   const store = useAppStore();
   const router = useRouter();
   const memberships = useAtomValue(myNidsProvider);
-  const [pulling, setPulling] = useState(false);
-  const mounted = useMounted();
-
-  const pull = async () => {
-    setPulling(true);
-    await invalidateAndAwait(store, myNidsProvider).catch(() => undefined);
-    if (mounted.current) setPulling(false);
-  };
-
-  let body;
-  if (memberships.isLoading && !memberships.isRefreshing) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.terracotta} />
-      </View>
-    );
-  } else if (memberships.hasError) {
-    // Not a dead end: a retry, and the pull, load the memberships again.
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.centred}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[palette.terracotta]} />}
-        testID="nid-mine-failed"
-      >
-        <Text style={styles.error}>{l10n.nidLoadFailed}</Text>
-        <Button mode="text" textColor={palette.terracotta} labelStyle={styles.actionLabel} onPress={() => void pull()}>
-          {l10n.nidRetry}
-        </Button>
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <ScrollView
-        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[palette.terracotta]} />}
-        testID="nid-mine-list"
-      >
-        {(memberships.value ?? []).map((membership) => (
-          <NidCard key={membership.id} membership={membership} />
-        ))}
+  // Not a dead end: a retry, and the pull, load the memberships again.
+  const body = (
+    <BrevaneAsyncList
+      state={memberships}
+      spinnerOnReload
+      onRefresh={() => invalidateAndAwait(store, myNidsProvider)}
+      failureText={l10n.nidLoadFailed}
+      retryLabel={l10n.nidRetry}
+      failureTestID="nid-mine-failed"
+      empty={null}
+      renderItem={(membership) => <NidCard membership={membership} />}
+      keyExtractor={(membership) => String(membership.id)}
+      footer={
         <View style={styles.actions}>
           <Button mode="text" textColor={palette.terracotta} labelStyle={styles.actionLabel} onPress={() => router.push('/nid/new')}>
             {l10n.hubCreateNid}
@@ -72,9 +42,12 @@ export function NidMineScreen() {
             {l10n.hubJoinNid}
           </Button>
         </View>
-      </ScrollView>
-    );
-  }
+      }
+      contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+      rowGap={10}
+      testID="nid-mine-list"
+    />
+  );
 
   return (
     <View style={[styles.root, { paddingTop: insets.top + 10 }]} testID="nid-mine-screen">
@@ -134,9 +107,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
   title: nunito('800', 20, palette.ink),
-  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { ...nunito('600', 14, palette.ink), textAlign: 'center' },
-  list: { flexGrow: 1, paddingHorizontal: 18, gap: 10 },
+  list: { paddingHorizontal: 18 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
