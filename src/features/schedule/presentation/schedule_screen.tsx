@@ -1,15 +1,15 @@
 import { useAtomValue } from 'jotai';
-import { useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
+import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneSwipeActions, closeOpenSwipeActions } from '../../../core/theme/brevane_swipe_actions';
-import { EmptyStateView } from '../../../core/theme/empty_state_view';
+import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import type { ScheduleTexts } from '../../../l10n/texts/schedule_texts';
@@ -80,43 +80,32 @@ function ScheduleWeek({ current }: { current: Membership }) {
   const schedule = useAtomValue(scheduleForMembershipProvider(shownId));
   const canEdit = mayEditSchedule(current, members, shownId);
 
-  const refresh = () => {
-    void invalidateAndAwait(store, scheduleForMembershipProvider(shownId)).catch(() => undefined);
-  };
-  const refreshControl = (
-    <RefreshControl refreshing={schedule.isRefreshing} onRefresh={refresh} colors={[palette.terracotta]} />
-  );
   const openEditor = () => router.push(scheduleEditorLocation, shownId);
 
-  let body;
-  if (schedule.hasError && !schedule.isLoading) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.error}>{l10n.scheduleLoadError}</Text>
-      </View>
-    );
-  } else if (!schedule.hasValue) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.terracotta} testID="schedule-loading" />
-      </View>
-    );
-  } else if (schedule.value!.length === 0) {
-    body = (
-      <ScrollView style={styles.flex} contentContainerStyle={styles.emptyContent} alwaysBounceVertical refreshControl={refreshControl}>
-        <EmptyStateView
-          illustration={emptyScheduleIllustration}
-          title={l10n.scheduleEmptyTitle}
-          message={l10n.scheduleEmptyMessage}
-          actionLabel={l10n.scheduleEmptyAction}
-          onAction={openEditor}
-          tip={l10n.scheduleEmptyTip}
-        />
-      </ScrollView>
-    );
-  } else {
-    body = <Week slots={schedule.value!} canEdit={canEdit} refreshControl={refreshControl} />;
-  }
+  const slots = schedule.value ?? [];
+  const body = (
+    <BrevaneAsyncList
+      state={schedule}
+      items={slots.length > 0 ? workdays : []}
+      onRefresh={() => invalidateAndAwait(store, scheduleForMembershipProvider(shownId))}
+      failureText={l10n.scheduleLoadError}
+      loadingTestID="schedule-loading"
+      empty={{
+        illustration: emptyScheduleIllustration,
+        title: l10n.scheduleEmptyTitle,
+        message: l10n.scheduleEmptyMessage,
+        actionLabel: l10n.scheduleEmptyAction,
+        onAction: openEditor,
+        tip: l10n.scheduleEmptyTip,
+      }}
+      renderItem={(weekday) => <DayCard weekday={weekday} slots={slots.filter((s) => s.weekday === weekday)} canEdit={canEdit} />}
+      keyExtractor={(weekday) => String(weekday)}
+      extraData={canEdit}
+      contentContainerStyle={styles.weekContent}
+      rowGap={10}
+      testID="schedule-week"
+    />
+  );
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="schedule-screen">
@@ -161,31 +150,6 @@ function ScheduleWeek({ current }: { current: Membership }) {
       </View>
       <BrevaneBottomNav />
     </View>
-  );
-}
-
-function Week({
-  slots,
-  canEdit,
-  refreshControl,
-}: {
-  slots: readonly ScheduleSlot[];
-  canEdit: boolean;
-  refreshControl: ReactElement<React.ComponentProps<typeof RefreshControl>>;
-}) {
-  return (
-    <ScrollView
-      style={styles.flex}
-      contentContainerStyle={styles.weekContent}
-      alwaysBounceVertical
-      refreshControl={refreshControl}
-      onScrollBeginDrag={closeOpenSwipeActions}
-      testID="schedule-week"
-    >
-      {workdays.map((weekday) => (
-        <DayCard key={weekday} weekday={weekday} slots={slots.filter((s) => s.weekday === weekday)} canEdit={canEdit} />
-      ))}
-    </ScrollView>
   );
 }
 
@@ -245,8 +209,7 @@ const styles = StyleSheet.create({
   link: nunito('800', 13.5, palette.terracottaDeep),
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
-  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
-  weekContent: { padding: 16, gap: 10, paddingBottom: 160 },
+  weekContent: { padding: 16, paddingBottom: 160 },
   dayCard: { backgroundColor: palette.white, borderRadius: 18, borderWidth: 1, borderColor: palette.border, padding: 12, gap: 8 },
   dayLabel: nunito('800', 14, palette.ink),
   nothing: nunito('600', 12.5, palette.faint),
