@@ -71,9 +71,9 @@ export function CreationScreenScaffold({
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="✕"
-          hitSlop={10}
+          accessibilityLabel={l10n.kitClose}
           onPress={() => router.pop()}
+          style={styles.markTarget}
           testID="creation-close"
         >
           <Text style={styles.close}>✕</Text>
@@ -89,8 +89,8 @@ export function CreationScreenScaffold({
             accessibilityLabel={submitLabel}
             aria-disabled={submitDisabled}
             disabled={submitDisabled}
-            hitSlop={10}
             onPress={submit}
+            style={styles.markTarget}
             testID="creation-submit-top"
           >
             <Text style={[styles.topSubmit, submitDisabled && styles.submitDisabled]}>
@@ -270,6 +270,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   close: nunito('700', 15, palette.muted),
+  // 48 by 48 touch targets around the header's small marks, taking little more than their place.
+  markTarget: { minWidth: 48, minHeight: 48, margin: -14, alignItems: 'center', justifyContent: 'center' },
   title: { ...nunito('800', 17, palette.ink), flex: 1, marginLeft: 10 },
   topSubmit: nunito('800', 13.5, palette.danger),
   submitDisabled: { opacity: 0.45 },

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppLocalizations } from '../../l10n/app_localizations';
 import { palette } from './brevane_colors';
 import { showBrevaneDetailSheet, type DetailSheetHandle } from './brevane_detail_sheet';
 import { nunito } from './typefaces';
@@ -78,6 +79,7 @@ export function DetailSheetFrame({
   children,
 }: DetailSheetFrameProps) {
   const insets = useSafeAreaInsets();
+  const l10n = useAppLocalizations();
   const editStyle: StyleProp<TextStyle> = accent === 'edit' ? styles.accentLink : styles.inkLink;
   const deleteStyle: StyleProp<TextStyle> = accent === 'edit' ? styles.mutedLink : styles.accentLink;
   return (
@@ -90,7 +92,7 @@ export function DetailSheetFrame({
           </Text>
           {subtitle}
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="✕" hitSlop={10} onPress={onClose}>
+        <Pressable accessibilityRole="button" accessibilityLabel={l10n.kitClose} onPress={onClose} style={styles.closeTarget}>
           <Text style={styles.close}>✕</Text>
         </Pressable>
       </View>
@@ -113,6 +115,8 @@ const styles = StyleSheet.create({
   headerTexts: { flex: 1 },
   title: nunito('800', 18, palette.ink),
   close: nunito('700', 16, palette.muted),
+  // A 48 by 48 touch target around the close mark, taking little more than its place.
+  closeTarget: { minWidth: 48, minHeight: 48, margin: -14, alignItems: 'center', justifyContent: 'center' },
   footer: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -258,7 +258,7 @@ describe('the birthday detail sheet', () => {
     await fireEvent.press(within(dialog).getByRole('button', { name: 'Delete' }));
     await screen.findByText('Idea deleted');
     expect(screen.getByTestId('birthday-detail-sheet')).toBeTruthy();
-    await fireEvent.press(within(screen.getByTestId('birthday-detail-sheet')).getByRole('button', { name: '✕' }));
+    await fireEvent.press(within(screen.getByTestId('birthday-detail-sheet')).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByTestId('birthday-detail-sheet')).toBeNull());
     expect(sent('DELETE')).toHaveLength(0);
     await wait(4300);

@@ -54,10 +54,11 @@ export function NidMembersScreen({ nidId }: { nidId: number }) {
           accessibilityRole="button"
           accessibilityLabel={l10n.kitBack}
           onPress={() => router.pop()}
-          style={styles.back}
-          hitSlop={8}
+          style={styles.backTarget}
         >
-          <Text style={styles.backMark}>‹</Text>
+          <View style={styles.back}>
+            <Text style={styles.backMark}>‹</Text>
+          </View>
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           {l10n.nidMembersTitle}
@@ -173,6 +174,8 @@ function PendingCard({ nidId, requests, sheets }: { nidId: number; requests: Asy
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
+  // A 48 by 48 touch target that takes only the 30 by 30 square's place.
+  backTarget: { width: 48, height: 48, margin: -9, alignItems: 'center', justifyContent: 'center' },
   back: {
     width: 30,
     height: 30,

@@ -89,10 +89,11 @@ export function ProfileScreen() {
           accessibilityRole="button"
           accessibilityLabel={l10n.kitBack}
           onPress={() => router.pop()}
-          style={styles.back}
-          hitSlop={8}
+          style={styles.backTarget}
         >
-          <Text style={styles.backMark}>‹</Text>
+          <View style={styles.back}>
+            <Text style={styles.backMark}>‹</Text>
+          </View>
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           {l10n.profileTitle}
@@ -484,6 +485,8 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     gap: 12,
   },
+  // A 48 by 48 touch target that takes only the 30 by 30 square's place.
+  backTarget: { width: 48, height: 48, margin: -9, alignItems: 'center', justifyContent: 'center' },
   back: {
     width: 30,
     height: 30,
