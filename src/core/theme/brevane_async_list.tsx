@@ -201,6 +201,33 @@ function VirtualList<S, T>({
   );
 }
 
+export interface BrevaneListSectionProps<T> {
+  /** The section's heading; none for a section alone (a search's results). */
+  readonly heading?: string;
+  readonly state: AsyncValue<T>;
+  readonly failureText: string;
+  readonly loadingTestID?: string;
+  /** The section's content for its value, also one held through a reload. */
+  readonly children: (value: T) => ReactNode;
+}
+
+/** One headed section of a list screen made of several: its records, its failure, or a spinner. */
+export function BrevaneListSection<T>({ heading, state, failureText, loadingTestID, children }: BrevaneListSectionProps<T>) {
+  let content: ReactNode;
+  if (state.hasError && !state.isLoading) content = <Text style={styles.sectionFailure}>{failureText}</Text>;
+  else if (state.hasValue) content = children(state.value as T);
+  else content = <ActivityIndicator color={palette.terracotta} style={styles.sectionSpinner} testID={loadingTestID} />;
+  if (heading === undefined) return <>{content}</>;
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionHeading} accessibilityRole="header">
+        {heading}
+      </Text>
+      {content}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -209,4 +236,8 @@ const styles = StyleSheet.create({
   retry: { marginTop: 12, paddingVertical: 8, paddingHorizontal: 12 },
   retryText: nunito('800', 14, palette.terracottaDeep),
   emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  section: { gap: 10 },
+  sectionHeading: nunito('800', 15, palette.ink),
+  sectionFailure: { ...nunito('700', 13.5, palette.muted), paddingVertical: 4 },
+  sectionSpinner: { paddingVertical: 8 },
 });

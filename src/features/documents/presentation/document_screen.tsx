@@ -1,12 +1,12 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FAB, Icon, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
 import { AsyncValue, invalidateAndAwait, useAppStore } from '../../../core/state';
-import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
+import { BrevaneAsyncList, BrevaneListSection } from '../../../core/theme/brevane_async_list';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
@@ -34,18 +34,6 @@ const emptyDocumentsIllustration = require('../../../../assets/illustrations/emp
 
 type _Section = 'pinned' | 'folders' | 'recent' | 'search';
 
-/** A list's section: its value (also one held through a reload), its failure, or a spinner. */
-function sectionOf<T>(
-  state: AsyncValue<T>,
-  onValue: (value: T) => ReactNode,
-  failure: ReactNode,
-  loading: ReactNode,
-): ReactNode {
-  if (state.hasError && !state.isLoading) return failure;
-  if (state.hasValue) return onValue(state.value as T);
-  return loading;
-}
-
 /** The nid's documents: search, pinned documents, folders and the recent ones. */
 export function DocumentScreen() {
   const l10n = useAppLocalizations();
@@ -66,8 +54,6 @@ export function DocumentScreen() {
     pinned.value!.length === 0 &&
     recent.value!.length === 0;
 
-  const spinner = <ActivityIndicator color={palette.terracotta} style={styles.spinner} testID="documents-loading" />;
-  const failure = <Text style={styles.error}>{l10n.documentsLoadError}</Text>;
 
   // Each section shows its own spinner or failure; the screen is empty only when all three are.
   const sections: readonly _Section[] =
@@ -113,43 +99,30 @@ export function DocumentScreen() {
       renderItem={(section) => {
         switch (section) {
           case 'search':
-            return <SearchResults text={searchText} spinner={spinner} failure={failure} />;
+            return <SearchResults text={searchText} />;
           case 'pinned':
             return (
-              <View style={styles.section}>
-                <Text style={styles.heading} accessibilityRole="header">
-                  {l10n.documentsPinnedHeading}
-                </Text>
-                <_DocumentList documents={pinned.value ?? []} />
-              </View>
+              <BrevaneListSection heading={l10n.documentsPinnedHeading} state={pinned} failureText={l10n.documentsLoadError}>
+                {(list) => <_DocumentList documents={list} />}
+              </BrevaneListSection>
             );
           case 'folders':
             return (
-              <View style={styles.section}>
-                <Text style={styles.heading} accessibilityRole="header">
-                  {l10n.documentsFoldersHeading}
-                </Text>
-                {sectionOf(
-                  folders,
-                  (list) =>
-                    list.length === 0 ? (
-                      <Text style={styles.none}>{l10n.documentsNoFolders}</Text>
-                    ) : (
-                      list.map((folder) => <FolderCard key={folder.id} folder={folder} />)
-                    ),
-                  failure,
-                  spinner,
-                )}
-              </View>
+              <BrevaneListSection heading={l10n.documentsFoldersHeading} state={folders} failureText={l10n.documentsLoadError} loadingTestID="documents-loading">
+                {(list) =>
+                  list.length === 0 ? (
+                    <Text style={styles.none}>{l10n.documentsNoFolders}</Text>
+                  ) : (
+                    list.map((folder) => <FolderCard key={folder.id} folder={folder} />)
+                  )
+                }
+              </BrevaneListSection>
             );
           case 'recent':
             return (
-              <View style={styles.section}>
-                <Text style={styles.heading} accessibilityRole="header">
-                  {l10n.documentsRecentHeading}
-                </Text>
-                {sectionOf(recent, (list) => <_DocumentList documents={list} emptyText={l10n.documentsNone} />, failure, spinner)}
-              </View>
+              <BrevaneListSection heading={l10n.documentsRecentHeading} state={recent} failureText={l10n.documentsLoadError} loadingTestID="documents-loading">
+                {(list) => <_DocumentList documents={list} emptyText={l10n.documentsNone} />}
+              </BrevaneListSection>
             );
         }
       }}
@@ -195,10 +168,14 @@ export function DocumentScreen() {
   );
 }
 
-function SearchResults({ text, spinner, failure }: { text: string; spinner: ReactNode; failure: ReactNode }) {
+function SearchResults({ text }: { text: string }) {
   const l10n = useAppLocalizations();
   const results = useAtomValue(documentSearchProvider(text));
-  return <>{sectionOf(results, (list) => <_DocumentList documents={list} emptyText={l10n.documentsNone} />, failure, spinner)}</>;
+  return (
+    <BrevaneListSection state={results} failureText={l10n.documentsLoadError} loadingTestID="documents-loading">
+      {(list) => <_DocumentList documents={list} emptyText={l10n.documentsNone} />}
+    </BrevaneListSection>
+  );
 }
 
 function FolderCard({ folder }: { folder: DocumentFolder }) {
@@ -322,11 +299,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   searchInput: { ...nunito('600', 14, palette.ink), flex: 1, paddingVertical: 10 },
-  section: { gap: 10 },
-  heading: nunito('800', 15, palette.ink),
   none: { ...nunito('700', 13.5, palette.muted), paddingVertical: 4 },
-  error: { ...nunito('700', 13.5, palette.muted), paddingVertical: 4 },
-  spinner: { paddingVertical: 8 },
   rows: { gap: 10 },
   folder: {
     flexDirection: 'row',

@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
 import { AsyncValue, invalidateAndAwait, useAppStore, type AppStore } from '../../../core/state';
-import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
+import { BrevaneAsyncList, BrevaneListSection } from '../../../core/theme/brevane_async_list';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
@@ -31,13 +31,6 @@ const emptyPhotosIllustration = require('../../../../assets/illustrations/empty_
 const albumGap = 8;
 
 type _Section = 'memories' | 'albums' | 'recent';
-
-/** A list's section: its value (also one held through a reload), its failure, or a spinner. */
-function sectionOf<T>(state: AsyncValue<T>, onValue: (value: T) => ReactNode, failure: ReactNode, loading: ReactNode): ReactNode {
-  if (state.hasError && !state.isLoading) return failure;
-  if (state.hasValue) return onValue(state.value as T);
-  return loading;
-}
 
 function loadedValue<T>(state: AsyncValue<T>): T | undefined {
   return state.hasValue && !(state.hasError && !state.isLoading) ? (state.value as T) : undefined;
@@ -71,8 +64,6 @@ export function PhotoIndexScreen() {
   const loadedMemories = loadedValue(memories);
   const isEmpty = loadedAlbums?.length === 0 && loadedRecent?.length === 0;
 
-  const spinner = <ActivityIndicator color={palette.terracotta} style={styles.spinner} />;
-  const failure = <Text style={styles.none}>{l10n.photosLoadError}</Text>;
 
   const colors = theme.colors as typeof theme.colors & { secondaryContainer?: string };
   // Each section shows its own spinner or failure; the screen is empty when there are no albums and no photos.
@@ -111,31 +102,15 @@ export function PhotoIndexScreen() {
             );
           case 'albums':
             return (
-              <View style={styles.section}>
-                <Text style={styles.heading} accessibilityRole="header">
-                  {l10n.photosAlbumsHeading}
-                </Text>
-                {sectionOf(
-                  albums,
-                  (list) => (list.length === 0 ? <Text style={styles.none}>{l10n.photosNoAlbums}</Text> : <AlbumGrid albums={list} onNotice={notice.show} />),
-                  failure,
-                  spinner,
-                )}
-              </View>
+              <BrevaneListSection heading={l10n.photosAlbumsHeading} state={albums} failureText={l10n.photosLoadError}>
+                {(list) => (list.length === 0 ? <Text style={styles.none}>{l10n.photosNoAlbums}</Text> : <AlbumGrid albums={list} onNotice={notice.show} />)}
+              </BrevaneListSection>
             );
           case 'recent':
             return (
-              <View style={styles.section}>
-                <Text style={styles.heading} accessibilityRole="header">
-                  {l10n.photosRecentHeading}
-                </Text>
-                {sectionOf(
-                  recent,
-                  (list) => (list.length === 0 ? <Text style={styles.none}>{l10n.photosNone}</Text> : <PhotoGrid photos={list} />),
-                  failure,
-                  spinner,
-                )}
-              </View>
+              <BrevaneListSection heading={l10n.photosRecentHeading} state={recent} failureText={l10n.photosLoadError}>
+                {(list) => (list.length === 0 ? <Text style={styles.none}>{l10n.photosNone}</Text> : <PhotoGrid photos={list} />)}
+              </BrevaneListSection>
             );
         }
       }}
@@ -292,10 +267,7 @@ const styles = StyleSheet.create({
   listContent: { padding: 16, paddingBottom: 120 },
   memories: { borderRadius: 12, padding: 12, gap: 10 },
   memoriesTitle: nunito('800', 15, palette.ink),
-  section: { gap: 10 },
-  heading: nunito('800', 15, palette.ink),
   none: { ...nunito('700', 13.5, palette.muted), paddingVertical: 4 },
-  spinner: { paddingVertical: 8 },
   albumGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: albumGap },
   albumCard: { backgroundColor: palette.white, borderRadius: 16, overflow: 'hidden' },
   cover: { flex: 1, width: '100%' },
