@@ -177,7 +177,8 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
     [],
   );
   // Rows shown for the first time slide in; rows mounted later by scrolling do not.
-  const freshRowIds = useMemo(() => markRowsSeen(rows, seenRowIds), [rows, seenRowIds]);
+  const sortedRows = useMemo(() => sortItemRows(rows), [rows]);
+  const freshRowIds = useMemo(() => markRowsSeen(sortedRows, seenRowIds), [sortedRows, seenRowIds]);
   const suggestion = valueOr(
     useAtomValue(
       selected ? shoppingListRecurringSuggestionProvider(selected.serverId) : noSuggestionAtom,
@@ -381,7 +382,6 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   }
 
   const banner = bannerFor(rows);
-  const sortedRows = sortItemRows(rows);
   const selectedTotal = totals.get(selected.serverId) ?? 0;
   const suggestedName = suggestedNameOf(suggestion, products, selected.serverId);
 

@@ -139,11 +139,18 @@ export function SomeCheckedBanner({
   );
 }
 
-/** The ids of `rows` not shown on this screen before; all of them count as shown from now on. */
+/** How many new rows of one update slide in: more than a screenful, fewer than a long list. */
+export const rowsAnimatedAtOnce = 30;
+
+/**
+ * The ids of the sorted `rows` that slide in: those not shown on this screen before, the first
+ * `rowsAnimatedAtOnce` of them (the others are out of view, and rows growing from no height
+ * would have the list mount every row). All of them count as shown from now on.
+ */
 export function markRowsSeen(rows: readonly ShoppingItemsCacheData[], seenRowIds: Set<number>): ReadonlySet<number> {
   const fresh = new Set<number>();
   for (const row of rows) {
-    if (!seenRowIds.has(row.localId)) fresh.add(row.localId);
+    if (!seenRowIds.has(row.localId) && fresh.size < rowsAnimatedAtOnce) fresh.add(row.localId);
     seenRowIds.add(row.localId);
   }
   return fresh;
