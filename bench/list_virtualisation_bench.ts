@@ -64,7 +64,7 @@ async function main() {
       await page.waitForTimeout(1000 * rate);
       // The furthest row mounted shows how far the wheel took the list.
       const furthest = await page.evaluate(() =>
-        Math.max(-1, ...[...document.querySelectorAll('[aria-label^="Objet "]')].map((e) => Number(e.getAttribute('aria-label')!.slice(6)))),
+        Math.max(-1, ...[...document.querySelectorAll('[data-testid^="loan-card-"]')].map((e) => Number(/Objet (\d{4})/.exec(e.textContent ?? '')?.[1] ?? -1))),
       );
       const tasks = await page.evaluate(() => (window as unknown as { __long: { start: number; duration: number }[] }).__long);
       const summary = (picked: { duration: number }[]): LongTasks => ({
