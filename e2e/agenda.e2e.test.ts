@@ -156,14 +156,7 @@ test('a member creates an event, sees it in the week and the month, edits it and
 });
 
 test('the editor keeps the duration when the start moves and refuses an end before the start', async () => {
-  const context = await harness.browser.newContext({
-    baseURL: harness.service.url,
-    viewport: { width: 412, height: 892 },
-    deviceScaleFactor: 2,
-    reducedMotion: 'reduce',
-    locale: 'fr-FR',
-  });
-  const page = await context.newPage();
+  const { context, page } = await harness.newPage({ locale: 'fr-FR', deviceScaleFactor: 2 });
   const writes = recordCalendarWrites(page);
   await registerWithNid(page, uniqueEmail('bruno'));
   const valueBox = (label: string, day: Date, time: string) =>

@@ -150,13 +150,7 @@ test('a member lends, sees, opens, marks returned, edits and deletes loans with 
 });
 
 test('the loan editor waits for a lender, a stored loan whose answer is unreadable appears once, and a refused return shows the failure', async () => {
-  const context = await harness.browser.newContext({
-    baseURL: harness.service.url,
-    viewport: { width: 412, height: 892 },
-    reducedMotion: 'reduce',
-    locale: 'fr-FR',
-  });
-  const page = await context.newPage();
+  const { context, page } = await harness.newPage({ locale: 'fr-FR' });
   const sent = recordLoanRequests(page);
   const email = uniqueEmail('anne-failures');
   await registerWithNid(page, email);

@@ -16,14 +16,7 @@ after(() => harness.close());
 const shot = screenshots('sign-out');
 
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await harness.browser.newContext({
-    baseURL: harness.service.url,
-    viewport: { width: 412, height: 892 },
-    deviceScaleFactor: 1,
-    reducedMotion: 'reduce',
-    locale: 'fr-FR',
-  });
-  const page = await context.newPage();
+  const { context, page } = await harness.newPage({ locale: 'fr-FR' });
   page.on('pageerror', (error) => console.log('[page error]', error.message));
   return { context, page };
 }

@@ -27,10 +27,16 @@ export function findChromium(): string {
   throw new Error('No chromium found: install it or set CHROMIUM_PATH');
 }
 
+/** A phone-sized page; English by default, as the toolkit's own texts are checked in it. */
+export interface PageOptions {
+  readonly locale?: string;
+  readonly deviceScaleFactor?: number;
+}
+
 export interface Harness {
   readonly service: RunningService;
   readonly browser: Browser;
-  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -48,13 +54,13 @@ export async function startHarness(options: { accessTtlSeconds?: number } = {}):
   return {
     service,
     browser,
-    async newPage() {
+    async newPage({ locale = 'en-US', deviceScaleFactor = 1 }: PageOptions = {}) {
       const context = await browser.newContext({
         baseURL: service.url,
         viewport: { width: 412, height: 892 },
-        deviceScaleFactor: 1,
+        deviceScaleFactor,
         reducedMotion: 'reduce',
-        locale: 'en-US',
+        locale,
       });
       const page = await context.newPage();
       return { context, page };
