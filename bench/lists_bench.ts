@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { callService } from '../e2e/support/flows';
 import { findChromium, projectRoot } from '../e2e/support/harness';
 import { createService, type RunningService } from '../local-service/server';
 
@@ -48,17 +49,9 @@ async function call(
   token?: string,
   body?: unknown,
 ): Promise<unknown> {
-  const reply = await fetch(base + path, {
-    method,
-    headers: {
-      ...(token ? { authorization: 'Bearer ' + token } : {}),
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  if (reply.status >= 300) throw new Error(`${method} ${path}: ${reply.status} ${text}`);
-  return text ? (JSON.parse(text) as unknown) : undefined;
+  const reply = await callService(base, method, path, { token, body });
+  if (reply.status >= 300) throw new Error(`${method} ${path}: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return reply.body;
 }
 
 /** An account with a nid, a small list first by position, then the list of `itemCount` items. */
