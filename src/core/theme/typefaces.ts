@@ -7,6 +7,8 @@ import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
 import { Nunito_800ExtraBold } from '@expo-google-fonts/nunito/800ExtraBold';
 import { Nunito_900Black } from '@expo-google-fonts/nunito/900Black';
 
+import { fontSizes, type TypeRole } from './brevane_tokens';
+
 export type FontWeight = '400' | '500' | '600' | '700' | '800' | '900';
 
 /** Loaded font family names, one per face: the platform picks faces by name, not weight. */
@@ -31,7 +33,8 @@ export const fontAssets = {
   Baloo2_700Bold,
 };
 
-/** A text style in "Nunito" of the given weight and size. */
-export function nunito(weight: FontWeight, fontSize: number, color?: string) {
+/** A text style in "Nunito" of the given weight and type role. */
+export function nunito(weight: FontWeight, role: TypeRole | number, color?: string) {
+  const fontSize = typeof role === 'number' ? role : fontSizes[role];
   return { fontFamily: nunitoFaces[weight], fontSize, ...(color ? { color } : {}) };
 }
