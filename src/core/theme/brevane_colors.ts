@@ -25,6 +25,21 @@ export const palette = {
   navTopBorder: '#F1EBDF',
   sheetHandle: '#E5DCC9',
   white: '#FFFFFF',
+  /** Pale terracotta behind selected or warning rows. */
+  terracottaTint: '#FDF0EC',
+  /** Sand behind birthday and manual-entry marks. */
+  sandTint: '#F3E3C8',
+  rowDivider: '#F1EBDF',
+  /** Overdue loans: text, background and border. */
+  amberBrown: '#85591A',
+  amberTint: '#FDF3E0',
+  amberBorder: '#F0D9A8',
+  /** Field and form failures. */
+  error: '#BA1A1A',
+  /** The "G" of the Google sign-in button. */
+  googleBlue: '#4285F4',
+  /** A white veil over a coloured bubble. */
+  whiteVeil: 'rgba(255,255,255,0.35)',
 } as const;
 
 const memberColors: Readonly<Record<string, string>> = {

@@ -63,3 +63,8 @@ export type Leading = keyof typeof leading;
 export function lineHeightOf(role: TypeRole, l: Leading = 'normal'): number {
   return Math.round(fontSizes[role] * leading[l]);
 }
+
+/** The soft shadow under raised cards and floating buttons. */
+export const shadows = {
+  card: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+} as const;
