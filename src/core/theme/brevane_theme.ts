@@ -1,4 +1,4 @@
-import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
+import { Scheme, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
@@ -46,7 +46,7 @@ export type BrevaneTheme = MD3Theme & { readonly brevane: BrevaneComponentTheme 
 const seed = palette.terracotta;
 
 function seedColors(): MD3Theme['colors'] {
-  const scheme = themeFromSourceColor(argbFromHex(seed)).schemes.light.toJSON();
+  const scheme = Scheme.light(argbFromHex(seed)).toJSON();
   const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
   const surface = hex(scheme.surface);
   return {
