@@ -1,0 +1,260 @@
+import { atom, type WritableAtom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+
+import { isHttpFailure } from '../../../core/api/http_failure';
+import { appDatabaseProvider } from '../../../core/db/database_provider';
+import type { JsonObject } from '../../../core/realtime/mercure_sse_client';
+import {
+  accountEpochAtom,
+  appStoreAtom,
+  AsyncValue,
+  listen,
+  storeOf,
+  type AppStore,
+  type AsyncProvider,
+} from '../../../core/state';
+import { currentMembershipProvider } from '../../nid/application/nid_providers';
+import { fetchListIntoCache } from './shopping_cache_rows';
+import { shoppingListRepositoryProvider, shoppingListSseClientProvider } from './shopping_service_providers';
+
+export function shoppingListTopic(nidId: number, listServerId: number): string {
+  return `/nids/${nidId}/shopping-lists/${listServerId}`;
+}
+
+interface Deferred {
+  readonly promise: Promise<void>;
+  settled: boolean;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // A first value nobody awaits must not count as an unhandled failure.
+  promise.catch(() => undefined);
+  const d: Deferred = {
+    promise,
+    settled: false,
+    resolve: () => {
+      d.settled = true;
+      resolve();
+    },
+    reject: (error) => {
+      d.settled = true;
+      reject(error);
+    },
+  };
+  return d;
+}
+
+const cancelledRun = Symbol('cancelled');
+
+/** One run of a list's live updates, from its first fetch to the end of its event stream. */
+class RealtimeRun {
+  private cancelled = false;
+  private readonly cancelSignal: Promise<typeof cancelledRun>;
+  private signalCancel!: () => void;
+  private closeEvents: (() => void) | undefined;
+  /** Ends the hub request at once, also while no event is arriving. */
+  private readonly connection = new AbortController();
+
+  constructor(
+    private readonly store: AppStore,
+    private readonly listServerId: number,
+    private readonly deliver: () => void,
+    private readonly fail: (error: unknown) => void,
+  ) {
+    this.cancelSignal = new Promise((resolve) => {
+      this.signalCancel = () => resolve(cancelledRun);
+    });
+  }
+
+  cancel(): void {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    this.signalCancel();
+    this.connection.abort();
+    this.closeEvents?.();
+  }
+
+  async run(): Promise<void> {
+    try {
+      await this.steps();
+    } catch (error) {
+      if (this.cancelled || isHttpFailure(error)) return;
+      this.fail(error);
+    } finally {
+      this.connection.abort();
+      this.closeEvents?.();
+    }
+  }
+
+  private async steps(): Promise<void> {
+    const repository = this.store.get(shoppingListRepositoryProvider);
+    const database = this.store.get(appDatabaseProvider);
+    await fetchListIntoCache(repository, database, this.listServerId);
+    if (this.cancelled) return;
+    this.deliver();
+
+    const membership = this.store.get(currentMembershipProvider);
+    if (membership === undefined) return;
+    const token = await repository.mercureToken();
+    if (this.cancelled) return;
+    const client = this.store.get(shoppingListSseClientProvider);
+    const events = client
+      .subscribe(
+        shoppingListTopic(membership.nid.id, this.listServerId),
+        token,
+        this.connection.signal,
+      )
+      [Symbol.asyncIterator]();
+    let closed = false;
+    this.closeEvents = () => {
+      if (closed) return;
+      closed = true;
+      void events.return?.(undefined).catch(() => undefined);
+    };
+    for (;;) {
+      const next: IteratorResult<JsonObject> | typeof cancelledRun = await Promise.race([
+        events.next(),
+        this.cancelSignal,
+      ]);
+      if (next === cancelledRun || next.done) return;
+      // The event's content is not read: any event means the list changed.
+      await fetchListIntoCache(repository, database, this.listServerId);
+      if (this.cancelled) return;
+      this.deliver();
+    }
+  }
+}
+
+type RestartCause = 'first' | 'refresh' | 'reload';
+
+/** The live updates of one list in one store: started once, restarted on each change it watches. */
+class RealtimeEntry {
+  readonly state = atom<AsyncValue<void>>(AsyncValue.loading<void>());
+  readonly generation = atom(0);
+  private first = deferred();
+  private current: RealtimeRun | undefined;
+  private watching = false;
+  private disposed = false;
+  private readonly unwatch: (() => void)[] = [];
+
+  constructor(
+    private readonly store: AppStore,
+    private readonly listServerId: number,
+  ) {}
+
+  /** The account changed: the run stops and nothing restarts it; a new entry takes over. */
+  dispose(): void {
+    this.disposed = true;
+    this.current?.cancel();
+    this.current = undefined;
+    this.unwatch.splice(0).forEach((stop) => stop());
+    // Whoever awaits this entry's first fetch is not left waiting.
+    if (!this.first.settled) this.first.resolve();
+  }
+
+  get firstValue(): Promise<void> {
+    return this.first.promise;
+  }
+
+  /** Starts at the first read; the watches are set up outside that read. */
+  ensureStarted(): void {
+    if (this.watching) return;
+    this.watching = true;
+    queueMicrotask(() => {
+      if (this.disposed) return;
+      const restartOnChange = () => this.restart('reload');
+      this.unwatch.push(
+        listen(this.store, currentMembershipProvider, restartOnChange),
+        listen(this.store, shoppingListRepositoryProvider, restartOnChange),
+        listen(this.store, appDatabaseProvider, restartOnChange),
+        listen(this.store, shoppingListSseClientProvider, restartOnChange),
+        listen(this.store, accountEpochAtom, () => this.dispose()),
+      );
+      if (this.current === undefined) this.restart('first');
+    });
+  }
+
+  restart(cause: RestartCause): void {
+    if (this.disposed) return;
+    this.current?.cancel();
+    // A first value still awaited is that of the run replacing the cancelled one.
+    if (this.first.settled) this.first = deferred();
+    const first = this.first;
+    const previous = this.store.get(this.state);
+    if (cause !== 'first' && (previous.hasValue || previous.hasError)) {
+      this.store.set(this.state, AsyncValue.loading(previous, cause));
+    }
+    const run: RealtimeRun = new RealtimeRun(
+      this.store,
+      this.listServerId,
+      () => {
+        if (this.current !== run) return;
+        this.store.set(this.state, AsyncValue.data(undefined));
+        first.resolve();
+      },
+      (error) => {
+        if (this.current !== run) return;
+        this.store.set(this.state, AsyncValue.error(error, this.store.get(this.state)));
+        if (!first.settled) first.reject(error);
+      },
+    );
+    this.current = run;
+    this.store.set(this.generation, (g) => g + 1);
+    void run.run();
+  }
+}
+
+/** The entries of the store's current account; those of an earlier account are disposed. */
+const realtimeEntries = new WeakMap<AppStore, { epoch: number; entries: Map<number, RealtimeEntry> }>();
+
+function realtimeEntryOf(store: AppStore, listServerId: number, epoch: number): RealtimeEntry {
+  let scope = realtimeEntries.get(store);
+  if (scope?.epoch !== epoch) {
+    scope?.entries.forEach((old) => old.dispose());
+    realtimeEntries.set(store, (scope = { epoch, entries: new Map() }));
+  }
+  const entries = scope.entries;
+  let entry = entries.get(listServerId);
+  if (!entry) entries.set(listServerId, (entry = new RealtimeEntry(store, listServerId)));
+  return entry;
+}
+
+function realtimeProvider(listServerId: number): AsyncProvider<void> {
+  const entryAtom = atom((get) =>
+    realtimeEntryOf(storeOf(get(appStoreAtom)), listServerId, get(accountEpochAtom)),
+  );
+  const provider = atom((get) => {
+    const entry = get(entryAtom);
+    entry.ensureStarted();
+    return get(entry.state);
+  }) as AsyncProvider<void>;
+  const future = atom((get) => {
+    const entry = get(entryAtom);
+    get(entry.generation);
+    entry.ensureStarted();
+    return entry.firstValue;
+  });
+  const invalidate: WritableAtom<null, [], void> = atom(null, (get) => {
+    const entry = get(entryAtom);
+    entry.ensureStarted();
+    entry.restart('refresh');
+  });
+  Object.assign(provider, { future, invalidate });
+  provider.debugLabel = `shoppingListRealtimeProvider(${listServerId})`;
+  return provider;
+}
+
+/**
+ * The live updates of one list: watching it fetches the list's items, then, with a current
+ * membership, follows the list's topic and fetches again on each event. One value after each
+ * fetch; `future` is the end of the current run's first fetch.
+ */
+export const shoppingListRealtimeProvider = atomFamily(realtimeProvider);
