@@ -6,6 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useRouter } from '../../../core/router/app_router';
 import { AsyncValue } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
+import { spacing } from '../../../core/theme/brevane_tokens';
 import { BrevaneDateTimePicker } from '../../../core/theme/brevane_time_picker';
 import {
   CreationChips,
@@ -200,5 +201,5 @@ export function CalendarEventCreateScreen({
 }
 
 const styles = StyleSheet.create({
-  hint: { ...nunito('600', 11, palette.faint), marginTop: 5 },
+  hint: { ...nunito('600', 'caption', palette.faint), marginTop: spacing[1.5] },
 });

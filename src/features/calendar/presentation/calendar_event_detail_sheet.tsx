@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from '../../../core/router/app_router';
 import type { AppStore } from '../../../core/state';
 import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
+import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
 import { DetailSheetFrame, showRecordDetailSheet, type RecordSheet } from '../../../core/theme/detail_sheet_frame';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
@@ -97,24 +98,24 @@ function EventDetailContent({
 
 const styles = StyleSheet.create({
   square: { width: 18, height: 18, borderRadius: 5 },
-  line: nunito('700', 13, palette.muted),
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  line: nunito('700', 'label', palette.muted),
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2] },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing[1.5],
     backgroundColor: palette.cream,
     borderRadius: 14,
-    paddingLeft: 4,
-    paddingRight: 10,
-    paddingVertical: 4,
+    paddingLeft: spacing[1],
+    paddingRight: spacing[2.5],
+    paddingVertical: spacing[1],
   },
   dot: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  dotText: nunito('800', 10.5, palette.white),
-  chipText: nunito('700', 12.5, palette.ink),
-  noteBox: { flexDirection: 'row', gap: 10, backgroundColor: palette.cream, borderRadius: 12, padding: 12 },
-  noteEmoji: { fontSize: 16 },
-  noteTexts: { flex: 1, gap: 2 },
-  noteLabel: nunito('800', 11, palette.muted),
-  noteText: nunito('600', 13.5, palette.ink),
+  dotText: nunito('800', 'micro', palette.white),
+  chipText: nunito('700', 'small', palette.ink),
+  noteBox: { flexDirection: 'row', gap: spacing[2.5], backgroundColor: palette.cream, borderRadius: 12, padding: spacing[3] },
+  noteEmoji: { fontSize: fontSizes.subtitle },
+  noteTexts: { flex: 1, gap: spacing[0.5] },
+  noteLabel: nunito('800', 'caption', palette.muted),
+  noteText: nunito('600', 'label', palette.ink),
 });

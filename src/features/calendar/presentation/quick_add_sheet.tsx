@@ -8,6 +8,7 @@ import { speechToTextProvider, type SpeechResult } from '../../../core/platform/
 import { useRouter } from '../../../core/router/app_router';
 import { rootNavigatorKey } from '../../../core/router/path_router';
 import { palette } from '../../../core/theme/brevane_colors';
+import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { showContactAddSheet } from '../../contacts/presentation/contact_add_sheet';
@@ -171,7 +172,7 @@ export function QuickAddSheet() {
   return (
     <View style={styles.root} testID="quick-add-sheet">
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing[6], paddingBottom: insets.bottom + spacing[6] }]}
         keyboardShouldPersistTaps="handled"
       >
         <Text style={styles.title} accessibilityRole="header">
@@ -257,8 +258,8 @@ function Tile({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  content: { paddingHorizontal: 16, gap: 20 },
-  title: { ...nunito('800', 22, palette.ink), textAlign: 'center' },
+  content: { paddingHorizontal: spacing[4], gap: spacing[5] },
+  title: { ...nunito('800', 'headline', palette.ink), textAlign: 'center' },
   fieldBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -266,29 +267,29 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1,
     borderColor: palette.border,
-    paddingLeft: 16,
-    paddingRight: 8,
+    paddingLeft: spacing[4],
+    paddingRight: spacing[2],
     minHeight: 56,
   },
-  field: { flex: 1, ...nunito('600', 16, palette.ink), paddingVertical: 12 },
+  field: { flex: 1, ...nunito('600', 'subtitle', palette.ink), paddingVertical: spacing[3] },
   mic: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  grid: { gap: 10 },
-  row: { flexDirection: 'row', gap: 10 },
+  grid: { gap: spacing[2.5] },
+  row: { flexDirection: 'row', gap: spacing[2.5] },
   tile: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing[2],
     backgroundColor: palette.white,
     borderRadius: 16,
     borderWidth: 2,
     borderColor: palette.white,
-    paddingHorizontal: 12,
-    paddingVertical: 14,
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[3.5],
   },
   tileHighlighted: { borderColor: palette.terracotta },
   tilePressed: { opacity: 0.7 },
   tileSpacer: { flex: 1 },
-  tileEmoji: { fontSize: 20 },
-  tileLabel: { ...nunito('700', 13.5, palette.ink), flexShrink: 1 },
+  tileEmoji: { fontSize: fontSizes.titleLarge },
+  tileLabel: { ...nunito('700', 'label', palette.ink), flexShrink: 1 },
 });

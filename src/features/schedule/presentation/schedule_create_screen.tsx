@@ -11,6 +11,7 @@ import {
 } from '../../../core/theme/creation_screen_kit';
 import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { BrevaneTimePicker } from '../../../core/theme/brevane_time_picker';
+import { spacing } from '../../../core/theme/brevane_tokens';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
 import type { Membership } from '../../nid/data/nid_models';
@@ -204,5 +205,5 @@ export function ScheduleCreateScreen({ slot, membershipId }: { slot?: ScheduleSl
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  timeRow: { flexDirection: 'row', gap: 10 },
+  timeRow: { flexDirection: 'row', gap: spacing[2.5] },
 });

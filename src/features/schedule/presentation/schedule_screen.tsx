@@ -10,6 +10,7 @@ import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import type { ScheduleTexts } from '../../../l10n/texts/schedule_texts';
@@ -102,7 +103,7 @@ function ScheduleWeek({ current }: { current: Membership }) {
       keyExtractor={(weekday) => String(weekday)}
       extraData={canEdit}
       contentContainerStyle={styles.weekContent}
-      rowGap={10}
+      rowGap={spacing[2.5]}
       testID="schedule-week"
     />
   );
@@ -204,19 +205,19 @@ function SlotRow({ slot, canEdit }: { slot: ScheduleSlot; canEdit: boolean }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
   flex: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  link: nunito('800', 13.5, palette.terracottaDeep),
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
-  weekContent: { padding: 16, paddingBottom: 160 },
-  dayCard: { backgroundColor: palette.white, borderRadius: 18, borderWidth: 1, borderColor: palette.border, padding: 12, gap: 8 },
-  dayLabel: nunito('800', 14, palette.ink),
-  nothing: nunito('600', 12.5, palette.faint),
-  slotRow: { flexDirection: 'row', alignItems: 'stretch', gap: 10, backgroundColor: palette.white, paddingVertical: 4 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[3] },
+  title: { ...nunito('800', 'title', palette.ink), flex: 1 },
+  link: nunito('800', 'label', palette.terracottaDeep),
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[6] },
+  error: { ...nunito('700', 'body', palette.muted), textAlign: 'center' },
+  weekContent: { padding: spacing[4], paddingBottom: spacing[40] },
+  dayCard: { backgroundColor: palette.white, borderRadius: 18, borderWidth: 1, borderColor: palette.border, padding: spacing[3], gap: spacing[2] },
+  dayLabel: nunito('800', 'body', palette.ink),
+  nothing: nunito('600', 'small', palette.faint),
+  slotRow: { flexDirection: 'row', alignItems: 'stretch', gap: spacing[2.5], backgroundColor: palette.white, paddingVertical: spacing[1] },
   slotTexts: { flex: 1 },
-  slotTitle: nunito('800', 13.5, palette.ink),
-  slotTimes: { ...nunito('600', 11.5, palette.muted), marginTop: 2 },
+  slotTitle: nunito('800', 'label', palette.ink),
+  slotTimes: { ...nunito('600', 'caption', palette.muted), marginTop: spacing[0.5] },
   // Kept above the snack bar, whose undo it would otherwise cover.
   fab: {
     position: 'absolute',
@@ -230,5 +231,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 3,
   },
-  fabPlus: { ...nunito('800', 28, palette.white), lineHeight: 32 },
+  fabPlus: { ...nunito('800', 'display', palette.white), lineHeight: lineHeightOf('display', 'tight') },
 });

@@ -8,6 +8,7 @@ import { AsyncValue, invalidate, invalidateAndAwait, useAppStore } from '../../.
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
+import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
@@ -147,18 +148,18 @@ function MemberColumns({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
   flex: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
-  emptyContent: { flexGrow: 1, alignItems: 'center', paddingTop: 32 },
-  noSlots: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
-  gapBox: { marginHorizontal: 16, marginVertical: 8, borderRadius: 12, padding: 12, gap: 4 },
-  gapLine: nunito('700', 13),
-  columns: { padding: 16, gap: 10, alignItems: 'flex-start' },
-  column: { width: 160, borderRadius: 12, padding: 10, gap: 8 },
-  columnHeader: nunito('800', 14, palette.ink),
-  columnSlot: { flexDirection: 'row', gap: 8 },
-  slotTitle: nunito('800', 12.5, palette.ink),
-  slotTimes: { ...nunito('600', 11, palette.muted), marginTop: 2 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[3] },
+  title: { ...nunito('800', 'title', palette.ink), flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[6] },
+  error: { ...nunito('700', 'body', palette.muted), textAlign: 'center' },
+  emptyContent: { flexGrow: 1, alignItems: 'center', paddingTop: spacing[8] },
+  noSlots: { ...nunito('700', 'body', palette.muted), textAlign: 'center' },
+  gapBox: { marginHorizontal: spacing[4], marginVertical: spacing[2], borderRadius: 12, padding: spacing[3], gap: spacing[1] },
+  gapLine: nunito('700', 'label'),
+  columns: { padding: spacing[4], gap: spacing[2.5], alignItems: 'flex-start' },
+  column: { width: 160, borderRadius: 12, padding: spacing[2.5], gap: spacing[2] },
+  columnHeader: nunito('800', 'body', palette.ink),
+  columnSlot: { flexDirection: 'row', gap: spacing[2] },
+  slotTitle: nunito('800', 'small', palette.ink),
+  slotTimes: { ...nunito('600', 'caption', palette.muted), marginTop: spacing[0.5] },
 });

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/brevane_colors';
+import { spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 
 export interface ScheduleChoice {
@@ -44,11 +45,11 @@ export function SlotStartBar({ presenceType }: { presenceType: string }) {
 
 const styles = StyleSheet.create({
   strip: { flexGrow: 0 },
-  row: { paddingHorizontal: 16, paddingVertical: 6, gap: 8 },
-  chip: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7, borderWidth: 1.5 },
+  row: { paddingHorizontal: spacing[4], paddingVertical: spacing[1.5], gap: spacing[2] },
+  chip: { borderRadius: 16, paddingHorizontal: spacing[3.5], paddingVertical: spacing[2], borderWidth: 1.5 },
   selected: { backgroundColor: palette.terracottaDeep, borderColor: palette.terracotta },
   plain: { backgroundColor: palette.white, borderColor: palette.border },
-  text: nunito('700', 12.5, palette.ink),
-  selectedText: nunito('800', 12.5, palette.white),
+  text: nunito('700', 'small', palette.ink),
+  selectedText: nunito('800', 'small', palette.white),
   bar: { width: 4, alignSelf: 'stretch', borderRadius: 2 },
 });

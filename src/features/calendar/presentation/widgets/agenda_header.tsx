@@ -1,0 +1,122 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BrevaneBackButton } from '../../../../core/theme/brevane_back_button';
+import { BrevaneColors, palette } from '../../../../core/theme/brevane_colors';
+import { spacing } from '../../../../core/theme/brevane_tokens';
+import { chosenState } from '../../../../core/theme/selection_state';
+import { nunito } from '../../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../../l10n/app_localizations';
+import type { Membership } from '../../../nid/data/nid_models';
+import { initialOfName } from '../../application/calendar_labels';
+
+/** The agenda's bar: back, title and the switch between the week and the month. */
+export function AgendaAppBar({ showMonth, onToggle }: { showMonth: boolean; onToggle: () => void }) {
+  const l10n = useAppLocalizations();
+  const label = showMonth ? l10n.calendarShowWeek : l10n.calendarShowMonth;
+  return (
+    <View style={styles.appBar}>
+      <BrevaneBackButton />
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        {l10n.calendarAgendaTitle}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onToggle} style={styles.target} testID="agenda-view-switch">
+        <Text style={styles.switch}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The shown range's label between the arrows to the previous and next one. */
+export function AgendaNavRow({ label, onBack, onForward }: { label: string; onBack: () => void; onForward: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <View style={styles.navRow}>
+      <Pressable accessibilityRole="button" accessibilityLabel={l10n.kitPrevious} onPress={onBack} style={styles.target} testID="agenda-back">
+        <Text style={styles.chevron}>‹</Text>
+      </Pressable>
+      <Text style={styles.navLabel} testID="agenda-range-label">
+        {label}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={l10n.kitNext} onPress={onForward} style={styles.target} testID="agenda-forward">
+        <Text style={styles.chevron}>›</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** "All" and one avatar per member; a second tap on the chosen member shows everyone again. */
+export function AgendaMemberFilter({
+  members,
+  filter,
+  setFilter,
+}: {
+  members: readonly Membership[];
+  filter: number | undefined;
+  setFilter: (id: number | undefined) => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.filterScroll} contentContainerStyle={styles.filterRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={l10n.calendarFilterAll}
+        {...chosenState(filter === undefined)}
+        onPress={() => setFilter(undefined)}
+        style={[styles.allChip, filter !== undefined && styles.faded]}
+      >
+        <Text style={styles.allChipText}>{l10n.calendarFilterAll}</Text>
+      </Pressable>
+      {members.map((member) => (
+        <MemberFilterAvatar
+          key={member.id}
+          member={member}
+          selected={filter === member.id}
+          onTap={() => setFilter(filter === member.id ? undefined : member.id)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function MemberFilterAvatar({ member, selected, onTap }: { member: Membership; selected: boolean; onTap: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={member.displayFirstName}
+      {...chosenState(selected)}
+      onPress={onTap}
+      style={[
+        styles.filterAvatar,
+        { backgroundColor: BrevaneColors.memberColorByName(member.color) },
+        !selected && styles.faded,
+      ]}
+      testID={'agenda-filter-' + member.id}
+    >
+      <Text style={styles.filterAvatarText}>{initialOfName(member.displayFirstName)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[3] },
+  title: { ...nunito('800', 'title', palette.ink), flex: 1 },
+  switch: nunito('800', 'label', palette.terracottaDeep),
+  // A touch target of at least 48 by 48 around a small mark or word.
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  navRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[1.5],
+  },
+  chevron: { ...nunito('800', 'headlineLarge', palette.ink), paddingHorizontal: spacing[2.5] },
+  navLabel: nunito('800', 'bodyLarge', palette.ink),
+  filterScroll: { flexGrow: 0 },
+  filterRow: { paddingHorizontal: spacing[4], paddingVertical: spacing[1.5], gap: spacing[2], alignItems: 'center' },
+  allChip: { backgroundColor: palette.terracottaDeep, borderRadius: 16, paddingHorizontal: spacing[3.5], height: 32, justifyContent: 'center' },
+  allChipText: nunito('800', 'small', palette.white),
+  faded: { opacity: 0.5 },
+  filterAvatar: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  filterAvatarText: nunito('800', 'label', palette.white),
+});
