@@ -1,7 +1,12 @@
 import type { AppDatabase } from '../../../core/db/app_database';
 import { appDatabaseProvider } from '../../../core/db/database_provider';
 import type { ShoppingItemsCacheData, SyncQueueEntriesInsert } from '../../../core/db/tables';
-import { ActionController, ActionState, controllerProvider, type AppStore } from '../../../core/state';
+import {
+  ActionController,
+  ActionState,
+  controllerProvider,
+  type AppStore,
+} from '../../../core/state';
 import { currentMembershipProvider } from '../../nid/application/nid_providers';
 import { recurringProductActionControllerProvider } from '../../products/application/recurring_product_providers';
 import type { ShoppingItem } from '../data/shopping_list_models';
@@ -9,7 +14,10 @@ import type { ShoppingListRepository } from '../data/shopping_list_repository';
 import { ItemSequencer } from './item_sequencer';
 import { keepsTheChange, outcomeOf } from './request_outcome';
 import { listRowOf } from './shopping_cache_rows';
-import { shoppingListRepositoryProvider, syncQueueWorkerProvider } from './shopping_service_providers';
+import {
+  shoppingListRepositoryProvider,
+  syncQueueWorkerProvider,
+} from './shopping_service_providers';
 import type { SyncQueueWorker } from './sync_queue_worker';
 
 /** How an add ended: made, queued for the worker, refused by the service, or failed otherwise. */

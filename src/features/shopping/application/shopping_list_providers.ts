@@ -13,7 +13,10 @@ import { asyncProvider, AsyncValue, type AsyncProvider } from '../../../core/sta
 import type { ShoppingList } from '../data/shopping_list_models';
 import { queryStreamProvider } from './keep_alive_stream';
 import { listRowOf } from './shopping_cache_rows';
-import { shoppingListRepositoryProvider, syncQueueWorkerProvider } from './shopping_service_providers';
+import {
+  shoppingListRepositoryProvider,
+  syncQueueWorkerProvider,
+} from './shopping_service_providers';
 
 export { fetchListIntoCache, itemRowOf, listRowOf } from './shopping_cache_rows';
 export {

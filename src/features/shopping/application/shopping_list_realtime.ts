@@ -15,7 +15,10 @@ import {
 } from '../../../core/state';
 import { currentMembershipProvider } from '../../nid/application/nid_providers';
 import { fetchListIntoCache } from './shopping_cache_rows';
-import { shoppingListRepositoryProvider, shoppingListSseClientProvider } from './shopping_service_providers';
+import {
+  shoppingListRepositoryProvider,
+  shoppingListSseClientProvider,
+} from './shopping_service_providers';
 
 export function shoppingListTopic(nidId: number, listServerId: number): string {
   return `/nids/${nidId}/shopping-lists/${listServerId}`;
@@ -213,7 +216,10 @@ class RealtimeEntry {
 }
 
 /** The entries of the store's current account; those of an earlier account are disposed. */
-const realtimeEntries = new WeakMap<AppStore, { epoch: number; entries: Map<number, RealtimeEntry> }>();
+const realtimeEntries = new WeakMap<
+  AppStore,
+  { epoch: number; entries: Map<number, RealtimeEntry> }
+>();
 
 function realtimeEntryOf(store: AppStore, listServerId: number, epoch: number): RealtimeEntry {
   let scope = realtimeEntries.get(store);

@@ -1,0 +1,150 @@
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+
+import type { ItemCountsByList } from '../../../../core/db/app_database';
+import type { ShoppingListsCacheData } from '../../../../core/db/tables';
+import { palette } from '../../../../core/theme/brevane_colors';
+import { lineHeightOf, spacing } from '../../../../core/theme/brevane_tokens';
+import { chosenState } from '../../../../core/theme/selection_state';
+import { nunito } from '../../../../core/theme/typefaces';
+import { DashedCirclePainter } from '../widgets/dashed_circle';
+import { chipOrder } from './list_order';
+import type { ListRename } from './use_list_rename';
+
+/** The nid's lists as chips with their unchecked counts, the one being renamed as a field, then "+". */
+export function ListChips({
+  lists,
+  counts,
+  selectedId,
+  rename,
+  nameLabel,
+  createLabel,
+  onSelect,
+  onLongPress,
+  onCreate,
+}: {
+  lists: readonly ShoppingListsCacheData[];
+  counts: ItemCountsByList;
+  selectedId: number;
+  rename: ListRename;
+  nameLabel: string;
+  createLabel: string;
+  onSelect: (listServerId: number) => void;
+  onLongPress: (list: ShoppingListsCacheData, event: GestureResponderEvent) => void;
+  onCreate: () => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      style={styles.chipsScroll}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      keyboardShouldPersistTaps="handled"
+    >
+      {chipOrder(lists, counts).map((list) =>
+        list.serverId === rename.listId ? (
+          <TextInput
+            key={list.serverId}
+            ref={rename.input}
+            value={rename.text}
+            onChangeText={rename.onChangeText}
+            placeholder={nameLabel}
+            placeholderTextColor={palette.faint}
+            accessibilityLabel={nameLabel}
+            autoFocus
+            onSubmitEditing={rename.commit}
+            onBlur={rename.commit}
+            style={styles.renameField}
+          />
+        ) : (
+          <Chip
+            key={list.serverId}
+            label={list.storeName + ' · ' + (counts.get(list.serverId) ?? 0)}
+            selected={list.serverId === selectedId}
+            onTap={() => onSelect(list.serverId)}
+            onLongPress={(event) => onLongPress(list, event)}
+          />
+        ),
+      )}
+      <DashedAddChip label={createLabel} onTap={onCreate} />
+    </ScrollView>
+  );
+}
+
+function Chip({
+  label,
+  selected,
+  onTap,
+  onLongPress,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  onLongPress: (event: GestureResponderEvent) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...chosenState(selected)}
+      onPress={onTap}
+      onLongPress={onLongPress}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
+    >
+      <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function DashedAddChip({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={styles.addChip}
+    >
+      <View style={StyleSheet.absoluteFill}>
+        <DashedCirclePainter size={40} color={palette.faint} />
+      </View>
+      <Text style={styles.addPlus}>+</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chipsScroll: { flexGrow: 0, flexShrink: 0 },
+  chips: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing[2],
+    paddingVertical: spacing[0.5],
+  },
+  chip: { borderRadius: 20, paddingHorizontal: spacing[4], paddingVertical: spacing[2.5] },
+  chipSelected: { backgroundColor: palette.terracottaDeep },
+  chipPlain: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.border },
+  chipText: nunito('700', 'label', palette.ink),
+  chipTextSelected: nunito('800', 'label', palette.white),
+  addChip: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  addPlus: {
+    ...nunito('700', 'titleLarge', palette.faint),
+    lineHeight: lineHeightOf('titleLarge', 'tight'),
+  },
+  renameField: {
+    ...nunito('700', 'label', palette.ink),
+    width: 150,
+    backgroundColor: palette.white,
+    borderWidth: 1.5,
+    borderColor: palette.terracotta,
+    borderRadius: 20,
+    paddingHorizontal: spacing[3.5],
+    paddingVertical: spacing[2],
+  },
+});
