@@ -72,7 +72,7 @@ test('a member adds a birthday, follows its countdown, its gift ideas and remind
   await picker.waitFor();
   await picker.getByTestId('birthday-picker-title').click();
   await picker.getByRole('button', { name: String(birthYear), exact: true }).click();
-  for (let m = 0; m < next.getMonth(); m++) await picker.getByRole('button', { name: '›' }).click();
+  for (let m = 0; m < next.getMonth(); m++) await picker.getByRole('button', { name: 'Mois suivant' }).click();
   const birthDay = new Date(birthYear, next.getMonth(), next.getDate());
   await shot(page, '02-picker');
   await picker.getByRole('button', { name: format(birthDay, 'dd/MM/yyyy') }).click();

@@ -35,7 +35,7 @@ async function lend(page: Page, item: string, borrower: string, { returnOffset }
     await picker.waitFor();
     const target = addDays(new Date(), returnOffset);
     if (target.getMonth() !== new Date().getMonth()) {
-      await picker.getByRole('button', { name: returnOffset > 0 ? '›' : '‹' }).click();
+      await picker.getByRole('button', { name: returnOffset > 0 ? 'Mois suivant' : 'Mois précédent' }).click();
     }
     await shot(page, `02-picker-${item}`);
     await picker.getByRole('button', { name: format(target, 'dd/MM/yyyy') }).click();

@@ -1,8 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { palette } from './brevane_colors';
+import { lineHeightOf, spacing } from './brevane_tokens';
+import { BrevaneDialog } from './brevane_dialog';
 import { CreationMascotTip } from './creation_screen_kit';
 import { nunito } from './typefaces';
 
@@ -101,67 +103,65 @@ function ConfirmDialog({ entry }: { entry: DialogEntry }) {
   const { title, message, confirmLabel, cancelLabel, mascotTip } = entry.options;
   const close = (confirmed: boolean) => holder.close(entry.id, confirmed);
   return (
-    <Portal>
-      <Dialog
-        visible={entry.visible}
-        onDismiss={() => close(false)}
-        style={[styles.dialog, { width: Math.min(440, width - 52) }]}
-        testID="brevane-confirm-dialog"
-      >
-        <View style={styles.column}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          {message.length > 0 ? (
-            <Text style={[styles.message, styles.gap12]}>{message}</Text>
-          ) : null}
-          {mascotTip !== undefined ? (
-            <View style={styles.gap12}>
-              <CreationMascotTip text={mascotTip} />
-            </View>
-          ) : null}
-          <View style={styles.buttons}>
-            <Button
-              mode="outlined"
-              onPress={() => close(false)}
-              style={styles.cancel}
-              labelStyle={styles.buttonLabel}
-              textColor={palette.ink}
-              accessibilityLabel={cancelLabel}
-            >
-              {cancelLabel}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => close(true)}
-              style={styles.confirm}
-              buttonColor={palette.danger}
-              textColor={palette.white}
-              labelStyle={styles.buttonLabel}
-              accessibilityLabel={confirmLabel}
-            >
-              {confirmLabel}
-            </Button>
+    <BrevaneDialog
+      visible={entry.visible}
+      onDismiss={() => close(false)}
+      label={title}
+      style={[styles.dialog, { width: Math.min(440, width - 52) }]}
+      testID="brevane-confirm-dialog"
+    >
+      <View style={styles.column}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {message.length > 0 ? (
+          <Text style={[styles.message, styles.gap12]}>{message}</Text>
+        ) : null}
+        {mascotTip !== undefined ? (
+          <View style={styles.gap12}>
+            <CreationMascotTip text={mascotTip} />
           </View>
+        ) : null}
+        <View style={styles.buttons}>
+          <Button
+            mode="outlined"
+            onPress={() => close(false)}
+            style={styles.cancel}
+            labelStyle={styles.buttonLabel}
+            contentStyle={styles.buttonContent}
+            textColor={palette.ink}
+            accessibilityLabel={cancelLabel}
+          >
+            {cancelLabel}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => close(true)}
+            style={styles.confirm}
+            buttonColor={palette.danger}
+            textColor={palette.white}
+            labelStyle={styles.buttonLabel}
+            contentStyle={styles.buttonContent}
+            accessibilityLabel={confirmLabel}
+          >
+            {confirmLabel}
+          </Button>
         </View>
-      </Dialog>
-    </Portal>
+      </View>
+    </BrevaneDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: palette.white,
-    borderRadius: 20,
-    alignSelf: 'center',
-    marginHorizontal: 0,
-  },
-  column: { marginTop: 0, padding: 22, alignItems: 'stretch' },
-  title: nunito('800', 18, palette.ink),
-  message: { ...nunito('600', 13.5, palette.muted), lineHeight: 13.5 * 1.4 },
-  gap12: { marginTop: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, columnGap: 10 },
+  dialog: { marginHorizontal: 0 },
+  column: { marginTop: 0, padding: spacing[5.5], alignItems: 'stretch' },
+  title: nunito('800', 'title', palette.ink),
+  message: { ...nunito('600', 'label', palette.muted), lineHeight: lineHeightOf('label', 'normal') },
+  gap12: { marginTop: spacing[3] },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing[5], columnGap: spacing[2.5] },
   cancel: { borderColor: palette.border, borderWidth: 1.5, borderRadius: 14 },
   confirm: { borderRadius: 14 },
-  buttonLabel: { ...nunito('800', 13), marginHorizontal: 16 },
+  // The buttons' touch targets reach 48 high.
+  buttonContent: { minHeight: 48 },
+  buttonLabel: { ...nunito('800', 'label'), marginHorizontal: spacing[4] },
 });

@@ -16,11 +16,12 @@ import {
 import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
 import { type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { palette } from './brevane_colors';
+import { BrevaneDialog } from './brevane_dialog';
+import { spacing } from './brevane_tokens';
 import { nunito } from './typefaces';
 
 /** What a feature may put on top of the month grid. */
@@ -63,6 +64,7 @@ export function BrevaneDatePicker({
   renderPanel,
 }: BrevaneDatePickerProps) {
   const l10n = useAppLocalizations();
+  const { width: windowWidth } = useWindowDimensions();
   const locale = l10n.localeName === 'fr' ? fr : enUS;
   const firstDay = startOfDay(first);
   const lastDay = startOfDay(last);
@@ -81,91 +83,99 @@ export function BrevaneDatePicker({
   const canForward = !locked && isBefore(month, startOfMonth(lastDay));
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID={testID}>
-        <View style={styles.body}>
-          <View style={styles.monthRow}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="‹"
-              aria-disabled={!canBack}
-              onPress={() => canBack && setMonth(addMonths(month, -1))}
-              hitSlop={8}
-            >
-              <Text style={[styles.arrow, !canBack && styles.off]}>‹</Text>
-            </Pressable>
-            {renderTitle ? renderTitle(extras) : <Text style={styles.month}>{extras.title}</Text>}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="›"
-              aria-disabled={!canForward}
-              onPress={() => canForward && setMonth(addMonths(month, 1))}
-              hitSlop={8}
-            >
-              <Text style={[styles.arrow, !canForward && styles.off]}>›</Text>
-            </Pressable>
-          </View>
-          {locked ? (
-            panel
-          ) : (
-            <View style={styles.grid}>
-              {weekdays.map((day) => (
-                <Text key={'w' + day.getDay()} style={styles.weekday}>
-                  {format(day, 'EEEEE', { locale })}
-                </Text>
-              ))}
-              {days.map((day) => {
-                if (day.getMonth() !== month.getMonth()) return <View key={day.toISOString()} style={styles.cell} />;
-                const allowed = !isBefore(day, firstDay) && !isAfter(day, lastDay);
-                const marked = isSameDay(day, chosenDay);
-                return (
-                  <Pressable
-                    key={day.toISOString()}
-                    accessibilityRole="button"
-                    accessibilityLabel={format(day, 'dd/MM/yyyy')}
-                    aria-disabled={!allowed}
-                    aria-selected={marked}
-                    onPress={() => allowed && onPick(day)}
-                    style={[styles.cell, marked && styles.chosen]}
-                  >
-                    <Text style={[styles.day, marked && styles.chosenText, !allowed && styles.off]}>
-                      {String(day.getDate())}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          )}
-          <Pressable accessibilityRole="button" accessibilityLabel={l10n.kitCancel} onPress={onCancel} style={styles.cancel}>
-            <Text style={styles.cancelText}>{l10n.kitCancel}</Text>
+    <BrevaneDialog
+      visible
+      onDismiss={onCancel}
+      label={extras.title}
+      style={[styles.dialog, { width: Math.min(dialogWidth, windowWidth - 2 * spacing[3]) }]}
+      testID={testID}
+    >
+      <View style={styles.body}>
+        <View style={styles.monthRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={l10n.kitPreviousMonth}
+            aria-disabled={!canBack}
+            onPress={() => canBack && setMonth(addMonths(month, -1))}
+            style={styles.arrowTarget}
+          >
+            <Text style={[styles.arrow, !canBack && styles.off]}>‹</Text>
+          </Pressable>
+          {renderTitle ? renderTitle(extras) : <Text style={styles.month}>{extras.title}</Text>}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={l10n.kitNextMonth}
+            aria-disabled={!canForward}
+            onPress={() => canForward && setMonth(addMonths(month, 1))}
+            style={styles.arrowTarget}
+          >
+            <Text style={[styles.arrow, !canForward && styles.off]}>›</Text>
           </Pressable>
         </View>
-      </Dialog>
-    </Portal>
+        {locked ? (
+          panel
+        ) : (
+          <View style={styles.grid}>
+            {weekdays.map((day) => (
+              <Text key={'w' + day.getDay()} style={styles.weekday}>
+                {format(day, 'EEEEE', { locale })}
+              </Text>
+            ))}
+            {days.map((day) => {
+              if (day.getMonth() !== month.getMonth()) return <View key={day.toISOString()} style={styles.cell} />;
+              const allowed = !isBefore(day, firstDay) && !isAfter(day, lastDay);
+              const marked = isSameDay(day, chosenDay);
+              return (
+                <Pressable
+                  key={day.toISOString()}
+                  accessibilityRole="button"
+                  accessibilityLabel={format(day, 'dd/MM/yyyy')}
+                  aria-disabled={!allowed}
+                  aria-selected={marked}
+                  onPress={() => allowed && onPick(day)}
+                  style={[styles.cell, marked && styles.chosen]}
+                >
+                  <Text style={[styles.day, marked && styles.chosenText, !allowed && styles.off]}>
+                    {String(day.getDate())}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        )}
+        <Pressable accessibilityRole="button" accessibilityLabel={l10n.kitCancel} onPress={onCancel} style={styles.cancel}>
+          <Text style={styles.cancelText}>{l10n.kitCancel}</Text>
+        </Pressable>
+      </View>
+    </BrevaneDialog>
   );
 }
 
 /** The look of the picker's title and cells, for a feature's additions. */
 export const datePickerStyles = StyleSheet.create({
-  month: nunito('800', 15, palette.ink),
-  day: nunito('700', 13, palette.ink),
+  month: nunito('800', 'bodyLarge', palette.ink),
+  day: nunito('700', 'label', palette.ink),
   chosen: { backgroundColor: palette.terracotta },
   chosenText: { color: palette.white },
 });
 
+/** Wide enough for seven 48-wide day cells beside the padding. */
+const dialogWidth = 7 * 48 + 2 * spacing[4];
+
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white, borderRadius: 20, alignSelf: 'center', width: 320 },
-  body: { padding: 16 },
-  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  arrow: { ...nunito('800', 22, palette.ink), paddingHorizontal: 10 },
+  dialog: { width: dialogWidth },
+  body: { padding: spacing[4] },
+  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing[1] },
+  arrowTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  arrow: nunito('800', 'headline', palette.ink),
   month: datePickerStyles.month,
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  weekday: { ...nunito('700', 11, palette.muted), width: `${100 / 7}%`, textAlign: 'center', paddingVertical: 4 },
-  cell: { width: `${100 / 7}%`, aspectRatio: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  weekday: { ...nunito('700', 'caption', palette.muted), width: `${100 / 7}%`, textAlign: 'center', paddingVertical: spacing[1] },
+  cell: { width: `${100 / 7}%`, aspectRatio: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   chosen: datePickerStyles.chosen,
   day: datePickerStyles.day,
   chosenText: datePickerStyles.chosenText,
   off: { opacity: 0.3 },
-  cancel: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 8, marginTop: 6 },
-  cancelText: nunito('800', 13, palette.danger),
+  cancel: { alignSelf: 'flex-end', minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing[3], marginTop: spacing[1.5] },
+  cancelText: nunito('800', 'label', palette.danger),
 });

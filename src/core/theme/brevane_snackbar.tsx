@@ -3,21 +3,30 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { palette } from './brevane_colors';
+import { lineHeightOf, spacing } from './brevane_tokens';
 import { nunito } from './typefaces';
 
 /** How long a snack bar stays, once shown. */
 export const snackbarDuration = 4000;
 /** The toolkit's exit animation of a snack bar; the next one waits for it. */
 const snackbarExitMs = 100;
+/** The test id of the app's snack bar. */
+const brevaneTestID = 'brevane-snackbar';
+/** The test id of a plain snack bar unless its caller names it. */
+const plainTestID = 'plain-snackbar';
 
-interface SnackbarEntry {
-  readonly id: number;
-  readonly message: string;
-  readonly undoLabel: string;
-  readonly onUndo?: () => void;
-  readonly failure: boolean;
-  readonly visible: boolean;
-}
+/** What a snack bar shows: the app's (tick, optional undo) or the toolkit's plain message. */
+type SnackbarContent =
+  | {
+      readonly kind: 'brevane';
+      readonly message: string;
+      readonly undoLabel: string;
+      readonly onUndo?: () => void;
+      readonly failure: boolean;
+    }
+  | { readonly kind: 'plain'; readonly message: string; readonly testID: string };
+
+type SnackbarEntry = SnackbarContent & { readonly id: number; readonly visible: boolean };
 
 interface SnackbarState {
   readonly shown: SnackbarEntry | null;
@@ -63,9 +72,9 @@ class SnackbarHolder {
   }
 
   /** Shows a snack bar, hiding the current one first; gives its id, or none without a host. */
-  show(message: string, undoLabel: string, onUndo: (() => void) | undefined, failure = false): number | undefined {
+  show(content: SnackbarContent): number | undefined {
     if (this.hosts === 0) return undefined;
-    const entry: SnackbarEntry = { id: this.nextId++, message, undoLabel, onUndo, failure, visible: true };
+    const entry: SnackbarEntry = { ...content, id: this.nextId++, visible: true };
     const { shown } = this.state;
     if (shown === null) {
       this.set({ shown: entry, waiting: null });
@@ -92,7 +101,7 @@ class SnackbarHolder {
   /** Runs the undo action of `id` once, only while that snack bar shows. */
   undo(id: number): void {
     const { shown } = this.state;
-    if (shown?.id !== id || !shown.visible) return;
+    if (shown?.id !== id || !shown.visible || shown.kind !== 'brevane') return;
     this.hide(id);
     shown.onUndo?.();
   }
@@ -143,7 +152,7 @@ export function openBrevaneSnackbar({
   onUndo,
   failure,
 }: BrevaneSnackbarOptions): BrevaneSnackbarHandle {
-  const id = holder.show(message, undoLabel, onUndo, failure);
+  const id = holder.show({ kind: 'brevane', message, undoLabel, onUndo, failure: failure ?? false });
   return {
     hide: () => {
       if (id !== undefined) holder.hide(id);
@@ -155,6 +164,19 @@ export function openBrevaneSnackbar({
 /** Shows the app's snack bar: the current one is hidden first; it stays 4 seconds. */
 export function showBrevaneSnackbar(options: BrevaneSnackbarOptions): void {
   openBrevaneSnackbar(options);
+}
+
+export interface PlainSnackbarOptions {
+  /** The snack bar's test id; "plain-snackbar" unless given. */
+  readonly testID?: string;
+}
+
+/**
+ * Shows the toolkit's plain snack bar: the message alone, in the toolkit's own colours, with no
+ * tick and no action. It takes the place of the app's snack bar like any other; it stays 4 seconds.
+ */
+export function showPlainSnackbar(message: string, options: PlainSnackbarOptions = {}): void {
+  holder.show({ kind: 'plain', message, testID: options.testID ?? plainTestID });
 }
 
 /** Lets a screen's bottom bar lift the snack bar above it while that screen is in front. */
@@ -171,17 +193,30 @@ export function BrevaneSnackbarHost() {
     holder.snapshot,
   );
   if (shown === null) return null;
-  const { id, message, undoLabel, onUndo, failure, visible } = shown;
+  const { id, visible } = shown;
+  const common = {
+    visible,
+    duration: snackbarDuration,
+    onDismiss: () => holder.hide(id),
+    wrapperStyle: bottomBar > 0 ? { bottom: bottomBar, paddingBottom: 0 } : undefined,
+  };
+  if (shown.kind === 'plain') {
+    return (
+      <Portal>
+        <Snackbar key={id} testID={shown.testID} {...common}>
+          {shown.message}
+        </Snackbar>
+      </Portal>
+    );
+  }
+  const { message, undoLabel, onUndo, failure } = shown;
   return (
     <Portal>
       <Snackbar
         key={id}
-        testID="brevane-snackbar"
-        visible={visible}
-        duration={snackbarDuration}
-        onDismiss={() => holder.hide(id)}
+        testID={brevaneTestID}
+        {...common}
         style={styles.snackbar}
-        wrapperStyle={bottomBar > 0 ? { bottom: bottomBar, paddingBottom: 0 } : undefined}
         action={
           onUndo
             ? {
@@ -218,9 +253,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.sage,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 9,
+    marginRight: spacing[2.5],
   },
-  tickText: { ...nunito('800', 11, palette.white), lineHeight: 14 },
-  message: { ...nunito('700', 13, palette.white), flex: 1, flexShrink: 1 },
-  action: nunito('800', 13),
+  tickText: { ...nunito('800', 'caption', palette.white), lineHeight: lineHeightOf('caption', 'tight') },
+  message: { ...nunito('700', 'label', palette.white), flex: 1, flexShrink: 1 },
+  action: nunito('800', 'label'),
 });

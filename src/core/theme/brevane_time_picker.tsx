@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { palette } from './brevane_colors';
 import { BrevaneDatePicker } from './brevane_date_picker';
+import { BrevaneDialog } from './brevane_dialog';
+import { spacing } from './brevane_tokens';
 import { nunito } from './typefaces';
 
 export interface ClockTime {
@@ -145,46 +147,44 @@ export function BrevaneTimePicker({
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID={testID}>
-        <View style={styles.body}>
-          <View style={styles.clockRow}>
-            <ClockPart
-              label={hourLabel}
-              text={hourText}
-              invalid={hour === undefined}
-              onChangeText={typeHour}
-              onStep={stepHour}
-            />
-            <Text style={styles.colon}>:</Text>
-            <ClockPart
-              label={minuteLabel}
-              text={minuteText}
-              invalid={minute === undefined}
-              onChangeText={typeMinute}
-              onStep={stepMinute}
-            />
-          </View>
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" accessibilityLabel={l10n.kitCancel} onPress={onCancel} style={styles.action}>
-              <Text style={styles.cancelText}>{l10n.kitCancel}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={okLabel}
-              aria-disabled={!valid}
-              disabled={!valid}
-              onPress={() => {
-                if (valid) onPick({ hour, minute });
-              }}
-              style={styles.action}
-            >
-              <Text style={[styles.okText, !valid && styles.off]}>{okLabel}</Text>
-            </Pressable>
-          </View>
+    <BrevaneDialog visible onDismiss={onCancel} label={hourLabel + ' · ' + minuteLabel} style={styles.dialog} testID={testID}>
+      <View style={styles.body}>
+        <View style={styles.clockRow}>
+          <ClockPart
+            label={hourLabel}
+            text={hourText}
+            invalid={hour === undefined}
+            onChangeText={typeHour}
+            onStep={stepHour}
+          />
+          <Text style={styles.colon}>:</Text>
+          <ClockPart
+            label={minuteLabel}
+            text={minuteText}
+            invalid={minute === undefined}
+            onChangeText={typeMinute}
+            onStep={stepMinute}
+          />
         </View>
-      </Dialog>
-    </Portal>
+        <View style={styles.actions}>
+          <Pressable accessibilityRole="button" accessibilityLabel={l10n.kitCancel} onPress={onCancel} style={styles.action}>
+            <Text style={styles.cancelText}>{l10n.kitCancel}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={okLabel}
+            aria-disabled={!valid}
+            disabled={!valid}
+            onPress={() => {
+              if (valid) onPick({ hour, minute });
+            }}
+            style={styles.action}
+          >
+            <Text style={[styles.okText, !valid && styles.off]}>{okLabel}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </BrevaneDialog>
   );
 }
 
@@ -250,18 +250,18 @@ export function BrevaneDateTimePicker({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white, borderRadius: 20, alignSelf: 'center', width: 320 },
-  body: { padding: 16 },
-  clockRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 8 },
-  part: { alignItems: 'center', gap: 4 },
+  dialog: { width: 320 },
+  body: { padding: spacing[4] },
+  clockRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing[3], paddingVertical: spacing[2] },
+  part: { alignItems: 'center', gap: spacing[1] },
   stepButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  stepText: nunito('800', 14, palette.muted),
+  stepText: nunito('800', 'body', palette.muted),
   field: { width: 96, backgroundColor: palette.white },
-  fieldContent: { ...nunito('800', 22, palette.ink), textAlign: 'center' },
-  colon: nunito('800', 26, palette.ink),
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 6 },
-  action: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  fieldContent: { ...nunito('800', 'headline', palette.ink), textAlign: 'center' },
+  colon: nunito('800', 'display', palette.ink),
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing[2], marginTop: spacing[1.5] },
+  action: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing[3] },
   off: { opacity: 0.45 },
-  cancelText: nunito('800', 13, palette.danger),
-  okText: nunito('800', 13, palette.terracottaDeep),
+  cancelText: nunito('800', 'label', palette.danger),
+  okText: nunito('800', 'label', palette.terracottaDeep),
 });

@@ -19,6 +19,9 @@ export interface KitTexts {
   readonly kitPrevious: string;
   readonly kitNext: string;
   readonly kitClose: string;
+  /** The month arrows of the date picker. */
+  readonly kitPreviousMonth: string;
+  readonly kitNextMonth: string;
 }
 
 export const kitTextsFr: KitTexts = {
@@ -37,6 +40,8 @@ export const kitTextsFr: KitTexts = {
   kitPrevious: 'Précédent',
   kitNext: 'Suivant',
   kitClose: 'Fermer',
+  kitPreviousMonth: 'Mois précédent',
+  kitNextMonth: 'Mois suivant',
 };
 
 export const kitTextsEn: KitTexts = {
@@ -55,4 +60,6 @@ export const kitTextsEn: KitTexts = {
   kitPrevious: 'Previous',
   kitNext: 'Next',
   kitClose: 'Close',
+  kitPreviousMonth: 'Previous month',
+  kitNextMonth: 'Next month',
 };

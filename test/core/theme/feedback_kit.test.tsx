@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { atom } from 'jotai';
 import { useState } from 'react';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
@@ -9,7 +9,7 @@ import { createAppStore } from '../../../src/core/state';
 import { showBrevaneConfirmDialog } from '../../../src/core/theme/brevane_confirm_dialog';
 import { showBrevaneDeleteUndo } from '../../../src/core/theme/brevane_delete_undo';
 import { showBrevaneDetailSheet } from '../../../src/core/theme/brevane_detail_sheet';
-import { showBrevaneSnackbar } from '../../../src/core/theme/brevane_snackbar';
+import { showBrevaneSnackbar, showPlainSnackbar } from '../../../src/core/theme/brevane_snackbar';
 import { renderAppAt, renderWithProviders } from '../../support/render_app';
 
 beforeEach(() => jest.useFakeTimers());
@@ -78,6 +78,52 @@ describe('showBrevaneSnackbar', () => {
     expect(screen.getByText('Second')).toBeOnTheScreen();
     await advance(500);
     expect(screen.queryByText('Second')).not.toBeOnTheScreen();
+  });
+});
+
+describe('showPlainSnackbar', () => {
+  test('shows the message alone, under its own test id, for about 4 seconds', async () => {
+    await renderWithProviders(<Text>screen</Text>);
+    await act(() => showPlainSnackbar('Code copié !'));
+    const bar = screen.getByTestId('plain-snackbar');
+    expect(within(bar).getByText('Code copié !')).toBeOnTheScreen();
+    expect(screen.queryByText('✓')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('brevane-snackbar')).not.toBeOnTheScreen();
+    await advance(3900);
+    expect(screen.getByText('Code copié !')).toBeOnTheScreen();
+    await advance(500);
+    expect(screen.queryByTestId('plain-snackbar')).not.toBeOnTheScreen();
+
+    await act(() => showPlainSnackbar('3 ingrédient(s) ajouté(s)', { testID: 'meals-plain-snackbar' }));
+    expect(within(screen.getByTestId('meals-plain-snackbar')).getByText('3 ingrédient(s) ajouté(s)')).toBeOnTheScreen();
+    expect(screen.queryByTestId('plain-snackbar')).not.toBeOnTheScreen();
+  });
+
+  test("takes the app's snack bar's place, ending its undo, and gives way to the next one", async () => {
+    await renderWithProviders(<Text>screen</Text>);
+    const onUndo = jest.fn();
+    await act(() => showBrevaneSnackbar({ message: 'Repas supprimé', undoLabel: 'Annuler', onUndo }));
+    const undo = screen.getByRole('button', { name: 'Annuler' });
+    await act(() => showPlainSnackbar('Copié !'));
+    await fireEvent.press(undo);
+    expect(onUndo).not.toHaveBeenCalled();
+    await advance(150);
+    expect(screen.queryByText('Repas supprimé')).not.toBeOnTheScreen();
+    expect(screen.getByText('Copié !')).toBeOnTheScreen();
+
+    await advance(3000);
+    await act(() => showPlainSnackbar('Copié !'));
+    await advance(150);
+    expect(screen.getAllByText('Copié !')).toHaveLength(1);
+    await advance(3000);
+    // The repeated message starts its own 4 seconds.
+    expect(screen.getByText('Copié !')).toBeOnTheScreen();
+
+    await act(() => showBrevaneSnackbar({ message: 'Modification enregistrée', undoLabel: '' }));
+    await advance(150);
+    expect(screen.queryByTestId('plain-snackbar')).not.toBeOnTheScreen();
+    expect(within(screen.getByTestId('brevane-snackbar')).getByText('Modification enregistrée')).toBeOnTheScreen();
   });
 });
 
@@ -210,7 +256,7 @@ describe('showBrevaneConfirmDialog', () => {
   test.each([
     ['the confirm button', true, 'Supprimer'],
     ['the cancel button', false, 'Annuler'],
-    ['a tap outside', false, 'Close modal'],
+    ['a tap outside', false, 'Fermer'],
   ])('%s resolves to %s', async (_how, expected, label) => {
     await renderWithProviders(<Text>screen</Text>);
     let answer: Promise<boolean> = Promise.resolve(!expected);

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { BrevaneBackButton } from '../../../src/core/theme/brevane_back_button';
 import { BrevaneBottomNav, BrevaneTab } from '../../../src/core/theme/brevane_bottom_nav';
-import { showBrevaneSnackbar } from '../../../src/core/theme/brevane_snackbar';
+import { showBrevaneSnackbar, showPlainSnackbar } from '../../../src/core/theme/brevane_snackbar';
 import { BrevaneSwipeActions, swipePaneShare } from '../../../src/core/theme/brevane_swipe_actions';
 import { EmptyStateView } from '../../../src/core/theme/empty_state_view';
 import { renderAppAt, renderWithProviders } from '../../support/render_app';
@@ -66,15 +66,18 @@ describe('BrevaneBottomNav', () => {
     expect(screen.getByRole('button', { name: 'Quick, before I forget! 🐦' })).toBeOnTheScreen();
   });
 
-  test('while shown, the bar and its centre button lift the snack bar above them', async () => {
+  test.each([
+    ["the app's", 'brevane-snackbar', () => showBrevaneSnackbar({ message: 'Modification enregistrée', undoLabel: '' })],
+    ['a plain', 'plain-snackbar', () => showPlainSnackbar('Copié !')],
+  ])('while shown, the bar and its centre button lift %s snack bar above them', async (_kind, testID, show) => {
     jest.useFakeTimers();
     const view = await renderWithProviders(<BrevaneBottomNav />);
     await fireEvent(screen.getByTestId('brevane-bottom-nav'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 832, width: 412, height: 60 } },
     });
-    await act(() => showBrevaneSnackbar({ message: 'Modification enregistrée', undoLabel: '' }));
+    await act(show);
     const wrapperBottom = () => {
-      let node = screen.getByTestId('brevane-snackbar').parent;
+      let node = screen.getByTestId(testID).parent;
       while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute')
         node = node.parent;
       return StyleSheet.flatten(node?.props.style).bottom;

@@ -307,7 +307,7 @@ describe('BirthdayCreateScreen', () => {
     expect(within(picker).getByRole('button', { name: '01/01/' + String(today.getFullYear() - 10), selected: true })).toBeTruthy();
     await fireEvent.press(within(picker).getByTestId('birthday-picker-title'));
     await fireEvent.press(within(picker).getByRole('button', { name: String(year) }));
-    for (let m = 0; m < monthIndex; m++) await fireEvent.press(within(picker).getByRole('button', { name: '›' }));
+    for (let m = 0; m < monthIndex; m++) await fireEvent.press(within(picker).getByRole('button', { name: 'Mois suivant' }));
     const wanted = format(new Date(year, monthIndex, dayOfMonth), 'dd/MM/yyyy');
     await fireEvent.press(within(picker).getByRole('button', { name: wanted }));
     await waitFor(() => expect(screen.queryByTestId('birthday-date-picker')).toBeNull());
@@ -378,7 +378,7 @@ describe('BirthdayCreateScreen', () => {
     await fireEvent.press(within(picker).getByRole('button', { name: String(today.getFullYear()) }));
     const tomorrow = addDays(today, 1);
     if (tomorrow.getFullYear() === today.getFullYear()) {
-      for (let m = 0; m < tomorrow.getMonth(); m++) await fireEvent.press(within(picker).getByRole('button', { name: '›' }));
+      for (let m = 0; m < tomorrow.getMonth(); m++) await fireEvent.press(within(picker).getByRole('button', { name: 'Mois suivant' }));
       const future = within(picker).getByRole('button', { name: format(tomorrow, 'dd/MM/yyyy') });
       expect(future).toBeDisabled();
       await fireEvent.press(future);

@@ -9,6 +9,7 @@ import type { PathRouter } from '../../../core/router/path_router';
 import { useAppStore, type AppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { authActionControllerProvider } from '../../auth/application/auth_providers';
@@ -17,7 +18,6 @@ import type { Membership } from '../data/nid_models';
 import { roleLabelOf } from './nid_labels';
 import { useMounted } from './use_mounted';
 import { AvatarBadge } from './widgets/avatar_badge';
-import { usePlainSnackbar } from './widgets/plain_snackbar';
 
 const tint = '#FDF0EC';
 const barrier = 'rgba(74, 66, 56, 0.35)';
@@ -44,7 +44,6 @@ interface PanelScope {
   isOpen(): boolean;
   /** Whether the screen that owns the panel is still shown. */
   isMounted(): boolean;
-  showPlainSnackbar(message: string): void;
 }
 
 /**
@@ -56,7 +55,6 @@ export function useAvatarMenuHost(): { context: AvatarMenuContext; element: Reac
   const router = useRouter();
   const l10n = useAppLocalizations();
   const mounted = useMounted();
-  const snackbar = usePlainSnackbar();
   const [open, setOpen] = useState(false);
   const pending = useRef<(() => void) | undefined>(undefined);
 
@@ -86,15 +84,9 @@ export function useAvatarMenuHost(): { context: AvatarMenuContext; element: Reac
     close,
     isOpen: () => pending.current !== undefined,
     isMounted: () => mounted.current,
-    showPlainSnackbar: snackbar.show,
   };
 
-  const element = (
-    <>
-      <AvatarMenuPanel visible={open} scope={scope} />
-      {snackbar.element}
-    </>
-  );
+  const element = <AvatarMenuPanel visible={open} scope={scope} />;
   return { context, element };
 }
 
@@ -281,7 +273,7 @@ async function _confirmLeave(scope: PanelScope, l10n: AppLocalizations, membersh
     confirmLabel: l10n.hubLeaveConfirm,
   });
   if (!confirmed || !scope.isOpen() || !scope.isMounted()) return;
-  const { store, router, showPlainSnackbar } = scope;
+  const { store, router } = scope;
   scope.close();
   const controller = store.get(nidActionControllerProvider);
   await controller.leave({ nidId: membership.nid.id });

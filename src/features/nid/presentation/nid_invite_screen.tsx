@@ -14,11 +14,12 @@ import { invalidate, useAppStore } from '../../../core/state';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneMainButton } from '../../../core/theme/brevane_main_button';
+import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { currentMembershipProvider, myNidsProvider } from '../application/nid_providers';
 import { invitationLink, roleChoices } from './nid_labels';
-import { usePlainSnackbar } from './widgets/plain_snackbar';
+import { useMounted } from './use_mounted';
 
 const roleTints: Record<string, string> = { parent: '#FDF0EC', enfant: '#F3E3C8', invite: '#E9EFE6' };
 
@@ -33,7 +34,7 @@ export function NidInviteScreen() {
   const baseUrl = useAtomValue(baseUrlProvider);
   const shareSheet = useAtomValue(shareSheetProvider);
   const clipboard = useAtomValue(clipboardProvider);
-  const snackbar = usePlainSnackbar();
+  const mounted = useMounted();
 
   if (membership === undefined) {
     // A failed first load offers a retry instead of spinning for ever.
@@ -105,7 +106,9 @@ export function NidInviteScreen() {
               color={palette.ink}
               background={palette.cream}
               onPress={() => {
-                void clipboard.setText(nid.joinCode).then(() => snackbar.show(l10n.nidCodeCopied));
+                void clipboard.setText(nid.joinCode).then(() => {
+                  if (mounted.current) showPlainSnackbar(l10n.nidCodeCopied);
+                });
               }}
             />
           </View>
@@ -134,7 +137,6 @@ export function NidInviteScreen() {
           {l10n.nidInviteLater}
         </Button>
       </View>
-      {snackbar.element}
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { shareSheetProvider } from '../../../core/platform/share_sheet';
 import { useRouter } from '../../../core/router/app_router';
 import { invalidate, useAppStore, type AsyncValue } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
+import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider, pendingForNidProvider } from '../application/nid_providers';
@@ -17,7 +18,6 @@ import { relativeAgo, roleLabelOf } from './nid_labels';
 import { showPendingApprovalSheet } from './pending_approval_sheet';
 import { useMounted } from './use_mounted';
 import { AvatarBadge } from './widgets/avatar_badge';
-import { usePlainSnackbar } from './widgets/plain_snackbar';
 import { useSheetHost, type SheetContext } from './widgets/sheet_host';
 
 /** The members of one nid, its invitation code and the join requests waiting for a parent. */
@@ -30,7 +30,6 @@ export function NidMembersScreen({ nidId }: { nidId: number }) {
   const requests = useAtomValue(pendingForNidProvider(nidId));
   const current = useAtomValue(currentMembershipProvider);
   const sheets = useSheetHost();
-  const snackbar = usePlainSnackbar();
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
 
@@ -76,14 +75,13 @@ export function NidMembersScreen({ nidId }: { nidId: number }) {
             onShare={() => void store.get(shareSheetProvider).shareText(code)}
             onCopy={async () => {
               await store.get(clipboardProvider).setText(code);
-              if (mounted.current) snackbar.show(l10n.nidCopied);
+              if (mounted.current) showPlainSnackbar(l10n.nidCopied);
             }}
           />
         ) : null}
         <PendingCard nidId={nidId} requests={requests} sheets={sheets.context} />
       </ScrollView>
       {sheets.element}
-      {snackbar.element}
     </View>
   );
 }

@@ -9,13 +9,12 @@ import { useAppStore } from '../../../core/state';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneDetailSheet } from '../../../core/theme/brevane_detail_sheet';
-import { showBrevaneSnackbar } from '../../../core/theme/brevane_snackbar';
+import { showBrevaneSnackbar, showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { nidSettingsActionControllerProvider, type NidSettingsActionController } from '../application/nid_settings_controller';
 import { NidEmblem, NidSettings } from '../data/nid_settings';
 import { useMounted } from './use_mounted';
-import { usePlainSnackbar } from './widgets/plain_snackbar';
 import { EmblemTile, SettingsCard, SettingsLink, settingsStyles } from './widgets/settings_card_parts';
 import { SettingsAlert, type SettingsAlertOptions } from './widgets/settings_alert';
 import { DangerCard, SectionsCard, WatchCard } from './widgets/settings_zone_cards';
@@ -246,12 +245,11 @@ function CodeCard({ nidId, settings }: { nidId: number; settings: NidSettings })
   const store = useAppStore();
   const controller = useAtomValue(nidSettingsActionControllerProvider);
   const mounted = useMounted();
-  const snackbar = usePlainSnackbar();
   const [alert, setAlert] = useState<SettingsAlertOptions | undefined>(undefined);
 
   const copy = async () => {
     await store.get(clipboardProvider).setText(settings.joinCode);
-    if (mounted.current) snackbar.show(l10n.settingsCopied);
+    if (mounted.current) showPlainSnackbar(l10n.settingsCopied);
   };
   const regenerate = () =>
     setAlert({
@@ -279,7 +277,6 @@ function CodeCard({ nidId, settings }: { nidId: number; settings: NidSettings })
         <Text style={settingsStyles.line}>{l10n.settingsRegenerateNote}</Text>
       </View>
       {alert !== undefined ? <SettingsAlert {...alert} /> : null}
-      {snackbar.element}
     </SettingsCard>
   );
 }

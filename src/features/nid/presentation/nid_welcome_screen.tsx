@@ -5,12 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouter } from '../../../core/router/app_router';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneMainButton } from '../../../core/theme/brevane_main_button';
+import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { currentMembershipProvider } from '../application/nid_providers';
 import { roleLabelOf } from './nid_labels';
 import { AvatarBadge } from './widgets/avatar_badge';
-import { usePlainSnackbar } from './widgets/plain_snackbar';
 
 /** The greeting in the nid, with what remains to complete the profile. */
 export function NidWelcomeScreen() {
@@ -18,8 +18,7 @@ export function NidWelcomeScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const membership = useAtomValue(currentMembershipProvider);
-  const snackbar = usePlainSnackbar();
-  const showUnavailable = () => snackbar.show(l10n.nidUnavailable);
+  const showUnavailable = () => showPlainSnackbar(l10n.nidUnavailable);
 
   return (
     <View style={[styles.root, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 16 }]} testID="nid-welcome-screen">
@@ -48,7 +47,6 @@ export function NidWelcomeScreen() {
       <View style={styles.bottom}>
         <BrevaneMainButton label={l10n.nidWelcomeEnter} onPress={() => router.go('/')} />
       </View>
-      {snackbar.element}
     </View>
   );
 }

@@ -171,7 +171,7 @@ describe('showAvatarMenu', () => {
       await fireEvent.press(menu().getByRole('button', { name: 'Quitter ce nid' }));
       await confirm('Quitter le nid');
       expect(await within(await screen.findByTestId('plain-snackbar')).findByText(text)).toBeTruthy();
-      expect(screen.queryByTestId('avatar-menu')).toBeNull();
+      await waitFor(() => expect(screen.queryByTestId('avatar-menu')).toBeNull());
       expect(location()).toBe('/');
       expect(fake.actions()).toEqual(['POST /api/nids/10/leave']);
     });

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator, appRouterProvider } from '../../../../src/core/router/app_router';
 import type { PathRouter } from '../../../../src/core/router/path_router';
 import type { AppStore } from '../../../../src/core/state';
+import { BrevaneSnackbarHost } from '../../../../src/core/theme/brevane_snackbar';
 import { buildBrevaneTheme, buildNavigationTheme } from '../../../../src/core/theme/brevane_theme';
 import { AppLocalizationsContext, AppLocalizationsEn, AppLocalizationsFr } from '../../../../src/l10n/app_localizations';
 
@@ -16,14 +17,17 @@ function Shell({ store, locale, children }: { store: AppStore; locale: 'fr' | 'e
     <JotaiProvider store={store}>
       <SafeAreaProvider>
         <AppLocalizationsContext.Provider value={locale === 'fr' ? new AppLocalizationsFr() : new AppLocalizationsEn()}>
-          <PaperProvider theme={theme}>{children}</PaperProvider>
+          <PaperProvider theme={theme}>
+            {children}
+            <BrevaneSnackbarHost />
+          </PaperProvider>
         </AppLocalizationsContext.Provider>
       </SafeAreaProvider>
     </JotaiProvider>
   );
 }
 
-/** Renders one view inside the app's providers, without a navigator. */
+/** Renders one view inside the app's providers and snack-bar host, without a navigator. */
 export async function renderView(store: AppStore, ui: ReactElement, locale: 'fr' | 'en' = 'fr'): Promise<RenderResult> {
   return render(
     <Shell store={store} locale={locale}>
