@@ -4,7 +4,9 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { callService, recordRequests, registerWithNid, screenshots, signInToken, swipeOpen } from './support/flows';
+import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
+import { describeSmallTargets, findSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -26,6 +28,12 @@ async function call(method: string, path: string, body?: unknown, token?: string
 const signIn = (email: string) => signInToken(harness.service.url, email);
 
 const recordScheduleRequests = (page: Page) => recordRequests(page, '/api/schedule', { withQuery: true });
+
+/** Fails when a control on the page is smaller than a 48 by 48 touch target. */
+async function assertTouchTargets(page: Page, screen: string) {
+  const small = await findSmallTargets(page);
+  assert.equal(small.length, 0, `${screen}: controls under 48×48:\n${describeSmallTargets(small)}`);
+}
 
 let pickerShown = false;
 
@@ -118,6 +126,8 @@ test('a parent fills two weeks, reads the nid’s day with its gaps, edits and d
   await page.getByText('🥋 Judo').waitFor();
   await page.getByText('08:30–16:30 · cantine').waitFor();
   await shot(page, '03-week');
+  await assertNoSeriousViolations(page, 'schedule week');
+  await assertTouchTargets(page, 'schedule week');
 
   // The nid's Monday: both columns, and the pick-up nobody covers while Anne is at the office.
   await page.getByRole('button', { name: "Le nid aujourd'hui" }).click();
@@ -131,6 +141,8 @@ test('a parent fills two weeks, reads the nid’s day with its gaps, edits and d
   assert.equal(await columns.getByText('Anne', { exact: true }).count(), 1);
   assert.equal(await page.getByText("Personne n'est disponible pour déposer Pim à 08:30.", { exact: false }).count(), 0);
   await shot(page, '04-today');
+  await assertNoSeriousViolations(page, 'nid today');
+  await assertTouchTargets(page, 'nid today');
   await page.getByRole('radio', { name: 'Mer' }).click();
   await columns.getByText('🥋 Judo').waitFor();
   await page.getByTestId('childcare-gaps').waitFor({ state: 'detached' });

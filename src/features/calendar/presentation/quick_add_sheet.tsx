@@ -271,8 +271,8 @@ const styles = StyleSheet.create({
     paddingRight: spacing[2],
     minHeight: 56,
   },
-  field: { flex: 1, ...nunito('600', 'subtitle', palette.ink), paddingVertical: spacing[3] },
-  mic: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  field: { flex: 1, ...nunito('600', 'subtitle', palette.ink), paddingVertical: spacing[3], minHeight: 48 },
+  mic: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   grid: { gap: spacing[2.5] },
   row: { flexDirection: 'row', gap: spacing[2.5] },
   tile: {

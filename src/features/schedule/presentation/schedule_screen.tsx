@@ -120,6 +120,7 @@ function ScheduleWeek({ current }: { current: Membership }) {
           accessibilityLabel={l10n.scheduleNidToday}
           hitSlop={8}
           onPress={() => router.push(scheduleTodayLocation)}
+          style={styles.linkTarget}
         >
           <Text style={styles.link}>{l10n.scheduleNidToday}</Text>
         </Pressable>
@@ -208,14 +209,17 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[3] },
   title: { ...nunito('800', 'title', palette.ink), flex: 1 },
   link: nunito('800', 'label', palette.terracottaDeep),
+  // A 48 high target around the one line link, taking only the line's place in the bar.
+  linkTarget: { minHeight: 48, marginVertical: -spacing[3.5], justifyContent: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[6] },
   error: { ...nunito('700', 'body', palette.muted), textAlign: 'center' },
   weekContent: { padding: spacing[4], paddingBottom: spacing[40] },
   dayCard: { backgroundColor: palette.white, borderRadius: 18, borderWidth: 1, borderColor: palette.border, padding: spacing[3], gap: spacing[2] },
   dayLabel: nunito('800', 'body', palette.ink),
   nothing: nunito('600', 'small', palette.faint),
-  slotRow: { flexDirection: 'row', alignItems: 'stretch', gap: spacing[2.5], backgroundColor: palette.white, paddingVertical: spacing[1] },
-  slotTexts: { flex: 1 },
+  // At least 48 high, as are the edit and delete actions its swipe shows.
+  slotRow: { flexDirection: 'row', alignItems: 'stretch', gap: spacing[2.5], backgroundColor: palette.white, paddingVertical: spacing[1], minHeight: 48 },
+  slotTexts: { flex: 1, justifyContent: 'center' },
   slotTitle: nunito('800', 'label', palette.ink),
   slotTimes: { ...nunito('600', 'caption', palette.muted), marginTop: spacing[0.5] },
   // Kept above the snack bar, whose undo it would otherwise cover.

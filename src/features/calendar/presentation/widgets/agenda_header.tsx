@@ -62,9 +62,11 @@ export function AgendaMemberFilter({
         accessibilityLabel={l10n.calendarFilterAll}
         {...chosenState(filter === undefined)}
         onPress={() => setFilter(undefined)}
-        style={[styles.allChip, filter !== undefined && styles.faded]}
+        style={[styles.target, filter !== undefined && styles.faded]}
       >
-        <Text style={styles.allChipText}>{l10n.calendarFilterAll}</Text>
+        <View style={styles.allChip}>
+          <Text style={styles.allChipText}>{l10n.calendarFilterAll}</Text>
+        </View>
       </Pressable>
       {members.map((member) => (
         <MemberFilterAvatar
@@ -85,14 +87,12 @@ function MemberFilterAvatar({ member, selected, onTap }: { member: Membership; s
       accessibilityLabel={member.displayFirstName}
       {...chosenState(selected)}
       onPress={onTap}
-      style={[
-        styles.filterAvatar,
-        { backgroundColor: BrevaneColors.memberColorByName(member.color) },
-        !selected && styles.faded,
-      ]}
+      style={[styles.target, !selected && styles.faded]}
       testID={'agenda-filter-' + member.id}
     >
-      <Text style={styles.filterAvatarText}>{initialOfName(member.displayFirstName)}</Text>
+      <View style={[styles.filterAvatar, { backgroundColor: BrevaneColors.memberColorByName(member.color) }]}>
+        <Text style={styles.filterAvatarText}>{initialOfName(member.displayFirstName)}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[3] },
   title: { ...nunito('800', 'title', palette.ink), flex: 1 },
   switch: nunito('800', 'label', palette.terracottaDeep),
-  // A touch target of at least 48 by 48 around a small mark or word.
+  // A touch target of at least 48 by 48 around a small mark, word or chip.
   target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   navRow: {
     flexDirection: 'row',
@@ -113,7 +113,8 @@ const styles = StyleSheet.create({
   chevron: { ...nunito('800', 'headlineLarge', palette.ink), paddingHorizontal: spacing[2.5] },
   navLabel: nunito('800', 'bodyLarge', palette.ink),
   filterScroll: { flexGrow: 0 },
-  filterRow: { paddingHorizontal: spacing[4], paddingVertical: spacing[1.5], gap: spacing[2], alignItems: 'center' },
+  // No gap or padding: each target already leaves room around its 32 high chip.
+  filterRow: { paddingHorizontal: spacing[4], alignItems: 'center' },
   allChip: { backgroundColor: palette.terracottaDeep, borderRadius: 16, paddingHorizontal: spacing[3.5], height: 32, justifyContent: 'center' },
   allChipText: nunito('800', 'small', palette.white),
   faded: { opacity: 0.5 },

@@ -163,7 +163,8 @@ const styles = StyleSheet.create({
   gridRow: { flexDirection: 'row' },
   gridWeekday: { ...nunito('700', 'caption', palette.muted), flex: 1, textAlign: 'center', paddingVertical: spacing[1] },
   gridCells: { flexDirection: 'row', flexWrap: 'wrap' },
-  gridCell: { width: `${100 / 7}%`, alignItems: 'center', paddingVertical: spacing[1], borderRadius: 8, height: 44 },
+  // A seventh of the grid (51 wide on a 412 wide phone) by a touch target's height.
+  gridCell: { width: `${100 / 7}%`, alignItems: 'center', justifyContent: 'center', borderRadius: 8, height: 48 },
   selectedCell: { backgroundColor: palette.terracottaTint },
   gridNumber: nunito('800', 'label'),
   dots: { flexDirection: 'row', gap: spacing[0.5], height: 5, marginTop: spacing.px },

@@ -23,9 +23,11 @@ export function ScheduleChoiceChips({ choices, testID }: { choices: readonly Sch
           accessibilityLabel={choice.label}
           aria-checked={choice.selected}
           onPress={choice.onTap}
-          style={[styles.chip, choice.selected ? styles.selected : styles.plain]}
+          style={styles.target}
         >
-          <Text style={choice.selected ? styles.selectedText : styles.text}>{choice.label}</Text>
+          <View style={[styles.chip, choice.selected ? styles.selected : styles.plain]}>
+            <Text style={choice.selected ? styles.selectedText : styles.text}>{choice.label}</Text>
+          </View>
         </Pressable>
       ))}
     </ScrollView>
@@ -45,7 +47,9 @@ export function SlotStartBar({ presenceType }: { presenceType: string }) {
 
 const styles = StyleSheet.create({
   strip: { flexGrow: 0 },
-  row: { paddingHorizontal: spacing[4], paddingVertical: spacing[1.5], gap: spacing[2] },
+  row: { paddingHorizontal: spacing[4], gap: spacing[2] },
+  // A touch target 48 high around the chip, whose margin is the row's spacing above and below.
+  target: { minWidth: 48, minHeight: 48, justifyContent: 'center' },
   chip: { borderRadius: 16, paddingHorizontal: spacing[3.5], paddingVertical: spacing[2], borderWidth: 1.5 },
   selected: { backgroundColor: palette.terracottaDeep, borderColor: palette.terracotta },
   plain: { backgroundColor: palette.white, borderColor: palette.border },
