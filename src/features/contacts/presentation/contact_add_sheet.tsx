@@ -13,10 +13,11 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { draftOfPickedContact } from '../application/contact_logic';
 import { contactEditorLocation } from './contact_locations';
 import { SheetLife } from '../../../core/theme/detail_sheet_frame';
+import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
 import { contactPink } from './widgets/contact_avatar';
 
 const importTint = contactPink;
-const manualTint = '#F3E3C8';
+const manualTint = palette.sandTint;
 
 /**
  * Opens the sheet that adds a contact, from the phone's address book or by hand; completes when it
@@ -68,7 +69,7 @@ function ContactAddSheetContent({ sheet, life }: { sheet: DetailSheetHandle<void
   };
 
   return (
-    <View style={[styles.content, { paddingBottom: 24 + insets.bottom }]} testID="contact-add-sheet">
+    <View style={[styles.content, { paddingBottom: spacing[6] + insets.bottom }]} testID="contact-add-sheet">
       <Text style={styles.title} accessibilityRole="header">
         {l10n.contactAddSheetTitle}
       </Text>
@@ -104,9 +105,9 @@ function OptionCard({ emoji, title, tint, onPress }: { emoji: string; title: str
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, gap: 12 },
-  title: { ...nunito('800', 17, palette.ink), marginBottom: 4 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 16, padding: 16 },
-  optionEmoji: { fontSize: 22 },
-  optionTitle: nunito('800', 14, palette.ink),
+  content: { paddingHorizontal: spacing[5], gap: spacing[3] },
+  title: { ...nunito('800', 'subtitle', palette.ink), marginBottom: spacing[1] },
+  option: { flexDirection: 'row', alignItems: 'center', gap: spacing[3], borderRadius: 16, padding: spacing[4] },
+  optionEmoji: { fontSize: fontSizes.headline },
+  optionTitle: nunito('800', 'body', palette.ink),
 });

@@ -12,6 +12,7 @@ import { palette } from '../../../core/theme/brevane_colors';
 import { CreationFieldLabel, CreationTextField } from '../../../core/theme/creation_screen_kit';
 import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { nunito } from '../../../core/theme/typefaces';
+import { spacing } from '../../../core/theme/brevane_tokens';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { contactActionControllerProvider } from '../application/contact_providers';
 import {
@@ -203,31 +204,31 @@ function PhoneRowField({
 }
 
 const styles = StyleSheet.create({
-  phones: { gap: 8 },
+  phones: { gap: spacing[2] },
   phoneRow: {
     backgroundColor: palette.white,
     borderColor: palette.border,
     borderWidth: 1.5,
     borderRadius: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[1.5],
   },
-  phoneLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  phoneInput: { ...nunito('700', 14.5, palette.ink), flex: 1, paddingVertical: 6 },
-  labelInput: { ...nunito('600', 12.5, palette.ink), flex: 1, paddingVertical: 4 },
-  defaultBadge: { backgroundColor: palette.sage, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  defaultBadgeText: nunito('800', 11, palette.white),
-  setDefault: nunito('800', 11.5, palette.danger),
+  phoneLine: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
+  phoneInput: { ...nunito('700', 'bodyLarge', palette.ink), flex: 1, paddingVertical: spacing[1.5] },
+  labelInput: { ...nunito('600', 'small', palette.ink), flex: 1, paddingVertical: spacing[1] },
+  defaultBadge: { backgroundColor: palette.sage, borderRadius: 10, paddingHorizontal: spacing[2], paddingVertical: spacing[1] },
+  defaultBadgeText: nunito('800', 'caption', palette.white),
+  setDefault: nunito('800', 'caption', palette.danger),
   addNumber: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing[2],
     borderColor: palette.border,
     borderWidth: 1.5,
     borderRadius: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[3],
   },
-  addNumberText: nunito('700', 13.5, palette.muted),
-  addedBy: nunito('600', 11.5, palette.faint),
+  addNumberText: nunito('700', 'label', palette.muted),
+  addedBy: nunito('600', 'caption', palette.faint),
 });

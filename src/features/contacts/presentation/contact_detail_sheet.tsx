@@ -8,6 +8,7 @@ import { palette } from '../../../core/theme/brevane_colors';
 import { useRecordDeletion } from '../../../core/theme/brevane_record_deletion';
 import { DetailSheetFrame, showRecordDetailSheet, type RecordSheet } from '../../../core/theme/detail_sheet_frame';
 import { nunito } from '../../../core/theme/typefaces';
+import { spacing } from '../../../core/theme/brevane_tokens';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { contactTitle, mailtoUrl, mapSearchUrl, smsUrl, telUrl } from '../application/contact_logic';
 import { contactActionControllerProvider, contactsProvider } from '../application/contact_providers';
@@ -99,10 +100,10 @@ function ContactDetailContent({ contactId, sheet }: { contactId: number; sheet: 
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: spacing[2.5] },
   lineTexts: { flex: 1 },
-  number: nunito('800', 15, palette.ink),
-  small: { ...nunito('600', 12, palette.muted), marginTop: 2 },
-  value: nunito('600', 14, palette.ink),
-  notesHeading: { ...nunito('800', 11, palette.muted), letterSpacing: 0.6, marginBottom: 4 },
+  number: nunito('800', 'bodyLarge', palette.ink),
+  small: { ...nunito('600', 'small', palette.muted), marginTop: spacing[0.5] },
+  value: nunito('600', 'body', palette.ink),
+  notesHeading: { ...nunito('800', 'caption', palette.muted), letterSpacing: 0.6, marginBottom: spacing[1] },
 });

@@ -11,6 +11,7 @@ import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneListScreen, useTapNotDrag } from '../../../core/theme/brevane_list_screen';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { nunito } from '../../../core/theme/typefaces';
+import { spacing } from '../../../core/theme/brevane_tokens';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { contactsMatching, contactTitle, telUrl } from '../application/contact_logic';
 import { contactActionControllerProvider, contactsProvider } from '../application/contact_providers';
@@ -147,30 +148,30 @@ function ContactRow({ contact }: { contact: BrevaneContact }) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  listContent: { padding: 16 },
-  head: { gap: 10 },
+  listContent: { padding: spacing[4] },
+  head: { gap: spacing[2.5] },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing[2],
     backgroundColor: palette.white,
     borderColor: palette.border,
     borderWidth: 1.5,
     borderRadius: 14,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing[3],
   },
-  searchInput: { ...nunito('600', 14, palette.ink), flex: 1, paddingVertical: 10 },
-  help: nunito('600', 11.5, palette.muted),
-  noMatch: { ...nunito('700', 13.5, palette.muted), textAlign: 'center', paddingVertical: 12 },
+  searchInput: { ...nunito('600', 'body', palette.ink), flex: 1, paddingVertical: spacing[2.5] },
+  help: nunito('600', 'caption', palette.muted),
+  noMatch: { ...nunito('700', 'label', palette.muted), textAlign: 'center', paddingVertical: spacing[3] },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing[3],
     backgroundColor: palette.white,
     borderRadius: 16,
-    padding: 12,
+    padding: spacing[3],
   },
   texts: { flex: 1 },
-  name: nunito('800', 14.5, palette.ink),
-  number: { ...nunito('600', 12, palette.muted), marginTop: 2 },
+  name: nunito('800', 'bodyLarge', palette.ink),
+  number: { ...nunito('600', 'small', palette.muted), marginTop: spacing[0.5] },
 });

@@ -14,6 +14,7 @@ import {
 } from '../../../core/theme/creation_screen_kit';
 import { CreationSwitchBox, RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { nunito } from '../../../core/theme/typefaces';
+import { spacing } from '../../../core/theme/brevane_tokens';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
 import type { Membership } from '../../nid/data/nid_models';
@@ -199,7 +200,7 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  hint: { ...nunito('600', 11, palette.faint), marginTop: 5 },
-  expectedRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  clear: nunito('700', 14, palette.muted),
+  hint: { ...nunito('600', 'caption', palette.faint), marginTop: spacing[1.5] },
+  expectedRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[2.5] },
+  clear: nunito('700', 'body', palette.muted),
 });

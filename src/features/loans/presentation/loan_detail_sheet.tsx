@@ -9,14 +9,12 @@ import { showBrevaneSnackbar } from '../../../core/theme/brevane_snackbar';
 import { useRecordDeletion } from '../../../core/theme/brevane_record_deletion';
 import { DetailSheetFrame, showRecordDetailSheet, type RecordSheet } from '../../../core/theme/detail_sheet_frame';
 import { nunito } from '../../../core/theme/typefaces';
+import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { loanById, loanDurationLabel } from '../application/loan_labels';
 import { loanActionControllerProvider, loansProvider } from '../application/loan_providers';
 import { LoanInitialCircle } from './widgets/loan_initial_circle';
 
-const amberBrown = '#85591A';
-const overdueBackground = '#FDF3E0';
-const overdueBorder = '#F0D9A8';
 
 /** Opens the detail sheet of the loan with that id; completes when it closes. */
 export function showLoanDetailSheet(loanId: number): Promise<void> {
@@ -139,24 +137,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerEmoji: { fontSize: 24 },
-  borrowerLine: { ...nunito('600', 13, palette.muted), marginTop: 2 },
-  bold: { fontFamily: nunito('800', 13).fontFamily, color: palette.ink },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6 },
+  headerEmoji: { fontSize: fontSizes.headlineLarge },
+  borrowerLine: { ...nunito('600', 'label', palette.muted), marginTop: spacing[0.5] },
+  bold: { fontFamily: nunito('800', 'label').fontFamily, color: palette.ink },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2] },
+  chip: { borderRadius: 12, paddingHorizontal: spacing[2.5], paddingVertical: spacing[1.5] },
   chipPlain: { backgroundColor: palette.cream },
-  chipLate: { backgroundColor: overdueBackground, borderWidth: 1.5, borderColor: overdueBorder },
-  chipText: nunito('700', 12.5, palette.faint),
-  chipLateText: nunito('800', 12.5, amberBrown),
+  chipLate: { backgroundColor: palette.amberTint, borderWidth: 1.5, borderColor: palette.amberBorder },
+  chipText: nunito('700', 'small', palette.faint),
+  chipLateText: nunito('800', 'small', palette.amberBrown),
   lenderBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: spacing[2.5],
     backgroundColor: palette.cream,
     borderRadius: 12,
-    padding: 12,
+    padding: spacing[3],
   },
-  lenderText: { ...nunito('600', 13, palette.muted), flex: 1 },
-  returnButton: { backgroundColor: palette.sageDeep, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
-  returnText: nunito('800', 14.5, palette.white),
+  lenderText: { ...nunito('600', 'label', palette.muted), flex: 1 },
+  returnButton: { backgroundColor: palette.sageDeep, borderRadius: 14, paddingVertical: spacing[3.5], alignItems: 'center' },
+  returnText: nunito('800', 'bodyLarge', palette.white),
 });

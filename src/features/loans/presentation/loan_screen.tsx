@@ -9,6 +9,7 @@ import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneListScreen, useTapNotDrag } from '../../../core/theme/brevane_list_screen';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { nunito } from '../../../core/theme/typefaces';
+import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { loanDurationLabel } from '../application/loan_labels';
 import { loanActionControllerProvider, loansProvider } from '../application/loan_providers';
@@ -17,9 +18,6 @@ import { showLoanDetailSheet } from './loan_detail_sheet';
 import { LoanInitialCircle } from './widgets/loan_initial_circle';
 
 export const loanEditorLocation = '/loans/new';
-const amberBrown = '#85591A';
-const overdueBackground = '#FDF3E0';
-const overdueBorder = '#F0D9A8';
 
 const emptyLoansIllustration = require('../../../../assets/illustrations/empty_loans.svg') as number;
 
@@ -95,7 +93,7 @@ function LoanCard({ loan }: { loan: Loan }) {
           <Text style={styles.cardTitle} numberOfLines={1}>
             {loan.title}
           </Text>
-          <Text style={[styles.cardLine, { color: late ? amberBrown : palette.muted }]} numberOfLines={1}>
+          <Text style={[styles.cardLine, { color: late ? palette.amberBrown : palette.muted }]} numberOfLines={1}>
             {line}
           </Text>
         </View>
@@ -107,13 +105,13 @@ function LoanCard({ loan }: { loan: Loan }) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  listContent: { padding: 16 },
-  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, padding: 12, gap: 12 },
+  listContent: { padding: spacing[4] },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, padding: spacing[3], gap: spacing[3] },
   cardPlain: { backgroundColor: palette.white },
-  cardOverdue: { backgroundColor: overdueBackground, borderWidth: 1.5, borderColor: overdueBorder },
+  cardOverdue: { backgroundColor: palette.amberTint, borderWidth: 1.5, borderColor: palette.amberBorder },
   tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  tileEmoji: { fontSize: 20 },
+  tileEmoji: { fontSize: fontSizes.titleLarge },
   texts: { flex: 1 },
-  cardTitle: nunito('800', 14.5, palette.ink),
-  cardLine: { ...nunito('600', 12), marginTop: 2 },
+  cardTitle: nunito('800', 'bodyLarge', palette.ink),
+  cardLine: { ...nunito('600', 'small'), marginTop: spacing[0.5] },
 });

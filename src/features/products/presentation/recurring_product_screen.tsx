@@ -12,6 +12,7 @@ import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneListScreen } from '../../../core/theme/brevane_list_screen';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { nunito } from '../../../core/theme/typefaces';
+import { fontSizes, lineHeightOf, shadows, spacing } from '../../../core/theme/brevane_tokens';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
   shoppingListsRefreshProvider,
@@ -162,15 +163,15 @@ function ProductRow({
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 18, paddingBottom: 24 },
+  list: { paddingHorizontal: spacing[4.5], paddingBottom: spacing[6] },
   card: {
     backgroundColor: palette.white,
     borderRadius: 16,
     overflow: 'hidden',
-    boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+    boxShadow: shadows.card,
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, gap: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: spacing[3.5] },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[3.5], paddingVertical: spacing[3], gap: spacing[3] },
   rowHighlighted: { backgroundColor: palette.logoTile, borderRadius: 16 },
   rowPlain: { backgroundColor: palette.white },
   emojiBox: {
@@ -181,24 +182,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emoji: { fontSize: 20 },
-  rowTexts: { flex: 1, gap: 2 },
-  name: nunito('800', 14.5, palette.ink),
-  second: nunito('600', 12, palette.muted),
-  due: nunito('700', 12),
-  addButton: { backgroundColor: palette.terracottaDeep, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
-  addButtonText: nunito('800', 12.5, palette.white),
-  addLink: nunito('800', 12.5, palette.terracottaDeep),
+  emoji: { fontSize: fontSizes.titleLarge },
+  rowTexts: { flex: 1, gap: spacing[0.5] },
+  name: nunito('800', 'bodyLarge', palette.ink),
+  second: nunito('600', 'small', palette.muted),
+  due: nunito('700', 'small'),
+  addButton: { backgroundColor: palette.terracottaDeep, borderRadius: 14, paddingHorizontal: spacing[3], paddingVertical: spacing[2] },
+  addButtonText: nunito('800', 'small', palette.white),
+  addLink: nunito('800', 'small', palette.terracottaDeep),
   banner: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     backgroundColor: palette.sageTint,
     borderRadius: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginTop: 4,
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[2.5],
+    marginTop: spacing[1],
   },
-  bannerBird: { fontSize: 14, marginRight: 8, lineHeight: 18 },
-  bannerTexts: { flex: 1, gap: 4 },
-  bannerText: { ...nunito('600', 11.5, palette.sageText), lineHeight: 17 },
+  bannerBird: { fontSize: fontSizes.body, marginRight: spacing[2], lineHeight: lineHeightOf('body', 'tight') },
+  bannerTexts: { flex: 1, gap: spacing[1] },
+  bannerText: { ...nunito('600', 'caption', palette.sageText), lineHeight: lineHeightOf('caption', 'normal') },
 });

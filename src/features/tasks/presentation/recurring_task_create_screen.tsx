@@ -15,6 +15,7 @@ import {
 import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { chosenState } from '../../../core/theme/selection_state';
 import { nunito } from '../../../core/theme/typefaces';
+import { spacing } from '../../../core/theme/brevane_tokens';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
 import type { Membership } from '../../nid/data/nid_models';
@@ -339,39 +340,38 @@ function IntervalSheet({
 }
 
 const styles = StyleSheet.create({
-  chipRows: { gap: 8 },
-  weekdays: { marginTop: 10, gap: 8 },
-  weekdayRow: { flexDirection: 'row', gap: 6, flexWrap: 'wrap' },
+  chipRows: { gap: spacing[2] },
+  weekdays: { marginTop: spacing[2.5], gap: spacing[2] },
+  weekdayRow: { flexDirection: 'row', gap: spacing[1.5], flexWrap: 'wrap' },
   weekdayChip: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   weekdayChosen: { backgroundColor: palette.ink },
   weekdayPlain: { backgroundColor: palette.white, borderWidth: 1.5, borderColor: palette.border },
-  weekdayText: nunito('800', 13, palette.ink),
-  weekdayTextChosen: nunito('800', 13, palette.white),
-  weekdayLine: nunito('600', 12, palette.muted),
-  bold: nunito('800', 12, palette.ink),
-  hint: { ...nunito('600', 11.5, palette.muted), marginTop: 6 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, gap: 10 },
-  switchLabel: nunito('800', 13.5, palette.ink),
-  picker: { marginTop: 10 },
+  weekdayText: nunito('800', 'label', palette.ink),
+  weekdayTextChosen: nunito('800', 'label', palette.white),
+  weekdayLine: nunito('600', 'small', palette.muted),
+  bold: nunito('800', 'small', palette.ink),
+  hint: { ...nunito('600', 'caption', palette.muted), marginTop: spacing[1.5] },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing[2], gap: spacing[2.5] },
+  switchLabel: nunito('800', 'label', palette.ink),
+  picker: { marginTop: spacing[2.5] },
   box: {
     backgroundColor: palette.white,
     borderColor: palette.border,
     borderWidth: 1.5,
     borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingBottom: 12,
-    gap: 10,
+    paddingHorizontal: spacing[3.5],
+    paddingBottom: spacing[3],
+    gap: spacing[2.5],
   },
-  boxTitle: nunito('800', 13.5, palette.ink),
+  boxTitle: nunito('800', 'label', palette.ink),
   grow: { flex: 1 },
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
     backgroundColor: palette.white,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
-    paddingVertical: 10,
-    marginTop: 'auto',
+    paddingVertical: spacing[2.5],
   },
-  sheetRow: { paddingHorizontal: 22, paddingVertical: 15 },
-  sheetText: nunito('700', 14.5, palette.ink),
+  sheetRow: { paddingHorizontal: spacing[5.5], paddingVertical: spacing[4] },
+  sheetText: nunito('700', 'bodyLarge', palette.ink),
 });

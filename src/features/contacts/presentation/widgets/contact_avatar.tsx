@@ -38,10 +38,10 @@ export function ContactLinkButton({
   );
 }
 
-export const contactPink = '#FDF0EC';
+export const contactPink = palette.terracottaTint;
 
 const styles = StyleSheet.create({
   tile: { backgroundColor: palette.sageTint, alignItems: 'center', justifyContent: 'center' },
-  initial: { ...nunito('800', 16, palette.sageText) },
+  initial: { ...nunito('800', 'subtitle', palette.sageText) },
   linkButton: { backgroundColor: contactPink, alignItems: 'center', justifyContent: 'center' },
 });

@@ -34,5 +34,5 @@ export function LoanInitialCircle({ member, size }: { member: LoanMember; size: 
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center' },
-  initial: nunito('800', 11, palette.white),
+  initial: nunito('800', 'caption', palette.white),
 });

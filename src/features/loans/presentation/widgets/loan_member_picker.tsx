@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrevaneColors, palette } from '../../../../core/theme/brevane_colors';
 import { nunito } from '../../../../core/theme/typefaces';
+import { spacing } from '../../../../core/theme/brevane_tokens';
 import type { Membership } from '../../../nid/data/nid_models';
 import { initialOf } from './loan_initial_circle';
 
@@ -48,9 +49,9 @@ function _MemberAvatar({ member, selected, onTap }: { member: Membership; select
 }
 
 const styles = StyleSheet.create({
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing[3], rowGap: spacing[2] },
   avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   selected: { borderWidth: 3, borderColor: palette.ink, opacity: 1 },
   faded: { opacity: 0.35 },
-  initial: nunito('800', 16, palette.white),
+  initial: nunito('800', 'subtitle', palette.white),
 });

@@ -4,6 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { BrevaneColors, palette } from '../../../../core/theme/brevane_colors';
 import { nunito } from '../../../../core/theme/typefaces';
+import { spacing } from '../../../../core/theme/brevane_tokens';
 import type { Membership } from '../../../nid/data/nid_models';
 import { initialOf, reorderAssignees } from '../../application/recurring_task_labels';
 
@@ -146,12 +147,12 @@ function DraggableAvatar({ member, first, testID }: { member: Membership | undef
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  arrow: nunito('700', 14, palette.muted),
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing[1.5] },
+  arrow: nunito('700', 'body', palette.muted),
   disc: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   firstBorder: { borderWidth: 2, borderColor: palette.ink },
-  letter: nunito('800', 15, palette.white),
+  letter: nunito('800', 'bodyLarge', palette.white),
   lifted: { opacity: 0.3 },
   copy: { position: 'absolute', zIndex: 10, pointerEvents: 'none' },
-  hint: { ...nunito('600', 11.5, palette.muted), marginLeft: 4 },
+  hint: { ...nunito('600', 'caption', palette.muted), marginLeft: spacing[1] },
 });
