@@ -40,6 +40,17 @@ export const palette = {
   googleBlue: '#4285F4',
   /** A white veil over a coloured bubble. */
   whiteVeil: 'rgba(255,255,255,0.35)',
+  /** Pale blue and violet behind emblems. */
+  blueTint: '#E8EEF4',
+  violetTint: '#F0EAF4',
+  /** Ink at 35 % behind menus and sheets. */
+  inkScrim: 'rgba(74, 66, 56, 0.35)',
+  /** The outline of the join entry of the avatar menu. */
+  sandBorder: '#D8CEBA',
+  /** The outline of a refusal button. */
+  refusalBorder: '#ECC4BD',
+  /** The outline of the sensitive-zone card. */
+  dangerBorder: '#F4C3B2',
 } as const;
 
 const memberColors: Readonly<Record<string, string>> = {
