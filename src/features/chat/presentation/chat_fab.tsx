@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../../core/router/app_router';
 import { palette } from '../../../core/theme/brevane_colors';
+import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { unreadChatCountProvider } from '../application/chat_providers';
+import { unreadChatCountProvider } from '../application/chat_thread_providers';
 
 const chatFabIllustration = require('../../../../assets/illustrations/chat_fab.svg') as number;
 
@@ -60,12 +61,12 @@ const styles = StyleSheet.create({
     minWidth: 20,
     height: 20,
     borderRadius: 10,
-    paddingHorizontal: 5,
-    backgroundColor: palette.terracotta,
+    paddingHorizontal: spacing[1.5],
+    backgroundColor: palette.terracottaDeep,
     borderWidth: 1.5,
     borderColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: nunito('800', 11, palette.white),
+  count: nunito('800', 'caption', palette.white),
 });

@@ -16,7 +16,7 @@ import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { birthdaysProvider } from '../../birthday/application/birthday_providers';
 import { todayAndTomorrowOccurrencesProvider } from '../../calendar/application/calendar_providers';
-import { unreadChatCountProvider } from '../../chat/application/chat_providers';
+import { unreadChatCountProvider } from '../../chat/application/chat_thread_providers';
 import { ChatFab } from '../../chat/presentation/chat_fab';
 import {
   activeMembersForNidProvider,

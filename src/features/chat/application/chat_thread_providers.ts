@@ -1,0 +1,116 @@
+import { isHttpFailure } from '../../../core/api/http_failure';
+import { appStoreAtom, asyncProvider, storeOf, type AsyncProvider } from '../../../core/state';
+import { currentMembershipProvider } from '../../nid/application/nid_providers';
+import type { ChatMessage } from '../data/chat_models';
+import { streamProvider } from './chat_live_stream';
+import {
+  chatRepositoryProvider,
+  chatSseClientProvider,
+  chatTopic,
+  chatTypingTopic,
+  membershipKeyProvider,
+} from './chat_service_providers';
+
+/** How long a typing name stays shown after the last typing event. */
+export const typingClearDelay = 3000;
+
+const streamDependencies = [membershipKeyProvider, chatRepositoryProvider, chatSseClientProvider] as const;
+
+/**
+ * The thread, oldest first: fetched, then fetched again on each event of the chat topic. Network
+ * failures after the first fetch only end the live updates.
+ */
+export const chatMessagesProvider: AsyncProvider<readonly ChatMessage[]> = streamProvider<readonly ChatMessage[]>(
+  'chatMessagesProvider',
+  streamDependencies,
+  async ({ store, signal, emit }) => {
+    const repository = store.get(chatRepositoryProvider);
+    const membership = store.get(currentMembershipProvider);
+    if (membership === undefined) {
+      emit([]);
+      return;
+    }
+    emit(await repository.messages());
+    try {
+      if (signal.aborted) return;
+      const token = await repository.mercureToken();
+      if (signal.aborted) return;
+      const events = store.get(chatSseClientProvider).subscribe(chatTopic(membership.nid.id), token, signal);
+      // Events are handled one after another; their content is not read.
+      const iterator = events[Symbol.asyncIterator]();
+      try {
+        while (!(await iterator.next()).done) {
+          const list = await repository.messages();
+          if (signal.aborted) return;
+          emit(list);
+        }
+      } finally {
+        await iterator.return?.();
+      }
+    } catch (error) {
+      if (isHttpFailure(error)) return;
+      throw error;
+    }
+  },
+);
+
+/** The first name of another member typing now, for 3 seconds after their last typing event. */
+export const chatTypingProvider: AsyncProvider<string | undefined> = streamProvider<string | undefined>(
+  'chatTypingProvider',
+  streamDependencies,
+  async ({ store, signal, emit, onDispose }) => {
+    const repository = store.get(chatRepositoryProvider);
+    const membership = store.get(currentMembershipProvider);
+    if (membership === undefined) {
+      emit(undefined);
+      return;
+    }
+    let token: string;
+    try {
+      token = await repository.mercureToken();
+    } catch (error) {
+      if (isHttpFailure(error)) {
+        emit(undefined);
+        return;
+      }
+      throw error;
+    }
+    if (signal.aborted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    onDispose(() => clearTimeout(timer));
+    const events = store.get(chatSseClientProvider).subscribe(chatTypingTopic(membership.nid.id), token, signal);
+    try {
+      for await (const event of events) {
+        if (event.membershipId === membership.id) continue;
+        emit(typeof event.displayFirstName === 'string' ? event.displayFirstName : undefined);
+        clearTimeout(timer);
+        timer = setTimeout(() => emit(undefined), typingClearDelay);
+      }
+    } catch {
+      // A broken hub stream only ends the typing events.
+    }
+  },
+);
+
+// Unread count
+
+/**
+ * Messages after the user's last read one, not the user's own and not written by the service.
+ * Computed when first watched and on each invalidation only.
+ */
+export const unreadChatCountProvider: AsyncProvider<number> = asyncProvider(
+  async (get) => {
+    // Only another membership recomputes it, not a reload of the same one.
+    if (get(membershipKeyProvider) === undefined) return 0;
+    const membership = storeOf(get(appStoreAtom)).get(currentMembershipProvider);
+    if (membership === undefined) return 0;
+    const repository = get(chatRepositoryProvider);
+    const messages = await repository.messages();
+    const receipts = await repository.readReceipts();
+    const lastRead = receipts.find((receipt) => receipt.membershipId === membership.id)?.lastReadMessageId ?? 0;
+    return messages.filter(
+      (message) => message.id > lastRead && !message.systemMessage && message.authorId !== membership.id,
+    ).length;
+  },
+  { debugLabel: 'unreadChatCountProvider' },
+);

@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { useAppStore } from '../../../../core/state';
+import { palette } from '../../../../core/theme/brevane_colors';
+import { spacing } from '../../../../core/theme/brevane_tokens';
+import { nunito } from '../../../../core/theme/typefaces';
+import { useAppLocalizations } from '../../../../l10n/app_localizations';
+import { chatActionControllerProvider } from '../../application/chat_action_controller';
+import type { ChatMessage } from '../../data/chat_models';
+
+const touchTarget = 48;
+
+/** Edits the text of one of the user's messages; an empty text saves nothing. */
+export function EditDialog({ message, onClose }: { message: ChatMessage; onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  const store = useAppStore();
+  const [value, setValue] = useState(message.text);
+  const save = () => {
+    const trimmed = value.trim();
+    if (trimmed.length === 0) return;
+    void store.get(chatActionControllerProvider).edit(message.id, trimmed);
+    onClose();
+  };
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="chat-edit-dialog">
+        <Dialog.Title style={styles.dialogTitle}>{l10n.chatEditTitle}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            value={value}
+            onChangeText={setValue}
+            autoFocus
+            onSubmitEditing={save}
+            accessibilityLabel={l10n.chatEditTitle}
+            style={styles.dialogInput}
+            testID="chat-edit-input"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Pressable accessibilityRole="button" accessibilityLabel={l10n.chatCancel} onPress={onClose} style={styles.dialogAction}>
+            <Text style={styles.dialogCancel}>{l10n.chatCancel}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel={l10n.chatSave} onPress={save} style={styles.dialogAction}>
+            <Text style={styles.dialogSave}>{l10n.chatSave}</Text>
+          </Pressable>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.white, borderRadius: 20 },
+  dialogTitle: nunito('800', 'subtitle', palette.ink),
+  dialogInput: {
+    ...nunito('600', 'body', palette.ink),
+    minHeight: touchTarget,
+    borderColor: palette.border,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[2],
+  },
+  dialogAction: {
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[2],
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialogCancel: nunito('700', 'body', palette.muted),
+  dialogSave: nunito('800', 'body', palette.terracottaDeep),
+});
