@@ -51,6 +51,8 @@ export const palette = {
   refusalBorder: '#ECC4BD',
   /** The outline of the sensitive-zone card. */
   dangerBorder: '#F4C3B2',
+  /** The ripple of a pressed tile on cream. */
+  terracottaRipple: 'rgba(226, 114, 91, 0.16)',
 } as const;
 
 const memberColors: Readonly<Record<string, string>> = {
