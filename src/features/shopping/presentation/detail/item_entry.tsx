@@ -81,10 +81,14 @@ function MicButton({ listening, label, onTap }: EntryMic) {
         accessibilityLabel={label}
         aria-pressed={listening}
         onPress={onTap}
-        style={[styles.mic, { backgroundColor: listening ? palette.terracotta : palette.cream }]}
+        style={styles.micTarget}
         testID="shopping-mic"
       >
-        <Icon source="microphone" size={18} color={listening ? palette.white : palette.muted} />
+        <View
+          style={[styles.mic, { backgroundColor: listening ? palette.terracotta : palette.cream }]}
+        >
+          <Icon source="microphone" size={18} color={listening ? palette.white : palette.muted} />
+        </View>
       </Pressable>
     </Animated.View>
   );
@@ -104,5 +108,13 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
   },
   entryInput: { ...nunito('600', 'body', palette.ink), flex: 1, paddingVertical: spacing[3] },
+  // A 48 by 48 touch target around the 34 by 34 button, taking little more than its place.
+  micTarget: {
+    width: 48,
+    height: 48,
+    margin: -spacing[1.5],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   mic: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
 });

@@ -96,9 +96,11 @@ function Chip({
       {...chosenState(selected)}
       onPress={onTap}
       onLongPress={onLongPress}
-      style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
+      style={styles.chipTarget}
     >
-      <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
+      <View style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}>
+        <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -109,30 +111,49 @@ function DashedAddChip({ label, onTap }: { label: string; onTap: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
-      style={styles.addChip}
+      style={styles.addTarget}
     >
-      <View style={StyleSheet.absoluteFill}>
-        <DashedCirclePainter size={40} color={palette.faint} />
+      <View style={styles.addChip}>
+        <View style={StyleSheet.absoluteFill}>
+          <DashedCirclePainter size={addChipSize} color={palette.faint} />
+        </View>
+        <Text style={styles.addPlus}>+</Text>
       </View>
-      <Text style={styles.addPlus}>+</Text>
     </Pressable>
   );
 }
 
+const touchTarget = 48;
+const addChipSize = 40;
+
+// Each chip's touch target is 48 high around the drawn chip; the row takes little more than the
+// chips' own height.
 const styles = StyleSheet.create({
-  chipsScroll: { flexGrow: 0, flexShrink: 0 },
+  chipsScroll: { flexGrow: 0, flexShrink: 0, marginVertical: -spacing[1] },
   chips: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing[2],
-    paddingVertical: spacing[0.5],
   },
+  chipTarget: { minHeight: touchTarget, justifyContent: 'center' },
   chip: { borderRadius: 20, paddingHorizontal: spacing[4], paddingVertical: spacing[2.5] },
   chipSelected: { backgroundColor: palette.terracottaDeep },
   chipPlain: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.border },
   chipText: nunito('700', 'label', palette.ink),
   chipTextSelected: nunito('800', 'label', palette.white),
-  addChip: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  addTarget: {
+    width: touchTarget,
+    height: touchTarget,
+    marginLeft: -spacing[1],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addChip: {
+    width: addChipSize,
+    height: addChipSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   addPlus: {
     ...nunito('700', 'titleLarge', palette.faint),
     lineHeight: lineHeightOf('titleLarge', 'tight'),
