@@ -1,6 +1,7 @@
 import { UTCDate } from '@date-fns/utc';
 import { z } from 'zod';
 
+import { palette } from '../../../core/theme/brevane_colors';
 import { AppLocalizationsFr, type AppLocalizations } from '../../../l10n/app_localizations';
 
 const wireInt = z.number().int().refine(Number.isSafeInteger, 'integer out of range');
@@ -99,7 +100,7 @@ export class NidSettings {
 /** The wire keys of the two watches. */
 export const nidWatchKeys = { birthdayReminders: 'birthday_reminders', careGaps: 'care_gaps' } as const;
 
-const tints = ['#FDF0EC', '#E9EFE6', '#F3E3C8', '#E8EEF4', '#F0EAF4'] as const;
+const tints = [palette.terracottaTint, palette.sageTint, palette.sandTint, palette.blueTint, palette.violetTint] as const;
 
 /** One of the 30 emblems of a nid; its wire value is its name. */
 export class NidEmblem {

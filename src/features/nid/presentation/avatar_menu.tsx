@@ -10,6 +10,7 @@ import { useAppStore, type AppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
+import { fontSizes, lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { authActionControllerProvider } from '../../auth/application/auth_providers';
@@ -19,8 +20,8 @@ import { roleLabelOf } from './nid_labels';
 import { useMounted } from './use_mounted';
 import { AvatarBadge } from './widgets/avatar_badge';
 
-const tint = '#FDF0EC';
-const barrier = 'rgba(74, 66, 56, 0.35)';
+const tint = palette.terracottaTint;
+const barrier = palette.inkScrim;
 
 /** Where a screen shows the avatar menu; made by `useAvatarMenuHost`, given to `showAvatarMenu`. */
 export interface AvatarMenuContext {
@@ -293,7 +294,7 @@ function isOnlyParentRefusal(error: unknown): boolean {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-start', alignItems: 'flex-end', paddingTop: 96, paddingRight: 14 },
+  wrapper: { justifyContent: 'flex-start', alignItems: 'flex-end', paddingTop: spacing[24], paddingRight: spacing[3.5] },
   panel: {
     backgroundColor: palette.white,
     borderRadius: 20,
@@ -301,11 +302,11 @@ const styles = StyleSheet.create({
     boxShadow: '0px 16px 40px rgba(74, 66, 56, 0.28)',
   },
   grow: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 11, padding: 14, backgroundColor: tint },
-  firstName: nunito('800', 15, palette.ink),
-  sub: { ...nunito('600', 12, palette.muted), marginTop: 1 },
-  profileLink: nunito('800', 12.5, palette.danger),
-  menuRow: { flexDirection: 'row', alignItems: 'center', gap: 11, paddingHorizontal: 14, paddingVertical: 11 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing[3], padding: spacing[3.5], backgroundColor: tint },
+  firstName: nunito('800', 'bodyLarge', palette.ink),
+  sub: { ...nunito('600', 'small', palette.muted), marginTop: spacing.px },
+  profileLink: nunito('800', 'small', palette.danger),
+  menuRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[3], paddingHorizontal: spacing[3.5], paddingVertical: spacing[3] },
   glyphBox: {
     width: 34,
     height: 34,
@@ -314,26 +315,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  glyph: { fontSize: 17 },
-  menuTitle: nunito('800', 14, palette.ink),
-  chevron: nunito('800', 18, palette.faint),
-  section: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 12, gap: 8 },
-  sectionLabel: { ...nunito('800', 11, palette.faint), letterSpacing: 0.8 },
-  spinner: { marginVertical: 10 },
-  rows: { gap: 7 },
+  glyph: { fontSize: fontSizes.subtitle },
+  menuTitle: nunito('800', 'body', palette.ink),
+  chevron: nunito('800', 'title', palette.faint),
+  section: { paddingHorizontal: spacing[3.5], paddingTop: spacing[2.5], paddingBottom: spacing[3], gap: spacing[2] },
+  sectionLabel: { ...nunito('800', 'caption', palette.faint), letterSpacing: 0.8 },
+  spinner: { marginVertical: spacing[2.5] },
+  rows: { gap: spacing[2] },
   nidRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    gap: spacing[2.5],
+    paddingHorizontal: spacing[2.5],
+    paddingVertical: spacing[2],
     borderRadius: 14,
     borderWidth: 1.5,
     borderColor: palette.border,
     backgroundColor: palette.white,
   },
   nidRowCurrent: { backgroundColor: tint, borderWidth: 2, borderColor: palette.terracotta },
-  nidName: nunito('800', 14, palette.ink),
+  nidName: nunito('800', 'body', palette.ink),
   check: {
     width: 22,
     height: 22,
@@ -342,24 +343,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkMark: { ...nunito('900', 12, palette.white), lineHeight: 15 },
+  checkMark: { ...nunito('900', 'small', palette.white), lineHeight: lineHeightOf('small', 'tight') },
   joinBox: {
     borderWidth: 1.5,
-    borderColor: '#D8CEBA',
+    borderColor: palette.sandBorder,
     borderRadius: 14,
-    paddingVertical: 10,
+    paddingVertical: spacing[2.5],
     alignItems: 'center',
   },
-  joinText: nunito('800', 13.5, palette.ink),
+  joinText: nunito('800', 'label', palette.ink),
   ruledEntry: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 11,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    gap: spacing[3],
+    paddingHorizontal: spacing[3.5],
+    paddingVertical: spacing[3],
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.border,
   },
-  entryGlyph: { fontSize: 18, width: 24, textAlign: 'center' },
-  danger: nunito('800', 14, palette.danger),
+  entryGlyph: { fontSize: fontSizes.title, width: 24, textAlign: 'center' },
+  danger: nunito('800', 'body', palette.danger),
 });

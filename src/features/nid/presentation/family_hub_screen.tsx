@@ -8,6 +8,7 @@ import { useRouter } from '../../../core/router/app_router';
 import { AsyncValue, invalidate, useAppStore } from '../../../core/state';
 import { BrevaneBottomNav, BrevaneTab } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
+import { fontSizes, lineHeightOf, shadows, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { ChatFab } from '../../chat/presentation/chat_fab';
@@ -70,7 +71,7 @@ export function FamilyHubScreen() {
   return (
     <View style={styles.root} testID="family-hub-screen">
       <View style={styles.body}>
-      <ScrollView contentContainerStyle={[styles.list, { paddingTop: insets.top + 14 }]}>
+      <ScrollView contentContainerStyle={[styles.list, { paddingTop: insets.top + spacing[3.5] }]}>
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header" numberOfLines={2} testID="family-hub-title">
             {title}
@@ -127,7 +128,7 @@ function _HubTile({ sign, label, onTap }: { sign: string; label: string; onTap: 
         accessibilityLabel={label}
         onPress={onTap}
         style={styles.tileTouch}
-        rippleColor="rgba(226, 114, 91, 0.16)"
+        rippleColor={palette.terracottaRipple}
       >
         <View style={styles.tileContent}>
           <Text style={styles.tileSign}>{sign}</Text>
@@ -152,37 +153,37 @@ function ParentCard({ sign, label, onTap }: { sign: string; label: string; onTap
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  list: { paddingHorizontal: 18, paddingBottom: 96, gap: 14 },
+  list: { paddingHorizontal: spacing[4.5], paddingBottom: spacing[24], gap: spacing[3.5] },
   body: { flex: 1 },
   chatFab: { position: 'absolute', right: 18, bottom: 18 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
-  title: { ...nunito('800', 22, palette.ink), flex: 1 },
-  grid: { gap: 11 },
-  gridRow: { flexDirection: 'row', gap: 11 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing[3], marginBottom: spacing[1] },
+  title: { ...nunito('800', 'headline', palette.ink), flex: 1 },
+  grid: { gap: spacing[3] },
+  gridRow: { flexDirection: 'row', gap: spacing[3] },
   tile: {
     flex: 1,
     aspectRatio: 1.15,
     backgroundColor: palette.white,
     borderRadius: 18,
-    boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+    boxShadow: shadows.card,
   },
   tileGap: { flex: 1 },
   tileTouch: { flex: 1, borderRadius: 18, overflow: 'hidden' },
-  tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6, gap: 6 },
-  tileSign: { fontSize: 26, lineHeight: 32, color: palette.ink },
-  tileLabel: { ...nunito('800', 12.5, palette.ink), textAlign: 'center' },
-  cards: { gap: 10, marginTop: 4 },
+  tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing[1.5], gap: spacing[1.5] },
+  tileSign: { fontSize: fontSizes.display, lineHeight: lineHeightOf('display', 'tight'), color: palette.ink },
+  tileLabel: { ...nunito('800', 'small', palette.ink), textAlign: 'center' },
+  cards: { gap: spacing[2.5], marginTop: spacing[1] },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
     borderRadius: 16,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    gap: 12,
-    boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+    paddingVertical: spacing[3.5],
+    paddingHorizontal: spacing[4],
+    gap: spacing[3],
+    boxShadow: shadows.card,
   },
-  cardSign: { fontSize: 20 },
-  cardLabel: { ...nunito('800', 14.5, palette.ink), flex: 1 },
-  chevron: nunito('800', 20, palette.faint),
+  cardSign: { fontSize: fontSizes.titleLarge },
+  cardLabel: { ...nunito('800', 'bodyLarge', palette.ink), flex: 1 },
+  chevron: nunito('800', 'titleLarge', palette.faint),
 });

@@ -15,13 +15,14 @@ import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneMainButton } from '../../../core/theme/brevane_main_button';
 import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
+import { fontSizes, lineHeightOf, shadows, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { currentMembershipProvider, myNidsProvider } from '../application/nid_providers';
 import { invitationLink, roleChoices } from './nid_labels';
 import { useMounted } from './use_mounted';
 
-const roleTints: Record<string, string> = { parent: '#FDF0EC', enfant: '#F3E3C8', invite: '#E9EFE6' };
+const roleTints: Record<string, string> = { parent: palette.terracottaTint, enfant: palette.sandTint, invite: palette.sageTint };
 
 /** The current nid's invitation: QR code, join code, share and copy, and the three roles. */
 export function NidInviteScreen() {
@@ -43,7 +44,7 @@ export function NidInviteScreen() {
     const empty = !failed && !memberships.isLoading && memberships.hasValue && memberships.value!.length === 0;
     if (empty) {
       return (
-        <View style={[styles.root, { paddingTop: insets.top + 16 }]} testID="nid-invite-screen">
+        <View style={[styles.root, { paddingTop: insets.top + spacing[4] }]} testID="nid-invite-screen">
           <View style={styles.backRow}>
             <BrevaneBackButton />
           </View>
@@ -75,7 +76,7 @@ export function NidInviteScreen() {
   const link = invitationLink(resolveBaseUrl(baseUrl), nid.joinCode);
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 12 }]} testID="nid-invite-screen">
+    <View style={[styles.root, { paddingTop: insets.top + spacing[4], paddingBottom: insets.bottom + spacing[3] }]} testID="nid-invite-screen">
       <View style={styles.steps}>
         {[0, 1, 2].map((i) => (
           <View key={i} style={styles.stepDot} />
@@ -157,38 +158,38 @@ function InvitePillButton({ label, color, background, onPress }: InvitePillButto
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.cream, paddingHorizontal: 22 },
+  root: { flex: 1, backgroundColor: palette.cream, paddingHorizontal: spacing[5.5] },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backRow: { flexDirection: 'row' },
-  failure: { alignItems: 'center', gap: 8 },
-  failureText: { ...nunito('600', 14, palette.ink), textAlign: 'center' },
-  steps: { flexDirection: 'row', gap: 6, marginBottom: 18 },
-  stepDot: { flex: 1, height: 5, borderRadius: 3, backgroundColor: '#E2725B' },
-  title: nunito('800', 24, palette.ink),
-  body: { ...nunito('600', 13.5, palette.muted), lineHeight: 20, marginTop: 6, marginBottom: 14 },
+  failure: { alignItems: 'center', gap: spacing[2] },
+  failureText: { ...nunito('600', 'body', palette.ink), textAlign: 'center' },
+  steps: { flexDirection: 'row', gap: spacing[1.5], marginBottom: spacing[4.5] },
+  stepDot: { flex: 1, height: 5, borderRadius: 3, backgroundColor: palette.terracotta },
+  title: nunito('800', 'headlineLarge', palette.ink),
+  body: { ...nunito('600', 'label', palette.muted), lineHeight: lineHeightOf('label'), marginTop: spacing[1.5], marginBottom: spacing[3.5] },
   scroll: { flex: 1 },
-  scrollContent: { paddingBottom: 12 },
+  scrollContent: { paddingBottom: spacing[3] },
   qrCard: {
     backgroundColor: palette.white,
     borderRadius: 18,
-    padding: 18,
+    padding: spacing[4.5],
     alignItems: 'center',
-    boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+    boxShadow: shadows.card,
   },
-  scanLine: { ...nunito('700', 13, palette.muted), marginTop: 10, textAlign: 'center' },
-  code: { ...nunito('900', 22, '#C05A45'), letterSpacing: 2, marginTop: 6 },
-  pills: { flexDirection: 'row', gap: 10, marginTop: 14, alignSelf: 'stretch' },
-  pill: { flex: 1, borderRadius: 12, paddingVertical: 11, alignItems: 'center' },
-  pillText: nunito('800', 13),
-  caption: { ...nunito('800', 11.5, palette.muted), letterSpacing: 0.6, marginTop: 18, marginBottom: 8 },
-  rolesCard: { backgroundColor: palette.white, borderRadius: 18, paddingHorizontal: 14 },
+  scanLine: { ...nunito('700', 'label', palette.muted), marginTop: spacing[2.5], textAlign: 'center' },
+  code: { ...nunito('900', 'headline', palette.danger), letterSpacing: 2, marginTop: spacing[1.5] },
+  pills: { flexDirection: 'row', gap: spacing[2.5], marginTop: spacing[3.5], alignSelf: 'stretch' },
+  pill: { flex: 1, borderRadius: 12, paddingVertical: spacing[3], alignItems: 'center' },
+  pillText: nunito('800', 'label'),
+  caption: { ...nunito('800', 'caption', palette.muted), letterSpacing: 0.6, marginTop: spacing[4.5], marginBottom: spacing[2] },
+  rolesCard: { backgroundColor: palette.white, borderRadius: 18, paddingHorizontal: spacing[3.5] },
   divider: { backgroundColor: palette.border },
-  roleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 11, gap: 12 },
+  roleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing[3], gap: spacing[3] },
   roleGlyph: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  glyphText: { fontSize: 18 },
+  glyphText: { fontSize: fontSizes.title },
   roleTexts: { flex: 1 },
-  roleLabel: nunito('800', 14, palette.ink),
-  roleDescription: { ...nunito('600', 12, palette.muted), marginTop: 1 },
-  bottom: { paddingTop: 10 },
-  later: nunito('700', 13.5),
+  roleLabel: nunito('800', 'body', palette.ink),
+  roleDescription: { ...nunito('600', 'small', palette.muted), marginTop: spacing.px },
+  bottom: { paddingTop: spacing[2.5] },
+  later: nunito('700', 'label'),
 });

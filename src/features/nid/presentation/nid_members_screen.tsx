@@ -10,6 +10,7 @@ import { useRouter } from '../../../core/router/app_router';
 import { invalidate, useAppStore, type AsyncValue } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
+import { lineHeightOf, shadows, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider, pendingForNidProvider } from '../application/nid_providers';
@@ -47,7 +48,7 @@ export function NidMembersScreen({ nidId }: { nidId: number }) {
   const code = current !== undefined && current.nid.id === nidId ? current.nid.joinCode : undefined;
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top + 10 }]} testID="nid-members-screen">
+    <View style={[styles.root, { paddingTop: insets.top + spacing[2.5] }]} testID="nid-members-screen">
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
@@ -64,7 +65,7 @@ export function NidMembersScreen({ nidId }: { nidId: number }) {
         </Text>
       </View>
       <ScrollView
-        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + spacing[6] }]}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.terracotta]} />}
       >
@@ -171,9 +172,9 @@ function PendingCard({ nidId, requests, sheets }: { nidId: number; requests: Asy
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4.5], paddingBottom: spacing[3], gap: spacing[3] },
   // A 48 by 48 touch target that takes only the 30 by 30 square's place.
-  backTarget: { width: 48, height: 48, margin: -9, alignItems: 'center', justifyContent: 'center' },
+  backTarget: { width: 48, height: 48, margin: -spacing[2.5], alignItems: 'center', justifyContent: 'center' },
   back: {
     width: 30,
     height: 30,
@@ -182,39 +183,39 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backMark: { ...nunito('800', 22, palette.muted), lineHeight: 22, marginTop: -2 },
-  title: nunito('800', 20, palette.ink),
-  list: { paddingHorizontal: 18, gap: 11 },
-  spinner: { marginVertical: 24 },
+  backMark: { ...nunito('800', 'headline', palette.muted), lineHeight: lineHeightOf('headline', 'tight'), marginTop: -spacing[0.5] },
+  title: nunito('800', 'titleLarge', palette.ink),
+  list: { paddingHorizontal: spacing[4.5], gap: spacing[3] },
+  spinner: { marginVertical: spacing[6] },
   card: {
     backgroundColor: palette.white,
     borderRadius: 16,
-    padding: 14,
-    boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+    padding: spacing[3.5],
+    boxShadow: shadows.card,
   },
   cardFlush: { paddingVertical: 0, overflow: 'hidden' },
-  cardHeader: { ...nunito('800', 13, palette.muted), marginBottom: 6 },
-  membersHeader: { marginTop: 12, marginBottom: 10 },
+  cardHeader: { ...nunito('800', 'label', palette.muted), marginBottom: spacing[1.5] },
+  membersHeader: { marginTop: spacing[3], marginBottom: spacing[2.5] },
   divider: { backgroundColor: palette.border },
-  memberRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 11, gap: 12 },
-  requestRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
+  memberRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing[3], gap: spacing[3] },
+  requestRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing[2.5], gap: spacing[3] },
   rowTexts: { flex: 1 },
-  name: nunito('800', 14.5, palette.ink),
-  sub: { ...nunito('600', 12.5, palette.muted), marginTop: 1 },
-  chevron: nunito('800', 20, palette.faint),
-  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
+  name: nunito('800', 'bodyLarge', palette.ink),
+  sub: { ...nunito('600', 'small', palette.muted), marginTop: spacing.px },
+  chevron: nunito('800', 'titleLarge', palette.faint),
+  codeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[2.5], marginTop: spacing[1] },
   codeBox: {
     flex: 1,
     borderWidth: 1.5,
     borderColor: palette.border,
     borderRadius: 12,
-    paddingVertical: 10,
+    paddingVertical: spacing[2.5],
     alignItems: 'center',
   },
-  code: { ...nunito('900', 18, palette.ink), letterSpacing: 2 },
-  shareButton: { backgroundColor: palette.terracottaDeep, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  shareText: nunito('800', 13.5, palette.white),
-  copyLink: { alignSelf: 'flex-start', marginTop: 8 },
-  copyText: { ...nunito('800', 12.5, palette.terracottaDeep), textDecorationLine: 'underline' },
-  note: { ...nunito('600', 12, palette.muted), marginTop: 8 },
+  code: { ...nunito('900', 'title', palette.ink), letterSpacing: 2 },
+  shareButton: { backgroundColor: palette.terracottaDeep, borderRadius: 12, paddingHorizontal: spacing[4], paddingVertical: spacing[3] },
+  shareText: nunito('800', 'label', palette.white),
+  copyLink: { alignSelf: 'flex-start', marginTop: spacing[2] },
+  copyText: { ...nunito('800', 'small', palette.terracottaDeep), textDecorationLine: 'underline' },
+  note: { ...nunito('600', 'small', palette.muted), marginTop: spacing[2] },
 });

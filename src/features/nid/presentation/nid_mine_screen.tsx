@@ -8,6 +8,7 @@ import { invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { palette } from '../../../core/theme/brevane_colors';
+import { shadows, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { myNidsProvider, nidActionControllerProvider } from '../application/nid_providers';
@@ -43,14 +44,14 @@ export function NidMineScreen() {
           </Button>
         </View>
       }
-      contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+      contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + spacing[6] }]}
       rowGap={10}
       testID="nid-mine-list"
     />
   );
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top + 10 }]} testID="nid-mine-screen">
+    <View style={[styles.root, { paddingTop: insets.top + spacing[2.5] }]} testID="nid-mine-screen">
       <View style={styles.appBar}>
         <BrevaneBackButton />
         <Text style={styles.title} accessibilityRole="header">
@@ -105,24 +106,24 @@ function NidCard({ membership }: { membership: Membership }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
-  title: nunito('800', 20, palette.ink),
-  list: { paddingHorizontal: 18 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4.5], paddingBottom: spacing[3], gap: spacing[3] },
+  title: nunito('800', 'titleLarge', palette.ink),
+  list: { paddingHorizontal: spacing[4.5] },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
     borderRadius: 16,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    gap: 12,
-    boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+    paddingVertical: spacing[3],
+    paddingHorizontal: spacing[3.5],
+    gap: spacing[3],
+    boxShadow: shadows.card,
   },
   cardTexts: { flex: 1 },
-  nidName: nunito('800', 15, palette.ink),
-  role: { ...nunito('600', 12.5, palette.muted), marginTop: 2 },
-  cardButtons: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  cardButtonLabel: { ...nunito('800', 13), marginHorizontal: 6 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 6 },
-  actionLabel: nunito('800', 14),
+  nidName: nunito('800', 'bodyLarge', palette.ink),
+  role: { ...nunito('600', 'small', palette.muted), marginTop: spacing[0.5] },
+  cardButtons: { flexDirection: 'row', alignItems: 'center', gap: spacing[1] },
+  cardButtonLabel: { ...nunito('800', 'label'), marginHorizontal: spacing[1.5] },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing[3], marginTop: spacing[1.5] },
+  actionLabel: nunito('800', 'body'),
 });

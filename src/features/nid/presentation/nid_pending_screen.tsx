@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouter } from '../../../core/router/app_router';
 import { ActionState, invalidate, invalidateAndAwait, useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
+import { lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { wordmarkStyle } from '../../../core/theme/wordmark_style';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -114,7 +115,7 @@ export function NidPendingScreen() {
   return (
     <ScrollView
       style={styles.root}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing[6], paddingBottom: insets.bottom + spacing[6] }]}
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onPull()} colors={[palette.terracotta]} />}
       testID="nid-pending-screen"
@@ -133,15 +134,15 @@ export function NidPendingScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  content: { flexGrow: 1, paddingHorizontal: 24 },
-  wordmark: { textAlign: 'center', marginBottom: 24 },
-  spinner: { marginTop: 40 },
-  none: { ...nunito('600', 14, palette.muted), textAlign: 'center', marginTop: 24 },
-  errorText: { ...nunito('600', 14, palette.ink), marginTop: 16 },
-  title: { ...nunito('800', 22, palette.ink), marginBottom: 14 },
-  info: { backgroundColor: '#E9EFE6', borderRadius: 18, padding: 14, marginBottom: 10 },
-  infoText: { ...nunito('600', 13.5, '#5C6E55'), lineHeight: 20 },
-  rowTitle: nunito('800', 15, palette.ink),
-  rowSubtitle: nunito('600', 13, palette.muted),
-  refresh: nunito('800', 14),
+  content: { flexGrow: 1, paddingHorizontal: spacing[6] },
+  wordmark: { textAlign: 'center', marginBottom: spacing[6] },
+  spinner: { marginTop: spacing[10] },
+  none: { ...nunito('600', 'body', palette.muted), textAlign: 'center', marginTop: spacing[6] },
+  errorText: { ...nunito('600', 'body', palette.ink), marginTop: spacing[4] },
+  title: { ...nunito('800', 'headline', palette.ink), marginBottom: spacing[3.5] },
+  info: { backgroundColor: palette.sageTint, borderRadius: 18, padding: spacing[3.5], marginBottom: spacing[2.5] },
+  infoText: { ...nunito('600', 'label', palette.sageText), lineHeight: lineHeightOf('label') },
+  rowTitle: nunito('800', 'bodyLarge', palette.ink),
+  rowSubtitle: nunito('600', 'label', palette.muted),
+  refresh: nunito('800', 'body'),
 });

@@ -8,16 +8,17 @@ import { avatarManifestProvider } from '../../../core/avatars/avatar_manifest_pr
 import type { AvatarEntry } from '../../../core/avatars/avatar_entry';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneFormField } from '../../../core/theme/brevane_form_field';
+import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 
 /** The colour row, in its order: the member palette's names and colours. */
 export const nidProfileColors: readonly { name: string; color: string }[] = [
-  { name: 'terracotta', color: '#E2725B' },
-  { name: 'sauge', color: '#7D9B76' },
-  { name: 'moutarde', color: '#E8A13C' },
-  { name: 'bleu', color: '#6F93B5' },
-  { name: 'violet', color: '#B08BC0' },
+  { name: 'terracotta', color: palette.terracotta },
+  { name: 'sauge', color: palette.sage },
+  { name: 'moutarde', color: palette.mustard },
+  { name: 'bleu', color: palette.blue },
+  { name: 'violet', color: palette.violet },
 ];
 
 export interface NidProfileFieldsProps {
@@ -98,13 +99,13 @@ function AvatarSwatch({ entry, selected, onPress }: { entry: AvatarEntry; select
 }
 
 const styles = StyleSheet.create({
-  caption: { ...nunito('800', 13, palette.ink), marginTop: 16, marginBottom: 8 },
-  colors: { flexDirection: 'row', gap: 10 },
+  caption: { ...nunito('800', 'label', palette.ink), marginTop: spacing[4], marginBottom: spacing[2] },
+  colors: { flexDirection: 'row', gap: spacing[2.5] },
   colorSwatch: { width: 34, height: 34, borderRadius: 17 },
-  ring: { borderWidth: 3, borderColor: '#4A4238' },
+  ring: { borderWidth: 3, borderColor: palette.ink },
   progress: { height: 2 },
-  avatars: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  avatarSwatch: { width: 46, height: 46, borderRadius: 23, padding: 2 },
+  avatars: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2.5] },
+  avatarSwatch: { width: 46, height: 46, borderRadius: 23, padding: spacing[0.5] },
   avatarClip: { flex: 1, borderRadius: 21, overflow: 'hidden' },
   avatarPicture: { width: '100%', height: '100%' },
 });

@@ -10,6 +10,7 @@ import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneDetailSheet } from '../../../core/theme/brevane_detail_sheet';
 import { showBrevaneSnackbar, showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
+import { fontSizes, lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { nidSettingsActionControllerProvider, type NidSettingsActionController } from '../application/nid_settings_controller';
@@ -39,7 +40,7 @@ export function NidSettingsScreen({ nidId }: { nidId: number }) {
   let body;
   if (settings !== undefined) {
     body = (
-      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}>
+      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + spacing[6] }]}>
         <IdentityCard nidId={nidId} settings={settings} />
         <CodeCard nidId={nidId} settings={settings} />
         <SectionsCard nidId={nidId} settings={settings} />
@@ -62,7 +63,7 @@ export function NidSettingsScreen({ nidId }: { nidId: number }) {
   }
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top + 10 }]} testID="nid-settings-screen">
+    <View style={[styles.root, { paddingTop: insets.top + spacing[2.5] }]} testID="nid-settings-screen">
       <View style={styles.header}>
         <BrevaneBackButton />
         <Text style={styles.title} accessibilityRole="header">
@@ -283,32 +284,32 @@ function CodeCard({ nidId, settings }: { nidId: number; settings: NidSettings })
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
-  title: nunito('800', 20, palette.ink),
-  list: { paddingHorizontal: 18, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4.5], paddingBottom: spacing[3], gap: spacing[3] },
+  title: nunito('800', 'titleLarge', palette.ink),
+  list: { paddingHorizontal: spacing[4.5], gap: spacing[3] },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failed: nunito('700', 15, palette.muted),
+  failed: nunito('700', 'bodyLarge', palette.muted),
   bigEmblem: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  bigGlyph: { fontSize: 22, lineHeight: 28 },
-  name: nunito('800', 16, palette.ink),
-  counts: { ...nunito('600', 12.5, palette.muted), marginTop: 1 },
-  caption: { ...nunito('800', 11.5, palette.muted), letterSpacing: 0.6 },
+  bigGlyph: { fontSize: fontSizes.headline, lineHeight: lineHeightOf('headline', 'tight') },
+  name: nunito('800', 'subtitle', palette.ink),
+  counts: { ...nunito('600', 'small', palette.muted), marginTop: spacing.px },
+  caption: { ...nunito('800', 'caption', palette.muted), letterSpacing: 0.6 },
   quickRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 14 },
-  gridCell: { width: `${100 / 6}%`, alignItems: 'center', paddingVertical: 5 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing[3.5] },
+  gridCell: { width: `${100 / 6}%`, alignItems: 'center', paddingVertical: spacing[1.5] },
   codeBox: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,
     borderColor: palette.terracotta,
     borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 11,
+    paddingHorizontal: spacing[3.5],
+    paddingVertical: spacing[3],
   },
-  code: { ...nunito('900', 19, palette.ink), letterSpacing: 4 },
-  regenerate: { gap: 4 },
+  code: { ...nunito('900', 'title', palette.ink), letterSpacing: 4 },
+  regenerate: { gap: spacing[1] },
   dialog: { backgroundColor: palette.white, borderRadius: 20 },
-  dialogTitle: nunito('800', 18, palette.ink),
-  fieldFoot: { flexDirection: 'row', marginTop: 6, gap: 8 },
-  hint: nunito('600', 12, palette.muted),
+  dialogTitle: nunito('800', 'title', palette.ink),
+  fieldFoot: { flexDirection: 'row', marginTop: spacing[1.5], gap: spacing[2] },
+  hint: nunito('600', 'small', palette.muted),
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouter } from '../../../core/router/app_router';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneLogo } from '../../../core/theme/brevane_logo';
+import { lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
 import { CreationMascotTip } from '../../../core/theme/creation_screen_kit';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -30,7 +31,7 @@ export function NidStartScreen() {
   };
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom + 8 }]} testID="nid-start-screen">
+    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom + spacing[2] }]} testID="nid-start-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.logo}>
           <BrevaneLogo size={84} background={palette.logoTileStart} />
@@ -41,14 +42,14 @@ export function NidStartScreen() {
         <Text style={styles.body}>{l10n.nidStartBody}</Text>
         <StartOptionCard
           picture={createPicture}
-          tint="#FDF0EC"
+          tint={palette.terracottaTint}
           title={l10n.nidStartCreateTitle}
           text={l10n.nidStartCreateBody}
           onPress={() => router.push('/nid/new')}
         />
         <StartOptionCard
           picture={joinPicture}
-          tint="#E9EFE6"
+          tint={palette.sageTint}
           title={l10n.nidStartJoinTitle}
           text={l10n.nidStartJoinBody}
           onPress={() => router.push('/nid/join')}
@@ -95,10 +96,10 @@ function StartOptionCard({ picture, tint, title, text, onPress }: StartOptionCar
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
-  logo: { alignItems: 'center', marginBottom: 18 },
-  title: { ...nunito('800', 26, palette.ink), textAlign: 'center' },
-  body: { ...nunito('600', 14, palette.muted), textAlign: 'center', lineHeight: 21, marginTop: 8, marginBottom: 22 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing[6], paddingVertical: spacing[6] },
+  logo: { alignItems: 'center', marginBottom: spacing[4.5] },
+  title: { ...nunito('800', 'display', palette.ink), textAlign: 'center' },
+  body: { ...nunito('600', 'body', palette.muted), textAlign: 'center', lineHeight: lineHeightOf('body'), marginTop: spacing[2], marginBottom: spacing[5.5] },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -106,17 +107,17 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1.5,
     borderColor: palette.border,
-    padding: 14,
-    marginBottom: 12,
+    padding: spacing[3.5],
+    marginBottom: spacing[3],
     boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.06)',
   },
   pictureBox: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 34, height: 34 },
-  cardTexts: { flex: 1, marginHorizontal: 12 },
-  cardTitle: nunito('800', 15, palette.ink),
-  cardText: { ...nunito('600', 12.5, palette.muted), lineHeight: 18, marginTop: 2 },
-  chevron: nunito('800', 22, palette.faint),
-  footer: { alignItems: 'center', paddingHorizontal: 24, gap: 4 },
-  signedIn: { ...nunito('600', 12.5, palette.muted), textAlign: 'center' },
-  logout: { ...nunito('800', 13.5, palette.terracottaDeep), paddingVertical: 6 },
+  cardTexts: { flex: 1, marginHorizontal: spacing[3] },
+  cardTitle: nunito('800', 'bodyLarge', palette.ink),
+  cardText: { ...nunito('600', 'small', palette.muted), lineHeight: lineHeightOf('small'), marginTop: spacing[0.5] },
+  chevron: nunito('800', 'headline', palette.faint),
+  footer: { alignItems: 'center', paddingHorizontal: spacing[6], gap: spacing[1] },
+  signedIn: { ...nunito('600', 'small', palette.muted), textAlign: 'center' },
+  logout: { ...nunito('800', 'label', palette.terracottaDeep), paddingVertical: spacing[1.5] },
 });

@@ -6,6 +6,7 @@ import { useRouter } from '../../../core/router/app_router';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneMainButton } from '../../../core/theme/brevane_main_button';
 import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
+import { fontSizes, lineHeightOf, shadows, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { currentMembershipProvider } from '../application/nid_providers';
@@ -21,7 +22,7 @@ export function NidWelcomeScreen() {
   const showUnavailable = () => showPlainSnackbar(l10n.nidUnavailable);
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 16 }]} testID="nid-welcome-screen">
+    <View style={[styles.root, { paddingTop: insets.top + spacing[6], paddingBottom: insets.bottom + spacing[4] }]} testID="nid-welcome-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.portrait}>
           {membership ? <AvatarBadge membership={membership} size={90} /> : <Text style={styles.bird}>🐦</Text>}
@@ -39,9 +40,9 @@ export function NidWelcomeScreen() {
         </Text>
         <View style={styles.card}>
           <Text style={styles.caption}>{l10n.nidWelcomeChecklist.toUpperCase()}</Text>
-          <ChecklistRow emoji="🎨" tint="#E9EFE6" text={l10n.nidWelcomeColor} onPress={showUnavailable} />
-          <ChecklistRow emoji="🐦" tint="#FDF0EC" text={l10n.nidWelcomeAvatar} onPress={showUnavailable} />
-          <ChecklistRow emoji="🕐" tint="#F3E3C8" text={l10n.nidWelcomeSchedule} onPress={() => router.push('/schedule/new')} />
+          <ChecklistRow emoji="🎨" tint={palette.sageTint} text={l10n.nidWelcomeColor} onPress={showUnavailable} />
+          <ChecklistRow emoji="🐦" tint={palette.terracottaTint} text={l10n.nidWelcomeAvatar} onPress={showUnavailable} />
+          <ChecklistRow emoji="🕐" tint={palette.sandTint} text={l10n.nidWelcomeSchedule} onPress={() => router.push('/schedule/new')} />
         </View>
       </ScrollView>
       <View style={styles.bottom}>
@@ -64,16 +65,16 @@ function ChecklistRow({ emoji, tint, text, onPress }: { emoji: string; tint: str
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  content: { alignItems: 'center', paddingHorizontal: 24 },
+  content: { alignItems: 'center', paddingHorizontal: spacing[6] },
   portrait: {
     width: 130,
     height: 130,
     borderRadius: 65,
-    backgroundColor: '#E9EFE6',
+    backgroundColor: palette.sageTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bird: { fontSize: 56 },
+  bird: { fontSize: fontSizes.hero },
   check: {
     position: 'absolute',
     top: 0,
@@ -81,26 +82,26 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#7D9B76',
+    backgroundColor: palette.sage,
     borderWidth: 3,
-    borderColor: '#FAF6EE',
+    borderColor: palette.cream,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkMark: nunito('900', 15, palette.white),
-  title: { ...nunito('800', 24, palette.ink), textAlign: 'center', marginTop: 18 },
-  body: { ...nunito('600', 14, palette.muted), textAlign: 'center', lineHeight: 21, marginTop: 8, marginBottom: 20 },
+  checkMark: nunito('900', 'bodyLarge', palette.white),
+  title: { ...nunito('800', 'headlineLarge', palette.ink), textAlign: 'center', marginTop: spacing[4.5] },
+  body: { ...nunito('600', 'body', palette.muted), textAlign: 'center', lineHeight: lineHeightOf('body'), marginTop: spacing[2], marginBottom: spacing[5] },
   card: {
     alignSelf: 'stretch',
     backgroundColor: palette.white,
     borderRadius: 16,
-    padding: 14,
-    boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+    padding: spacing[3.5],
+    boxShadow: shadows.card,
   },
-  caption: { ...nunito('800', 11.5, palette.muted), letterSpacing: 0.6, marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 10 },
+  caption: { ...nunito('800', 'caption', palette.muted), letterSpacing: 0.6, marginBottom: spacing[1.5] },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing[2], gap: spacing[2.5] },
   rowEmoji: { width: 26, height: 26, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  rowEmojiText: { fontSize: 14 },
-  rowText: nunito('700', 13.5, palette.ink),
-  bottom: { paddingHorizontal: 24 },
+  rowEmojiText: { fontSize: fontSizes.body },
+  rowText: nunito('700', 'label', palette.ink),
+  bottom: { paddingHorizontal: spacing[6] },
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { ActionState } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
+import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { nidActionControllerProvider } from '../application/nid_providers';
@@ -13,7 +14,7 @@ import { useMounted } from './use_mounted';
 import { AvatarBadge } from './widgets/avatar_badge';
 import type { SheetContext } from './widgets/sheet_host';
 
-const glyphBackgrounds: Record<string, string> = { parent: '#FFFFFF', enfant: '#F3E3C8', invite: '#E9EFE6' };
+const glyphBackgrounds: Record<string, string> = { parent: palette.white, enfant: palette.sandTint, invite: palette.sageTint };
 
 /** Opens the approval sheet of one join request of the nid; resolves when it closes. */
 export function showPendingApprovalSheet(context: SheetContext, membership: Membership, nidId: number): Promise<void> {
@@ -110,42 +111,42 @@ function PendingApprovalSheet({ nidId, membership, close }: PendingApprovalSheet
 }
 
 const styles = StyleSheet.create({
-  handle: { alignSelf: 'center', width: 40, height: 4.5, borderRadius: 3, backgroundColor: '#E5DCC9', marginVertical: 12 },
-  who: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
-  whoText: { ...nunito('800', 16, palette.ink), flex: 1 },
-  caption: { ...nunito('800', 11.5, palette.muted), letterSpacing: 0.6, marginBottom: 8 },
-  tile: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 10, marginBottom: 8, gap: 12 },
-  tileIdle: { backgroundColor: palette.white, borderWidth: 1.5, borderColor: '#EEE5D4' },
-  tileSelected: { backgroundColor: '#FDF0EC', borderWidth: 2, borderColor: '#E2725B' },
+  handle: { alignSelf: 'center', width: 40, height: 4.5, borderRadius: 3, backgroundColor: palette.sheetHandle, marginVertical: spacing[3] },
+  who: { flexDirection: 'row', alignItems: 'center', gap: spacing[3], marginBottom: spacing[4] },
+  whoText: { ...nunito('800', 'subtitle', palette.ink), flex: 1 },
+  caption: { ...nunito('800', 'caption', palette.muted), letterSpacing: 0.6, marginBottom: spacing[2] },
+  tile: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: spacing[2.5], marginBottom: spacing[2], gap: spacing[3] },
+  tileIdle: { backgroundColor: palette.white, borderWidth: 1.5, borderColor: palette.border },
+  tileSelected: { backgroundColor: palette.terracottaTint, borderWidth: 2, borderColor: palette.terracotta },
   glyph: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  glyphText: { fontSize: 18 },
+  glyphText: { fontSize: fontSizes.title },
   tileTexts: { flex: 1 },
-  tileLabel: nunito('800', 14, palette.ink),
-  tileDescription: { ...nunito('600', 12, palette.muted), marginTop: 1 },
-  tick: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#E2725B', alignItems: 'center', justifyContent: 'center' },
-  tickMark: nunito('900', 12, palette.white),
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  tileLabel: nunito('800', 'body', palette.ink),
+  tileDescription: { ...nunito('600', 'small', palette.muted), marginTop: spacing.px },
+  tick: { width: 22, height: 22, borderRadius: 11, backgroundColor: palette.terracotta, alignItems: 'center', justifyContent: 'center' },
+  tickMark: nunito('900', 'small', palette.white),
+  buttons: { flexDirection: 'row', gap: spacing[2.5], marginTop: spacing[2] },
   decline: {
     flex: 1,
     borderWidth: 1.5,
-    borderColor: '#ECC4BD',
+    borderColor: palette.refusalBorder,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 13,
+    paddingVertical: spacing[3.5],
   },
-  declineText: nunito('800', 14, '#A43E2E'),
+  declineText: nunito('800', 'body', palette.danger),
   accept: {
     flex: 2,
     backgroundColor: palette.terracottaDeep,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 13,
+    paddingVertical: spacing[3.5],
     boxShadow: '0px 3px 8px rgba(226, 114, 91, 0.3)',
   },
-  acceptText: nunito('800', 14, palette.white),
+  acceptText: nunito('800', 'body', palette.white),
   spinner: { width: 18, height: 18 },
   disabled: { opacity: 0.6 },
-  note: { ...nunito('600', 11.5, palette.muted), textAlign: 'center', marginTop: 12 },
+  note: { ...nunito('600', 'caption', palette.muted), textAlign: 'center', marginTop: spacing[3] },
 });

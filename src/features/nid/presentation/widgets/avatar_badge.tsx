@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { assetBundleProvider } from '../../../../core/avatars/avatar_asset_bundle';
 import { avatarManifestProvider } from '../../../../core/avatars/avatar_manifest_provider';
-import { BrevaneColors } from '../../../../core/theme/brevane_colors';
+import { BrevaneColors, palette } from '../../../../core/theme/brevane_colors';
 import { nunitoFaces } from '../../../../core/theme/typefaces';
 import type { Membership } from '../../data/nid_models';
 
@@ -39,7 +39,7 @@ export function AvatarBadge({ membership, size }: AvatarBadgeProps) {
       ) : (
         <View
           testID="avatar-badge-circle"
-          style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: '#EEE5D4' }}
+          style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: palette.border }}
         />
       )}
       <View
@@ -69,10 +69,10 @@ const styles = StyleSheet.create({
   dot: {
     position: 'absolute',
     borderWidth: 2,
-    borderColor: '#FAF6EE',
+    borderColor: palette.cream,
     alignItems: 'center',
     justifyContent: 'center',
     boxSizing: 'border-box',
   },
-  initial: { color: '#FFFFFF', fontFamily: nunitoFaces['800'], textAlign: 'center', includeFontPadding: false },
+  initial: { color: palette.white, fontFamily: nunitoFaces['800'], textAlign: 'center', includeFontPadding: false },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrevaneBackButton } from '../../../../core/theme/brevane_back_button';
 import { palette } from '../../../../core/theme/brevane_colors';
 import { BrevaneMainButton } from '../../../../core/theme/brevane_main_button';
+import { spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 import { wordmarkStyle } from '../../../../core/theme/wordmark_style';
 import { nidErrorLine } from '../../../../l10n/texts/nid_texts';
@@ -30,7 +31,7 @@ export function NidFormScaffold({ title, children, showError, submitLabel, busy,
           {title}
         </Text>
       </View>
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing[6] }]} keyboardShouldPersistTaps="handled">
         <Text style={[wordmarkStyle(), styles.wordmark]}>brevane</Text>
         {children}
         <View style={{ height: 20 }} />
@@ -56,9 +57,9 @@ export function NidErrorText() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56, gap: 12 },
-  title: nunito('800', 21, palette.ink),
-  content: { paddingHorizontal: 24, paddingTop: 8 },
-  wordmark: { textAlign: 'center', marginBottom: 20 },
-  error: { ...nunito('700', 13, '#BA1A1A'), marginBottom: 10 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], height: 56, gap: spacing[3] },
+  title: nunito('800', 'titleLarge', palette.ink),
+  content: { paddingHorizontal: spacing[6], paddingTop: spacing[2] },
+  wordmark: { textAlign: 'center', marginBottom: spacing[5] },
+  error: { ...nunito('700', 'label', palette.error), marginBottom: spacing[2.5] },
 });

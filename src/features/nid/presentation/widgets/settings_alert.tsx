@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/brevane_colors';
+import { lineHeightOf } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 
 export interface SettingsAlertOptions {
@@ -44,6 +45,6 @@ export function SettingsAlert({ title, message, cancelLabel, confirmLabel, confi
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.white, borderRadius: 20 },
-  title: nunito('800', 18, palette.ink),
-  message: { ...nunito('600', 13.5, palette.muted), lineHeight: 13.5 * 1.4 },
+  title: nunito('800', 'title', palette.ink),
+  message: { ...nunito('600', 'label', palette.muted), lineHeight: lineHeightOf('label') },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { palette } from '../../../../core/theme/brevane_colors';
+import { lineHeightOf, shadows, spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 import type { NidEmblem } from '../../data/nid_settings';
 
@@ -90,23 +91,23 @@ export function SettingsLink({ label, onPress, color = palette.terracotta }: { l
 }
 
 export const settingsStyles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
   grow: { flex: 1 },
-  line: { ...nunito('600', 12.5, palette.muted), lineHeight: 12.5 * 1.4 },
-  strong: nunito('800', 14.5, palette.ink),
+  line: { ...nunito('600', 'small', palette.muted), lineHeight: lineHeightOf('small') },
+  strong: nunito('800', 'bodyLarge', palette.ink),
   handleGap: { height: 2 },
-  sheetTitle: { ...nunito('800', 18, palette.ink), marginBottom: 6 },
-  sheetBody: { paddingHorizontal: 20, paddingBottom: 24 },
+  sheetTitle: { ...nunito('800', 'title', palette.ink), marginBottom: spacing[1.5] },
+  sheetBody: { paddingHorizontal: spacing[5], paddingBottom: spacing[6] },
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.white, borderRadius: 18, padding: 16, gap: 12 },
-  normalCard: { boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)' },
-  dangerCard: { borderWidth: 1.5, borderColor: '#F4C3B2' },
-  title: { ...nunito('800', 12, palette.muted), letterSpacing: 0.8 },
+  card: { backgroundColor: palette.white, borderRadius: 18, padding: spacing[4], gap: spacing[3] },
+  normalCard: { boxShadow: shadows.card },
+  dangerCard: { borderWidth: 1.5, borderColor: palette.dangerBorder },
+  title: { ...nunito('800', 'small', palette.muted), letterSpacing: 0.8 },
   dangerTitle: { color: palette.danger },
-  pill: { width: pillWidth, height: pillHeight, borderRadius: pillHeight / 2, padding: 3, justifyContent: 'center' },
+  pill: { width: pillWidth, height: pillHeight, borderRadius: pillHeight / 2, padding: spacing[1], justifyContent: 'center' },
   knob: { width: knob, height: knob, borderRadius: knob / 2, backgroundColor: palette.white },
   tile: { alignItems: 'center', justifyContent: 'center', borderWidth: 2 },
-  link: nunito('800', 13, palette.terracottaDeep),
+  link: nunito('800', 'label', palette.terracottaDeep),
 });

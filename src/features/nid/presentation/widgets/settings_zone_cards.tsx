@@ -10,6 +10,7 @@ import { palette } from '../../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../../core/theme/brevane_confirm_dialog';
 import { showBrevaneDetailSheet } from '../../../../core/theme/brevane_detail_sheet';
 import { showBrevaneSnackbar } from '../../../../core/theme/brevane_snackbar';
+import { fontSizes, spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../application/nid_providers';
@@ -258,15 +259,15 @@ function TransferSheet({ nidId, zoneShown, close }: { nidId: number; zoneShown: 
 }
 
 const styles = StyleSheet.create({
-  sign: { fontSize: 18, width: 26, textAlign: 'center' },
-  sectionLabel: nunito('700', 14, palette.ink),
-  subtitle: { ...nunito('600', 12, palette.muted), marginTop: 1 },
-  chevron: nunito('800', 20, palette.faint),
+  sign: { fontSize: fontSizes.title, width: 26, textAlign: 'center' },
+  sectionLabel: nunito('700', 'body', palette.ink),
+  subtitle: { ...nunito('600', 'small', palette.muted), marginTop: spacing.px },
+  chevron: nunito('800', 'titleLarge', palette.faint),
   deleteLink: { alignSelf: 'flex-start' },
-  pending: { gap: 8, alignItems: 'flex-start' },
-  scheduled: nunito('700', 13.5, palette.danger),
+  pending: { gap: spacing[2], alignItems: 'flex-start' },
+  scheduled: nunito('700', 'label', palette.danger),
   cancelDeletion: { borderColor: palette.danger, borderWidth: 1.5, borderRadius: 14 },
-  buttonLabel: nunito('800', 13),
-  candidates: { marginTop: 14, gap: 12 },
-  nobody: nunito('700', 13.5, palette.danger),
+  buttonLabel: nunito('800', 'label'),
+  candidates: { marginTop: spacing[3.5], gap: spacing[3] },
+  nobody: nunito('700', 'label', palette.danger),
 });

@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../../../l10n/app_localizations';
+import { palette } from '../../../../core/theme/brevane_colors';
+import { spacing } from '../../../../core/theme/brevane_tokens';
 
 /** Where a screen's modal bottom sheets are shown; given to the `show...Sheet` functions. */
 export interface SheetContext {
@@ -52,11 +54,11 @@ export function useSheetHost(): { context: SheetContext; element: ReactElement }
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderTopLeftRadius: 26,
     borderTopRightRadius: 26,
     maxHeight: '92%',
-    paddingHorizontal: 20,
-    paddingBottom: 20,
+    paddingHorizontal: spacing[5],
+    paddingBottom: spacing[5],
   },
 });
