@@ -1,4 +1,3 @@
-import { useEffect, useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
@@ -8,6 +7,7 @@ import { showBrevaneConfirmDialog } from '../../../../core/theme/brevane_confirm
 import { showBrevaneDeleteUndo } from '../../../../core/theme/brevane_delete_undo';
 import { showBrevaneDetailSheet } from '../../../../core/theme/brevane_detail_sheet';
 import { spacing } from '../../../../core/theme/brevane_tokens';
+import { useMountedRef } from '../../../../core/theme/creation_editor_kit';
 import { nunito } from '../../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../../l10n/app_localizations';
 import { chatActionControllerProvider } from '../../application/chat_action_controller';
@@ -39,7 +39,7 @@ export function MessageBubble({
   const store = useAppStore();
   const theme = useTheme();
   const { width } = useWindowDimensions();
-  const shown = useShown();
+  const shown = useMountedRef();
 
   if (message.systemMessage) {
     return <Text style={styles.system}>{'🐦 ' + message.text}</Text>;
@@ -150,18 +150,6 @@ export function MessageBubble({
       ) : null}
     </View>
   );
-}
-
-/** Whether the component is still on screen, for steps after an awaited call. */
-function useShown(): RefObject<boolean> {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 const styles = StyleSheet.create({
