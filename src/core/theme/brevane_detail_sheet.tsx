@@ -1,4 +1,4 @@
-import { Component, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import {
   BackHandler,
   Platform,
@@ -28,6 +28,23 @@ export interface DetailSheetHandle<T> {
 }
 
 export type DetailSheetBuilder<T> = (sheet: DetailSheetHandle<T>) => ReactNode;
+
+interface SheetTitle {
+  readonly id: string;
+  readonly shown: () => void;
+}
+
+const SheetTitleContext = createContext<SheetTitle | undefined>(undefined);
+
+/**
+ * The id a sheet's title takes, so the sheet is a dialog named by it; undefined outside a sheet.
+ * A sheet whose content shows no such title stays a plain view.
+ */
+export function useDetailSheetTitleId(): string | undefined {
+  const title = useContext(SheetTitleContext);
+  useEffect(() => title?.shown(), [title]);
+  return title?.id;
+}
 
 const openMs = 250;
 const closeMs = 200;
@@ -196,6 +213,7 @@ function DetailSheetRoute({ entry }: { entry: SheetEntry }) {
           onLayout={(event) => sheetHeight.set(event.nativeEvent.layout.height)}
         >
           <_DetailSheetShell
+            titleId={'detail-sheet-title-' + String(id)}
             builder={() => entry.builder(handle)}
             onDragClose={() => holder.close(id)}
           />
@@ -216,13 +234,20 @@ export function sheetReleaseCloses(offset: number, velocityY: number | undefined
 }
 
 interface DetailSheetShellProps {
+  readonly titleId: string;
   readonly builder: () => ReactNode;
   readonly onDragClose: () => void;
 }
 
 /** The sheet's white frame with its drag handle; its state is the drag offset. */
-class _DetailSheetShell extends Component<DetailSheetShellProps, { offset: number }> {
-  override state = { offset: 0 };
+class _DetailSheetShell extends Component<DetailSheetShellProps, { offset: number; titled: boolean }> {
+  override state = { offset: 0, titled: false };
+  private readonly title: SheetTitle = {
+    id: this.props.titleId,
+    shown: () => {
+      if (!this.state.titled) this.setState({ titled: true });
+    },
+  };
   private lastTranslation = 0;
   // The offset as last set, also before the view has re-rendered.
   private offset = 0;
@@ -261,13 +286,16 @@ class _DetailSheetShell extends Component<DetailSheetShellProps, { offset: numbe
       <View
         style={[styles.surface, { transform: [{ translateY: this.state.offset }] }]}
         testID="detail-sheet-surface"
+        {...(this.state.titled ? { role: 'dialog' as const, 'aria-modal': true, 'aria-labelledby': this.props.titleId } : {})}
       >
         <GestureDetector gesture={this.pan}>
           <View style={styles.handleArea} testID="detail-sheet-handle">
             <View style={styles.handleBar} />
           </View>
         </GestureDetector>
-        <View style={styles.content}>{this.props.builder()}</View>
+        <View style={styles.content}>
+          <SheetTitleContext.Provider value={this.title}>{this.props.builder()}</SheetTitleContext.Provider>
+        </View>
       </View>
     );
   }

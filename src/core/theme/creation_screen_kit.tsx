@@ -15,6 +15,7 @@ import { kitTextsEn, kitTextsFr } from '../../l10n/texts/kit_texts';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { chosenState } from './selection_state';
 import { palette } from './brevane_colors';
+import { fontSizes, lineHeightOf, spacing } from './brevane_tokens';
 import { nunito } from './typefaces';
 
 /** The bottom button's text: the save label is kept, any other label becomes the create text. */
@@ -237,15 +238,19 @@ export function CreationChips({ options }: { options: readonly CreationChipOptio
           aria-disabled={option.disabled === true}
           disabled={option.disabled === true}
           onPress={option.onTap}
-          style={[
-            styles.chip,
-            option.selected ? styles.chipSelected : styles.chipPlain,
-            option.disabled === true && styles.submitDisabled,
-          ]}
+          style={styles.chipTarget}
         >
-          <Text style={option.selected ? styles.chipTextSelected : styles.chipText}>
-            {option.label}
-          </Text>
+          <View
+            style={[
+              styles.chip,
+              option.selected ? styles.chipSelected : styles.chipPlain,
+              option.disabled === true && styles.submitDisabled,
+            ]}
+          >
+            <Text style={option.selected ? styles.chipTextSelected : styles.chipText}>
+              {option.label}
+            </Text>
+          </View>
         </Pressable>
       ))}
     </View>
@@ -261,52 +266,59 @@ export function CreationMascotTip({ text }: { text: string }) {
   );
 }
 
+/** How far a chip's 48-high target reaches past the chip above and below. */
+const chipTargetOverhang = 7.5;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 18,
-    paddingVertical: 14,
+    paddingHorizontal: spacing[4.5],
+    paddingVertical: spacing[3.5],
   },
-  close: nunito('700', 15, palette.muted),
+  close: nunito('700', 'bodyLarge', palette.muted),
   // 48 by 48 touch targets around the header's small marks, taking little more than their place.
-  markTarget: { minWidth: 48, minHeight: 48, margin: -14, alignItems: 'center', justifyContent: 'center' },
-  title: { ...nunito('800', 17, palette.ink), flex: 1, marginLeft: 10 },
-  topSubmit: nunito('800', 13.5, palette.danger),
+  markTarget: { minWidth: 48, minHeight: 48, margin: -spacing[3.5], alignItems: 'center', justifyContent: 'center' },
+  title: { ...nunito('800', 'subtitle', palette.ink), flex: 1, marginLeft: spacing[2.5] },
+  topSubmit: nunito('800', 'label', palette.danger),
   submitDisabled: { opacity: 0.45 },
   body: { flex: 1 },
-  bodyContent: { paddingHorizontal: 18, paddingTop: 4, alignItems: 'stretch' },
-  field: { marginBottom: 14 },
-  error: { ...nunito('400', 14, palette.danger), marginBottom: 8 },
-  deleteLink: { alignSelf: 'center', paddingVertical: 10 },
-  deleteText: nunito('800', 12.5, palette.danger),
+  bodyContent: { paddingHorizontal: spacing[4.5], paddingTop: spacing[1], alignItems: 'stretch' },
+  field: { marginBottom: spacing[3.5] },
+  error: { ...nunito('400', 'body', palette.danger), marginBottom: spacing[2] },
+  deleteLink: { alignSelf: 'center', minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing[3] },
+  deleteText: nunito('800', 'small', palette.danger),
   bottomButton: {
-    marginHorizontal: 18,
-    marginTop: 6,
-    marginBottom: 14,
-    paddingVertical: 15,
+    marginHorizontal: spacing[4.5],
+    marginTop: spacing[1.5],
+    marginBottom: spacing[3.5],
+    paddingVertical: spacing[4],
     borderRadius: 16,
     backgroundColor: palette.terracottaDeep,
     alignItems: 'center',
     boxShadow: '0px 6px 16px rgba(226, 114, 91, 0.35)',
   },
-  bottomText: nunito('800', 14.5, palette.white),
+  bottomText: nunito('800', 'bodyLarge', palette.white),
   fieldLabel: { alignItems: 'stretch' },
-  fieldLabelText: { ...nunito('800', 11, palette.muted), letterSpacing: 0.5, marginBottom: 6 },
+  fieldLabelText: { ...nunito('800', 'caption', palette.muted), letterSpacing: 0.5, marginBottom: spacing[1.5] },
   textOutline: { borderRadius: 14, borderWidth: 1.5 },
-  textInput: { backgroundColor: palette.white, ...nunito('700', 13.5) },
-  textContent: nunito('700', 13.5, palette.ink),
+  textInput: { backgroundColor: palette.white, ...nunito('700', 'label') },
+  textContent: nunito('700', 'label', palette.ink),
   valueBox: {
     backgroundColor: palette.white,
     borderColor: palette.border,
     borderWidth: 1.5,
     borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 13,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: spacing[3.5],
+    paddingVertical: spacing[3],
   },
-  valueText: nunito('700', 13.5),
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 7 },
+  valueText: nunito('700', 'label'),
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing[2], rowGap: spacing[2] },
+  // A 48-high touch target around each chip, overlapping the row gap rather than widening it.
+  chipTarget: { minHeight: 48, justifyContent: 'center', marginVertical: -chipTargetOverhang },
   chip: { borderRadius: 16 },
   chipSelected: {
     backgroundColor: palette.terracottaDeep,
@@ -320,17 +332,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 13,
     paddingVertical: 7,
   },
-  chipText: nunito('700', 12, palette.ink),
-  chipTextSelected: nunito('800', 12, palette.white),
+  chipText: nunito('700', 'small', palette.ink),
+  chipTextSelected: nunito('800', 'small', palette.white),
   tip: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     backgroundColor: palette.sageTint,
     borderRadius: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[2.5],
     alignSelf: 'stretch',
   },
-  tipBird: { fontSize: 14, marginRight: 8, lineHeight: 18 },
-  tipText: { ...nunito('600', 11.5, palette.sageText), lineHeight: 11.5 * 1.5, flex: 1 },
+  tipBird: { fontSize: fontSizes.body, marginRight: spacing[2], lineHeight: lineHeightOf('body', 'tight') },
+  tipText: { ...nunito('600', 'caption', palette.sageText), lineHeight: lineHeightOf('caption', 'normal') },
 });

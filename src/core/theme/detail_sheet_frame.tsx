@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { palette } from './brevane_colors';
-import { showBrevaneDetailSheet, type DetailSheetHandle } from './brevane_detail_sheet';
+import { showBrevaneDetailSheet, useDetailSheetTitleId, type DetailSheetHandle } from './brevane_detail_sheet';
+import { spacing } from './brevane_tokens';
 import { nunito } from './typefaces';
 
 /** Whether a sheet is still shown, for work that resumes after a dialog. */
@@ -80,6 +81,7 @@ export function DetailSheetFrame({
 }: DetailSheetFrameProps) {
   const insets = useSafeAreaInsets();
   const l10n = useAppLocalizations();
+  const titleId = useDetailSheetTitleId();
   const editStyle: StyleProp<TextStyle> = accent === 'edit' ? styles.accentLink : styles.inkLink;
   const deleteStyle: StyleProp<TextStyle> = accent === 'edit' ? styles.mutedLink : styles.accentLink;
   return (
@@ -87,7 +89,7 @@ export function DetailSheetFrame({
       <View style={styles.header}>
         {leading}
         <View style={styles.headerTexts}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" nativeID={titleId}>
             {title}
           </Text>
           {subtitle}
@@ -97,11 +99,11 @@ export function DetailSheetFrame({
         </Pressable>
       </View>
       {children}
-      <View style={[styles.footer, { paddingBottom: 34 + insets.bottom }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel={editLabel} hitSlop={8} onPress={onEdit}>
+      <View style={[styles.footer, { paddingBottom: spacing[9] - footerLinkOverhang + insets.bottom }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel={editLabel} onPress={onEdit} style={styles.linkTarget}>
           <Text style={editStyle}>{editLabel}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel={deleteLabel} hitSlop={8} onPress={onDelete}>
+        <Pressable accessibilityRole="button" accessibilityLabel={deleteLabel} onPress={onDelete} style={styles.linkTarget}>
           <Text style={deleteStyle}>{deleteLabel}</Text>
         </Pressable>
       </View>
@@ -109,22 +111,27 @@ export function DetailSheetFrame({
   );
 }
 
+/** How far the footer links' 48-high targets reach above and below their text. */
+const footerLinkOverhang = spacing[3];
+
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  content: { paddingHorizontal: spacing[5] },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
   headerTexts: { flex: 1 },
-  title: nunito('800', 18, palette.ink),
-  close: nunito('700', 16, palette.muted),
+  title: nunito('800', 'title', palette.ink),
+  close: nunito('700', 'subtitle', palette.muted),
   // A 48 by 48 touch target around the close mark, taking little more than its place.
-  closeTarget: { minWidth: 48, minHeight: 48, margin: -14, alignItems: 'center', justifyContent: 'center' },
+  closeTarget: { minWidth: 48, minHeight: 48, margin: -spacing[3.5], alignItems: 'center', justifyContent: 'center' },
   footer: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     borderTopWidth: 1,
     borderTopColor: palette.navTopBorder,
-    paddingTop: 14,
+    paddingTop: spacing[3.5] - footerLinkOverhang,
   },
-  accentLink: nunito('800', 13.5, palette.danger),
-  inkLink: nunito('800', 13.5, palette.ink),
-  mutedLink: nunito('800', 13.5, palette.muted),
+  // A 48-high target around each link's text, reaching into the footer's padding.
+  linkTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  accentLink: nunito('800', 'label', palette.danger),
+  inkLink: nunito('800', 'label', palette.ink),
+  mutedLink: nunito('800', 'label', palette.muted),
 });

@@ -213,7 +213,7 @@ describe('the birthday detail sheet', () => {
 
   it('marks an idea bought with a trimmed buyer, or none for a blank field, and unmarks a bought one', async () => {
     birthdays = [mamie];
-    const { sheet } = await openSheet('birthday-featured-5');
+    const { sheet } = await openSheet('birthday-featured-open-5');
     // The bought idea's box unmarks it at once.
     await fireEvent.press(within(sheet).getByRole('checkbox', { name: 'Un plaid' }));
     await waitFor(() => expect(sent('PATCH')).toHaveLength(1));
@@ -241,7 +241,7 @@ describe('the birthday detail sheet', () => {
 
   it('adds an idea from its field, and deletes one after the undo delay, also once the sheet is closed', async () => {
     birthdays = [mamie];
-    const { sheet } = await openSheet('birthday-featured-5', 'en');
+    const { sheet } = await openSheet('birthday-featured-open-5', 'en');
     const field = within(sheet).getByLabelText('Add a gift idea…');
     await fireEvent.changeText(field, '   ');
     await fireEvent(field, 'submitEditing');

@@ -1,8 +1,9 @@
+import { palette } from '../../../core/theme/brevane_colors';
 import type { BirthdaysTexts } from '../../../l10n/texts/birthdays_texts';
 import { reminderLeadCodes, type Birthday, type ReminderLeadCode } from '../data/birthday_models';
 
 /** The avatar colours, indexed by a birthday's id modulo 5. */
-const avatarColors = ['#E2725B', '#7D9B76', '#E8A13C', '#6F93B5', '#B08BC0'] as const;
+const avatarColors = [palette.terracotta, palette.sage, palette.mustard, palette.blue, palette.violet] as const;
 
 export function birthdayAvatarColor(id: number): string {
   return avatarColors[((id % 5) + 5) % 5];

@@ -14,6 +14,7 @@ import {
   CreationValueBox,
 } from '../../../core/theme/creation_screen_kit';
 import { CreationSwitchBox, RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
+import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
@@ -251,13 +252,17 @@ function NotifyAvatar({ member, selected, onTap }: { member: Membership; selecte
       accessibilityLabel={member.displayFirstName}
       aria-checked={selected}
       onPress={onTap}
-      style={[
-        styles.avatar,
-        { backgroundColor: BrevaneColors.memberColorByName(member.color), opacity: selected ? 1 : 0.35 },
-      ]}
-      testID={'notify-avatar-' + member.id}
+      style={styles.avatarTarget}
     >
-      <Text style={styles.avatarInitial}>{initialOf(member.displayFirstName)}</Text>
+      <View
+        style={[
+          styles.avatar,
+          { backgroundColor: BrevaneColors.memberColorByName(member.color), opacity: selected ? 1 : 0.35 },
+        ]}
+        testID={'notify-avatar-' + member.id}
+      >
+        <Text style={styles.avatarInitial}>{initialOf(member.displayFirstName)}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -266,32 +271,38 @@ function GiftIdeaChip({ note, onRemove }: { note: string; onRemove: () => void }
   return (
     <View style={styles.giftChip}>
       <Text style={styles.giftChipText}>{note}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={'✕ ' + note} hitSlop={8} onPress={onRemove}>
+      <Pressable accessibilityRole="button" accessibilityLabel={'✕ ' + note} onPress={onRemove} style={styles.removeTarget}>
         <Text style={styles.giftChipRemove}>✕</Text>
       </Pressable>
     </View>
   );
 }
 
+/** The 48 by 48 touch targets reach this far past a 38-wide avatar and past the chip's ✕. */
+const avatarOverhang = (48 - 38) / 2;
+const removeOverhang = spacing[3.5];
+
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  avatars: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  avatars: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2.5] },
+  avatarTarget: { width: 48, height: 48, margin: -avatarOverhang, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  avatarInitial: nunito('800', 15, palette.white),
-  nudgeBox: { marginBottom: 14 },
-  ideas: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  avatarInitial: nunito('800', 'bodyLarge', palette.white),
+  nudgeBox: { marginBottom: spacing[3.5] },
+  ideas: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing[2] },
   giftChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing[2],
     backgroundColor: palette.white,
     borderColor: palette.border,
     borderWidth: 1.5,
     borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[1.5],
   },
-  giftChipText: nunito('700', 13, palette.ink),
-  giftChipRemove: nunito('800', 12, palette.muted),
-  ideaField: { width: 200, backgroundColor: palette.white, fontSize: 14 },
+  giftChipText: nunito('700', 'label', palette.ink),
+  removeTarget: { minWidth: 48, minHeight: 48, margin: -removeOverhang, alignItems: 'center', justifyContent: 'center' },
+  giftChipRemove: nunito('800', 'small', palette.muted),
+  ideaField: { width: 200, backgroundColor: palette.white, fontSize: fontSizes.body },
 });

@@ -12,6 +12,7 @@ import { palette } from '../../../core/theme/brevane_colors';
 import { useRecordDeletion } from '../../../core/theme/brevane_record_deletion';
 import { DetailSheetFrame, showRecordDetailSheet, type RecordSheet } from '../../../core/theme/detail_sheet_frame';
 import { chosenState } from '../../../core/theme/selection_state';
+import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { birthdayById, countdownLabel, reminderLeadOptions, toggledLeads } from '../application/birthday_labels';
@@ -135,7 +136,7 @@ function DetailBody({ birthday, sheet }: { birthday: Birthday; sheet: RecordShee
   return (
     <DetailSheetFrame
       testID="birthday-detail-sheet"
-      gap={12}
+      gap={spacing[3]}
       leading={<BirthdayAvatar birthday={birthday} size={40} />}
       title={birthday.personFirstName + ' 🎂 ' + format(birthday.birthDate, 'd MMMM', { locale })}
       subtitle={<Text style={styles.subtitle}>{subtitle}</Text>}
@@ -157,9 +158,11 @@ function DetailBody({ birthday, sheet }: { birthday: Birthday; sheet: RecordShee
               accessibilityLabel={label}
               {...chosenState(selected)}
               onPress={() => toggleLead(code)}
-              style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
+              style={styles.chipTarget}
             >
-              <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
+              <View style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}>
+                <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
+              </View>
             </Pressable>
           );
         })}
@@ -204,10 +207,11 @@ function _giftIdeaRow(
         accessibilityLabel={idea.note}
         aria-checked={idea.bought}
         onPress={actions.onBox}
-        hitSlop={6}
-        style={[styles.box, idea.bought ? styles.boxBought : styles.boxOpen]}
+        style={styles.boxTarget}
       >
-        {idea.bought ? <Text style={styles.check}>✓</Text> : null}
+        <View style={[styles.box, idea.bought ? styles.boxBought : styles.boxOpen]}>
+          {idea.bought ? <Text style={styles.check}>✓</Text> : null}
+        </View>
       </Pressable>
       <View style={styles.ideaTexts}>
         <Text style={[styles.ideaNote, idea.bought && styles.struck]}>{idea.note}</Text>
@@ -223,17 +227,21 @@ function _giftIdeaRow(
         accessibilityLabel={'✏️ ' + idea.note}
         aria-expanded={panelOpen}
         onPress={actions.onEdit}
-        style={[styles.smallButton, panelOpen && styles.smallButtonActive]}
+        style={styles.smallTarget}
       >
-        <Text style={styles.smallIcon}>✏️</Text>
+        <View style={[styles.smallButton, panelOpen && styles.smallButtonActive]}>
+          <Text style={styles.smallIcon}>✏️</Text>
+        </View>
       </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={'🗑 ' + idea.note}
         onPress={actions.onDelete}
-        style={styles.smallButton}
+        style={styles.smallTarget}
       >
-        <Text style={styles.smallIcon}>🗑</Text>
+        <View style={styles.smallButton}>
+          <Text style={styles.smallIcon}>🗑</Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -300,30 +308,39 @@ function _boughtByZone(
   );
 }
 
+/** The 48 by 48 touch target around a smaller mark reaches this far past a 22-wide box or a 30-wide button. */
+const boxOverhang = (48 - 22) / 2;
+const smallButtonOverhang = (48 - 30) / 2;
+/** How far a chip's 48-high target reaches past the chip above and below. */
+const chipOverhang = 6;
+
 const styles = StyleSheet.create({
-  subtitle: { ...nunito('600', 13, palette.muted), marginTop: 2 },
-  heading: { ...nunito('800', 11.5, palette.muted), letterSpacing: 0.8, marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 7 },
+  subtitle: { ...nunito('600', 'label', palette.muted), marginTop: spacing[0.5] },
+  heading: { ...nunito('800', 'caption', palette.muted), letterSpacing: 0.8, marginTop: spacing[1] },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2] },
+  chipTarget: { minHeight: 48, justifyContent: 'center', marginVertical: -chipOverhang },
+  chip: { borderRadius: 16, paddingHorizontal: spacing[3], paddingVertical: spacing[2] },
   chipSelected: { backgroundColor: palette.terracottaDeep },
   chipPlain: { backgroundColor: palette.white, borderWidth: 1.5, borderColor: palette.border },
-  chipText: nunito('700', 12.5, palette.ink),
-  chipTextSelected: nunito('800', 12.5, palette.white),
+  chipText: nunito('700', 'small', palette.ink),
+  chipTextSelected: nunito('800', 'small', palette.white),
   giftBox: { backgroundColor: palette.white, borderRadius: 16, borderWidth: 1.5, borderColor: palette.border },
   giftScroll: { maxHeight: 260 },
-  ideaRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8 },
+  ideaRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[2.5], paddingHorizontal: spacing[3], paddingVertical: spacing[2] },
   boughtRow: { opacity: 0.75 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: spacing[3] },
+  boxTarget: { width: 48, height: 48, margin: -boxOverhang, alignItems: 'center', justifyContent: 'center' },
   box: { width: 22, height: 22, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   boxOpen: { borderWidth: 2, borderColor: palette.terracotta },
   boxBought: { backgroundColor: palette.sage },
   boxAdd: { borderWidth: 2, borderColor: palette.faint },
-  check: nunito('900', 13, palette.white),
+  check: nunito('900', 'label', palette.white),
   ideaTexts: { flex: 1 },
-  ideaNote: nunito('700', 14, palette.ink),
+  ideaNote: nunito('700', 'body', palette.ink),
   struck: { textDecorationLine: 'line-through' },
-  boughtByLine: { ...nunito('600', 12, palette.muted), marginTop: 1 },
-  bold: { fontFamily: nunito('800', 12).fontFamily, color: palette.ink },
+  boughtByLine: { ...nunito('600', 'small', palette.muted), marginTop: spacing.px },
+  bold: { fontFamily: nunito('800', 'small').fontFamily, color: palette.ink },
+  smallTarget: { width: 48, height: 48, margin: -smallButtonOverhang, alignItems: 'center', justifyContent: 'center' },
   smallButton: {
     width: 30,
     height: 30,
@@ -333,10 +350,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   smallButtonActive: { backgroundColor: palette.mustard },
-  smallIcon: { fontSize: 13 },
-  field: { flex: 1, backgroundColor: palette.white, fontSize: 14 },
-  boughtZone: { backgroundColor: palette.cream, borderRadius: 14, padding: 12, gap: 10 },
-  boughtQuestion: nunito('700', 13, palette.ink),
-  boughtButton: { backgroundColor: palette.sageDeep, borderRadius: 12, paddingVertical: 11, alignItems: 'center' },
-  boughtButtonText: nunito('800', 13.5, palette.white),
+  smallIcon: { fontSize: fontSizes.label },
+  field: { flex: 1, backgroundColor: palette.white, fontSize: fontSizes.body },
+  boughtZone: { backgroundColor: palette.cream, borderRadius: 14, padding: spacing[3], gap: spacing[2.5] },
+  boughtQuestion: nunito('700', 'label', palette.ink),
+  boughtButton: {
+    backgroundColor: palette.sageDeep,
+    borderRadius: 12,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingVertical: spacing[3],
+    alignItems: 'center',
+  },
+  boughtButtonText: nunito('800', 'label', palette.white),
 });

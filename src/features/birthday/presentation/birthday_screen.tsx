@@ -10,6 +10,7 @@ import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneListScreen, useTapNotDrag } from '../../../core/theme/brevane_list_screen';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { countdownLabel } from '../application/birthday_labels';
@@ -121,29 +122,32 @@ function FeaturedBirthdayCard({ birthday }: { birthday: Birthday }) {
   };
   return (
     <BirthdaySwipe birthday={birthday}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={birthday.personFirstName}
-        {...cardPress}
-        style={styles.featured}
-        testID={'birthday-featured-' + birthday.id}
-      >
-        <View style={styles.line}>
-          <BirthdayAvatar birthday={birthday} size={44} />
-          <View style={styles.texts}>
-            <Text style={styles.featuredName} numberOfLines={1}>
-              {birthday.personFirstName}
-            </Text>
-            <Text style={styles.subline} numberOfLines={1}>
-              {format(upcoming.date, 'EEEE d MMMM', { locale }) + ' · ' + l10n.birthdayAge(upcoming.age)}
-            </Text>
+      {/* The card opens the sheet; its two buttons sit beside that target, not inside it. */}
+      <View style={styles.featured} testID={'birthday-featured-' + birthday.id}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={birthday.personFirstName}
+          {...cardPress}
+          style={styles.featuredOpen}
+          testID={'birthday-featured-open-' + birthday.id}
+        >
+          <View style={styles.line}>
+            <BirthdayAvatar birthday={birthday} size={44} />
+            <View style={styles.texts}>
+              <Text style={styles.featuredName} numberOfLines={1}>
+                {birthday.personFirstName}
+              </Text>
+              <Text style={styles.subline} numberOfLines={1}>
+                {format(upcoming.date, 'EEEE d MMMM', { locale }) + ' · ' + l10n.birthdayAge(upcoming.age)}
+              </Text>
+            </View>
+            <Text style={styles.featuredCountdown}>{countdownLabel(l10n, birthday.daysUntil)}</Text>
           </View>
-          <Text style={styles.featuredCountdown}>{countdownLabel(l10n, birthday.daysUntil)}</Text>
-        </View>
-        <View style={styles.giftLine}>
-          <Text style={styles.giftEmoji}>🎁</Text>
-          <Text style={styles.giftText}>{giftLine}</Text>
-        </View>
+          <View style={styles.giftLine}>
+            <Text style={styles.giftEmoji}>🎁</Text>
+            <Text style={styles.giftText}>{giftLine}</Text>
+          </View>
+        </Pressable>
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
@@ -164,7 +168,7 @@ function FeaturedBirthdayCard({ birthday }: { birthday: Birthday }) {
             <Text style={styles.ideaText}>{l10n.birthdayAddAnIdea}</Text>
           </Pressable>
         </View>
-      </Pressable>
+      </View>
     </BirthdaySwipe>
   );
 }
@@ -200,34 +204,42 @@ function BirthdayRow({ birthday }: { birthday: Birthday }) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  listContent: { padding: 16 },
-  head: { gap: 12, paddingBottom: 12 },
-  featured: { backgroundColor: palette.white, borderRadius: 20, padding: 16, gap: 12 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  listContent: { padding: spacing[4] },
+  head: { gap: spacing[3], paddingBottom: spacing[3] },
+  featured: { backgroundColor: palette.white, borderRadius: 20, padding: spacing[4], gap: spacing[3] },
+  featuredOpen: { gap: spacing[3] },
+  line: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
   texts: { flex: 1 },
-  featuredName: nunito('800', 17, palette.ink),
-  subline: { ...nunito('600', 12.5, palette.muted), marginTop: 2 },
-  featuredCountdown: nunito('900', 18, palette.terracottaDeep),
-  giftLine: { flexDirection: 'row', gap: 8, backgroundColor: palette.cream, borderRadius: 12, padding: 10 },
-  giftEmoji: { fontSize: 15 },
-  giftText: { ...nunito('600', 13, palette.ink), flex: 1 },
-  buttons: { flexDirection: 'row', gap: 10 },
-  button: { flex: 1, borderRadius: 12, paddingVertical: 11, alignItems: 'center' },
+  featuredName: nunito('800', 'subtitle', palette.ink),
+  subline: { ...nunito('600', 'small', palette.muted), marginTop: spacing[0.5] },
+  featuredCountdown: nunito('900', 'title', palette.terracottaDeep),
+  giftLine: { flexDirection: 'row', gap: spacing[2], backgroundColor: palette.cream, borderRadius: 12, padding: spacing[2.5] },
+  giftEmoji: { fontSize: fontSizes.bodyLarge },
+  giftText: { ...nunito('600', 'label', palette.ink), flex: 1 },
+  buttons: { flexDirection: 'row', gap: spacing[2.5] },
+  button: { flex: 1, minHeight: 48, justifyContent: 'center', borderRadius: 12, paddingVertical: spacing[3], alignItems: 'center' },
   boughtButton: { backgroundColor: palette.sageDeep },
-  boughtText: nunito('800', 13, palette.white),
+  boughtText: nunito('800', 'label', palette.white),
   ideaButton: { backgroundColor: palette.white, borderWidth: 1.5, borderColor: palette.border },
-  ideaText: nunito('800', 13, palette.ink),
+  ideaText: nunito('800', 'label', palette.ink),
   disabled: { opacity: 0.4 },
-  heading: { ...nunito('800', 11.5, palette.muted), letterSpacing: 0.8, marginTop: 6 },
+  heading: { ...nunito('800', 'caption', palette.muted), letterSpacing: 0.8, marginTop: spacing[1.5] },
   rowsCardPart: { backgroundColor: palette.white, overflow: 'hidden' },
   rowsCardTop: { borderTopLeftRadius: 18, borderTopRightRadius: 18 },
   rowsCardBottom: { borderBottomLeftRadius: 18, borderBottomRightRadius: 18 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12, backgroundColor: palette.white },
-  rowName: nunito('800', 14.5, palette.ink),
-  rowCountdown: nunito('800', 13, palette.faint),
-  tip: { flexDirection: 'row', gap: 10, backgroundColor: palette.sageTint, borderRadius: 14, padding: 12, marginTop: 4 },
-  tipAfterRows: { marginTop: 16 },
-  tipBird: { fontSize: 18 },
-  tipText: { ...nunito('600', 12.5, palette.sageText), flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: spacing[3.5] },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing[3],
+    paddingHorizontal: spacing[3.5],
+    paddingVertical: spacing[3],
+    backgroundColor: palette.white,
+  },
+  rowName: nunito('800', 'bodyLarge', palette.ink),
+  rowCountdown: nunito('800', 'label', palette.faint),
+  tip: { flexDirection: 'row', gap: spacing[2.5], backgroundColor: palette.sageTint, borderRadius: 14, padding: spacing[3], marginTop: spacing[1] },
+  tipAfterRows: { marginTop: spacing[4] },
+  tipBird: { fontSize: fontSizes.title },
+  tipText: { ...nunito('600', 'small', palette.sageText), flex: 1 },
 });

@@ -24,5 +24,5 @@ export function BirthdayAvatar({ birthday, size }: { birthday: Birthday; size: n
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center' },
-  initial: nunito('800', 14, palette.white),
+  initial: nunito('800', 'body', palette.white),
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { BrevaneDatePicker, datePickerStyles } from '../../../../core/theme/brevane_date_picker';
+import { spacing } from '../../../../core/theme/brevane_tokens';
 
 export interface BirthdayDatePickerProps {
   readonly first: Date;
@@ -35,7 +36,7 @@ export function BirthdayDatePicker({ first, last, initial, onPick, onCancel }: B
           aria-expanded={choosingYear}
           onPress={() => setChoosingYear(!choosingYear)}
           testID="birthday-picker-title"
-          hitSlop={8}
+          style={styles.titleTarget}
         >
           <Text style={datePickerStyles.month}>{title + (choosingYear ? ' ▴' : ' ▾')}</Text>
         </Pressable>
@@ -69,7 +70,8 @@ export function BirthdayDatePicker({ first, last, initial, onPick, onCancel }: B
 }
 
 const styles = StyleSheet.create({
+  titleTarget: { minHeight: 48, justifyContent: 'center' },
   years: { maxHeight: 280 },
   yearsContent: { flexDirection: 'row', flexWrap: 'wrap' },
-  year: { width: '25%', paddingVertical: 10, alignItems: 'center', borderRadius: 16 },
+  year: { width: '25%', minHeight: 48, justifyContent: 'center', paddingVertical: spacing[2.5], alignItems: 'center', borderRadius: 16 },
 });
