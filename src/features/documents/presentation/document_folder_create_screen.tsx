@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { palette } from '../../../core/theme/brevane_colors';
+import { spacing } from '../../../core/theme/brevane_tokens';
 import { CreationFieldLabel, CreationTextField } from '../../../core/theme/creation_screen_kit';
 import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { nunito } from '../../../core/theme/typefaces';
@@ -63,6 +64,6 @@ function SwitchRow({ label, value, onChange }: { label: string; value: boolean; 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  label: { ...nunito('800', 14, palette.ink), flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
+  label: { ...nunito('800', 'body', palette.ink), flex: 1 },
 });

@@ -1,16 +1,15 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, FAB, IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
 
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
-import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
+import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
@@ -19,15 +18,18 @@ import {
   documentsInFolderProvider,
 } from '../application/document_providers';
 import type { BrevaneDocument } from '../data/document_models';
-import { documentByline, documentCardStyles, openDocumentDownload } from './document_card';
 import { documentFolderCreateLocation, documentUploadLocation } from './document_locations';
+import { DocumentRowCard, documentDownloadAction } from './widgets/document_row_card';
+import { iconButtonTarget, MediaScreenFrame } from './widgets/media_screen_frame';
+
+const editIconSize = 22;
+const editTarget = iconButtonTarget(editIconSize);
 
 /** One folder's documents, with edit, download and delete, and the folder's own edit and delete. */
 export function DocumentFolderScreen({ folderId }: { folderId: number }) {
   const l10n = useAppLocalizations();
   const router = useRouter();
   const store = useAppStore();
-  const insets = useSafeAreaInsets();
   const folders = useAtomValue(documentFoldersProvider);
   const documents = useAtomValue(documentsInFolderProvider(folderId));
   const mounted = useRef(true);
@@ -83,37 +85,20 @@ export function DocumentFolderScreen({ folderId }: { folderId: number }) {
       empty={null}
       header={count === 0 ? <Text style={styles.empty}>{l10n.documentsNone}</Text> : undefined}
       renderItem={(document) => (
-        <View style={documentCardStyles.card} testID={'folder-document-' + document.id}>
-          <View style={documentCardStyles.texts}>
-            <Text style={documentCardStyles.title} numberOfLines={2}>
-              {document.title}
-            </Text>
-            <Text style={documentCardStyles.byline} numberOfLines={1}>
-              {documentByline(document)}
-            </Text>
-          </View>
-          <IconButton
-            icon="pencil-outline"
-            size={20}
-            iconColor={palette.muted}
-            accessibilityLabel={l10n.kitEdit}
-            onPress={() => router.push(documentUploadLocation, document)}
-          />
-          <IconButton
-            icon="download"
-            size={20}
-            iconColor={palette.muted}
-            accessibilityLabel={l10n.documentDownload}
-            onPress={() => openDocumentDownload(store, document, l10n.documentError)}
-          />
-          <IconButton
-            icon="delete-outline"
-            size={20}
-            iconColor={palette.danger}
-            accessibilityLabel={l10n.kitDelete}
-            onPress={() => void confirmDeleteDocument(document)}
-          />
-        </View>
+        <DocumentRowCard
+          document={document}
+          testID={'folder-document-' + document.id}
+          actions={[
+            { icon: 'pencil-outline', label: l10n.kitEdit, onPress: () => router.push(documentUploadLocation, document) },
+            documentDownloadAction(store, document, l10n),
+            {
+              icon: 'delete-outline',
+              label: l10n.kitDelete,
+              color: palette.danger,
+              onPress: () => void confirmDeleteDocument(document),
+            },
+          ]}
+        />
       )}
       keyExtractor={(document) => String(document.id)}
       footer={
@@ -123,49 +108,36 @@ export function DocumentFolderScreen({ folderId }: { folderId: number }) {
         </Button>
       }
       contentContainerStyle={styles.listContent}
-      rowGap={10}
+      rowGap={spacing[2.5]}
       testID="folder-document-list"
     />
   );
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="document-folder-screen">
-      <View style={styles.appBar}>
-        <BrevaneBackButton />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {folder?.name ?? l10n.documentsFoldersHeading}
-        </Text>
-        {folder !== undefined ? (
+    <MediaScreenFrame
+      testID="document-folder-screen"
+      fabs={{ main: { icon: 'upload', label: l10n.documentUpload, onPress: () => router.push(documentUploadLocation, folderId) } }}
+      title={folder?.name ?? l10n.documentsFoldersHeading}
+      trailing={
+        folder !== undefined ? (
           <IconButton
             icon="pencil-outline"
-            size={22}
+            size={editIconSize}
             iconColor={palette.ink}
             accessibilityLabel={l10n.documentFolderEdit}
             onPress={() => router.push(documentFolderCreateLocation, folder)}
+            style={editTarget}
           />
-        ) : null}
-      </View>
-      <View style={styles.flex}>
-        {body}
-        <FAB
-          icon="upload"
-          accessibilityLabel={l10n.documentUpload}
-          onPress={() => router.push(documentUploadLocation, folderId)}
-          color={palette.white}
-          style={styles.fab}
-        />
-      </View>
-    </View>
+        ) : undefined
+      }
+    >
+      {body}
+    </MediaScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.cream },
-  flex: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 12, minHeight: 56 },
-  title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  listContent: { padding: 16, paddingBottom: 120 },
-  empty: { ...nunito('700', 14, palette.muted), textAlign: 'center', marginTop: 48 },
-  deleteFolder: { marginTop: 12, borderColor: palette.danger, alignSelf: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 + 0, backgroundColor: palette.terracotta },
+  listContent: { padding: spacing[4], paddingBottom: spacing[30] },
+  empty: { ...nunito('700', 'body', palette.muted), textAlign: 'center', marginTop: spacing[12] },
+  deleteFolder: { marginTop: spacing[3], borderColor: palette.danger, alignSelf: 'center' },
 });

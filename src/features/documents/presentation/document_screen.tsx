@@ -1,16 +1,14 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { FAB, Icon, IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon } from 'react-native-paper';
 
 import { useRouter } from '../../../core/router/app_router';
 import { AsyncValue, invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneAsyncList, BrevaneListSection } from '../../../core/theme/brevane_async_list';
-import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
-import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { chatActionControllerProvider } from '../../chat/application/chat_providers';
@@ -22,13 +20,14 @@ import {
   recentDocumentsProvider,
 } from '../application/document_providers';
 import type { BrevaneDocument, DocumentFolder } from '../data/document_models';
-import { documentByline, documentCardStyles, openDocumentDownload } from './document_card';
 import {
   chatLocation,
   documentFolderCreateLocation,
   documentFolderLocation,
   documentUploadLocation,
 } from './document_locations';
+import { DocumentRowCard, documentDownloadAction } from './widgets/document_row_card';
+import { MediaScreenFrame } from './widgets/media_screen_frame';
 
 const emptyDocumentsIllustration = require('../../../../assets/illustrations/empty_documents.svg') as number;
 
@@ -39,7 +38,6 @@ export function DocumentScreen() {
   const l10n = useAppLocalizations();
   const router = useRouter();
   const store = useAppStore();
-  const insets = useSafeAreaInsets();
   const folders = useAtomValue(documentFoldersProvider);
   const pinned = useAtomValue(pinnedDocumentsProvider);
   const recent = useAtomValue(recentDocumentsProvider);
@@ -129,42 +127,24 @@ export function DocumentScreen() {
       keyExtractor={(section) => section}
       extraData={[folders, pinned, recent, searchText]}
       contentContainerStyle={styles.listContent}
-      rowGap={14}
+      rowGap={spacing[3.5]}
       keyboardShouldPersistTaps="handled"
       testID="document-list"
     />
   );
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="document-screen">
-      <View style={styles.appBar}>
-        <BrevaneBackButton />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {l10n.documentsTitle}
-        </Text>
-      </View>
-      <View style={styles.flex}>
-        {body}
-        <View style={styles.fabs}>
-          <FAB
-            size="small"
-            icon="folder-plus-outline"
-            accessibilityLabel={l10n.documentNewFolder}
-            onPress={() => router.push(documentFolderCreateLocation)}
-            color={palette.terracotta}
-            style={styles.smallFab}
-          />
-          <FAB
-            icon="upload"
-            accessibilityLabel={l10n.documentUpload}
-            onPress={() => router.push(documentUploadLocation)}
-            color={palette.white}
-            style={styles.fab}
-          />
-        </View>
-      </View>
-      <BrevaneBottomNav />
-    </View>
+    <MediaScreenFrame
+      testID="document-screen"
+      title={l10n.documentsTitle}
+      fabs={{
+        secondary: { icon: 'folder-plus-outline', label: l10n.documentNewFolder, onPress: () => router.push(documentFolderCreateLocation) },
+        main: { icon: 'upload', label: l10n.documentUpload, onPress: () => router.push(documentUploadLocation) },
+      }}
+      bottomNav
+    >
+      {body}
+    </MediaScreenFrame>
   );
 }
 
@@ -247,72 +227,49 @@ function DocumentRow({ document }: { document: BrevaneDocument }) {
       undoMessage={l10n.documentDeleted}
       showLabels
     >
-      <View style={documentCardStyles.card} testID={'document-row-' + document.id}>
-        <View style={documentCardStyles.texts}>
-          <Text style={documentCardStyles.title} numberOfLines={2}>
-            {document.title}
-          </Text>
-          <Text style={documentCardStyles.byline} numberOfLines={1}>
-            {documentByline(document)}
-          </Text>
-        </View>
-        <IconButton
-          icon={document.pinned ? 'pin' : 'pin-outline'}
-          size={20}
-          iconColor={document.pinned ? palette.terracotta : palette.muted}
-          accessibilityLabel={document.pinned ? l10n.documentUnpin : l10n.documentPin}
-          onPress={() => void store.get(documentActionControllerProvider).setPinned({ id, pinned: !document.pinned })}
-        />
-        <IconButton
-          icon="download"
-          size={20}
-          iconColor={palette.muted}
-          accessibilityLabel={l10n.documentDownload}
-          onPress={() => openDocumentDownload(store, document, l10n.documentError)}
-        />
-        <IconButton
-          icon="chat-outline"
-          size={20}
-          iconColor={palette.muted}
-          accessibilityLabel={l10n.documentChat}
-          onPress={() => void share()}
-        />
-      </View>
+      <DocumentRowCard
+        document={document}
+        testID={'document-row-' + document.id}
+        actions={[
+          {
+            icon: document.pinned ? 'pin' : 'pin-outline',
+            label: document.pinned ? l10n.documentUnpin : l10n.documentPin,
+            color: document.pinned ? palette.terracotta : palette.muted,
+            onPress: () => void store.get(documentActionControllerProvider).setPinned({ id, pinned: !document.pinned }),
+          },
+          documentDownloadAction(store, document, l10n),
+          { icon: 'chat-outline', label: l10n.documentChat, onPress: () => void share() },
+        ]}
+      />
     </BrevaneSwipeActions>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.cream },
   flex: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  listContent: { padding: 16, paddingBottom: 120 },
+  listContent: { padding: spacing[4], paddingBottom: spacing[30] },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing[2],
     backgroundColor: palette.white,
     borderColor: palette.border,
     borderWidth: 1.5,
     borderRadius: 14,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing[3],
   },
-  searchInput: { ...nunito('600', 14, palette.ink), flex: 1, paddingVertical: 10 },
-  none: { ...nunito('700', 13.5, palette.muted), paddingVertical: 4 },
-  rows: { gap: 10 },
+  searchInput: { ...nunito('600', 'body', palette.ink), flex: 1, paddingVertical: spacing[2.5] },
+  none: { ...nunito('700', 'label', palette.muted), paddingVertical: spacing[1] },
+  rows: { gap: spacing[2.5] },
   folder: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing[3],
     backgroundColor: palette.white,
     borderRadius: 16,
-    padding: 14,
+    padding: spacing[3.5],
   },
-  folderIcon: { fontSize: 22 },
-  folderName: nunito('800', 14.5, palette.ink),
-  folderCount: { ...nunito('600', 12, palette.muted), marginTop: 2 },
-  fabs: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  smallFab: { backgroundColor: palette.white },
-  fab: { backgroundColor: palette.terracotta },
+  folderIcon: { fontSize: fontSizes.headline },
+  folderName: nunito('800', 'bodyLarge', palette.ink),
+  folderCount: { ...nunito('600', 'small', palette.muted), marginTop: spacing[0.5] },
 });

@@ -13,6 +13,7 @@ import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
+import { lineHeightOf, shadows, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
@@ -47,6 +48,11 @@ export function mealWeekDays(weekStart: Date): Date[] {
 }
 
 const centreButtonOverhang = 22;
+const arrowSize = 28;
+/** The least side of a touch target. */
+const touchTarget = 48;
+/** A text button's line: its touch target reaches past it by the same margin above and below. */
+const textButtonLine = lineHeightOf('label');
 
 const PlainSnackbarContext = createContext<(message: string) => void>(() => {});
 
@@ -86,7 +92,7 @@ export function WeeklyMealScreen() {
       renderItem={(day) => <DayCard day={day} meals={week.value ?? []} />}
       keyExtractor={(day) => String(day.getTime())}
       contentContainerStyle={styles.list}
-      rowGap={12}
+      rowGap={spacing[3]}
       testID="meals-list"
     />
   );
@@ -102,20 +108,20 @@ export function WeeklyMealScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={l10n.kitPrevious}
-            hitSlop={8}
             onPress={() => setWeekStart((start) => addDays(start, -7))}
+            style={styles.arrow}
             testID="meals-previous-week"
           >
-            <MaterialCommunityIcons name="chevron-left" size={28} color={palette.ink} />
+            <MaterialCommunityIcons name="chevron-left" size={arrowSize} color={palette.ink} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={l10n.kitNext}
-            hitSlop={8}
             onPress={() => setWeekStart((start) => addDays(start, 7))}
+            style={styles.arrow}
             testID="meals-next-week"
           >
-            <MaterialCommunityIcons name="chevron-right" size={28} color={palette.ink} />
+            <MaterialCommunityIcons name="chevron-right" size={arrowSize} color={palette.ink} />
           </Pressable>
         </View>
         <View style={styles.body}>{body}</View>
@@ -166,7 +172,6 @@ function SlotRow({ day, slot, label, meal }: { day: Date; slot: MealSlot; label:
           accessibilityRole="button"
           accessibilityLabel={'+ ' + l10n.mealsAddMeal}
           onPress={() => router.push('/meals/new', { date: day, slot })}
-          hitSlop={6}
           style={styles.textButton}
         >
           <Text style={styles.textButtonText}>{'+ ' + l10n.mealsAddMeal}</Text>
@@ -209,7 +214,6 @@ function SlotRow({ day, slot, label, meal }: { day: Date; slot: MealSlot; label:
               accessibilityRole="button"
               accessibilityLabel={l10n.mealsAddIngredients}
               onPress={() => void _showAddIngredientsDialog()}
-              hitSlop={6}
               style={[styles.textButton, styles.inMeal]}
             >
               <Text style={styles.textButtonText}>{l10n.mealsAddIngredients}</Text>
@@ -233,25 +237,40 @@ function SlotRow({ day, slot, label, meal }: { day: Date; slot: MealSlot; label:
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
-  title: { ...nunito('800', 20, palette.ink), flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4.5], paddingBottom: spacing[3], gap: spacing[3] },
+  title: { ...nunito('800', 'titleLarge', palette.ink), flex: 1 },
+  // A 48 by 48 touch target taking only the chevron's place.
+  arrow: {
+    width: touchTarget,
+    height: touchTarget,
+    margin: -(touchTarget - arrowSize) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   body: { flex: 1 },
-  list: { paddingHorizontal: 18, paddingBottom: 24 },
+  list: { paddingHorizontal: spacing[4.5], paddingBottom: spacing[6] },
   card: {
     backgroundColor: palette.white,
     borderRadius: 16,
-    paddingVertical: 12,
+    paddingVertical: spacing[3],
     overflow: 'hidden',
-    boxShadow: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+    boxShadow: shadows.card,
   },
-  cardDate: { ...nunito('800', 15, palette.ink), paddingHorizontal: 14, marginBottom: 6 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: 14, marginVertical: 4 },
-  slot: { paddingVertical: 4, gap: 2 },
-  slotLabel: { ...nunito('700', 11.5, palette.muted), paddingHorizontal: 14 },
-  meal: { backgroundColor: palette.white, paddingHorizontal: 14, paddingVertical: 4, gap: 2, alignItems: 'flex-start' },
-  mealTitle: nunito('700', 14.5, palette.ink),
-  mealNote: nunito('600', 12, palette.muted),
-  textButton: { paddingVertical: 4, marginHorizontal: 14, alignSelf: 'flex-start' },
+  cardDate: { ...nunito('800', 'bodyLarge', palette.ink), paddingHorizontal: spacing[3.5], marginBottom: spacing[1.5] },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: spacing[3.5], marginVertical: spacing[1] },
+  slot: { paddingVertical: spacing[1], gap: spacing[0.5] },
+  slotLabel: { ...nunito('700', 'caption', palette.muted), paddingHorizontal: spacing[3.5] },
+  meal: { backgroundColor: palette.white, paddingHorizontal: spacing[3.5], paddingVertical: spacing[1], gap: spacing[0.5], alignItems: 'flex-start' },
+  mealTitle: nunito('700', 'bodyLarge', palette.ink),
+  mealNote: nunito('600', 'small', palette.muted),
+  // A 48 high touch target that takes the place of the text and 4 above and below it.
+  textButton: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    marginVertical: -(touchTarget - textButtonLine - 2 * spacing[1]) / 2,
+    marginHorizontal: spacing[3.5],
+    alignSelf: 'flex-start',
+  },
   inMeal: { marginHorizontal: 0 },
-  textButtonText: nunito('800', 13, palette.terracottaDeep),
+  textButtonText: { ...nunito('800', 'label', palette.terracottaDeep), lineHeight: textButtonLine },
 });

@@ -1,30 +1,29 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button } from 'react-native-paper';
 
 import { useRouter } from '../../../core/router/app_router';
 import { ActionState, invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
-import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { MediaScreenFrame } from '../../documents/presentation/widgets/media_screen_frame';
 import { photoActionControllerProvider, photoAlbumsProvider, photosInAlbumProvider } from '../application/photo_providers';
 import type { Photo } from '../data/photo_models';
 import { cellSide, PhotoCell, photoGridGap } from './photo_grid';
 import { photoUploadLocation } from './photo_locations';
 
-const gridPadding = 16;
+const gridPadding = spacing[4];
 
 /** One album's photos, with an upload into it and its deletion. */
 export function PhotoAlbumScreen({ albumId }: { albumId: number }) {
   const l10n = useAppLocalizations();
   const router = useRouter();
   const store = useAppStore();
-  const insets = useSafeAreaInsets();
   const albums = useAtomValue(photoAlbumsProvider);
   const photos = useAtomValue(photosInAlbumProvider(albumId));
   const [width, setWidth] = useState(0);
@@ -99,45 +98,35 @@ export function PhotoAlbumScreen({ albumId }: { albumId: number }) {
   );
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="photo-album-screen">
-      <View style={styles.appBar}>
-        <BrevaneBackButton />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {album?.name ?? l10n.photosAlbumsHeading}
-        </Text>
-      </View>
-      <View style={styles.flex}>
-        {body}
-        <FAB
-          icon="camera-plus-outline"
-          accessibilityLabel={l10n.photosAddPhotos}
-          onPress={() => router.push(photoUploadLocation, albumId)}
-          color={palette.white}
-          style={styles.fab}
-        />
-      </View>
-      {deleteFailed ? (
-        <Text style={styles.error} testID="album-delete-error">
-          {l10n.photoError}
-        </Text>
-      ) : null}
-      <Button mode="text" textColor={palette.danger} onPress={() => void deleteAlbum()} style={styles.delete} testID="album-delete">
-        {l10n.photoAlbumDelete}
-      </Button>
-    </View>
+    <MediaScreenFrame
+      testID="photo-album-screen"
+      title={album?.name ?? l10n.photosAlbumsHeading}
+      fabs={{ main: { icon: 'camera-plus-outline', label: l10n.photosAddPhotos, onPress: () => router.push(photoUploadLocation, albumId) } }}
+      footer={
+        <>
+          {deleteFailed ? (
+            <Text style={styles.error} testID="album-delete-error">
+              {l10n.photoError}
+            </Text>
+          ) : null}
+          <Button mode="text" textColor={palette.danger} onPress={() => void deleteAlbum()} style={styles.delete} testID="album-delete">
+            {l10n.photoAlbumDelete}
+          </Button>
+        </>
+      }
+      bottomInset
+    >
+      {body}
+    </MediaScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.cream },
   flex: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  muted: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
-  emptyContent: { flexGrow: 1, alignItems: 'center', paddingTop: 24 },
-  gridContent: { padding: gridPadding, paddingBottom: 96 },
+  muted: { ...nunito('700', 'body', palette.muted), textAlign: 'center' },
+  emptyContent: { flexGrow: 1, alignItems: 'center', paddingTop: spacing[6] },
+  gridContent: { padding: gridPadding, paddingBottom: spacing[24] },
   gridRow: { flexDirection: 'row', gap: photoGridGap },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.terracotta },
-  delete: { alignSelf: 'center', marginVertical: 8 },
-  error: { ...nunito('700', 13.5, '#D32F2F'), textAlign: 'center', marginTop: 8 },
+  delete: { alignSelf: 'center', marginVertical: spacing[2] },
+  error: { ...nunito('700', 'label', palette.error), textAlign: 'center', marginTop: spacing[2] },
 });

@@ -3,16 +3,16 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Chip, IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
 import { ActionState, useAppStore } from '../../../core/state';
-import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
+import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { iconButtonTarget, MediaScreenFrame } from '../../documents/presentation/widgets/media_screen_frame';
 import { photoActionControllerProvider, photoDetailProvider } from '../application/photo_providers';
 import { formatLocalDateTime, type Photo } from '../data/photo_models';
 
@@ -29,7 +29,6 @@ export function PhotoDetailScreen({ photoId }: { photoId: number }) {
   const l10n = useAppLocalizations();
   const router = useRouter();
   const store = useAppStore();
-  const insets = useSafeAreaInsets();
   const photo = useAtomValue(photoDetailProvider(photoId));
   const [comment, setComment] = useState('');
   const [commentFailed, setCommentFailed] = useState(false);
@@ -138,7 +137,13 @@ export function PhotoDetailScreen({ photoId }: { photoId: number }) {
             onSubmitEditing={() => void send()}
             style={styles.input}
           />
-          <IconButton icon="send" iconColor={palette.terracotta} accessibilityLabel={l10n.photoCommentSend} onPress={() => void send()} />
+          <IconButton
+            icon="send"
+            iconColor={palette.terracotta}
+            accessibilityLabel={l10n.photoCommentSend}
+            onPress={() => void send()}
+            style={iconTarget}
+          />
         </View>
         {commentFailed ? <Text style={styles.error}>{l10n.photoError}</Text> : null}
       </ScrollView>
@@ -146,41 +151,42 @@ export function PhotoDetailScreen({ photoId }: { photoId: number }) {
   }
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="photo-detail-screen">
-      <View style={styles.appBar}>
-        <BrevaneBackButton />
-        <View style={styles.flex} />
+    <MediaScreenFrame
+      testID="photo-detail-screen"
+      trailing={
         <IconButton
           icon="delete-outline"
           iconColor={palette.danger}
           accessibilityLabel={l10n.kitDelete}
           onPress={() => void confirmDelete()}
+          style={iconTarget}
           testID="photo-delete"
         />
-      </View>
+      }
+    >
       {body}
-    </View>
+    </MediaScreenFrame>
   );
 }
 
+const iconTarget = iconButtonTarget();
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.cream },
   flex: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 4, gap: 12, minHeight: 56 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
-  content: { padding: 16, gap: 12, paddingBottom: 48 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[6] },
+  muted: { ...nunito('700', 'body', palette.muted), textAlign: 'center' },
+  content: { padding: spacing[4], gap: spacing[3], paddingBottom: spacing[12] },
   picture: { width: '100%', borderRadius: 12, backgroundColor: palette.border },
-  byline: nunito('700', 13, palette.muted),
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  byline: nunito('700', 'label', palette.muted),
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[1.5] },
   chip: { backgroundColor: palette.white },
-  chipText: nunito('700', 14, palette.ink),
-  heading: { ...nunito('800', 15, palette.ink), marginTop: 4 },
-  comment: { backgroundColor: palette.white, borderRadius: 12, padding: 12, gap: 4 },
-  commentHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  commentAuthor: nunito('800', 13.5, palette.ink),
-  commentDate: nunito('600', 12, palette.muted),
-  commentText: nunito('600', 14, palette.ink),
+  chipText: nunito('700', 'body', palette.ink),
+  heading: { ...nunito('800', 'bodyLarge', palette.ink), marginTop: spacing[1] },
+  comment: { backgroundColor: palette.white, borderRadius: 12, padding: spacing[3], gap: spacing[1] },
+  commentHead: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
+  commentAuthor: nunito('800', 'label', palette.ink),
+  commentDate: nunito('600', 'small', palette.muted),
+  commentText: nunito('600', 'body', palette.ink),
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -188,8 +194,8 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     borderWidth: 1.5,
     borderRadius: 14,
-    paddingLeft: 12,
+    paddingLeft: spacing[3],
   },
-  input: { ...nunito('600', 14, palette.ink), flex: 1, paddingVertical: 10 },
-  error: nunito('700', 13.5, '#D32F2F'),
+  input: { ...nunito('600', 'body', palette.ink), flex: 1, paddingVertical: spacing[2.5] },
+  error: nunito('700', 'label', palette.error),
 });

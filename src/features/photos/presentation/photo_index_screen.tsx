@@ -2,20 +2,19 @@ import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FAB, Snackbar, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Snackbar, useTheme } from 'react-native-paper';
 
 import { useRouter } from '../../../core/router/app_router';
 import { AsyncValue, invalidateAndAwait, useAppStore, type AppStore } from '../../../core/state';
 import { BrevaneAsyncList, BrevaneListSection } from '../../../core/theme/brevane_async_list';
-import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
-import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import { showBrevaneDetailSheet } from '../../../core/theme/brevane_detail_sheet';
+import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { MediaScreenFrame } from '../../documents/presentation/widgets/media_screen_frame';
 import {
   photoActionControllerProvider,
   photoAlbumsProvider,
@@ -28,7 +27,7 @@ import { photoAlbumCreateLocation, photoAlbumLocation, photoUploadLocation } fro
 
 const emptyPhotosIllustration = require('../../../../assets/illustrations/empty_photos.svg') as number;
 
-const albumGap = 8;
+const albumGap = spacing[2];
 
 type _Section = 'memories' | 'albums' | 'recent';
 
@@ -52,7 +51,6 @@ export function PhotoIndexScreen() {
   const l10n = useAppLocalizations();
   const router = useRouter();
   const store = useAppStore();
-  const insets = useSafeAreaInsets();
   const theme = useTheme();
   const albums = useAtomValue(photoAlbumsProvider);
   const memories = useAtomValue(photoMemoriesProvider);
@@ -117,44 +115,24 @@ export function PhotoIndexScreen() {
       keyExtractor={(section) => section}
       extraData={[albums, memories, recent, colors]}
       contentContainerStyle={styles.listContent}
-      rowGap={16}
+      rowGap={spacing[4]}
       testID="photo-list"
     />
   );
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="photo-index-screen">
-      <View style={styles.appBar}>
-        <BrevaneBackButton />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {l10n.photosTitle}
-        </Text>
-      </View>
-      <View style={styles.flex}>
-        {body}
-        <View style={styles.fabs}>
-          <FAB
-            size="small"
-            icon="folder-plus-outline"
-            accessibilityLabel={l10n.photosNewAlbum}
-            onPress={() => router.push(photoAlbumCreateLocation)}
-            color={palette.terracotta}
-            style={styles.smallFab}
-            testID="new-album"
-          />
-          <FAB
-            icon="camera-plus-outline"
-            accessibilityLabel={l10n.photosAddPhotos}
-            onPress={() => router.push(photoUploadLocation)}
-            color={palette.white}
-            style={styles.fab}
-            testID="upload-photos"
-          />
-        </View>
-        {notice.element}
-      </View>
-      <BrevaneBottomNav />
-    </View>
+    <MediaScreenFrame
+      testID="photo-index-screen"
+      title={l10n.photosTitle}
+      fabs={{
+        secondary: { icon: 'folder-plus-outline', label: l10n.photosNewAlbum, onPress: () => router.push(photoAlbumCreateLocation), testID: 'new-album' },
+        main: { icon: 'camera-plus-outline', label: l10n.photosAddPhotos, onPress: () => router.push(photoUploadLocation), testID: 'upload-photos' },
+      }}
+      bottomNav
+    >
+      {body}
+      {notice.element}
+    </MediaScreenFrame>
   );
 }
 
@@ -260,25 +238,18 @@ function MenuEntry({ label, danger = false, onPress }: { label: string; danger?:
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.cream },
-  flex: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  listContent: { padding: 16, paddingBottom: 120 },
-  memories: { borderRadius: 12, padding: 12, gap: 10 },
-  memoriesTitle: nunito('800', 15, palette.ink),
-  none: { ...nunito('700', 13.5, palette.muted), paddingVertical: 4 },
+  listContent: { padding: spacing[4], paddingBottom: spacing[30] },
+  memories: { borderRadius: 12, padding: spacing[3], gap: spacing[2.5] },
+  memoriesTitle: nunito('800', 'bodyLarge', palette.ink),
+  none: { ...nunito('700', 'label', palette.muted), paddingVertical: spacing[1] },
   albumGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: albumGap },
   albumCard: { backgroundColor: palette.white, borderRadius: 16, overflow: 'hidden' },
   cover: { flex: 1, width: '100%' },
-  albumTexts: { paddingHorizontal: 10, paddingVertical: 8 },
-  albumName: nunito('800', 14, palette.ink),
-  albumCount: { ...nunito('600', 12, palette.muted), marginTop: 2 },
-  fabs: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  smallFab: { backgroundColor: palette.white },
-  fab: { backgroundColor: palette.terracotta },
-  menu: { paddingVertical: 8 },
-  menuEntry: { paddingHorizontal: 20, paddingVertical: 14 },
-  menuText: nunito('700', 15, palette.ink),
-  menuDanger: { color: '#C05A45' },
+  albumTexts: { paddingHorizontal: spacing[2.5], paddingVertical: spacing[2] },
+  albumName: nunito('800', 'body', palette.ink),
+  albumCount: { ...nunito('600', 'small', palette.muted), marginTop: spacing[0.5] },
+  menu: { paddingVertical: spacing[2] },
+  menuEntry: { paddingHorizontal: spacing[5], paddingVertical: spacing[3.5] },
+  menuText: nunito('700', 'bodyLarge', palette.ink),
+  menuDanger: { color: palette.danger },
 });

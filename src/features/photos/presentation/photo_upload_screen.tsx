@@ -3,16 +3,18 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, Menu } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imagePickerProvider } from '../../../core/platform/image_picker';
 import { useRouter } from '../../../core/router/app_router';
 import { ActionState, useAppStore } from '../../../core/state';
-import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { palette } from '../../../core/theme/brevane_colors';
+import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { MediaScreenFrame } from '../../documents/presentation/widgets/media_screen_frame';
 import { photoActionControllerProvider, photoAlbumsProvider } from '../application/photo_providers';
+
+const thumbnailSide = 80;
 
 /** The album the upload's route extra preselects, when it is an id. */
 export function photoUploadAlbumOfExtra(extra: unknown): number | undefined {
@@ -24,7 +26,6 @@ export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number 
   const l10n = useAppLocalizations();
   const router = useRouter();
   const store = useAppStore();
-  const insets = useSafeAreaInsets();
   const controller = useAtomValue(photoActionControllerProvider);
   const state = useAtomValue(controller.state);
   const albums = useAtomValue(photoAlbumsProvider);
@@ -70,13 +71,7 @@ export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number 
   };
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="photo-upload-screen">
-      <View style={styles.appBar}>
-        <BrevaneBackButton />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {l10n.photoUploadTitle}
-        </Text>
-      </View>
+    <MediaScreenFrame testID="photo-upload-screen" title={l10n.photoUploadTitle}>
       <ScrollView style={styles.flex} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Button mode="outlined" icon="image-multiple-outline" textColor={palette.ink} onPress={() => void pick()} testID="photo-choose">
           {picked.length === 0 ? l10n.photoChoosePhotos : String(picked.length)}
@@ -129,21 +124,18 @@ export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number 
           {loading ? <ActivityIndicator size="small" color={palette.white} /> : l10n.photoUploadSubmit}
         </Button>
       </ScrollView>
-    </View>
+    </MediaScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.cream },
   flex: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  content: { padding: 16, gap: 16 },
-  strip: { height: 80, flexGrow: 0 },
-  stripContent: { gap: 8 },
-  thumbnail: { width: 80, height: 80, borderRadius: 8 },
-  dropdownBlock: { gap: 6 },
-  label: nunito('800', 12, palette.muted),
+  content: { padding: spacing[4], gap: spacing[4] },
+  strip: { height: thumbnailSide, flexGrow: 0 },
+  stripContent: { gap: spacing[2] },
+  thumbnail: { width: thumbnailSide, height: thumbnailSide, borderRadius: 8 },
+  dropdownBlock: { gap: spacing[1.5] },
+  label: nunito('800', 'small', palette.muted),
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -151,9 +143,9 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     borderWidth: 1.5,
     borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[2.5],
   },
-  dropdownText: { ...nunito('700', 14, palette.ink), flex: 1 },
-  error: nunito('700', 13.5, '#D32F2F'),
+  dropdownText: { ...nunito('700', 'body', palette.ink), flex: 1 },
+  error: nunito('700', 'label', palette.error),
 });

@@ -3,6 +3,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import type { ShoppingListsCacheData } from '../../../../core/db/tables';
 import { palette } from '../../../../core/theme/brevane_colors';
+import { spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 
 /** A simple dialog with one option per list; choosing one gives its server id, dismissing gives none. */
@@ -36,8 +37,8 @@ export function MealListPickerDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white, borderRadius: 20, paddingBottom: 10, alignSelf: 'center', width: 320 },
-  title: nunito('800', 17, palette.ink),
-  option: { paddingHorizontal: 24, paddingVertical: 13 },
-  optionText: nunito('700', 14.5, palette.ink),
+  dialog: { backgroundColor: palette.white, borderRadius: 20, paddingBottom: spacing[2.5], alignSelf: 'center', width: 320 },
+  title: nunito('800', 'subtitle', palette.ink),
+  option: { paddingHorizontal: spacing[6], paddingVertical: spacing[3.5] },
+  optionText: nunito('700', 'bodyLarge', palette.ink),
 });
