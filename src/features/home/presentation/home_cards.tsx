@@ -7,6 +7,7 @@ import type { ShoppingItemsCacheData } from '../../../core/db/tables';
 import { useRouter } from '../../../core/router/app_router';
 import { AsyncValue } from '../../../core/state';
 import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
+import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { birthdaysProvider } from '../../birthday/application/birthday_providers';
@@ -38,7 +39,7 @@ function CardHeader({ title, link, onLink }: { title: string; link: string; onLi
   return (
     <View style={styles.headerRow}>
       <Text style={styles.capsTitle}>{title.toUpperCase()}</Text>
-      <Pressable accessibilityRole="link" onPress={onLink} hitSlop={8}>
+      <Pressable accessibilityRole="link" onPress={onLink} style={styles.linkTarget}>
         <Text style={styles.link}>{link}</Text>
       </Pressable>
     </View>
@@ -229,48 +230,57 @@ export function TaskOfTheDayCard() {
   );
 }
 
+const touchTarget = 48;
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: palette.white,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: palette.border,
-    padding: 14,
-    gap: 10,
+    padding: spacing[3.5],
+    gap: spacing[2.5],
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  capsTitle: { ...nunito('800', 11.5, palette.muted), letterSpacing: 0.8 },
-  link: nunito('800', 12, palette.terracottaDeep),
-  memberRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  memberName: nunito('800', 13.5, palette.ink),
-  memberDoing: { ...nunito('600', 12.5, palette.muted), flex: 1 },
-  memberEmoji: { fontSize: 16 },
+  capsTitle: { ...nunito('800', 'caption', palette.muted), letterSpacing: 0.8 },
+  // The link's touch target reaches above and below its text and takes only the text's place.
+  linkTarget: {
+    minWidth: touchTarget,
+    alignItems: 'flex-end',
+    paddingVertical: spacing[4],
+    marginVertical: -spacing[4],
+  },
+  link: nunito('800', 'small', palette.terracottaDeep),
+  memberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
+  memberName: nunito('800', 'label', palette.ink),
+  memberDoing: { ...nunito('600', 'small', palette.muted), flex: 1 },
+  memberEmoji: { fontSize: fontSizes.subtitle },
   spinner: { alignSelf: 'flex-start' },
-  faintLine: nunito('600', 13, palette.muted),
-  eventRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  faintLine: nunito('600', 'label', palette.muted),
+  eventRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[2.5] },
   finished: { opacity: 0.5 },
   eventBar: { width: 4, height: 30, borderRadius: 2 },
   eventTexts: { flex: 1 },
-  eventTitle: nunito('800', 13.5, palette.ink),
-  eventLine: { ...nunito('600', 12, palette.muted), marginTop: 1 },
-  eventDay: nunito('800', 11.5, palette.muted),
+  eventTitle: nunito('800', 'label', palette.ink),
+  eventLine: { ...nunito('600', 'small', palette.muted), marginTop: spacing.px },
+  eventDay: nunito('800', 'caption', palette.muted),
   eventDayFinished: { color: palette.faint },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    backgroundColor: '#FDF0EC',
+    gap: spacing[3],
+    backgroundColor: palette.terracottaTint,
     borderRadius: 16,
-    padding: 14,
+    padding: spacing[3.5],
   },
-  bannerGlyph: { fontSize: 24 },
+  bannerGlyph: { fontSize: fontSizes.headlineLarge },
   bannerTexts: { flex: 1 },
-  bannerTitle: nunito('800', 14, palette.ink),
-  bannerGift: { ...nunito('600', 12, palette.muted), marginTop: 2 },
-  chip: { backgroundColor: palette.terracottaDeep, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  chipText: nunito('900', 12, palette.white),
-  duo: { flex: 1, gap: 6 },
-  duoTitle: nunito('800', 13.5, palette.ink),
-  duoLine: nunito('600', 12.5, palette.muted),
+  bannerTitle: nunito('800', 'body', palette.ink),
+  bannerGift: { ...nunito('600', 'small', palette.muted), marginTop: spacing[0.5] },
+  chip: { backgroundColor: palette.terracottaDeep, borderRadius: 10, paddingHorizontal: spacing[2], paddingVertical: spacing[1] },
+  chipText: nunito('900', 'small', palette.white),
+  duo: { flex: 1, gap: spacing[1.5] },
+  duoTitle: nunito('800', 'label', palette.ink),
+  duoLine: nunito('600', 'small', palette.muted),
   bold: { fontWeight: '800', color: palette.ink },
 });

@@ -12,6 +12,7 @@ import { AsyncValue, invalidate, useAppStore, type AppStore, type AsyncProvider 
 import { BrevaneBottomNav, BrevaneTab } from '../../../core/theme/brevane_bottom_nav';
 import { BrevaneLogo } from '../../../core/theme/brevane_logo';
 import { palette } from '../../../core/theme/brevane_colors';
+import { fontSizes, lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { birthdaysProvider } from '../../birthday/application/birthday_providers';
@@ -42,6 +43,8 @@ import {
 import { firstListItemsFetch } from './home_shopping';
 
 const refreshPeriodMs = 5000;
+const avatarSize = 34;
+const touchTarget = 48;
 const noRequests = atom(AsyncValue.data<Membership[]>([]));
 
 /** Today's date written out, weekday first, in the active language. */
@@ -176,7 +179,7 @@ function Dashboard({ membership }: { membership: Membership }) {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pull()} colors={[palette.terracotta]} />}
       >
         <View style={styles.header}>
-          <BrevaneLogo size={34} background={palette.logoTile} />
+          <BrevaneLogo size={avatarSize} background={palette.logoTile} />
           <View style={styles.greeting}>
             <Text style={styles.hello} numberOfLines={1}>
               {l10n.homeGreeting(membership.displayFirstName)}
@@ -185,13 +188,20 @@ function Dashboard({ membership }: { membership: Membership }) {
               {membership.nid.name + ' · ' + longDate(l10n, new Date())}
             </Text>
           </View>
-          <Pressable testID="home-avatar" accessibilityRole="button" onPress={() => void showAvatarMenu(avatarMenu.context)}>
-            <AvatarBadge membership={membership} size={34} />
-            {isParent && pendingCount > 0 ? (
-              <View style={styles.countDisc} testID="home-pending-count">
-                <Text style={styles.countText}>{pendingCount}</Text>
-              </View>
-            ) : null}
+          <Pressable
+            testID="home-avatar"
+            accessibilityRole="button"
+            onPress={() => void showAvatarMenu(avatarMenu.context)}
+            style={styles.avatarTarget}
+          >
+            <View>
+              <AvatarBadge membership={membership} size={avatarSize} />
+              {isParent && pendingCount > 0 ? (
+                <View style={styles.countDisc} testID="home-pending-count">
+                  <Text style={styles.countText}>{pendingCount}</Text>
+                </View>
+              ) : null}
+            </View>
           </Pressable>
         </View>
         {isParent && pendingCount > 0 ? (
@@ -224,9 +234,7 @@ function Dashboard({ membership }: { membership: Membership }) {
           <ChatFab />
         </View>
       </View>
-      <View style={styles.bottomNav}>
-        <BrevaneBottomNav current={BrevaneTab.home} />
-      </View>
+      <BrevaneBottomNav current={BrevaneTab.home} />
       {avatarMenu.element}
     </View>
   );
@@ -235,15 +243,22 @@ function Dashboard({ membership }: { membership: Membership }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  myNids: nunito('800', 14),
+  myNids: nunito('800', 'body'),
   list: { flex: 1 },
-  listContent: { padding: 16, paddingBottom: 96, gap: 12 },
+  listContent: { padding: spacing[4], paddingBottom: spacing[24], gap: spacing[3] },
   chatFab: { position: 'absolute', right: 16, bottom: 16 },
-  bottomNav: { marginTop: 'auto' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
+  // A 48 by 48 touch target that takes little more than the avatar's place.
+  avatarTarget: {
+    width: touchTarget,
+    height: touchTarget,
+    margin: -spacing[2],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   greeting: { flex: 1 },
-  hello: nunito('800', 18, palette.ink),
-  nidLine: { ...nunito('600', 12.5, palette.muted), marginTop: 1 },
+  hello: nunito('800', 'title', palette.ink),
+  nidLine: { ...nunito('600', 'small', palette.muted), marginTop: spacing.px },
   countDisc: {
     position: 'absolute',
     right: -5,
@@ -251,29 +266,29 @@ const styles = StyleSheet.create({
     minWidth: 14,
     height: 14,
     borderRadius: 7,
-    paddingHorizontal: 3,
-    backgroundColor: '#E8A13C',
+    paddingHorizontal: spacing[1],
+    backgroundColor: palette.mustard,
     borderWidth: 1.5,
     borderColor: palette.cream,
     alignItems: 'center',
     justifyContent: 'center',
     boxSizing: 'content-box',
   },
-  countText: { ...nunito('900', 8.5, palette.white), lineHeight: 10 },
+  countText: { ...nunito('900', 'micro', palette.white), lineHeight: lineHeightOf('micro', 'tight') },
   pendingTile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FDF0EC',
+    backgroundColor: palette.terracottaTint,
     borderRadius: 16,
-    padding: 14,
-    gap: 12,
+    padding: spacing[3.5],
+    gap: spacing[3],
   },
-  pendingGlyph: { fontSize: 22 },
+  pendingGlyph: { fontSize: fontSizes.headline },
   pendingTexts: { flex: 1 },
-  pendingTitle: nunito('800', 14.5, palette.ink),
-  pendingCount: { ...nunito('700', 12.5, palette.muted), marginTop: 1 },
-  chevron: nunito('800', 20, palette.faint),
-  duoRow: { flexDirection: 'row', gap: 12 },
-  mascotNote: { backgroundColor: '#E9EFE6', borderRadius: 16, padding: 14 },
-  mascotText: nunito('600', 13, palette.sageText),
+  pendingTitle: nunito('800', 'bodyLarge', palette.ink),
+  pendingCount: { ...nunito('700', 'small', palette.muted), marginTop: spacing.px },
+  chevron: nunito('800', 'titleLarge', palette.faint),
+  duoRow: { flexDirection: 'row', gap: spacing[3] },
+  mascotNote: { backgroundColor: palette.sageTint, borderRadius: 16, padding: spacing[3.5] },
+  mascotText: nunito('600', 'label', palette.sageText),
 });
