@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import { addDays, format } from 'date-fns';
 import type { Locator, Page } from 'playwright-core';
 
+import { assertNoSeriousViolations } from './support/axe';
 import { registerWithNid, screenshots } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
@@ -93,6 +94,7 @@ test('a member adds a birthday, follows its countdown, its gift ideas and remind
   await card.getByText('Idée notée : Un livre. Cadeau pas encore acheté.').waitFor();
   await card.getByText(/ · 30 ans$/).waitFor();
   await shot(page, '04-list');
+  await assertNoSeriousViolations(page, 'birthday list');
   const created = sent.find((r) => r.line === 'POST /api/birthdays');
   assert.deepEqual(created?.body, {
     personFirstName: 'Mamie',
@@ -115,6 +117,7 @@ test('a member adds a birthday, follows its countdown, its gift ideas and remind
   await sheet.getByRole('checkbox', { name: 'Un plaid' }).waitFor();
   await page.waitForTimeout(300);
   await shot(page, '05-sheet');
+  await assertNoSeriousViolations(page, 'birthday sheet');
   await sheet.getByRole('button', { name: '🗑 Un plaid' }).click();
   const dialog = page.getByTestId('brevane-confirm-dialog');
   await dialog.getByText("Supprimer l'idée « Un plaid » ?").waitFor();

@@ -122,11 +122,11 @@ function FeaturedBirthdayCard({ birthday }: { birthday: Birthday }) {
   };
   return (
     <BirthdaySwipe birthday={birthday}>
-      {/* The card opens the sheet; its two buttons sit beside that target, not inside it. */}
+      {/* The card opens the sheet; its two buttons sit beside that target, not inside it. The
+          targets are named by the texts they show. */}
       <View style={styles.featured} testID={'birthday-featured-' + birthday.id}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={birthday.personFirstName}
           {...cardPress}
           style={styles.featuredOpen}
           testID={'birthday-featured-open-' + birthday.id}
@@ -182,7 +182,6 @@ function BirthdayRow({ birthday }: { birthday: Birthday }) {
     <BirthdaySwipe birthday={birthday}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={birthday.personFirstName}
         {...rowPress}
         style={styles.row}
         testID={'birthday-row-' + birthday.id}

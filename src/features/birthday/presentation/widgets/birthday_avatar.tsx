@@ -15,7 +15,13 @@ export function BirthdayAvatar({ birthday, size }: { birthday: Birthday; size: n
       ]}
       testID={'birthday-avatar-' + birthday.id}
     >
-      <Text style={[styles.initial, { fontSize: size * 0.42, lineHeight: size * 0.6 }]}>
+      {/* The name is read beside it: the initial is only a picture. */}
+      <Text
+        style={[styles.initial, { fontSize: size * 0.42, lineHeight: size * 0.6 }]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
         {initialOf(birthday.personFirstName)}
       </Text>
     </View>
