@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider, Snackbar, Portal } from 'react-native-paper';
 
 import { palette } from '../../../core/theme/brevane_colors';
-import { nunitoFaces } from '../../../core/theme/typefaces';
+import { spacing } from '../../../core/theme/brevane_tokens';
+import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { ActionState } from '../../../core/state';
 import { AuthException } from '../data/auth_exception';
@@ -53,7 +54,7 @@ export function SsoButtons() {
         }
         onTap={notify}
       />
-      <View style={{ height: 10 }} />
+      <View style={{ height: spacing[2.5] }} />
       <SsoButton
         label={l10n.authContinueWithApple}
         leading={<MaterialCommunityIcons name="apple" size={18} color={palette.ink} />}
@@ -74,9 +75,9 @@ export function SsoButtons() {
 }
 
 const styles = StyleSheet.create({
-  error: { color: '#BA1A1A', fontFamily: nunitoFaces['700'], fontSize: 13, marginBottom: 8 },
+  error: { ...nunito('700', 'label', palette.error), marginBottom: spacing[2] },
   separator: { flexDirection: 'row', alignItems: 'center' },
   divider: { flex: 1, backgroundColor: palette.border },
-  or: { color: palette.faint, fontSize: 12, fontFamily: nunitoFaces['700'], marginHorizontal: 12 },
-  google: { color: '#4285F4', fontFamily: nunitoFaces['900'], fontSize: 16 },
+  or: { ...nunito('700', 'small', palette.faint), marginHorizontal: spacing[3] },
+  google: nunito('900', 'subtitle', palette.googleBlue),
 });

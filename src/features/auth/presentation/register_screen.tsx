@@ -4,11 +4,14 @@ import { Button } from 'react-native-paper';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneFormField } from '../../../core/theme/brevane_form_field';
 import { BrevaneMainButton } from '../../../core/theme/brevane_main_button';
-import { nunitoFaces } from '../../../core/theme/typefaces';
+import { spacing } from '../../../core/theme/brevane_tokens';
+import { nunito, nunitoFaces } from '../../../core/theme/typefaces';
 import { wordmarkStyle } from '../../../core/theme/wordmark_style';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { AuthErrorLine, OrSeparator, SsoButtons } from './auth_form_parts';
 import { useAuthForm } from './use_auth_form';
+
+const touchTarget = 48;
 
 export function RegisterScreen() {
   const l10n = useAppLocalizations();
@@ -23,11 +26,11 @@ export function RegisterScreen() {
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Text style={[wordmarkStyle(), styles.center]}>brevane</Text>
-      <View style={{ height: 32 }} />
+      <View style={{ height: spacing[8] }} />
       <Text style={styles.title} accessibilityRole="header">
         {l10n.authCreateAccount}
       </Text>
-      <View style={{ height: 16 }} />
+      <View style={{ height: spacing[4] }} />
       <BrevaneFormField
         label={l10n.authEmailLabel}
         value={email}
@@ -37,7 +40,7 @@ export function RegisterScreen() {
         autoComplete="email"
         errorText={errors.email}
       />
-      <View style={{ height: 12 }} />
+      <View style={{ height: spacing[3] }} />
       <BrevaneFormField
         label={l10n.authRegisterPasswordLabel}
         value={password}
@@ -46,17 +49,23 @@ export function RegisterScreen() {
         autoCapitalize="none"
         errorText={errors.password}
       />
-      <View style={{ height: 8 }} />
+      <View style={{ height: spacing[2] }} />
       <AuthErrorLine state={state} fallback={l10n.authCreateAccount} />
       <BrevaneMainButton label={l10n.authRegisterButton} loading={loading} onPress={() => void submit()} />
-      <View style={{ height: 16 }} />
+      <View style={{ height: spacing[4] }} />
       <OrSeparator />
-      <View style={{ height: 12 }} />
+      <View style={{ height: spacing[3] }} />
       <SsoButtons />
-      <View style={{ height: 16 }} />
+      <View style={{ height: spacing[4] }} />
       <View style={styles.footer}>
         <Text style={styles.footerText}>{l10n.authHaveNidCode}</Text>
-        <Button mode="text" textColor={palette.terracotta} labelStyle={styles.link} onPress={() => router.go('/nid/join')}>
+        <Button
+          mode="text"
+          textColor={palette.terracottaDeep}
+          labelStyle={styles.link}
+          contentStyle={styles.linkContent}
+          onPress={() => router.go('/nid/join')}
+        >
           {l10n.authJoinNid}
         </Button>
       </View>
@@ -66,10 +75,11 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing[6], paddingVertical: spacing[6] },
   center: { textAlign: 'center' },
-  title: { color: palette.ink, fontFamily: nunitoFaces['800'], fontSize: 22 },
+  title: nunito('800', 'headline', palette.ink),
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
-  footerText: { color: palette.muted, fontFamily: nunitoFaces['600'], fontSize: 14 },
+  footerText: nunito('600', 'body', palette.muted),
   link: { fontFamily: nunitoFaces['800'] },
+  linkContent: { minHeight: touchTarget },
 });

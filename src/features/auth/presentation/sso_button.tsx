@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../core/theme/brevane_colors';
-import { nunitoFaces } from '../../../core/theme/typefaces';
+import { spacing } from '../../../core/theme/brevane_tokens';
+import { nunito } from '../../../core/theme/typefaces';
+
+const touchTarget = 48;
 
 export interface SsoButtonProps {
   label: string;
@@ -35,9 +38,11 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     borderRadius: 14,
     overflow: 'hidden',
-    paddingVertical: 13,
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    paddingVertical: spacing[3.5],
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   gap: { width: 10 },
-  label: { color: palette.ink, fontSize: 14, fontFamily: nunitoFaces['800'] },
+  label: nunito('800', 'body', palette.ink),
 });

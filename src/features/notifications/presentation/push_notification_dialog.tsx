@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { palette } from '../../../core/theme/brevane_colors';
+import { lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 
 export interface PushDialogButton {
@@ -123,9 +124,10 @@ function PushNotificationDialog({ entry }: { entry: DialogEntry }) {
                 mode={button.primary ? 'contained' : 'outlined'}
                 onPress={() => press(button)}
                 style={button.primary ? styles.primary : styles.action}
-                buttonColor={button.primary ? palette.terracotta : undefined}
+                buttonColor={button.primary ? palette.terracottaDeep : undefined}
                 textColor={button.primary ? palette.white : palette.ink}
                 labelStyle={styles.buttonLabel}
+                contentStyle={styles.buttonContent}
                 accessibilityLabel={button.label}
               >
                 {button.label}
@@ -138,6 +140,8 @@ function PushNotificationDialog({ entry }: { entry: DialogEntry }) {
   );
 }
 
+const touchTarget = 48;
+
 const styles = StyleSheet.create({
   dialog: {
     backgroundColor: palette.white,
@@ -145,18 +149,19 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginHorizontal: 0,
   },
-  column: { marginTop: 0, padding: 22, alignItems: 'stretch' },
-  title: nunito('800', 18, palette.ink),
-  content: { ...nunito('600', 13.5, palette.muted), lineHeight: 13.5 * 1.4, marginTop: 12 },
+  column: { marginTop: 0, padding: spacing[5.5], alignItems: 'stretch' },
+  title: nunito('800', 'title', palette.ink),
+  content: { ...nunito('600', 'label', palette.muted), lineHeight: lineHeightOf('label'), marginTop: spacing[3] },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    marginTop: 20,
-    columnGap: 10,
-    rowGap: 10,
+    marginTop: spacing[5],
+    columnGap: spacing[2.5],
+    rowGap: spacing[2.5],
   },
   action: { borderColor: palette.border, borderWidth: 1.5, borderRadius: 14 },
   primary: { borderRadius: 14 },
-  buttonLabel: { ...nunito('800', 13), marginHorizontal: 16 },
+  buttonLabel: { ...nunito('800', 'label'), marginHorizontal: spacing[4] },
+  buttonContent: { minHeight: touchTarget },
 });
