@@ -19,6 +19,7 @@ import type { Membership } from '../data/nid_models';
 import { roleLabelOf } from './nid_labels';
 import { useMounted } from './use_mounted';
 import { AvatarBadge } from './widgets/avatar_badge';
+import { touchTarget } from './widgets/touch_target';
 
 const tint = palette.terracottaTint;
 const barrier = palette.inkScrim;
@@ -349,7 +350,9 @@ const styles = StyleSheet.create({
     borderColor: palette.sandBorder,
     borderRadius: 14,
     paddingVertical: spacing[2.5],
+    minHeight: touchTarget,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   joinText: nunito('800', 'label', palette.ink),
   ruledEntry: {
@@ -358,6 +361,7 @@ const styles = StyleSheet.create({
     gap: spacing[3],
     paddingHorizontal: spacing[3.5],
     paddingVertical: spacing[3],
+    minHeight: touchTarget,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.border,
   },

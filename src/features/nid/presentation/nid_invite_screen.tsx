@@ -21,6 +21,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { currentMembershipProvider, myNidsProvider } from '../application/nid_providers';
 import { invitationLink, roleChoices } from './nid_labels';
 import { useMounted } from './use_mounted';
+import { touchStyles } from './widgets/touch_target';
 
 const roleTints: Record<string, string> = { parent: palette.terracottaTint, enfant: palette.sandTint, invite: palette.sageTint };
 
@@ -49,7 +50,7 @@ export function NidInviteScreen() {
             <BrevaneBackButton />
           </View>
           <View style={styles.centred}>
-            <Button mode="text" textColor={palette.terracotta} onPress={() => router.go('/')}>
+            <Button mode="text" textColor={palette.terracotta} contentStyle={touchStyles.buttonContent} onPress={() => router.go('/')}>
               {l10n.routerNotFoundHome}
             </Button>
           </View>
@@ -61,7 +62,7 @@ export function NidInviteScreen() {
         {failed ? (
           <View style={styles.failure}>
             <Text style={styles.failureText}>{l10n.nidLoadFailed}</Text>
-            <Button mode="text" textColor={palette.terracotta} onPress={() => invalidate(store, myNidsProvider)}>
+            <Button mode="text" textColor={palette.terracotta} contentStyle={touchStyles.buttonContent} onPress={() => invalidate(store, myNidsProvider)}>
               {l10n.nidRetry}
             </Button>
           </View>
@@ -134,7 +135,7 @@ export function NidInviteScreen() {
       </ScrollView>
       <View style={styles.bottom}>
         <BrevaneMainButton label={l10n.nidInviteGo} onPress={() => router.go('/nid/welcome')} />
-        <Button mode="text" textColor={palette.muted} labelStyle={styles.later} onPress={() => router.go('/nid/welcome')}>
+        <Button mode="text" textColor={palette.muted} labelStyle={styles.later} contentStyle={touchStyles.buttonContent} onPress={() => router.go('/nid/welcome')}>
           {l10n.nidInviteLater}
         </Button>
       </View>
@@ -151,7 +152,7 @@ interface InvitePillButtonProps {
 
 function InvitePillButton({ label, color, background, onPress }: InvitePillButtonProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.pill, { backgroundColor: background }]}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.pill, touchStyles.row, { backgroundColor: background }]}>
       <Text style={[styles.pillText, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -179,7 +180,7 @@ const styles = StyleSheet.create({
   scanLine: { ...nunito('700', 'label', palette.muted), marginTop: spacing[2.5], textAlign: 'center' },
   code: { ...nunito('900', 'headline', palette.danger), letterSpacing: 2, marginTop: spacing[1.5] },
   pills: { flexDirection: 'row', gap: spacing[2.5], marginTop: spacing[3.5], alignSelf: 'stretch' },
-  pill: { flex: 1, borderRadius: 12, paddingVertical: spacing[3], alignItems: 'center' },
+  pill: { flex: 1, borderRadius: 12, paddingVertical: spacing[3], alignItems: 'center', justifyContent: 'center' },
   pillText: nunito('800', 'label'),
   caption: { ...nunito('800', 'caption', palette.muted), letterSpacing: 0.6, marginTop: spacing[4.5], marginBottom: spacing[2] },
   rolesCard: { backgroundColor: palette.white, borderRadius: 18, paddingHorizontal: spacing[3.5] },

@@ -20,6 +20,7 @@ import { showPendingApprovalSheet } from './pending_approval_sheet';
 import { useMounted } from './use_mounted';
 import { AvatarBadge } from './widgets/avatar_badge';
 import { useSheetHost, type SheetContext } from './widgets/sheet_host';
+import { touchStyles, touchTarget } from './widgets/touch_target';
 
 /** The members of one nid, its invitation code and the join requests waiting for a parent. */
 export function NidMembersScreen({ nidId }: { nidId: number }) {
@@ -129,11 +130,11 @@ function CodeCard({ code, onShare, onCopy }: { code: string; onShare: () => void
             {code}
           </Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel={l10n.nidShare} onPress={onShare} style={styles.shareButton}>
+        <Pressable accessibilityRole="button" accessibilityLabel={l10n.nidShare} onPress={onShare} style={[styles.shareButton, touchStyles.row]}>
           <Text style={styles.shareText}>{l10n.nidShare}</Text>
         </Pressable>
       </View>
-      <Pressable accessibilityRole="link" onPress={() => void onCopy()} style={styles.copyLink} hitSlop={6}>
+      <Pressable accessibilityRole="link" onPress={() => void onCopy()} style={styles.copyLink}>
         <Text style={styles.copyText}>{l10n.nidCopy}</Text>
       </Pressable>
       <Text style={styles.note}>{l10n.nidEveryRequestApproved}</Text>
@@ -213,9 +214,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   code: { ...nunito('900', 'title', palette.ink), letterSpacing: 2 },
-  shareButton: { backgroundColor: palette.terracottaDeep, borderRadius: 12, paddingHorizontal: spacing[4], paddingVertical: spacing[3] },
+  shareButton: {
+    backgroundColor: palette.terracottaDeep,
+    borderRadius: 12,
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[3],
+    justifyContent: 'center',
+  },
   shareText: nunito('800', 'label', palette.white),
-  copyLink: { alignSelf: 'flex-start', marginTop: spacing[2] },
+  // 48 by 48, reaching over the space around the line.
+  copyLink: { alignSelf: 'flex-start', minWidth: touchTarget, minHeight: touchTarget, marginVertical: -spacing[2], justifyContent: 'center' },
   copyText: { ...nunito('800', 'small', palette.terracottaDeep), textDecorationLine: 'underline' },
   note: { ...nunito('600', 'small', palette.muted), marginTop: spacing[2] },
 });

@@ -14,6 +14,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { myNidsProvider, nidActionControllerProvider } from '../application/nid_providers';
 import type { Membership } from '../data/nid_models';
 import { AvatarBadge } from './widgets/avatar_badge';
+import { touchStyles } from './widgets/touch_target';
 
 /** Every nid the user belongs to, with switching, the default mark, and ways to create or join. */
 export function NidMineScreen() {
@@ -36,16 +37,16 @@ export function NidMineScreen() {
       keyExtractor={(membership) => String(membership.id)}
       footer={
         <View style={styles.actions}>
-          <Button mode="text" textColor={palette.terracotta} labelStyle={styles.actionLabel} onPress={() => router.push('/nid/new')}>
+          <Button mode="text" textColor={palette.terracotta} labelStyle={styles.actionLabel} contentStyle={touchStyles.buttonContent} onPress={() => router.push('/nid/new')}>
             {l10n.hubCreateNid}
           </Button>
-          <Button mode="text" textColor={palette.terracotta} labelStyle={styles.actionLabel} onPress={() => router.push('/nid/join')}>
+          <Button mode="text" textColor={palette.terracotta} labelStyle={styles.actionLabel} contentStyle={touchStyles.buttonContent} onPress={() => router.push('/nid/join')}>
             {l10n.hubJoinNid}
           </Button>
         </View>
       }
       contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + spacing[6] }]}
-      rowGap={10}
+      rowGap={spacing[2.5]}
       testID="nid-mine-list"
     />
   );
@@ -84,6 +85,7 @@ function NidCard({ membership }: { membership: Membership }) {
           compact
           textColor={palette.terracotta}
           labelStyle={styles.cardButtonLabel}
+          contentStyle={touchStyles.buttonContent}
           onPress={() => void controller.switchTo({ nidId })}
         >
           {l10n.hubSwitch}
@@ -94,6 +96,7 @@ function NidCard({ membership }: { membership: Membership }) {
             compact
             textColor={palette.muted}
             labelStyle={styles.cardButtonLabel}
+            contentStyle={touchStyles.buttonContent}
             onPress={() => void controller.setDefault({ nidId })}
           >
             {l10n.hubSetDefault}

@@ -16,6 +16,7 @@ import { myNidsProvider, nidActionControllerProvider, pendingMembershipsProvider
 import type { Membership } from '../data/nid_models';
 import { useMounted } from './use_mounted';
 import { NidErrorText } from './widgets/nid_form_parts';
+import { touchStyles } from './widgets/touch_target';
 
 /** The user's own join requests still waiting, with a refresh that enters an approved nid. */
 export function NidPendingScreen() {
@@ -72,6 +73,7 @@ export function NidPendingScreen() {
       mode="text"
       textColor={palette.terracotta}
       labelStyle={styles.refresh}
+      contentStyle={touchStyles.buttonContent}
       onPress={() => void refreshAndEnterIfApproved(shown)}
     >
       {nidRefreshLabel}

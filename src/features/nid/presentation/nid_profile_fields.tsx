@@ -11,6 +11,7 @@ import { BrevaneFormField } from '../../../core/theme/brevane_form_field';
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { touchTarget } from './widgets/touch_target';
 
 /** The colour row, in its order: the member palette's names and colours. */
 export const nidProfileColors: readonly { name: string; color: string }[] = [
@@ -54,8 +55,10 @@ export function NidProfileFields(props: NidProfileFieldsProps) {
             accessibilityLabel={name}
             accessibilityState={{ selected: props.color === name }}
             onPress={() => props.onColorSelected(name)}
-            style={[styles.colorSwatch, { backgroundColor: color }, props.color === name && styles.ring]}
-          />
+            style={styles.colorTarget}
+          >
+            <View style={[styles.colorSwatch, { backgroundColor: color }, props.color === name && styles.ring]} />
+          </Pressable>
         ))}
       </View>
       <Text style={styles.caption}>{l10n.nidAvatarCaption}</Text>
@@ -100,12 +103,14 @@ function AvatarSwatch({ entry, selected, onPress }: { entry: AvatarEntry; select
 
 const styles = StyleSheet.create({
   caption: { ...nunito('800', 'label', palette.ink), marginTop: spacing[4], marginBottom: spacing[2] },
-  colors: { flexDirection: 'row', gap: spacing[2.5] },
+  // The swatches' 48 by 48 targets touch, leaving the space between the discs.
+  colors: { flexDirection: 'row', marginHorizontal: -spacing[1.5] },
+  colorTarget: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
   colorSwatch: { width: 34, height: 34, borderRadius: 17 },
   ring: { borderWidth: 3, borderColor: palette.ink },
   progress: { height: 2 },
   avatars: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2.5] },
-  avatarSwatch: { width: 46, height: 46, borderRadius: 23, padding: spacing[0.5] },
-  avatarClip: { flex: 1, borderRadius: 21, overflow: 'hidden' },
+  avatarSwatch: { width: touchTarget, height: touchTarget, borderRadius: touchTarget / 2, padding: spacing[0.5] },
+  avatarClip: { flex: 1, borderRadius: touchTarget / 2 - 2, overflow: 'hidden' },
   avatarPicture: { width: '100%', height: '100%' },
 });

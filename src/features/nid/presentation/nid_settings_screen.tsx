@@ -19,6 +19,7 @@ import { useMounted } from './use_mounted';
 import { EmblemTile, SettingsCard, SettingsLink, settingsStyles } from './widgets/settings_card_parts';
 import { SettingsAlert, type SettingsAlertOptions } from './widgets/settings_alert';
 import { DangerCard, SectionsCard, WatchCard } from './widgets/settings_zone_cards';
+import { touchStyles } from './widgets/touch_target';
 
 const gear = '\u{2699}\u{FE0F}';
 const nameLimit = 100;
@@ -186,12 +187,13 @@ function RenameDialog({ initialName, onClose, onSave }: { initialName: string; o
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose} textColor={palette.ink} accessibilityLabel={l10n.settingsCancel}>
+          <Button onPress={onClose} textColor={palette.ink} contentStyle={touchStyles.buttonContent} accessibilityLabel={l10n.settingsCancel}>
             {l10n.settingsCancel}
           </Button>
           <Button
             mode="contained"
             onPress={save}
+            contentStyle={touchStyles.buttonContent}
             buttonColor={palette.terracotta}
             textColor={palette.white}
             accessibilityLabel={l10n.settingsSave}

@@ -12,6 +12,7 @@ import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { authActionControllerProvider, currentUserEmailProvider } from '../../auth/application/auth_providers';
 import { useMounted } from './use_mounted';
+import { touchTarget } from './widgets/touch_target';
 
 const createPicture = require('../../../../assets/brand/nid_start_create.svg');
 const joinPicture = require('../../../../assets/brand/nid_start_join.svg');
@@ -61,7 +62,7 @@ export function NidStartScreen() {
         {email.hasValue && email.value !== undefined ? (
           <Text style={styles.signedIn}>{l10n.nidSignedInAs + email.value}</Text>
         ) : null}
-        <Pressable accessibilityRole="link" onPress={() => void logout()} hitSlop={8}>
+        <Pressable accessibilityRole="link" onPress={() => void logout()} style={styles.logoutTarget}>
           <Text style={styles.logout}>{l10n.nidLogout}</Text>
         </Pressable>
       </View>
@@ -119,5 +120,6 @@ const styles = StyleSheet.create({
   chevron: nunito('800', 'headline', palette.faint),
   footer: { alignItems: 'center', paddingHorizontal: spacing[6], gap: spacing[1] },
   signedIn: { ...nunito('600', 'small', palette.muted), textAlign: 'center' },
-  logout: { ...nunito('800', 'label', palette.terracottaDeep), paddingVertical: spacing[1.5] },
+  logoutTarget: { minHeight: touchTarget, justifyContent: 'center' },
+  logout: nunito('800', 'label', palette.terracottaDeep),
 });

@@ -12,6 +12,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { currentMembershipProvider } from '../application/nid_providers';
 import { roleLabelOf } from './nid_labels';
 import { AvatarBadge } from './widgets/avatar_badge';
+import { touchStyles } from './widgets/touch_target';
 
 /** The greeting in the nid, with what remains to complete the profile. */
 export function NidWelcomeScreen() {
@@ -54,7 +55,7 @@ export function NidWelcomeScreen() {
 
 function ChecklistRow({ emoji, tint, text, onPress }: { emoji: string; tint: string; text: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={styles.row}>
+    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={[styles.row, touchStyles.row]}>
       <View style={[styles.rowEmoji, { backgroundColor: tint }]}>
         <Text style={styles.rowEmojiText}>{emoji}</Text>
       </View>

@@ -13,6 +13,7 @@ import { roleChoices, roleLabelOf } from './nid_labels';
 import { useMounted } from './use_mounted';
 import { AvatarBadge } from './widgets/avatar_badge';
 import type { SheetContext } from './widgets/sheet_host';
+import { touchTarget } from './widgets/touch_target';
 
 const glyphBackgrounds: Record<string, string> = { parent: palette.white, enfant: palette.sandTint, invite: palette.sageTint };
 
@@ -134,6 +135,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: spacing[3.5],
+    minHeight: touchTarget,
   },
   declineText: nunito('800', 'body', palette.danger),
   accept: {
@@ -143,6 +145,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: spacing[3.5],
+    minHeight: touchTarget,
     boxShadow: '0px 3px 8px rgba(226, 114, 91, 0.3)',
   },
   acceptText: nunito('800', 'body', palette.white),

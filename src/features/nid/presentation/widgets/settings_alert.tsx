@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { palette } from '../../../../core/theme/brevane_colors';
 import { lineHeightOf } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
+import { touchStyles } from './touch_target';
 
 export interface SettingsAlertOptions {
   readonly title: string;
@@ -25,12 +26,13 @@ export function SettingsAlert({ title, message, cancelLabel, confirmLabel, confi
           <Text style={styles.message}>{message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)} textColor={palette.ink} accessibilityLabel={cancelLabel}>
+          <Button onPress={() => onAnswer(false)} textColor={palette.ink} contentStyle={touchStyles.buttonContent} accessibilityLabel={cancelLabel}>
             {cancelLabel}
           </Button>
           <Button
             mode="contained"
             onPress={() => onAnswer(true)}
+            contentStyle={touchStyles.buttonContent}
             buttonColor={confirmColor}
             textColor={palette.white}
             accessibilityLabel={confirmLabel}

@@ -6,6 +6,7 @@ import { palette } from '../../../../core/theme/brevane_colors';
 import { lineHeightOf, shadows, spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 import type { NidEmblem } from '../../data/nid_settings';
+import { touchTarget } from './touch_target';
 
 /** The frame of a settings card: title in capitals above the content; a danger card is outlined in red. */
 export function SettingsCard({ title, danger = false, children }: { title: string; danger?: boolean; children: ReactNode }) {
@@ -37,10 +38,11 @@ export function PillToggle({ value, onPress, label }: { value: boolean; onPress:
       accessibilityLabel={label}
       aria-checked={value}
       onPress={onPress}
-      hitSlop={8}
-      style={[styles.pill, { backgroundColor: value ? palette.sage : palette.sheetHandle }]}
+      style={styles.pillTarget}
     >
-      <Animated.View style={[styles.knob, knobStyle]} />
+      <View style={[styles.pill, { backgroundColor: value ? palette.sage : palette.sheetHandle }]}>
+        <Animated.View style={[styles.knob, knobStyle]} />
+      </View>
     </Pressable>
   );
 }
@@ -65,26 +67,30 @@ export function EmblemTile({
       accessibilityLabel={label}
       aria-checked={selected}
       onPress={onPress}
-      style={[
-        styles.tile,
-        {
-          width: size,
-          height: size,
-          borderRadius: size * 0.33,
-          backgroundColor: emblem.tint,
-          borderColor: selected ? palette.terracotta : 'transparent',
-        },
-      ]}
+      style={styles.tileTarget}
     >
-      <Text style={{ fontSize: size * 0.47, lineHeight: size * 0.62 }}>{emblem.glyph}</Text>
+      <View
+        style={[
+          styles.tile,
+          {
+            width: size,
+            height: size,
+            borderRadius: size * 0.33,
+            backgroundColor: emblem.tint,
+            borderColor: selected ? palette.terracotta : 'transparent',
+          },
+        ]}
+      >
+        <Text style={{ fontSize: size * 0.47, lineHeight: size * 0.62 }}>{emblem.glyph}</Text>
+      </View>
     </Pressable>
   );
 }
 
-/** A text link of the settings cards. */
+/** A text link of the settings cards; its touch target reaches over the space around the line. */
 export function SettingsLink({ label, onPress, color = palette.terracotta }: { label: string; onPress: () => void; color?: string }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.linkTarget}>
       <Text style={[styles.link, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -106,8 +112,19 @@ const styles = StyleSheet.create({
   dangerCard: { borderWidth: 1.5, borderColor: palette.dangerBorder },
   title: { ...nunito('800', 'small', palette.muted), letterSpacing: 0.8 },
   dangerTitle: { color: palette.danger },
+  // 48 by 48 around the pill, taking little more than the pill's place in its row.
+  pillTarget: {
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    marginVertical: -spacing[3],
+    marginHorizontal: -spacing[1],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pill: { width: pillWidth, height: pillHeight, borderRadius: pillHeight / 2, padding: spacing[1], justifyContent: 'center' },
   knob: { width: knob, height: knob, borderRadius: knob / 2, backgroundColor: palette.white },
+  tileTarget: { minWidth: touchTarget, minHeight: touchTarget, alignItems: 'center', justifyContent: 'center' },
   tile: { alignItems: 'center', justifyContent: 'center', borderWidth: 2 },
+  linkTarget: { minWidth: touchTarget, minHeight: touchTarget, marginVertical: -spacing[3], justifyContent: 'center' },
   link: nunito('800', 'label', palette.terracottaDeep),
 });

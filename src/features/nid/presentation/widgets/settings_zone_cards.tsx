@@ -19,6 +19,7 @@ import type { Membership } from '../../data/nid_models';
 import { nidWatchKeys, type NidSettings } from '../../data/nid_settings';
 import { useMounted } from '../use_mounted';
 import { PillToggle, SettingsCard, SettingsLink, settingsStyles } from './settings_card_parts';
+import { touchStyles } from './touch_target';
 
 type Label = (l10n: AppLocalizations) => string;
 
@@ -169,7 +170,7 @@ export function DangerCard({ nidId, settings }: { nidId: number; settings: NidSe
         accessibilityRole="button"
         accessibilityLabel={l10n.settingsTransfer}
         onPress={() => void _showTransferOwnershipSheet(mounted, nidId)}
-        style={settingsStyles.row}
+        style={[settingsStyles.row, touchStyles.row]}
       >
         <Text style={[settingsStyles.strong, settingsStyles.grow]}>{l10n.settingsTransfer}</Text>
         <Text style={styles.chevron}>›</Text>
@@ -186,6 +187,7 @@ export function DangerCard({ nidId, settings }: { nidId: number; settings: NidSe
             onPress={() => void controller.cancelDeletion(nidId)}
             textColor={palette.danger}
             style={styles.cancelDeletion}
+            contentStyle={touchStyles.buttonContent}
             labelStyle={styles.buttonLabel}
             accessibilityLabel={l10n.settingsCancelDeletion}
           >
@@ -245,6 +247,7 @@ function TransferSheet({ nidId, zoneShown, close }: { nidId: number; zoneShown: 
                 buttonColor={palette.terracotta}
                 textColor={palette.white}
                 labelStyle={styles.buttonLabel}
+                contentStyle={touchStyles.buttonContent}
                 onPress={() => void transfer(member)}
                 accessibilityLabel={l10n.settingsTransferButton + ' ' + member.displayFirstName}
               >
