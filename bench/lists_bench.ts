@@ -3,7 +3,7 @@
 // tasks while it opens and while it is scrolled to its end. Prints figures only; it never fails
 // on speed.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -19,6 +19,8 @@ const password = 'password123';
 const firstRow = 'Article 0000';
 const lastRow = `Article ${String(itemCount - 1).padStart(4, '0')}`;
 const rates = [1, 4] as const;
+// With BENCH_PROFILE=<file>, the opening at x1 is also recorded as a CPU profile (.cpuprofile).
+const profilePath = process.env.BENCH_PROFILE;
 
 interface LongTask {
   readonly start: number;
@@ -230,6 +232,12 @@ async function measure(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(watchFirstRow, firstRow);
+    const profiling = profilePath !== undefined && rate === 1;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await chip.click({ timeout: 60_000 });
     await page.waitForFunction(() => window.__benchFirstRowAt !== undefined, undefined, {
       timeout: 300_000,
@@ -240,6 +248,11 @@ async function measure(
       firstRowAt: window.__benchFirstRowAt ?? 0,
     }));
     const openedAt = await quietFor(page, 1500, 120_000);
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profilePath, JSON.stringify(profile));
+      console.log(`CPU profile of the opening written to ${profilePath}`);
+    }
     const scroll = await scrollToEnd(page);
     const tasks = await page.evaluate(() => window.__benchLongTasks ?? []);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

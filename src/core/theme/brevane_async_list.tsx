@@ -1,4 +1,4 @@
-import { isValidElement, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { isValidElement, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -16,6 +16,7 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import type { AsyncValue } from '../state/async_value';
 import { palette } from './brevane_colors';
 import { closeOpenSwipeActions } from './brevane_swipe_actions';
+import { spacing } from './brevane_tokens';
 import { EmptyStateView, type EmptyStateViewProps } from './empty_state_view';
 import { nunito } from './typefaces';
 
@@ -54,6 +55,11 @@ export interface BrevaneAsyncListProps<S, T = S> {
   readonly empty: EmptyStateViewProps | ReactElement | null;
   readonly renderItem: (item: T, index: number) => ReactElement | null;
   readonly keyExtractor: (item: T) => string;
+  /**
+   * Rows of different kinds: the list estimates the size of rows not yet drawn from drawn rows of
+   * the same kind (rows that grow in from no height would otherwise make it draw far too many).
+   */
+  readonly getItemType?: (item: T) => string;
   readonly header?: ReactElement;
   readonly footer?: ReactElement;
   /** Padding around the rows (a virtualised list lays its rows out itself: no gap here). */
@@ -151,6 +157,7 @@ function VirtualList<S, T>({
   refreshControl,
   renderItem,
   keyExtractor,
+  getItemType,
   header,
   footer,
   contentContainerStyle,
@@ -169,6 +176,8 @@ function VirtualList<S, T>({
   useImperativeHandle(listRef, () => ({
     scrollToEnd: (options?: { animated?: boolean }) => list.current?.scrollToEnd(options),
   }));
+  // One separator type per gap: a new one on each render would remount every separator.
+  const separator = useMemo(() => (rowGap > 0 ? () => <View style={{ height: rowGap }} /> : undefined), [rowGap]);
   return (
     <FlashList
       ref={list}
@@ -177,9 +186,10 @@ function VirtualList<S, T>({
       data={items}
       renderItem={({ item, index }) => renderItem(item, index)}
       keyExtractor={keyExtractor}
+      getItemType={getItemType}
       ListHeaderComponent={header ? <View style={{ paddingBottom: rowGap }}>{header}</View> : undefined}
       ListFooterComponent={footer ? <View style={{ paddingTop: rowGap }}>{footer}</View> : undefined}
-      ItemSeparatorComponent={rowGap > 0 ? () => <View style={{ height: rowGap }} /> : undefined}
+      ItemSeparatorComponent={separator}
       refreshControl={refreshControl}
       onScrollBeginDrag={closeOpenSwipeActions}
       alwaysBounceVertical
@@ -230,14 +240,14 @@ export function BrevaneListSection<T>({ heading, state, failureText, loadingTest
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failure: { ...nunito('700', 14, palette.muted), textAlign: 'center' },
-  retry: { marginTop: 12, paddingVertical: 8, paddingHorizontal: 12 },
-  retryText: nunito('800', 14, palette.terracottaDeep),
-  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
-  section: { gap: 10 },
-  sectionHeading: nunito('800', 15, palette.ink),
-  sectionFailure: { ...nunito('700', 13.5, palette.muted), paddingVertical: 4 },
-  sectionSpinner: { paddingVertical: 8 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[6] },
+  centredContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[6] },
+  failure: { ...nunito('700', 'body', palette.muted), textAlign: 'center' },
+  retry: { marginTop: spacing[3], paddingVertical: spacing[2], paddingHorizontal: spacing[3] },
+  retryText: nunito('800', 'body', palette.terracottaDeep),
+  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: spacing[6] },
+  section: { gap: spacing[2.5] },
+  sectionHeading: nunito('800', 'bodyLarge', palette.ink),
+  sectionFailure: { ...nunito('700', 'label', palette.muted), paddingVertical: spacing[1] },
+  sectionSpinner: { paddingVertical: spacing[2] },
 });

@@ -50,6 +50,7 @@ import {
   EditItemDialog,
   ItemsCardRow,
   ItemsEmptyText,
+  itemRowKind,
   markRowsSeen,
   sortItemRows,
   SomeCheckedBanner,
@@ -118,7 +119,11 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   );
   // Rows shown for the first time slide in; rows mounted later by scrolling do not.
   const sortedRows = useMemo(() => sortItemRows(rows), [rows]);
-  const freshRowIds = useMemo(() => markRowsSeen(sortedRows, seenRowIds), [sortedRows, seenRowIds]);
+  const [slidRowIds] = useState(() => new Set<number>());
+  const freshRowIds = useMemo(
+    () => markRowsSeen(sortedRows, seenRowIds, slidRowIds),
+    [sortedRows, seenRowIds, slidRowIds],
+  );
   const suggestion = valueOr(
     useAtomValue(
       selected ? shoppingListRecurringSuggestionProvider(selected.serverId) : noSuggestionAtom,
@@ -316,6 +321,7 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
           />
         )}
         keyExtractor={(row) => String(row.localId)}
+        getItemType={(row) => itemRowKind(row, slidRowIds)}
         extraData={freshRowIds}
         footer={
           <View style={styles.listFoot}>

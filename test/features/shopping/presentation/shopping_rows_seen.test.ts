@@ -1,5 +1,5 @@
 import type { ShoppingItemsCacheData } from '../../../../src/core/db/tables';
-import { markRowsSeen, rowsAnimatedAtOnce } from '../../../../src/features/shopping/presentation/widgets/shopping_items_section';
+import { itemRowKind, markRowsSeen, rowsAnimatedAtOnce } from '../../../../src/features/shopping/presentation/widgets/shopping_items_section';
 
 const rows = (ids: readonly number[]) => ids.map((localId) => ({ localId }) as ShoppingItemsCacheData);
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
@@ -19,5 +19,16 @@ describe('markRowsSeen', () => {
     expect(seen.size).toBe(2000);
     // A row added later, anywhere in the list, slides in.
     expect([...markRowsSeen(rows([...range(1, 2000), 5000]), seen)]).toEqual([5000]);
+  });
+
+  test('rows that slid in keep their kind for the list after later updates; the others are plain rows', () => {
+    const seen = new Set<number>();
+    const slid = new Set<number>();
+    markRowsSeen(rows(range(1, 40)), seen, slid);
+    expect(slid.size).toBe(rowsAnimatedAtOnce);
+    // An update that adds one row: the earlier ones no longer slide in, but keep their kind.
+    expect([...markRowsSeen(rows([...range(1, 40), 99]), seen, slid)]).toEqual([99]);
+    const kinds = rows([1, rowsAnimatedAtOnce, rowsAnimatedAtOnce + 1, 40, 99]).map((row) => itemRowKind(row, slid));
+    expect(kinds).toEqual(['slid', 'slid', 'row', 'row', 'slid']);
   });
 });
