@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { AppLocalizationsContext } from '../../l10n/app_localizations';
 import { palette } from '../theme/brevane_colors';
+import { spacing } from '../theme/brevane_tokens';
 import { nunito } from '../theme/typefaces';
 
 interface Props {
@@ -58,6 +59,6 @@ function RootFailureScreen({ onHome }: { onHome: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.cream },
-  title: { ...nunito('800', 19, palette.ink), marginBottom: 16, textAlign: 'center' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[6], backgroundColor: palette.cream },
+  title: { ...nunito('800', 'title', palette.ink), marginBottom: spacing[4], textAlign: 'center' },
 });

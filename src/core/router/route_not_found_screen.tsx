@@ -3,6 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { palette } from '../theme/brevane_colors';
+import { spacing } from '../theme/brevane_tokens';
 import { nunito } from '../theme/typefaces';
 import { useRouter } from './app_router';
 
@@ -24,7 +25,7 @@ export function RouteNotFoundScreen({ location }: { location: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.cream },
-  title: { ...nunito('800', 21, palette.ink), marginBottom: 8 },
-  body: { ...nunito('600', 14, palette.muted), textAlign: 'center', marginBottom: 16 },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[6], backgroundColor: palette.cream },
+  title: { ...nunito('800', 'titleLarge', palette.ink), marginBottom: spacing[2] },
+  body: { ...nunito('600', 'body', palette.muted), textAlign: 'center', marginBottom: spacing[4] },
 });
