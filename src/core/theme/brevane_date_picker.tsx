@@ -16,11 +16,12 @@ import {
 import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
 import { type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { palette } from './brevane_colors';
 import { BrevaneDialog } from './brevane_dialog';
+import { chosenState } from './selection_state';
 import { spacing } from './brevane_tokens';
 import { nunito } from './typefaces';
 
@@ -49,6 +50,15 @@ export interface BrevaneDatePickerProps {
   readonly renderTitle?: (extras: BrevaneDatePickerExtras) => ReactNode;
   /** Shown instead of the day grid when it returns something; the month arrows are off meanwhile. */
   readonly renderPanel?: (extras: BrevaneDatePickerExtras) => ReactNode;
+}
+
+/**
+ * A day cell's name: its date as dd/MM/yyyy. On the web the name starts with the number shown, so
+ * that a cell is found by what it displays (voice control).
+ */
+function dayLabel(day: Date): string {
+  const date = format(day, 'dd/MM/yyyy');
+  return Platform.OS === 'web' ? format(day, 'd') + ' · ' + date : date;
 }
 
 /** A month-grid date picker in a dialog: weeks start on Monday, days outside first..last cannot be picked. */
@@ -129,9 +139,9 @@ export function BrevaneDatePicker({
                 <Pressable
                   key={day.toISOString()}
                   accessibilityRole="button"
-                  accessibilityLabel={format(day, 'dd/MM/yyyy')}
+                  accessibilityLabel={dayLabel(day)}
                   aria-disabled={!allowed}
-                  aria-selected={marked}
+                  {...chosenState(marked)}
                   onPress={() => allowed && onPick(day)}
                   style={[styles.cell, marked && styles.chosen]}
                 >

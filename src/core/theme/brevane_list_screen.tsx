@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrevaneBackButton } from './brevane_back_button';
 import { BrevaneBottomNav } from './brevane_bottom_nav';
 import { palette } from './brevane_colors';
+import { spacing } from './brevane_tokens';
 import { nunito } from './typefaces';
 
 export interface BrevaneListScreenProps {
@@ -25,18 +26,27 @@ export interface BrevaneListScreenProps {
 export function BrevaneListScreen({ testID, title, addLabel, onAdd, addTestID, routine = false, children }: BrevaneListScreenProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.root, { paddingTop: insets.top + (routine ? 10 : 0) }]} testID={testID}>
+    <View style={[styles.root, { paddingTop: insets.top + (routine ? spacing[2.5] : 0) }]} testID={testID}>
       <View style={routine ? styles.routineAppBar : styles.appBar}>
         <BrevaneBackButton />
         <Text style={routine ? styles.routineTitle : styles.title} accessibilityRole="header" numberOfLines={routine ? undefined : 1}>
           {title}
         </Text>
         {routine ? (
-          <Button mode="text" compact textColor={palette.terracottaDeep} labelStyle={styles.routineAdd} onPress={onAdd} testID={addTestID}>
+          <Button
+            mode="text"
+            compact
+            textColor={palette.terracottaDeep}
+            labelStyle={styles.routineAdd}
+            style={styles.routineAddTarget}
+            contentStyle={styles.targetHeight}
+            onPress={onAdd}
+            testID={addTestID}
+          >
             {addLabel}
           </Button>
         ) : (
-          <Pressable accessibilityRole="button" accessibilityLabel={addLabel} hitSlop={8} onPress={onAdd} testID={addTestID}>
+          <Pressable accessibilityRole="button" accessibilityLabel={addLabel} onPress={onAdd} style={styles.addTarget} testID={addTestID}>
             <Text style={styles.add}>{addLabel}</Text>
           </Pressable>
         )}
@@ -65,10 +75,14 @@ export function useTapNotDrag(onTap: () => void) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
   body: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  title: { ...nunito('800', 18, palette.ink), flex: 1 },
-  add: nunito('800', 13.5, palette.terracottaDeep),
-  routineAppBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingBottom: 12, gap: 12 },
-  routineTitle: { ...nunito('800', 20, palette.ink), flex: 1 },
-  routineAdd: { ...nunito('800', 13.5), marginHorizontal: 6 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[3] },
+  title: { ...nunito('800', 'title', palette.ink), flex: 1 },
+  // The add actions' 48-high targets reach into the bar's padding instead of growing it.
+  addTarget: { minWidth: 48, minHeight: 48, marginVertical: -spacing[3], alignItems: 'flex-end', justifyContent: 'center' },
+  add: nunito('800', 'label', palette.terracottaDeep),
+  routineAppBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4.5], paddingBottom: spacing[3], gap: spacing[3] },
+  routineTitle: { ...nunito('800', 'titleLarge', palette.ink), flex: 1 },
+  routineAddTarget: { marginVertical: -spacing[1.5] },
+  targetHeight: { minHeight: 48 },
+  routineAdd: { ...nunito('800', 'label'), marginHorizontal: spacing[1.5] },
 });

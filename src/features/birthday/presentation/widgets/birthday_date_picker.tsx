@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { BrevaneDatePicker, datePickerStyles } from '../../../../core/theme/brevane_date_picker';
 import { spacing } from '../../../../core/theme/brevane_tokens';
+import { chosenState } from '../../../../core/theme/selection_state';
 
 export interface BirthdayDatePickerProps {
   readonly first: Date;
@@ -51,7 +52,7 @@ export function BirthdayDatePicker({ first, last, initial, onPick, onCancel }: B
                   key={year}
                   accessibilityRole="button"
                   accessibilityLabel={String(year)}
-                  aria-selected={current}
+                  {...chosenState(current)}
                   onPress={() => {
                     showMonth(setYear(month, year));
                     setChoosingYear(false);
