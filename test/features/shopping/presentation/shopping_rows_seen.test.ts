@@ -15,7 +15,9 @@ describe('markRowsSeen', () => {
   test('a long list shown at once slides in its first rows only, and counts every row as seen', () => {
     const seen = new Set<number>();
     const fresh = markRowsSeen(rows(range(1, 2000)), seen);
-    expect([...fresh]).toEqual(range(1, rowsAnimatedAtOnce));
+    // As many as the window can show: the test window is 1334 high, rows at least 53.
+    expect(rowsAnimatedAtOnce()).toBe(26);
+    expect([...fresh]).toEqual(range(1, rowsAnimatedAtOnce()));
     expect(seen.size).toBe(2000);
     // A row added later, anywhere in the list, slides in.
     expect([...markRowsSeen(rows([...range(1, 2000), 5000]), seen)]).toEqual([5000]);
@@ -25,10 +27,10 @@ describe('markRowsSeen', () => {
     const seen = new Set<number>();
     const slid = new Set<number>();
     markRowsSeen(rows(range(1, 40)), seen, slid);
-    expect(slid.size).toBe(rowsAnimatedAtOnce);
+    expect(slid.size).toBe(rowsAnimatedAtOnce());
     // An update that adds one row: the earlier ones no longer slide in, but keep their kind.
     expect([...markRowsSeen(rows([...range(1, 40), 99]), seen, slid)]).toEqual([99]);
-    const kinds = rows([1, rowsAnimatedAtOnce, rowsAnimatedAtOnce + 1, 40, 99]).map((row) => itemRowKind(row, slid));
+    const kinds = rows([1, rowsAnimatedAtOnce(), rowsAnimatedAtOnce() + 1, 40, 99]).map((row) => itemRowKind(row, slid));
     expect(kinds).toEqual(['slid', 'slid', 'row', 'row', 'slid']);
   });
 });

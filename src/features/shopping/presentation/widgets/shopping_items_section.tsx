@@ -1,3 +1,5 @@
+import { Dimensions } from 'react-native';
+
 import type { CheckedItemHistoryData, ShoppingItemsCacheData } from '../../../../core/db/tables';
 import type { RecurringProduct } from '../../../products/data/recurring_product';
 
@@ -30,12 +32,20 @@ export function bannerFor(rows: readonly ShoppingItemsCacheData[]): ShoppingBann
   return { kind: 'none' };
 }
 
-/** How many new rows of one update slide in: more than a screenful, fewer than a long list. */
-export const rowsAnimatedAtOnce = 30;
+// The shortest row: one line of text, its dot and paddings, and the divider above it.
+const shortestRowHeight = 53;
+
+/**
+ * How many new rows of one update slide in: as many as the window can show at once (each row
+ * slides in from no height, and the list draws more rows for each of them).
+ */
+export function rowsAnimatedAtOnce(): number {
+  return Math.ceil(Dimensions.get('window').height / shortestRowHeight);
+}
 
 /**
  * The ids of the sorted `rows` that slide in: those not shown on this screen before, the first
- * `rowsAnimatedAtOnce` of them (the others are out of view, and rows growing from no height
+ * `rowsAnimatedAtOnce()` of them (the others are out of view, and rows growing from no height
  * would have the list mount every row). All of them count as shown from now on; those that
  * slide in are also added to `slidRowIds`.
  */
@@ -45,8 +55,9 @@ export function markRowsSeen(
   slidRowIds?: Set<number>,
 ): ReadonlySet<number> {
   const fresh = new Set<number>();
+  const limit = rowsAnimatedAtOnce();
   for (const row of rows) {
-    if (!seenRowIds.has(row.localId) && fresh.size < rowsAnimatedAtOnce) {
+    if (!seenRowIds.has(row.localId) && fresh.size < limit) {
       fresh.add(row.localId);
       slidRowIds?.add(row.localId);
     }
