@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { assertNoSeriousViolations } from './support/axe';
 import { registerWithNid, screenshots } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
+import { describeSmallTargets, findSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -30,6 +31,12 @@ function recordBirthdayRequests(page: Page): { line: string; body: unknown }[] {
     seen.push({ line: `${request.method()} ${path}`, body: raw ? (JSON.parse(raw) as unknown) : undefined });
   });
   return seen;
+}
+
+/** Fails when a control on the page is smaller than a 48 by 48 touch target. */
+async function assertTouchTargets(page: Page, screen: string): Promise<void> {
+  const small = await findSmallTargets(page);
+  assert.equal(small.length, 0, `${screen}: controls under 48×48:\n${describeSmallTargets(small)}`);
 }
 
 async function waitForAttribute(locator: Locator, name: string, value: string): Promise<void> {
@@ -76,6 +83,8 @@ test('a member adds a birthday, follows its countdown, its gift ideas and remind
   for (let m = 0; m < next.getMonth(); m++) await picker.getByRole('button', { name: 'Mois suivant' }).click();
   const birthDay = new Date(birthYear, next.getMonth(), next.getDate());
   await shot(page, '02-picker');
+  await assertNoSeriousViolations(page, 'birthday date picker');
+  await assertTouchTargets(page, 'birthday date picker');
   await picker.getByRole('button', { name: format(birthDay, 'dd/MM/yyyy') }).click();
   await picker.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Date de naissance : ' + format(birthDay, 'dd/MM/yyyy') }).waitFor();
@@ -95,6 +104,7 @@ test('a member adds a birthday, follows its countdown, its gift ideas and remind
   await card.getByText(/ · 30 ans$/).waitFor();
   await shot(page, '04-list');
   await assertNoSeriousViolations(page, 'birthday list');
+  await assertTouchTargets(page, 'birthday list');
   const created = sent.find((r) => r.line === 'POST /api/birthdays');
   assert.deepEqual(created?.body, {
     personFirstName: 'Mamie',
@@ -118,9 +128,15 @@ test('a member adds a birthday, follows its countdown, its gift ideas and remind
   await page.waitForTimeout(300);
   await shot(page, '05-sheet');
   await assertNoSeriousViolations(page, 'birthday sheet');
+  await assertTouchTargets(page, 'birthday sheet');
   await sheet.getByRole('button', { name: '🗑 Un plaid' }).click();
   const dialog = page.getByTestId('brevane-confirm-dialog');
   await dialog.getByText("Supprimer l'idée « Un plaid » ?").waitFor();
+  // The dialog is named by its question; its scrim is named in French.
+  await page.getByRole('dialog', { name: "Supprimer l'idée « Un plaid » ?" }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Close modal' }).count(), 0);
+  assert.ok((await page.getByRole('button', { name: 'Fermer', exact: true }).count()) > 0);
+  await assertNoSeriousViolations(page, 'confirm dialog');
   await dialog.getByRole('button', { name: 'Supprimer' }).click();
   await page.getByTestId('brevane-snackbar').getByText('Idée supprimée').waitFor();
   await sheet.getByRole('checkbox', { name: 'Un plaid' }).waitFor({ state: 'detached', timeout: 8000 });

@@ -13,7 +13,8 @@ export interface SmallTarget {
 /**
  * The visible interactive elements (buttons, links, checkboxes, switches, radios, tabs, text boxes and anything
  * focusable with tabindex >= 0) whose bounding box is under `min`×`min` CSS px. An element nested in a larger
- * interactive one is still reported on its own, since it is what a finger has to hit.
+ * interactive one is still reported on its own, since it is what a finger has to hit. While a modal dialog
+ * (aria-modal) shows, only the topmost one is searched.
  */
 export async function findSmallTargets(page: Page, min = 48): Promise<SmallTarget[]> {
   // The TypeScript loader names inner functions through a `__name` helper the page does not have.
@@ -86,8 +87,15 @@ export async function findSmallTargets(page: Page, min = 48): Promise<SmallTarge
       return true;
     };
 
+    // With a modal dialog open, only it can be reached: what lies under its scrim is left out.
+    const modals = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((m) => {
+      const box = m.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    });
+    const scope: ParentNode = modals.length > 0 ? modals[modals.length - 1] : document;
+
     const found: { role: string; name: string; width: number; height: number; selector: string }[] = [];
-    for (const el of Array.from(document.querySelectorAll('*'))) {
+    for (const el of Array.from(scope.querySelectorAll('*'))) {
       const explicit = el.getAttribute('role');
       let role = explicit && roles.includes(explicit) ? explicit : null;
       if (!role && !explicit) {
