@@ -20,6 +20,7 @@ import { roleLabelOf } from './nid_labels';
 import { useMounted } from './use_mounted';
 import { AvatarBadge } from './widgets/avatar_badge';
 import { touchTarget } from './widgets/touch_target';
+import { NamedRow } from './widgets/named_row';
 
 const tint = palette.terracottaTint;
 const barrier = palette.inkScrim;
@@ -138,12 +139,7 @@ function AvatarMenuCard({ scope }: { scope: PanelScope }) {
   return (
     <View>
       {membership !== undefined ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={l10n.hubMyProfile}
-          onPress={closeThen(() => router.push('/profile'))}
-          style={styles.header}
-        >
+        <NamedRow label={l10n.hubMyProfile} onPress={closeThen(() => router.push('/profile'))} style={styles.header}>
           <AvatarBadge membership={membership} size={40} />
           <View style={styles.grow}>
             <Text style={styles.firstName} numberOfLines={1}>
@@ -154,7 +150,7 @@ function AvatarMenuCard({ scope }: { scope: PanelScope }) {
             </Text>
           </View>
           <Text style={styles.profileLink}>{l10n.hubMyProfile + ' ›'}</Text>
-        </Pressable>
+        </NamedRow>
       ) : null}
       {membership !== undefined && membership.role === 'parent' ? (
         <_MenuRow
@@ -215,10 +211,9 @@ function NidRow({ membership, scope }: { membership: Membership; scope: PanelSco
   };
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={membership.nid.name}
-      accessibilityState={{ selected: isCurrent }}
+    <NamedRow
+      label={membership.nid.name}
+      selected={isCurrent}
       onPress={isCurrent ? undefined : onTap}
       style={[styles.nidRow, isCurrent ? styles.nidRowCurrent : null]}
       testID={'avatar-menu-nid-' + membership.nid.id}
@@ -237,13 +232,13 @@ function NidRow({ membership, scope }: { membership: Membership; scope: PanelSco
           <Text style={styles.checkMark}>✓</Text>
         </View>
       ) : null}
-    </Pressable>
+    </NamedRow>
   );
 }
 
 function _MenuRow({ glyph, title, subtitle, onTap }: { glyph: string; title: string; subtitle: string; onTap: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onTap} style={styles.menuRow}>
+    <NamedRow label={title} onPress={onTap} style={styles.menuRow}>
       <View style={styles.glyphBox}>
         <Text style={styles.glyph}>{glyph}</Text>
       </View>
@@ -252,16 +247,16 @@ function _MenuRow({ glyph, title, subtitle, onTap }: { glyph: string; title: str
         <Text style={styles.sub}>{subtitle}</Text>
       </View>
       <Text style={styles.chevron}>›</Text>
-    </Pressable>
+    </NamedRow>
   );
 }
 
 function _RuledEntry({ glyph, label, onTap, children }: { glyph: string; label: string; onTap: () => void; children: ReactNode }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={styles.ruledEntry}>
+    <NamedRow label={label} onPress={onTap} style={styles.ruledEntry}>
       <Text style={styles.entryGlyph}>{glyph}</Text>
       <View style={styles.grow}>{children}</View>
-    </Pressable>
+    </NamedRow>
   );
 }
 
@@ -361,7 +356,8 @@ const styles = StyleSheet.create({
     gap: spacing[3],
     paddingHorizontal: spacing[3.5],
     paddingVertical: spacing[3],
-    minHeight: touchTarget,
+    // The tap target inside the rule is still 48 high.
+    minHeight: touchTarget + StyleSheet.hairlineWidth,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.border,
   },

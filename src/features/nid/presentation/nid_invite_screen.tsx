@@ -50,7 +50,7 @@ export function NidInviteScreen() {
             <BrevaneBackButton />
           </View>
           <View style={styles.centred}>
-            <Button mode="text" textColor={palette.terracotta} contentStyle={touchStyles.buttonContent} onPress={() => router.go('/')}>
+            <Button mode="text" textColor={palette.terracottaDeep} contentStyle={touchStyles.buttonContent} onPress={() => router.go('/')}>
               {l10n.routerNotFoundHome}
             </Button>
           </View>
@@ -62,7 +62,7 @@ export function NidInviteScreen() {
         {failed ? (
           <View style={styles.failure}>
             <Text style={styles.failureText}>{l10n.nidLoadFailed}</Text>
-            <Button mode="text" textColor={palette.terracotta} contentStyle={touchStyles.buttonContent} onPress={() => invalidate(store, myNidsProvider)}>
+            <Button mode="text" textColor={palette.terracottaDeep} contentStyle={touchStyles.buttonContent} onPress={() => invalidate(store, myNidsProvider)}>
               {l10n.nidRetry}
             </Button>
           </View>
@@ -89,7 +89,7 @@ export function NidInviteScreen() {
       <Text style={styles.body}>{l10n.nidInviteBody(nid.name)}</Text>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <View style={styles.qrCard}>
-          <View testID="nid-invite-qr" accessibilityLabel={link}>
+          <View testID="nid-invite-qr" accessibilityRole="image" accessibilityLabel={link}>
             <QRCode value={link} size={120} quietZone={12} ecl="L" color="black" backgroundColor="transparent" />
           </View>
           <Text style={styles.scanLine}>{l10n.nidInviteScan(nid.name)}</Text>
@@ -100,7 +100,7 @@ export function NidInviteScreen() {
             <InvitePillButton
               label={l10n.nidInviteShare}
               color={palette.white}
-              background={palette.terracotta}
+              background={palette.terracottaDeep}
               onPress={() => void shareSheet.shareText(l10n.nidInviteShareText(nid.name, link))}
             />
             <InvitePillButton

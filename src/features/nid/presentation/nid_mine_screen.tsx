@@ -37,10 +37,10 @@ export function NidMineScreen() {
       keyExtractor={(membership) => String(membership.id)}
       footer={
         <View style={styles.actions}>
-          <Button mode="text" textColor={palette.terracotta} labelStyle={styles.actionLabel} contentStyle={touchStyles.buttonContent} onPress={() => router.push('/nid/new')}>
+          <Button mode="text" textColor={palette.terracottaDeep} labelStyle={styles.actionLabel} contentStyle={touchStyles.buttonContent} onPress={() => router.push('/nid/new')}>
             {l10n.hubCreateNid}
           </Button>
-          <Button mode="text" textColor={palette.terracotta} labelStyle={styles.actionLabel} contentStyle={touchStyles.buttonContent} onPress={() => router.push('/nid/join')}>
+          <Button mode="text" textColor={palette.terracottaDeep} labelStyle={styles.actionLabel} contentStyle={touchStyles.buttonContent} onPress={() => router.push('/nid/join')}>
             {l10n.hubJoinNid}
           </Button>
         </View>
@@ -83,7 +83,7 @@ function NidCard({ membership }: { membership: Membership }) {
         <Button
           mode="text"
           compact
-          textColor={palette.terracotta}
+          textColor={palette.terracottaDeep}
           labelStyle={styles.cardButtonLabel}
           contentStyle={touchStyles.buttonContent}
           onPress={() => void controller.switchTo({ nidId })}

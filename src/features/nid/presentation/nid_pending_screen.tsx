@@ -71,7 +71,7 @@ export function NidPendingScreen() {
   const refreshButton = (
     <Button
       mode="text"
-      textColor={palette.terracotta}
+      textColor={palette.terracottaDeep}
       labelStyle={styles.refresh}
       contentStyle={touchStyles.buttonContent}
       onPress={() => void refreshAndEnterIfApproved(shown)}

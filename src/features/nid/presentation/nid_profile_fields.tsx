@@ -53,7 +53,7 @@ export function NidProfileFields(props: NidProfileFieldsProps) {
             key={name}
             accessibilityRole="radio"
             accessibilityLabel={name}
-            accessibilityState={{ selected: props.color === name }}
+            aria-checked={props.color === name}
             onPress={() => props.onColorSelected(name)}
             style={styles.colorTarget}
           >
@@ -87,7 +87,7 @@ function AvatarSwatch({ entry, selected, onPress }: { entry: AvatarEntry; select
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={entry.label}
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.avatarSwatch, selected && styles.ring]}
       testID={'avatar-swatch-' + entry.id}

@@ -194,7 +194,7 @@ function RenameDialog({ initialName, onClose, onSave }: { initialName: string; o
             mode="contained"
             onPress={save}
             contentStyle={touchStyles.buttonContent}
-            buttonColor={palette.terracotta}
+            buttonColor={palette.terracottaDeep}
             textColor={palette.white}
             accessibilityLabel={l10n.settingsSave}
           >
@@ -260,7 +260,7 @@ function CodeCard({ nidId, settings }: { nidId: number; settings: NidSettings })
       message: l10n.settingsRegenerateDialogMessage,
       cancelLabel: l10n.settingsCancel,
       confirmLabel: l10n.settingsRegenerate,
-      confirmColor: palette.terracotta,
+      confirmColor: palette.terracottaDeep,
       onAnswer: (yes) => {
         setAlert(undefined);
         if (yes) void controller.regenerateCode(nidId);

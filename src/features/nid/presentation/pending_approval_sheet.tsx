@@ -61,7 +61,7 @@ function PendingApprovalSheet({ nidId, membership, close }: PendingApprovalSheet
             key={choice.role}
             accessibilityRole="radio"
             accessibilityLabel={choice.label}
-            accessibilityState={{ selected }}
+            aria-checked={selected}
             onPress={() => setRole(choice.role)}
             style={[styles.tile, selected ? styles.tileSelected : styles.tileIdle]}
           >

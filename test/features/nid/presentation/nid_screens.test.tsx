@@ -80,8 +80,8 @@ describe('NidMembersScreen', () => {
     await renderAt(store, '/nid/10/members');
     await fireEvent.press(await screen.findByRole('button', { name: 'Tom' }));
     expect(await screen.findByText('Tom demande à rejoindre le nid')).toBeTruthy();
-    const selected = screen.getAllByRole('radio').filter((tile) => tile.props.accessibilityState?.selected);
-    expect(selected).toHaveLength(0);
+    expect(screen.getAllByRole('radio')).toHaveLength(3);
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
     await fireEvent.press(screen.getByRole('button', { name: 'Accepter comme Invité' }));
     await waitFor(() => expect(server.paths()).toContain('POST /api/nids/10/members/7/approve'));
     expect(server.requests.find((r) => r.path.endsWith('/approve'))?.body).toEqual({ role: 'invite' });

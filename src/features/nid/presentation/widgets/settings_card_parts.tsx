@@ -88,7 +88,7 @@ export function EmblemTile({
 }
 
 /** A text link of the settings cards; its touch target reaches over the space around the line. */
-export function SettingsLink({ label, onPress, color = palette.terracotta }: { label: string; onPress: () => void; color?: string }) {
+export function SettingsLink({ label, onPress, color = palette.terracottaDeep }: { label: string; onPress: () => void; color?: string }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.linkTarget}>
       <Text style={[styles.link, { color }]}>{label}</Text>

@@ -244,7 +244,7 @@ function TransferSheet({ nidId, zoneShown, close }: { nidId: number; zoneShown: 
               <Text style={[settingsStyles.strong, settingsStyles.grow]}>{member.displayFirstName}</Text>
               <Button
                 mode="contained"
-                buttonColor={palette.terracotta}
+                buttonColor={palette.terracottaDeep}
                 textColor={palette.white}
                 labelStyle={styles.buttonLabel}
                 contentStyle={touchStyles.buttonContent}
