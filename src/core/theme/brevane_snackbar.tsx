@@ -224,6 +224,7 @@ export function BrevaneSnackbarHost() {
                 accessibilityLabel: undoLabel,
                 textColor: palette.mustard,
                 labelStyle: styles.action,
+                contentStyle: styles.actionTarget,
                 onPress: () => holder.undo(id),
               }
             : undefined
@@ -258,4 +259,5 @@ const styles = StyleSheet.create({
   tickText: { ...nunito('800', 'caption', palette.white), lineHeight: lineHeightOf('caption', 'tight') },
   message: { ...nunito('700', 'label', palette.white), flex: 1, flexShrink: 1 },
   action: nunito('800', 'label'),
+  actionTarget: { minHeight: 48 },
 });

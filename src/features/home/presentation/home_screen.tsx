@@ -274,7 +274,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxSizing: 'content-box',
   },
-  countText: { ...nunito('900', 'micro', palette.white), lineHeight: lineHeightOf('micro', 'tight') },
+  // Ink, not white, on the mustard disc for a readable contrast.
+  countText: { ...nunito('900', 'micro', palette.ink), lineHeight: lineHeightOf('micro', 'tight') },
   pendingTile: {
     flexDirection: 'row',
     alignItems: 'center',

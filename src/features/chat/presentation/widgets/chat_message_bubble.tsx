@@ -118,7 +118,7 @@ export function MessageBubble({
               onPress={onOpen}
               style={styles.openTarget}
             >
-              <View style={styles.openChip}>
+              <View style={[styles.openChip, own && styles.ownOpenChip]}>
                 <Text style={[styles.openText, { color: own ? palette.white : palette.ink }]}>{l10n.chatOpenShared + ' →'}</Text>
               </View>
             </Pressable>
@@ -176,6 +176,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing[2.5],
     paddingVertical: spacing[1],
   },
+  // White text on the bubble itself: a veil over the deep terracotta leaves it too pale to read.
+  ownOpenChip: { backgroundColor: 'transparent', borderWidth: 1, borderColor: palette.white },
   openText: nunito('800', 'small'),
   failedBubble: { opacity: 0.6 },
   failedRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[2.5], paddingHorizontal: spacing[1] },
