@@ -3,8 +3,10 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { assertNoSeriousViolations } from './support/axe';
 import { recordRequests, registerWithNid, screenshots, swipeOpen } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
+import { describeSmallTargets, findSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -56,6 +58,11 @@ test('a member files documents: folder, upload, rename and move, empty folder de
   await context.close();
 });
 
+async function assertNoSmallTargets(page: Page, screen: string): Promise<void> {
+  const small = await findSmallTargets(page);
+  assert.equal(small.length, 0, `${screen}: targets under 48 by 48:\n${describeSmallTargets(small)}`);
+}
+
 async function walk(page: Page, sent: string[]): Promise<void> {
   const home = page.getByTestId('document-screen');
   const folderScreen = page.getByTestId('document-folder-screen');
@@ -91,6 +98,8 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await page.waitForURL('**/documents/folder/*');
   await folderScreen.getByText('Carnet-Lea.PDF').waitFor();
   await shot(page, '04-folder');
+  // The row's icon buttons and the folder's own actions are 48 by 48 at least.
+  await assertNoSmallTargets(page, 'folder');
 
   // The download address goes to the browser, and serves the bytes as an attachment.
   await folderScreen.getByRole('button', { name: 'Télécharger' }).click();
@@ -152,6 +161,8 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await home.getByLabel('Rechercher un document…').fill('');
   await home.getByText('Dossiers').waitFor();
   await shot(page, '06-home');
+  await assertNoSeriousViolations(page, 'documents home');
+  await assertNoSmallTargets(page, 'documents home');
 
   // Delete the first with undo: nothing is sent; then delete it for good.
   const isDocumentDelete = (request: { method(): string; url(): string }) =>

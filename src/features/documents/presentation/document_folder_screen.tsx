@@ -20,7 +20,7 @@ import {
 import type { BrevaneDocument } from '../data/document_models';
 import { documentFolderCreateLocation, documentUploadLocation } from './document_locations';
 import { DocumentRowCard, documentDownloadAction } from './widgets/document_row_card';
-import { iconButtonTarget, MediaScreenFrame } from './widgets/media_screen_frame';
+import { iconButtonTarget, MediaScreenFrame, touchTarget } from './widgets/media_screen_frame';
 
 const editIconSize = 22;
 const editTarget = iconButtonTarget(editIconSize);
@@ -103,7 +103,7 @@ export function DocumentFolderScreen({ folderId }: { folderId: number }) {
       keyExtractor={(document) => String(document.id)}
       footer={
         // Also under an empty folder, which can then be deleted from here.
-        <Button mode="outlined" textColor={palette.danger} style={styles.deleteFolder} onPress={() => void confirmDeleteFolder(count)}>
+        <Button mode="outlined" textColor={palette.danger} style={styles.deleteFolder} contentStyle={styles.deleteFolderTarget} onPress={() => void confirmDeleteFolder(count)}>
           {l10n.documentFolderDelete}
         </Button>
       }
@@ -140,4 +140,5 @@ const styles = StyleSheet.create({
   listContent: { padding: spacing[4], paddingBottom: spacing[30] },
   empty: { ...nunito('700', 'body', palette.muted), textAlign: 'center', marginTop: spacing[12] },
   deleteFolder: { marginTop: spacing[3], borderColor: palette.danger, alignSelf: 'center' },
+  deleteFolderTarget: { minHeight: touchTarget },
 });

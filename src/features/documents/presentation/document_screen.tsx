@@ -27,7 +27,7 @@ import {
   documentUploadLocation,
 } from './document_locations';
 import { DocumentRowCard, documentDownloadAction } from './widgets/document_row_card';
-import { MediaScreenFrame } from './widgets/media_screen_frame';
+import { MediaScreenFrame, touchTarget } from './widgets/media_screen_frame';
 
 const emptyDocumentsIllustration = require('../../../../assets/illustrations/empty_documents.svg') as number;
 
@@ -162,14 +162,9 @@ function FolderCard({ folder }: { folder: DocumentFolder }) {
   const l10n = useAppLocalizations();
   const router = useRouter();
   const name = folder.sensitive ? folder.name + ' 🔒' : folder.name;
+  // The card's one tap target, named by the folder, laid over its texts.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={() => router.push(documentFolderLocation(folder.id))}
-      style={styles.folder}
-      testID={'document-folder-' + folder.id}
-    >
+    <View style={styles.folder} testID={'document-folder-' + folder.id}>
       <Text style={styles.folderIcon}>📁</Text>
       <View style={styles.flex}>
         <Text style={styles.folderName} numberOfLines={1}>
@@ -177,7 +172,13 @@ function FolderCard({ folder }: { folder: DocumentFolder }) {
         </Text>
         <Text style={styles.folderCount}>{l10n.documentFolderCount(folder.documentCount)}</Text>
       </View>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={() => router.push(documentFolderLocation(folder.id))}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 
@@ -258,7 +259,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: spacing[3],
   },
-  searchInput: { ...nunito('600', 'body', palette.ink), flex: 1, paddingVertical: spacing[2.5] },
+  searchInput: { ...nunito('600', 'body', palette.ink), flex: 1, minHeight: touchTarget, paddingVertical: spacing[2.5] },
   none: { ...nunito('700', 'label', palette.muted), paddingVertical: spacing[1] },
   rows: { gap: spacing[2.5] },
   folder: {

@@ -15,6 +15,9 @@ import {
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { documentActionControllerProvider, documentFoldersProvider } from '../application/document_providers';
 import { BrevaneDocument } from '../data/document_models';
+import { touchTarget } from './widgets/media_screen_frame';
+
+const buttonTarget = { minHeight: touchTarget };
 
 /** What the upload form's route extra asks for: a document to edit, else a folder id to preselect. */
 export function documentUploadArgsOf(extra: unknown): { document?: BrevaneDocument; initialFolderId?: number } {
@@ -90,6 +93,7 @@ export function DocumentUploadScreen({ document, initialFolderId }: { document?:
             textColor={palette.ink}
             onPress={() => void pick()}
             accessibilityLabel={picked?.name ?? l10n.documentChooseFile}
+            contentStyle={buttonTarget}
             testID="document-choose-file"
           >
             {picked?.name ?? l10n.documentChooseFile}

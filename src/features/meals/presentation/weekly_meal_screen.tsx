@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { addDays, format } from 'date-fns';
 import { useAtomValue } from 'jotai';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
+import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { lineHeightOf, shadows, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
@@ -23,7 +24,6 @@ import {
 import { weeklyMealActionControllerProvider, weeklyMealsProvider } from '../application/weekly_meal_providers';
 import { mealWeekStartFor, type WeeklyMeal } from '../data/weekly_meal';
 import { MealListPickerDialog } from './widgets/meal_list_picker_dialog';
-import { useMealPlainSnackbar } from './widgets/meal_plain_snackbar';
 
 const emptyIllustration = require('../../../../assets/illustrations/empty_meals.svg');
 
@@ -47,14 +47,13 @@ export function mealWeekDays(weekStart: Date): Date[] {
   return Array.from({ length: 7 }, (_, index) => addDays(weekStart, index));
 }
 
-const centreButtonOverhang = 22;
 const arrowSize = 28;
 /** The least side of a touch target. */
 const touchTarget = 48;
 /** A text button's line: its touch target reaches past it by the same margin above and below. */
 const textButtonLine = lineHeightOf('label');
 
-const PlainSnackbarContext = createContext<(message: string) => void>(() => {});
+const plainSnackbarTestID = 'meals-plain-snackbar';
 
 /** One week of meals: seven day cards with a lunch and a dinner row each. */
 export function WeeklyMealScreen() {
@@ -64,9 +63,6 @@ export function WeeklyMealScreen() {
   const store = useAppStore();
   const [_weekStart, setWeekStart] = useState(() => mealWeekStartFor(new Date()));
   const week = useAtomValue(weeklyMealsProvider(_weekStart));
-  // The bottom bar's height, with the centre button's overhang, keeps the snack bar above it.
-  const [navHeight, setNavHeight] = useState(0);
-  const snackbar = useMealPlainSnackbar(navHeight > 0 ? navHeight + centreButtonOverhang : 0);
   // The add-ingredients dialog offers the cached lists: keep the cache listened to and filled.
   useEffect(() => {
     store.get(shoppingListsStreamProvider);
@@ -98,39 +94,34 @@ export function WeeklyMealScreen() {
   );
 
   return (
-    <PlainSnackbarContext.Provider value={snackbar.show}>
-      <View style={[styles.root, { paddingTop: insets.top + 10 }]} testID="meals-screen">
-        <View style={styles.appBar}>
-          <BrevaneBackButton />
-          <Text style={styles.title} accessibilityRole="header">
-            {l10n.mealsTitle}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={l10n.kitPrevious}
-            onPress={() => setWeekStart((start) => addDays(start, -7))}
-            style={styles.arrow}
-            testID="meals-previous-week"
-          >
-            <MaterialCommunityIcons name="chevron-left" size={arrowSize} color={palette.ink} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={l10n.kitNext}
-            onPress={() => setWeekStart((start) => addDays(start, 7))}
-            style={styles.arrow}
-            testID="meals-next-week"
-          >
-            <MaterialCommunityIcons name="chevron-right" size={arrowSize} color={palette.ink} />
-          </Pressable>
-        </View>
-        <View style={styles.body}>{body}</View>
-        <View onLayout={(event) => setNavHeight(event.nativeEvent.layout.height)}>
-          <BrevaneBottomNav />
-        </View>
+    <View style={[styles.root, { paddingTop: insets.top + spacing[2.5] }]} testID="meals-screen">
+      <View style={styles.appBar}>
+        <BrevaneBackButton />
+        <Text style={styles.title} accessibilityRole="header">
+          {l10n.mealsTitle}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.kitPrevious}
+          onPress={() => setWeekStart((start) => addDays(start, -7))}
+          style={styles.arrow}
+          testID="meals-previous-week"
+        >
+          <MaterialCommunityIcons name="chevron-left" size={arrowSize} color={palette.ink} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.kitNext}
+          onPress={() => setWeekStart((start) => addDays(start, 7))}
+          style={styles.arrow}
+          testID="meals-next-week"
+        >
+          <MaterialCommunityIcons name="chevron-right" size={arrowSize} color={palette.ink} />
+        </Pressable>
       </View>
-      {snackbar.element}
-    </PlainSnackbarContext.Provider>
+      <View style={styles.body}>{body}</View>
+      <BrevaneBottomNav />
+    </View>
   );
 }
 
@@ -153,7 +144,6 @@ function SlotRow({ day, slot, label, meal }: { day: Date; slot: MealSlot; label:
   const l10n = useAppLocalizations();
   const router = useRouter();
   const store = useAppStore();
-  const showPlainSnackbar = useContext(PlainSnackbarContext);
   const [picking, setPicking] = useState<{ lists: ShoppingListsCacheData[]; done: (id: number | undefined) => void }>();
   const mounted = useRef(true);
   useEffect(() => {
@@ -191,7 +181,7 @@ function SlotRow({ day, slot, label, meal }: { day: Date; slot: MealSlot; label:
     if (serverId === undefined || !mounted.current) return;
     const added = await controller().addIngredientsToList(meal.id, serverId);
     if (!mounted.current) return;
-    showPlainSnackbar(added === undefined ? l10n.mealsError : l10n.mealsIngredientsAdded(added.length));
+    showPlainSnackbar(added === undefined ? l10n.mealsError : l10n.mealsIngredientsAdded(added.length), { testID: plainSnackbarTestID });
   };
 
   return (

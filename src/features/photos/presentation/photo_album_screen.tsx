@@ -11,7 +11,7 @@ import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_di
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { MediaScreenFrame } from '../../documents/presentation/widgets/media_screen_frame';
+import { MediaScreenFrame, touchTarget } from '../../documents/presentation/widgets/media_screen_frame';
 import { photoActionControllerProvider, photoAlbumsProvider, photosInAlbumProvider } from '../application/photo_providers';
 import type { Photo } from '../data/photo_models';
 import { cellSide, PhotoCell, photoGridGap } from './photo_grid';
@@ -109,7 +109,7 @@ export function PhotoAlbumScreen({ albumId }: { albumId: number }) {
               {l10n.photoError}
             </Text>
           ) : null}
-          <Button mode="text" textColor={palette.danger} onPress={() => void deleteAlbum()} style={styles.delete} testID="album-delete">
+          <Button mode="text" textColor={palette.danger} onPress={() => void deleteAlbum()} style={styles.delete} contentStyle={styles.deleteTarget} testID="album-delete">
             {l10n.photoAlbumDelete}
           </Button>
         </>
@@ -128,5 +128,6 @@ const styles = StyleSheet.create({
   gridContent: { padding: gridPadding, paddingBottom: spacing[24] },
   gridRow: { flexDirection: 'row', gap: photoGridGap },
   delete: { alignSelf: 'center', marginVertical: spacing[2] },
+  deleteTarget: { minHeight: touchTarget },
   error: { ...nunito('700', 'label', palette.error), textAlign: 'center', marginTop: spacing[2] },
 });

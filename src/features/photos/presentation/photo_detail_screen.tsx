@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Chip, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { useRouter } from '../../../core/router/app_router';
 import { ActionState, useAppStore } from '../../../core/state';
@@ -12,7 +12,7 @@ import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { iconButtonTarget, MediaScreenFrame } from '../../documents/presentation/widgets/media_screen_frame';
+import { iconButtonTarget, MediaScreenFrame, touchTarget } from '../../documents/presentation/widgets/media_screen_frame';
 import { photoActionControllerProvider, photoDetailProvider } from '../application/photo_providers';
 import { formatLocalDateTime, type Photo } from '../data/photo_models';
 
@@ -94,6 +94,7 @@ export function PhotoDetailScreen({ photoId }: { photoId: number }) {
         <Image
           source={{ uri: shown.downloadUrl }}
           contentFit="cover"
+          accessibilityLabel={'Photo ' + shown.id}
           style={[styles.picture, { aspectRatio: aspect }]}
           onLoad={(event) => {
             const { width, height } = event.source;
@@ -104,15 +105,17 @@ export function PhotoDetailScreen({ photoId }: { photoId: number }) {
         <Text style={styles.byline}>{shown.displayFirstName + ' · ' + formatLocalDateTime(shown.createdAt, 'dd/MM/yyyy HH:mm')}</Text>
         <View style={styles.chips}>
           {photoReactionEmojis.map((emoji) => (
-            <Chip
+            <Pressable
               key={emoji}
+              accessibilityRole="button"
               onPress={() => void controller().toggleReaction(photoId, emoji)}
-              style={styles.chip}
-              textStyle={styles.chipText}
+              style={styles.chipTarget}
               testID={'reaction-' + emoji}
             >
-              {emoji + ' ' + reactionCount(shown, emoji)}
-            </Chip>
+              <View style={styles.chip}>
+                <Text style={styles.chipText}>{emoji + ' ' + reactionCount(shown, emoji)}</Text>
+              </View>
+            </Pressable>
           ))}
         </View>
         <Text style={styles.heading} accessibilityRole="header">
@@ -170,6 +173,7 @@ export function PhotoDetailScreen({ photoId }: { photoId: number }) {
 }
 
 const iconTarget = iconButtonTarget();
+const chipHeight = 32;
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -179,7 +183,15 @@ const styles = StyleSheet.create({
   picture: { width: '100%', borderRadius: 12, backgroundColor: palette.border },
   byline: nunito('700', 'label', palette.muted),
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[1.5] },
-  chip: { backgroundColor: palette.white },
+  // A 48 high touch target taking only the 32 high chip's place.
+  chipTarget: { minHeight: touchTarget, justifyContent: 'center', marginVertical: -(touchTarget - chipHeight) / 2 },
+  chip: {
+    height: chipHeight,
+    justifyContent: 'center',
+    borderRadius: 8,
+    paddingHorizontal: spacing[3],
+    backgroundColor: palette.white,
+  },
   chipText: nunito('700', 'body', palette.ink),
   heading: { ...nunito('800', 'bodyLarge', palette.ink), marginTop: spacing[1] },
   comment: { backgroundColor: palette.white, borderRadius: 12, padding: spacing[3], gap: spacing[1] },
@@ -196,6 +208,6 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingLeft: spacing[3],
   },
-  input: { ...nunito('600', 'body', palette.ink), flex: 1, paddingVertical: spacing[2.5] },
+  input: { ...nunito('600', 'body', palette.ink), flex: 1, minHeight: touchTarget, paddingVertical: spacing[2.5] },
   error: nunito('700', 'label', palette.error),
 });

@@ -25,7 +25,7 @@ export function PhotoCell({ photo, side }: { photo: Photo; side: number }) {
       style={[styles.cell, { width: side, height: side }]}
       testID={'photo-cell-' + photo.id}
     >
-      <Image source={{ uri: photo.downloadUrl }} contentFit="cover" style={styles.picture} />
+      <Image source={{ uri: photo.downloadUrl }} contentFit="cover" accessibilityLabel="" style={styles.picture} />
     </Pressable>
   );
 }

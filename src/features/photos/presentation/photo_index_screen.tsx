@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Snackbar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { useRouter } from '../../../core/router/app_router';
 import { AsyncValue, invalidateAndAwait, useAppStore, type AppStore } from '../../../core/state';
@@ -11,6 +11,7 @@ import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import { showBrevaneDetailSheet } from '../../../core/theme/brevane_detail_sheet';
+import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -55,7 +56,6 @@ export function PhotoIndexScreen() {
   const albums = useAtomValue(photoAlbumsProvider);
   const memories = useAtomValue(photoMemoriesProvider);
   const recent = useAtomValue(recentPhotosProvider);
-  const notice = usePlainSnackbar();
 
   const loadedAlbums = loadedValue(albums);
   const loadedRecent = loadedValue(recent);
@@ -101,7 +101,7 @@ export function PhotoIndexScreen() {
           case 'albums':
             return (
               <BrevaneListSection heading={l10n.photosAlbumsHeading} state={albums} failureText={l10n.photosLoadError}>
-                {(list) => (list.length === 0 ? <Text style={styles.none}>{l10n.photosNoAlbums}</Text> : <AlbumGrid albums={list} onNotice={notice.show} />)}
+                {(list) => (list.length === 0 ? <Text style={styles.none}>{l10n.photosNoAlbums}</Text> : <AlbumGrid albums={list} />)}
               </BrevaneListSection>
             );
           case 'recent':
@@ -131,35 +131,16 @@ export function PhotoIndexScreen() {
       bottomNav
     >
       {body}
-      {notice.element}
     </MediaScreenFrame>
   );
 }
 
-/** The toolkit's plain snack bar (no success mark), owned by the screen, above its bottom bar. */
-function usePlainSnackbar() {
-  const [shown, setShown] = useState<{ key: number; message: string } | undefined>(undefined);
-  const show = useCallback((message: string) => setShown((current) => ({ key: (current?.key ?? 0) + 1, message })), []);
-  const element = (
-    <Snackbar
-      key={shown?.key}
-      visible={shown !== undefined}
-      onDismiss={() => setShown(undefined)}
-      duration={4000}
-      testID="photo-plain-snackbar"
-    >
-      {shown?.message ?? ''}
-    </Snackbar>
-  );
-  return { show, element };
-}
-
-function AlbumGrid({ albums, onNotice }: { albums: readonly PhotoAlbum[]; onNotice: (message: string) => void }) {
+function AlbumGrid({ albums }: { albums: readonly PhotoAlbum[] }) {
   const [width, setWidth] = useState(0);
   const side = cellSide(width, 2, albumGap);
   return (
     <View style={styles.albumGrid} testID="album-grid" onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      {width > 0 ? albums.map((album) => <AlbumCard key={album.id} album={album} side={side} onNotice={onNotice} />) : null}
+      {width > 0 ? albums.map((album) => <AlbumCard key={album.id} album={album} side={side} />) : null}
     </View>
   );
 }
@@ -167,7 +148,7 @@ function AlbumGrid({ albums, onNotice }: { albums: readonly PhotoAlbum[]; onNoti
 type AlbumMenuEntry = 'rename' | 'cover' | 'delete';
 
 /** An album's square card: its cover, name and count; a tap opens it, a long press its menu. */
-function AlbumCard({ album, side, onNotice }: { album: PhotoAlbum; side: number; onNotice: (message: string) => void }) {
+function AlbumCard({ album, side }: { album: PhotoAlbum; side: number }) {
   const l10n = useAppLocalizations();
   const router = useRouter();
   const store = useAppStore();
@@ -185,7 +166,7 @@ function AlbumCard({ album, side, onNotice }: { album: PhotoAlbum; side: number;
     ));
     if (entry === undefined || !mounted.current) return;
     if (entry === 'rename') router.push(photoAlbumCreateLocation, album);
-    else if (entry === 'cover') onNotice(l10n.photoNotAvailable);
+    else if (entry === 'cover') showPlainSnackbar(l10n.photoNotAvailable, { testID: 'photo-plain-snackbar' });
     else await confirmDelete(store);
   };
 
@@ -205,17 +186,11 @@ function AlbumCard({ album, side, onNotice }: { album: PhotoAlbum; side: number;
     });
   };
 
+  // The card's one tap target, named by the album, laid over its cover and texts.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={album.name}
-      onPress={() => router.push(photoAlbumLocation(album.id))}
-      onLongPress={() => void openMenu()}
-      style={[styles.albumCard, { width: side, height: side }]}
-      testID={'photo-album-' + album.id}
-    >
+    <View style={[styles.albumCard, { width: side, height: side }]} testID={'photo-album-' + album.id}>
       {album.coverDownloadUrl !== undefined ? (
-        <Image source={{ uri: album.coverDownloadUrl }} contentFit="cover" style={styles.cover} />
+        <Image source={{ uri: album.coverDownloadUrl }} contentFit="cover" accessibilityLabel="" style={styles.cover} />
       ) : (
         <View style={[styles.cover, { backgroundColor: colors.surfaceContainerHighest ?? colors.surface }]} />
       )}
@@ -225,7 +200,14 @@ function AlbumCard({ album, side, onNotice }: { album: PhotoAlbum; side: number;
         </Text>
         <Text style={styles.albumCount}>{l10n.photosAlbumCount(album.photoCount)}</Text>
       </View>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={album.name}
+        onPress={() => router.push(photoAlbumLocation(album.id))}
+        onLongPress={() => void openMenu()}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 

@@ -11,7 +11,7 @@ import { palette } from '../../../core/theme/brevane_colors';
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { MediaScreenFrame } from '../../documents/presentation/widgets/media_screen_frame';
+import { MediaScreenFrame, touchTarget } from '../../documents/presentation/widgets/media_screen_frame';
 import { photoActionControllerProvider, photoAlbumsProvider } from '../application/photo_providers';
 
 const thumbnailSide = 80;
@@ -73,13 +73,20 @@ export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number 
   return (
     <MediaScreenFrame testID="photo-upload-screen" title={l10n.photoUploadTitle}>
       <ScrollView style={styles.flex} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Button mode="outlined" icon="image-multiple-outline" textColor={palette.ink} onPress={() => void pick()} testID="photo-choose">
+        <Button
+          mode="outlined"
+          icon="image-multiple-outline"
+          textColor={palette.ink}
+          onPress={() => void pick()}
+          contentStyle={styles.buttonTarget}
+          testID="photo-choose"
+        >
           {picked.length === 0 ? l10n.photoChoosePhotos : String(picked.length)}
         </Button>
         {picked.length > 0 ? (
           <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="photo-thumbnails">
             {picked.map((path, index) => (
-              <Image key={index + path} source={{ uri: path }} contentFit="cover" style={styles.thumbnail} />
+              <Image key={index + path} source={{ uri: path }} contentFit="cover" accessibilityLabel="" style={styles.thumbnail} />
             ))}
           </ScrollView>
         ) : null}
@@ -94,6 +101,7 @@ export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number 
               <Pressable
                 accessibilityRole="combobox"
                 accessibilityLabel={l10n.photoAlbumLabel}
+                aria-expanded={menuOpen}
                 onPress={() => setMenuOpen(true)}
                 style={styles.dropdown}
                 testID="photo-album-dropdown"
@@ -119,6 +127,7 @@ export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number 
           disabled={loading || picked.length === 0}
           onPress={() => void submit()}
           accessibilityLabel={l10n.photoUploadSubmit}
+          contentStyle={styles.buttonTarget}
           testID="photo-upload-submit"
         >
           {loading ? <ActivityIndicator size="small" color={palette.white} /> : l10n.photoUploadSubmit}
@@ -145,7 +154,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: spacing[3],
     paddingVertical: spacing[2.5],
+    minHeight: touchTarget,
   },
   dropdownText: { ...nunito('700', 'body', palette.ink), flex: 1 },
   error: nunito('700', 'label', palette.error),
+  buttonTarget: { minHeight: touchTarget },
 });

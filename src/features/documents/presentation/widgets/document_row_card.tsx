@@ -3,6 +3,7 @@ import { IconButton } from 'react-native-paper';
 
 import type { AppStore } from '../../../../core/state';
 import { palette } from '../../../../core/theme/brevane_colors';
+import { useTapNotDrag } from '../../../../core/theme/brevane_list_screen';
 import { spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
@@ -50,17 +51,25 @@ export function DocumentRowCard({
         </Text>
       </View>
       {actions.map((action) => (
-        <IconButton
-          key={action.icon}
-          icon={action.icon}
-          size={actionIconSize}
-          iconColor={action.color ?? palette.muted}
-          accessibilityLabel={action.label}
-          onPress={action.onPress}
-          style={actionTarget}
-        />
+        <RowActionButton key={action.icon} action={action} />
       ))}
     </View>
+  );
+}
+
+/** A row's icon button; a press that ends a sideways drag of the row is not a tap. */
+function RowActionButton({ action }: { action: DocumentRowAction }) {
+  const tap = useTapNotDrag(action.onPress);
+  return (
+    <IconButton
+      icon={action.icon}
+      size={actionIconSize}
+      iconColor={action.color ?? palette.muted}
+      accessibilityLabel={action.label}
+      onPressIn={tap.onPressIn}
+      onPress={tap.onPress}
+      style={actionTarget}
+    />
   );
 }
 

@@ -91,7 +91,7 @@ function MediaFabs({ main, secondary }: MediaFabsProps) {
     <View style={styles.fabs}>
       {secondary !== undefined ? (
         <FAB
-          size="small"
+          customSize={touchTarget}
           icon={secondary.icon}
           accessibilityLabel={secondary.label}
           onPress={secondary.onPress}
