@@ -53,6 +53,10 @@ export const palette = {
   dangerBorder: '#F4C3B2',
   /** The ripple of a pressed tile on cream. */
   terracottaRipple: 'rgba(226, 114, 91, 0.16)',
+  /** A switch drawn in the browser: the track on (sage at half strength) and off, the thumb off. */
+  switchTrackOn: 'rgba(125, 155, 118, 0.5)',
+  switchTrackOff: '#939393',
+  switchThumbOff: '#FAFAFA',
 } as const;
 
 const memberColors: Readonly<Record<string, string>> = {

@@ -67,4 +67,6 @@ export function lineHeightOf(role: TypeRole, l: Leading = 'normal'): number {
 /** The soft shadow under raised cards and floating buttons. */
 export const shadows = {
   card: '0px 4px 14px rgba(74, 66, 56, 0.08)',
+  /** The thumb of a switch drawn in the browser. */
+  switchThumb: '0px 1px 3px rgba(0,0,0,0.5)',
 } as const;

@@ -90,7 +90,7 @@ describe('ContactScreen', () => {
     expect(links.opened).toEqual(['tel:04%2021']);
     // No phone: no number and no call button.
     const noPhone = screen.getByTestId('contact-row-3');
-    expect(within(noPhone).queryAllByRole('button')).toHaveLength(0);
+    expect(within(noPhone).queryAllByRole('button', { name: /^📞/ })).toHaveLength(0);
     expect(screen.queryByTestId('contact-detail-sheet')).toBeNull();
 
     const search = screen.getByLabelText('Pédiatre, école, maman de Yssé...');
@@ -204,7 +204,7 @@ describe('the contact detail sheet', () => {
   it('shows every phone with its label and default mark, hands each link over, and edits', async () => {
     contacts = [pediatrician, friend];
     const app = await open('/contacts');
-    await fireEvent.press(await screen.findByTestId('contact-row-1'));
+    await fireEvent.press(await screen.findByTestId('contact-open-1'));
     const sheet = await screen.findByTestId('contact-detail-sheet');
     expect(within(sheet).getByText('Dr Martin — Pédiatre')).toBeTruthy();
     expect(within(sheet).getByText('portable')).toBeTruthy();
@@ -232,7 +232,7 @@ describe('the contact detail sheet', () => {
   it('shows no phone row for a contact without phones', async () => {
     contacts = [friend];
     await open('/contacts');
-    await fireEvent.press(await screen.findByTestId('contact-row-3'));
+    await fireEvent.press(await screen.findByTestId('contact-open-3'));
     const sheet = await screen.findByTestId('contact-detail-sheet');
     expect(within(sheet).queryByRole('button', { name: /^📞/ })).toBeNull();
     expect(within(sheet).queryByText('NOTES')).toBeNull();
@@ -253,13 +253,13 @@ describe('the contact detail sheet', () => {
       await waitFor(() => expect(screen.queryByTestId('contact-detail-sheet')).toBeNull());
     };
 
-    await deleteFromSheet('contact-row-1', 'Dr Martin');
+    await deleteFromSheet('contact-open-1', 'Dr Martin');
     await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     await wait(4300);
     expect(sent('DELETE')).toHaveLength(0);
     expect(screen.getByTestId('contact-row-1')).toBeTruthy();
 
-    await deleteFromSheet('contact-row-3', 'Maman de Yssé');
+    await deleteFromSheet('contact-open-3', 'Maman de Yssé');
     expect(sent('DELETE')).toHaveLength(0);
     await wait(4300);
     expect(sent('DELETE').map((r) => r.path)).toEqual(['/api/contacts/3']);

@@ -27,6 +27,9 @@ import {
 } from '../application/phone_rows';
 import { BrevaneContact, ContactImportDraft } from '../data/contact_models';
 
+/** The smallest touch target, in dp. */
+const minTarget = 48;
+
 /** What the editor's route extra asks for: a contact to edit, a draft to prefill, else an empty form. */
 export function contactEditorArgsOf(extra: unknown): { contact?: BrevaneContact; draft?: ContactImportDraft } {
   if (extra instanceof BrevaneContact) return { contact: extra };
@@ -174,8 +177,8 @@ function PhoneRowField({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={l10n.contactRemoveNumber}
-          hitSlop={8}
           onPress={onRemove}
+          style={styles.removeTarget}
         >
           <Icon source="close" size={16} color={palette.muted} />
         </Pressable>
@@ -194,7 +197,7 @@ function PhoneRowField({
             <Text style={styles.defaultBadgeText}>{l10n.contactDefault}</Text>
           </View>
         ) : (
-          <Pressable accessibilityRole="button" accessibilityLabel={l10n.contactSetDefault} hitSlop={6} onPress={onSetDefault}>
+          <Pressable accessibilityRole="button" accessibilityLabel={l10n.contactSetDefault} onPress={onSetDefault} style={styles.setDefaultTarget}>
             <Text style={styles.setDefault}>{l10n.contactSetDefault}</Text>
           </Pressable>
         )}
@@ -214,10 +217,12 @@ const styles = StyleSheet.create({
     paddingVertical: spacing[1.5],
   },
   phoneLine: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
-  phoneInput: { ...nunito('700', 'bodyLarge', palette.ink), flex: 1, paddingVertical: spacing[1.5] },
-  labelInput: { ...nunito('600', 'small', palette.ink), flex: 1, paddingVertical: spacing[1] },
-  defaultBadge: { backgroundColor: palette.sage, borderRadius: 10, paddingHorizontal: spacing[2], paddingVertical: spacing[1] },
+  phoneInput: { ...nunito('700', 'bodyLarge', palette.ink), flex: 1, minHeight: minTarget, paddingVertical: spacing[1.5] },
+  labelInput: { ...nunito('600', 'small', palette.ink), flex: 1, minHeight: minTarget, paddingVertical: spacing[1] },
+  defaultBadge: { backgroundColor: palette.sageDeep, borderRadius: 10, paddingHorizontal: spacing[2], paddingVertical: spacing[1] },
   defaultBadgeText: nunito('800', 'caption', palette.white),
+  removeTarget: { width: minTarget, height: minTarget, alignItems: 'center', justifyContent: 'center' },
+  setDefaultTarget: { minWidth: minTarget, minHeight: minTarget, alignItems: 'center', justifyContent: 'center' },
   setDefault: nunito('800', 'caption', palette.danger),
   addNumber: {
     flexDirection: 'row',
@@ -228,6 +233,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: spacing[3],
     paddingVertical: spacing[3],
+    minHeight: minTarget,
   },
   addNumberText: nunito('700', 'label', palette.muted),
   addedBy: nunito('600', 'caption', palette.faint),

@@ -115,13 +115,8 @@ function ContactRow({ contact }: { contact: BrevaneContact }) {
       undoMessage={l10n.contactDeleted}
       showLabels
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        {...press}
-        style={styles.card}
-        testID={'contact-row-' + contact.id}
-      >
+      {/* The row's open target is laid over the card's texts, under the call button beside them. */}
+      <View style={styles.card} testID={'contact-row-' + contact.id}>
         <ContactAvatar name={contact.name} size={40} radius={12} />
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>
@@ -133,6 +128,13 @@ function ContactRow({ contact }: { contact: BrevaneContact }) {
             </Text>
           ) : null}
         </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          {...press}
+          style={StyleSheet.absoluteFill}
+          testID={'contact-open-' + contact.id}
+        />
         {phone !== undefined ? (
           <ContactLinkButton
             emoji="📞"
@@ -141,7 +143,7 @@ function ContactRow({ contact }: { contact: BrevaneContact }) {
             onPress={() => void store.get(linkOpenerProvider).open(telUrl(phone.number))}
           />
         ) : null}
-      </Pressable>
+      </View>
     </BrevaneSwipeActions>
   );
 }
@@ -160,7 +162,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: spacing[3],
   },
-  searchInput: { ...nunito('600', 'body', palette.ink), flex: 1, paddingVertical: spacing[2.5] },
+  searchInput: { ...nunito('600', 'body', palette.ink), flex: 1, minHeight: 48, paddingVertical: spacing[2.5] },
   help: nunito('600', 'caption', palette.muted),
   noMatch: { ...nunito('700', 'label', palette.muted), textAlign: 'center', paddingVertical: spacing[3] },
   card: {

@@ -128,8 +128,8 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={'✕ ' + l10n.loanExpectedLabel}
-            hitSlop={8}
             onPress={_clearExpectedReturnOn}
+            style={styles.clearTarget}
             testID="loan-clear-expected"
           >
             <Text style={styles.clear}>✕</Text>
@@ -201,6 +201,7 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   hint: { ...nunito('600', 'caption', palette.faint), marginTop: spacing[1.5] },
-  expectedRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[2.5] },
+  expectedRow: { flexDirection: 'row', alignItems: 'center' },
+  clearTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   clear: nunito('700', 'body', palette.muted),
 });

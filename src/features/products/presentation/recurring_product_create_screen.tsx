@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Modal, Portal, Switch } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 
 import { useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
@@ -24,6 +24,10 @@ import { recurringProductIntervalLabel, suggestRecurringProductAisle } from '../
 import { recurringProductActionControllerProvider } from '../application/recurring_product_providers';
 import type { RecurringProduct } from '../data/recurring_product';
 import { cachedListsOf, listNameOf } from './recurring_product_list_names';
+import { SwitchTarget } from '../../tasks/presentation/widgets/switch_target';
+
+/** The smallest touch target, in dp. */
+const minTarget = 48;
 
 /** The intervals of the custom sheet, in weeks. */
 export const customIntervals: readonly number[] = [8, 12, 24, 48];
@@ -149,11 +153,10 @@ export function RecurringProductCreateScreen({ product }: { product?: RecurringP
           {l10n.productsAutoAddLine(listName !== undefined && listName !== '' ? listName : '…')}
         </Text>
       </View>
-      <Switch
+      <SwitchTarget
         value={_autoAdd}
         onValueChange={setAutoAdd}
-        color={palette.sage}
-        accessibilityLabel={l10n.productsAutoAddTitle}
+        label={l10n.productsAutoAddTitle}
         testID="products-auto-add"
       />
     </View>,
@@ -162,9 +165,11 @@ export function RecurringProductCreateScreen({ product }: { product?: RecurringP
         <Text style={styles.boxTitle}>{l10n.productsReminderTitle}</Text>
         <Text style={styles.boxLine}>{l10n.productsReminderLine}</Text>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={l10n.productsReminderEveryone} style={styles.pill} onPress={() => {}}>
-        <Text style={styles.pillText}>{l10n.productsReminderEveryone}</Text>
-        <MaterialCommunityIcons name="chevron-down" size={16} color={palette.ink} />
+      <Pressable accessibilityRole="button" accessibilityLabel={l10n.productsReminderEveryone} style={styles.pillTarget} onPress={() => {}}>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>{l10n.productsReminderEveryone}</Text>
+          <MaterialCommunityIcons name="chevron-down" size={16} color={palette.ink} />
+        </View>
       </Pressable>
     </View>,
     <CreationMascotTip key="tip" text={l10n.productsTip} />,
@@ -237,7 +242,7 @@ const styles = StyleSheet.create({
     gap: spacing[1.5],
   },
   quantityLabel: nunito('700', 'label', palette.muted),
-  quantityInput: { flex: 1, paddingVertical: spacing[3], ...nunito('700', 'label', palette.ink), borderWidth: 0 },
+  quantityInput: { flex: 1, minHeight: minTarget, paddingVertical: spacing[3], ...nunito('700', 'label', palette.ink), borderWidth: 0 },
   aisleHint: nunito('600', 'caption', palette.muted),
   box: {
     flexDirection: 'row',
@@ -253,6 +258,8 @@ const styles = StyleSheet.create({
   boxTexts: { flex: 1, gap: spacing[0.5] },
   boxTitle: nunito('800', 'label', palette.ink),
   boxLine: nunito('600', 'caption', palette.muted),
+  // Taller than the texts beside it; the box's padding takes the difference.
+  pillTarget: { minHeight: minTarget, justifyContent: 'center', marginVertical: -spacing[1.5] },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -26,6 +26,9 @@ import {
 import type { RecurringProduct } from '../data/recurring_product';
 import { cachedListsOf, listNameOf } from './recurring_product_list_names';
 
+/** The smallest touch target, in dp. */
+const minTarget = 48;
+
 const emptyIllustration = require('../../../../assets/illustrations/empty_recurring_products.svg');
 
 /** A bare count gets "× " before it; any other quantity shows as typed, trimmed. */
@@ -149,11 +152,13 @@ function ProductRow({
           <Text style={[styles.due, { color: highlighted ? palette.danger : palette.muted }]}>{due}</Text>
         </View>
         {highlighted ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={l10n.productsAdd} onPress={addToList} style={styles.addButton}>
-            <Text style={styles.addButtonText}>{l10n.productsAdd}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={l10n.productsAdd} onPress={addToList} style={styles.addTarget}>
+            <View style={styles.addButton}>
+              <Text style={styles.addButtonText}>{l10n.productsAdd}</Text>
+            </View>
           </Pressable>
         ) : (
-          <Pressable accessibilityRole="button" accessibilityLabel={l10n.productsAdd} onPress={addToList} hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel={l10n.productsAdd} onPress={addToList} style={styles.addTarget}>
             <Text style={styles.addLink}>{l10n.productsAdd}</Text>
           </Pressable>
         )}
@@ -187,6 +192,7 @@ const styles = StyleSheet.create({
   name: nunito('800', 'bodyLarge', palette.ink),
   second: nunito('600', 'small', palette.muted),
   due: nunito('700', 'small'),
+  addTarget: { minWidth: minTarget, minHeight: minTarget, alignItems: 'center', justifyContent: 'center' },
   addButton: { backgroundColor: palette.terracottaDeep, borderRadius: 14, paddingHorizontal: spacing[3], paddingVertical: spacing[2] },
   addButtonText: nunito('800', 'small', palette.white),
   addLink: nunito('800', 'small', palette.terracottaDeep),

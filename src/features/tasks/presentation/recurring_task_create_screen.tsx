@@ -1,7 +1,7 @@
 import { atom, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Modal, Portal, Switch } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 
 import { AsyncValue, useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
@@ -23,6 +23,10 @@ import { weekdayPlural } from '../application/recurring_task_labels';
 import { recurringTaskActionControllerProvider } from '../application/recurring_task_providers';
 import { RecurringTask } from '../data/recurring_task';
 import { RotationOrderPicker } from './widgets/rotation_order_picker';
+import { SwitchTarget } from './widgets/switch_target';
+
+/** The smallest touch target, in dp. */
+const minTarget = 48;
 
 /** The task a route's extra value asks to edit; none for a new task. Another kind is a caller's fault. */
 export function taskOfExtra(extra: unknown): RecurringTask | undefined {
@@ -195,11 +199,10 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
       />
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>{l10n.tasksRotation}</Text>
-        <Switch
+        <SwitchTarget
           value={_rotationEnabled}
           onValueChange={setRotationEnabled}
-          color={palette.sage}
-          accessibilityLabel={l10n.tasksRotation}
+          label={l10n.tasksRotation}
           testID="tasks-rotation-switch"
         />
       </View>
@@ -213,11 +216,10 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
     <View key="reminder" style={styles.box}>
       <View style={styles.switchRow}>
         <Text style={[styles.boxTitle, styles.grow]}>{l10n.tasksReminderLine}</Text>
-        <Switch
+        <SwitchTarget
           value={_reminderEnabled}
           onValueChange={setReminderEnabled}
-          color={palette.sage}
-          accessibilityLabel={l10n.tasksReminderLine}
+          label={l10n.tasksReminderLine}
           testID="tasks-reminder-switch"
         />
       </View>
@@ -300,9 +302,11 @@ function WeekdayChip({ letter, name, selected, onTap }: { letter: string; name: 
       accessibilityLabel={name}
       {...chosenState(selected)}
       onPress={onTap}
-      style={[styles.weekdayChip, selected ? styles.weekdayChosen : styles.weekdayPlain]}
+      style={styles.weekdayTarget}
     >
-      <Text style={selected ? styles.weekdayTextChosen : styles.weekdayText}>{letter}</Text>
+      <View style={[styles.weekdayChip, selected ? styles.weekdayChosen : styles.weekdayPlain]}>
+        <Text style={selected ? styles.weekdayTextChosen : styles.weekdayText}>{letter}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -342,7 +346,8 @@ function IntervalSheet({
 const styles = StyleSheet.create({
   chipRows: { gap: spacing[2] },
   weekdays: { marginTop: spacing[2.5], gap: spacing[2] },
-  weekdayRow: { flexDirection: 'row', gap: spacing[1.5], flexWrap: 'wrap' },
+  weekdayRow: { flexDirection: 'row', flexWrap: 'wrap' },
+  weekdayTarget: { width: minTarget, height: minTarget, alignItems: 'center', justifyContent: 'center' },
   weekdayChip: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   weekdayChosen: { backgroundColor: palette.ink },
   weekdayPlain: { backgroundColor: palette.white, borderWidth: 1.5, borderColor: palette.border },

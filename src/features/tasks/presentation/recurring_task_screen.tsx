@@ -28,6 +28,9 @@ import {
 } from '../application/recurring_task_providers';
 import type { RecurringTask, TaskMember } from '../data/recurring_task';
 
+/** The smallest touch target, in dp. */
+const minTarget = 48;
+
 const emptyIllustration = require('../../../../assets/illustrations/empty_tasks.svg');
 
 const noMembers = atom(AsyncValue.loading<Membership[]>());
@@ -141,13 +144,17 @@ function FilterAvatar({ membership, selected, onTap }: { membership: Membership;
       accessibilityLabel={membership.displayFirstName}
       {...chosenState(selected)}
       onPress={onTap}
-      style={[
-        styles.disc,
-        { width: 32, height: 32, borderRadius: 16 },
-        { backgroundColor: BrevaneColors.memberColorByName(membership.color), opacity: selected ? 1 : 0.5 },
-      ]}
+      style={styles.filterTarget}
     >
-      <Text style={styles.discLetter}>{initialOf(membership.displayFirstName)}</Text>
+      <View
+        style={[
+          styles.disc,
+          { width: 32, height: 32, borderRadius: 16 },
+          { backgroundColor: BrevaneColors.memberColorByName(membership.color), opacity: selected ? 1 : 0.5 },
+        ]}
+      >
+        <Text style={styles.discLetter}>{initialOf(membership.displayFirstName)}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -211,10 +218,12 @@ function TaskCard({ task, highlighted }: { task: RecurringTask; highlighted: boo
               onPress={() => {
                 if (!done && !completing) void controller().completeTask({ id: task.id });
               }}
-              style={[styles.box, done ? styles.boxDone : styles.boxOpen]}
+              style={styles.boxTarget}
               testID={'task-complete-' + task.id}
             >
-              {done ? <Text style={styles.check}>✓</Text> : null}
+              <View style={[styles.box, done ? styles.boxDone : styles.boxOpen]}>
+                {done ? <Text style={styles.check}>✓</Text> : null}
+              </View>
             </Pressable>
             <View style={styles.taskTexts}>
               <Text style={[styles.taskTitle, done && styles.struck]}>{title}</Text>
@@ -248,7 +257,8 @@ function TaskCard({ task, highlighted }: { task: RecurringTask; highlighted: boo
 
 const styles = StyleSheet.create({
   list: { flexGrow: 1, paddingHorizontal: spacing[4.5], paddingBottom: spacing[6] },
-  filterRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing[2], marginBottom: spacing[0.5] },
+  filterRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: spacing[0.5] },
+  filterTarget: { width: minTarget, height: minTarget, alignItems: 'center', justifyContent: 'center' },
   filterText: nunito('700', 'small', palette.muted),
   disc: { alignItems: 'center', justifyContent: 'center' },
   discBorder: { borderWidth: 2, borderColor: palette.ink },
@@ -267,6 +277,8 @@ const styles = StyleSheet.create({
   taskContent: { gap: spacing[2] },
   faded: { opacity: 0.5 },
   taskRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
+  // The box's target reaches into the card's padding and the gap to the texts; the row keeps its size.
+  boxTarget: { width: minTarget, height: minTarget, alignItems: 'center', justifyContent: 'center', margin: -spacing[3] },
   box: { width: 24, height: 24, borderRadius: 7, alignItems: 'center', justifyContent: 'center' },
   boxOpen: { backgroundColor: palette.white, borderWidth: 2, borderColor: palette.terracotta },
   boxDone: { backgroundColor: palette.sage },

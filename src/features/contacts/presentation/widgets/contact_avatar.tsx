@@ -13,7 +13,7 @@ export function ContactAvatar({ name, size, radius }: { name: string; size: numb
   );
 }
 
-/** A small round button holding an emoji, on pale pink. */
+/** A small round button holding an emoji, on pale pink, in a 48 by 48 touch target. */
 export function ContactLinkButton({
   emoji,
   label,
@@ -29,11 +29,12 @@ export function ContactLinkButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={4}
       onPress={onPress}
-      style={[styles.linkButton, { width: size, height: size, borderRadius: size / 2 }]}
+      style={styles.linkTarget}
     >
-      <Text style={{ fontSize: size * 0.45 }}>{emoji}</Text>
+      <View style={[styles.linkButton, { width: size, height: size, borderRadius: size / 2 }]}>
+        <Text style={{ fontSize: size * 0.45 }}>{emoji}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -43,5 +44,6 @@ export const contactPink = palette.terracottaTint;
 const styles = StyleSheet.create({
   tile: { backgroundColor: palette.sageTint, alignItems: 'center', justifyContent: 'center' },
   initial: { ...nunito('800', 'subtitle', palette.sageText) },
+  linkTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   linkButton: { backgroundColor: contactPink, alignItems: 'center', justifyContent: 'center' },
 });

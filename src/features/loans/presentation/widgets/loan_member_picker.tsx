@@ -36,20 +36,26 @@ function _MemberAvatar({ member, selected, onTap }: { member: Membership; select
       accessibilityLabel={member.displayFirstName}
       aria-checked={selected}
       onPress={onTap}
-      style={[
-        styles.avatar,
-        { backgroundColor: BrevaneColors.memberColorByName(member.color) },
-        selected ? styles.selected : styles.faded,
-      ]}
+      style={styles.target}
       testID={'loan-member-' + member.id}
     >
-      <Text style={styles.initial}>{initialOf(member.displayFirstName)}</Text>
+      <View
+        style={[
+          styles.avatar,
+          { backgroundColor: BrevaneColors.memberColorByName(member.color) },
+          selected ? styles.selected : styles.faded,
+        ]}
+      >
+        <Text style={styles.initial}>{initialOf(member.displayFirstName)}</Text>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing[3], rowGap: spacing[2] },
+  // The avatars stand as far apart as before; their 48 by 48 targets take part of the gaps.
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing[2], rowGap: spacing[1] },
+  target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   selected: { borderWidth: 3, borderColor: palette.ink, opacity: 1 },
   faded: { opacity: 0.35 },
