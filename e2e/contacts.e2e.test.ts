@@ -4,7 +4,9 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { recordRequests, registerWithNid, screenshots, swipeOpen } from './support/flows';
+import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
+import { describeSmallTargets, findSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -19,6 +21,12 @@ after(async () => {
 const shot = screenshots('contacts');
 
 const recordContactRequests = (page: Page) => recordRequests(page, '/api/contacts');
+
+/** Fails when a control on the page is smaller than a 48 by 48 touch target. */
+async function assertTouchTargets(page: Page, screen: string) {
+  const small = await findSmallTargets(page);
+  assert.equal(small.length, 0, `${screen}: controls under 48×48:\n${describeSmallTargets(small)}`);
+}
 
 /** The links the page handed to the browser, recorded instead of opening new tabs. */
 async function openedLinks(page: Page): Promise<string[]> {
@@ -73,6 +81,7 @@ test('a member adds, finds, opens, edits and deletes contacts; the phone import 
   await page.getByText("Impossible d'importer ce contact.").waitFor();
   await page.waitForTimeout(300);
   await shot(page, '02-add-sheet-import');
+  await assertNoSeriousViolations(page, 'contact add sheet');
   assert.ok(await addSheet.isVisible());
   await page.getByTestId('detail-sheet-scrim').click({ position: { x: 20, y: 20 } });
   await addSheet.waitFor({ state: 'detached' });
@@ -92,12 +101,16 @@ test('a member adds, finds, opens, edits and deletes contacts; the phone import 
     await page.getByLabel('Adresse postale (optionnelle)').fill("3 rue de l'Église, Lyon");
     await page.getByLabel('Notes (optionnelles)').fill('Consultations le mardi matin');
     await shot(page, '03-editor');
+    await assertNoSeriousViolations(page, 'contact editor');
+    await assertTouchTargets(page, 'contact editor');
   });
   await addByHand(page, 'École Jules Ferry', async () => undefined);
   const doctor = page.getByRole('button', { name: 'Dr Martin', exact: true });
   await doctor.waitFor();
   await page.getByText('04 78 00 00 01').waitFor();
   await shot(page, '04-list');
+  await assertNoSeriousViolations(page, 'contacts');
+  await assertTouchTargets(page, 'contacts');
 
   // The search finds by name, and says when nothing matches.
   const search = page.getByLabel('Pédiatre, école, maman de Yssé...');
@@ -121,6 +134,8 @@ test('a member adds, finds, opens, edits and deletes contacts; the phone import 
   await sheet.getByText('NOTES').waitFor();
   await page.waitForTimeout(400);
   await shot(page, '05-sheet');
+  await assertNoSeriousViolations(page, 'contact detail sheet');
+  await assertTouchTargets(page, 'contact detail sheet');
   await sheet.getByRole('button', { name: '💬 06 11 22 33 44' }).click();
   await sheet.getByRole('button', { name: '✉️ cabinet.martin@exemple.fr' }).click();
   await sheet.getByRole('button', { name: "🗺 3 rue de l'Église, Lyon" }).click();
