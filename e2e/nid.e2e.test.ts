@@ -5,8 +5,10 @@ import jsQR from 'jsqr';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { assertNoSeriousViolations } from './support/axe';
 import { registerThroughForm, screenshots } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
+import { describeSmallTargets, findSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -41,6 +43,13 @@ async function person(): Promise<{ context: BrowserContext; page: Page }> {
 
 const shot = screenshots('nid');
 
+/** Fails when a control of the screen shown is under 48 by 48, or axe finds a critical or serious fault. */
+async function assertAccessible(page: Page, screen: string): Promise<void> {
+  const small = await findSmallTargets(page);
+  assert.equal(small.length, 0, `${screen}: controls under 48×48:\n${describeSmallTargets(small)}`);
+  await assertNoSeriousViolations(page, screen);
+}
+
 /** Decodes the QR code drawn in an element's screenshot. */
 async function decodeQr(page: Page, testId: string): Promise<string> {
   const png = PNG.sync.read(await page.getByTestId(testId).screenshot({ omitBackground: false }));
@@ -59,6 +68,7 @@ test('two people: A creates a nid and invites, B asks to join, A approves B as a
   await a.page.getByText('Bienvenue !').waitFor();
   await a.page.getByText('Connecté·e en tant que ' + emailA).waitFor();
   await shot(a.page, '01-start');
+  await assertAccessible(a.page, 'start');
   await a.page.getByRole('button', { name: 'Créer un nid' }).click();
   await a.page.waitForURL('**/nid/new');
   await a.page.getByRole('button', { name: 'Créer le nid' }).click();
@@ -68,6 +78,7 @@ test('two people: A creates a nid and invites, B asks to join, A approves B as a
   await a.page.getByRole('radio', { name: 'sauge' }).click();
   await a.page.getByRole('radio', { name: 'Renard' }).click();
   await shot(a.page, '02-create');
+  await assertAccessible(a.page, 'nid creation');
   await a.page.getByRole('button', { name: 'Créer le nid' }).click();
 
   // The invitation: QR code and join code hold the link; share and copy.
@@ -77,6 +88,7 @@ test('two people: A creates a nid and invites, B asks to join, A approves B as a
   assert.match(code, /^NID-[A-Z0-9]{6}$/);
   await a.page.getByText('Scanner pour rejoindre le nid Les Martin').waitFor();
   await shot(a.page, '03-invite');
+  await assertAccessible(a.page, 'invitation');
   const link = harness.service.url + '/rejoindre/' + code;
   assert.equal(await decodeQr(a.page, 'nid-invite-qr'), link);
   await a.page.getByRole('button', { name: 'Partager le lien' }).click();
@@ -93,6 +105,7 @@ test('two people: A creates a nid and invites, B asks to join, A approves B as a
   await a.page.waitForURL('**/nid/welcome');
   await a.page.getByText('Vous avez été accepté dans Les Martin comme Parent.').waitFor();
   await shot(a.page, '04-welcome');
+  await assertAccessible(a.page, 'welcome');
   await a.page.getByRole('button', { name: 'Entrer dans le nid' }).click();
   await a.page.waitForURL((url) => url.pathname === '/');
   await a.page.getByText('Bonjour Anne !').waitFor();
@@ -107,12 +120,14 @@ test('two people: A creates a nid and invites, B asks to join, A approves B as a
   await b.page.getByLabel('Votre prénom').fill('Bruno');
   await b.page.getByRole('radio', { name: 'bleu' }).click();
   await shot(b.page, '06-join');
+  await assertAccessible(b.page, 'join');
   await b.page.getByRole('button', { name: 'Demander à rejoindre' }).click();
   await b.page.waitForURL('**/nid/pending');
   await b.page.getByText('Demande en attente').waitFor();
   await b.page.getByText('Les Martin').waitFor();
   await b.page.getByText('invite', { exact: true }).waitFor();
   await shot(b.page, '07-pending');
+  await assertAccessible(b.page, 'pending');
 
   // Nothing changes for B before the approval.
   await b.page.getByRole('button', { name: 'Actualiser' }).click();
@@ -131,6 +146,7 @@ test('two people: A creates a nid and invites, B asks to join, A approves B as a
   assert.equal(await a.page.getByTestId('nid-members-code').textContent(), code);
   await a.page.getByText(/via le code — à l'instant|via le code — il y a 1 min/).waitFor();
   await shot(a.page, '09-members');
+  await assertAccessible(a.page, 'members');
 
   // The approval sheet: the request names "invite"; A picks the child role.
   await a.page.getByRole('button', { name: 'Bruno' }).click();
@@ -138,6 +154,7 @@ test('two people: A creates a nid and invites, B asks to join, A approves B as a
   await a.page.getByRole('button', { name: 'Accepter comme Invité' }).waitFor();
   await a.page.getByRole('radio', { name: 'Enfant' }).click();
   await shot(a.page, '10-approval-sheet');
+  await assertAccessible(a.page, 'approval sheet');
   await a.page.getByRole('button', { name: 'Accepter comme Enfant' }).click();
   await a.page.getByText('Bruno demande à rejoindre le nid').waitFor({ state: 'hidden' });
   await a.page.getByText('Demande en attente — 1').waitFor({ state: 'hidden' });

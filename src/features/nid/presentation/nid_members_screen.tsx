@@ -21,6 +21,7 @@ import { useMounted } from './use_mounted';
 import { AvatarBadge } from './widgets/avatar_badge';
 import { useSheetHost, type SheetContext } from './widgets/sheet_host';
 import { touchStyles, touchTarget } from './widgets/touch_target';
+import { NamedRow } from './widgets/named_row';
 
 /** The members of one nid, its invitation code and the join requests waiting for a parent. */
 export function NidMembersScreen({ nidId }: { nidId: number }) {
@@ -152,9 +153,8 @@ function PendingCard({ nidId, requests, sheets }: { nidId: number; requests: Asy
       {list.map((request, index) => (
         <Fragment key={request.id}>
           {index > 0 ? <Divider style={styles.divider} /> : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={request.displayFirstName}
+          <NamedRow
+            label={request.displayFirstName}
             onPress={() => void showPendingApprovalSheet(sheets, request, nidId)}
             style={styles.requestRow}
           >
@@ -164,7 +164,7 @@ function PendingCard({ nidId, requests, sheets }: { nidId: number; requests: Asy
               <Text style={styles.sub}>{l10n.nidViaCode(relativeAgo(l10n, request.createdAt))}</Text>
             </View>
             <Text style={styles.chevron}>›</Text>
-          </Pressable>
+          </NamedRow>
         </Fragment>
       ))}
     </Card>
