@@ -63,6 +63,8 @@ const styles = StyleSheet.create({
   title: { ...nunito('800', 19, palette.ink), textAlign: 'center' },
   message: { ...nunito('600', 13, palette.muted), lineHeight: 13 * 1.6, textAlign: 'center' },
   action: {
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: palette.terracottaDeep,
     borderRadius: 20,
     paddingHorizontal: 22,

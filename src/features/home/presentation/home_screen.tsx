@@ -205,19 +205,21 @@ function Dashboard({ membership }: { membership: Membership }) {
           </Pressable>
         </View>
         {isParent && pendingCount > 0 ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={l10n.homePendingRequests}
-            onPress={() => router.push('/nid/' + membership.nid.id + '/members')}
-            style={styles.pendingTile}
-          >
+          <View style={styles.pendingTile}>
             <Text style={styles.pendingGlyph}>🪶</Text>
             <View style={styles.pendingTexts}>
               <Text style={styles.pendingTitle}>{l10n.homePendingRequests}</Text>
               <Text style={styles.pendingCount}>{String(pendingCount)}</Text>
             </View>
             <Text style={styles.chevron}>›</Text>
-          </Pressable>
+            {/* The tile's tap target, laid over its texts: the count is read on its own, not in the button's name. */}
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessibilityRole="button"
+              accessibilityLabel={l10n.homePendingRequests}
+              onPress={() => router.push('/nid/' + membership.nid.id + '/members')}
+            />
+          </View>
         ) : null}
         <NidNowCard membershipId={membership.id} />
         <TodayAndTomorrowCard />
