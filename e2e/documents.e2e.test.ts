@@ -32,13 +32,7 @@ async function uploadFile(page: Page, name: string, content: string, title: stri
 }
 
 test('a member files documents: folder, upload, rename and move, empty folder deleted, download, search kept current, delete with undo', async () => {
-  const context = await harness.browser.newContext({
-    baseURL: harness.service.url,
-    viewport: { width: 412, height: 892 },
-    deviceScaleFactor: 2,
-    reducedMotion: 'reduce',
-    locale: 'fr-FR',
-  });
+  const { context, page } = await harness.newPage({ locale: 'fr-FR', deviceScaleFactor: 2 });
   await context.addInitScript(() => {
     const opened: string[] = [];
     (globalThis as unknown as { __opened: string[] }).__opened = opened;
@@ -47,7 +41,6 @@ test('a member files documents: folder, upload, rename and move, empty folder de
       return null;
     };
   });
-  const page = await context.newPage();
   const sent = recordDocumentRequests(page);
   try {
     await walk(page, sent);

@@ -41,14 +41,7 @@ function recordPhotoRequests(page: Page): string[] {
 }
 
 test('a member shares photos: album, upload, comment and reaction, rename, cover notice, delete from the album screen after a question and a refusal', async () => {
-  const context = await harness.browser.newContext({
-    baseURL: harness.service.url,
-    viewport: { width: 412, height: 892 },
-    deviceScaleFactor: 2,
-    reducedMotion: 'reduce',
-    locale: 'fr-FR',
-  });
-  const page = await context.newPage();
+  const { context, page } = await harness.newPage({ locale: 'fr-FR', deviceScaleFactor: 2 });
   const sent = recordPhotoRequests(page);
   try {
     await walk(page, sent);

@@ -1,5 +1,4 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
@@ -11,6 +10,7 @@ import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_di
 import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
+import { useMountedRef } from '../../../core/theme/creation_editor_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
   documentActionControllerProvider,
@@ -32,13 +32,7 @@ export function DocumentFolderScreen({ folderId }: { folderId: number }) {
   const store = useAppStore();
   const folders = useAtomValue(documentFoldersProvider);
   const documents = useAtomValue(documentsInFolderProvider(folderId));
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const folder = folders.hasValue ? folders.value!.find((f) => f.id === folderId) : undefined;
   const controller = () => store.get(documentActionControllerProvider);

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
+import { useMountedRef } from '../../../core/theme/creation_editor_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { chatActionControllerProvider } from '../../chat/application/chat_providers';
 import {
@@ -200,13 +201,7 @@ function DocumentRow({ document }: { document: BrevaneDocument }) {
   const l10n = useAppLocalizations();
   const router = useRouter();
   const store = useAppStore();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const share = async () => {
     // A failed send still opens the chat, which drops the pending message.

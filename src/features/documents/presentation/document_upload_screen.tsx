@@ -1,11 +1,12 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { documentPickerProvider, type PickedDocument } from '../../../core/platform/document_picker';
 import { useRouter } from '../../../core/router/app_router';
 import { ActionState, useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
+import { useMountedRef } from '../../../core/theme/creation_editor_kit';
 import {
   CreationChips,
   CreationFieldLabel,
@@ -34,13 +35,7 @@ export function DocumentUploadScreen({ document, initialFolderId }: { document?:
   const controller = useAtomValue(documentActionControllerProvider);
   const state = useAtomValue(controller.state);
   const folders = useAtomValue(documentFoldersProvider);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const editing = document !== undefined;
   const [picked, setPicked] = useState<PickedDocument | undefined>(undefined);
   // The file picker itself failed: the form says so until a pick succeeds.

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { addDays, format } from 'date-fns';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { lineHeightOf, shadows, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
+import { useMountedRef } from '../../../core/theme/creation_editor_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
   shoppingListsRefreshProvider,
@@ -145,13 +146,7 @@ function SlotRow({ day, slot, label, meal }: { day: Date; slot: MealSlot; label:
   const router = useRouter();
   const store = useAppStore();
   const [picking, setPicking] = useState<{ lists: ShoppingListsCacheData[]; done: (id: number | undefined) => void }>();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const testID = `meal-slot-${format(day, 'yyyy-MM-dd')}-${slot}`;
 
   if (meal === undefined) {

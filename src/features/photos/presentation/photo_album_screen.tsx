@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
+import { useMountedRef } from '../../../core/theme/creation_editor_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { MediaScreenFrame, touchTarget } from '../../documents/presentation/widgets/media_screen_frame';
 import { photoActionControllerProvider, photoAlbumsProvider, photosInAlbumProvider } from '../application/photo_providers';
@@ -29,13 +30,7 @@ export function PhotoAlbumScreen({ albumId }: { albumId: number }) {
   const [width, setWidth] = useState(0);
   const [deleteFailed, setDeleteFailed] = useState(false);
   const deleting = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const albumsLoaded = albums.hasValue && !(albums.hasError && !albums.isLoading);
   const album = albumsLoaded ? albums.value!.find((a) => a.id === albumId) : undefined;

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_di
 import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
+import { useMountedRef } from '../../../core/theme/creation_editor_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { iconButtonTarget, MediaScreenFrame, touchTarget } from '../../documents/presentation/widgets/media_screen_frame';
 import { photoActionControllerProvider, photoDetailProvider } from '../application/photo_providers';
@@ -34,13 +35,7 @@ export function PhotoDetailScreen({ photoId }: { photoId: number }) {
   const [commentFailed, setCommentFailed] = useState(false);
   const sending = useRef(false);
   const [aspect, setAspect] = useState(1);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const controller = () => store.get(photoActionControllerProvider);
 
   // One comment at a time; a failed one stays in the field with the failure shown.

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { showBrevaneDetailSheet } from '../../../core/theme/brevane_detail_sheet
 import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
+import { useMountedRef } from '../../../core/theme/creation_editor_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { MediaScreenFrame } from '../../documents/presentation/widgets/media_screen_frame';
 import {
@@ -34,17 +35,6 @@ type _Section = 'memories' | 'albums' | 'recent';
 
 function loadedValue<T>(state: AsyncValue<T>): T | undefined {
   return state.hasValue && !(state.hasError && !state.isLoading) ? (state.value as T) : undefined;
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** The photos home: the memories of the day, the albums and the recent shares. */
@@ -153,7 +143,7 @@ function AlbumCard({ album, side }: { album: PhotoAlbum; side: number }) {
   const router = useRouter();
   const store = useAppStore();
   const theme = useTheme();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const colors = theme.colors as typeof theme.colors & { surfaceContainerHighest?: string };
 
   const openMenu = async () => {

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, Menu } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { ActionState, useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
+import { useMountedRef } from '../../../core/theme/creation_editor_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { MediaScreenFrame, touchTarget } from '../../documents/presentation/widgets/media_screen_frame';
 import { photoActionControllerProvider, photoAlbumsProvider } from '../application/photo_providers';
@@ -33,13 +34,7 @@ export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number 
   const [albumId, setAlbumId] = useState<number | undefined>(initialAlbumId);
   const [menuOpen, setMenuOpen] = useState(false);
   const [pickFailed, setPickFailed] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const loadedAlbums = albums.hasValue && !(albums.hasError && !albums.isLoading) ? albums.value! : [];
   const chosen = loadedAlbums.find((a) => a.id === albumId);
