@@ -93,7 +93,16 @@ test('a member adds a birthday, follows its countdown, its gift ideas and remind
   await ideaField.fill('Un livre');
   await ideaField.press('Enter');
   await page.getByText('Un livre', { exact: true }).waitFor();
+  // The whole reminder box is the switch: a tap turns it off, another back on.
+  const nudge = page.getByRole('switch', { name: 'Relance cadeau 🎁' });
+  assert.equal(await nudge.getAttribute('aria-checked'), 'true');
+  await nudge.click();
+  await waitForAttribute(nudge, 'aria-checked', 'false');
+  await nudge.click();
+  await waitForAttribute(nudge, 'aria-checked', 'true');
   await shot(page, '03-editor');
+  await assertNoSeriousViolations(page, 'birthday editor');
+  await assertTouchTargets(page, 'birthday editor');
   await page.getByTestId('creation-submit-bottom').click();
   await page.waitForURL((url) => url.pathname === '/birthdays');
 

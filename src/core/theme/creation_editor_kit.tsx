@@ -1,11 +1,22 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  Switch as NativeSwitch,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type SwitchProps,
+  type ViewStyle,
+} from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useRouter } from '../router/app_router';
 import { ActionState } from '../state';
 import { palette } from './brevane_colors';
+import { spacing } from './brevane_tokens';
 import { useRecordDeletion, type RecordDeletion } from './brevane_record_deletion';
 import { CreationScreenScaffold } from './creation_screen_kit';
 import { nunito } from './typefaces';
@@ -119,36 +130,65 @@ export interface CreationSwitchBoxProps {
 
 /** A white box with a title, a hint under it and a switch named by the title. */
 export function CreationSwitchBox({ title, hint, value, onValueChange, testID, style }: CreationSwitchBoxProps) {
-  return (
-    <View style={[styles.box, style]}>
-      <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        {hint !== undefined ? <Text style={styles.hint}>{hint}</Text> : null}
-      </View>
-      <Switch
-        value={value}
-        onValueChange={onValueChange}
-        color={palette.sage}
-        accessibilityLabel={title}
-        accessibilityState={{ checked: value }}
-        testID={testID}
-      />
+  const texts = (
+    <View style={styles.texts}>
+      <Text style={styles.title}>{title}</Text>
+      {hint !== undefined ? <Text style={styles.hint}>{hint}</Text> : null}
     </View>
   );
+  if (Platform.OS !== 'web') {
+    return (
+      <View style={[styles.box, style]}>
+        {texts}
+        <Switch
+          value={value}
+          onValueChange={onValueChange}
+          color={palette.sage}
+          accessibilityLabel={title}
+          accessibilityState={{ checked: value }}
+          testID={testID}
+        />
+      </View>
+    );
+  }
+  // The browser's switch control is only as large as its 40 by 20 track: there the whole box is
+  // the switch, and the drawn one, taking no input, only shows the state.
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      aria-checked={value}
+      onPress={() => onValueChange(!value)}
+      style={[styles.box, style]}
+      testID={testID}
+    >
+      {texts}
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <NativeSwitch value={value} disabled {...webSwitchColors} />
+      </View>
+    </Pressable>
+  );
 }
+
+/** The colours the toolkit's sage switch takes on the web, kept while the drawn switch takes no input. */
+const webSwitchColors = {
+  trackColor: { true: 'rgba(125, 155, 118, 0.5)', false: 'rgb(178, 175, 177)' },
+  thumbColor: '#FAFAFA',
+  activeThumbColor: palette.sage,
+} as SwitchProps;
 
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: spacing[2.5],
     backgroundColor: palette.white,
     borderColor: palette.border,
     borderWidth: 1.5,
     borderRadius: 14,
-    padding: 14,
+    padding: spacing[3.5],
   },
   texts: { flex: 1 },
-  title: nunito('800', 13.5, palette.ink),
-  hint: { ...nunito('600', 11, palette.muted), marginTop: 2 },
+  title: nunito('800', 'label', palette.ink),
+  hint: { ...nunito('600', 'caption', palette.muted), marginTop: spacing[0.5] },
 });
