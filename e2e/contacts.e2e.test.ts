@@ -72,6 +72,7 @@ test('a member adds, finds, opens, edits and deletes contacts; the phone import 
   await page.getByText('Le numéro de la pédiatre, il est où ?').waitFor();
   await page.getByText("Le premier réflexe des parents organisés : la ligne de l'école.").waitFor();
   await shot(page, '01-empty');
+  await assertTouchTargets(page, 'empty contacts');
 
   // The add sheet; the phone import says it cannot be done here, and the sheet stays.
   await page.getByRole('button', { name: '+ Ajouter un premier contact' }).click();
@@ -82,6 +83,7 @@ test('a member adds, finds, opens, edits and deletes contacts; the phone import 
   await page.waitForTimeout(300);
   await shot(page, '02-add-sheet-import');
   await assertNoSeriousViolations(page, 'contact add sheet');
+  await assertTouchTargets(page, 'contact add sheet');
   assert.ok(await addSheet.isVisible());
   await page.getByTestId('detail-sheet-scrim').click({ position: { x: 20, y: 20 } });
   await addSheet.waitFor({ state: 'detached' });

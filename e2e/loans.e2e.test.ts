@@ -75,6 +75,7 @@ test('a member lends, sees, opens, marks returned, edits and deletes loans with 
   await page.getByText('Prêté, pas perdu.').waitFor();
   await page.getByText(/— Octave Brunerie$/).waitFor();
   await shot(page, '01-empty');
+  await assertTouchTargets(page, 'empty loans');
 
   // Lend two things to people outside the nid; both are listed.
   await lend(page, 'Perceuse', 'Le voisin', { returnOffset: 3 });

@@ -37,6 +37,7 @@ test('a member sets up products on a list, adds a due one in one tap, edits one 
   await page.getByText('Les courses qui reviennent toujours ? Confie-les-moi.').waitFor();
   assert.equal(await page.getByRole('tab', { selected: true }).count(), 0);
   await page.screenshot({ path: `${artifactsDir}/products-01-empty.png` });
+  await assertTouchTargets(page, 'empty products');
 
   // A product every 2 weeks on the list, through the editor.
   await page.getByRole('button', { name: '+ Ajouter un premier produit' }).click();

@@ -65,6 +65,7 @@ test('a member creates a task rotating between two members, completes it, edits 
   await page.getByText('La rotation, c\'est mon arme secrète contre le « c\'est toujours moi ».').waitFor();
   assert.equal(await page.getByRole('tab', { selected: true }).count(), 0);
   await page.screenshot({ path: `${artifactsDir}/tasks-01-empty.png` });
+  await assertTouchTargets(page, 'empty tasks');
 
   // A weekly task, rotating between Claire and Bruno.
   await page.getByRole('button', { name: '+ Créer une première tâche' }).click();
