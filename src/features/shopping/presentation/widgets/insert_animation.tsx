@@ -9,14 +9,17 @@ const durationMs = 280;
  * is created.
  */
 export function InsertAnimation({ animate, children }: { animate: boolean; children: ReactNode }) {
+  // Fixed when the view is created: a row seen before is shown as is, without animated views.
+  const [animateOnCreation] = useState(animate);
+  return animateOnCreation ? <RowEntrance>{children}</RowEntrance> : <>{children}</>;
+}
+
+function RowEntrance({ children }: { children: ReactNode }) {
   const [progress] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState<number | undefined>(undefined);
-  // Fixed when the view is created: a row seen before is shown as is.
-  const [done, setDone] = useState(!animate);
-  const [animateOnCreation] = useState(animate);
+  const [done, setDone] = useState(false);
 
   useEffect(() => {
-    if (!animateOnCreation) return;
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: durationMs,
@@ -27,7 +30,7 @@ export function InsertAnimation({ animate, children }: { animate: boolean; child
       if (finished) setDone(true);
     });
     return () => animation.stop();
-  }, [progress, animateOnCreation]);
+  }, [progress]);
 
   // The same views before and after, so the row is not built anew when the animation ends.
   const measured = height ?? 0;
