@@ -73,6 +73,7 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await page.getByLabel('Nom du dossier').fill('  Santé ');
   await page.getByRole('switch', { name: 'Dossier sensible (masqué pour le rôle Enfant)' }).click();
   await shot(page, '02-folder-form');
+  await assertNoSmallTargets(page, 'folder editor');
   await page.getByTestId('creation-submit-bottom').click();
   await page.waitForURL((url) => url.pathname === '/documents');
   await home.getByText('Santé 🔒').waitFor();

@@ -1,13 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
 
-import { palette } from '../../../core/theme/brevane_colors';
-import { spacing } from '../../../core/theme/brevane_tokens';
 import { CreationFieldLabel, CreationTextField } from '../../../core/theme/creation_screen_kit';
-import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
-import { nunito } from '../../../core/theme/typefaces';
+import { CreationSwitchBox, RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { documentActionControllerProvider } from '../application/document_providers';
 import { DocumentFolder } from '../data/document_models';
@@ -39,8 +34,8 @@ export function DocumentFolderCreateScreen({ folder }: { folder?: DocumentFolder
     <CreationFieldLabel key="name" label={l10n.documentFolderNameLabel}>
       <CreationTextField value={name} onChangeText={setName} />
     </CreationFieldLabel>,
-    <SwitchRow key="sensitive" label={l10n.documentFolderSensitiveLabel} value={sensitive} onChange={setSensitive} />,
-    <SwitchRow key="shared" label={l10n.documentFolderSharedLabel} value={shared} onChange={setShared} />,
+    <CreationSwitchBox key="sensitive" title={l10n.documentFolderSensitiveLabel} value={sensitive} onValueChange={setSensitive} />,
+    <CreationSwitchBox key="shared" title={l10n.documentFolderSharedLabel} value={shared} onValueChange={setShared} />,
   ];
 
   return (
@@ -53,17 +48,3 @@ export function DocumentFolderCreateScreen({ folder }: { folder?: DocumentFolder
     />
   );
 }
-
-function SwitchRow({ label, value, onChange }: { label: string; value: boolean; onChange: (value: boolean) => void }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <Switch value={value} onValueChange={onChange} color={palette.terracotta} accessibilityLabel={label} />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing[3] },
-  label: { ...nunito('800', 'body', palette.ink), flex: 1 },
-});
