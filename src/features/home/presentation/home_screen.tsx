@@ -145,7 +145,13 @@ function NoMembership() {
   }
   return (
     <View style={[styles.root, styles.centred]} testID="home-screen">
-      <Button mode="text" textColor={palette.terracotta} labelStyle={styles.myNids} onPress={() => router.push('/nid/mine')}>
+      <Button
+        mode="text"
+        textColor={palette.terracottaDeep}
+        labelStyle={styles.myNids}
+        contentStyle={styles.myNidsTarget}
+        onPress={() => router.push('/nid/mine')}
+      >
         {l10n.homeMyNids}
       </Button>
     </View>
@@ -246,6 +252,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
   centred: { alignItems: 'center', justifyContent: 'center' },
   myNids: nunito('800', 'body'),
+  myNidsTarget: { minHeight: touchTarget },
   list: { flex: 1 },
   listContent: { padding: spacing[4], paddingBottom: spacing[24], gap: spacing[3] },
   chatFab: { position: 'absolute', right: 16, bottom: 16 },
