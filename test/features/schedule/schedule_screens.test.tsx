@@ -187,6 +187,8 @@ describe('ScheduleScreen', () => {
 describe('ScheduleTodayScreen', () => {
   it('shows the gaps and one column per member, in first-slot order with each sorted by start', async () => {
     const today = ((new Date().getDay() + 6) % 7) + 1;
+    // A day without slots other than today: Sunday, or Saturday on a Sunday.
+    const other = today === 7 ? 6 : 7;
     day = {
       [today]: [
         slotJson({ id: 1, membershipId: 2, startTime: '08:30', title: 'École', note: 'cantine' }),
@@ -194,7 +196,7 @@ describe('ScheduleTodayScreen', () => {
         slotJson({ id: 3, membershipId: 2, startTime: '07:45', endTime: '08:20', title: 'Garderie', presenceType: 'remote' }),
         slotJson({ id: 4, membershipId: 9, startTime: '10:00', title: 'Visite' }),
       ],
-      7: [],
+      [other]: [],
     };
     gaps = { [today]: [gapJson({ message: 'Personne pour récupérer Pim à 16:30.' }), gapJson({ message: 'Pim à 08:30 ?' })] };
     await renderAppAt('/schedule/today', { baseUrl: server.url });
@@ -212,11 +214,11 @@ describe('ScheduleTodayScreen', () => {
     expect(within(screen.getByTestId('schedule-column-9')).queryByText('Visite')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('schedule-column-2').props.style as never)).toMatchObject({ width: 160, borderRadius: 12 });
 
-    await fireEvent.press(screen.getByRole('radio', { name: 'Dim' }));
+    await fireEvent.press(screen.getByRole('radio', { name: other === 7 ? 'Dim' : 'Sam' }));
     await screen.findByText('Aucun créneau pour ce jour.');
     expect(screen.queryByTestId('childcare-gaps')).toBeNull();
-    expect(fetched('/api/schedule-slots/nid').at(-1)).toBe('/api/schedule-slots/nid?weekday=7');
-    expect(fetched('/api/schedule/childcare-gaps').at(-1)).toBe('/api/schedule/childcare-gaps?weekday=7');
+    expect(fetched('/api/schedule-slots/nid').at(-1)).toBe(`/api/schedule-slots/nid?weekday=${other}`);
+    expect(fetched('/api/schedule/childcare-gaps').at(-1)).toBe(`/api/schedule/childcare-gaps?weekday=${other}`);
   });
 
   it('shows the failure text when the day cannot be loaded', async () => {
