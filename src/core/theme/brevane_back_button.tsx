@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useRouter } from '../router/app_router';
 import { palette } from './brevane_colors';
+import { fontSizes } from './brevane_tokens';
 import { nunito } from './typefaces';
 
 /** The leading back control: pops when something is under the screen, otherwise goes to "/". */
@@ -40,5 +41,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  mark: { ...nunito('800', 22, palette.muted), lineHeight: 22, transform: [{ translateY: -1 }] },
+  mark: { ...nunito('800', 'headline', palette.muted), lineHeight: fontSizes.headline, transform: [{ translateY: -1 }] },
 });

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouter } from '../router/app_router';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { palette } from './brevane_colors';
+import { fontSizes } from './brevane_tokens';
 import { setSnackbarBottomBar } from './brevane_snackbar';
 import { nunito } from './typefaces';
 
@@ -169,9 +170,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch' },
   item: { flex: 1, paddingVertical: 8, minHeight: 48 },
   itemInner: { alignItems: 'center' },
-  emoji: { fontSize: 20, lineHeight: 26 },
-  label: { ...nunito('700', 10.5, palette.muted), marginTop: 2 },
-  labelSelected: { ...nunito('800', 10.5, palette.terracottaDeep), marginTop: 2 },
+  emoji: { fontSize: fontSizes.titleLarge, lineHeight: 26 },
+  label: { ...nunito('700', 'micro', palette.muted), marginTop: 2 },
+  labelSelected: { ...nunito('800', 'micro', palette.terracottaDeep), marginTop: 2 },
   centreGap: { width: 64 },
   // Measured from the bar's outer top edge, above its 1-wide border.
   centreSlot: {
@@ -191,5 +192,5 @@ const styles = StyleSheet.create({
     // Elevation 6 in the button's own colour.
     boxShadow: '0px 3px 8px rgba(226, 114, 91, 0.45)',
   },
-  centrePlus: { ...nunito('400', 30, palette.white), lineHeight: 30 },
+  centrePlus: { ...nunito('400', 'display', palette.white), lineHeight: 30 },
 });

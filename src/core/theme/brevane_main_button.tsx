@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette } from './brevane_colors';
+import { fontSizes } from './brevane_tokens';
 import { nunitoFaces } from './typefaces';
 
 export interface BrevaneMainButtonProps {
@@ -44,6 +45,6 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
-  label: { color: palette.white, fontFamily: nunitoFaces['800'], fontSize: 15 },
+  label: { color: palette.white, fontFamily: nunitoFaces['800'], fontSize: fontSizes.bodyLarge },
   progress: { width: 20, height: 20 },
 });

@@ -7,6 +7,7 @@ import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reani
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { palette } from './brevane_colors';
+import { fontSizes } from './brevane_tokens';
 import { showBrevaneConfirmDialog } from './brevane_confirm_dialog';
 import { showBrevaneDeleteUndo } from './brevane_delete_undo';
 import { nunito } from './typefaces';
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
   edit: { backgroundColor: palette.mustard },
   delete: { backgroundColor: palette.danger },
   face: { alignItems: 'center' },
-  mark: { fontSize: 17 },
-  markAlone: { fontSize: 22 },
-  word: { ...nunito('800', 10, palette.white), marginTop: 2, textAlign: 'center' },
+  mark: { fontSize: fontSizes.subtitle },
+  markAlone: { fontSize: fontSizes.headline },
+  word: { ...nunito('800', 'micro', palette.white), marginTop: 2, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { Image, type ImageSource } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from './brevane_colors';
+import { fontSizes, lineHeightOf } from './brevane_tokens';
 import { nunito } from './typefaces';
 
 export interface EmptyStateViewProps {
@@ -60,8 +61,8 @@ const styles = StyleSheet.create({
     rowGap: 14,
   },
   picture: { width: 180, height: 180 },
-  title: { ...nunito('800', 19, palette.ink), textAlign: 'center' },
-  message: { ...nunito('600', 13, palette.muted), lineHeight: 13 * 1.6, textAlign: 'center' },
+  title: { ...nunito('800', 'title', palette.ink), textAlign: 'center' },
+  message: { ...nunito('600', 'label', palette.muted), lineHeight: lineHeightOf('label', 'normal'), textAlign: 'center' },
   action: {
     minHeight: 48,
     justifyContent: 'center',
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     boxShadow: '0px 4px 14px rgba(226, 114, 91, 0.35)',
   },
-  actionText: nunito('800', 13.5, palette.white),
+  actionText: nunito('800', 'label', palette.white),
   tip: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -81,6 +82,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  tipBird: { fontSize: 14, marginRight: 8, lineHeight: 18 },
-  tipText: { ...nunito('600', 11.5, palette.sageText), flex: 1, lineHeight: 17 },
+  tipBird: { fontSize: fontSizes.body, marginRight: 8, lineHeight: lineHeightOf('body', 'tight') },
+  tipText: { ...nunito('600', 'caption', palette.sageText), flex: 1, lineHeight: lineHeightOf('caption', 'normal') },
 });
