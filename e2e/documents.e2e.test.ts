@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { assertNoSeriousViolations } from './support/axe';
 import { recordRequests, registerWithNid, screenshots, swipeOpen } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
-import { describeSmallTargets, findSmallTargets } from './support/targets';
+import { findSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -51,11 +51,6 @@ test('a member files documents: folder, upload, rename and move, empty folder de
   await context.close();
 });
 
-async function assertNoSmallTargets(page: Page, screen: string): Promise<void> {
-  const small = await findSmallTargets(page);
-  assert.equal(small.length, 0, `${screen}: targets under 48 by 48:\n${describeSmallTargets(small)}`);
-}
-
 async function walk(page: Page, sent: string[]): Promise<void> {
   const home = page.getByTestId('document-screen');
   const folderScreen = page.getByTestId('document-folder-screen');
@@ -73,7 +68,7 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await page.getByLabel('Nom du dossier').fill('  Santé ');
   await page.getByRole('switch', { name: 'Dossier sensible (masqué pour le rôle Enfant)' }).click();
   await shot(page, '02-folder-form');
-  await assertNoSmallTargets(page, 'folder editor');
+  assert.deepEqual(await findSmallTargets(page), []);
   await page.getByTestId('creation-submit-bottom').click();
   await page.waitForURL((url) => url.pathname === '/documents');
   await home.getByText('Santé 🔒').waitFor();
@@ -93,7 +88,7 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await folderScreen.getByText('Carnet-Lea.PDF').waitFor();
   await shot(page, '04-folder');
   // The row's icon buttons and the folder's own actions are 48 by 48 at least.
-  await assertNoSmallTargets(page, 'folder');
+  assert.deepEqual(await findSmallTargets(page), []);
 
   // The download address goes to the browser, and serves the bytes as an attachment.
   await folderScreen.getByRole('button', { name: 'Télécharger' }).click();
@@ -156,7 +151,7 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await home.getByText('Dossiers').waitFor();
   await shot(page, '06-home');
   await assertNoSeriousViolations(page, 'documents home');
-  await assertNoSmallTargets(page, 'documents home');
+  assert.deepEqual(await findSmallTargets(page), []);
 
   // Delete the first with undo: nothing is sent; then delete it for good.
   const isDocumentDelete = (request: { method(): string; url(): string }) =>

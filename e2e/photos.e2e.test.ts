@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import { assertNoSeriousViolations } from './support/axe';
 import { registerWithNid, screenshots } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
-import { describeSmallTargets, findSmallTargets } from './support/targets';
+import { findSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -52,11 +52,6 @@ test('a member shares photos: album, upload, comment and reaction, rename, cover
   await context.close();
 });
 
-async function assertNoSmallTargets(page: Page, screen: string): Promise<void> {
-  const small = await findSmallTargets(page);
-  assert.equal(small.length, 0, `${screen}: targets under 48 by 48:\n${describeSmallTargets(small)}`);
-}
-
 async function walk(page: Page, sent: string[]): Promise<void> {
   const home = page.getByTestId('photo-index-screen');
   const albumScreen = page.getByTestId('photo-album-screen');
@@ -98,7 +93,7 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   ]);
   await upload.getByRole('button', { name: '2', exact: true }).waitFor();
   await shot(page, '04-upload');
-  await assertNoSmallTargets(page, 'upload');
+  assert.deepEqual(await findSmallTargets(page), []);
   await upload.getByTestId('photo-upload-submit').click();
   await page.waitForURL('**/photos/albums/*');
   await albumScreen.getByTestId('album-photo-grid').waitFor();
@@ -109,7 +104,7 @@ async function walk(page: Page, sent: string[]): Promise<void> {
     Array.from(document.querySelectorAll('[data-testid^="photo-cell-"] img')).every((img) => (img as HTMLImageElement).naturalWidth === 24),
   );
   await shot(page, '05-album');
-  await assertNoSmallTargets(page, 'album');
+  assert.deepEqual(await findSmallTargets(page), []);
   const upload_request = sent.find((line) => line === 'POST /api/photos');
   assert.ok(upload_request, 'the upload was sent');
 
@@ -141,7 +136,7 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await detail.getByText(/^\d\d\/\d\d \d\d:\d\d$/).waitFor();
   assert.equal(await detail.getByLabel('Ajouter un commentaire…').inputValue(), '');
   await shot(page, '06-detail');
-  await assertNoSmallTargets(page, 'photo');
+  assert.deepEqual(await findSmallTargets(page), []);
   assert.ok(sent.includes('POST ' + new URL(page.url()).pathname.replace('/photos/', '/api/photos/') + '/reactions'));
 
   // Back to the album, then home: rename from the card's menu.
@@ -153,11 +148,11 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await home.getByText('Derniers partages').waitFor();
   await shot(page, '07-home-photos');
   await assertNoSeriousViolations(page, 'photos home');
-  await assertNoSmallTargets(page, 'photos home');
+  assert.deepEqual(await findSmallTargets(page), []);
   await home.getByRole('button', { name: 'Vacances' }).click({ delay: 900 });
   await page.getByTestId('album-menu').waitFor();
   await shot(page, '08-album-menu');
-  await assertNoSmallTargets(page, 'album menu');
+  assert.deepEqual(await findSmallTargets(page), []);
   await page.getByTestId('album-menu').getByRole('button', { name: "Renommer l'album" }).click();
   await page.waitForURL('**/photos/albums/new');
   const nameField = page.getByLabel("Nom de l'album");
