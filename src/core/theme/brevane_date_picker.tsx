@@ -165,7 +165,8 @@ export function BrevaneDatePicker({
 export const datePickerStyles = StyleSheet.create({
   month: nunito('800', 'bodyLarge', palette.ink),
   day: nunito('700', 'label', palette.ink),
-  chosen: { backgroundColor: palette.terracotta },
+  // The deep shade keeps the white number readable.
+  chosen: { backgroundColor: palette.terracottaDeep },
   chosenText: { color: palette.white },
 });
 
