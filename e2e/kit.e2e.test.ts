@@ -3,8 +3,10 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { assertNoSeriousViolations } from './support/axe';
 import { callService, registerThroughForm, signInToken, waitForPath } from './support/flows';
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
+import { describeSmallTargets, findSmallTargets } from './support/targets';
 
 let harness: Harness;
 before(async () => {
@@ -94,5 +96,49 @@ test('each tab goes to its route; the centre button pushes "/quick-add" over the
   await page.goBack();
   await waitForPath(page, '/');
   await page.getByRole('tab', { name: 'Accueil', selected: true }).waitFor();
+  await context.close();
+});
+
+/** Fails when a control on the page is smaller than a 48 by 48 touch target. */
+async function assertTouchTargets(page: Page, screen: string): Promise<void> {
+  const small = await findSmallTargets(page);
+  assert.equal(small.length, 0, `${screen}: controls under 48×48:\n${describeSmallTargets(small)}`);
+}
+
+test('the date and time pickers are named dialogs in French with 48 by 48 controls', async () => {
+  const { context, page } = await harness.newPage({ locale: 'fr-FR' });
+  await signInWithNid(page);
+  await page.goto('/agenda/new');
+  await page.getByRole('button', { name: /^Début : / }).click();
+  const picker = page.getByTestId('calendar-date-picker');
+  await picker.waitFor();
+
+  // The month arrows have French names; the scrim is named in French too, and nothing in English is left.
+  const title = await picker.getByRole('dialog').getAttribute('aria-label');
+  assert.match(title ?? '', /^[a-zéû]+ \d{4}$/);
+  await picker.getByRole('button', { name: 'Mois suivant' }).click();
+  await picker.getByRole('dialog', { name: title ?? '' }).waitFor({ state: 'detached' });
+  await picker.getByRole('button', { name: 'Mois précédent' }).click();
+  await picker.getByRole('dialog', { name: title ?? '' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Close modal' }).count(), 0);
+  assert.ok((await page.getByRole('button', { name: 'Fermer', exact: true }).count()) > 0);
+  await assertNoSeriousViolations(page, 'date picker');
+  await assertTouchTargets(page, 'date picker');
+  await page.screenshot({ path: `${artifactsDir}/kit-date-picker.png` });
+
+  // The chosen day is a pressed toggle named by the number it shows, then its date.
+  const chosen = picker.locator('[aria-pressed="true"]');
+  assert.equal(await chosen.count(), 1);
+  const day = (await chosen.innerText()).trim();
+  assert.match((await chosen.getAttribute('aria-label')) ?? '', new RegExp(`^${day} · \\d\\d/\\d\\d/\\d{4}$`));
+  await chosen.click();
+
+  const clock = page.getByTestId('calendar-time-picker');
+  await clock.getByRole('dialog', { name: 'Heure · Minutes' }).waitFor();
+  await assertNoSeriousViolations(page, 'time picker');
+  await assertTouchTargets(page, 'time picker');
+  await page.screenshot({ path: `${artifactsDir}/kit-time-picker.png` });
+  await clock.getByRole('button', { name: 'Annuler' }).click();
+  await clock.waitFor({ state: 'detached' });
   await context.close();
 });
