@@ -4,3 +4,4 @@ export * from './action_controller';
 export * from './store';
 export * from './hooks';
 export * from './account_scope';
+export * from './deferred';

@@ -7,6 +7,7 @@ import {
   storeOf,
   type AppStore,
   type AsyncProvider,
+  deferred,
 } from '../../../core/state';
 
 export interface StreamRun<T> {
@@ -15,36 +16,6 @@ export interface StreamRun<T> {
   readonly signal: AbortSignal;
   emit(value: T): void;
   onDispose(cleanup: () => void): void;
-}
-
-interface Deferred {
-  readonly promise: Promise<void>;
-  settled: boolean;
-  resolve(): void;
-  reject(error: unknown): void;
-}
-
-function deferred(): Deferred {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  promise.catch(() => undefined);
-  const d: Deferred = {
-    promise,
-    settled: false,
-    resolve: () => {
-      d.settled = true;
-      resolve();
-    },
-    reject: (error) => {
-      d.settled = true;
-      reject(error);
-    },
-  };
-  return d;
 }
 
 /** One store's running stream: started when first watched, cancelled when nothing watches it. */

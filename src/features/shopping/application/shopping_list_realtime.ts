@@ -12,6 +12,7 @@ import {
   storeOf,
   type AppStore,
   type AsyncProvider,
+  deferred,
 } from '../../../core/state';
 import { currentMembershipProvider } from '../../nid/application/nid_providers';
 import { fetchListIntoCache } from './shopping_cache_rows';
@@ -22,37 +23,6 @@ import {
 
 export function shoppingListTopic(nidId: number, listServerId: number): string {
   return `/nids/${nidId}/shopping-lists/${listServerId}`;
-}
-
-interface Deferred {
-  readonly promise: Promise<void>;
-  settled: boolean;
-  resolve(): void;
-  reject(error: unknown): void;
-}
-
-function deferred(): Deferred {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  // A first value nobody awaits must not count as an unhandled failure.
-  promise.catch(() => undefined);
-  const d: Deferred = {
-    promise,
-    settled: false,
-    resolve: () => {
-      d.settled = true;
-      resolve();
-    },
-    reject: (error) => {
-      d.settled = true;
-      reject(error);
-    },
-  };
-  return d;
 }
 
 const cancelledRun = Symbol('cancelled');
