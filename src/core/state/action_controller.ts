@@ -51,8 +51,8 @@ export abstract class ActionController<S = ActionState> {
 
 /** A controller whose state is loading / done / failed. */
 export abstract class StatusController extends ActionController<ActionState> {
-  constructor(store: AppStore) {
-    super(store, ActionState.idle);
+  constructor(store: AppStore, initial: ActionState = ActionState.idle) {
+    super(store, initial);
   }
 
   protected startLoading(): void {

@@ -2,7 +2,7 @@ import type { AppDatabase } from '../../../core/db/app_database';
 import { appDatabaseProvider } from '../../../core/db/database_provider';
 import type { ShoppingItemsCacheData, SyncQueueEntriesInsert } from '../../../core/db/tables';
 import {
-  ActionController,
+  StatusController,
   ActionState,
   controllerProvider,
   type AppStore,
@@ -42,7 +42,7 @@ type ItemChange = Omit<
 >;
 
 /** The one place where the shopping screens change lists and items. */
-export class ShoppingListActionController extends ActionController<ActionState> {
+export class ShoppingListActionController extends StatusController {
   /** Orders the requests of each item: no change of an item overtakes an earlier one. */
   private readonly sequencer = new ItemSequencer();
 
@@ -314,23 +314,6 @@ export class ShoppingListActionController extends ActionController<ActionState> 
     return keys;
   }
 
-  private startLoading(): void {
-    const previousError = ActionState.errorOf(this.current);
-    this.setState(
-      previousError === undefined ? { status: 'loading' } : { status: 'loading', previousError },
-    );
-  }
-
-  /** Runs the operation; its failure becomes the failed state. Never throws. */
-  private async guard(operation: () => Promise<void>): Promise<void> {
-    this.startLoading();
-    try {
-      await operation();
-      this.setState(ActionState.done);
-    } catch (error) {
-      this.setState({ status: 'failed', error });
-    }
-  }
 }
 
 export const shoppingListActionControllerProvider = controllerProvider(
