@@ -1,21 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  Switch as NativeSwitch,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type SwitchProps,
-  type ViewStyle,
-} from 'react-native';
-import { Switch } from 'react-native-paper';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useRouter } from '../router/app_router';
 import { ActionState } from '../state';
 import { palette } from './brevane_colors';
+import { BrevaneSwitch } from './brevane_switch';
 import { spacing } from './brevane_tokens';
 import { useRecordDeletion, type RecordDeletion } from './brevane_record_deletion';
 import { CreationScreenScaffold } from './creation_screen_kit';
@@ -128,54 +118,17 @@ export interface CreationSwitchBoxProps {
   readonly style?: StyleProp<ViewStyle>;
 }
 
-/** A white box with a title, a hint under it and a switch named by the title. */
+/** A white box with a title, a hint under it and a switch named by the title; the whole box toggles. */
 export function CreationSwitchBox({ title, hint, value, onValueChange, testID, style }: CreationSwitchBoxProps) {
-  const texts = (
-    <View style={styles.texts}>
-      <Text style={styles.title}>{title}</Text>
-      {hint !== undefined ? <Text style={styles.hint}>{hint}</Text> : null}
-    </View>
-  );
-  if (Platform.OS !== 'web') {
-    return (
-      <View style={[styles.box, style]}>
-        {texts}
-        <Switch
-          value={value}
-          onValueChange={onValueChange}
-          color={palette.sage}
-          accessibilityLabel={title}
-          accessibilityState={{ checked: value }}
-          testID={testID}
-        />
-      </View>
-    );
-  }
-  // The browser's switch control is only as large as its 40 by 20 track: there the whole box is
-  // the switch, and the drawn one, taking no input, only shows the state.
   return (
-    <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel={title}
-      aria-checked={value}
-      onPress={() => onValueChange(!value)}
-      style={[styles.box, style]}
-      testID={testID}
-    >
-      {texts}
-      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-        <NativeSwitch value={value} disabled {...webSwitchColors} />
+    <BrevaneSwitch value={value} onValueChange={onValueChange} label={title} testID={testID} style={[styles.box, style]}>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        {hint !== undefined ? <Text style={styles.hint}>{hint}</Text> : null}
       </View>
-    </Pressable>
+    </BrevaneSwitch>
   );
 }
-
-/** The colours the toolkit's sage switch takes on the web, kept while the drawn switch takes no input. */
-const webSwitchColors = {
-  trackColor: { true: 'rgba(125, 155, 118, 0.5)', false: 'rgb(178, 175, 177)' },
-  thumbColor: '#FAFAFA',
-  activeThumbColor: palette.sage,
-} as SwitchProps;
 
 const styles = StyleSheet.create({
   box: {

@@ -6,6 +6,7 @@ import { Modal, Portal } from 'react-native-paper';
 
 import { useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneSwitch } from '../../../core/theme/brevane_switch';
 import {
   CreationChips,
   CreationFieldLabel,
@@ -24,7 +25,6 @@ import { recurringProductIntervalLabel, suggestRecurringProductAisle } from '../
 import { recurringProductActionControllerProvider } from '../application/recurring_product_providers';
 import type { RecurringProduct } from '../data/recurring_product';
 import { cachedListsOf, listNameOf } from './recurring_product_list_names';
-import { SwitchTarget } from '../../tasks/presentation/widgets/switch_target';
 
 /** The smallest touch target, in dp. */
 const minTarget = 48;
@@ -153,7 +153,7 @@ export function RecurringProductCreateScreen({ product }: { product?: RecurringP
           {l10n.productsAutoAddLine(listName !== undefined && listName !== '' ? listName : '…')}
         </Text>
       </View>
-      <SwitchTarget
+      <BrevaneSwitch
         value={_autoAdd}
         onValueChange={setAutoAdd}
         label={l10n.productsAutoAddTitle}

@@ -5,6 +5,7 @@ import { Modal, Portal } from 'react-native-paper';
 
 import { AsyncValue, useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneSwitch } from '../../../core/theme/brevane_switch';
 import { BrevaneDateTimePicker } from '../../../core/theme/brevane_time_picker';
 import {
   CreationChips,
@@ -23,7 +24,6 @@ import { weekdayPlural } from '../application/recurring_task_labels';
 import { recurringTaskActionControllerProvider } from '../application/recurring_task_providers';
 import { RecurringTask } from '../data/recurring_task';
 import { RotationOrderPicker } from './widgets/rotation_order_picker';
-import { SwitchTarget } from './widgets/switch_target';
 
 /** The smallest touch target, in dp. */
 const minTarget = 48;
@@ -199,7 +199,7 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
       />
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>{l10n.tasksRotation}</Text>
-        <SwitchTarget
+        <BrevaneSwitch
           value={_rotationEnabled}
           onValueChange={setRotationEnabled}
           label={l10n.tasksRotation}
@@ -216,7 +216,7 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
     <View key="reminder" style={styles.box}>
       <View style={styles.switchRow}>
         <Text style={[styles.boxTitle, styles.grow]}>{l10n.tasksReminderLine}</Text>
-        <SwitchTarget
+        <BrevaneSwitch
           value={_reminderEnabled}
           onValueChange={setReminderEnabled}
           label={l10n.tasksReminderLine}

@@ -1,15 +1,19 @@
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Switch } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/brevane_colors';
-import { shadows } from '../../../../core/theme/brevane_tokens';
+import { palette } from './brevane_colors';
+import { shadows } from './brevane_tokens';
 
-export interface SwitchTargetProps {
+export interface BrevaneSwitchProps {
   readonly value: boolean;
   readonly onValueChange: (value: boolean) => void;
   /** The switch's accessible name. */
   readonly label: string;
   readonly testID?: string;
+  /** Shown before the switch inside its target, which then takes `style`. */
+  readonly children?: ReactNode;
+  readonly style?: StyleProp<ViewStyle>;
 }
 
 const target = 48;
@@ -18,20 +22,23 @@ const trackHeight = 14;
 const thumb = 20;
 
 /**
- * A sage switch inside a 48 by 48 touch target. The browser's switch control is only as large as
- * its track, so there the target itself is the switch, drawn the same way; elsewhere the native
- * switch keeps its name and state and a tap around it toggles too.
+ * A sage switch inside a touch target of at least 48 by 48, with whatever is given before it. The
+ * browser's switch control is only as large as its track, so there the whole target is the switch
+ * and the drawn one only shows the state; elsewhere the native switch keeps its name and state and
+ * a tap anywhere on the target toggles too.
  */
-export function SwitchTarget({ value, onValueChange, label, testID }: SwitchTargetProps) {
+export function BrevaneSwitch({ value, onValueChange, label, testID, children, style }: BrevaneSwitchProps) {
   const toggle = () => onValueChange(!value);
   if (Platform.OS !== 'web') {
     return (
-      <Pressable accessible={false} onPress={toggle} style={styles.target}>
+      <Pressable accessible={false} onPress={toggle} style={[styles.target, style]}>
+        {children}
         <Switch
           value={value}
           onValueChange={onValueChange}
           color={palette.sage}
           accessibilityLabel={label}
+          accessibilityState={{ checked: value }}
           testID={testID}
         />
       </Pressable>
@@ -43,10 +50,15 @@ export function SwitchTarget({ value, onValueChange, label, testID }: SwitchTarg
       accessibilityLabel={label}
       aria-checked={value}
       onPress={toggle}
-      style={styles.target}
+      style={[styles.target, style]}
       testID={testID}
     >
-      <View style={[styles.track, { backgroundColor: value ? palette.switchTrackOn : palette.switchTrackOff }]}>
+      {children}
+      <View
+        pointerEvents="none"
+        aria-hidden
+        style={[styles.track, { backgroundColor: value ? palette.switchTrackOn : palette.switchTrackOff }]}
+      >
         <View
           style={[
             styles.thumb,
