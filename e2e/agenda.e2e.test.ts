@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { registerWithNid, screenshots, swipeOpen } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
-import { describeSmallTargets, findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -33,11 +33,6 @@ function recordCalendarWrites(page: Page): string[] {
   return seen;
 }
 
-/** Fails when a control on the page is smaller than a 48 by 48 touch target. */
-async function assertTouchTargets(page: Page, screen: string) {
-  const small = await findSmallTargets(page);
-  assert.equal(small.length, 0, `${screen}: controls under 48×48:\n${describeSmallTargets(small)}`);
-}
 
 /** Picks a day and a time for the value box of that label. */
 async function pickDateTime(page: Page, label: string, day: Date, hour: string, minute: string) {
@@ -101,7 +96,7 @@ test('a member creates an event, sees it in the week and the month, edits it and
   await page.getByText('Bonnet et lunettes').waitFor();
   await shot(page, '03-week');
   await assertNoSeriousViolations(page, 'agenda week');
-  await assertTouchTargets(page, 'agenda week');
+  await assertNoSmallTargets(page, 'agenda week');
 
   // The month grid marks the day; selecting it lists the event.
   await page.getByRole('button', { name: 'Mois' }).click();
@@ -113,7 +108,7 @@ test('a member creates an event, sees it in the week and the month, edits it and
   await page.getByTestId('agenda-selected-day').getByRole('button', { name: 'Piscine', exact: true }).waitFor();
   await shot(page, '04-month');
   await assertNoSeriousViolations(page, 'agenda month');
-  await assertTouchTargets(page, 'agenda month');
+  await assertNoSmallTargets(page, 'agenda month');
   await page.getByRole('button', { name: '7 jours' }).click();
 
   // The detail sheet, then its edit.

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { registerThroughForm, waitForPath } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
-import { findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -45,7 +45,7 @@ describe('sign-in and registration', () => {
     await page.goto('/register');
     await page.getByRole('button', { name: 'Créer mon compte' }).waitFor();
     assert.equal(pathOf(page), '/register');
-    assert.deepEqual(await findSmallTargets(page), []);
+    await assertNoSmallTargets(page);
     await context.close();
   });
 
@@ -70,7 +70,7 @@ describe('sign-in and registration', () => {
     assert.ok(errorBox && buttonBox && errorBox.y + errorBox.height <= buttonBox.y, 'the error line stands above the button');
     await page.screenshot({ path: `${artifactsDir}/login-wrong-password.png` });
     await assertNoSeriousViolations(page, 'sign-in');
-    assert.deepEqual(await findSmallTargets(page), []);
+    await assertNoSmallTargets(page);
 
     await page.getByRole('textbox', { name: 'Mot de passe' }).fill('bon-mot-de-passe');
     await page.getByRole('button', { name: 'Se connecter' }).click();
@@ -83,7 +83,7 @@ describe('sign-in and registration', () => {
     await register(page, uniqueEmail('short'), '1234567');
     await page.getByText('Mot de passe (8 caractères minimum)').nth(1).waitFor();
     assert.equal(pathOf(page), '/register');
-    assert.deepEqual(await findSmallTargets(page), []);
+    await assertNoSmallTargets(page);
     await page.getByRole('button', { name: 'Continuer avec Google' }).click();
     await page.getByText("La connexion via Google/Apple n'est pas encore disponible sur mobile.").waitFor();
     await context.close();

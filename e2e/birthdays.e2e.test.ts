@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { assertNoSeriousViolations } from './support/axe';
 import { registerWithNid, screenshots } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
-import { describeSmallTargets, findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -33,11 +33,6 @@ function recordBirthdayRequests(page: Page): { line: string; body: unknown }[] {
   return seen;
 }
 
-/** Fails when a control on the page is smaller than a 48 by 48 touch target. */
-async function assertTouchTargets(page: Page, screen: string): Promise<void> {
-  const small = await findSmallTargets(page);
-  assert.equal(small.length, 0, `${screen}: controls under 48×48:\n${describeSmallTargets(small)}`);
-}
 
 async function waitForAttribute(locator: Locator, name: string, value: string): Promise<void> {
   const deadline = Date.now() + 8000;
@@ -84,7 +79,7 @@ test('a member adds a birthday, follows its countdown, its gift ideas and remind
   const birthDay = new Date(birthYear, next.getMonth(), next.getDate());
   await shot(page, '02-picker');
   await assertNoSeriousViolations(page, 'birthday date picker');
-  await assertTouchTargets(page, 'birthday date picker');
+  await assertNoSmallTargets(page, 'birthday date picker');
   await picker.getByRole('button', { name: format(birthDay, 'dd/MM/yyyy') }).click();
   await picker.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Date de naissance : ' + format(birthDay, 'dd/MM/yyyy') }).waitFor();
@@ -102,7 +97,7 @@ test('a member adds a birthday, follows its countdown, its gift ideas and remind
   await waitForAttribute(nudge, 'aria-checked', 'true');
   await shot(page, '03-editor');
   await assertNoSeriousViolations(page, 'birthday editor');
-  await assertTouchTargets(page, 'birthday editor');
+  await assertNoSmallTargets(page, 'birthday editor');
   await page.getByTestId('creation-submit-bottom').click();
   await page.waitForURL((url) => url.pathname === '/birthdays');
 
@@ -113,7 +108,7 @@ test('a member adds a birthday, follows its countdown, its gift ideas and remind
   await card.getByText(/ · 30 ans$/).waitFor();
   await shot(page, '04-list');
   await assertNoSeriousViolations(page, 'birthday list');
-  await assertTouchTargets(page, 'birthday list');
+  await assertNoSmallTargets(page, 'birthday list');
   const created = sent.find((r) => r.line === 'POST /api/birthdays');
   assert.deepEqual(created?.body, {
     personFirstName: 'Mamie',
@@ -137,7 +132,7 @@ test('a member adds a birthday, follows its countdown, its gift ideas and remind
   await page.waitForTimeout(300);
   await shot(page, '05-sheet');
   await assertNoSeriousViolations(page, 'birthday sheet');
-  await assertTouchTargets(page, 'birthday sheet');
+  await assertNoSmallTargets(page, 'birthday sheet');
   await sheet.getByRole('button', { name: '🗑 Un plaid' }).click();
   const dialog = page.getByTestId('brevane-confirm-dialog');
   await dialog.getByText("Supprimer l'idée « Un plaid » ?").waitFor();

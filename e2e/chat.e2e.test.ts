@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { callService, registerToken, registerWithNid, screenshots, signInThroughForm, signInToken } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
-import { findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -90,7 +90,7 @@ test('two members chat live: typing line, message, reaction, read receipt and th
   await b.getByText('Léa écrit…').waitFor({ state: 'detached', timeout: 6000 });
   await shot(a, '03-sent');
   await assertNoSeriousViolations(a, 'chat');
-  assert.deepEqual(await findSmallTargets(a), []);
+  await assertNoSmallTargets(a);
 
   // Tom read it: his read position reached the message.
   const thread = (await call(lea.token, 'GET', '/api/chat/messages')) as { id: number }[];
@@ -106,7 +106,7 @@ test('two members chat live: typing line, message, reaction, read receipt and th
   await menu.waitFor();
   assert.equal(await menu.getByRole('button', { name: 'Modifier' }).count(), 0);
   await shot(b, '04-menu');
-  assert.deepEqual(await findSmallTargets(b), []);
+  await assertNoSmallTargets(b);
   await menu.getByRole('button', { name: '\u2764\uFE0F' }).click();
   await menu.waitFor({ state: 'detached' });
   await a.getByText('\u2764\uFE0F1').waitFor();
@@ -170,7 +170,7 @@ test('a message whose send is refused or unanswered stays as a failed bubble, an
   assert.equal(await input.inputValue(), '');
   assert.deepEqual(await storedTexts(), []);
   await shot(page, '08-failed');
-  assert.deepEqual(await findSmallTargets(page), []);
+  await assertNoSmallTargets(page);
   await retry.click();
   await failure.waitFor({ state: 'detached' });
   assert.deepEqual(await storedTexts(), ['Premier essai']);
@@ -198,5 +198,5 @@ test('a message whose send is refused or unanswered stays as a failed bubble, an
   await list.getByRole('button', { name: 'Ouvrir →' }).waitFor();
   await shot(page, '11-shared');
   await assertNoSeriousViolations(page, 'chat with a shared list');
-  assert.deepEqual(await findSmallTargets(page), []);
+  await assertNoSmallTargets(page);
 });

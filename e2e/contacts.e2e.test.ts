@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { recordRequests, registerWithNid, screenshots, swipeOpen } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
-import { describeSmallTargets, findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -22,11 +22,6 @@ const shot = screenshots('contacts');
 
 const recordContactRequests = (page: Page) => recordRequests(page, '/api/contacts');
 
-/** Fails when a control on the page is smaller than a 48 by 48 touch target. */
-async function assertTouchTargets(page: Page, screen: string) {
-  const small = await findSmallTargets(page);
-  assert.equal(small.length, 0, `${screen}: controls under 48×48:\n${describeSmallTargets(small)}`);
-}
 
 /** The links the page handed to the browser, recorded instead of opening new tabs. */
 async function openedLinks(page: Page): Promise<string[]> {
@@ -72,7 +67,7 @@ test('a member adds, finds, opens, edits and deletes contacts; the phone import 
   await page.getByText('Le numéro de la pédiatre, il est où ?').waitFor();
   await page.getByText("Le premier réflexe des parents organisés : la ligne de l'école.").waitFor();
   await shot(page, '01-empty');
-  await assertTouchTargets(page, 'empty contacts');
+  await assertNoSmallTargets(page, 'empty contacts');
 
   // The add sheet; the phone import says it cannot be done here, and the sheet stays.
   await page.getByRole('button', { name: '+ Ajouter un premier contact' }).click();
@@ -83,7 +78,7 @@ test('a member adds, finds, opens, edits and deletes contacts; the phone import 
   await page.waitForTimeout(300);
   await shot(page, '02-add-sheet-import');
   await assertNoSeriousViolations(page, 'contact add sheet');
-  await assertTouchTargets(page, 'contact add sheet');
+  await assertNoSmallTargets(page, 'contact add sheet');
   assert.ok(await addSheet.isVisible());
   await page.getByTestId('detail-sheet-scrim').click({ position: { x: 20, y: 20 } });
   await addSheet.waitFor({ state: 'detached' });
@@ -104,7 +99,7 @@ test('a member adds, finds, opens, edits and deletes contacts; the phone import 
     await page.getByLabel('Notes (optionnelles)').fill('Consultations le mardi matin');
     await shot(page, '03-editor');
     await assertNoSeriousViolations(page, 'contact editor');
-    await assertTouchTargets(page, 'contact editor');
+    await assertNoSmallTargets(page, 'contact editor');
   });
   await addByHand(page, 'École Jules Ferry', async () => undefined);
   const doctor = page.getByRole('button', { name: 'Dr Martin', exact: true });
@@ -112,7 +107,7 @@ test('a member adds, finds, opens, edits and deletes contacts; the phone import 
   await page.getByText('04 78 00 00 01').waitFor();
   await shot(page, '04-list');
   await assertNoSeriousViolations(page, 'contacts');
-  await assertTouchTargets(page, 'contacts');
+  await assertNoSmallTargets(page, 'contacts');
 
   // The search finds by name, and says when nothing matches.
   const search = page.getByLabel('Pédiatre, école, maman de Yssé...');
@@ -137,7 +132,7 @@ test('a member adds, finds, opens, edits and deletes contacts; the phone import 
   await page.waitForTimeout(400);
   await shot(page, '05-sheet');
   await assertNoSeriousViolations(page, 'contact detail sheet');
-  await assertTouchTargets(page, 'contact detail sheet');
+  await assertNoSmallTargets(page, 'contact detail sheet');
   await sheet.getByRole('button', { name: '💬 06 11 22 33 44' }).click();
   await sheet.getByRole('button', { name: '✉️ cabinet.martin@exemple.fr' }).click();
   await sheet.getByRole('button', { name: "🗺 3 rue de l'Église, Lyon" }).click();

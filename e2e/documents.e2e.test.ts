@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { assertNoSeriousViolations } from './support/axe';
 import { recordRequests, registerWithNid, screenshots, swipeOpen } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
-import { findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -68,7 +68,7 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await page.getByLabel('Nom du dossier').fill('  Santé ');
   await page.getByRole('switch', { name: 'Dossier sensible (masqué pour le rôle Enfant)' }).click();
   await shot(page, '02-folder-form');
-  assert.deepEqual(await findSmallTargets(page), []);
+  await assertNoSmallTargets(page);
   await page.getByTestId('creation-submit-bottom').click();
   await page.waitForURL((url) => url.pathname === '/documents');
   await home.getByText('Santé 🔒').waitFor();
@@ -88,7 +88,7 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await folderScreen.getByText('Carnet-Lea.PDF').waitFor();
   await shot(page, '04-folder');
   // The row's icon buttons and the folder's own actions are 48 by 48 at least.
-  assert.deepEqual(await findSmallTargets(page), []);
+  await assertNoSmallTargets(page);
 
   // The download address goes to the browser, and serves the bytes as an attachment.
   await folderScreen.getByRole('button', { name: 'Télécharger' }).click();
@@ -151,7 +151,7 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await home.getByText('Dossiers').waitFor();
   await shot(page, '06-home');
   await assertNoSeriousViolations(page, 'documents home');
-  assert.deepEqual(await findSmallTargets(page), []);
+  await assertNoSmallTargets(page);
 
   // Delete the first with undo: nothing is sent; then delete it for good.
   const isDocumentDelete = (request: { method(): string; url(): string }) =>

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { fillNidForm, registerThroughForm, screenshots } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
-import { describeSmallTargets, findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -20,11 +20,6 @@ after(async () => {
 
 const shot = screenshots('hub');
 
-/** Fails when a control of the screen shown is under 48 by 48. */
-async function assertTouchTargets(page: Page, screen: string): Promise<void> {
-  const small = await findSmallTargets(page);
-  assert.equal(small.length, 0, `${screen}: controls under 48×48:\n${describeSmallTargets(small)}`);
-}
 
 /** Fills the creation form and goes through the invitation and welcome screens to home. */
 async function createNid(page: Page, name: string, firstName: string): Promise<void> {
@@ -68,7 +63,7 @@ test('a member opens the family hub and the avatar menu, switches nid twice and 
   }
   await page.getByRole('button', { name: 'Membres & invités' }).waitFor();
   await shot(page, '01-family-hub');
-  await assertTouchTargets(page, 'family hub');
+  await assertNoSmallTargets(page, 'family hub');
   await assertNoSeriousViolations(page, 'family hub');
 
   // Photos and documents are reached from their tiles, and back returns to the hub.
@@ -95,7 +90,7 @@ test('a member opens the family hub and the avatar menu, switches nid twice and 
   await openAvatarMenu(page);
   await page.getByText('Parent · Les Martin').waitFor();
   await shot(page, '02-avatar-menu-one-nid');
-  await assertTouchTargets(page, 'avatar menu');
+  await assertNoSmallTargets(page, 'avatar menu');
   await assertNoSeriousViolations(page, 'avatar menu');
   await page.getByRole('button', { name: '+ Rejoindre ou créer un nid' }).click();
   await page.waitForURL('**/nid/mine');
@@ -108,7 +103,7 @@ test('a member opens the family hub and the avatar menu, switches nid twice and 
   await openAvatarMenu(page);
   await page.getByTestId('avatar-menu').getByText('Parent · par défaut ⭐').waitFor();
   await shot(page, '03-avatar-menu-two-nids');
-  await assertTouchTargets(page, 'avatar menu, two nids');
+  await assertNoSmallTargets(page, 'avatar menu, two nids');
   await page.getByRole('button', { name: 'Les Martin', exact: true }).click();
   await page.getByTestId('avatar-menu').waitFor({ state: 'hidden' });
   await homeNid(page, 'Les Martin');
@@ -121,7 +116,7 @@ test('a member opens the family hub and the avatar menu, switches nid twice and 
   const dupont = page.getByTestId(/^nid-mine-card-/).filter({ hasText: 'Les Dupont' });
   await dupont.getByRole('button', { name: 'Définir par défaut' }).waitFor();
   await shot(page, '04-my-nids');
-  await assertTouchTargets(page, 'my nids');
+  await assertNoSmallTargets(page, 'my nids');
   // The avatar menu fades out over the screen until it has gone.
   await page.getByTestId('avatar-menu').waitFor({ state: 'detached' });
   await assertNoSeriousViolations(page, 'my nids');

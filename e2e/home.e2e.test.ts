@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { callService, registerToken, screenshots, signInThroughForm } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
-import { findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -162,7 +162,7 @@ test('a member sees each card of the home dashboard and taps through to its scre
   await page.getByText("🐦 Coucou, c'est la brevane", { exact: false }).waitFor();
   await shot(page, '01-dashboard');
   await assertNoSeriousViolations(page, 'home');
-  assert.deepEqual(await findSmallTargets(page), []);
+  await assertNoSmallTargets(page);
 
   // A birthday added elsewhere shows within the 5-second refresh.
   const sooner = addDays(now, 2);

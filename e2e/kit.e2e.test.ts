@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { assertNoSeriousViolations } from './support/axe';
 import { callService, registerThroughForm, signInToken, waitForPath } from './support/flows';
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
-import { describeSmallTargets, findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 
 let harness: Harness;
 before(async () => {
@@ -99,11 +99,6 @@ test('each tab goes to its route; the centre button pushes "/quick-add" over the
   await context.close();
 });
 
-/** Fails when a control on the page is smaller than a 48 by 48 touch target. */
-async function assertTouchTargets(page: Page, screen: string): Promise<void> {
-  const small = await findSmallTargets(page);
-  assert.equal(small.length, 0, `${screen}: controls under 48×48:\n${describeSmallTargets(small)}`);
-}
 
 test('the date and time pickers are named dialogs in French with 48 by 48 controls', async () => {
   const { context, page } = await harness.newPage({ locale: 'fr-FR' });
@@ -123,7 +118,7 @@ test('the date and time pickers are named dialogs in French with 48 by 48 contro
   assert.equal(await page.getByRole('button', { name: 'Close modal' }).count(), 0);
   assert.ok((await page.getByRole('button', { name: 'Fermer', exact: true }).count()) > 0);
   await assertNoSeriousViolations(page, 'date picker');
-  await assertTouchTargets(page, 'date picker');
+  await assertNoSmallTargets(page, 'date picker');
   await page.screenshot({ path: `${artifactsDir}/kit-date-picker.png` });
 
   // The chosen day is a pressed toggle named by the number it shows, then its date.
@@ -136,7 +131,7 @@ test('the date and time pickers are named dialogs in French with 48 by 48 contro
   const clock = page.getByTestId('calendar-time-picker');
   await clock.getByRole('dialog', { name: 'Heure · Minutes' }).waitFor();
   await assertNoSeriousViolations(page, 'time picker');
-  await assertTouchTargets(page, 'time picker');
+  await assertNoSmallTargets(page, 'time picker');
   await page.screenshot({ path: `${artifactsDir}/kit-time-picker.png` });
   await clock.getByRole('button', { name: 'Annuler' }).click();
   await clock.waitFor({ state: 'detached' });

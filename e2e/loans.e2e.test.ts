@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { callService, recordRequests, registerWithNid, screenshots, signInToken, swipeOpen } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
-import { describeSmallTargets, findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -23,11 +23,6 @@ const shot = screenshots('loans');
 
 const recordLoanRequests = (page: Page) => recordRequests(page, '/api/loans');
 
-/** Fails when a control on the page is smaller than a 48 by 48 touch target. */
-async function assertTouchTargets(page: Page, screen: string) {
-  const small = await findSmallTargets(page);
-  assert.equal(small.length, 0, `${screen}: controls under 48×48:\n${describeSmallTargets(small)}`);
-}
 
 async function lend(page: Page, item: string, borrower: string, { returnOffset }: { returnOffset?: number } = {}) {
   await page.getByRole('button', { name: '+ Noter un prêt' }).click();
@@ -51,7 +46,7 @@ async function lend(page: Page, item: string, borrower: string, { returnOffset }
   }
   await page.getByLabel('Note', { exact: true }).fill('avec la mallette');
   await shot(page, `02-editor-${item}`);
-  await assertTouchTargets(page, 'loan editor');
+  await assertNoSmallTargets(page, 'loan editor');
   await page.getByTestId('creation-submit-bottom').click();
   await page.waitForURL((url) => url.pathname === '/loans');
 }
@@ -75,7 +70,7 @@ test('a member lends, sees, opens, marks returned, edits and deletes loans with 
   await page.getByText('Prêté, pas perdu.').waitFor();
   await page.getByText(/— Octave Brunerie$/).waitFor();
   await shot(page, '01-empty');
-  await assertTouchTargets(page, 'empty loans');
+  await assertNoSmallTargets(page, 'empty loans');
 
   // Lend two things to people outside the nid; both are listed.
   await lend(page, 'Perceuse', 'Le voisin', { returnOffset: 3 });
@@ -88,7 +83,7 @@ test('a member lends, sees, opens, marks returned, edits and deletes loans with 
   await page.getByText('↩️ Retour dépassé — ' + format(addDays(new Date(), -1), 'dd/MM/yyyy')).waitFor();
   await shot(page, '03-list');
   await assertNoSeriousViolations(page, 'loans');
-  await assertTouchTargets(page, 'loans');
+  await assertNoSmallTargets(page, 'loans');
 
   // The detail sheet of the drill, then marked returned: the sheet closes and the loan leaves the list.
   await page.getByRole('button', { name: 'Perceuse' }).click();
@@ -99,7 +94,7 @@ test('a member lends, sees, opens, marks returned, edits and deletes loans with 
   await page.waitForTimeout(400);
   await shot(page, '04-sheet');
   await assertNoSeriousViolations(page, 'loan detail sheet');
-  await assertTouchTargets(page, 'loan detail sheet');
+  await assertNoSmallTargets(page, 'loan detail sheet');
   await sheet.getByRole('button', { name: '✓ Marquer comme rendue' }).click();
   await sheet.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Perceuse' }).waitFor({ state: 'detached' });
@@ -144,7 +139,7 @@ test('a member lends, sees, opens, marks returned, edits and deletes loans with 
   const opened = await swipeOpen(page, tome);
   await page.waitForTimeout(400);
   await shot(page, '08-swipe');
-  await assertTouchTargets(page, 'loan row actions');
+  await assertNoSmallTargets(page, 'loan row actions');
   assert.equal(await page.getByTestId('loan-detail-sheet').count(), 0, 'a swipe opened the detail sheet');
   await opened.getByRole('button', { name: 'Modifier', exact: true }).click();
   await page.waitForURL('**/loans/new');

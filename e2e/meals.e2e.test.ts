@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { callService, memberWithList, swipeOpen } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
-import { findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 
 let harness: Harness;
 before(async () => {
@@ -78,7 +78,7 @@ test('a member plans a dinner, moves between weeks, puts its ingredients on the 
   await page.screenshot({ path: `${artifactsDir}/meals-03-week.png`, fullPage: true });
   await assertNoSeriousViolations(page, 'meals');
   // The week arrows and the text buttons of the slots are 48 high at least.
-  assert.deepEqual(await findSmallTargets(page), []);
+  await assertNoSmallTargets(page);
 
   // The next week is empty; back again shows the dinner.
   await page.getByTestId('meals-next-week').click();

@@ -8,7 +8,7 @@ import { PNG } from 'pngjs';
 import { assertNoSeriousViolations } from './support/axe';
 import { registerThroughForm, screenshots } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
-import { describeSmallTargets, findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -45,8 +45,7 @@ const shot = screenshots('nid');
 
 /** Fails when a control of the screen shown is under 48 by 48, or axe finds a critical or serious fault. */
 async function assertAccessible(page: Page, screen: string): Promise<void> {
-  const small = await findSmallTargets(page);
-  assert.equal(small.length, 0, `${screen}: controls under 48×48:\n${describeSmallTargets(small)}`);
+  await assertNoSmallTargets(page, screen);
   await assertNoSeriousViolations(page, screen);
 }
 

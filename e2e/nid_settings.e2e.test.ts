@@ -8,7 +8,7 @@ import { nidStateOf } from '../local-service/nid_state';
 import { callService, registerToken, registerWithNid, screenshots } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
-import { describeSmallTargets, findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -22,11 +22,6 @@ after(async () => {
 
 const shot = screenshots('settings');
 
-/** Fails when a control of the screen shown is under 48 by 48. */
-async function assertTouchTargets(page: Page, screen: string): Promise<void> {
-  const small = await findSmallTargets(page);
-  assert.equal(small.length, 0, `${screen}: controls under 48×48:\n${describeSmallTargets(small)}`);
-}
 
 const snack = (page: Page) => page.getByTestId('brevane-snackbar');
 
@@ -66,7 +61,7 @@ test('a parent renames the nid, changes its emblem, toggles a section and a watc
   assert.equal(await page.getByTestId('nid-settings-code').textContent(), firstCode);
   assert.equal(await checked(page, 'radio', 'Brevane'), true);
   await shot(page, '01-screen');
-  await assertTouchTargets(page, 'nid settings');
+  await assertNoSmallTargets(page, 'nid settings');
   await assertNoSeriousViolations(page, 'nid settings');
 
   // Rename.
@@ -74,7 +69,7 @@ test('a parent renames the nid, changes its emblem, toggles a section and a watc
   await page.getByText('Renommer le nid').waitFor();
   await page.getByLabel('Nom du nid').fill('  Les Martin-Durand ');
   await shot(page, '02-rename');
-  await assertTouchTargets(page, 'rename dialog');
+  await assertNoSmallTargets(page, 'rename dialog');
   await assertNoSeriousViolations(page, 'rename dialog');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await page.getByText('Les Martin-Durand', { exact: true }).waitFor();
@@ -98,7 +93,7 @@ test('a parent renames the nid, changes its emblem, toggles a section and a watc
   await snack(page).getByText("Modification enregistrée — l'emblème 🦊 est celui du nid.").waitFor();
   await sheet.getByRole('radio', { name: 'Renard', exact: true }).and(page.locator('[aria-checked="true"]')).waitFor();
   await shot(page, '04-emblem-sheet');
-  await assertTouchTargets(page, 'emblem sheet');
+  await assertNoSmallTargets(page, 'emblem sheet');
   await assertNoSeriousViolations(page, 'emblem sheet');
   await page.getByTestId('detail-sheet-scrim').click({ position: { x: 200, y: 40 } });
   await sheet.waitFor({ state: 'detached' });
@@ -136,7 +131,7 @@ test('a parent renames the nid, changes its emblem, toggles a section and a watc
   const alert = page.getByTestId('nid-settings-alert');
   await alert.getByText('Régénérer le code du nid ?').waitFor();
   await shot(page, '07-regenerate-dialog');
-  await assertTouchTargets(page, 'regenerate dialog');
+  await assertNoSmallTargets(page, 'regenerate dialog');
   await assertNoSeriousViolations(page, 'regenerate dialog');
   await alert.getByRole('button', { name: '↻ Régénérer le code' }).click();
   await page.getByTestId('nid-settings-code').filter({ hasNotText: firstCode }).waitFor();
@@ -165,7 +160,7 @@ test('a parent renames the nid, changes its emblem, toggles a section and a watc
   await page.getByText('Copié !').waitFor({ state: 'hidden', timeout: 8000 });
   await page.getByRole('button', { name: 'Annuler la suppression' }).scrollIntoViewIfNeeded();
   await shot(page, '08-deletion-pending');
-  await assertTouchTargets(page, 'deletion pending');
+  await assertNoSmallTargets(page, 'deletion pending');
   await page.getByRole('button', { name: 'Annuler la suppression' }).click();
   await page.getByRole('button', { name: '🗑 Supprimer le nid…' }).waitFor();
   assert.equal(settingsState.of(nids, nid).deletionRequestedAt, null);
@@ -208,7 +203,7 @@ test('a parent makes another member a parent from the sensitive zone', async () 
   await sheet.getByText('Choisis un membre qui deviendra parent du nid, en plus des parents actuels.').waitFor();
   await sheet.getByText('Eliott', { exact: true }).waitFor();
   await shot(page, '10-transfer-sheet');
-  await assertTouchTargets(page, 'transfer sheet');
+  await assertNoSmallTargets(page, 'transfer sheet');
   await assertNoSeriousViolations(page, 'transfer sheet');
   await sheet.getByRole('button', { name: 'Transférer Eliott' }).click();
   await snack(page).getByText('Modification enregistrée — Eliott est désormais parent du nid.').waitFor();

@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import { assertNoSeriousViolations } from './support/axe';
 import { registerWithNid, screenshots } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
-import { findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -93,7 +93,7 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   ]);
   await upload.getByRole('button', { name: '2', exact: true }).waitFor();
   await shot(page, '04-upload');
-  assert.deepEqual(await findSmallTargets(page), []);
+  await assertNoSmallTargets(page);
   await upload.getByTestId('photo-upload-submit').click();
   await page.waitForURL('**/photos/albums/*');
   await albumScreen.getByTestId('album-photo-grid').waitFor();
@@ -104,7 +104,7 @@ async function walk(page: Page, sent: string[]): Promise<void> {
     Array.from(document.querySelectorAll('[data-testid^="photo-cell-"] img')).every((img) => (img as HTMLImageElement).naturalWidth === 24),
   );
   await shot(page, '05-album');
-  assert.deepEqual(await findSmallTargets(page), []);
+  await assertNoSmallTargets(page);
   const upload_request = sent.find((line) => line === 'POST /api/photos');
   assert.ok(upload_request, 'the upload was sent');
 
@@ -136,7 +136,7 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await detail.getByText(/^\d\d\/\d\d \d\d:\d\d$/).waitFor();
   assert.equal(await detail.getByLabel('Ajouter un commentaire…').inputValue(), '');
   await shot(page, '06-detail');
-  assert.deepEqual(await findSmallTargets(page), []);
+  await assertNoSmallTargets(page);
   assert.ok(sent.includes('POST ' + new URL(page.url()).pathname.replace('/photos/', '/api/photos/') + '/reactions'));
 
   // Back to the album, then home: rename from the card's menu.
@@ -148,11 +148,11 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await home.getByText('Derniers partages').waitFor();
   await shot(page, '07-home-photos');
   await assertNoSeriousViolations(page, 'photos home');
-  assert.deepEqual(await findSmallTargets(page), []);
+  await assertNoSmallTargets(page);
   await home.getByRole('button', { name: 'Vacances' }).click({ delay: 900 });
   await page.getByTestId('album-menu').waitFor();
   await shot(page, '08-album-menu');
-  assert.deepEqual(await findSmallTargets(page), []);
+  await assertNoSmallTargets(page);
   await page.getByTestId('album-menu').getByRole('button', { name: "Renommer l'album" }).click();
   await page.waitForURL('**/photos/albums/new');
   const nameField = page.getByLabel("Nom de l'album");

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { callService, memberWithList, swipeOpen } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
-import { describeSmallTargets, findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 
 let harness: Harness;
 before(async () => {
@@ -14,11 +12,6 @@ before(async () => {
 });
 after(() => harness.close());
 
-/** Fails when a control on the page is smaller than a 48 by 48 touch target. */
-async function assertTouchTargets(page: Page, screen: string) {
-  const small = await findSmallTargets(page);
-  assert.equal(small.length, 0, `${screen}: controls under 48×48:\n${describeSmallTargets(small)}`);
-}
 
 const api = (path: string, init: { method?: string; body?: unknown; token: string }) => callService(harness.service.url, init.method ?? 'GET', path, init);
 
@@ -37,7 +30,7 @@ test('a member sets up products on a list, adds a due one in one tap, edits one 
   await page.getByText('Les courses qui reviennent toujours ? Confie-les-moi.').waitFor();
   assert.equal(await page.getByRole('tab', { selected: true }).count(), 0);
   await page.screenshot({ path: `${artifactsDir}/products-01-empty.png` });
-  await assertTouchTargets(page, 'empty products');
+  await assertNoSmallTargets(page, 'empty products');
 
   // A product every 2 weeks on the list, through the editor.
   await page.getByRole('button', { name: '+ Ajouter un premier produit' }).click();
@@ -51,7 +44,7 @@ test('a member sets up products on a list, adds a due one in one tap, edits one 
   await page.getByRole('button', { name: 'Marché' }).click();
   await page.getByText("À l'échéance, le produit rejoint la liste Marché tout seul").waitFor();
   await page.screenshot({ path: `${artifactsDir}/products-02-editor.png` });
-  await assertTouchTargets(page, 'product editor');
+  await assertNoSmallTargets(page, 'product editor');
   await page.getByRole('button', { name: 'Créer' }).last().click();
   await page.waitForURL((url) => url.pathname === '/products');
 
@@ -81,7 +74,7 @@ test('a member sets up products on a list, adds a due one in one tap, edits one 
   assert.ok(milkBox.y < croquettesBox.y, 'the due product stands above the card');
   await page.screenshot({ path: `${artifactsDir}/products-03-list.png` });
   await assertNoSeriousViolations(page, 'products');
-  await assertTouchTargets(page, 'products');
+  await assertNoSmallTargets(page, 'products');
 
   await milkRow.getByRole('button', { name: '+ Ajouter' }).click();
   for (let tries = 0; ; tries++) {
@@ -99,7 +92,7 @@ test('a member sets up products on a list, adds a due one in one tap, edits one 
   await page.getByRole('textbox', { name: 'Nom' }).fill('Croquettes chat');
   await page.getByRole('button', { name: 'Tous les…' }).click();
   await page.getByTestId('modal-surface').getByRole('button', { name: 'Tous les 3 mois' }).waitFor();
-  await assertTouchTargets(page, 'product interval sheet');
+  await assertNoSmallTargets(page, 'product interval sheet');
   await page.getByTestId('modal-surface').getByRole('button', { name: 'Tous les 3 mois' }).click();
   await page.getByTestId('modal-surface').waitFor({ state: 'detached' });
   await page.locator('[aria-label="Tous les 3 mois"][aria-pressed="true"]').waitFor();

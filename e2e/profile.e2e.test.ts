@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { callService, registerWithNid, screenshots } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
-import { findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -57,7 +57,7 @@ test('a member edits their first name and e-mail, changes colour and avatar with
   await page.getByText('MA COULEUR DANS LE NID').waitFor();
   await page.getByRole('radio', { name: 'sauge', checked: true }).waitFor();
   await shot(page, '01-screen');
-  assert.deepEqual(await findSmallTargets(page), []);
+  await assertNoSmallTargets(page);
 
   // A blank first name is refused in the dialog, which stays open; a new one is saved.
   await page.getByRole('button', { name: 'Prénom Anne' }).click();
@@ -66,7 +66,7 @@ test('a member edits their first name and e-mail, changes colour and avatar with
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await page.getByText('Merci de renseigner un prénom et un e-mail.').waitFor();
   await shot(page, '02-refused-name');
-  assert.deepEqual(await findSmallTargets(page), []);
+  await assertNoSmallTargets(page);
   await page.getByLabel('Prénom', { exact: true }).fill('Annie');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   const saved = await snackbar(page);
@@ -120,9 +120,7 @@ test('a member edits their first name and e-mail, changes colour and avatar with
   const second = await snackbar(page);
   await sheet.getByRole('radio', { name: 'Ours', checked: true }).waitFor();
   await shot(page, '05-avatar-sheet');
-  // Measured once the snack bar has grown to its full size.
-  await page.waitForTimeout(400);
-  assert.deepEqual(await findSmallTargets(page), []);
+  await assertNoSmallTargets(page, 'avatar sheet');
   await second.getByRole('button', { name: 'Annuler' }).click();
   await sheet.getByRole('radio', { name: 'Renard', checked: true }).waitFor();
   // A tap on the scrim above the sheet closes it.

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { callService, recordRequests, registerWithNid, screenshots, signInToken, swipeOpen } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
-import { describeSmallTargets, findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 
 let harness: Harness;
 
@@ -29,11 +29,6 @@ const signIn = (email: string) => signInToken(harness.service.url, email);
 
 const recordScheduleRequests = (page: Page) => recordRequests(page, '/api/schedule', { withQuery: true });
 
-/** Fails when a control on the page is smaller than a 48 by 48 touch target. */
-async function assertTouchTargets(page: Page, screen: string) {
-  const small = await findSmallTargets(page);
-  assert.equal(small.length, 0, `${screen}: controls under 48×48:\n${describeSmallTargets(small)}`);
-}
 
 let pickerShown = false;
 
@@ -127,7 +122,7 @@ test('a parent fills two weeks, reads the nid’s day with its gaps, edits and d
   await page.getByText('08:30–16:30 · cantine').waitFor();
   await shot(page, '03-week');
   await assertNoSeriousViolations(page, 'schedule week');
-  await assertTouchTargets(page, 'schedule week');
+  await assertNoSmallTargets(page, 'schedule week');
 
   // The nid's Monday: both columns, and the pick-up nobody covers while Anne is at the office.
   await page.getByRole('button', { name: "Le nid aujourd'hui" }).click();
@@ -142,7 +137,7 @@ test('a parent fills two weeks, reads the nid’s day with its gaps, edits and d
   assert.equal(await page.getByText("Personne n'est disponible pour déposer Pim à 08:30.", { exact: false }).count(), 0);
   await shot(page, '04-today');
   await assertNoSeriousViolations(page, 'nid today');
-  await assertTouchTargets(page, 'nid today');
+  await assertNoSmallTargets(page, 'nid today');
   await page.getByRole('radio', { name: 'Mer' }).click();
   await columns.getByText('🥋 Judo').waitFor();
   await page.getByTestId('childcare-gaps').waitFor({ state: 'detached' });

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { callService, registerThroughForm, signInToken, swipeOpen } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
-import { describeSmallTargets, findSmallTargets } from './support/targets';
+import { assertNoSmallTargets } from './support/targets';
 
 let harness: Harness;
 before(async () => {
@@ -14,11 +14,6 @@ before(async () => {
 });
 after(() => harness.close());
 
-/** Fails when a control on the page is smaller than a 48 by 48 touch target. */
-async function assertTouchTargets(page: Page, screen: string) {
-  const small = await findSmallTargets(page);
-  assert.equal(small.length, 0, `${screen}: controls under 48×48:\n${describeSmallTargets(small)}`);
-}
 
 const password = 'password123';
 
@@ -65,7 +60,7 @@ test('a member creates a task rotating between two members, completes it, edits 
   await page.getByText('La rotation, c\'est mon arme secrète contre le « c\'est toujours moi ».').waitFor();
   assert.equal(await page.getByRole('tab', { selected: true }).count(), 0);
   await page.screenshot({ path: `${artifactsDir}/tasks-01-empty.png` });
-  await assertTouchTargets(page, 'empty tasks');
+  await assertNoSmallTargets(page, 'empty tasks');
 
   // A weekly task, rotating between Claire and Bruno.
   await page.getByRole('button', { name: '+ Créer une première tâche' }).click();
@@ -79,7 +74,7 @@ test('a member creates a task rotating between two members, completes it, edits 
   await page.getByText('glisser pour réordonner').waitFor();
   await page.screenshot({ path: `${artifactsDir}/tasks-02-editor.png`, fullPage: true });
   await assertNoSeriousViolations(page, 'task editor');
-  await assertTouchTargets(page, 'task editor');
+  await assertNoSmallTargets(page, 'task editor');
   await page.getByRole('button', { name: 'Créer' }).last().click();
   await page.waitForURL((url) => url.pathname === '/tasks');
 
@@ -98,7 +93,7 @@ test('a member creates a task rotating between two members, completes it, edits 
   await page.getByText('Bravo Claire !').waitFor();
   await page.screenshot({ path: `${artifactsDir}/tasks-03-list.png` });
   await assertNoSeriousViolations(page, 'tasks');
-  await assertTouchTargets(page, 'tasks');
+  await assertNoSmallTargets(page, 'tasks');
 
   // Completing passes the turn to Bruno and counts Claire's completion.
   await card.getByRole('checkbox', { name: 'Poubelles' }).click();

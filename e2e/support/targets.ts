@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 /** An interactive element whose box is smaller than the minimum touch target. */
@@ -124,4 +126,22 @@ export async function findSmallTargets(page: Page, min = 48): Promise<SmallTarge
 /** One line per small target: role, name, size and where it is. */
 export function describeSmallTargets(targets: readonly SmallTarget[]): string {
   return targets.map((t) => `- ${t.role} "${t.name}" ${t.width}×${t.height} at ${t.selector}`).join('\n');
+}
+
+/**
+ * Fails unless every visible control is at least `min` square. Controls still sliding or fading in
+ * (a sheet, a snack bar) are given up to `settleMs` to reach their size first.
+ */
+export async function assertNoSmallTargets(
+  page: Page,
+  screen = 'this screen',
+  { min = 48, settleMs = 3000 }: { min?: number; settleMs?: number } = {},
+): Promise<void> {
+  const deadline = Date.now() + settleMs;
+  let small = await findSmallTargets(page, min);
+  while (small.length > 0 && Date.now() < deadline) {
+    await page.waitForTimeout(150);
+    small = await findSmallTargets(page, min);
+  }
+  assert.equal(small.length, 0, `${screen}: controls under ${min}×${min}:\n${describeSmallTargets(small)}`);
 }
