@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { tokenRules } = require('./eslint.tokens.config.js');
 
 module.exports = defineConfig([
   expoConfig,
@@ -13,5 +14,10 @@ module.exports = defineConfig([
       // A type and its companion value share a name on purpose; the compiler catches real clashes.
       '@typescript-eslint/no-redeclare': 'off',
     },
+  },
+  {
+    // Screens take colours, spacing and type from the theme.
+    files: ['src/features/**/*.ts', 'src/features/**/*.tsx'],
+    rules: tokenRules,
   },
 ]);

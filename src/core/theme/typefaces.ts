@@ -34,7 +34,6 @@ export const fontAssets = {
 };
 
 /** A text style in "Nunito" of the given weight and type role. */
-export function nunito(weight: FontWeight, role: TypeRole | number, color?: string) {
-  const fontSize = typeof role === 'number' ? role : fontSizes[role];
-  return { fontFamily: nunitoFaces[weight], fontSize, ...(color ? { color } : {}) };
+export function nunito(weight: FontWeight, role: TypeRole, color?: string) {
+  return { fontFamily: nunitoFaces[weight], fontSize: fontSizes[role], ...(color ? { color } : {}) };
 }
