@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BrevaneAppBar } from './brevane_app_bar';
 import { BrevaneBackButton } from './brevane_back_button';
 import { BrevaneBottomNav } from './brevane_bottom_nav';
 import { palette } from './brevane_colors';
@@ -27,12 +28,12 @@ export function BrevaneListScreen({ testID, title, addLabel, onAdd, addTestID, r
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.root, { paddingTop: insets.top + (routine ? spacing[2.5] : 0) }]} testID={testID}>
-      <View style={routine ? styles.routineAppBar : styles.appBar}>
-        <BrevaneBackButton />
-        <Text style={routine ? styles.routineTitle : styles.title} accessibilityRole="header" numberOfLines={routine ? undefined : 1}>
-          {title}
-        </Text>
-        {routine ? (
+      {routine ? (
+        <View style={styles.routineAppBar}>
+          <BrevaneBackButton />
+          <Text style={styles.routineTitle} accessibilityRole="header">
+            {title}
+          </Text>
           <Button
             mode="text"
             compact
@@ -45,12 +46,17 @@ export function BrevaneListScreen({ testID, title, addLabel, onAdd, addTestID, r
           >
             {addLabel}
           </Button>
-        ) : (
-          <Pressable accessibilityRole="button" accessibilityLabel={addLabel} onPress={onAdd} style={styles.addTarget} testID={addTestID}>
-            <Text style={styles.add}>{addLabel}</Text>
-          </Pressable>
-        )}
-      </View>
+        </View>
+      ) : (
+        <BrevaneAppBar
+          title={title}
+          trailing={
+            <Pressable accessibilityRole="button" accessibilityLabel={addLabel} onPress={onAdd} style={styles.addTarget} testID={addTestID}>
+              <Text style={styles.add}>{addLabel}</Text>
+            </Pressable>
+          }
+        />
+      )}
       <View style={styles.body}>{children}</View>
       <BrevaneBottomNav />
     </View>
@@ -75,8 +81,6 @@ export function useTapNotDrag(onTap: () => void) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
   body: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[3] },
-  title: { ...nunito('800', 'title', palette.ink), flex: 1 },
   // The add actions' 48-high targets reach into the bar's padding instead of growing it.
   addTarget: { minWidth: 48, minHeight: 48, marginVertical: -spacing[3], alignItems: 'flex-end', justifyContent: 'center' },
   add: nunito('800', 'label', palette.terracottaDeep),

@@ -11,6 +11,7 @@ import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useMountedRef } from '../../../core/theme/creation_editor_kit';
+import { iconButtonTarget, touchTarget } from '../../../core/theme/icon_button_target';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import {
   documentActionControllerProvider,
@@ -20,7 +21,7 @@ import {
 import type { BrevaneDocument } from '../data/document_models';
 import { documentFolderCreateLocation, documentUploadLocation } from './document_locations';
 import { DocumentRowCard, documentDownloadAction } from './widgets/document_row_card';
-import { iconButtonTarget, MediaScreenFrame, touchTarget } from './widgets/media_screen_frame';
+import { MediaScreenFrame } from './widgets/media_screen_frame';
 
 const editIconSize = 22;
 const editTarget = iconButtonTarget(editIconSize);

@@ -13,10 +13,10 @@ import {
   CreationScreenScaffold,
   CreationTextField,
 } from '../../../core/theme/creation_screen_kit';
+import { touchTarget } from '../../../core/theme/icon_button_target';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { documentActionControllerProvider, documentFoldersProvider } from '../application/document_providers';
 import { BrevaneDocument } from '../data/document_models';
-import { touchTarget } from './widgets/media_screen_frame';
 
 const buttonTarget = { minHeight: touchTarget };
 

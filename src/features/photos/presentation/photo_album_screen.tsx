@@ -11,8 +11,9 @@ import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_di
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useMountedRef } from '../../../core/theme/creation_editor_kit';
+import { touchTarget } from '../../../core/theme/icon_button_target';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { MediaScreenFrame, touchTarget } from '../../documents/presentation/widgets/media_screen_frame';
+import { MediaScreenFrame } from '../../documents/presentation/widgets/media_screen_frame';
 import { photoActionControllerProvider, photoAlbumsProvider, photosInAlbumProvider } from '../application/photo_providers';
 import type { Photo } from '../data/photo_models';
 import { cellSide, PhotoCell, photoGridGap } from './photo_grid';

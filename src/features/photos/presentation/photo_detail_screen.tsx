@@ -12,8 +12,9 @@ import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useMountedRef } from '../../../core/theme/creation_editor_kit';
+import { iconButtonTarget, touchTarget } from '../../../core/theme/icon_button_target';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { iconButtonTarget, MediaScreenFrame, touchTarget } from '../../documents/presentation/widgets/media_screen_frame';
+import { MediaScreenFrame } from '../../documents/presentation/widgets/media_screen_frame';
 import { photoActionControllerProvider, photoDetailProvider } from '../application/photo_providers';
 import { formatLocalDateTime, type Photo } from '../data/photo_models';
 

@@ -11,8 +11,9 @@ import { palette } from '../../../core/theme/brevane_colors';
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useMountedRef } from '../../../core/theme/creation_editor_kit';
+import { touchTarget } from '../../../core/theme/icon_button_target';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { MediaScreenFrame, touchTarget } from '../../documents/presentation/widgets/media_screen_frame';
+import { MediaScreenFrame } from '../../documents/presentation/widgets/media_screen_frame';
 import { photoActionControllerProvider, photoAlbumsProvider } from '../application/photo_providers';
 
 const thumbnailSide = 80;

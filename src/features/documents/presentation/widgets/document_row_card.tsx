@@ -6,10 +6,10 @@ import { palette } from '../../../../core/theme/brevane_colors';
 import { useTapNotDrag } from '../../../../core/theme/brevane_list_screen';
 import { spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
+import { iconButtonTarget } from '../../../../core/theme/icon_button_target';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import type { BrevaneDocument } from '../../data/document_models';
 import { documentByline, openDocumentDownload } from '../document_card';
-import { iconButtonTarget } from './media_screen_frame';
 
 const actionIconSize = 20;
 

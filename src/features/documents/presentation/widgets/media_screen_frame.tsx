@@ -1,24 +1,13 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrevaneBackButton } from '../../../../core/theme/brevane_back_button';
+import { BrevaneAppBar } from '../../../../core/theme/brevane_app_bar';
 import { BrevaneBottomNav } from '../../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../../core/theme/brevane_colors';
 import { spacing } from '../../../../core/theme/brevane_tokens';
-import { nunito } from '../../../../core/theme/typefaces';
-
-/** The least side of a touch target. */
-export const touchTarget = 48;
-
-/**
- * The style of a toolkit icon button of `iconSize` as a 48 by 48 touch target; the margin keeps the
- * place the button took by default (its icon, 8 of padding and 6 of margin on each side).
- */
-export function iconButtonTarget(iconSize = 24): ViewStyle {
-  return { width: touchTarget, height: touchTarget, margin: Math.max(0, (iconSize + 28 - touchTarget) / 2) };
-}
+import { touchTarget } from '../../../../core/theme/icon_button_target';
 
 export interface MediaScreenFrameProps {
   readonly testID: string;
@@ -51,17 +40,7 @@ export function MediaScreenFrame({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.root, { paddingTop: insets.top }, bottomInset && { paddingBottom: insets.bottom }]} testID={testID}>
-      <View style={[styles.appBar, trailing !== undefined && styles.appBarWithAction]}>
-        <BrevaneBackButton />
-        {title !== undefined ? (
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-            {title}
-          </Text>
-        ) : (
-          <View style={styles.flex} />
-        )}
-        {trailing}
-      </View>
+      <BrevaneAppBar title={title} trailing={trailing} tallTrailing={trailing !== undefined} />
       <View style={styles.flex}>
         {children}
         {fabs !== undefined ? <MediaFabs {...fabs} /> : null}
@@ -115,9 +94,6 @@ function MediaFabs({ main, secondary }: MediaFabsProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
   flex: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[3] },
-  appBarWithAction: { paddingVertical: spacing[1], minHeight: 56 },
-  title: { ...nunito('800', 'title', palette.ink), flex: 1 },
   fabs: {
     position: 'absolute',
     right: spacing[4],

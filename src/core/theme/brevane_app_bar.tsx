@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BrevaneBackButton } from './brevane_back_button';
+import { palette } from './brevane_colors';
+import { spacing } from './brevane_tokens';
+import { nunito } from './typefaces';
+
+export interface BrevaneAppBarProps {
+  /** Without it the bar keeps the space free. */
+  readonly title?: string;
+  /** At the bar's end, such as an action. */
+  readonly trailing?: ReactNode;
+  /** The bar grows to hold a 48 by 48 trailing target, instead of the target reaching into its padding. */
+  readonly tallTrailing?: boolean;
+}
+
+/** A screen's top bar: the back button, the title on one line, and an optional trailing action. */
+export function BrevaneAppBar({ title, trailing, tallTrailing = false }: BrevaneAppBarProps) {
+  return (
+    <View style={[styles.bar, tallTrailing && styles.tall]}>
+      <BrevaneBackButton />
+      {title !== undefined ? (
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+      ) : (
+        <View style={styles.flex} />
+      )}
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[3] },
+  tall: { paddingVertical: spacing[1], minHeight: 56 },
+  title: { ...nunito('800', 'title', palette.ink), flex: 1 },
+  flex: { flex: 1 },
+});
