@@ -1,13 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { linkOpenerProvider } from '../../../core/platform/links';
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneSearchField } from '../../../core/theme/brevane_search_field';
 import { BrevaneListScreen, useTapNotDrag } from '../../../core/theme/brevane_list_screen';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { nunito } from '../../../core/theme/typefaces';
@@ -76,18 +76,7 @@ function ContactListHead({
   const l10n = useAppLocalizations();
   return (
     <View style={styles.head}>
-      <View style={styles.search}>
-        <Icon source="magnify" size={20} color={palette.muted} />
-        <TextInput
-          value={search}
-          onChangeText={onSearch}
-          placeholder={l10n.contactsSearchHint}
-          placeholderTextColor={palette.faint}
-          accessibilityLabel={l10n.contactsSearchHint}
-          style={styles.searchInput}
-          testID="contact-search"
-        />
-      </View>
+      <BrevaneSearchField value={search} onChangeText={onSearch} hint={l10n.contactsSearchHint} testID="contact-search" />
       <View>
         <Text style={styles.help}>{l10n.contactsSwipeHelp}</Text>
         <Text style={styles.help}>{l10n.contactsTapHelp}</Text>
@@ -152,17 +141,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   listContent: { padding: spacing[4] },
   head: { gap: spacing[2.5] },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing[2],
-    backgroundColor: palette.white,
-    borderColor: palette.border,
-    borderWidth: 1.5,
-    borderRadius: 14,
-    paddingHorizontal: spacing[3],
-  },
-  searchInput: { ...nunito('600', 'body', palette.ink), flex: 1, minHeight: 48, paddingVertical: spacing[2.5] },
   help: nunito('600', 'caption', palette.muted),
   noMatch: { ...nunito('700', 'label', palette.muted), textAlign: 'center', paddingVertical: spacing[3] },
   card: {

@@ -1,12 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../../core/router/app_router';
 import { AsyncValue, invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneAsyncList, BrevaneListSection } from '../../../core/theme/brevane_async_list';
 import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneSearchField } from '../../../core/theme/brevane_search_field';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
@@ -28,7 +28,7 @@ import {
   documentUploadLocation,
 } from './document_locations';
 import { DocumentRowCard, documentDownloadAction } from './widgets/document_row_card';
-import { MediaScreenFrame, touchTarget } from './widgets/media_screen_frame';
+import { MediaScreenFrame } from './widgets/media_screen_frame';
 
 const emptyDocumentsIllustration = require('../../../../assets/illustrations/empty_documents.svg') as number;
 
@@ -79,21 +79,15 @@ export function DocumentScreen() {
         tip: l10n.documentsEmptyTip,
       }}
       header={
-        <View style={styles.search}>
-          <Icon source="magnify" size={20} color={palette.muted} />
-          <TextInput
-            value={searchField}
-            onChangeText={(text) => {
-              setSearchField(text);
-              setSearchText(text.trim());
-            }}
-            placeholder={l10n.documentsSearchHint}
-            placeholderTextColor={palette.faint}
-            accessibilityLabel={l10n.documentsSearchHint}
-            style={styles.searchInput}
-            testID="document-search"
-          />
-        </View>
+        <BrevaneSearchField
+          value={searchField}
+          onChangeText={(text) => {
+            setSearchField(text);
+            setSearchText(text.trim());
+          }}
+          hint={l10n.documentsSearchHint}
+          testID="document-search"
+        />
       }
       renderItem={(section) => {
         switch (section) {
@@ -244,17 +238,6 @@ function DocumentRow({ document }: { document: BrevaneDocument }) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   listContent: { padding: spacing[4], paddingBottom: spacing[30] },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing[2],
-    backgroundColor: palette.white,
-    borderColor: palette.border,
-    borderWidth: 1.5,
-    borderRadius: 14,
-    paddingHorizontal: spacing[3],
-  },
-  searchInput: { ...nunito('600', 'body', palette.ink), flex: 1, minHeight: touchTarget, paddingVertical: spacing[2.5] },
   none: { ...nunito('700', 'label', palette.muted), paddingVertical: spacing[1] },
   rows: { gap: spacing[2.5] },
   folder: {
