@@ -1,6 +1,4 @@
-import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { phoneContactsProvider } from '../../../core/platform/contacts';
@@ -8,6 +6,7 @@ import { useRouter } from '../../../core/router/app_router';
 import { useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneDetailSheet, type DetailSheetHandle } from '../../../core/theme/brevane_detail_sheet';
+import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { draftOfPickedContact } from '../application/contact_logic';
@@ -18,6 +17,7 @@ import { contactPink } from './widgets/contact_avatar';
 
 const importTint = contactPink;
 const manualTint = palette.sandTint;
+const snackbarTestID = 'contact-add-snackbar';
 
 /**
  * Opens the sheet that adds a contact, from the phone's address book or by hand; completes when it
@@ -34,11 +34,6 @@ function ContactAddSheetContent({ sheet, life }: { sheet: DetailSheetHandle<void
   const router = useRouter();
   const store = useAppStore();
   const insets = useSafeAreaInsets();
-  const [snack, setSnack] = useState<{ key: number; message: string } | undefined>(undefined);
-  const showPlainSnackbar = useCallback(
-    (message: string) => setSnack((current) => ({ key: (current?.key ?? 0) + 1, message })),
-    [],
-  );
 
   const close = () => {
     life.end();
@@ -54,7 +49,7 @@ function ContactAddSheetContent({ sheet, life }: { sheet: DetailSheetHandle<void
     try {
       const phoneContacts = store.get(phoneContactsProvider);
       if (!(await phoneContacts.requestReadPermission())) {
-        if (life.open) showPlainSnackbar(l10n.contactPermissionNeeded);
+        if (life.open) showPlainSnackbar(l10n.contactPermissionNeeded, { testID: snackbarTestID });
         return;
       }
       const card = await phoneContacts.pickContact();
@@ -64,7 +59,7 @@ function ContactAddSheetContent({ sheet, life }: { sheet: DetailSheetHandle<void
       close();
       router.push(contactEditorLocation, draft);
     } catch {
-      if (life.open) showPlainSnackbar(l10n.contactImportError);
+      if (life.open) showPlainSnackbar(l10n.contactImportError, { testID: snackbarTestID });
     }
   };
 
@@ -75,17 +70,6 @@ function ContactAddSheetContent({ sheet, life }: { sheet: DetailSheetHandle<void
       </Text>
       <OptionCard emoji="📱" title={l10n.contactFromPhone} tint={importTint} onPress={() => void _importFromPhone()} />
       <OptionCard emoji="✏️" title={l10n.contactCreateManually} tint={manualTint} onPress={_createManually} />
-      <Portal>
-        <Snackbar
-          key={snack?.key}
-          visible={snack !== undefined}
-          onDismiss={() => setSnack(undefined)}
-          duration={4000}
-          testID="contact-add-snackbar"
-        >
-          {snack?.message ?? ''}
-        </Snackbar>
-      </Portal>
     </View>
   );
 }
