@@ -91,10 +91,10 @@ test('a member sets up products on a list, adds a due one in one tap, edits one 
   assert.equal(await page.getByRole('textbox', { name: 'Nom' }).inputValue(), 'Croquettes');
   await page.getByRole('textbox', { name: 'Nom' }).fill('Croquettes chat');
   await page.getByRole('button', { name: 'Tous les…' }).click();
-  await page.getByTestId('modal-surface').getByRole('button', { name: 'Tous les 3 mois' }).waitFor();
+  await page.getByTestId('products-interval-sheet-surface').getByRole('button', { name: 'Tous les 3 mois' }).waitFor();
   await assertNoSmallTargets(page, 'product interval sheet');
-  await page.getByTestId('modal-surface').getByRole('button', { name: 'Tous les 3 mois' }).click();
-  await page.getByTestId('modal-surface').waitFor({ state: 'detached' });
+  await page.getByTestId('products-interval-sheet-surface').getByRole('button', { name: 'Tous les 3 mois' }).click();
+  await page.getByTestId('products-interval-sheet-surface').waitFor({ state: 'detached' });
   await page.locator('[aria-label="Tous les 3 mois"][aria-pressed="true"]').waitFor();
   await page.screenshot({ path: `${artifactsDir}/products-04-edit.png` });
   await page.getByRole('button', { name: 'Enregistrer' }).last().click();

@@ -9,29 +9,51 @@ export interface BrevaneDialogProps {
   readonly visible: boolean;
   /** A tap on the scrim or the back button. */
   readonly onDismiss: () => void;
+  /** False while the dialog must stay: the scrim and the back button then do nothing. */
+  readonly dismissable?: boolean;
   /** The dialog's accessible name, usually its title. */
   readonly label: string;
+  /** A centred card (the default), a sheet along the bottom edge, or where `frameStyle` puts it. */
+  readonly placement?: 'center' | 'bottom' | 'frame';
   readonly style?: StyleProp<ViewStyle>;
+  /** The layer the card is placed in, e.g. to put a panel in a corner. */
+  readonly frameStyle?: StyleProp<ViewStyle>;
+  /** The scrim's colour, when not the theme's. */
+  readonly scrimColor?: string;
   readonly testID: string;
   readonly children: ReactNode;
 }
 
 /**
- * A centred card over a scrim, in a portal. The scrim closes it and is named in the app's
- * language; the card is a modal dialog named by `label`.
+ * A card over a scrim, in a portal. The scrim closes it and is named in the app's language;
+ * the card is a modal dialog named by `label`.
  */
-export function BrevaneDialog({ visible, onDismiss, label, style, testID, children }: BrevaneDialogProps) {
+export function BrevaneDialog({
+  visible,
+  onDismiss,
+  dismissable = true,
+  label,
+  placement = 'center',
+  style,
+  frameStyle,
+  scrimColor,
+  testID,
+  children,
+}: BrevaneDialogProps) {
   const l10n = useAppLocalizations();
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
+        dismissable={dismissable}
         overlayAccessibilityLabel={l10n.kitClose}
-        contentContainerStyle={[styles.card, style]}
+        style={[placement === 'bottom' ? styles.bottomFrame : undefined, frameStyle]}
+        contentContainerStyle={[placement === 'center' ? styles.card : styles.plainCard, style]}
+        {...(scrimColor !== undefined ? { theme: { colors: { backdrop: scrimColor } } } : {})}
         testID={testID}
       >
-        <View role="dialog" aria-modal aria-label={label}>
+        <View role="dialog" aria-modal aria-label={label} style={styles.body}>
           {children}
         </View>
       </Modal>
@@ -50,4 +72,8 @@ const styles = StyleSheet.create({
     // Keeps the shadow from being clipped on Android.
     marginVertical: Platform.OS === 'android' ? 44 : 0,
   },
+  bottomFrame: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
+  plainCard: { backgroundColor: palette.white, justifyContent: 'flex-start' },
+  // Lets a scrolling content shrink to a card whose height is capped.
+  body: { flexShrink: 1 },
 });

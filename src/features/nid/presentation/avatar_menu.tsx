@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
 
 import { statusOf } from '../../../core/api/http_failure';
 import { useRouter } from '../../../core/router/app_router';
@@ -9,6 +8,7 @@ import type { PathRouter } from '../../../core/router/path_router';
 import { useAppStore, type AppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { BrevaneDialog } from '../../../core/theme/brevane_dialog';
 import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
 import { fontSizes, lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
@@ -97,19 +97,18 @@ function AvatarMenuPanel({ visible, scope }: { visible: boolean; scope: PanelSco
   const { width } = useWindowDimensions();
   const l10n = useAppLocalizations();
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={scope.close}
-        overlayAccessibilityLabel={l10n.kitClose}
-        theme={{ colors: { backdrop: barrier } }}
-        style={styles.wrapper}
-        contentContainerStyle={[styles.panel, { width: Math.min(300, width - 28) }]}
-        testID="avatar-menu"
-      >
-        <AvatarMenuCard scope={scope} />
-      </Modal>
-    </Portal>
+    <BrevaneDialog
+      visible={visible}
+      onDismiss={scope.close}
+      label={l10n.kitNavNid}
+      placement="frame"
+      scrimColor={barrier}
+      frameStyle={styles.wrapper}
+      style={[styles.panel, { width: Math.min(300, width - 28) }]}
+      testID="avatar-menu"
+    >
+      <AvatarMenuCard scope={scope} />
+    </BrevaneDialog>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type RefObject } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clipboardProvider } from '../../../core/platform/clipboard';
@@ -9,6 +9,7 @@ import { useAppStore } from '../../../core/state';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneDetailSheet } from '../../../core/theme/brevane_detail_sheet';
+import { BrevaneDialog } from '../../../core/theme/brevane_dialog';
 import { showBrevaneSnackbar, showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
 import { fontSizes, lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
@@ -164,45 +165,49 @@ function RenameDialog({ initialName, onClose, onSave }: { initialName: string; o
     if (name.length > 0) onSave(name);
   };
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="nid-settings-rename-dialog">
-        <Dialog.Title style={styles.dialogTitle}>{l10n.settingsRenameTitle}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            label={l10n.settingsNameLabel}
-            accessibilityLabel={l10n.settingsNameLabel}
-            value={text}
-            onChangeText={(value) => setText(value.slice(0, nameLimit))}
-            maxLength={nameLimit}
-            autoFocus
-            outlineColor={palette.border}
-            activeOutlineColor={palette.terracotta}
-            onSubmitEditing={save}
-            returnKeyType="done"
-          />
-          <View style={styles.fieldFoot}>
-            <Text style={[styles.hint, settingsStyles.grow]}>{l10n.settingsNameHint}</Text>
-            <Text style={styles.hint}>{text.length + '/' + nameLimit}</Text>
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} textColor={palette.ink} contentStyle={touchStyles.buttonContent} accessibilityLabel={l10n.settingsCancel}>
-            {l10n.settingsCancel}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={save}
-            contentStyle={touchStyles.buttonContent}
-            buttonColor={palette.terracottaDeep}
-            textColor={palette.white}
-            accessibilityLabel={l10n.settingsSave}
-          >
-            {l10n.settingsSave}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <BrevaneDialog
+      visible
+      onDismiss={onClose}
+      label={l10n.settingsRenameTitle}
+      style={styles.dialog}
+      testID="nid-settings-rename-dialog"
+    >
+      <Dialog.Title style={styles.dialogTitle}>{l10n.settingsRenameTitle}</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          label={l10n.settingsNameLabel}
+          accessibilityLabel={l10n.settingsNameLabel}
+          value={text}
+          onChangeText={(value) => setText(value.slice(0, nameLimit))}
+          maxLength={nameLimit}
+          autoFocus
+          outlineColor={palette.border}
+          activeOutlineColor={palette.terracotta}
+          onSubmitEditing={save}
+          returnKeyType="done"
+        />
+        <View style={styles.fieldFoot}>
+          <Text style={[styles.hint, settingsStyles.grow]}>{l10n.settingsNameHint}</Text>
+          <Text style={styles.hint}>{text.length + '/' + nameLimit}</Text>
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose} textColor={palette.ink} contentStyle={touchStyles.buttonContent} accessibilityLabel={l10n.settingsCancel}>
+          {l10n.settingsCancel}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={save}
+          contentStyle={touchStyles.buttonContent}
+          buttonColor={palette.terracottaDeep}
+          textColor={palette.white}
+          accessibilityLabel={l10n.settingsSave}
+        >
+          {l10n.settingsSave}
+        </Button>
+      </Dialog.Actions>
+    </BrevaneDialog>
   );
 }
 
@@ -310,8 +315,8 @@ const styles = StyleSheet.create({
   },
   code: { ...nunito('900', 'title', palette.ink), letterSpacing: 4 },
   regenerate: { gap: spacing[1] },
-  dialog: { backgroundColor: palette.white, borderRadius: 20 },
-  dialogTitle: nunito('800', 'title', palette.ink),
+  dialog: { alignSelf: 'stretch' },
+  dialogTitle: { ...nunito('800', 'title', palette.ink), marginTop: spacing[6] },
   fieldFoot: { flexDirection: 'row', marginTop: spacing[1.5], gap: spacing[2] },
   hint: nunito('600', 'small', palette.muted),
 });

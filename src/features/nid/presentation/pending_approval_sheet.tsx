@@ -19,7 +19,10 @@ const glyphBackgrounds: Record<string, string> = { parent: palette.white, enfant
 
 /** Opens the approval sheet of one join request of the nid; resolves when it closes. */
 export function showPendingApprovalSheet(context: SheetContext, membership: Membership, nidId: number): Promise<void> {
-  return context.present((close) => <PendingApprovalSheet nidId={nidId} membership={membership} close={close} />);
+  return context.present(
+    (close) => <PendingApprovalSheet nidId={nidId} membership={membership} close={close} />,
+    (l10n) => membership.displayFirstName + l10n.nidWantsToJoin,
+  );
 }
 
 interface PendingApprovalSheetProps {

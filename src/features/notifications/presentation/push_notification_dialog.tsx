@@ -1,8 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneDialog } from '../../../core/theme/brevane_dialog';
 import { lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 
@@ -105,50 +106,44 @@ function PushNotificationDialog({ entry }: { entry: DialogEntry }) {
     if (holder.close(entry.id)) button.onPress();
   };
   return (
-    <Portal>
-      <Dialog
-        visible={entry.visible}
-        onDismiss={() => holder.close(entry.id)}
-        style={[styles.dialog, { width: Math.min(440, width - 52) }]}
-        testID="push-notification-dialog"
-      >
-        <View style={styles.column}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          {content.length > 0 ? <Text style={styles.content}>{content}</Text> : null}
-          <View style={styles.buttons}>
-            {buttons.map((button, index) => (
-              <Button
-                key={index}
-                mode={button.primary ? 'contained' : 'outlined'}
-                onPress={() => press(button)}
-                style={button.primary ? styles.primary : styles.action}
-                buttonColor={button.primary ? palette.terracottaDeep : undefined}
-                textColor={button.primary ? palette.white : palette.ink}
-                labelStyle={styles.buttonLabel}
-                contentStyle={styles.buttonContent}
-                accessibilityLabel={button.label}
-              >
-                {button.label}
-              </Button>
-            ))}
-          </View>
+    <BrevaneDialog
+      visible={entry.visible}
+      onDismiss={() => holder.close(entry.id)}
+      label={title}
+      style={[styles.dialog, { width: Math.min(440, width - 52) }]}
+      testID="push-notification-dialog"
+    >
+      <View style={styles.column}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {content.length > 0 ? <Text style={styles.content}>{content}</Text> : null}
+        <View style={styles.buttons}>
+          {buttons.map((button, index) => (
+            <Button
+              key={index}
+              mode={button.primary ? 'contained' : 'outlined'}
+              onPress={() => press(button)}
+              style={button.primary ? styles.primary : styles.action}
+              buttonColor={button.primary ? palette.terracottaDeep : undefined}
+              textColor={button.primary ? palette.white : palette.ink}
+              labelStyle={styles.buttonLabel}
+              contentStyle={styles.buttonContent}
+              accessibilityLabel={button.label}
+            >
+              {button.label}
+            </Button>
+          ))}
         </View>
-      </Dialog>
-    </Portal>
+      </View>
+    </BrevaneDialog>
   );
 }
 
 const touchTarget = 48;
 
 const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: palette.white,
-    borderRadius: 20,
-    alignSelf: 'center',
-    marginHorizontal: 0,
-  },
+  dialog: { marginHorizontal: 0 },
   column: { marginTop: 0, padding: spacing[5.5], alignItems: 'stretch' },
   title: nunito('800', 'title', palette.ink),
   content: { ...nunito('600', 'label', palette.muted), lineHeight: lineHeightOf('label'), marginTop: spacing[3] },

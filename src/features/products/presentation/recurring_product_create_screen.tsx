@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
 
 import { useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneDialog } from '../../../core/theme/brevane_dialog';
 import { BrevaneSwitch } from '../../../core/theme/brevane_switch';
 import {
   CreationChips,
@@ -203,30 +203,29 @@ export function RecurringProductCreateScreen({ product }: { product?: RecurringP
 function CustomIntervalSheet({ visible, onClose }: { visible: boolean; onClose: (weeks: number | undefined) => void }) {
   const l10n = useAppLocalizations();
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={() => onClose(undefined)}
-        contentContainerStyle={styles.sheet}
-        style={styles.sheetFrame}
-        overlayAccessibilityLabel={l10n.kitClose}
-      >
-        {customIntervals.map((weeks) => {
-          const label = recurringProductIntervalLabel(l10n, weeks);
-          return (
-            <Pressable
-              key={weeks}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              onPress={() => onClose(weeks)}
-              style={styles.sheetRow}
-            >
-              <Text style={styles.sheetText}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </Modal>
-    </Portal>
+    <BrevaneDialog
+      visible={visible}
+      onDismiss={() => onClose(undefined)}
+      label={l10n.productsIntervalCustom}
+      placement="bottom"
+      style={styles.sheet}
+      testID="products-interval-sheet"
+    >
+      {customIntervals.map((weeks) => {
+        const label = recurringProductIntervalLabel(l10n, weeks);
+        return (
+          <Pressable
+            key={weeks}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => onClose(weeks)}
+            style={styles.sheetRow}
+          >
+            <Text style={styles.sheetText}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </BrevaneDialog>
   );
 }
 
@@ -270,9 +269,7 @@ const styles = StyleSheet.create({
     gap: spacing[0.5],
   },
   pillText: nunito('800', 'caption', palette.ink),
-  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
-    backgroundColor: palette.white,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
     paddingVertical: spacing[2.5],

@@ -1,10 +1,10 @@
 import { atom, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
 
 import { AsyncValue, useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
+import { BrevaneDialog } from '../../../core/theme/brevane_dialog';
 import { BrevaneSwitch } from '../../../core/theme/brevane_switch';
 import { BrevaneDateTimePicker } from '../../../core/theme/brevane_time_picker';
 import {
@@ -255,6 +255,7 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
       />
       <IntervalSheet
         visible={sheet === 'weeks'}
+        label={l10n.tasksCustomWeeks}
         choices={customWeekIntervals}
         labelOf={l10n.tasksEveryNWeeks}
         onClose={(n) => {
@@ -266,6 +267,7 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
       />
       <IntervalSheet
         visible={sheet === 'months'}
+        label={l10n.tasksCustomMonths}
         choices={customMonthIntervals}
         labelOf={l10n.tasksEveryNMonths}
         onClose={(n) => {
@@ -314,32 +316,32 @@ function WeekdayChip({ letter, name, selected, onTap }: { letter: string; name: 
 /** A bottom sheet of longer intervals; dismissing it changes nothing. */
 function IntervalSheet({
   visible,
+  label,
   choices,
   labelOf,
   onClose,
 }: {
   visible: boolean;
+  label: string;
   choices: readonly number[];
   labelOf: (n: number) => string;
   onClose: (n: number | undefined) => void;
 }) {
-  const l10n = useAppLocalizations();
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={() => onClose(undefined)}
-        contentContainerStyle={styles.sheet}
-        style={styles.sheetFrame}
-        overlayAccessibilityLabel={l10n.kitClose}
-      >
-        {choices.map((n) => (
-          <Pressable key={n} accessibilityRole="button" accessibilityLabel={labelOf(n)} onPress={() => onClose(n)} style={styles.sheetRow}>
-            <Text style={styles.sheetText}>{labelOf(n)}</Text>
-          </Pressable>
-        ))}
-      </Modal>
-    </Portal>
+    <BrevaneDialog
+      visible={visible}
+      onDismiss={() => onClose(undefined)}
+      label={label}
+      placement="bottom"
+      style={styles.sheet}
+      testID="tasks-interval-sheet"
+    >
+      {choices.map((n) => (
+        <Pressable key={n} accessibilityRole="button" accessibilityLabel={labelOf(n)} onPress={() => onClose(n)} style={styles.sheetRow}>
+          <Text style={styles.sheetText}>{labelOf(n)}</Text>
+        </Pressable>
+      ))}
+    </BrevaneDialog>
   );
 }
 
@@ -370,9 +372,7 @@ const styles = StyleSheet.create({
   },
   boxTitle: nunito('800', 'label', palette.ink),
   grow: { flex: 1 },
-  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
-    backgroundColor: palette.white,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
     paddingVertical: spacing[2.5],

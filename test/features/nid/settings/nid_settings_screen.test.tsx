@@ -203,7 +203,7 @@ describe('NidSettingsScreen: code', () => {
     expect(screen.queryByText('Régénérer le code du nid ?')).toBeNull();
     // A tap outside the dialog answers no as well.
     await fireEvent.press(screen.getByRole('button', { name: '↻ Régénérer le code' }));
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await fireEvent.press(screen.getByLabelText('Fermer'));
     expect(screen.queryByText('Régénérer le code du nid ?')).toBeNull();
     expect(service.posts()).toEqual([]);
 

@@ -158,7 +158,7 @@ describe('a message that arrives in the foreground', () => {
   it('a tap outside or the back button closes the dialog and opens nothing', async () => {
     const app = await start('/nid/new');
     await arrive(app, { type: 'reminder_recurring_task', notificationId: '42' });
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await fireEvent.press(screen.getByLabelText('Fermer'));
     await settle();
     expect(dialogButtons()).toEqual([]);
     await arrive(app, { type: 'chat_new_message' });
@@ -180,7 +180,7 @@ describe('a message that arrives in the foreground', () => {
     expect(dialogButtons()).toEqual([["C'est fait ✓", 'Voir'], ['Voir']]);
     expect(screen.getByText('Premier')).toBeOnTheScreen();
     expect(screen.getByText('Second')).toBeOnTheScreen();
-    const scrims = screen.getAllByLabelText('Close modal');
+    const scrims = screen.getAllByLabelText('Fermer');
     await fireEvent.press(scrims[scrims.length - 1]);
     await settle();
     expect(dialogButtons()).toEqual([["C'est fait ✓", 'Voir']]);

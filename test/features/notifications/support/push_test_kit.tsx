@@ -75,9 +75,9 @@ export function dialogButtons(): string[][] {
   return screen.queryAllByTestId('push-notification-dialog').map((dialog) =>
     within(dialog)
       .queryAllByRole('button')
-      .map((button) => String(button.props.accessibilityLabel))
       // The scrim that closes the dialog is not one of its buttons.
-      .filter((label) => label !== 'Close modal'),
+      .filter((button) => button.props.testID !== 'push-notification-dialog-backdrop')
+      .map((button) => String(button.props.accessibilityLabel)),
   );
 }
 

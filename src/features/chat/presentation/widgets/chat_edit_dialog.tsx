@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { useAppStore } from '../../../../core/state';
 import { palette } from '../../../../core/theme/brevane_colors';
+import { BrevaneDialog } from '../../../../core/theme/brevane_dialog';
 import { spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../../l10n/app_localizations';
@@ -24,36 +25,34 @@ export function EditDialog({ message, onClose }: { message: ChatMessage; onClose
     onClose();
   };
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="chat-edit-dialog">
-        <Dialog.Title style={styles.dialogTitle}>{l10n.chatEditTitle}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            value={value}
-            onChangeText={setValue}
-            autoFocus
-            onSubmitEditing={save}
-            accessibilityLabel={l10n.chatEditTitle}
-            style={styles.dialogInput}
-            testID="chat-edit-input"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Pressable accessibilityRole="button" accessibilityLabel={l10n.chatCancel} onPress={onClose} style={styles.dialogAction}>
-            <Text style={styles.dialogCancel}>{l10n.chatCancel}</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel={l10n.chatSave} onPress={save} style={styles.dialogAction}>
-            <Text style={styles.dialogSave}>{l10n.chatSave}</Text>
-          </Pressable>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <BrevaneDialog visible onDismiss={onClose} label={l10n.chatEditTitle} style={styles.dialog} testID="chat-edit-dialog">
+      <Dialog.Title style={styles.dialogTitle}>{l10n.chatEditTitle}</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          value={value}
+          onChangeText={setValue}
+          autoFocus
+          onSubmitEditing={save}
+          accessibilityLabel={l10n.chatEditTitle}
+          style={styles.dialogInput}
+          testID="chat-edit-input"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Pressable accessibilityRole="button" accessibilityLabel={l10n.chatCancel} onPress={onClose} style={styles.dialogAction}>
+          <Text style={styles.dialogCancel}>{l10n.chatCancel}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel={l10n.chatSave} onPress={save} style={styles.dialogAction}>
+          <Text style={styles.dialogSave}>{l10n.chatSave}</Text>
+        </Pressable>
+      </Dialog.Actions>
+    </BrevaneDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white, borderRadius: 20 },
-  dialogTitle: nunito('800', 'subtitle', palette.ink),
+  dialog: { alignSelf: 'stretch' },
+  dialogTitle: { ...nunito('800', 'subtitle', palette.ink), marginTop: spacing[6] },
   dialogInput: {
     ...nunito('600', 'body', palette.ink),
     minHeight: touchTarget,

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import type { ShoppingListsCacheData } from '../../../../core/db/tables';
 import { palette } from '../../../../core/theme/brevane_colors';
+import { BrevaneDialog } from '../../../../core/theme/brevane_dialog';
 import { spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 
@@ -17,28 +18,26 @@ export function MealListPickerDialog({
   onClose: (serverId: number | undefined) => void;
 }) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)} style={styles.dialog} testID="meals-list-picker">
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-        {lists.map((list) => (
-          <Pressable
-            key={list.serverId + ':' + list.storeName}
-            accessibilityRole="button"
-            accessibilityLabel={list.storeName}
-            onPress={() => onClose(list.serverId)}
-            style={styles.option}
-          >
-            <Text style={styles.optionText}>{list.storeName}</Text>
-          </Pressable>
-        ))}
-      </Dialog>
-    </Portal>
+    <BrevaneDialog visible onDismiss={() => onClose(undefined)} label={title} style={styles.dialog} testID="meals-list-picker">
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      {lists.map((list) => (
+        <Pressable
+          key={list.serverId + ':' + list.storeName}
+          accessibilityRole="button"
+          accessibilityLabel={list.storeName}
+          onPress={() => onClose(list.serverId)}
+          style={styles.option}
+        >
+          <Text style={styles.optionText}>{list.storeName}</Text>
+        </Pressable>
+      ))}
+    </BrevaneDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white, borderRadius: 20, paddingBottom: spacing[2.5], alignSelf: 'center', width: 320 },
-  title: nunito('800', 'subtitle', palette.ink),
+  dialog: { paddingBottom: spacing[2.5], width: 320 },
+  title: { ...nunito('800', 'subtitle', palette.ink), marginTop: spacing[6] },
   option: { paddingHorizontal: spacing[6], paddingVertical: spacing[3.5] },
   optionText: nunito('700', 'bodyLarge', palette.ink),
 });

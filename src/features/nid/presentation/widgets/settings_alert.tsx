@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/brevane_colors';
-import { lineHeightOf } from '../../../../core/theme/brevane_tokens';
+import { BrevaneDialog } from '../../../../core/theme/brevane_dialog';
+import { lineHeightOf, spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 import { touchStyles } from './touch_target';
 
@@ -19,34 +20,32 @@ export interface SettingsAlertOptions {
 /** A plain yes/no alert dialog with a filled confirm button. */
 export function SettingsAlert({ title, message, cancelLabel, confirmLabel, confirmColor, onAnswer }: SettingsAlertOptions) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onAnswer(false)} style={styles.dialog} testID="nid-settings-alert">
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.message}>{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)} textColor={palette.ink} contentStyle={touchStyles.buttonContent} accessibilityLabel={cancelLabel}>
-            {cancelLabel}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => onAnswer(true)}
-            contentStyle={touchStyles.buttonContent}
-            buttonColor={confirmColor}
-            textColor={palette.white}
-            accessibilityLabel={confirmLabel}
-          >
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <BrevaneDialog visible onDismiss={() => onAnswer(false)} label={title} style={styles.dialog} testID="nid-settings-alert">
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.message}>{message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onAnswer(false)} textColor={palette.ink} contentStyle={touchStyles.buttonContent} accessibilityLabel={cancelLabel}>
+          {cancelLabel}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => onAnswer(true)}
+          contentStyle={touchStyles.buttonContent}
+          buttonColor={confirmColor}
+          textColor={palette.white}
+          accessibilityLabel={confirmLabel}
+        >
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </BrevaneDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white, borderRadius: 20 },
-  title: nunito('800', 'title', palette.ink),
+  dialog: { alignSelf: 'stretch' },
+  title: { ...nunito('800', 'title', palette.ink), marginTop: spacing[6] },
   message: { ...nunito('600', 'label', palette.muted), lineHeight: lineHeightOf('label') },
 });

@@ -1,22 +1,25 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
 
-import { useAppLocalizations } from '../../../../l10n/app_localizations';
-import { palette } from '../../../../core/theme/brevane_colors';
+import { BrevaneDialog } from '../../../../core/theme/brevane_dialog';
+import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/app_localizations';
 import { spacing } from '../../../../core/theme/brevane_tokens';
 
 /** Where a screen's modal bottom sheets are shown; given to the `show...Sheet` functions. */
 export interface SheetContext {
-  present(content: (close: () => void) => ReactElement): Promise<void>;
+  /** Shows `content` in a sheet named by `label`; completes when it closes. */
+  present(content: (close: () => void) => ReactElement, label: SheetLabel): Promise<void>;
 }
+
+/** A sheet's accessible name, in the app's language. */
+export type SheetLabel = (l10n: AppLocalizations) => string;
 
 /** A host for one bottom sheet at a time: white, top corners rounded at 26, closed by the scrim. */
 export function useSheetHost(): { context: SheetContext; element: ReactElement } {
   const l10n = useAppLocalizations();
-  const [sheet, setSheet] = useState<{ render: (close: () => void) => ReactElement; resolve: () => void } | undefined>(
-    undefined,
-  );
+  const [sheet, setSheet] = useState<
+    { render: (close: () => void) => ReactElement; label: SheetLabel; resolve: () => void } | undefined
+  >(undefined);
   const close = () => {
     if (!sheet) return;
     setSheet(undefined);
@@ -24,11 +27,11 @@ export function useSheetHost(): { context: SheetContext; element: ReactElement }
   };
   const context = useMemo<SheetContext>(
     () => ({
-      present(render) {
+      present(render, label) {
         return new Promise<void>((resolve) => {
           setSheet((previous) => {
             previous?.resolve();
-            return { render, resolve };
+            return { render, label, resolve };
           });
         });
       },
@@ -36,25 +39,22 @@ export function useSheetHost(): { context: SheetContext; element: ReactElement }
     [],
   );
   const element = (
-    <Portal>
-      <Modal
-        visible={sheet !== undefined}
-        onDismiss={close}
-        style={styles.modal}
-        contentContainerStyle={styles.sheet}
-        overlayAccessibilityLabel={l10n.kitClose}
-      >
-        {sheet ? sheet.render(close) : null}
-      </Modal>
-    </Portal>
+    <BrevaneDialog
+      visible={sheet !== undefined}
+      onDismiss={close}
+      label={sheet !== undefined ? sheet.label(l10n) : ''}
+      placement="bottom"
+      style={styles.sheet}
+      testID="nid-sheet"
+    >
+      {sheet ? sheet.render(close) : null}
+    </BrevaneDialog>
   );
   return { context, element };
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
   sheet: {
-    backgroundColor: palette.white,
     borderTopLeftRadius: 26,
     borderTopRightRadius: 26,
     maxHeight: '92%',

@@ -17,7 +17,7 @@ import { profileActionControllerProvider, profileProvider } from '../../applicat
 
 /** Opens the avatar sheet; `avatarId` is the one selected while no profile has been received. */
 export function showAvatarPicker(sheets: SheetContext, avatarId: string | undefined): Promise<void> {
-  return sheets.present(() => <AvatarSheet openedWith={avatarId} />);
+  return sheets.present(() => <AvatarSheet openedWith={avatarId} />, (l10n) => l10n.profileChooseAvatar);
 }
 
 function AvatarSheet({ openedWith }: { openedWith: string | undefined }) {

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/brevane_colors';
+import { BrevaneDialog } from '../../../../core/theme/brevane_dialog';
 import { BrevaneFormField } from '../../../../core/theme/brevane_form_field';
 import { showBrevaneSnackbar } from '../../../../core/theme/brevane_snackbar';
 import { spacing } from '../../../../core/theme/brevane_tokens';
@@ -49,11 +50,13 @@ export function EditProfileDialog({ profile, onClose }: { profile: Profile; onCl
   };
 
   return (
-    <Dialog
+    <BrevaneDialog
       visible
-      onDismiss={saving ? undefined : onClose}
+      onDismiss={onClose}
       dismissable={!saving}
+      label={l10n.profileEditTitle}
       style={styles.dialog}
+      testID="profile-edit-dialog"
     >
       <Dialog.Title style={styles.dialogTitle}>{l10n.profileEditTitle}</Dialog.Title>
       <Dialog.Content style={styles.dialogContent}>
@@ -110,13 +113,13 @@ export function EditProfileDialog({ profile, onClose }: { profile: Profile; onCl
           {l10n.profileSave}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </BrevaneDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white, borderRadius: 20 },
-  dialogTitle: nunito('800', 'title', palette.ink),
+  dialog: { alignSelf: 'stretch' },
+  dialogTitle: { ...nunito('800', 'title', palette.ink), marginTop: spacing[6] },
   dialogContent: { gap: spacing[3] },
   hint: { ...nunito('600', 'small', palette.muted), marginTop: spacing[1] },
   error: nunito('700', 'label', palette.danger),

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import type { ShoppingItemsCacheData } from '../../../../core/db/tables';
 import { palette } from '../../../../core/theme/brevane_colors';
+import { BrevaneDialog } from '../../../../core/theme/brevane_dialog';
 import { spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../../l10n/app_localizations';
@@ -41,45 +42,49 @@ export function EditItemDialog({
     onClose();
   };
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog}>
-        <Dialog.Title style={styles.dialogTitle}>{l10n.shoppingEditItemTitle}</Dialog.Title>
-        <Dialog.Content style={styles.dialogFields}>
-          <TextInput
-            value={name}
-            onChangeText={setName}
-            placeholder={l10n.shoppingEditItemNameHint}
-            placeholderTextColor={palette.faint}
-            accessibilityLabel={l10n.shoppingEditItemNameHint}
-            style={styles.dialogInput}
-            onSubmitEditing={save}
-          />
-          <TextInput
-            value={quantity}
-            onChangeText={setQuantity}
-            placeholder={l10n.shoppingEditItemQuantityHint}
-            placeholderTextColor={palette.faint}
-            accessibilityLabel={l10n.shoppingEditItemQuantityHint}
-            style={styles.dialogInput}
-            onSubmitEditing={save}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} textColor={palette.muted}>
-            {l10n.shoppingCancel}
-          </Button>
-          <Button onPress={save} textColor={palette.terracottaDeep}>
-            {l10n.shoppingSave}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <BrevaneDialog
+      visible
+      onDismiss={onClose}
+      label={l10n.shoppingEditItemTitle}
+      style={styles.dialog}
+      testID="shopping-edit-item-dialog"
+    >
+      <Dialog.Title style={styles.dialogTitle}>{l10n.shoppingEditItemTitle}</Dialog.Title>
+      <Dialog.Content style={styles.dialogFields}>
+        <TextInput
+          value={name}
+          onChangeText={setName}
+          placeholder={l10n.shoppingEditItemNameHint}
+          placeholderTextColor={palette.faint}
+          accessibilityLabel={l10n.shoppingEditItemNameHint}
+          style={styles.dialogInput}
+          onSubmitEditing={save}
+        />
+        <TextInput
+          value={quantity}
+          onChangeText={setQuantity}
+          placeholder={l10n.shoppingEditItemQuantityHint}
+          placeholderTextColor={palette.faint}
+          accessibilityLabel={l10n.shoppingEditItemQuantityHint}
+          style={styles.dialogInput}
+          onSubmitEditing={save}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose} textColor={palette.muted}>
+          {l10n.shoppingCancel}
+        </Button>
+        <Button onPress={save} textColor={palette.terracottaDeep}>
+          {l10n.shoppingSave}
+        </Button>
+      </Dialog.Actions>
+    </BrevaneDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white, borderRadius: dialogRadius },
-  dialogTitle: nunito('800', 'title', palette.ink),
+  dialog: { borderRadius: dialogRadius, alignSelf: 'stretch' },
+  dialogTitle: { ...nunito('800', 'title', palette.ink), marginTop: spacing[6] },
   dialogFields: { gap: spacing[2.5] },
   dialogInput: {
     ...nunito('600', 'body', palette.ink),
