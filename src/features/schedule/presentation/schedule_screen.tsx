@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
-import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { BrevaneAppBar } from '../../../core/theme/brevane_app_bar';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
@@ -51,12 +51,7 @@ function NoMembership() {
   const loading = memberships.isLoading && !memberships.hasValue && !memberships.hasError;
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="schedule-screen">
-      <View style={styles.appBar}>
-        <BrevaneBackButton />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {l10n.scheduleTitle}
-        </Text>
-      </View>
+      <BrevaneAppBar title={l10n.scheduleTitle} />
       <View style={styles.centred}>
         {loading ? (
           <ActivityIndicator color={palette.terracotta} testID="schedule-loading" />
@@ -110,21 +105,20 @@ function ScheduleWeek({ current }: { current: Membership }) {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="schedule-screen">
-      <View style={styles.appBar}>
-        <BrevaneBackButton />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {l10n.scheduleTitle}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={l10n.scheduleNidToday}
-          hitSlop={8}
-          onPress={() => router.push(scheduleTodayLocation)}
-          style={styles.linkTarget}
-        >
-          <Text style={styles.link}>{l10n.scheduleNidToday}</Text>
-        </Pressable>
-      </View>
+      <BrevaneAppBar
+        title={l10n.scheduleTitle}
+        trailing={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={l10n.scheduleNidToday}
+            hitSlop={8}
+            onPress={() => router.push(scheduleTodayLocation)}
+            style={styles.linkTarget}
+          >
+            <Text style={styles.link}>{l10n.scheduleNidToday}</Text>
+          </Pressable>
+        }
+      />
       {members !== undefined ? (
         <ScheduleChoiceChips
           testID="schedule-member-chips"
@@ -206,8 +200,6 @@ function SlotRow({ slot, canEdit }: { slot: ScheduleSlot; canEdit: boolean }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
   flex: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[3] },
-  title: { ...nunito('800', 'title', palette.ink), flex: 1 },
   link: nunito('800', 'label', palette.terracottaDeep),
   // A 48 high target around the one line link, taking only the line's place in the bar.
   linkTarget: { minHeight: 48, marginVertical: -spacing[3.5], justifyContent: 'center' },

@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AsyncValue, invalidate, invalidateAndAwait, useAppStore } from '../../../core/state';
-import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { BrevaneAppBar } from '../../../core/theme/brevane_app_bar';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
 import { spacing } from '../../../core/theme/brevane_tokens';
@@ -75,12 +75,7 @@ export function ScheduleTodayScreen() {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="schedule-today-screen">
-      <View style={styles.appBar}>
-        <BrevaneBackButton />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {l10n.scheduleNidToday}
-        </Text>
-      </View>
+      <BrevaneAppBar title={l10n.scheduleNidToday} />
       <ScheduleChoiceChips
         testID="schedule-weekday-chips"
         choices={weekdays.map((day) => ({
@@ -148,8 +143,6 @@ function MemberColumns({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
   flex: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[3] },
-  title: { ...nunito('800', 'title', palette.ink), flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[6] },
   error: { ...nunito('700', 'body', palette.muted), textAlign: 'center' },
   emptyContent: { flexGrow: 1, alignItems: 'center', paddingTop: spacing[8] },
