@@ -13,15 +13,17 @@ export interface BrevaneAppBarProps {
   readonly trailing?: ReactNode;
   /** The bar grows to hold a 48 by 48 trailing target, instead of the target reaching into its padding. */
   readonly tallTrailing?: boolean;
+  /** The routines' form: a larger title that may wrap, wider margins, no padding above. */
+  readonly large?: boolean;
 }
 
-/** A screen's top bar: the back button, the title on one line, and an optional trailing action. */
-export function BrevaneAppBar({ title, trailing, tallTrailing = false }: BrevaneAppBarProps) {
+/** A screen's top bar: the back button, the title, and an optional trailing action. */
+export function BrevaneAppBar({ title, trailing, tallTrailing = false, large = false }: BrevaneAppBarProps) {
   return (
-    <View style={[styles.bar, tallTrailing && styles.tall]}>
+    <View style={[styles.bar, large && styles.largeBar, tallTrailing && styles.tall]}>
       <BrevaneBackButton />
       {title !== undefined ? (
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={large ? styles.largeTitle : styles.title} accessibilityRole="header" numberOfLines={large ? undefined : 1}>
           {title}
         </Text>
       ) : (
@@ -35,6 +37,8 @@ export function BrevaneAppBar({ title, trailing, tallTrailing = false }: Brevane
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[3] },
   tall: { paddingVertical: spacing[1], minHeight: 56 },
+  largeBar: { paddingHorizontal: spacing[4.5], paddingTop: 0, paddingBottom: spacing[3] },
   title: { ...nunito('800', 'title', palette.ink), flex: 1 },
+  largeTitle: { ...nunito('800', 'titleLarge', palette.ink), flex: 1 },
   flex: { flex: 1 },
 });

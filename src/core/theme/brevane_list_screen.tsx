@@ -4,7 +4,6 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrevaneAppBar } from './brevane_app_bar';
-import { BrevaneBackButton } from './brevane_back_button';
 import { BrevaneBottomNav } from './brevane_bottom_nav';
 import { palette } from './brevane_colors';
 import { spacing } from './brevane_tokens';
@@ -28,35 +27,30 @@ export function BrevaneListScreen({ testID, title, addLabel, onAdd, addTestID, r
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.root, { paddingTop: insets.top + (routine ? spacing[2.5] : 0) }]} testID={testID}>
-      {routine ? (
-        <View style={styles.routineAppBar}>
-          <BrevaneBackButton />
-          <Text style={styles.routineTitle} accessibilityRole="header">
-            {title}
-          </Text>
-          <Button
-            mode="text"
-            compact
-            textColor={palette.terracottaDeep}
-            labelStyle={styles.routineAdd}
-            style={styles.routineAddTarget}
-            contentStyle={styles.targetHeight}
-            onPress={onAdd}
-            testID={addTestID}
-          >
-            {addLabel}
-          </Button>
-        </View>
-      ) : (
-        <BrevaneAppBar
-          title={title}
-          trailing={
+      <BrevaneAppBar
+        title={title}
+        large={routine}
+        trailing={
+          routine ? (
+            <Button
+              mode="text"
+              compact
+              textColor={palette.terracottaDeep}
+              labelStyle={styles.routineAdd}
+              style={styles.routineAddTarget}
+              contentStyle={styles.targetHeight}
+              onPress={onAdd}
+              testID={addTestID}
+            >
+              {addLabel}
+            </Button>
+          ) : (
             <Pressable accessibilityRole="button" accessibilityLabel={addLabel} onPress={onAdd} style={styles.addTarget} testID={addTestID}>
               <Text style={styles.add}>{addLabel}</Text>
             </Pressable>
-          }
-        />
-      )}
+          )
+        }
+      />
       <View style={styles.body}>{children}</View>
       <BrevaneBottomNav />
     </View>
@@ -84,8 +78,6 @@ const styles = StyleSheet.create({
   // The add actions' 48-high targets reach into the bar's padding instead of growing it.
   addTarget: { minWidth: 48, minHeight: 48, marginVertical: -spacing[3], alignItems: 'flex-end', justifyContent: 'center' },
   add: nunito('800', 'label', palette.terracottaDeep),
-  routineAppBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4.5], paddingBottom: spacing[3], gap: spacing[3] },
-  routineTitle: { ...nunito('800', 'titleLarge', palette.ink), flex: 1 },
   routineAddTarget: { marginVertical: -spacing[1.5] },
   targetHeight: { minHeight: 48 },
   routineAdd: { ...nunito('800', 'label'), marginHorizontal: spacing[1.5] },

@@ -9,7 +9,7 @@ import type { ShoppingListsCacheData } from '../../../core/db/tables';
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
-import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { BrevaneAppBar } from '../../../core/theme/brevane_app_bar';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
@@ -96,30 +96,32 @@ export function WeeklyMealScreen() {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top + spacing[2.5] }]} testID="meals-screen">
-      <View style={styles.appBar}>
-        <BrevaneBackButton />
-        <Text style={styles.title} accessibilityRole="header">
-          {l10n.mealsTitle}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={l10n.kitPrevious}
-          onPress={() => setWeekStart((start) => addDays(start, -7))}
-          style={styles.arrow}
-          testID="meals-previous-week"
-        >
-          <MaterialCommunityIcons name="chevron-left" size={arrowSize} color={palette.ink} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={l10n.kitNext}
-          onPress={() => setWeekStart((start) => addDays(start, 7))}
-          style={styles.arrow}
-          testID="meals-next-week"
-        >
-          <MaterialCommunityIcons name="chevron-right" size={arrowSize} color={palette.ink} />
-        </Pressable>
-      </View>
+      <BrevaneAppBar
+        title={l10n.mealsTitle}
+        large
+        trailing={
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={l10n.kitPrevious}
+              onPress={() => setWeekStart((start) => addDays(start, -7))}
+              style={styles.arrow}
+              testID="meals-previous-week"
+            >
+              <MaterialCommunityIcons name="chevron-left" size={arrowSize} color={palette.ink} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={l10n.kitNext}
+              onPress={() => setWeekStart((start) => addDays(start, 7))}
+              style={styles.arrow}
+              testID="meals-next-week"
+            >
+              <MaterialCommunityIcons name="chevron-right" size={arrowSize} color={palette.ink} />
+            </Pressable>
+          </>
+        }
+      />
       <View style={styles.body}>{body}</View>
       <BrevaneBottomNav />
     </View>
@@ -222,8 +224,6 @@ function SlotRow({ day, slot, label, meal }: { day: Date; slot: MealSlot; label:
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4.5], paddingBottom: spacing[3], gap: spacing[3] },
-  title: { ...nunito('800', 'titleLarge', palette.ink), flex: 1 },
   // A 48 by 48 touch target taking only the chevron's place.
   arrow: {
     width: touchTarget,

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, useAppStore } from '../../../core/state';
 import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
-import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { BrevaneAppBar } from '../../../core/theme/brevane_app_bar';
 import { palette } from '../../../core/theme/brevane_colors';
 import { shadows, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
@@ -53,12 +53,7 @@ export function NidMineScreen() {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top + spacing[2.5] }]} testID="nid-mine-screen">
-      <View style={styles.appBar}>
-        <BrevaneBackButton />
-        <Text style={styles.title} accessibilityRole="header">
-          {l10n.hubMyNidsTitle}
-        </Text>
-      </View>
+      <BrevaneAppBar title={l10n.hubMyNidsTitle} large />
       {body}
     </View>
   );
@@ -109,8 +104,6 @@ function NidCard({ membership }: { membership: Membership }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4.5], paddingBottom: spacing[3], gap: spacing[3] },
-  title: nunito('800', 'titleLarge', palette.ink),
   list: { paddingHorizontal: spacing[4.5] },
   card: {
     flexDirection: 'row',
