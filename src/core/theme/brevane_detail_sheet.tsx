@@ -32,6 +32,7 @@ export type DetailSheetBuilder<T> = (sheet: DetailSheetHandle<T>) => ReactNode;
 interface SheetTitle {
   readonly id: string;
   readonly shown: () => void;
+  readonly named: (label: string) => void;
 }
 
 const SheetTitleContext = createContext<SheetTitle | undefined>(undefined);
@@ -44,6 +45,12 @@ export function useDetailSheetTitleId(): string | undefined {
   const title = useContext(SheetTitleContext);
   useEffect(() => title?.shown(), [title]);
   return title?.id;
+}
+
+/** Makes the sheet a dialog named by `label`, for a sheet that shows no title. */
+export function useDetailSheetLabel(label: string): void {
+  const title = useContext(SheetTitleContext);
+  useEffect(() => title?.named(label), [title, label]);
 }
 
 const openMs = 250;
@@ -240,12 +247,18 @@ interface DetailSheetShellProps {
 }
 
 /** The sheet's white frame with its drag handle; its state is the drag offset. */
-class _DetailSheetShell extends Component<DetailSheetShellProps, { offset: number; titled: boolean }> {
-  override state = { offset: 0, titled: false };
+class _DetailSheetShell extends Component<
+  DetailSheetShellProps,
+  { offset: number; titled: boolean; label: string | undefined }
+> {
+  override state = { offset: 0, titled: false, label: undefined as string | undefined };
   private readonly title: SheetTitle = {
     id: this.props.titleId,
     shown: () => {
       if (!this.state.titled) this.setState({ titled: true });
+    },
+    named: (label) => {
+      if (this.state.label !== label) this.setState({ label });
     },
   };
   private lastTranslation = 0;
@@ -281,12 +294,18 @@ class _DetailSheetShell extends Component<DetailSheetShellProps, { offset: numbe
     .onUpdate(this.handleUpdate)
     .onEnd(this.handleEnd);
 
+  private dialogProps() {
+    if (this.state.titled) return { role: 'dialog' as const, 'aria-modal': true, 'aria-labelledby': this.props.titleId };
+    if (this.state.label !== undefined) return { role: 'dialog' as const, 'aria-modal': true, 'aria-label': this.state.label };
+    return {};
+  }
+
   override render() {
     return (
       <View
         style={[styles.surface, { transform: [{ translateY: this.state.offset }] }]}
         testID="detail-sheet-surface"
-        {...(this.state.titled ? { role: 'dialog' as const, 'aria-modal': true, 'aria-labelledby': this.props.titleId } : {})}
+        {...this.dialogProps()}
       >
         <GestureDetector gesture={this.pan}>
           <View style={styles.handleArea} testID="detail-sheet-handle">

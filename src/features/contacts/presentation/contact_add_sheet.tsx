@@ -5,7 +5,7 @@ import { phoneContactsProvider } from '../../../core/platform/contacts';
 import { useRouter } from '../../../core/router/app_router';
 import { useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
-import { showBrevaneDetailSheet, type DetailSheetHandle } from '../../../core/theme/brevane_detail_sheet';
+import { showBrevaneDetailSheet, useDetailSheetTitleId, type DetailSheetHandle } from '../../../core/theme/brevane_detail_sheet';
 import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
@@ -34,6 +34,7 @@ function ContactAddSheetContent({ sheet, life }: { sheet: DetailSheetHandle<void
   const router = useRouter();
   const store = useAppStore();
   const insets = useSafeAreaInsets();
+  const titleId = useDetailSheetTitleId();
 
   const close = () => {
     life.end();
@@ -65,7 +66,7 @@ function ContactAddSheetContent({ sheet, life }: { sheet: DetailSheetHandle<void
 
   return (
     <View style={[styles.content, { paddingBottom: spacing[6] + insets.bottom }]} testID="contact-add-sheet">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" nativeID={titleId}>
         {l10n.contactAddSheetTitle}
       </Text>
       <OptionCard emoji="📱" title={l10n.contactFromPhone} tint={importTint} onPress={() => void _importFromPhone()} />

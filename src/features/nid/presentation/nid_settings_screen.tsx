@@ -8,7 +8,7 @@ import { clipboardProvider } from '../../../core/platform/clipboard';
 import { useAppStore } from '../../../core/state';
 import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
 import { palette } from '../../../core/theme/brevane_colors';
-import { showBrevaneDetailSheet } from '../../../core/theme/brevane_detail_sheet';
+import { showBrevaneDetailSheet, useDetailSheetTitleId } from '../../../core/theme/brevane_detail_sheet';
 import { BrevaneDialog } from '../../../core/theme/brevane_dialog';
 import { showBrevaneSnackbar, showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
 import { fontSizes, lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
@@ -218,6 +218,7 @@ export function _showEmblemPicker(nidId: number, emblemShown: string): Promise<v
 
 function EmblemSheet({ nidId, emblemShown }: { nidId: number; emblemShown: string }) {
   const l10n = useAppLocalizations();
+  const titleId = useDetailSheetTitleId();
   const controller = useAtomValue(nidSettingsActionControllerProvider);
   const state = useAtomValue(controller.state);
   const mounted = useMounted();
@@ -225,7 +226,7 @@ function EmblemSheet({ nidId, emblemShown }: { nidId: number; emblemShown: strin
   const selected = NidEmblem.fromValue(held?.emblem ?? emblemShown);
   return (
     <View style={settingsStyles.sheetBody} testID="nid-settings-emblem-sheet">
-      <Text style={settingsStyles.sheetTitle} accessibilityRole="header">
+      <Text style={settingsStyles.sheetTitle} accessibilityRole="header" nativeID={titleId}>
         {l10n.settingsEmblemSheetTitle}
       </Text>
       <Text style={settingsStyles.line}>{l10n.settingsEmblemSheetLine}</Text>

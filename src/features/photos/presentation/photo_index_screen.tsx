@@ -10,7 +10,7 @@ import { BrevaneAsyncList, BrevaneListSection } from '../../../core/theme/brevan
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
 import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
-import { showBrevaneDetailSheet } from '../../../core/theme/brevane_detail_sheet';
+import { showBrevaneDetailSheet, useDetailSheetLabel } from '../../../core/theme/brevane_detail_sheet';
 import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
@@ -148,11 +148,7 @@ function AlbumCard({ album, side }: { album: PhotoAlbum; side: number }) {
 
   const openMenu = async () => {
     const entry = await showBrevaneDetailSheet<AlbumMenuEntry>((sheet) => (
-      <View style={styles.menu} testID="album-menu">
-        <MenuEntry label={l10n.photoAlbumRename} onPress={() => sheet.close('rename')} />
-        <MenuEntry label={l10n.photoAlbumChangeCover} onPress={() => sheet.close('cover')} />
-        <MenuEntry label={l10n.photoAlbumDelete} danger onPress={() => sheet.close('delete')} />
-      </View>
+      <AlbumMenu name={album.name} onChoose={(choice) => sheet.close(choice)} />
     ));
     if (entry === undefined || !mounted.current) return;
     if (entry === 'rename') router.push(photoAlbumCreateLocation, album);
@@ -197,6 +193,19 @@ function AlbumCard({ album, side }: { album: PhotoAlbum; side: number }) {
         onLongPress={() => void openMenu()}
         style={StyleSheet.absoluteFill}
       />
+    </View>
+  );
+}
+
+/** An album's long-press sheet, named by the album. */
+function AlbumMenu({ name, onChoose }: { name: string; onChoose: (entry: AlbumMenuEntry) => void }) {
+  const l10n = useAppLocalizations();
+  useDetailSheetLabel(name);
+  return (
+    <View style={styles.menu} testID="album-menu">
+      <MenuEntry label={l10n.photoAlbumRename} onPress={() => onChoose('rename')} />
+      <MenuEntry label={l10n.photoAlbumChangeCover} onPress={() => onChoose('cover')} />
+      <MenuEntry label={l10n.photoAlbumDelete} danger onPress={() => onChoose('delete')} />
     </View>
   );
 }

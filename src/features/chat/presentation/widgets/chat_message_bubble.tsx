@@ -50,6 +50,7 @@ export function MessageBubble({
   const openMenu = async () => {
     const choice = await showBrevaneDetailSheet<MenuChoice>((sheet) => (
       <MessageMenu
+        label={message.text.trim() !== '' ? message.text : l10n.chatTitle}
         reactions={!unsent}
         editable={own && !unsent}
         deletable={unsent ? failed : own}

@@ -3,6 +3,7 @@ import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../../../core/theme/brevane_colors';
+import { useDetailSheetLabel } from '../../../../core/theme/brevane_detail_sheet';
 import { fontSizes, spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../../l10n/app_localizations';
@@ -18,11 +19,14 @@ const touchTarget = 48;
 
 /** The long-press sheet of a message: the reactions, then reply, edit and delete. */
 export function MessageMenu({
+  label,
   reactions,
   editable,
   deletable,
   onChoose,
 }: {
+  /** The sheet's accessible name: the message it acts on. */
+  label: string;
   reactions: boolean;
   editable: boolean;
   deletable: boolean;
@@ -30,6 +34,7 @@ export function MessageMenu({
 }) {
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
+  useDetailSheetLabel(label);
   return (
     <View style={[styles.menu, { paddingBottom: spacing[4] + insets.bottom }]} testID="chat-message-menu">
       {reactions ? (

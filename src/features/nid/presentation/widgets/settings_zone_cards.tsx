@@ -8,7 +8,7 @@ import { Button } from 'react-native-paper';
 import { useAppStore } from '../../../../core/state';
 import { palette } from '../../../../core/theme/brevane_colors';
 import { showBrevaneConfirmDialog } from '../../../../core/theme/brevane_confirm_dialog';
-import { showBrevaneDetailSheet } from '../../../../core/theme/brevane_detail_sheet';
+import { showBrevaneDetailSheet, useDetailSheetTitleId } from '../../../../core/theme/brevane_detail_sheet';
 import { showBrevaneSnackbar } from '../../../../core/theme/brevane_snackbar';
 import { fontSizes, spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
@@ -209,6 +209,7 @@ function _showTransferOwnershipSheet(zoneShown: RefObject<boolean>, nidId: numbe
 function TransferSheet({ nidId, zoneShown, close }: { nidId: number; zoneShown: RefObject<boolean>; close: () => void }) {
   const l10n = useAppLocalizations();
   const store = useAppStore();
+  const titleId = useDetailSheetTitleId();
   const controller = useAtomValue(nidSettingsActionControllerProvider);
   const [current] = useState(() => store.get(currentMembershipProvider));
   const members = useAtomValue(activeMembersForNidProvider(nidId));
@@ -227,7 +228,7 @@ function TransferSheet({ nidId, zoneShown, close }: { nidId: number; zoneShown: 
 
   return (
     <View style={settingsStyles.sheetBody} testID="nid-settings-transfer-sheet">
-      <Text style={settingsStyles.sheetTitle} accessibilityRole="header">
+      <Text style={settingsStyles.sheetTitle} accessibilityRole="header" nativeID={titleId}>
         {l10n.settingsTransferTitle}
       </Text>
       <Text style={settingsStyles.line}>{l10n.settingsTransferLine}</Text>

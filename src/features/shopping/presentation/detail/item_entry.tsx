@@ -107,7 +107,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
   },
-  entryInput: { ...nunito('600', 'body', palette.ink), flex: 1, paddingVertical: spacing[3] },
+  // The box fills the row's inner height, so the whole row is the text box's touch target.
+  entryInput: { ...nunito('600', 'body', palette.ink), flex: 1, minHeight: 48, paddingVertical: spacing[3] },
   // A 48 by 48 touch target around the 34 by 34 button, taking little more than its place.
   micTarget: {
     width: 48,
