@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clipboardProvider } from '../../../core/platform/clipboard';
 import { useAppStore } from '../../../core/state';
-import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { BrevaneAppBar } from '../../../core/theme/brevane_app_bar';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneDetailSheet, useDetailSheetTitleId } from '../../../core/theme/brevane_detail_sheet';
 import { BrevaneDialog } from '../../../core/theme/brevane_dialog';
@@ -66,12 +66,7 @@ export function NidSettingsScreen({ nidId }: { nidId: number }) {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top + spacing[2.5] }]} testID="nid-settings-screen">
-      <View style={styles.header}>
-        <BrevaneBackButton />
-        <Text style={styles.title} accessibilityRole="header">
-          {gear + ' ' + l10n.settingsTitle}
-        </Text>
-      </View>
+      <BrevaneAppBar title={gear + ' ' + l10n.settingsTitle} large />
       {body}
     </View>
   );
@@ -292,8 +287,6 @@ function CodeCard({ nidId, settings }: { nidId: number; settings: NidSettings })
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4.5], paddingBottom: spacing[3], gap: spacing[3] },
-  title: nunito('800', 'titleLarge', palette.ink),
   list: { paddingHorizontal: spacing[4.5], gap: spacing[3] },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: nunito('700', 'bodyLarge', palette.muted),
