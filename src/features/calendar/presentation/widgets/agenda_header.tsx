@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BrevaneBackButton } from '../../../../core/theme/brevane_back_button';
+import { BrevaneAppBar } from '../../../../core/theme/brevane_app_bar';
 import { BrevaneColors, palette } from '../../../../core/theme/brevane_colors';
 import { spacing } from '../../../../core/theme/brevane_tokens';
 import { chosenState } from '../../../../core/theme/selection_state';
@@ -14,15 +14,14 @@ export function AgendaAppBar({ showMonth, onToggle }: { showMonth: boolean; onTo
   const l10n = useAppLocalizations();
   const label = showMonth ? l10n.calendarShowWeek : l10n.calendarShowMonth;
   return (
-    <View style={styles.appBar}>
-      <BrevaneBackButton />
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-        {l10n.calendarAgendaTitle}
-      </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onToggle} style={styles.target} testID="agenda-view-switch">
-        <Text style={styles.switch}>{label}</Text>
-      </Pressable>
-    </View>
+    <BrevaneAppBar
+      title={l10n.calendarAgendaTitle}
+      trailing={
+        <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onToggle} style={styles.target} testID="agenda-view-switch">
+          <Text style={styles.switch}>{label}</Text>
+        </Pressable>
+      }
+    />
   );
 }
 
@@ -98,8 +97,6 @@ function MemberFilterAvatar({ member, selected, onTap }: { member: Membership; s
 }
 
 const styles = StyleSheet.create({
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[3] },
-  title: { ...nunito('800', 'title', palette.ink), flex: 1 },
   switch: nunito('800', 'label', palette.terracottaDeep),
   // A touch target of at least 48 by 48 around a small mark, word or chip.
   target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
