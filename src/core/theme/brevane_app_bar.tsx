@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BrevaneBackButton } from './brevane_back_button';
 import { palette } from './brevane_colors';
@@ -15,12 +15,14 @@ export interface BrevaneAppBarProps {
   readonly tallTrailing?: boolean;
   /** The routines' form: a larger title that may wrap, wider margins, no padding above. */
   readonly large?: boolean;
+  /** The bar's own surface, such as a white one with a line under it. */
+  readonly style?: StyleProp<ViewStyle>;
 }
 
 /** A screen's top bar: the back button, the title, and an optional trailing action. */
-export function BrevaneAppBar({ title, trailing, tallTrailing = false, large = false }: BrevaneAppBarProps) {
+export function BrevaneAppBar({ title, trailing, tallTrailing = false, large = false, style }: BrevaneAppBarProps) {
   return (
-    <View style={[styles.bar, large && styles.largeBar, tallTrailing && styles.tall]}>
+    <View style={[styles.bar, large && styles.largeBar, tallTrailing && styles.tall, style]}>
       <BrevaneBackButton />
       {title !== undefined ? (
         <Text style={large ? styles.largeTitle : styles.title} accessibilityRole="header" numberOfLines={large ? undefined : 1}>

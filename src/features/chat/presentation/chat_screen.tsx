@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, listen, useAppStore } from '../../../core/state';
 import { BrevaneAsyncList, type BrevaneAsyncListHandle } from '../../../core/theme/brevane_async_list';
-import { BrevaneBackButton } from '../../../core/theme/brevane_back_button';
+import { BrevaneAppBar } from '../../../core/theme/brevane_app_bar';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
 import { spacing } from '../../../core/theme/brevane_tokens';
@@ -133,12 +133,7 @@ export function ChatScreen() {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="chat-screen">
-      <View style={styles.appBar}>
-        <BrevaneBackButton />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {l10n.chatTitle}
-        </Text>
-      </View>
+      <BrevaneAppBar title={l10n.chatTitle} style={styles.appBar} />
       <View style={styles.flex}>{body}</View>
       <View style={styles.typingLine}>
         {typingName !== undefined ? (
@@ -187,17 +182,7 @@ const sendSize = 48;
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.cream },
   flex: { flex: 1 },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing[4],
-    paddingVertical: spacing[3],
-    gap: spacing[3],
-    backgroundColor: palette.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.border,
-  },
-  title: { ...nunito('800', 'title', palette.ink), flex: 1 },
+  appBar: { backgroundColor: palette.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
   listContent: { paddingHorizontal: spacing[3.5], paddingVertical: spacing[2.5] },
   typingLine: { height: 20, justifyContent: 'center', paddingHorizontal: spacing[4.5] },
   typing: { ...nunito('600', 'small', palette.muted), fontStyle: 'italic' },
