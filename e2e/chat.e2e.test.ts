@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { callService, registerToken, registerWithNid, screenshots, signInThroughForm, signInToken } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
+import { assertNamedDialog } from './support/dialogs';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 import { assertNoSmallTargets } from './support/targets';
 
@@ -107,6 +108,7 @@ test('two members chat live: typing line, message, reaction, read receipt and th
   assert.equal(await menu.getByRole('button', { name: 'Modifier' }).count(), 0);
   await shot(b, '04-menu');
   await assertNoSmallTargets(b);
+  await assertNamedDialog(b, 'Coucou tout le monde', 'message menu');
   await menu.getByRole('button', { name: '\u2764\uFE0F' }).click();
   await menu.waitFor({ state: 'detached' });
   await a.getByText('\u2764\uFE0F1').waitFor();

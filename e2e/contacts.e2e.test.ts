@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { recordRequests, registerWithNid, screenshots, swipeOpen } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
+import { assertNamedDialog } from './support/dialogs';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 import { assertNoSmallTargets } from './support/targets';
 
@@ -79,6 +80,7 @@ test('a member adds, finds, opens, edits and deletes contacts; the phone import 
   await shot(page, '02-add-sheet-import');
   await assertNoSeriousViolations(page, 'contact add sheet');
   await assertNoSmallTargets(page, 'contact add sheet');
+  await assertNamedDialog(page, 'Ajouter un contact au nid', 'contact add sheet');
   assert.ok(await addSheet.isVisible());
   await page.getByTestId('detail-sheet-scrim').click({ position: { x: 20, y: 20 } });
   await addSheet.waitFor({ state: 'detached' });

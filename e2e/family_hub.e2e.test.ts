@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { fillNidForm, registerThroughForm, screenshots } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
+import { assertNamedDialog } from './support/dialogs';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 import { assertNoSmallTargets } from './support/targets';
 
@@ -92,6 +93,7 @@ test('a member opens the family hub and the avatar menu, switches nid twice and 
   await shot(page, '02-avatar-menu-one-nid');
   await assertNoSmallTargets(page, 'avatar menu');
   await assertNoSeriousViolations(page, 'avatar menu');
+  await assertNamedDialog(page, 'Menu', 'avatar menu');
   await page.getByRole('button', { name: '+ Rejoindre ou créer un nid' }).click();
   await page.waitForURL('**/nid/mine');
   await page.getByText('parent · par défaut', { exact: true }).waitFor();

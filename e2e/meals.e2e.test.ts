@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { callService, memberWithList, swipeOpen } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
+import { assertNamedDialog } from './support/dialogs';
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
 import { assertNoSmallTargets } from './support/targets';
 
@@ -91,6 +92,7 @@ test('a member plans a dinner, moves between weeks, puts its ingredients on the 
   const picker = page.getByTestId('meals-list-picker');
   await picker.getByText('Ajouter les ingrédients').waitFor();
   await page.screenshot({ path: `${artifactsDir}/meals-04-list-picker.png` });
+  await assertNamedDialog(page, 'Ajouter les ingrédients', 'list picker');
   await picker.getByRole('button', { name: 'Marché' }).click();
   await page.getByText('2 ingrédient(s) ajouté(s)').waitFor();
   await page.screenshot({ path: `${artifactsDir}/meals-05-added.png` });

@@ -7,6 +7,7 @@ import { nidSettingsStateOf } from '../local-service/nid_settings_state';
 import { nidStateOf } from '../local-service/nid_state';
 import { callService, registerToken, registerWithNid, screenshots } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
+import { assertNamedDialog } from './support/dialogs';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 import { assertNoSmallTargets } from './support/targets';
 
@@ -71,6 +72,7 @@ test('a parent renames the nid, changes its emblem, toggles a section and a watc
   await shot(page, '02-rename');
   await assertNoSmallTargets(page, 'rename dialog');
   await assertNoSeriousViolations(page, 'rename dialog');
+  await assertNamedDialog(page, 'Renommer le nid', 'rename dialog');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await page.getByText('Les Martin-Durand', { exact: true }).waitFor();
   assert.equal(nid.name, 'Les Martin-Durand');
@@ -95,6 +97,7 @@ test('a parent renames the nid, changes its emblem, toggles a section and a watc
   await shot(page, '04-emblem-sheet');
   await assertNoSmallTargets(page, 'emblem sheet');
   await assertNoSeriousViolations(page, 'emblem sheet');
+  await assertNamedDialog(page, 'Emblème du nid', 'emblem sheet');
   await page.getByTestId('detail-sheet-scrim').click({ position: { x: 200, y: 40 } });
   await sheet.waitFor({ state: 'detached' });
   assert.equal(settingsState.of(nids, nid).emblem, 'fox');
@@ -133,6 +136,7 @@ test('a parent renames the nid, changes its emblem, toggles a section and a watc
   await shot(page, '07-regenerate-dialog');
   await assertNoSmallTargets(page, 'regenerate dialog');
   await assertNoSeriousViolations(page, 'regenerate dialog');
+  await assertNamedDialog(page, 'Régénérer le code du nid ?', 'regenerate dialog');
   await alert.getByRole('button', { name: '↻ Régénérer le code' }).click();
   await page.getByTestId('nid-settings-code').filter({ hasNotText: firstCode }).waitFor();
   const newCode = (await page.getByTestId('nid-settings-code').textContent()) ?? '';
@@ -205,6 +209,7 @@ test('a parent makes another member a parent from the sensitive zone', async () 
   await shot(page, '10-transfer-sheet');
   await assertNoSmallTargets(page, 'transfer sheet');
   await assertNoSeriousViolations(page, 'transfer sheet');
+  await assertNamedDialog(page, 'Transférer la propriété', 'transfer sheet');
   await sheet.getByRole('button', { name: 'Transférer Eliott' }).click();
   await snack(page).getByText('Modification enregistrée — Eliott est désormais parent du nid.').waitFor();
   await sheet.waitFor({ state: 'detached' });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { assertNoSeriousViolations } from './support/axe';
+import { assertNamedDialog } from './support/dialogs';
 import { registerWithNid, screenshots } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 import { assertNoSmallTargets } from './support/targets';
@@ -153,6 +154,7 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await page.getByTestId('album-menu').waitFor();
   await shot(page, '08-album-menu');
   await assertNoSmallTargets(page);
+  await assertNamedDialog(page, 'Vacances', 'album menu');
   await page.getByTestId('album-menu').getByRole('button', { name: "Renommer l'album" }).click();
   await page.waitForURL('**/photos/albums/new');
   const nameField = page.getByLabel("Nom de l'album");

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { callService, memberWithList, swipeOpen } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
+import { assertNamedDialog } from './support/dialogs';
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
 import { assertNoSmallTargets } from './support/targets';
 
@@ -93,6 +94,7 @@ test('a member sets up products on a list, adds a due one in one tap, edits one 
   await page.getByRole('button', { name: 'Tous les…' }).click();
   await page.getByTestId('products-interval-sheet-surface').getByRole('button', { name: 'Tous les 3 mois' }).waitFor();
   await assertNoSmallTargets(page, 'product interval sheet');
+  await assertNamedDialog(page, 'Tous les…', 'product interval sheet');
   await page.getByTestId('products-interval-sheet-surface').getByRole('button', { name: 'Tous les 3 mois' }).click();
   await page.getByTestId('products-interval-sheet-surface').waitFor({ state: 'detached' });
   await page.locator('[aria-label="Tous les 3 mois"][aria-pressed="true"]').waitFor();

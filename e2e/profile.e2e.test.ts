@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { callService, registerWithNid, screenshots } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 import { assertNoSmallTargets } from './support/targets';
+import { assertNamedDialog } from './support/dialogs';
 
 let harness: Harness;
 
@@ -67,6 +68,7 @@ test('a member edits their first name and e-mail, changes colour and avatar with
   await page.getByText('Merci de renseigner un prénom et un e-mail.').waitFor();
   await shot(page, '02-refused-name');
   await assertNoSmallTargets(page);
+  await assertNamedDialog(page, 'Modifier mes infos', 'edit dialog');
   await page.getByLabel('Prénom', { exact: true }).fill('Annie');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   const saved = await snackbar(page);
@@ -110,6 +112,7 @@ test('a member edits their first name and e-mail, changes colour and avatar with
   await page.getByRole('button', { name: "Changer l'avatar" }).click();
   const sheet = page.getByTestId('profile-avatar-sheet');
   await sheet.getByText('Choisir mon avatar').waitFor();
+  await assertNamedDialog(page, 'Choisir mon avatar', 'avatar sheet');
   assert.equal(await sheet.getByRole('radio', { checked: true }).count(), 0);
   await sheet.getByRole('radio', { name: 'Renard' }).click();
   const first = await snackbar(page);

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { callService, registerThroughForm, screenshots, signInToken } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
+import { assertNamedDialog } from './support/dialogs';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 let harness: Harness;
@@ -180,6 +181,8 @@ test('two members share a list live, offline entry syncs, delete with undo, rena
   await a.getByRole('button', { name: 'Marché · 1' }).waitFor();
   await shot(a, '04-a-checked');
   await assertNoSeriousViolations(a, 'shopping list with items');
+  const entryBox = await a.getByPlaceholder('Ajouter un article…').boundingBox();
+  assert.ok(entryBox !== null && entryBox.height >= 48, `entry box ${entryBox?.width}×${entryBox?.height}`);
 
   // Offline, A's entry shows as pending; back online it syncs and reaches B.
   await contexts[0].setOffline(true);
@@ -215,6 +218,7 @@ test('two members share a list live, offline entry syncs, delete with undo, rena
   // The edit dialog changes a row's name and quantity.
   await (await swipeOpen(a, 'Lait')).getByRole('button', { name: 'Modifier', exact: true }).click();
   await a.getByText("Modifier l'article").waitFor();
+  await assertNamedDialog(a, "Modifier l'article", 'edit item dialog');
   await a.getByLabel('Article (ex. Lait)').fill('Lait entier');
   await a.getByLabel('Quantité').fill('× 2');
   await shot(a, '07-a-edit-item');

@@ -12,6 +12,7 @@ import type { ShoppingListActionController } from '../../application/shopping_li
 
 const dialogRadius = 20;
 const inputRadius = 12;
+const touchTarget = 48;
 
 /** Edits one row's name and quantity; its note and aisle go back unchanged. */
 export function EditItemDialog({
@@ -71,10 +72,10 @@ export function EditItemDialog({
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onClose} textColor={palette.muted}>
+        <Button onPress={onClose} textColor={palette.muted} contentStyle={styles.actionContent}>
           {l10n.shoppingCancel}
         </Button>
-        <Button onPress={save} textColor={palette.terracottaDeep}>
+        <Button onPress={save} textColor={palette.terracottaDeep} contentStyle={styles.actionContent}>
           {l10n.shoppingSave}
         </Button>
       </Dialog.Actions>
@@ -91,7 +92,9 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: palette.border,
     borderRadius: inputRadius,
+    minHeight: touchTarget,
     paddingHorizontal: spacing[3],
     paddingVertical: spacing[2.5],
   },
+  actionContent: { minHeight: touchTarget },
 });
