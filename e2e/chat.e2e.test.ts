@@ -115,6 +115,15 @@ test('two members chat live: typing line, message, reaction, read receipt and th
   await b.getByText('\u2764\uFE0F1').waitFor();
   await shot(a, '05-reaction');
 
+  // Léa opens the edit dialog of her own message and leaves it unchanged.
+  await longPress(a, 'chat-bubble-' + messageId);
+  await a.getByTestId('chat-message-menu').getByRole('button', { name: 'Modifier' }).click();
+  await a.getByTestId('chat-edit-dialog').waitFor();
+  await assertNamedDialog(a, 'Modifier le message', 'edit dialog');
+  await a.getByTestId('chat-edit-dialog').getByRole('button', { name: 'Annuler' }).click();
+  await a.getByTestId('chat-edit-dialog').waitFor({ state: 'detached' });
+  await a.getByText('Coucou tout le monde').waitFor();
+
   // Tom leaves; two more messages from Léa make the badge on his family hub read 2.
   await b.goto('/family');
   await bFab.waitFor();

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { assertNoSeriousViolations } from './support/axe';
+import { assertNamedDialog } from './support/dialogs';
 import { registerThroughForm, screenshots } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 import { assertNoSmallTargets } from './support/targets';
@@ -154,6 +155,7 @@ test('two people: A creates a nid and invites, B asks to join, A approves B as a
   await a.page.getByRole('radio', { name: 'Enfant' }).click();
   await shot(a.page, '10-approval-sheet');
   await assertAccessible(a.page, 'approval sheet');
+  await assertNamedDialog(a.page, 'Bruno demande à rejoindre le nid', 'approval sheet');
   await a.page.getByRole('button', { name: 'Accepter comme Enfant' }).click();
   await a.page.getByText('Bruno demande à rejoindre le nid').waitFor({ state: 'hidden' });
   await a.page.getByText('Demande en attente — 1').waitFor({ state: 'hidden' });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { callService, registerThroughForm, signInToken, swipeOpen } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
+import { assertNamedDialog } from './support/dialogs';
 import { artifactsDir, startHarness, uniqueEmail, type Harness } from './support/harness';
 import { assertNoSmallTargets } from './support/targets';
 
@@ -126,6 +127,12 @@ test('a member creates a task rotating between two members, completes it, edits 
   await timePicker.getByRole('button', { name: 'Annuler' }).click();
   await timePicker.waitFor({ state: 'detached' });
   assert.equal(await startBox.getAttribute('aria-label'), startBefore);
+  // The longer intervals come in a sheet; closing it from its scrim changes nothing.
+  await page.getByRole('button', { name: 'Toutes les…' }).click();
+  await assertNamedDialog(page, 'Toutes les…', 'interval sheet');
+  await page.getByTestId('tasks-interval-sheet-backdrop').click({ position: { x: 200, y: 40 } });
+  await page.getByTestId('tasks-interval-sheet-surface').waitFor({ state: 'detached' });
+  assert.equal(await page.locator('[aria-label="Toutes les…"][aria-pressed="true"]').count(), 0);
   await page.getByRole('button', { name: 'Toutes les 2 semaines' }).click();
   await page.locator('[aria-label="Toutes les 2 semaines"][aria-pressed="true"]').waitFor();
   await page.screenshot({ path: `${artifactsDir}/tasks-05-edit.png`, fullPage: true });
