@@ -130,8 +130,9 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/documents');
   await home.getByText('Tailles de vêtements').waitFor();
 
-  // Pin one: it shows under "Épinglés".
-  await home.getByTestId('document-row-2').getByRole('button', { name: 'Épingler' }).click();
+  // Pin one: it shows under "Épinglés". Role names match as substrings unless exact, and
+  // "Désépingler" holds "épingler": every pin button below is looked up exactly.
+  await home.getByTestId('document-row-2').getByRole('button', { name: 'Épingler', exact: true }).click();
   await home.getByText('Épinglés').waitFor();
   await home.getByRole('button', { name: 'Désépingler' }).first().waitFor();
 
@@ -142,13 +143,22 @@ async function walk(page: Page, sent: string[]): Promise<void> {
   assert.ok(sent.includes('GET /api/documents?q=carnet'), sent.join('\n'));
   // A pin from the results shows there at once, and so does taking it back.
   const result = home.getByTestId('document-row-1');
-  await result.getByRole('button', { name: 'Épingler' }).click();
-  await result.getByRole('button', { name: 'Désépingler' }).waitFor();
+  await result.getByRole('button', { name: 'Épingler', exact: true }).click();
+  await result.getByRole('button', { name: 'Désépingler', exact: true }).waitFor();
   await shot(page, '05-search');
-  await result.getByRole('button', { name: 'Désépingler' }).click();
-  await result.getByRole('button', { name: 'Épingler' }).waitFor();
+  await result.getByRole('button', { name: 'Désépingler', exact: true }).click();
+  await result.getByRole('button', { name: 'Épingler', exact: true }).waitFor();
   await home.getByLabel('Rechercher un document…').fill('');
   await home.getByText('Dossiers').waitFor();
+  // Back home, the one taken back is under "Récents" only, unpinned, once the home lists have
+  // reloaded (beside the results, so they may answer after them); the other is in both sections.
+  await page.waitForFunction(() => {
+    const pins = (id: number) =>
+      [...document.querySelectorAll(`[data-testid="document-screen"] [data-testid="document-row-${id}"]`)].map(
+        (row) => row.querySelector('button[aria-label$="pingler"]')?.getAttribute('aria-label'),
+      );
+    return pins(1).join() === 'Épingler' && pins(2).join() === 'Désépingler,Désépingler';
+  });
   await shot(page, '06-home');
   await assertNoSeriousViolations(page, 'documents home');
   await assertNoSmallTargets(page);
