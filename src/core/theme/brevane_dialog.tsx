@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { Dialog, Modal, Portal } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { palette } from './brevane_colors';
@@ -61,6 +61,17 @@ export function BrevaneDialog({
   );
 }
 
+/** A dialog's title, first in its card, with the space the toolkit's dialogs leave above it. */
+export function BrevaneDialogTitle({ style, ...props }: ComponentProps<typeof Dialog.Title>) {
+  return <Dialog.Title {...props} style={[styles.title, style]} />;
+}
+
+/** A dialog's body, padded as the toolkit's dialogs are. */
+export const BrevaneDialogContent = Dialog.Content;
+
+/** A dialog's buttons, in a row at the end, spaced as the toolkit's dialogs space them. */
+export const BrevaneDialogActions = Dialog.Actions;
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: palette.white,
@@ -74,6 +85,7 @@ const styles = StyleSheet.create({
   },
   bottomFrame: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
   plainCard: { backgroundColor: palette.white, justifyContent: 'flex-start' },
+  title: { marginTop: 24 },
   // Lets a scrolling content shrink to a card whose height is capped.
   body: { flexShrink: 1 },
 });

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type RefObject } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clipboardProvider } from '../../../core/platform/clipboard';
@@ -9,7 +9,12 @@ import { useAppStore } from '../../../core/state';
 import { BrevaneAppBar } from '../../../core/theme/brevane_app_bar';
 import { palette } from '../../../core/theme/brevane_colors';
 import { showBrevaneDetailSheet, useDetailSheetTitleId } from '../../../core/theme/brevane_detail_sheet';
-import { BrevaneDialog } from '../../../core/theme/brevane_dialog';
+import {
+  BrevaneDialog,
+  BrevaneDialogTitle,
+  BrevaneDialogContent,
+  BrevaneDialogActions,
+} from '../../../core/theme/brevane_dialog';
 import { showBrevaneSnackbar, showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
 import { fontSizes, lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
@@ -167,8 +172,8 @@ function RenameDialog({ initialName, onClose, onSave }: { initialName: string; o
       style={styles.dialog}
       testID="nid-settings-rename-dialog"
     >
-      <Dialog.Title style={styles.dialogTitle}>{l10n.settingsRenameTitle}</Dialog.Title>
-      <Dialog.Content>
+      <BrevaneDialogTitle style={styles.dialogTitle}>{l10n.settingsRenameTitle}</BrevaneDialogTitle>
+      <BrevaneDialogContent>
         <TextInput
           mode="outlined"
           label={l10n.settingsNameLabel}
@@ -186,8 +191,8 @@ function RenameDialog({ initialName, onClose, onSave }: { initialName: string; o
           <Text style={[styles.hint, settingsStyles.grow]}>{l10n.settingsNameHint}</Text>
           <Text style={styles.hint}>{text.length + '/' + nameLimit}</Text>
         </View>
-      </Dialog.Content>
-      <Dialog.Actions>
+      </BrevaneDialogContent>
+      <BrevaneDialogActions>
         <Button onPress={onClose} textColor={palette.ink} contentStyle={touchStyles.buttonContent} accessibilityLabel={l10n.settingsCancel}>
           {l10n.settingsCancel}
         </Button>
@@ -201,7 +206,7 @@ function RenameDialog({ initialName, onClose, onSave }: { initialName: string; o
         >
           {l10n.settingsSave}
         </Button>
-      </Dialog.Actions>
+      </BrevaneDialogActions>
     </BrevaneDialog>
   );
 }
@@ -310,7 +315,7 @@ const styles = StyleSheet.create({
   code: { ...nunito('900', 'title', palette.ink), letterSpacing: 4 },
   regenerate: { gap: spacing[1] },
   dialog: { alignSelf: 'stretch' },
-  dialogTitle: { ...nunito('800', 'title', palette.ink), marginTop: spacing[6] },
+  dialogTitle: nunito('800', 'title', palette.ink),
   fieldFoot: { flexDirection: 'row', marginTop: spacing[1.5], gap: spacing[2] },
   hint: nunito('600', 'small', palette.muted),
 });

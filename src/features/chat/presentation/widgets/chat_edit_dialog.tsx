@@ -1,10 +1,14 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
-import { Dialog } from 'react-native-paper';
 
 import { useAppStore } from '../../../../core/state';
 import { palette } from '../../../../core/theme/brevane_colors';
-import { BrevaneDialog } from '../../../../core/theme/brevane_dialog';
+import {
+  BrevaneDialog,
+  BrevaneDialogTitle,
+  BrevaneDialogContent,
+  BrevaneDialogActions,
+} from '../../../../core/theme/brevane_dialog';
 import { spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../../l10n/app_localizations';
@@ -26,8 +30,8 @@ export function EditDialog({ message, onClose }: { message: ChatMessage; onClose
   };
   return (
     <BrevaneDialog visible onDismiss={onClose} label={l10n.chatEditTitle} style={styles.dialog} testID="chat-edit-dialog">
-      <Dialog.Title style={styles.dialogTitle}>{l10n.chatEditTitle}</Dialog.Title>
-      <Dialog.Content>
+      <BrevaneDialogTitle style={styles.dialogTitle}>{l10n.chatEditTitle}</BrevaneDialogTitle>
+      <BrevaneDialogContent>
         <TextInput
           value={value}
           onChangeText={setValue}
@@ -37,22 +41,22 @@ export function EditDialog({ message, onClose }: { message: ChatMessage; onClose
           style={styles.dialogInput}
           testID="chat-edit-input"
         />
-      </Dialog.Content>
-      <Dialog.Actions>
+      </BrevaneDialogContent>
+      <BrevaneDialogActions>
         <Pressable accessibilityRole="button" accessibilityLabel={l10n.chatCancel} onPress={onClose} style={styles.dialogAction}>
           <Text style={styles.dialogCancel}>{l10n.chatCancel}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel={l10n.chatSave} onPress={save} style={styles.dialogAction}>
           <Text style={styles.dialogSave}>{l10n.chatSave}</Text>
         </Pressable>
-      </Dialog.Actions>
+      </BrevaneDialogActions>
     </BrevaneDialog>
   );
 }
 
 const styles = StyleSheet.create({
   dialog: { alignSelf: 'stretch' },
-  dialogTitle: { ...nunito('800', 'subtitle', palette.ink), marginTop: spacing[6] },
+  dialogTitle: nunito('800', 'subtitle', palette.ink),
   dialogInput: {
     ...nunito('600', 'body', palette.ink),
     minHeight: touchTarget,

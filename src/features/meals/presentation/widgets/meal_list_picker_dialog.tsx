@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Dialog } from 'react-native-paper';
 
 import type { ShoppingListsCacheData } from '../../../../core/db/tables';
 import { palette } from '../../../../core/theme/brevane_colors';
-import { BrevaneDialog } from '../../../../core/theme/brevane_dialog';
+import { BrevaneDialog, BrevaneDialogTitle } from '../../../../core/theme/brevane_dialog';
 import { spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 
@@ -19,7 +18,7 @@ export function MealListPickerDialog({
 }) {
   return (
     <BrevaneDialog visible onDismiss={() => onClose(undefined)} label={title} style={styles.dialog} testID="meals-list-picker">
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <BrevaneDialogTitle style={styles.title}>{title}</BrevaneDialogTitle>
       {lists.map((list) => (
         <Pressable
           key={list.serverId + ':' + list.storeName}
@@ -37,7 +36,7 @@ export function MealListPickerDialog({
 
 const styles = StyleSheet.create({
   dialog: { paddingBottom: spacing[2.5], width: 320 },
-  title: { ...nunito('800', 'subtitle', palette.ink), marginTop: spacing[6] },
+  title: nunito('800', 'subtitle', palette.ink),
   option: { paddingHorizontal: spacing[6], paddingVertical: spacing[3.5] },
   optionText: nunito('700', 'bodyLarge', palette.ink),
 });

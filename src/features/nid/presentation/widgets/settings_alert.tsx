@@ -1,9 +1,14 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/brevane_colors';
-import { BrevaneDialog } from '../../../../core/theme/brevane_dialog';
-import { lineHeightOf, spacing } from '../../../../core/theme/brevane_tokens';
+import {
+  BrevaneDialog,
+  BrevaneDialogTitle,
+  BrevaneDialogContent,
+  BrevaneDialogActions,
+} from '../../../../core/theme/brevane_dialog';
+import { lineHeightOf } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 import { touchStyles } from './touch_target';
 
@@ -21,11 +26,11 @@ export interface SettingsAlertOptions {
 export function SettingsAlert({ title, message, cancelLabel, confirmLabel, confirmColor, onAnswer }: SettingsAlertOptions) {
   return (
     <BrevaneDialog visible onDismiss={() => onAnswer(false)} label={title} style={styles.dialog} testID="nid-settings-alert">
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-      <Dialog.Content>
+      <BrevaneDialogTitle style={styles.title}>{title}</BrevaneDialogTitle>
+      <BrevaneDialogContent>
         <Text style={styles.message}>{message}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
+      </BrevaneDialogContent>
+      <BrevaneDialogActions>
         <Button onPress={() => onAnswer(false)} textColor={palette.ink} contentStyle={touchStyles.buttonContent} accessibilityLabel={cancelLabel}>
           {cancelLabel}
         </Button>
@@ -39,13 +44,13 @@ export function SettingsAlert({ title, message, cancelLabel, confirmLabel, confi
         >
           {confirmLabel}
         </Button>
-      </Dialog.Actions>
+      </BrevaneDialogActions>
     </BrevaneDialog>
   );
 }
 
 const styles = StyleSheet.create({
   dialog: { alignSelf: 'stretch' },
-  title: { ...nunito('800', 'title', palette.ink), marginTop: spacing[6] },
+  title: nunito('800', 'title', palette.ink),
   message: { ...nunito('600', 'label', palette.muted), lineHeight: lineHeightOf('label') },
 });

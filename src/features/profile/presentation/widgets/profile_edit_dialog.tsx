@@ -1,10 +1,15 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/brevane_colors';
-import { BrevaneDialog } from '../../../../core/theme/brevane_dialog';
+import {
+  BrevaneDialog,
+  BrevaneDialogTitle,
+  BrevaneDialogContent,
+  BrevaneDialogActions,
+} from '../../../../core/theme/brevane_dialog';
 import { BrevaneFormField } from '../../../../core/theme/brevane_form_field';
 import { showBrevaneSnackbar } from '../../../../core/theme/brevane_snackbar';
 import { spacing } from '../../../../core/theme/brevane_tokens';
@@ -58,8 +63,8 @@ export function EditProfileDialog({ profile, onClose }: { profile: Profile; onCl
       style={styles.dialog}
       testID="profile-edit-dialog"
     >
-      <Dialog.Title style={styles.dialogTitle}>{l10n.profileEditTitle}</Dialog.Title>
-      <Dialog.Content style={styles.dialogContent}>
+      <BrevaneDialogTitle style={styles.dialogTitle}>{l10n.profileEditTitle}</BrevaneDialogTitle>
+      <BrevaneDialogContent style={styles.dialogContent}>
         <BrevaneFormField
           label={l10n.profileFirstName}
           value={pseudo}
@@ -90,8 +95,8 @@ export function EditProfileDialog({ profile, onClose }: { profile: Profile; onCl
           </View>
         ) : null}
         {error !== undefined ? <Text style={styles.error}>{error}</Text> : null}
-      </Dialog.Content>
-      <Dialog.Actions>
+      </BrevaneDialogContent>
+      <BrevaneDialogActions>
         <Button
           onPress={onClose}
           disabled={saving}
@@ -112,14 +117,14 @@ export function EditProfileDialog({ profile, onClose }: { profile: Profile; onCl
         >
           {l10n.profileSave}
         </Button>
-      </Dialog.Actions>
+      </BrevaneDialogActions>
     </BrevaneDialog>
   );
 }
 
 const styles = StyleSheet.create({
   dialog: { alignSelf: 'stretch' },
-  dialogTitle: { ...nunito('800', 'title', palette.ink), marginTop: spacing[6] },
+  dialogTitle: nunito('800', 'title', palette.ink),
   dialogContent: { gap: spacing[3] },
   hint: { ...nunito('600', 'small', palette.muted), marginTop: spacing[1] },
   error: nunito('700', 'label', palette.danger),

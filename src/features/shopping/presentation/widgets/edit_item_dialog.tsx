@@ -1,10 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { ShoppingItemsCacheData } from '../../../../core/db/tables';
 import { palette } from '../../../../core/theme/brevane_colors';
-import { BrevaneDialog } from '../../../../core/theme/brevane_dialog';
+import {
+  BrevaneDialog,
+  BrevaneDialogTitle,
+  BrevaneDialogContent,
+  BrevaneDialogActions,
+} from '../../../../core/theme/brevane_dialog';
 import { spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../../l10n/app_localizations';
@@ -50,8 +55,8 @@ export function EditItemDialog({
       style={styles.dialog}
       testID="shopping-edit-item-dialog"
     >
-      <Dialog.Title style={styles.dialogTitle}>{l10n.shoppingEditItemTitle}</Dialog.Title>
-      <Dialog.Content style={styles.dialogFields}>
+      <BrevaneDialogTitle style={styles.dialogTitle}>{l10n.shoppingEditItemTitle}</BrevaneDialogTitle>
+      <BrevaneDialogContent style={styles.dialogFields}>
         <TextInput
           value={name}
           onChangeText={setName}
@@ -70,22 +75,22 @@ export function EditItemDialog({
           style={styles.dialogInput}
           onSubmitEditing={save}
         />
-      </Dialog.Content>
-      <Dialog.Actions>
+      </BrevaneDialogContent>
+      <BrevaneDialogActions>
         <Button onPress={onClose} textColor={palette.muted} contentStyle={styles.actionContent}>
           {l10n.shoppingCancel}
         </Button>
         <Button onPress={save} textColor={palette.terracottaDeep} contentStyle={styles.actionContent}>
           {l10n.shoppingSave}
         </Button>
-      </Dialog.Actions>
+      </BrevaneDialogActions>
     </BrevaneDialog>
   );
 }
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: dialogRadius, alignSelf: 'stretch' },
-  dialogTitle: { ...nunito('800', 'title', palette.ink), marginTop: spacing[6] },
+  dialogTitle: nunito('800', 'title', palette.ink),
   dialogFields: { gap: spacing[2.5] },
   dialogInput: {
     ...nunito('600', 'body', palette.ink),
