@@ -1,5 +1,6 @@
 import { strict as assert } from 'node:assert';
 import { after, before, test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -272,19 +273,20 @@ test('two members share a list live, offline entry syncs, delete with undo, rena
   // A comes back: the queue replays by itself, and B sees exactly those edits, once each.
   await contexts[0].unroute(serviceCalls);
   await a.getByTestId('shopping-row-pending').first().waitFor({ state: 'detached', timeout: 40_000 });
+  // "Sucre" shows no row any more, but its add and its deletion are still replayed in turn: what
+  // the service holds is read until the queue has drained, or for 20 s.
+  const drained = ['Beurre doux', 'Café ✓', 'Lait entier × 2 ✓', 'Pommes × 2 kg'];
+  for (const end = Date.now() + 20_000; Date.now() < end; await a.waitForTimeout(250)) {
+    if (isDeepStrictEqual(await serviceItems(listId, tokenA), drained)) break;
+  }
+  assert.deepEqual(await serviceItems(listId, tokenA), drained);
   await checked(b, 'Lait entier', true).waitFor({ timeout: 15_000 });
   await checked(b, 'Pommes', false).waitFor();
   await checked(b, 'Café', true).waitFor();
   await b.getByText('Beurre doux', { exact: true }).waitFor();
   await b.getByRole('button', { name: 'Marché · 2' }).waitFor();
-  assert.equal(await b.getByText('Sucre', { exact: true }).count(), 0);
+  await b.getByText('Sucre', { exact: true }).waitFor({ state: 'detached' });
   assert.equal(await b.getByRole('checkbox').count(), 4);
-  assert.deepEqual(await serviceItems(listId, tokenA), [
-    'Beurre doux',
-    'Café ✓',
-    'Lait entier × 2 ✓',
-    'Pommes × 2 kg',
-  ]);
   await b.waitForTimeout(400);
   await shot(b, '07c-b-after-a-came-back');
 
