@@ -1,11 +1,13 @@
 import { NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { atom, useAtomValue } from 'jotai';
-import { useEffect, type ReactElement } from 'react';
+import { Suspense, useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { isLoggedInProvider } from '../../features/auth/application/auth_providers';
 import { appStoreAtom, storeOf } from '../state';
+import { palette } from '../theme/brevane_colors';
 import { appRoutes } from './app_routes';
 import { notFoundRouteName, PathRouter, rootNavigatorKey, type RootParamList, type RouteParams } from './path_router';
 import { RouteNotFoundScreen } from './route_not_found_screen';
@@ -38,12 +40,26 @@ function RouteScreen({ name, params }: { name: string; params: RouteParams | und
   // Each page is the document's main landmark; its bottom bar is a navigation landmark inside it.
   return (
     <View role="main" style={styles.page}>
-      {flat.route.build({ params: numeric, extra: router.extraOf(params) })}
+      <Suspense fallback={<ScreenLoading />}>
+        {flat.route.build({ params: numeric, extra: router.extraOf(params) })}
+      </Suspense>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+/** Shown while the web build fetches a screen's code, the first time it opens. */
+function ScreenLoading(): ReactElement {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={palette.terracotta} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.cream },
+});
 
 /**
  * The routed application's navigator: one full-screen page per route on the root stack. Once

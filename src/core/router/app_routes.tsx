@@ -1,58 +1,65 @@
 import { LoginScreen } from '../../features/auth/presentation/login_screen';
 import { RegisterScreen } from '../../features/auth/presentation/register_screen';
-import { birthdayOfExtra, BirthdayCreateScreen } from '../../features/birthday/presentation/birthday_create_screen';
-import { BirthdayScreen } from '../../features/birthday/presentation/birthday_screen';
-import { AgendaScreen } from '../../features/calendar/presentation/agenda_screen';
-import { calendarEditorArgs, CalendarEventCreateScreen } from '../../features/calendar/presentation/calendar_event_create_screen';
-import { ChatScreen } from '../../features/chat/presentation/chat_screen';
-import { QuickAddSheet } from '../../features/calendar/presentation/quick_add_sheet';
-import { contactEditorArgsOf, ContactCreateScreen } from '../../features/contacts/presentation/contact_create_screen';
-import { ContactScreen } from '../../features/contacts/presentation/contact_screen';
-import { documentFolderOfExtra, DocumentFolderCreateScreen } from '../../features/documents/presentation/document_folder_create_screen';
-import { DocumentFolderScreen } from '../../features/documents/presentation/document_folder_screen';
-import { DocumentScreen } from '../../features/documents/presentation/document_screen';
-import { documentUploadArgsOf, DocumentUploadScreen } from '../../features/documents/presentation/document_upload_screen';
 import { HomeScreen } from '../../features/home/presentation/home_screen';
 import { FamilyHubScreen } from '../../features/nid/presentation/family_hub_screen';
-import { loanOfExtra, LoanCreateScreen } from '../../features/loans/presentation/loan_create_screen';
-import { LoanScreen } from '../../features/loans/presentation/loan_screen';
-import { WeeklyMealCreateScreen, weeklyMealEditorArgsOfExtra } from '../../features/meals/presentation/weekly_meal_create_screen';
-import { WeeklyMealScreen } from '../../features/meals/presentation/weekly_meal_screen';
-import { NidCreateScreen } from '../../features/nid/presentation/nid_create_screen';
-import { NidInviteScreen } from '../../features/nid/presentation/nid_invite_screen';
-import { NidJoinScreen } from '../../features/nid/presentation/nid_join_screen';
-import { NidMembersScreen } from '../../features/nid/presentation/nid_members_screen';
-import { NidMineScreen } from '../../features/nid/presentation/nid_mine_screen';
-import { NidPendingScreen } from '../../features/nid/presentation/nid_pending_screen';
-import { NidSettingsScreen } from '../../features/nid/presentation/nid_settings_screen';
-import { NidWelcomeScreen } from '../../features/nid/presentation/nid_welcome_screen';
-import { PhotoAlbumCreateScreen, photoAlbumOfExtra } from '../../features/photos/presentation/photo_album_create_screen';
-import { PhotoAlbumScreen } from '../../features/photos/presentation/photo_album_screen';
-import { PhotoDetailScreen } from '../../features/photos/presentation/photo_detail_screen';
-import { PhotoIndexScreen } from '../../features/photos/presentation/photo_index_screen';
-import { photoUploadAlbumOfExtra, PhotoUploadScreen } from '../../features/photos/presentation/photo_upload_screen';
-import { RecurringProduct } from '../../features/products/data/recurring_product';
-import { RecurringProductCreateScreen } from '../../features/products/presentation/recurring_product_create_screen';
-import { RecurringProductScreen } from '../../features/products/presentation/recurring_product_screen';
-import { ProfileScreen } from '../../features/profile/presentation/profile_screen';
-import { ScheduleCreateScreen, scheduleEditorArgs } from '../../features/schedule/presentation/schedule_create_screen';
-import { ScheduleScreen } from '../../features/schedule/presentation/schedule_screen';
-import { ScheduleTodayScreen } from '../../features/schedule/presentation/schedule_today_screen';
 import {
+  birthdayOfExtra,
+  calendarEditorArgs,
+  contactEditorArgsOf,
+  documentFolderOfExtra,
+  documentUploadArgsOf,
   isShoppingListsCacheData,
-  ShoppingListCreateScreen,
-} from '../../features/shopping/presentation/shopping_list_create_screen';
-import { ShoppingListDetailScreen } from '../../features/shopping/presentation/shopping_list_detail_screen';
-import { RecurringTaskCreateScreen, taskOfExtra } from '../../features/tasks/presentation/recurring_task_create_screen';
-import { RecurringTaskScreen } from '../../features/tasks/presentation/recurring_task_screen';
+  loanOfExtra,
+  photoAlbumOfExtra,
+  photoUploadAlbumOfExtra,
+  productToEdit,
+  scheduleEditorArgs,
+  taskOfExtra,
+  weeklyMealEditorArgsOfExtra,
+} from './route_extras';
 import type { RouteDef } from './route_match';
+import {
+  AgendaScreen,
+  BirthdayCreateScreen,
+  BirthdayScreen,
+  CalendarEventCreateScreen,
+  ChatScreen,
+  ContactCreateScreen,
+  ContactScreen,
+  DocumentFolderCreateScreen,
+  DocumentFolderScreen,
+  DocumentScreen,
+  DocumentUploadScreen,
+  LoanCreateScreen,
+  LoanScreen,
+  NidCreateScreen,
+  NidInviteScreen,
+  NidJoinScreen,
+  NidMembersScreen,
+  NidMineScreen,
+  NidPendingScreen,
+  NidSettingsScreen,
+  NidWelcomeScreen,
+  PhotoAlbumCreateScreen,
+  PhotoAlbumScreen,
+  PhotoDetailScreen,
+  PhotoIndexScreen,
+  PhotoUploadScreen,
+  ProfileScreen,
+  QuickAddSheet,
+  RecurringProductCreateScreen,
+  RecurringProductScreen,
+  RecurringTaskCreateScreen,
+  RecurringTaskScreen,
+  ScheduleCreateScreen,
+  ScheduleScreen,
+  ScheduleTodayScreen,
+  ShoppingListCreateScreen,
+  ShoppingListDetailScreen,
+  WeeklyMealCreateScreen,
+  WeeklyMealScreen,
+} from './route_screens';
 
-/** The product extra of "/products/new": a product to edit or nothing; another kind fails. */
-function productToEdit(extra: unknown): RecurringProduct | undefined {
-  if (extra === undefined || extra === null) return undefined;
-  if (extra instanceof RecurringProduct) return extra;
-  throw new TypeError('"/products/new" takes a RecurringProduct or nothing');
-}
 
 /**
  * The route table, in matching order. A literal child is listed before a sibling with a

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { invalidateAndAwait } from '../../../src/core/state';
 import { birthdaysProvider } from '../../../src/features/birthday/application/birthday_providers';
 import { Birthday } from '../../../src/features/birthday/data/birthday_models';
-import { birthdayOfExtra } from '../../../src/features/birthday/presentation/birthday_create_screen';
+import { birthdayOfExtra } from '../../../src/core/router/route_extras';
 import { renderAppAt } from '../../support/render_app';
 import { membershipJson, ScriptedServer, type RecordedRequest } from '../nid/support/nid_test_kit';
 import { birthdayJson, ideaJson } from './birthday_test_kit';

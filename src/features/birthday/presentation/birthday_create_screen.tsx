@@ -36,13 +36,6 @@ import { isStoredRecordError } from '../../calendar/data/stored_record';
 import { Birthday, defaultReminderLeads, type GiftIdea } from '../data/birthday_models';
 import { BirthdayDatePicker } from './widgets/birthday_date_picker';
 
-/** The birthday a route's extra value asks to edit; none for a new one. Another kind is a caller's fault. */
-export function birthdayOfExtra(extra: unknown): Birthday | undefined {
-  if (extra === undefined || extra === null) return undefined;
-  if (extra instanceof Birthday) return extra;
-  throw new TypeError('"/birthdays/new" takes a Birthday to edit or nothing');
-}
-
 const noMembers = atom(AsyncValue.loading<Membership[]>());
 
 /** Creates a birthday, or edits and deletes the one given. */

@@ -26,13 +26,6 @@ import { confirmEventDelete } from './calendar_event_delete';
 
 export const calendarEditorLocation = '/agenda/new';
 
-/** What "/agenda/new" opens on: an occurrence to edit, else a text as the initial title, else nothing. */
-export function calendarEditorArgs(extra: unknown): { occurrence?: CalendarOccurrence; initialTitle?: string } {
-  if (extra instanceof CalendarOccurrence) return { occurrence: extra };
-  if (typeof extra === 'string') return { initialTitle: extra };
-  return {};
-}
-
 const noMembers = atom(AsyncValue.loading<Membership[]>());
 const hour = 3_600_000;
 

@@ -30,13 +30,6 @@ import { BrevaneContact, ContactImportDraft } from '../data/contact_models';
 /** The smallest touch target, in dp. */
 const minTarget = 48;
 
-/** What the editor's route extra asks for: a contact to edit, a draft to prefill, else an empty form. */
-export function contactEditorArgsOf(extra: unknown): { contact?: BrevaneContact; draft?: ContactImportDraft } {
-  if (extra instanceof BrevaneContact) return { contact: extra };
-  if (extra instanceof ContactImportDraft) return { draft: extra };
-  return {};
-}
-
 /** Creates a contact, prefilled from a phone card or not, or edits and deletes the one given. */
 export function ContactCreateScreen({ contact, draft }: { contact?: BrevaneContact; draft?: ContactImportDraft }) {
   const l10n = useAppLocalizations();

@@ -7,11 +7,6 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { documentActionControllerProvider } from '../application/document_providers';
 import { DocumentFolder } from '../data/document_models';
 
-/** The folder of the form's route extra: one to edit, else none (a new folder). */
-export function documentFolderOfExtra(extra: unknown): DocumentFolder | undefined {
-  return extra instanceof DocumentFolder ? extra : undefined;
-}
-
 /** Creates a folder, or edits the one given. */
 export function DocumentFolderCreateScreen({ folder }: { folder?: DocumentFolder }) {
   const l10n = useAppLocalizations();

@@ -20,13 +20,6 @@ import { BrevaneDocument } from '../data/document_models';
 
 const buttonTarget = { minHeight: touchTarget };
 
-/** What the upload form's route extra asks for: a document to edit, else a folder id to preselect. */
-export function documentUploadArgsOf(extra: unknown): { document?: BrevaneDocument; initialFolderId?: number } {
-  if (extra instanceof BrevaneDocument) return { document: extra };
-  if (typeof extra === 'number' && Number.isSafeInteger(extra)) return { initialFolderId: extra };
-  return {};
-}
-
 /** Uploads a picked file, or edits the title and folder of the document given. */
 export function DocumentUploadScreen({ document, initialFolderId }: { document?: BrevaneDocument; initialFolderId?: number }) {
   const l10n = useAppLocalizations();

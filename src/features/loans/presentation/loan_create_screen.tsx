@@ -22,13 +22,6 @@ import { loanActionControllerProvider } from '../application/loan_providers';
 import { Loan } from '../data/loan_models';
 import { LoanMemberPicker } from './widgets/loan_member_picker';
 
-/** The loan a route's extra value asks to edit; none for a new loan. Another kind is a caller's fault. */
-export function loanOfExtra(extra: unknown): Loan | undefined {
-  if (extra === undefined || extra === null) return undefined;
-  if (extra instanceof Loan) return extra;
-  throw new TypeError('"/loans/new" takes a Loan to edit or nothing');
-}
-
 const noMembers = atom(AsyncValue.loading<Membership[]>());
 
 type OpenPicker = 'lentOn' | 'expectedReturnOn' | undefined;

@@ -23,24 +23,6 @@ export interface WeeklyMealEditorArgs {
   readonly slot?: string;
 }
 
-/**
- * The extra of "/meals/new": a meal to edit; a map with an optional "date" (a date-time) and
- * "slot" (a text); or nothing. Any other kind fails.
- */
-export function weeklyMealEditorArgsOfExtra(extra: unknown): WeeklyMealEditorArgs {
-  if (extra === undefined || extra === null) return {};
-  if (extra instanceof WeeklyMeal) return { meal: extra };
-  if (typeof extra === 'object' && Object.getPrototypeOf(extra) === Object.prototype) {
-    const { date, slot } = extra as { date?: unknown; slot?: unknown };
-    const dateOk = date === undefined || date === null || (date instanceof Date && !Number.isNaN(date.getTime()));
-    const slotOk = slot === undefined || slot === null || typeof slot === 'string';
-    if (dateOk && slotOk) {
-      return { date: date instanceof Date ? date : undefined, slot: typeof slot === 'string' ? slot : undefined };
-    }
-  }
-  throw new TypeError('"/meals/new" takes a WeeklyMeal, a map of "date" and "slot", or nothing');
-}
-
 /** Plans a meal, or edits the one given (its date and slot then stay). */
 export function WeeklyMealCreateScreen({ meal, date, slot }: WeeklyMealEditorArgs) {
   const l10n = useAppLocalizations();

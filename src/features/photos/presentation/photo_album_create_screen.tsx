@@ -7,11 +7,6 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { photoActionControllerProvider } from '../application/photo_providers';
 import { PhotoAlbum } from '../data/photo_models';
 
-/** The album of the form's route extra: one to rename, else none (a new album). */
-export function photoAlbumOfExtra(extra: unknown): PhotoAlbum | undefined {
-  return extra instanceof PhotoAlbum ? extra : undefined;
-}
-
 /** Creates an album, or renames the one given. */
 export function PhotoAlbumCreateScreen({ album }: { album?: PhotoAlbum }) {
   const l10n = useAppLocalizations();

@@ -18,11 +18,6 @@ import { photoActionControllerProvider, photoAlbumsProvider } from '../applicati
 
 const thumbnailSide = 80;
 
-/** The album the upload's route extra preselects, when it is an id. */
-export function photoUploadAlbumOfExtra(extra: unknown): number | undefined {
-  return typeof extra === 'number' && Number.isSafeInteger(extra) ? extra : undefined;
-}
-
 /** Uploads images picked in the gallery, into an album or none. */
 export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number }) {
   const l10n = useAppLocalizations();

@@ -22,13 +22,6 @@ import { formatTimeOfDay, parseTimeOfDay, ScheduleSlot, type TimeOfDay } from '.
 /** The emoji of a slot whose emoji field is left blank. */
 export const defaultSlotEmoji = '\u{1F5D3}\uFE0F';
 
-/** What "/schedule/new" opens: a slot to edit, else the membership id to preselect, or nothing. */
-export function scheduleEditorArgs(extra: unknown): { slot?: ScheduleSlot; membershipId?: number } {
-  if (extra instanceof ScheduleSlot) return { slot: extra };
-  if (typeof extra === 'number' && Number.isInteger(extra)) return { membershipId: extra };
-  return {};
-}
-
 const noMembers = atom(AsyncValue.loading<Membership[]>());
 
 type OpenPicker = 'start' | 'end' | undefined;

@@ -8,17 +8,6 @@ import { CreationChips, CreationFieldLabel, CreationTextField } from '../../../c
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { shoppingListActionControllerProvider } from '../application/shopping_list_providers';
 
-/** Whether a route's extra value is a cached list row. */
-export function isShoppingListsCacheData(value: unknown): value is ShoppingListsCacheData {
-  if (typeof value !== 'object' || value === null) return false;
-  const row = value as Record<string, unknown>;
-  return (
-    typeof row.serverId === 'number' &&
-    typeof row.storeName === 'string' &&
-    typeof row.position === 'number'
-  );
-}
-
 /** Creates a shopping list of the current nid, or renames or deletes the one given. */
 export function ShoppingListCreateScreen({ list }: { list?: ShoppingListsCacheData }) {
   const l10n = useAppLocalizations();

@@ -28,13 +28,6 @@ import { RotationOrderPicker } from './widgets/rotation_order_picker';
 /** The smallest touch target, in dp. */
 const minTarget = 48;
 
-/** The task a route's extra value asks to edit; none for a new task. Another kind is a caller's fault. */
-export function taskOfExtra(extra: unknown): RecurringTask | undefined {
-  if (extra === undefined || extra === null) return undefined;
-  if (extra instanceof RecurringTask) return extra;
-  throw new TypeError('"/tasks/new" takes a RecurringTask to edit or nothing');
-}
-
 /** The choices of the custom interval sheets. */
 export const customWeekIntervals: readonly number[] = [3, 4, 6, 8];
 export const customMonthIntervals: readonly number[] = [2, 3, 6, 12];

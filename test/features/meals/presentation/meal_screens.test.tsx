@@ -7,7 +7,7 @@ import { nodeSqliteConnection } from '../../../../src/core/platform/sqlite_conne
 import { createAppStore } from '../../../../src/core/state';
 import * as swipeKit from '../../../../src/core/theme/brevane_swipe_actions';
 import { mealWeekStartFor, WeeklyMeal } from '../../../../src/features/meals/data/weekly_meal';
-import { weeklyMealEditorArgsOfExtra } from '../../../../src/features/meals/presentation/weekly_meal_create_screen';
+import { weeklyMealEditorArgsOfExtra } from '../../../../src/core/router/route_extras';
 import { mealOfSlot, mealWeekDays } from '../../../../src/features/meals/presentation/weekly_meal_screen';
 import { renderAppAt, type RenderedApp } from '../../../support/render_app';
 import { ScriptedServer, until, type RecordedRequest } from '../../nid/support/nid_test_kit';

@@ -1,0 +1,43 @@
+// The web build loads each screen when it is first shown, so the first download carries only
+// the start screens. The phone and the tests take them all at once (route_screens.tsx).
+import { lazy } from 'react';
+
+export const AgendaScreen = lazy(() => import('../../features/calendar/presentation/agenda_screen').then((m) => ({ default: m.AgendaScreen })));
+export const BirthdayCreateScreen = lazy(() => import('../../features/birthday/presentation/birthday_create_screen').then((m) => ({ default: m.BirthdayCreateScreen })));
+export const BirthdayScreen = lazy(() => import('../../features/birthday/presentation/birthday_screen').then((m) => ({ default: m.BirthdayScreen })));
+export const CalendarEventCreateScreen = lazy(() => import('../../features/calendar/presentation/calendar_event_create_screen').then((m) => ({ default: m.CalendarEventCreateScreen })));
+export const ChatScreen = lazy(() => import('../../features/chat/presentation/chat_screen').then((m) => ({ default: m.ChatScreen })));
+export const ContactCreateScreen = lazy(() => import('../../features/contacts/presentation/contact_create_screen').then((m) => ({ default: m.ContactCreateScreen })));
+export const ContactScreen = lazy(() => import('../../features/contacts/presentation/contact_screen').then((m) => ({ default: m.ContactScreen })));
+export const DocumentFolderCreateScreen = lazy(() => import('../../features/documents/presentation/document_folder_create_screen').then((m) => ({ default: m.DocumentFolderCreateScreen })));
+export const DocumentFolderScreen = lazy(() => import('../../features/documents/presentation/document_folder_screen').then((m) => ({ default: m.DocumentFolderScreen })));
+export const DocumentScreen = lazy(() => import('../../features/documents/presentation/document_screen').then((m) => ({ default: m.DocumentScreen })));
+export const DocumentUploadScreen = lazy(() => import('../../features/documents/presentation/document_upload_screen').then((m) => ({ default: m.DocumentUploadScreen })));
+export const LoanCreateScreen = lazy(() => import('../../features/loans/presentation/loan_create_screen').then((m) => ({ default: m.LoanCreateScreen })));
+export const LoanScreen = lazy(() => import('../../features/loans/presentation/loan_screen').then((m) => ({ default: m.LoanScreen })));
+export const NidCreateScreen = lazy(() => import('../../features/nid/presentation/nid_create_screen').then((m) => ({ default: m.NidCreateScreen })));
+export const NidInviteScreen = lazy(() => import('../../features/nid/presentation/nid_invite_screen').then((m) => ({ default: m.NidInviteScreen })));
+export const NidJoinScreen = lazy(() => import('../../features/nid/presentation/nid_join_screen').then((m) => ({ default: m.NidJoinScreen })));
+export const NidMembersScreen = lazy(() => import('../../features/nid/presentation/nid_members_screen').then((m) => ({ default: m.NidMembersScreen })));
+export const NidMineScreen = lazy(() => import('../../features/nid/presentation/nid_mine_screen').then((m) => ({ default: m.NidMineScreen })));
+export const NidPendingScreen = lazy(() => import('../../features/nid/presentation/nid_pending_screen').then((m) => ({ default: m.NidPendingScreen })));
+export const NidSettingsScreen = lazy(() => import('../../features/nid/presentation/nid_settings_screen').then((m) => ({ default: m.NidSettingsScreen })));
+export const NidWelcomeScreen = lazy(() => import('../../features/nid/presentation/nid_welcome_screen').then((m) => ({ default: m.NidWelcomeScreen })));
+export const PhotoAlbumCreateScreen = lazy(() => import('../../features/photos/presentation/photo_album_create_screen').then((m) => ({ default: m.PhotoAlbumCreateScreen })));
+export const PhotoAlbumScreen = lazy(() => import('../../features/photos/presentation/photo_album_screen').then((m) => ({ default: m.PhotoAlbumScreen })));
+export const PhotoDetailScreen = lazy(() => import('../../features/photos/presentation/photo_detail_screen').then((m) => ({ default: m.PhotoDetailScreen })));
+export const PhotoIndexScreen = lazy(() => import('../../features/photos/presentation/photo_index_screen').then((m) => ({ default: m.PhotoIndexScreen })));
+export const PhotoUploadScreen = lazy(() => import('../../features/photos/presentation/photo_upload_screen').then((m) => ({ default: m.PhotoUploadScreen })));
+export const ProfileScreen = lazy(() => import('../../features/profile/presentation/profile_screen').then((m) => ({ default: m.ProfileScreen })));
+export const QuickAddSheet = lazy(() => import('../../features/calendar/presentation/quick_add_sheet').then((m) => ({ default: m.QuickAddSheet })));
+export const RecurringProductCreateScreen = lazy(() => import('../../features/products/presentation/recurring_product_create_screen').then((m) => ({ default: m.RecurringProductCreateScreen })));
+export const RecurringProductScreen = lazy(() => import('../../features/products/presentation/recurring_product_screen').then((m) => ({ default: m.RecurringProductScreen })));
+export const RecurringTaskCreateScreen = lazy(() => import('../../features/tasks/presentation/recurring_task_create_screen').then((m) => ({ default: m.RecurringTaskCreateScreen })));
+export const RecurringTaskScreen = lazy(() => import('../../features/tasks/presentation/recurring_task_screen').then((m) => ({ default: m.RecurringTaskScreen })));
+export const ScheduleCreateScreen = lazy(() => import('../../features/schedule/presentation/schedule_create_screen').then((m) => ({ default: m.ScheduleCreateScreen })));
+export const ScheduleScreen = lazy(() => import('../../features/schedule/presentation/schedule_screen').then((m) => ({ default: m.ScheduleScreen })));
+export const ScheduleTodayScreen = lazy(() => import('../../features/schedule/presentation/schedule_today_screen').then((m) => ({ default: m.ScheduleTodayScreen })));
+export const ShoppingListCreateScreen = lazy(() => import('../../features/shopping/presentation/shopping_list_create_screen').then((m) => ({ default: m.ShoppingListCreateScreen })));
+export const ShoppingListDetailScreen = lazy(() => import('../../features/shopping/presentation/shopping_list_detail_screen').then((m) => ({ default: m.ShoppingListDetailScreen })));
+export const WeeklyMealCreateScreen = lazy(() => import('../../features/meals/presentation/weekly_meal_create_screen').then((m) => ({ default: m.WeeklyMealCreateScreen })));
+export const WeeklyMealScreen = lazy(() => import('../../features/meals/presentation/weekly_meal_screen').then((m) => ({ default: m.WeeklyMealScreen })));
