@@ -8,6 +8,7 @@ import { registerWithNid, screenshots, swipeOpen } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 import { assertNoSmallTargets } from './support/targets';
+import { waitForStill } from './support/settle';
 
 let harness: Harness;
 
@@ -116,7 +117,7 @@ test('a member creates an event, sees it in the week and the month, edits it and
   const sheet = page.getByTestId('event-detail-sheet');
   await sheet.getByText(/ · 10:00 – 11:30 · toutes les semaines$/).waitFor();
   await sheet.getByText('NOTES').waitFor();
-  await page.waitForTimeout(400);
+  await waitForStill(sheet);
   await shot(page, '05-sheet');
   await assertNoSeriousViolations(page, 'event detail sheet');
   await sheet.getByRole('button', { name: '✏️ Modifier' }).click();
@@ -147,7 +148,6 @@ test('a member creates an event, sees it in the week and the month, edits it and
 
   // Delete by the card's swipe action: sent after the delay; the agenda is empty again.
   const opened = await swipeOpen(page, edited);
-  await page.waitForTimeout(400);
   await shot(page, '08-swipe');
   assert.equal(await page.getByTestId('event-detail-sheet').count(), 0, 'a swipe opened the detail sheet');
   await opened.getByRole('button', { name: 'Supprimer', exact: true }).click();

@@ -8,6 +8,7 @@ import { assertNoSeriousViolations } from './support/axe';
 import { registerWithNid, screenshots } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 import { assertNoSmallTargets } from './support/targets';
+import { waitForStill } from './support/settle';
 
 let harness: Harness;
 
@@ -129,7 +130,7 @@ test('a member adds a birthday, follows its countdown, its gift ideas and remind
   await sheetField.fill('Un plaid');
   await sheetField.press('Enter');
   await sheet.getByRole('checkbox', { name: 'Un plaid' }).waitFor();
-  await page.waitForTimeout(300);
+  await waitForStill(sheet);
   await shot(page, '05-sheet');
   await assertNoSeriousViolations(page, 'birthday sheet');
   await assertNoSmallTargets(page, 'birthday sheet');

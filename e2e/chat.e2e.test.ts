@@ -44,7 +44,8 @@ async function longPress(page: Page, testId: string): Promise<void> {
   const box = (await page.getByTestId(testId).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  // Held until the menu shows: a busy page takes longer to count the press as long.
+  await page.getByTestId('chat-message-menu').waitFor();
   await page.mouse.up();
 }
 

@@ -8,6 +8,7 @@ import { assertNoSeriousViolations } from './support/axe';
 import { assertNamedDialog } from './support/dialogs';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 import { assertNoSmallTargets } from './support/targets';
+import { waitForStill } from './support/settle';
 
 let harness: Harness;
 
@@ -76,7 +77,7 @@ test('a member adds, finds, opens, edits and deletes contacts; the phone import 
   await addSheet.getByText('Ajouter un contact au nid').waitFor();
   await addSheet.getByRole('button', { name: 'Depuis mes contacts' }).click();
   await page.getByText("Impossible d'importer ce contact.").waitFor();
-  await page.waitForTimeout(300);
+  await waitForStill(addSheet);
   await shot(page, '02-add-sheet-import');
   await assertNoSeriousViolations(page, 'contact add sheet');
   await assertNoSmallTargets(page, 'contact add sheet');
@@ -131,7 +132,7 @@ test('a member adds, finds, opens, edits and deletes contacts; the phone import 
   const sheet = page.getByTestId('contact-detail-sheet');
   await sheet.getByText('cabinet · Par défaut').waitFor();
   await sheet.getByText('NOTES').waitFor();
-  await page.waitForTimeout(400);
+  await waitForStill(sheet);
   await shot(page, '05-sheet');
   await assertNoSeriousViolations(page, 'contact detail sheet');
   await assertNoSmallTargets(page, 'contact detail sheet');

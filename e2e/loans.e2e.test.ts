@@ -8,6 +8,7 @@ import { callService, recordRequests, registerWithNid, screenshots, signInToken,
 import { assertNoSeriousViolations } from './support/axe';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 import { assertNoSmallTargets } from './support/targets';
+import { waitForStill } from './support/settle';
 
 let harness: Harness;
 
@@ -91,7 +92,7 @@ test('a member lends, sees, opens, marks returned, edits and deletes loans with 
   await sheet.getByText('📅 Prêtée le ' + format(new Date(), 'dd/MM/yyyy')).waitFor();
   await sheet.getByText('↩️ Retour espéré : ' + format(addDays(new Date(), 3), 'dd/MM/yyyy')).waitFor();
   await sheet.getByText(/note : « avec la mallette »/).waitFor();
-  await page.waitForTimeout(400);
+  await waitForStill(sheet);
   await shot(page, '04-sheet');
   await assertNoSeriousViolations(page, 'loan detail sheet');
   await assertNoSmallTargets(page, 'loan detail sheet');
@@ -137,7 +138,6 @@ test('a member lends, sees, opens, marks returned, edits and deletes loans with 
   // The row's swipe actions: edit opens the editor on the loan, delete asks, then deletes after the delay.
   const tome = page.getByRole('button', { name: 'Tome 3' });
   const opened = await swipeOpen(page, tome);
-  await page.waitForTimeout(400);
   await shot(page, '08-swipe');
   await assertNoSmallTargets(page, 'loan row actions');
   assert.equal(await page.getByTestId('loan-detail-sheet').count(), 0, 'a swipe opened the detail sheet');

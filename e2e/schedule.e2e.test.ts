@@ -149,7 +149,7 @@ test('a parent fills two weeks, reads the nid’s day with its gaps, edits and d
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.waitForURL((url) => url.pathname === '/schedule');
   const school = page.getByText('🏫 École');
-  await (await swipeOpen(page, school, { settleMs: 300 })).getByRole('button', { name: 'Modifier', exact: true }).click();
+  await (await swipeOpen(page, school)).getByRole('button', { name: 'Modifier', exact: true }).click();
   await page.waitForURL('**/schedule/new');
   await page.getByText('Modifier le créneau').waitFor();
   assert.equal(await page.getByLabel('Titre', { exact: true }).inputValue(), 'École');
@@ -163,7 +163,7 @@ test('a parent fills two weeks, reads the nid’s day with its gaps, edits and d
   // Delete the judo slot: undo keeps it, a second deletion goes through after the delay.
   const judo = page.getByText('🥋 Judo');
   const deleteJudo = async () => {
-    await (await swipeOpen(page, judo, { settleMs: 300 })).getByRole('button', { name: 'Supprimer', exact: true }).click();
+    await (await swipeOpen(page, judo)).getByRole('button', { name: 'Supprimer', exact: true }).click();
     const dialog = page.getByTestId('brevane-confirm-dialog');
     await dialog.getByText('Supprimer Judo ?').waitFor();
     await dialog.getByText("Ce créneau disparaît de l'emploi du temps du nid.").waitFor();

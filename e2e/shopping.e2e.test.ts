@@ -4,10 +4,11 @@ import { isDeepStrictEqual } from 'node:util';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { callService, registerThroughForm, screenshots, signInToken } from './support/flows';
+import { callService, registerThroughForm, screenshots, signInToken, swipeOpen as swipeOpenRow } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
 import { assertNamedDialog } from './support/dialogs';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
+import { waitForStill } from './support/settle';
 
 let harness: Harness;
 
@@ -96,22 +97,14 @@ async function longPress(page: Page, target: ReturnType<Page['getByRole']>): Pro
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  // Held until the menu shows: a busy page takes longer to count the press as long.
+  await page.getByRole('menuitem').first().waitFor();
   await page.mouse.up();
 }
 
 /** Drags a row from its end side towards its start, revealing its actions. */
-async function swipeOpen(page: Page, name: string) {
-  const row = page.getByTestId('swipe-row').filter({ has: checkbox(page, name) });
-  const box = await row.boundingBox();
-  assert.ok(box);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++)
-    await page.mouse.move(box.x + box.width - 20 - step * 18, y);
-  await page.mouse.up();
-  return row;
+function swipeOpen(page: Page, name: string) {
+  return swipeOpenRow(page, checkbox(page, name));
 }
 
 /** A's row of an item, by its check box's name, with its check state. */
@@ -121,8 +114,7 @@ function checked(page: Page, name: string, state: boolean) {
 
 /** Waits for a new row and its entry animation, before a gesture on it. */
 async function arrived(page: Page, name: string): Promise<void> {
-  await checkbox(page, name).waitFor();
-  await page.waitForTimeout(400);
+  await waitForStill(page.getByTestId('swipe-row').filter({ has: checkbox(page, name) }));
 }
 
 /** The items of a list on the service, by name, with their quantity and check. */
@@ -287,7 +279,7 @@ test('two members share a list live, offline entry syncs, delete with undo, rena
   await b.getByRole('button', { name: 'Marché · 2' }).waitFor();
   await b.getByText('Sucre', { exact: true }).waitFor({ state: 'detached' });
   assert.equal(await b.getByRole('checkbox').count(), 4);
-  await b.waitForTimeout(400);
+  await waitForStill(b.getByRole('checkbox').last());
   await shot(b, '07c-b-after-a-came-back');
 
   // Rename the list from its chip's menu.

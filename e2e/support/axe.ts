@@ -4,6 +4,8 @@ import { dirname, join } from 'node:path';
 import type { AxeResults, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
+import { waitForModalSettled } from './settle';
+
 const axeScript = join(dirname(require.resolve('axe-core')), 'axe.min.js');
 
 /** One failing rule of an axe run, with the elements it failed on. */
@@ -51,6 +53,7 @@ export function describeViolations(violations: readonly AxeViolation[]): string 
 
 /** Fails the test when axe finds a critical or serious violation on the page; `screen` names it in the message. */
 export async function assertNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  await waitForModalSettled(page);
   const violations = await axeViolations(page);
   if (violations.length > 0) fail(`${screen}: ${violations.length} critical or serious accessibility rule(s) fail:\n${describeViolations(violations)}`);
 }

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { artifactsDir } from './harness';
+import { waitForStill } from './settle';
 
 /** The password the browser tests give the accounts they create. */
 export const testPassword = 'password123';
@@ -117,18 +118,27 @@ export async function memberWithList(page: Page, baseUrl: string, email: string)
   return { token, listId: (list.body as { id: number }).id };
 }
 
-/** Drags a row towards its start so that its edit and delete actions show; `settleMs` waits for them to finish sliding. */
-export async function swipeOpen(page: Page, row: Locator, { settleMs = 0 }: { settleMs?: number } = {}): Promise<Locator> {
+/**
+ * Drags a row towards its start until its edit and delete actions show, and waits for the pane to
+ * come to rest fully open. A drag the gesture handler did not take (a busy page drops moves) is
+ * made again, up to three times.
+ */
+export async function swipeOpen(page: Page, row: Locator): Promise<Locator> {
   const swipeRow = page.getByTestId('swipe-row').filter({ has: row });
-  const box = (await swipeRow.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width * 0.6;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(start - step * 18, y);
-  await page.mouse.up();
-  if (settleMs > 0) await page.waitForTimeout(settleMs);
-  return swipeRow;
+  for (let attempt = 1; ; attempt++) {
+    const box = (await swipeRow.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const start = box.x + box.width * 0.6;
+    await page.mouse.move(start, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(start - step * 18, y);
+    await page.mouse.up();
+    const pane = await waitForStill(swipeRow.getByTestId('swipe-pane'));
+    const rowBox = await waitForStill(swipeRow);
+    // Open: the pane's end meets the row's end and the pane is inside the row.
+    if (pane.width > 0 && Math.abs(pane.x + pane.width - (rowBox.x + rowBox.width)) < 1) return swipeRow;
+    if (attempt === 3) throw new Error(`the swipe pane did not open after ${attempt} drags`);
+  }
 }
 
 /** The requests the page sends under `prefix` (preflights left out), as "METHOD path", with the query when `withQuery`. */

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
 
@@ -27,6 +27,33 @@ export function findChromium(): string {
   throw new Error('No chromium found: install it or set CHROMIUM_PATH');
 }
 
+const emojiFont = 'Noto Color Emoji';
+
+/**
+ * The fonts the browser draws with. The app's signs are emoji, drawn on the phone by its colour-emoji
+ * font, so the tests need that font too. `E2E_WITHOUT_EMOJI_FONT=1` hides it from chromium, to check
+ * that no control's size depends on the glyphs it gets.
+ */
+function fontEnvironment(): NodeJS.ProcessEnv {
+  let installed = '';
+  try {
+    installed = execFileSync('fc-list', [`:family=${emojiFont}`, 'family'], { encoding: 'utf8' }).trim();
+  } catch {
+    // no fontconfig: reported below
+  }
+  if (!installed) {
+    throw new Error(`The browser tests need the colour-emoji font "${emojiFont}": install Debian's fonts-noto-color-emoji (scripts/ensure_browser.sh does it as root).`);
+  }
+  if (process.env.E2E_WITHOUT_EMOJI_FONT !== '1') return process.env;
+  mkdirSync(artifactsDir, { recursive: true });
+  const config = resolve(artifactsDir, 'fonts-without-emoji.conf');
+  writeFileSync(
+    config,
+    `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n  <include ignore_missing="no">/etc/fonts/fonts.conf</include>\n  <selectfont><rejectfont><pattern><patelt name="family"><string>${emojiFont}</string></patelt></pattern></rejectfont></selectfont>\n</fontconfig>\n`,
+  );
+  return { ...process.env, FONTCONFIG_FILE: config };
+}
+
 /** A phone-sized page; English by default, as the toolkit's own texts are checked in it. */
 export interface PageOptions {
   readonly locale?: string;
@@ -48,6 +75,7 @@ export async function startHarness(options: { accessTtlSeconds?: number } = {}):
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    env: fontEnvironment(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   mkdirSync(artifactsDir, { recursive: true });

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { waitForModalSettled, waitForStill } from './settle';
+
 /** An interactive element whose box is smaller than the minimum touch target. */
 export interface SmallTarget {
   readonly role: string;
@@ -129,18 +131,17 @@ export function describeSmallTargets(targets: readonly SmallTarget[]): string {
 }
 
 /**
- * Fails unless every visible control is at least `min` square. Controls still sliding or fading in
- * (a sheet, a snack bar) are given up to `settleMs` to reach their size first.
+ * Fails unless every visible control is at least `min` square. A control found under size is
+ * measured again once it has stopped moving (a sheet, a snack bar still sliding or fading in).
  */
-export async function assertNoSmallTargets(
-  page: Page,
-  screen = 'this screen',
-  { min = 48, settleMs = 3000 }: { min?: number; settleMs?: number } = {},
-): Promise<void> {
-  const deadline = Date.now() + settleMs;
+export async function assertNoSmallTargets(page: Page, screen = 'this screen', { min = 48 }: { min?: number } = {}): Promise<void> {
+  await waitForModalSettled(page);
   let small = await findSmallTargets(page, min);
-  while (small.length > 0 && Date.now() < deadline) {
-    await page.waitForTimeout(150);
+  if (small.length > 0) {
+    for (const target of small) {
+      const found = page.locator(target.selector);
+      if ((await found.count()) > 0) await waitForStill(found.first()).catch(() => undefined);
+    }
     small = await findSmallTargets(page, min);
   }
   assert.equal(small.length, 0, `${screen}: controls under ${min}×${min}:\n${describeSmallTargets(small)}`);

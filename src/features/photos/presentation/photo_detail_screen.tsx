@@ -179,10 +179,12 @@ const styles = StyleSheet.create({
   picture: { width: '100%', borderRadius: 12, backgroundColor: palette.border },
   byline: nunito('700', 'label', palette.muted),
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[1.5] },
-  // A 48 high touch target taking only the 32 high chip's place.
-  chipTarget: { minHeight: touchTarget, justifyContent: 'center', marginVertical: -(touchTarget - chipHeight) / 2 },
+  // A 48 square touch target taking only the 32 high chip's place, however narrow its glyphs draw.
+  chipTarget: { minHeight: touchTarget, minWidth: touchTarget, justifyContent: 'center', marginVertical: -(touchTarget - chipHeight) / 2 },
   chip: {
     height: chipHeight,
+    minWidth: touchTarget,
+    alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 8,
     paddingHorizontal: spacing[3],
