@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Runs the browser suite RUNS times (default 5) while half the cores spin, and prints each result.
-# START_AT="YYYY-MM-DD HH:MM:SS" starts the clock of each run there (in the tests' zone) through
-# Debian's faketime, for runs across midnight. Expects the web build in dist/ (scripts/e2e.sh).
+# START_AT="YYYY-MM-DD HH:MM:SS" (in the tests' zone) moves the wall clock of every process of each
+# run (the tests, the service, chromium) by one offset through Debian's faketime, so that the run
+# starts there: runs across midnight. Expects the web build in dist/ (scripts/e2e.sh).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 runs="${RUNS:-5}"
@@ -10,7 +11,6 @@ export CHROMIUM_PATH
 clock=()
 if [ -n "${START_AT:-}" ]; then
   command -v faketime >/dev/null 2>&1 || { echo "START_AT needs faketime (on Debian: apt-get install faketime)." >&2; exit 1; }
-  clock=(faketime -f "@$START_AT")
 fi
 mkdir -p logs
 busy=$(( $(nproc) / 2 ))
@@ -19,6 +19,13 @@ for run in $(seq 1 "$runs"); do
   pids=()
   for _ in $(seq 1 "$busy"); do timeout 1800 sh -c 'while :; do :; done' & pids+=($!); done
   start=$(date +%s)
+  if [ -n "${START_AT:-}" ]; then
+    # One offset for all: each process computes the same fake time. Monotonic clocks stay real, as
+    # chromium compares them across its processes.
+    offset=$(( $(TZ=Europe/Paris date -d "$START_AT" +%s) - start ))
+    if [ "$offset" -ge 0 ]; then offset="+$offset"; fi
+    clock=(env FAKETIME_DONT_FAKE_MONOTONIC=1 faketime -f "$offset")
+  fi
   status=0
   TZ=Europe/Paris "${clock[@]}" node --import tsx --test --test-concurrency=3 e2e/*.e2e.test.ts >"logs/e2e-loaded-$run.log" 2>&1 || status=$?
   kill "${pids[@]}" 2>/dev/null || true
