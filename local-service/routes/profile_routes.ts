@@ -50,10 +50,7 @@ function renameUser(ctx: ServiceContext, state: NidState, user: User, email: str
   for (const m of state.memberships.values()) {
     if (m.email.toLowerCase() === oldKey) (m as { email: string }).email = email;
   }
-  for (const [token, grant] of ctx.state.refreshTokens) {
-    if (grant.email.toLowerCase() === oldKey)
-      ctx.state.refreshTokens.set(token, { ...grant, email });
-  }
+  ctx.state.refreshTokens.renameAccount(oldKey, email);
 }
 
 /** The caller's own profile in one nid: read, edit, avatar and colour. */
