@@ -3,21 +3,15 @@ import { addMonths, addWeeks } from 'date-fns';
 import { birthdayStateOf, type BirthdayRecord } from '../birthday_state';
 import { calendarStateOf, type CalendarEventRecord } from '../calendar_state';
 import type { RouteModule } from '../context';
-import { HttpError, json, objectBody, type Request } from '../http';
-import { currentMembership as currentMembershipOf } from '../current_nid';
-import { nidStateOf, type NidMembership } from '../nid_state';
+import { byId, routeGuard } from '../guard';
+import { HttpError, json, objectBody } from '../http';
+import { nidStateOf } from '../nid_state';
 
 const maxText = 200;
 const maxNote = 2000;
 /** No range query expands more occurrences of one event than this. */
 const maxOccurrencesPerEvent = 1000;
 const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
-function idParam(req: Request, name: string): number {
-  const text = req.params[name] ?? '';
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
-}
 
 function invalid(message: string): HttpError {
   return new HttpError(422, { errors: [message] });
@@ -92,13 +86,8 @@ export const calendarRoutes: RouteModule = (router, ctx) => {
   const state = calendarStateOf(ctx);
   const birthdays = birthdayStateOf(ctx);
 
-  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
-
-  function eventOf(req: Request, member: NidMembership): CalendarEventRecord {
-    const event = state.events.get(idParam(req, 'id'));
-    if (!event || event.nidId !== member.nidId) throw new HttpError(404, { message: 'No such event' });
-    return event;
-  }
+  const guard = routeGuard(ctx);
+  const events = byId(state.events, 'No such event');
 
   /** Active members of the nid only, each once, in the order given. */
   function attendeeIds(value: unknown, nidId: number): number[] {
@@ -202,7 +191,7 @@ export const calendarRoutes: RouteModule = (router, ctx) => {
   }
 
   router.on('GET', '/api/calendar-events', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const from = dateTime(req.query.get('from'), 'from');
     const to = dateTime(req.query.get('to'), 'to');
     if (to < from) return json(200, []);
@@ -210,15 +199,14 @@ export const calendarRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('POST', '/api/calendar-events', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const event = state.add({ ...eventFields(objectBody(req), member.nidId), nidId: member.nidId });
     return json(201, occurrenceJson(event, event.start));
   });
 
   router.on('PATCH', '/api/calendar-events/:id', (req) => {
-    const member = currentMembership(req);
-    const event = eventOf(req, member);
-    const fields = eventFields(objectBody(req), member.nidId);
+    const { record: event } = guard.record(req, events);
+    const fields = eventFields(objectBody(req), event.nidId);
     const span = fields.end.getTime() - fields.start.getTime();
     const sent = fields.start;
     // A series stays a series: only the change made to the edited occurrence applies to it.
@@ -231,8 +219,7 @@ export const calendarRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('DELETE', '/api/calendar-events/:id', (req) => {
-    const member = currentMembership(req);
-    state.events.delete(eventOf(req, member).id);
+    state.events.delete(guard.record(req, events).record.id);
     return json(204);
   });
 };
