@@ -1,4 +1,5 @@
-import { authenticate, type RouteModule, type ServiceContext } from '../context';
+import type { RouteModule, ServiceContext } from '../context';
+import { routeGuard } from '../guard';
 import { HttpError, json, objectBody, type Request } from '../http';
 import { nidStateOf, type NidMembership, type NidState } from '../nid_state';
 import type { User } from '../state';
@@ -21,12 +22,6 @@ function membershipJson(state: NidState, m: NidMembership) {
     createdAt: m.createdAt.toISOString().replace(/\.\d{3}Z$/, '+00:00'),
     status: m.status,
   };
-}
-
-function nidIdOf(req: Request): number {
-  const text = req.params.nidId ?? '';
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
 }
 
 function refuse(message: string): never {
@@ -58,14 +53,11 @@ export const profileRoutes: RouteModule = (router, ctx) => {
   const state = nidStateOf(ctx);
 
   /** The caller's own active membership in the nid: a member changes only their own profile. */
+  const guard = routeGuard(ctx);
+
   function own(req: Request): { user: User; membership: NidMembership } {
-    const { user } = authenticate(ctx, req);
-    const nidId = nidIdOf(req);
-    if (!state.nids.has(nidId)) throw new HttpError(404, { message: 'No such nid' });
-    const membership = state.find(user.email, nidId);
-    if (!membership || membership.status !== 'active')
-      throw new HttpError(403, { message: 'Access denied' });
-    return { user, membership };
+    const membership = guard.inPathNid(req);
+    return { user: guard.caller(req).user, membership };
   }
 
   router.on('GET', '/api/nids/:nidId/profile', (req) => {
