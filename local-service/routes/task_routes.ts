@@ -131,12 +131,12 @@ export const taskRoutes: RouteModule = (router, ctx) => {
 
   router.on('GET', '/api/recurring-tasks', (req) => {
     const member = guard.current(req);
-    return json(200, state.tasksOf(member.nidId).map(taskJson));
+    return json(200, state.tasksOf(member.nidId, ctx.now()).map(taskJson));
   });
 
   router.on('GET', '/api/recurring-tasks/weekly-counts', (req) => {
     const member = guard.current(req);
-    const counts = state.weekCounts(member.nidId);
+    const counts = state.weekCounts(member.nidId, ctx.now());
     return json(
       200,
       nids.membersOf(member.nidId, 'active').map((m) => ({ membershipId: m.id, displayFirstName: m.displayFirstName, count: counts.get(m.id) ?? 0 })),
@@ -145,12 +145,12 @@ export const taskRoutes: RouteModule = (router, ctx) => {
 
   router.on('POST', '/api/recurring-tasks', (req) => {
     const member = guard.current(req);
-    return json(201, taskJson(state.add(member.nidId, settingsOf(req, member.nidId))));
+    return json(201, taskJson(state.add(member.nidId, settingsOf(req, member.nidId), ctx.now())));
   });
 
   router.on('PATCH', '/api/recurring-tasks/:id', (req) => {
     const { record: task } = guard.record(req, tasks);
-    state.update(task, settingsOf(req, task.nidId));
+    state.update(task, settingsOf(req, task.nidId), ctx.now());
     return json(200, taskJson(task));
   });
 
@@ -161,7 +161,7 @@ export const taskRoutes: RouteModule = (router, ctx) => {
 
   router.on('POST', '/api/recurring-tasks/:id/complete', (req) => {
     const { record: task, member } = guard.record(req, tasks);
-    state.complete(task, member.id);
+    state.complete(task, member.id, ctx.now());
     return json(200, taskJson(task));
   });
 };
