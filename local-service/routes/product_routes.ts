@@ -2,7 +2,7 @@ import type { RouteModule } from '../context';
 import { byId, routeGuard } from '../guard';
 import { HttpError, json, objectBody, type Request } from '../http';
 import { hubOf } from '../hub';
-import { addDueProducts, nextDue, productStateOf, type RecurringProductRecord } from '../product_state';
+import { addDueProducts, dueDayText, nextDue, productStateOf, type RecurringProductRecord } from '../product_state';
 import { shoppingStateOf } from '../shopping_state';
 
 const maxText = 200;
@@ -39,7 +39,7 @@ function productJson(product: RecurringProductRecord) {
     intervalWeeks: product.intervalWeeks,
     shoppingListId: product.shoppingListId,
     autoAdd: product.autoAdd,
-    dueAt: wireDate(product.dueAt),
+    dueAt: dueDayText(product.dueAt),
     aisle: product.aisle,
     lastCheckedAt: product.lastCheckedAt ? wireDate(product.lastCheckedAt) : null,
   };
@@ -78,13 +78,13 @@ export const productRoutes: RouteModule = (router, ctx) => {
 
   router.on('GET', '/api/recurring-products', (req) => {
     const member = guard.current(req);
-    addDueProducts(ctx, member.nidId);
+    addDueProducts(ctx, member.nidId, ctx.now());
     return json(200, state.productsOf(member.nidId).map(productJson));
   });
 
   router.on('POST', '/api/recurring-products', (req) => {
     const member = guard.current(req);
-    const product = state.add({ nidId: member.nidId, createdBy: member.id, ...settingsOf(req, member.nidId) });
+    const product = state.add({ nidId: member.nidId, createdBy: member.id, ...settingsOf(req, member.nidId) }, ctx.now());
     return json(201, productJson(product));
   });
 
@@ -92,7 +92,7 @@ export const productRoutes: RouteModule = (router, ctx) => {
     const { record: product } = guard.record(req, products);
     const settings = settingsOf(req, product.nidId);
     if (settings.intervalWeeks !== product.intervalWeeks) {
-      product.dueAt = nextDue(settings.intervalWeeks, new Date());
+      product.dueAt = nextDue(settings.intervalWeeks, ctx.now());
     }
     Object.assign(product, settings);
     return json(200, productJson(product));
@@ -123,7 +123,7 @@ export const productRoutes: RouteModule = (router, ctx) => {
         avatarMirrored: member.avatarMirrored,
       },
     });
-    product.dueAt = nextDue(product.intervalWeeks, new Date());
+    product.dueAt = nextDue(product.intervalWeeks, ctx.now());
     hubOf(ctx).publish(`/nids/${list.nidId}/shopping-lists/${list.id}`, { type: 'item_added', listId: list.id });
     return json(200, { product: productJson(product), itemId: item.id });
   });

@@ -104,7 +104,7 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
 
   router.on('GET', '/api/shopping-lists', (req) => {
     const member = guard.current(req);
-    addDueProducts(ctx, member.nidId);
+    addDueProducts(ctx, member.nidId, ctx.now());
     return json(200, state.listsOf(member.nidId).map(listJson));
   });
 
@@ -117,7 +117,7 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
 
   router.on('GET', '/api/shopping-lists/:id', (req) => {
     const { record: list } = guard.record(req, lists);
-    addDueProducts(ctx, list.nidId);
+    addDueProducts(ctx, list.nidId, ctx.now());
     return json(200, listJson(list));
   });
 
@@ -195,12 +195,12 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
     if ('checked' in body) {
       if (typeof body.checked !== 'boolean')
         throw new HttpError(422, { errors: ['checked must be a boolean'] });
-      if (body.checked !== item.checked) changes.checkedAt = body.checked ? new Date() : null;
+      if (body.checked !== item.checked) changes.checkedAt = body.checked ? ctx.now() : null;
       changes.checked = body.checked;
     }
     const checkedOff = changes.checked === true && !item.checked;
     Object.assign(item, changes);
-    if (checkedOff) productStateOf(ctx).checkedOff(list.id, item.name);
+    if (checkedOff) productStateOf(ctx).checkedOff(list.id, item.name, ctx.now());
     published(list, 'item_updated');
     return json(200, itemJson(item));
   });
