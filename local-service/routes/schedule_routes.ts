@@ -179,7 +179,8 @@ export const scheduleRoutes: RouteModule = (router, ctx) => {
   /**
    * A child's day needs an adult at the start of their first slot (drop-off) and at the end of
    * their last one (pick-up). The slot's associated member must be free then; without one, any
-   * parent of the nid who is not away in person will do. A guest never minds the children.
+   * parent of the nid who is not away in person will do; a child named as their own goes alone. A
+   * guest never minds the children.
    */
   router.on('GET', '/api/schedule/childcare-gaps', (req) => {
     const caller = guard.current(req);
@@ -190,6 +191,8 @@ export const scheduleRoutes: RouteModule = (router, ctx) => {
     const adults = members.filter((m) => m.role === 'parent');
     const slotsOf = (id: number) => slots.filter((s) => s.membershipId === id);
     const covered = (slot: ScheduleSlotRecord, time: string, edge: 'start' | 'end') => {
+      // Named as their own drop-off or pick-up, the child goes on their own.
+      if (slot.associatedMembershipId === slot.membershipId) return true;
       const helpers =
         slot.associatedMembershipId !== null
           ? members.filter((m) => m.id === slot.associatedMembershipId && mayMind(m))
