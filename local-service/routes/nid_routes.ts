@@ -173,6 +173,12 @@ export const nidRoutes: RouteModule = (router, ctx) => {
     }
     state.memberships.delete(own.id);
     hubOf(ctx).closeStreamsOf(own.email, own.nidId);
+    // The last member ends the nid: nobody is left to answer its join requests, so they end too,
+    // and its code takes no new ones.
+    if (others.length === 0) {
+      for (const request of state.membersOf(own.nidId, 'pending')) state.memberships.delete(request.id);
+      state.nids.delete(own.nidId);
+    }
     return json(204);
   });
 };
