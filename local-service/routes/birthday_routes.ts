@@ -34,14 +34,14 @@ function booleanOf(value: unknown, key: string): boolean {
 }
 
 /** A real calendar day written "yyyy-MM-dd", not after today. */
-function birthDateOf(value: unknown): string {
+function birthDateOf(value: unknown, now: Date): string {
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) throw invalid('birthDate must be a date');
   const [y, m, d] = value.split('-').map(Number);
   const date = new Date(Date.UTC(y, m - 1, d));
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) {
     throw invalid('birthDate must be a date');
   }
-  if (value > dateText(new Date())) throw invalid('birthDate is in the future');
+  if (value > dateText(now)) throw invalid('birthDate is in the future');
   return value;
 }
 
@@ -68,10 +68,11 @@ function anniversary(birthDate: string, year: number): Date {
   return date.getMonth() === m - 1 ? date : new Date(year, m - 1, 28);
 }
 
-/** The coming birthday, today's date on the day itself, and the age turned then. */
-function nextOccurrenceOf(birthDate: string, now = new Date()): { date: string; age: number } {
+/** The coming birthday, today's date on the day itself, and the age turned then; the first is at one year. */
+function nextOccurrenceOf(birthDate: string, now: Date): { date: string; age: number } {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  let next = anniversary(birthDate, today.getFullYear());
+  const birthYear = Number(birthDate.slice(0, 4));
+  let next = anniversary(birthDate, Math.max(today.getFullYear(), birthYear + 1));
   if (next < today) next = anniversary(birthDate, today.getFullYear() + 1);
   return { date: dateText(next), age: next.getFullYear() - Number(birthDate.slice(0, 4)) };
 }
@@ -117,7 +118,7 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
   }
 
   function birthdayJson(birthday: BirthdayRecord) {
-    const next = nextOccurrenceOf(birthday.birthDate);
+    const next = nextOccurrenceOf(birthday.birthDate, ctx.now());
     const ideas = state.ideasOf(birthday.id);
     const notify = birthday.notifyMembershipIds
       .map((id) => nids.memberships.get(id))
@@ -152,7 +153,7 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
       nidId: member.nidId,
       personFirstName: requiredText(body.personFirstName, 'personFirstName'),
       relation: optionalText(body.relation, 'relation'),
-      birthDate: birthDateOf(body.birthDate),
+      birthDate: birthDateOf(body.birthDate, ctx.now()),
       giftReminderEnabled: body.giftReminderEnabled === undefined ? true : booleanOf(body.giftReminderEnabled, 'giftReminderEnabled'),
       reminderLeads: body.reminderLeads === undefined ? ['P7D'] : leadsOf(body.reminderLeads),
       notifyMembershipIds: body.notifyMembershipIds === undefined ? [] : notifyIdsOf(body.notifyMembershipIds, member.nidId),
@@ -167,7 +168,7 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
     const changes: Partial<BirthdayRecord> = {};
     if ('personFirstName' in body) changes.personFirstName = requiredText(body.personFirstName, 'personFirstName');
     if ('relation' in body) changes.relation = optionalText(body.relation, 'relation');
-    if ('birthDate' in body) changes.birthDate = birthDateOf(body.birthDate);
+    if ('birthDate' in body) changes.birthDate = birthDateOf(body.birthDate, ctx.now());
     if ('giftReminderEnabled' in body) changes.giftReminderEnabled = booleanOf(body.giftReminderEnabled, 'giftReminderEnabled');
     if ('reminderLeads' in body) changes.reminderLeads = leadsOf(body.reminderLeads);
     if ('notifyMembershipIds' in body) changes.notifyMembershipIds = notifyIdsOf(body.notifyMembershipIds, birthday.nidId);

@@ -174,7 +174,8 @@ export const calendarRoutes: RouteModule = (router, ctx) => {
     const lastYear = Math.min(to.getFullYear(), from.getFullYear() + 100);
     for (const birthday of birthdays.birthdaysOf(nidId)) {
       const birthYear = Number(birthday.birthDate.slice(0, 4));
-      for (let year = Math.max(from.getFullYear(), birthYear); year <= lastYear; year++) {
+      // The first birthday is at one year: the day of birth itself is none.
+      for (let year = Math.max(from.getFullYear(), birthYear + 1); year <= lastYear; year++) {
         const start = birthdayIn(birthday, year);
         if (start >= new Date(from.getFullYear(), from.getMonth(), from.getDate()) && start <= to) {
           found.push({ start, body: birthdayJson(birthday, start) });

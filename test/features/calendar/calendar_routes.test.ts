@@ -139,7 +139,7 @@ describe('the local service calendar routes', () => {
     expect((await march()).map((o) => o.start)).toEqual(['2025-03-20T14:00:00+00:00']);
   });
 
-  it('shows a birthday in no year before the birth year', async () => {
+  it('shows a birthday in no year before the one after the birth year', async () => {
     const { parent } = await nids();
     const born = new Date();
     born.setFullYear(born.getFullYear() - 1, 5, 10);
@@ -154,8 +154,8 @@ describe('the local service calendar routes', () => {
     });
     const years = (await callAs(service, parent.access, 'GET', range(`${birthYear - 2}-01-01T00:00:00.000`, `${birthYear + 2}-01-01T00:00:00.000`)))
       .body as { type: string; start: string; ageAtNextOccurrence: number }[];
+    // The day of birth is no birthday: the first is at one year.
     expect(years.filter((o) => o.type === 'birthday').map((o) => [o.start.slice(0, 4), o.ageAtNextOccurrence])).toEqual([
-      [String(birthYear), 0],
       [String(birthYear + 1), 1],
     ]);
   });
