@@ -40,7 +40,7 @@ function calendarDate(value: unknown, key: string): string {
   return value;
 }
 
-function todayText(now = new Date()): string {
+function todayText(now: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${String(now.getFullYear()).padStart(4, '0')}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
@@ -113,7 +113,7 @@ export const loanRoutes: RouteModule = (router, ctx) => {
       expectedReturnOn: loan.expectedReturnOn,
       remindIfNotReturned: loan.remindIfNotReturned,
       note: loan.note,
-      overdue: loan.returnedAt === null && loan.expectedReturnOn !== null && loan.expectedReturnOn < todayText(),
+      overdue: loan.returnedAt === null && loan.expectedReturnOn !== null && loan.expectedReturnOn < todayText(ctx.now()),
       returnedAt: loan.returnedAt ? wireDateTime(loan.returnedAt) : null,
       createdBy: memberJson(loan.createdBy),
       createdAt: wireDateTime(loan.createdAt),
@@ -152,7 +152,7 @@ export const loanRoutes: RouteModule = (router, ctx) => {
 
   router.on('POST', '/api/loans/:id/mark-returned', (req) => {
     const { record: loan } = guard.record(req, loans);
-    loan.returnedAt ??= new Date();
+    loan.returnedAt ??= ctx.now();
     return json(200, loanJson(loan));
   });
 };

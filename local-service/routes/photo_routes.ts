@@ -135,7 +135,7 @@ export const photoRoutes: RouteModule = (router, ctx) => {
       photos = photos.filter((p) => p.albumId === id);
     }
     if (req.query.get('memories') === '1') {
-      const now = new Date();
+      const now = ctx.now();
       photos = photos.filter((p) => isMemory(p, now));
     }
     const limit = req.query.get('limit');
