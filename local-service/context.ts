@@ -1,4 +1,5 @@
 import { HttpError, type Request, type Router } from './http';
+import type { UploadGate } from './multipart';
 import type { ServiceState, User } from './state';
 import type { AccessClaims, TokenIssuer } from './tokens';
 
@@ -9,6 +10,8 @@ export interface ServiceContext {
   origin(): string;
   /** The service's clock. */
   now(): Date;
+  /** The places of the uploads being read. */
+  readonly uploads: UploadGate;
 }
 
 export interface Caller {

@@ -24,6 +24,7 @@ import { pushRoutes } from './routes/push_routes';
 import { scheduleRoutes } from './routes/schedule_routes';
 import { shoppingRoutes } from './routes/shopping_routes';
 import { taskRoutes } from './routes/task_routes';
+import { defaultUploadLimits, UploadGate, type UploadLimits } from './multipart';
 import { maxRefreshGraceSeconds } from './refresh_tokens';
 import { ServiceState } from './state';
 import { TokenIssuer } from './tokens';
@@ -40,6 +41,8 @@ export interface ServiceOptions {
   readonly refreshGraceSeconds?: number;
   /** The service's clock; the system's when not given. */
   readonly now?: () => Date;
+  /** How many uploads are read at once, by one member, and how long one may stall. */
+  readonly uploadLimits?: Partial<UploadLimits>;
 }
 
 const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, pushRoutes, shoppingRoutes, loanRoutes, productRoutes, birthdayRoutes, contactRoutes, mealRoutes, taskRoutes, scheduleRoutes, calendarRoutes, chatRoutes, documentRoutes, photoRoutes];
@@ -166,6 +169,7 @@ export function createService(options: ServiceOptions = {}) {
     state,
     origin: () => origin,
     now,
+    uploads: new UploadGate({ ...defaultUploadLimits, ...options.uploadLimits }),
     tokens: new TokenIssuer(
       { secret, accessTtlSeconds: options.accessTtlSeconds ?? 900 },
       (username) => state.findUser(username)?.id,
@@ -212,7 +216,7 @@ export function createService(options: ServiceOptions = {}) {
           res.end();
           return;
         }
-        if (error instanceof HttpError) send(res, { status: error.status, body: error.body });
+        if (error instanceof HttpError) send(res, { status: error.status, body: error.body, headers: error.headers });
         else {
           console.error('local service: request failed:', error instanceof Error ? error.message : error);
           send(res, { status: 500, body: { message: 'Internal error' } });

@@ -166,7 +166,7 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     const member = guard.current(req);
     const type = req.headers['content-type'] ?? '';
     if (!/^multipart\/form-data/i.test(type)) throw new HttpError(415, { message: 'A multipart form is expected' });
-    const parts = await readMultipart(req.raw, type, maxUploadBytes, maxParts);
+    const parts = await readMultipart(req.raw, type, maxUploadBytes, maxParts, ctx.uploads, member.email);
     const file = parts.find((p) => p.name === 'file' && p.fileName !== undefined);
     if (!file) throw invalid('file is required');
     const titlePart = parts.find((p) => p.name === 'title');

@@ -147,7 +147,7 @@ export const photoRoutes: RouteModule = (router, ctx) => {
     const member = guard.current(req);
     const type = req.headers['content-type'] ?? '';
     if (!/^multipart\/form-data/i.test(type)) throw new HttpError(415, { message: 'A multipart form is expected' });
-    const parts = await readMultipart(req.raw, type, maxPhotoUploadBytes, maxFiles + 1);
+    const parts = await readMultipart(req.raw, type, maxPhotoUploadBytes, maxFiles + 1, ctx.uploads, member.email);
     const albumPart = parts.find((p) => p.name === 'albumId');
     let albumId: number | null = null;
     if (albumPart) {
