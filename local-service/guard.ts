@@ -106,3 +106,19 @@ export function byId<T extends { readonly nidId: number }>(
     param,
   };
 }
+
+/** A lookup of records that belong to a nid through a parent record that carries its id. */
+export function byParent<T, P extends { readonly nidId: number }>(
+  table: ReadonlyMap<number, T>,
+  parentOf: (record: T) => P | undefined,
+  missing: string,
+): RecordLookup<{ record: T; parent: P }> {
+  return {
+    find: (id) => {
+      const record = table.get(id);
+      const parent = record === undefined ? undefined : parentOf(record);
+      return record !== undefined && parent ? { record: { record, parent }, nidId: parent.nidId } : undefined;
+    },
+    missing,
+  };
+}

@@ -1,6 +1,6 @@
 import { birthdayStateOf, type BirthdayRecord, type GiftIdeaRecord } from '../birthday_state';
 import type { RouteModule } from '../context';
-import { byId, routeGuard } from '../guard';
+import { byId, byParent, routeGuard } from '../guard';
 import { HttpError, json, objectBody } from '../http';
 import { nidStateOf, type NidMembership } from '../nid_state';
 
@@ -84,14 +84,7 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
 
   const guard = routeGuard(ctx);
   const birthdays = byId(state.birthdays, 'No such birthday');
-  const ideas = {
-    find: (id: number) => {
-      const idea = state.ideas.get(id);
-      const birthday = idea && state.birthdays.get(idea.birthdayId);
-      return idea && birthday ? { record: idea, nidId: birthday.nidId } : undefined;
-    },
-    missing: 'No such gift idea',
-  };
+  const ideas = byParent(state.ideas, (idea) => state.birthdays.get(idea.birthdayId), 'No such gift idea');
 
   /** Active members of the nid, each once; an empty list stands for every member. */
   function notifyIdsOf(value: unknown, nidId: number): number[] {
@@ -195,7 +188,7 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('PATCH', '/api/gift-ideas/:id', (req) => {
-    const { record: idea } = guard.record(req, ideas);
+    const { record: idea } = guard.record(req, ideas).record;
     const body = objectBody(req);
     const bought = 'bought' in body ? booleanOf(body.bought, 'bought') : idea.bought;
     const boughtBy = 'boughtBy' in body ? optionalText(body.boughtBy, 'boughtBy') : idea.boughtBy;
@@ -205,7 +198,8 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('DELETE', '/api/gift-ideas/:id', (req) => {
-    state.ideas.delete(guard.record(req, ideas).record.id);
+    const { record: idea } = guard.record(req, ideas).record;
+    state.ideas.delete(idea.id);
     return json(204);
   });
 };

@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context';
-import { byId, routeGuard } from '../guard';
+import { byId, byParent, routeGuard } from '../guard';
 import { HttpError, json, objectBody, type Request } from '../http';
 import { hubOf } from '../hub';
 import { nidStateOf } from '../nid_state';
@@ -55,14 +55,7 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
 
   const guard = routeGuard(ctx);
   const lists = byId(state.lists, 'No such list');
-  const items = {
-    find: (id: number) => {
-      const item = state.items.get(id);
-      const list = item && state.lists.get(item.listId);
-      return item && list ? { record: { item, list }, nidId: list.nidId } : undefined;
-    },
-    missing: 'No such item',
-  };
+  const items = byParent(state.items, (item) => state.lists.get(item.listId), 'No such item');
 
   function itemJson(item: ShoppingItemRecord) {
     const author = nids.memberships.get(item.author.membershipId) ?? item.author;
@@ -184,7 +177,7 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('PATCH', '/api/shopping-items/:id', (req) => {
-    const { item, list } = guard.record(req, items).record;
+    const { record: item, parent: list } = guard.record(req, items).record;
     const body = objectBody(req);
     // Validate the whole change before writing any of it.
     const changes: Partial<ShoppingItemRecord> = {};
@@ -206,7 +199,7 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('DELETE', '/api/shopping-items/:id', (req) => {
-    const { item, list } = guard.record(req, items).record;
+    const { record: item, parent: list } = guard.record(req, items).record;
     state.items.delete(item.id);
     published(list, 'item_deleted');
     return json(204);
