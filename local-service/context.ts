@@ -1,4 +1,5 @@
 import { HttpError, type Request, type Router } from './http';
+import type { UploadGate } from './multipart';
 import type { ServiceState, User } from './state';
 import type { AccessClaims, TokenIssuer } from './tokens';
 
@@ -7,6 +8,10 @@ export interface ServiceContext {
   readonly tokens: TokenIssuer;
   /** The service's own address ("http://host:port"), for the links it hands out; never a request's Host. */
   origin(): string;
+  /** The service's clock. */
+  now(): Date;
+  /** The places of the uploads being read. */
+  readonly uploads: UploadGate;
 }
 
 export interface Caller {

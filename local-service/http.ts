@@ -34,6 +34,7 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly body: unknown = { message: 'Error' },
+    readonly headers?: Record<string, string>,
   ) {
     super(`HTTP ${status}`);
   }

@@ -8,9 +8,14 @@ interface Stream {
   readonly username: string;
 }
 
+/** What may wait, unsent, for one subscriber before its stream is closed. */
+export const maxBufferedBytes = 1024 * 1024;
+
 /** The live-update hub: open event streams by topic. */
 export class Hub {
   private readonly streams = new Map<string, Set<Stream>>();
+
+  constructor(private readonly bufferLimit = maxBufferedBytes) {}
 
   open(topic: string, res: ServerResponse, username: string): void {
     res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
@@ -22,10 +27,20 @@ export class Hub {
     res.on('close', () => set.delete(stream));
   }
 
-  /** Sends one event with a JSON object to every stream of the topic. */
+  /**
+   * Sends one event with a JSON object to every stream of the topic. A subscriber that has fallen
+   * so far behind that more than the limit waits for it is closed: it reconnects and fetches.
+   */
   publish(topic: string, data: Record<string, unknown>): void {
     const line = `data: ${JSON.stringify(data)}\n\n`;
-    for (const stream of this.streams.get(topic) ?? []) stream.res.write(line);
+    const set = this.streams.get(topic);
+    for (const stream of set ?? []) {
+      stream.res.write(line);
+      if (stream.res.writableLength > this.bufferLimit) {
+        set?.delete(stream);
+        stream.res.destroy();
+      }
+    }
   }
 
   subscriberCount(topic: string): number {

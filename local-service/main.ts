@@ -3,12 +3,31 @@ import { resolve } from 'node:path';
 
 import { createService } from './server';
 
+// Offset-free times, "today" and the birth-date check follow this zone, not the machine's.
+const zone = process.env.BREVANE_TIME_ZONE || 'Europe/Paris';
+try {
+  new Intl.DateTimeFormat('en', { timeZone: zone });
+} catch {
+  console.error(`Could not start the local service: BREVANE_TIME_ZONE is not a known time zone: ${zone}`);
+  process.exit(1);
+}
+process.env.TZ = zone;
+
 const port = Number(process.env.PORT ?? 8080);
 const webRoot = process.env.BREVANE_WEB_ROOT ?? resolve(__dirname, '..', 'dist');
 const ttl = process.env.BREVANE_ACCESS_TTL_SECONDS ? Number(process.env.BREVANE_ACCESS_TTL_SECONDS) : undefined;
+const grace = process.env.BREVANE_REFRESH_GRACE_SECONDS ? Number(process.env.BREVANE_REFRESH_GRACE_SECONDS) : undefined;
 
-createService({ webRoot, tokenSecret: process.env.BREVANE_TOKEN_SECRET, accessTtlSeconds: ttl, publicUrl: process.env.BREVANE_PUBLIC_URL })
-  .listen(port)
+Promise.resolve()
+  .then(() =>
+    createService({
+      webRoot,
+      tokenSecret: process.env.BREVANE_TOKEN_SECRET,
+      accessTtlSeconds: ttl,
+      publicUrl: process.env.BREVANE_PUBLIC_URL,
+      refreshGraceSeconds: grace,
+    }).listen(port),
+  )
   .then((service) => {
     console.log(`brevane is running at ${service.url}`);
     if (process.env.BREVANE_OPEN_BROWSER === '1') openBrowser(service.url);

@@ -139,66 +139,143 @@ export class MultipartReader {
   }
 }
 
-/** Uploads read at once; the others wait, unread, so that what is held stays bounded. */
-const maxConcurrentReads = 4;
-let readsRunning = 0;
-const readsWaiting: (() => void)[] = [];
+export interface UploadLimits {
+  /** Uploads read at once; the others wait in line, unread, so that what is held stays bounded. */
+  readonly places: number;
+  /** Of those, the most one member may hold. */
+  readonly placesPerMember: number;
+  /** An upload that sends nothing for this long is refused (408) and its place freed. */
+  readonly idleMillis: number;
+}
 
-async function readSlot(): Promise<() => void> {
-  if (readsRunning >= maxConcurrentReads) await new Promise<void>((resolve) => readsWaiting.push(resolve));
-  else readsRunning++;
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    const next = readsWaiting.shift();
-    // The slot passes straight to the next upload in line.
-    if (next) next();
-    else readsRunning--;
-  };
+export const defaultUploadLimits: UploadLimits = { places: 4, placesPerMember: 2, idleMillis: 10_000 };
+
+interface Waiting {
+  readonly owner: string;
+  readonly admit: () => void;
+}
+
+/** The upload places of one service: taken in arrival order, no member holding more than their share. */
+export class UploadGate {
+  private readonly held = new Map<string, number>();
+  private running = 0;
+  private readonly waiting: Waiting[] = [];
+
+  constructor(readonly limits: UploadLimits = defaultUploadLimits) {}
+
+  /** The uploads being read and those waiting for a place. */
+  get counts(): { reading: number; waiting: number } {
+    return { reading: this.running, waiting: this.waiting.length };
+  }
+
+  /** Waits for a place for `owner`; gives the release, or undefined when `gaveUp` fired first. */
+  take(owner: string, gaveUp: (cancel: () => void) => void): Promise<(() => void) | undefined> {
+    return new Promise((resolve) => {
+      const entry: Waiting = { owner, admit: () => resolve(this.releaseOf(owner)) };
+      if (this.fits(owner)) {
+        this.occupy(owner);
+        entry.admit();
+        return;
+      }
+      this.waiting.push(entry);
+      gaveUp(() => {
+        const at = this.waiting.indexOf(entry);
+        if (at < 0) return;
+        this.waiting.splice(at, 1);
+        resolve(undefined);
+      });
+    });
+  }
+
+  private fits(owner: string): boolean {
+    return this.running < this.limits.places && (this.held.get(owner) ?? 0) < this.limits.placesPerMember;
+  }
+
+  private occupy(owner: string): void {
+    this.running++;
+    this.held.set(owner, (this.held.get(owner) ?? 0) + 1);
+  }
+
+  private releaseOf(owner: string): () => void {
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.running--;
+      const left = (this.held.get(owner) ?? 1) - 1;
+      if (left > 0) this.held.set(owner, left);
+      else this.held.delete(owner);
+      // The first in line who may take a place gets it.
+      const next = this.waiting.findIndex((w) => this.fits(w.owner));
+      if (next < 0) return;
+      const [entry] = this.waiting.splice(next, 1);
+      this.occupy(entry.owner);
+      entry.admit();
+    };
+  }
 }
 
 /**
  * Reads a request's "multipart/form-data" body part by part while it streams, refused with 413 past
- * `limit` bytes (declared or received) and with 400 when malformed or past `maxParts` parts. A few
- * uploads are read at a time; the others wait in line without being read.
+ * `limit` bytes (declared or received), with 400 when malformed or past `maxParts` parts, and with
+ * 408 when it stalls. A few uploads are read at a time, through `gate`; the others wait in line
+ * without being read.
  */
-export async function readMultipart(req: IncomingMessage, contentType: string, limit: number, maxParts: number): Promise<FormPart[]> {
+export async function readMultipart(
+  req: IncomingMessage,
+  contentType: string,
+  limit: number,
+  maxParts: number,
+  gate: UploadGate,
+  owner: string,
+): Promise<FormPart[]> {
   const declared = Number(req.headers['content-length'] ?? '0');
   if (declared > limit) throw new HttpError(413, { message: 'Body too large' });
   const reader = new MultipartReader(contentType, limit, maxParts);
-  const release = await readSlot();
+  const release = await gate.take(owner, (cancel) => req.once('close', cancel));
+  if (!release) throw new HttpError(400, { message: 'The upload was cut short' });
   try {
-    return await readInto(req, reader);
+    return await readInto(req, reader, gate.limits.idleMillis);
   } finally {
     release();
   }
 }
 
-function readInto(req: IncomingMessage, reader: MultipartReader): Promise<FormPart[]> {
+function readInto(req: IncomingMessage, reader: MultipartReader, idleMillis: number): Promise<FormPart[]> {
   if (req.readableEnded || req.destroyed) return Promise.reject(new HttpError(400, { message: 'The upload was cut short' }));
   return new Promise<FormPart[]>((resolve, reject) => {
     let settled = false;
+    let idle: NodeJS.Timeout | undefined;
+    const stalled = () =>
+      fail(new HttpError(408, { message: 'The upload stalled' }, { Connection: 'close' }));
+    const watch = () => {
+      clearTimeout(idle);
+      idle = setTimeout(stalled, idleMillis);
+    };
     const fail = (error: unknown) => {
       if (settled) return;
       settled = true;
+      clearTimeout(idle);
       req.off('data', onData);
       // What is still coming is read and dropped, never kept.
       req.resume();
       reject(error instanceof Error ? error : new HttpError(400, { message: 'Malformed multipart body' }));
     };
     const onData = (chunk: Buffer) => {
+      watch();
       try {
         reader.write(chunk);
       } catch (error) {
         fail(error);
       }
     };
+    watch();
     req.on('data', onData);
     req.once('error', fail);
     req.once('close', () => fail(new HttpError(400, { message: 'The upload was cut short' })));
     req.once('end', () => {
       if (settled) return;
+      clearTimeout(idle);
       try {
         const parts = reader.end();
         settled = true;

@@ -1,3 +1,5 @@
+import { addWeeks, format, startOfDay } from 'date-fns';
+
 import type { ServiceContext } from './context';
 import { hubOf } from './hub';
 import { nidStateOf } from './nid_state';
@@ -15,11 +17,10 @@ export interface RecurringProductRecord {
   intervalWeeks: number;
   shoppingListId: number;
   autoAdd: boolean;
+  /** The due day, at local midnight. */
   dueAt: Date;
   lastCheckedAt: Date | null;
 }
-
-const weekMillis = 7 * 24 * 3600 * 1000;
 
 const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
@@ -48,9 +49,14 @@ export class ProductState {
   }
 }
 
-/** The next due date: one interval from `from`. */
+/** The next due day: one interval of weeks from the day of `from`, in local time. */
 export function nextDue(intervalWeeks: number, from: Date): Date {
-  return new Date(from.getTime() + intervalWeeks * weekMillis);
+  return startOfDay(addWeeks(from, intervalWeeks));
+}
+
+/** A due day as the local date-time of its midnight, without an offset: a day, read the same anywhere. */
+export function dueDayText(day: Date): string {
+  return format(day, "yyyy-MM-dd'T'00:00:00");
 }
 
 /**

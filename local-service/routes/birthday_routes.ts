@@ -1,18 +1,12 @@
 import { birthdayStateOf, type BirthdayRecord, type GiftIdeaRecord } from '../birthday_state';
 import type { RouteModule } from '../context';
-import { HttpError, json, objectBody, type Request } from '../http';
-import { currentMembership as currentMembershipOf } from '../current_nid';
+import { byId, byParent, routeGuard } from '../guard';
+import { HttpError, json, objectBody } from '../http';
 import { nidStateOf, type NidMembership } from '../nid_state';
 
 const maxText = 200;
 const maxLeads = 16;
 const maxNotify = 200;
-
-function idParam(req: Request, name: string): number {
-  const text = req.params[name] ?? '';
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
-}
 
 function invalid(message: string): HttpError {
   return new HttpError(422, { errors: [message] });
@@ -40,14 +34,14 @@ function booleanOf(value: unknown, key: string): boolean {
 }
 
 /** A real calendar day written "yyyy-MM-dd", not after today. */
-function birthDateOf(value: unknown): string {
+function birthDateOf(value: unknown, now: Date): string {
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) throw invalid('birthDate must be a date');
   const [y, m, d] = value.split('-').map(Number);
   const date = new Date(Date.UTC(y, m - 1, d));
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) {
     throw invalid('birthDate must be a date');
   }
-  if (value > dateText(new Date())) throw invalid('birthDate is in the future');
+  if (value > dateText(now)) throw invalid('birthDate is in the future');
   return value;
 }
 
@@ -74,10 +68,11 @@ function anniversary(birthDate: string, year: number): Date {
   return date.getMonth() === m - 1 ? date : new Date(year, m - 1, 28);
 }
 
-/** The coming birthday, today's date on the day itself, and the age turned then. */
-function nextOccurrenceOf(birthDate: string, now = new Date()): { date: string; age: number } {
+/** The coming birthday, today's date on the day itself, and the age turned then; the first is at one year. */
+function nextOccurrenceOf(birthDate: string, now: Date): { date: string; age: number } {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  let next = anniversary(birthDate, today.getFullYear());
+  const birthYear = Number(birthDate.slice(0, 4));
+  let next = anniversary(birthDate, Math.max(today.getFullYear(), birthYear + 1));
   if (next < today) next = anniversary(birthDate, today.getFullYear() + 1);
   return { date: dateText(next), age: next.getFullYear() - Number(birthDate.slice(0, 4)) };
 }
@@ -87,20 +82,9 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
   const state = birthdayStateOf(ctx);
 
-  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
-
-  function birthdayOf(req: Request, member: NidMembership): BirthdayRecord {
-    const birthday = state.birthdays.get(idParam(req, 'id'));
-    if (!birthday || birthday.nidId !== member.nidId) throw new HttpError(404, { message: 'No such birthday' });
-    return birthday;
-  }
-
-  function ideaOf(req: Request, member: NidMembership): GiftIdeaRecord {
-    const idea = state.ideas.get(idParam(req, 'id'));
-    const birthday = idea && state.birthdays.get(idea.birthdayId);
-    if (!idea || !birthday || birthday.nidId !== member.nidId) throw new HttpError(404, { message: 'No such gift idea' });
-    return idea;
-  }
+  const guard = routeGuard(ctx);
+  const birthdays = byId(state.birthdays, 'No such birthday');
+  const ideas = byParent(state.ideas, (idea) => state.birthdays.get(idea.birthdayId), 'No such gift idea');
 
   /** Active members of the nid, each once; an empty list stands for every member. */
   function notifyIdsOf(value: unknown, nidId: number): number[] {
@@ -127,7 +111,7 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
   }
 
   function birthdayJson(birthday: BirthdayRecord) {
-    const next = nextOccurrenceOf(birthday.birthDate);
+    const next = nextOccurrenceOf(birthday.birthDate, ctx.now());
     const ideas = state.ideasOf(birthday.id);
     const notify = birthday.notifyMembershipIds
       .map((id) => nids.memberships.get(id))
@@ -148,7 +132,7 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
   }
 
   router.on('GET', '/api/birthdays', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     // The soonest first; the same day in the order they were added.
     const listed = state.birthdaysOf(member.nidId).map(birthdayJson);
     listed.sort((a, b) => a.nextOccurrence.localeCompare(b.nextOccurrence) || a.id - b.id);
@@ -156,13 +140,13 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('POST', '/api/birthdays', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const body = objectBody(req);
     const birthday = state.add({
       nidId: member.nidId,
       personFirstName: requiredText(body.personFirstName, 'personFirstName'),
       relation: optionalText(body.relation, 'relation'),
-      birthDate: birthDateOf(body.birthDate),
+      birthDate: birthDateOf(body.birthDate, ctx.now()),
       giftReminderEnabled: body.giftReminderEnabled === undefined ? true : booleanOf(body.giftReminderEnabled, 'giftReminderEnabled'),
       reminderLeads: body.reminderLeads === undefined ? ['P7D'] : leadsOf(body.reminderLeads),
       notifyMembershipIds: body.notifyMembershipIds === undefined ? [] : notifyIdsOf(body.notifyMembershipIds, member.nidId),
@@ -172,29 +156,26 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
 
   // Changes the keys given, all checked before any is applied.
   router.on('PATCH', '/api/birthdays/:id', (req) => {
-    const member = currentMembership(req);
-    const birthday = birthdayOf(req, member);
+    const { record: birthday } = guard.record(req, birthdays);
     const body = objectBody(req);
     const changes: Partial<BirthdayRecord> = {};
     if ('personFirstName' in body) changes.personFirstName = requiredText(body.personFirstName, 'personFirstName');
     if ('relation' in body) changes.relation = optionalText(body.relation, 'relation');
-    if ('birthDate' in body) changes.birthDate = birthDateOf(body.birthDate);
+    if ('birthDate' in body) changes.birthDate = birthDateOf(body.birthDate, ctx.now());
     if ('giftReminderEnabled' in body) changes.giftReminderEnabled = booleanOf(body.giftReminderEnabled, 'giftReminderEnabled');
     if ('reminderLeads' in body) changes.reminderLeads = leadsOf(body.reminderLeads);
-    if ('notifyMembershipIds' in body) changes.notifyMembershipIds = notifyIdsOf(body.notifyMembershipIds, member.nidId);
+    if ('notifyMembershipIds' in body) changes.notifyMembershipIds = notifyIdsOf(body.notifyMembershipIds, birthday.nidId);
     Object.assign(birthday, changes);
     return json(200, birthdayJson(birthday));
   });
 
   router.on('DELETE', '/api/birthdays/:id', (req) => {
-    const member = currentMembership(req);
-    state.remove(birthdayOf(req, member).id);
+    state.remove(guard.record(req, birthdays).record.id);
     return json(204);
   });
 
   router.on('POST', '/api/birthdays/:id/gift-ideas', (req) => {
-    const member = currentMembership(req);
-    const birthday = birthdayOf(req, member);
+    const { record: birthday, member } = guard.record(req, birthdays);
     const idea = state.addIdea({
       birthdayId: birthday.id,
       note: requiredText(objectBody(req).note, 'note'),
@@ -207,8 +188,7 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('PATCH', '/api/gift-ideas/:id', (req) => {
-    const member = currentMembership(req);
-    const idea = ideaOf(req, member);
+    const { record: idea } = guard.record(req, ideas).record;
     const body = objectBody(req);
     const bought = 'bought' in body ? booleanOf(body.bought, 'bought') : idea.bought;
     const boughtBy = 'boughtBy' in body ? optionalText(body.boughtBy, 'boughtBy') : idea.boughtBy;
@@ -218,8 +198,8 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('DELETE', '/api/gift-ideas/:id', (req) => {
-    const member = currentMembership(req);
-    state.ideas.delete(ideaOf(req, member).id);
+    const { record: idea } = guard.record(req, ideas).record;
+    state.ideas.delete(idea.id);
     return json(204);
   });
 };

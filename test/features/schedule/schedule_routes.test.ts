@@ -132,4 +132,19 @@ describe('the local service schedule routes', () => {
     await post(slot(pim.id, { weekday: 4, associatedMembershipId: zoe.id }));
     expect(await times(4)).toEqual(['08:30', '16:30']);
   });
+
+  // Friday: both parents away in person all day; the school slot names someone for drop-off and pick-up.
+  it.each([
+    ['the child themselves: they go on their own', 'self', []],
+    ['nobody: a parent is needed', 'none', ['08:30', '16:30']],
+    ['a parent who is away', 'anne', ['08:30', '16:30']],
+  ])('counts the member a child slot names (%s)', async (_name, named, expected) => {
+    const { anne, anneId, paul, pim } = await nid();
+    const associated = named === 'self' ? pim.id : named === 'anne' ? anneId : null;
+    await callAs(service, anne.access, 'POST', '/api/schedule-slots', slot(pim.id, { weekday: 5, associatedMembershipId: associated }));
+    await callAs(service, anne.access, 'POST', '/api/schedule-slots', slot(anneId, { weekday: 5, startTime: '07:00', endTime: '19:00', title: 'Bureau' }));
+    await callAs(service, paul.account.access, 'POST', '/api/schedule-slots', slot(paul.id, { weekday: 5, startTime: '07:00', endTime: '19:00', title: 'Bureau' }));
+    const gaps = (await callAs(service, anne.access, 'GET', '/api/schedule/childcare-gaps?weekday=5')).body as { time: string }[];
+    expect(gaps.map((g) => g.time)).toEqual(expected);
+  });
 });

@@ -155,6 +155,25 @@ describe('leaving a nid', () => {
     expect(await ok(callAs(service, parent.access, 'GET', '/api/nids/mine'))).toEqual([]);
   });
 
+  // Someone asks to join; then members leave. Whether the request can still be answered.
+  it.each([
+    ['the last member leaves: the request ends and the code takes no new one', ['child', 'parent'], false],
+    ['a member stays: the request still waits for them', ['child'], true],
+  ])('%s', async (_name, leaving, waits) => {
+    const { parent, child, nid } = await nidWithChild();
+    const asker = await signUp(service, 'asker');
+    const asked = (await ok(callAs(service, asker.access, 'POST', '/api/nids/join', { code: nid.joinCode, ...profile }))) as { id: number };
+    const who = { parent, child } as const;
+    for (const name of leaving as ('parent' | 'child')[]) {
+      expect((await callAs(service, who[name].access, 'POST', `/api/nids/${nid.id}/leave`)).status).toBe(204);
+    }
+    const pending = (await ok(callAs(service, asker.access, 'GET', '/api/nids/pending'))) as { id: number }[];
+    expect(pending.map((m) => m.id)).toEqual(waits ? [asked.id] : []);
+    const late = await signUp(service, 'late');
+    expect((await callAs(service, late.access, 'POST', '/api/nids/join', { code: nid.joinCode, ...profile })).status).toBe(waits ? 201 : 404);
+    if (waits) expect((await callAs(service, parent.access, 'POST', `/api/nids/${nid.id}/members/${asked.id}/approve`, { role: 'enfant' })).status).toBe(200);
+  });
+
   it('lets a parent leave when another parent stays', async () => {
     const { parent, nid } = await nidWithChild('parent');
     expect((await callAs(service, parent.access, 'POST', `/api/nids/${nid.id}/leave`)).status).toBe(204);

@@ -1,7 +1,11 @@
+import { addDays, addWeeks, format, startOfDay } from 'date-fns';
+import { fr } from 'date-fns/locale';
+
 import { hubOf } from '../../../../local-service/hub';
 import { productStateOf } from '../../../../local-service/product_state';
-import type { RunningService } from '../../../../local-service/server';
-import { callAs, signUp, startLocalService } from '../../nid/support/nid_test_kit';
+import { createService, type RunningService } from '../../../../local-service/server';
+import { recurringProductRepositoryProvider } from '../../../../src/features/products/application/recurring_product_providers';
+import { callAs, signUp, startLocalService, testApp } from '../../nid/support/nid_test_kit';
 import { memberOf } from '../../shopping/sync/shopping_test_kit';
 
 let service: RunningService;
@@ -15,6 +19,9 @@ async function listOf(access: string, storeName = 'Marché'): Promise<number> {
   const created = await callAs(service, access, 'POST', '/api/shopping-lists', { storeName });
   return (created.body as { id: number }).id;
 }
+
+/** A due day as the service writes it: its local midnight, without an offset. */
+const dayText = (date: Date) => format(startOfDay(date), "yyyy-MM-dd'T'00:00:00");
 
 const body = (listId: number, overrides: Record<string, unknown> = {}) => ({
   name: 'Croquettes',
@@ -36,8 +43,7 @@ describe('recurring products of the local service', () => {
     expect(created.status).toBe(201);
     const product = created.body as Record<string, unknown>;
     expect(product).toMatchObject({ name: 'Croquettes', intervalWeeks: 3, shoppingListId: listId, quantity: '2 kg', autoAdd: true, emoji: null });
-    const due = Date.parse(product.dueAt as string);
-    expect(due).toBeGreaterThanOrEqual(before + 3 * 7 * 86_400_000 - 1000);
+    expect(product.dueAt).toBe(dayText(addWeeks(before, 3)));
 
     const patched = await callAs(service, parent.access, 'PATCH', `/api/recurring-products/${product.id}`, body(listId, { name: 'Lessive', emoji: '🧴', intervalWeeks: 4 }));
     expect(patched.status).toBe(200);
@@ -126,9 +132,6 @@ describe('recurring products of the local service', () => {
   interface WireList {
     items: { id: number; name: string; quantity: string | null; checked: boolean; author: { displayFirstName: string } }[];
   }
-  const week = 7 * 86_400_000;
-  // The wire carries whole seconds.
-  const secondsAgo = (millis: number) => new Date(Math.floor((Date.now() - millis) / 1000) * 1000);
   const productsOf = async (access: string) => (await callAs(service, access, 'GET', '/api/recurring-products')).body as WireProduct[];
   const itemsOf = async (access: string, listId: number) => ((await callAs(service, access, 'GET', `/api/shopping-lists/${listId}`)).body as WireList).items;
   /** Moves a product's due date as time passing would. */
@@ -141,7 +144,7 @@ describe('recurring products of the local service', () => {
     const listId = await listOf(parent.access);
     const otherListId = await listOf(parent.access, 'Bio');
     const product = (await callAs(service, parent.access, 'POST', '/api/recurring-products', body(listId, { autoAdd: false }))).body as WireProduct;
-    const lastWeek = secondsAgo(week);
+    const lastWeek = startOfDay(addWeeks(new Date(), -1));
     dueBy(product.id, lastWeek);
     const add = async (list: number, name: string) =>
       ((await callAs(service, parent.access, 'POST', `/api/shopping-lists/${list}/items`, { name })).body as { id: number }).id;
@@ -153,14 +156,13 @@ describe('recurring products of the local service', () => {
     await callAs(service, parent.access, 'PATCH', `/api/shopping-items/${inList}`, { quantity: '1' });
     await check(inList, false);
     expect((await productsOf(parent.access))[0]).toMatchObject({ dueAt: expect.any(String), lastCheckedAt: null });
-    expect(Date.parse((await productsOf(parent.access))[0].dueAt)).toBe(lastWeek.getTime());
+    expect((await productsOf(parent.access))[0].dueAt).toBe(dayText(lastWeek));
 
     const before = Date.now();
     expect((await check(inList, true)).status).toBe(200);
     const [reset] = await productsOf(parent.access);
     expect(Date.parse(reset.lastCheckedAt!)).toBeGreaterThanOrEqual(before - 1000);
-    expect(Date.parse(reset.dueAt) - Date.parse(reset.lastCheckedAt!)).toBeGreaterThanOrEqual(3 * week - 1000);
-    expect(Date.parse(reset.dueAt) - Date.parse(reset.lastCheckedAt!)).toBeLessThanOrEqual(3 * week + 1000);
+    expect(reset.dueAt).toBe(dayText(addWeeks(new Date(reset.lastCheckedAt!), 3)));
   });
 
   it('puts a due product with automatic add on its list by itself, once, and not one without', async () => {
@@ -178,7 +180,7 @@ describe('recurring products of the local service', () => {
     };
     expect(await itemsOf(parent.access, listId)).toEqual([]);
 
-    const yesterday = secondsAgo(86_400_000);
+    const yesterday = startOfDay(addDays(new Date(), -1));
     dueBy(auto.id, yesterday);
     dueBy(manual.id, yesterday);
     const lists = (await callAs(service, parent.access, 'GET', '/api/shopping-lists')).body as ({ id: number } & WireList)[];
@@ -187,15 +189,42 @@ describe('recurring products of the local service', () => {
     ]);
     expect(published).toEqual([`/nids/${parent.nidId}/shopping-lists/${listId}`]);
     const products = await productsOf(parent.access);
-    const dueOf = (id: number) => Date.parse(products.find((p) => p.id === id)!.dueAt);
-    expect(dueOf(auto.id)).toBeGreaterThan(Date.now() + 3 * week - 60_000);
-    expect(dueOf(manual.id)).toBe(yesterday.getTime());
-    expect(dueOf(notYet.id)).toBe(Date.parse(notYet.dueAt));
+    const dueOf = (id: number) => products.find((p) => p.id === id)!.dueAt;
+    expect(dueOf(auto.id)).toBe(dayText(addWeeks(new Date(), 3)));
+    expect(dueOf(manual.id)).toBe(dayText(yesterday));
+    expect(dueOf(notYet.id)).toBe(notYet.dueAt);
 
     // Due again while its item is still unchecked on the list: no second item.
     dueBy(auto.id, yesterday);
     expect((await itemsOf(parent.access, listId)).map((i) => i.name)).toEqual(['Croquettes']);
     const again = (await productsOf(parent.access)).find((p) => p.id === auto.id)!;
     expect(Date.parse(again.dueAt)).toBeGreaterThan(Date.now());
+  });
+});
+
+describe('the due day of a recurring product, near midnight in Paris', () => {
+  let clock = new Date();
+  let clocked: RunningService;
+  beforeAll(async () => {
+    clocked = await createService({ now: () => clock }).listen(0);
+  });
+  afterAll(() => clocked.close());
+
+  // Checked off in its list at a local time; two weeks later is the day the products screen shows.
+  it.each([
+    ['winter', new Date(2026, 2, 3, 0, 30), '17 mars'],
+    ['summer', new Date(2026, 6, 7, 0, 30), '21 juillet'],
+    ['winter into summer', new Date(2026, 2, 20, 0, 30), '3 avril'],
+    ['summer into winter', new Date(2026, 9, 16, 23, 45), '30 octobre'],
+  ])('%s: the day checked off plus the interval', async (_name, checkedAt, shown) => {
+    clock = checkedAt;
+    const parent = await memberOf(clocked, 'Anne');
+    const listId = ((await callAs(clocked, parent.access, 'POST', '/api/shopping-lists', { storeName: 'Marché' })).body as { id: number }).id;
+    await callAs(clocked, parent.access, 'POST', '/api/recurring-products', body(listId, { intervalWeeks: 2, autoAdd: false }));
+    const item = (await callAs(clocked, parent.access, 'POST', `/api/shopping-lists/${listId}/items`, { name: 'Croquettes' })).body as { id: number };
+    await callAs(clocked, parent.access, 'PATCH', `/api/shopping-items/${item.id}`, { checked: true });
+    const repository = testApp(clocked.url, { access: parent.access, refresh: parent.refresh }).store.get(recurringProductRepositoryProvider);
+    const [product] = await repository.index();
+    expect(format(product.dueAt, 'd MMMM', { locale: fr })).toBe(shown);
   });
 });
