@@ -4,6 +4,7 @@ import { apiClientProvider } from '../../../core/api/api_client_provider';
 import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
 import type { RecurringProduct } from '../data/recurring_product';
 import { RecurringProductRepository } from '../data/recurring_product_repository';
+import { writeThenReload } from '../../../core/api/stored_record';
 
 export const recurringProductRepositoryProvider = atom((get) => new RecurringProductRepository(get(apiClientProvider)));
 recurringProductRepositoryProvider.debugLabel = 'recurringProductRepositoryProvider';
@@ -69,10 +70,12 @@ export class RecurringProductActionController extends StatusController {
   }
 
   private run(request: (repository: RecurringProductRepository) => Promise<unknown>): Promise<void> {
-    return this.guard(async () => {
-      await request(this.store.get(recurringProductRepositoryProvider));
-      invalidate(this.store, recurringProductsProvider);
-    });
+    return this.guard(() =>
+      writeThenReload(
+        () => request(this.store.get(recurringProductRepositoryProvider)),
+        () => invalidate(this.store, recurringProductsProvider),
+      ),
+    );
   }
 }
 
