@@ -174,6 +174,14 @@ describe('LoanRepository and LoanActionController over HTTP', () => {
     unsubscribe();
   });
 
+  it('marks a loan returned once for two taps while the first is on its way', async () => {
+    script = (req) => (req.method === 'GET' ? { status: 200, body: [] } : { status: 200, body: loanJson({ returnedAt: '2026-12-21T10:00:00+00:00' }) });
+    const { store } = setup();
+    const controller = store.get(loanActionControllerProvider);
+    await expect(Promise.all([controller.markReturned(1), controller.markReturned(1)])).resolves.toEqual([true, true]);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
   it('fails a write that could not be sent, without reloading: a secure store that cannot be read', async () => {
     let lists = 0;
     script = (req) => {

@@ -31,9 +31,18 @@ export class LoanActionController extends StatusController {
   }
 
   /** The answer is dropped: a 2xx that does not read ends well, the reloaded list telling the rest. */
-  markReturned(id: number): Promise<boolean> {
-    return this.run((repository) => repository.markReturned(id), true);
+  async markReturned(id: number): Promise<boolean> {
+    // A second tap while the first is on its way sends nothing.
+    if (this.returning.has(id)) return true;
+    this.returning.add(id);
+    try {
+      return await this.run((repository) => repository.markReturned(id), true);
+    } finally {
+      this.returning.delete(id);
+    }
   }
+
+  private readonly returning = new Set<number>();
 
   private async run(request: (repository: LoanRepository) => Promise<unknown>, storedIsDone = false): Promise<boolean> {
     let ok = false;

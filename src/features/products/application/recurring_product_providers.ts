@@ -65,8 +65,17 @@ export class RecurringProductActionController extends StatusController {
     return this.run((repository) => repository.deleteProduct(id));
   }
 
-  addToList(id: number): Promise<void> {
-    return this.run((repository) => repository.addToList(id));
+  /** The products being added to their list: a second tap while one is on its way sends nothing. */
+  private readonly adding = new Set<number>();
+
+  async addToList(id: number): Promise<void> {
+    if (this.adding.has(id)) return;
+    this.adding.add(id);
+    try {
+      await this.run((repository) => repository.addToList(id));
+    } finally {
+      this.adding.delete(id);
+    }
   }
 
   private run(request: (repository: RecurringProductRepository) => Promise<unknown>): Promise<void> {

@@ -147,6 +147,19 @@ describe('RecurringProductActionController', () => {
   });
 });
 
+describe('RecurringProductActionController.addToList', () => {
+  it('sends one request for two taps while the first is on its way, and again after it ended', async () => {
+    const store = app();
+    const stop = await watched(store);
+    const controller = store.get(recurringProductActionControllerProvider);
+    await Promise.all([controller.addToList(1), controller.addToList(1)]);
+    expect(server.paths().filter((p) => p === 'POST /api/recurring-products/1/add-to-list')).toHaveLength(1);
+    await controller.addToList(1);
+    expect(server.paths().filter((p) => p === 'POST /api/recurring-products/1/add-to-list')).toHaveLength(2);
+    stop();
+  });
+});
+
 describe('recurringProductsProvider', () => {
   it('fails on a bad element, keeps the last list after a failed reload, and loads anew after losing its watchers', async () => {
     const store = app();
