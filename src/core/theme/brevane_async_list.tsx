@@ -126,14 +126,12 @@ export function BrevaneAsyncList<S, T = S>(props: BrevaneAsyncListProps<S, T>) {
   if (phase === 'failure' && items.length > 0) {
     return (
       <View style={styles.flex}>
-        <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="polite" testID={props.failureTestID}>
-          <Text style={styles.bannerText}>{failureText}</Text>
-          {retryLabel === undefined ? null : (
-            <Pressable accessibilityRole="button" accessibilityLabel={retryLabel} hitSlop={8} onPress={() => void refresh()} style={styles.bannerRetry}>
-              <Text style={styles.retryText}>{retryLabel}</Text>
-            </Pressable>
-          )}
-        </View>
+        <BrevaneListFailureBanner
+          text={failureText}
+          retryLabel={retryLabel}
+          onRetry={() => void refresh()}
+          testID={props.failureTestID}
+        />
         <VirtualList {...props} items={items} refreshControl={refreshControl} />
       </View>
     );
@@ -167,6 +165,30 @@ export function BrevaneAsyncList<S, T = S>(props: BrevaneAsyncListProps<S, T>) {
     );
   }
   return <VirtualList {...props} items={items} refreshControl={refreshControl} />;
+}
+
+/** A failed load told above the rows still held, with an optional retry. */
+export function BrevaneListFailureBanner({
+  text,
+  retryLabel,
+  onRetry,
+  testID,
+}: {
+  text: string;
+  retryLabel?: string;
+  onRetry?: () => void;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="polite" testID={testID}>
+      <Text style={styles.bannerText}>{text}</Text>
+      {retryLabel === undefined || onRetry === undefined ? null : (
+        <Pressable accessibilityRole="button" accessibilityLabel={retryLabel} hitSlop={8} onPress={onRetry} style={styles.bannerRetry}>
+          <Text style={styles.retryText}>{retryLabel}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
 }
 
 function PulledColumn({
