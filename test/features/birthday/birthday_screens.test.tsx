@@ -322,6 +322,16 @@ describe('BirthdayCreateScreen', () => {
     return wanted;
   }
 
+  /** Opens a new birthday over the empty list, named Mamie with a birth date. */
+  async function openNewMamie() {
+    const app = await renderAppAt('/birthdays', { baseUrl: server.url });
+    await screen.findByText('Aucun anniversaire en tête ? Justement.');
+    await act(() => app.router.push('/birthdays/new'));
+    await fireEvent.changeText(await screen.findByLabelText('Prénom'), 'Mamie');
+    await pickDate(50, 0, 3);
+    return app;
+  }
+
   it('creates with trimmed texts, the default lead, everyone notified, then the entered ideas in order', async () => {
     const app = await renderAppAt('/birthdays', { baseUrl: server.url });
     await screen.findByText('Aucun anniversaire en tête ? Justement.');
@@ -484,11 +494,7 @@ describe('BirthdayCreateScreen', () => {
       }
       return answer(req);
     };
-    const app = await renderAppAt('/birthdays', { baseUrl: server.url });
-    await screen.findByText('Aucun anniversaire en tête ? Justement.');
-    await act(() => app.router.push('/birthdays/new'));
-    await fireEvent.changeText(await screen.findByLabelText('Prénom'), 'Mamie');
-    await pickDate(50, 0, 3);
+    const app = await openNewMamie();
     await addIdeas(['un']);
     const lists = sent('GET', '/api/birthdays').length;
     await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
@@ -513,11 +519,7 @@ describe('BirthdayCreateScreen', () => {
       }
       return answer(req);
     };
-    const app = await renderAppAt('/birthdays', { baseUrl: server.url });
-    await screen.findByText('Aucun anniversaire en tête ? Justement.');
-    await act(() => app.router.push('/birthdays/new'));
-    await fireEvent.changeText(await screen.findByLabelText('Prénom'), 'Mamie');
-    await pickDate(50, 0, 3);
+    const app = await openNewMamie();
     await addIdeas(['un', 'deux', 'trois']);
     await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
     expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
