@@ -61,3 +61,39 @@ test('a chat opened while its thread cannot load still draws a message sent, and
   await shot(page, '03-chat-failed-thread');
   await assertNoSeriousViolations(page, 'chat with a thread that failed to load');
 });
+
+test('tasks that cannot load say so at the top of the list; once they load, a failed reload is told above the tasks kept', async () => {
+  const { page } = await harness.newPage({ locale: 'fr-FR' });
+  await registerWithNid(page, uniqueEmail('nils'));
+  let failing = true;
+  await page.route('**/api/recurring-tasks', (route) =>
+    failing && route.request().method() === 'GET'
+      ? route.fulfill({ status: 503, contentType: 'application/json', body: '{}' })
+      : route.continue(),
+  );
+  await page.goto('/tasks');
+  const failure = page.getByText('Impossible de charger les tâches.');
+  await failure.waitFor();
+  // Near the top of the page, not centred in it.
+  const box = (await failure.boundingBox())!;
+  assert.ok(box.y < 200, `the failure stands ${box.y} from the top`);
+  await shot(page, '04-tasks-failed-top');
+
+  // A task is made; the list shows it, then a reload fails: the task stays, the failure is told.
+  failing = false;
+  await page.getByRole('button', { name: '+ Ajouter' }).first().click();
+  await page.getByLabel('Titre', { exact: true }).fill('Vidange');
+  await page.getByTestId('creation-submit-bottom').click();
+  await waitForPath(page, '/tasks');
+  await page.getByText('Vidange').first().waitFor();
+  await failure.waitFor({ state: 'detached' });
+  failing = true;
+  await page.getByRole('button', { name: '+ Ajouter' }).first().click();
+  await page.getByLabel('Titre', { exact: true }).fill('Poubelles');
+  await page.getByTestId('creation-submit-bottom').click();
+  await waitForPath(page, '/tasks');
+  await page.getByTestId('tasks-failed').waitFor();
+  await page.getByText('Vidange').first().waitFor();
+  await shot(page, '05-tasks-failed-reload');
+  await assertNoSeriousViolations(page, 'tasks with a failed reload');
+});
