@@ -180,8 +180,9 @@ test('the editor keeps the duration when the start moves and refuses an end befo
   await valueBox('Fin', later, '16:15').waitFor();
   await shot(page, '10-start-moved');
 
-  // An end before the start: both submits refuse.
+  // An end before the start: both submits refuse, and the end field says why.
   await pickDateTime(page, 'Fin', later, '13', '00');
+  await page.getByText('La fin doit venir après le début.').waitFor();
   const submits = [page.getByTestId('creation-submit-top'), page.getByTestId('creation-submit-bottom')];
   for (const submit of submits) {
     assert.equal(await submit.getAttribute('aria-disabled'), 'true');

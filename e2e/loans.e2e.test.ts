@@ -181,7 +181,8 @@ test('the loan editor waits for a lender, a stored loan whose answer is unreadab
   await shot(page, '09-no-lender');
   assert.equal(await page.getByRole('radio').count(), 0);
 
-  // The service stores the loan but its answer cannot be read: the editor closes on the reloaded list.
+  // The service stores the loan but its answer cannot be read: the editor stays, locked, with the
+  // failure; the list behind it has reloaded and shows the loan once.
   await page.route('**/api/loans', async (route) => {
     if (route.request().method() !== 'POST') return route.continue();
     const answer = await route.fetch();
@@ -192,12 +193,16 @@ test('the loan editor waits for a lender, a stored loan whose answer is unreadab
   await page.getByRole('radio', { name: 'Anne', checked: true }).waitFor();
   assert.notEqual(await submit.getAttribute('aria-disabled'), 'true');
   await submit.dblclick();
-  await page.waitForURL((url) => url.pathname === '/loans');
-  await page.getByRole('button', { name: 'Perceuse' }).waitFor();
-  assert.equal(await page.getByText('Une erreur est survenue.').count(), 0);
+  await page.getByText('Une erreur est survenue.').waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-testid="creation-submit-bottom"]')?.getAttribute('aria-disabled') === 'true');
+  await submit.click({ force: true });
+  await shot(page, '10-stored-unreadable');
   assert.deepEqual(await stored(), ['Perceuse']);
   assert.equal(sent.filter((r) => r === 'POST /api/loans').length, 1);
-  await shot(page, '10-stored-unreadable');
+  await page.getByTestId('creation-close').click();
+  await page.waitForURL((url) => url.pathname === '/loans');
+  await page.getByRole('button', { name: 'Perceuse' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Perceuse' }).count(), 1);
 
   // The service refuses the return: the sheet closes, the failure shows and the loan stays.
   await page.route('**/api/loans/*/mark-returned', (route) =>

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppLocalizationsContext } from '../../l10n/app_localizations';
+import { retryFailedScreenLoads } from './lazy_screen';
 import { palette } from '../theme/brevane_colors';
 import { spacing } from '../theme/brevane_tokens';
 import { nunito } from '../theme/typefaces';
@@ -35,6 +36,8 @@ export class RootErrorBoundary extends Component<Props, State> {
   private readonly goHome = () => {
     // The navigator starts again at "/", not at the location that failed.
     if (Platform.OS === 'web' && typeof window !== 'undefined') window.history.replaceState(null, '', '/');
+    // A screen whose code could not be fetched loads anew when it next opens.
+    retryFailedScreenLoads();
     this.setState((s) => ({ failed: false, restarts: s.restarts + 1 }));
   };
 

@@ -1,6 +1,6 @@
 // The web build loads each screen when it is first shown, so the first download carries only
 // the start screens. The phone and the tests take them all at once (route_screens.tsx).
-import { lazy } from 'react';
+import { lazyScreen } from './lazy_screen';
 
 const loadAgendaScreen = () => import('../../features/calendar/presentation/agenda_screen');
 const loadBirthdayCreateScreen = () => import('../../features/birthday/presentation/birthday_create_screen');
@@ -42,45 +42,45 @@ const loadShoppingListDetailScreen = () => import('../../features/shopping/prese
 const loadWeeklyMealCreateScreen = () => import('../../features/meals/presentation/weekly_meal_create_screen');
 const loadWeeklyMealScreen = () => import('../../features/meals/presentation/weekly_meal_screen');
 
-export const AgendaScreen = lazy(() => loadAgendaScreen().then((m) => ({ default: m.AgendaScreen })));
-export const BirthdayCreateScreen = lazy(() => loadBirthdayCreateScreen().then((m) => ({ default: m.BirthdayCreateScreen })));
-export const BirthdayScreen = lazy(() => loadBirthdayScreen().then((m) => ({ default: m.BirthdayScreen })));
-export const CalendarEventCreateScreen = lazy(() => loadCalendarEventCreateScreen().then((m) => ({ default: m.CalendarEventCreateScreen })));
-export const ChatScreen = lazy(() => loadChatScreen().then((m) => ({ default: m.ChatScreen })));
-export const ContactCreateScreen = lazy(() => loadContactCreateScreen().then((m) => ({ default: m.ContactCreateScreen })));
-export const ContactScreen = lazy(() => loadContactScreen().then((m) => ({ default: m.ContactScreen })));
-export const DocumentFolderCreateScreen = lazy(() => loadDocumentFolderCreateScreen().then((m) => ({ default: m.DocumentFolderCreateScreen })));
-export const DocumentFolderScreen = lazy(() => loadDocumentFolderScreen().then((m) => ({ default: m.DocumentFolderScreen })));
-export const DocumentScreen = lazy(() => loadDocumentScreen().then((m) => ({ default: m.DocumentScreen })));
-export const DocumentUploadScreen = lazy(() => loadDocumentUploadScreen().then((m) => ({ default: m.DocumentUploadScreen })));
-export const LoanCreateScreen = lazy(() => loadLoanCreateScreen().then((m) => ({ default: m.LoanCreateScreen })));
-export const LoanScreen = lazy(() => loadLoanScreen().then((m) => ({ default: m.LoanScreen })));
-export const NidCreateScreen = lazy(() => loadNidCreateScreen().then((m) => ({ default: m.NidCreateScreen })));
-export const NidInviteScreen = lazy(() => loadNidInviteScreen().then((m) => ({ default: m.NidInviteScreen })));
-export const NidJoinScreen = lazy(() => loadNidJoinScreen().then((m) => ({ default: m.NidJoinScreen })));
-export const NidMembersScreen = lazy(() => loadNidMembersScreen().then((m) => ({ default: m.NidMembersScreen })));
-export const NidMineScreen = lazy(() => loadNidMineScreen().then((m) => ({ default: m.NidMineScreen })));
-export const NidPendingScreen = lazy(() => loadNidPendingScreen().then((m) => ({ default: m.NidPendingScreen })));
-export const NidSettingsScreen = lazy(() => loadNidSettingsScreen().then((m) => ({ default: m.NidSettingsScreen })));
-export const NidWelcomeScreen = lazy(() => loadNidWelcomeScreen().then((m) => ({ default: m.NidWelcomeScreen })));
-export const PhotoAlbumCreateScreen = lazy(() => loadPhotoAlbumCreateScreen().then((m) => ({ default: m.PhotoAlbumCreateScreen })));
-export const PhotoAlbumScreen = lazy(() => loadPhotoAlbumScreen().then((m) => ({ default: m.PhotoAlbumScreen })));
-export const PhotoDetailScreen = lazy(() => loadPhotoDetailScreen().then((m) => ({ default: m.PhotoDetailScreen })));
-export const PhotoIndexScreen = lazy(() => loadPhotoIndexScreen().then((m) => ({ default: m.PhotoIndexScreen })));
-export const PhotoUploadScreen = lazy(() => loadPhotoUploadScreen().then((m) => ({ default: m.PhotoUploadScreen })));
-export const ProfileScreen = lazy(() => loadProfileScreen().then((m) => ({ default: m.ProfileScreen })));
-export const QuickAddSheet = lazy(() => loadQuickAddSheet().then((m) => ({ default: m.QuickAddSheet })));
-export const RecurringProductCreateScreen = lazy(() => loadRecurringProductCreateScreen().then((m) => ({ default: m.RecurringProductCreateScreen })));
-export const RecurringProductScreen = lazy(() => loadRecurringProductScreen().then((m) => ({ default: m.RecurringProductScreen })));
-export const RecurringTaskCreateScreen = lazy(() => loadRecurringTaskCreateScreen().then((m) => ({ default: m.RecurringTaskCreateScreen })));
-export const RecurringTaskScreen = lazy(() => loadRecurringTaskScreen().then((m) => ({ default: m.RecurringTaskScreen })));
-export const ScheduleCreateScreen = lazy(() => loadScheduleCreateScreen().then((m) => ({ default: m.ScheduleCreateScreen })));
-export const ScheduleScreen = lazy(() => loadScheduleScreen().then((m) => ({ default: m.ScheduleScreen })));
-export const ScheduleTodayScreen = lazy(() => loadScheduleTodayScreen().then((m) => ({ default: m.ScheduleTodayScreen })));
-export const ShoppingListCreateScreen = lazy(() => loadShoppingListCreateScreen().then((m) => ({ default: m.ShoppingListCreateScreen })));
-export const ShoppingListDetailScreen = lazy(() => loadShoppingListDetailScreen().then((m) => ({ default: m.ShoppingListDetailScreen })));
-export const WeeklyMealCreateScreen = lazy(() => loadWeeklyMealCreateScreen().then((m) => ({ default: m.WeeklyMealCreateScreen })));
-export const WeeklyMealScreen = lazy(() => loadWeeklyMealScreen().then((m) => ({ default: m.WeeklyMealScreen })));
+export const AgendaScreen = lazyScreen(() => loadAgendaScreen().then((m) => m.AgendaScreen));
+export const BirthdayCreateScreen = lazyScreen(() => loadBirthdayCreateScreen().then((m) => m.BirthdayCreateScreen));
+export const BirthdayScreen = lazyScreen(() => loadBirthdayScreen().then((m) => m.BirthdayScreen));
+export const CalendarEventCreateScreen = lazyScreen(() => loadCalendarEventCreateScreen().then((m) => m.CalendarEventCreateScreen));
+export const ChatScreen = lazyScreen(() => loadChatScreen().then((m) => m.ChatScreen));
+export const ContactCreateScreen = lazyScreen(() => loadContactCreateScreen().then((m) => m.ContactCreateScreen));
+export const ContactScreen = lazyScreen(() => loadContactScreen().then((m) => m.ContactScreen));
+export const DocumentFolderCreateScreen = lazyScreen(() => loadDocumentFolderCreateScreen().then((m) => m.DocumentFolderCreateScreen));
+export const DocumentFolderScreen = lazyScreen(() => loadDocumentFolderScreen().then((m) => m.DocumentFolderScreen));
+export const DocumentScreen = lazyScreen(() => loadDocumentScreen().then((m) => m.DocumentScreen));
+export const DocumentUploadScreen = lazyScreen(() => loadDocumentUploadScreen().then((m) => m.DocumentUploadScreen));
+export const LoanCreateScreen = lazyScreen(() => loadLoanCreateScreen().then((m) => m.LoanCreateScreen));
+export const LoanScreen = lazyScreen(() => loadLoanScreen().then((m) => m.LoanScreen));
+export const NidCreateScreen = lazyScreen(() => loadNidCreateScreen().then((m) => m.NidCreateScreen));
+export const NidInviteScreen = lazyScreen(() => loadNidInviteScreen().then((m) => m.NidInviteScreen));
+export const NidJoinScreen = lazyScreen(() => loadNidJoinScreen().then((m) => m.NidJoinScreen));
+export const NidMembersScreen = lazyScreen(() => loadNidMembersScreen().then((m) => m.NidMembersScreen));
+export const NidMineScreen = lazyScreen(() => loadNidMineScreen().then((m) => m.NidMineScreen));
+export const NidPendingScreen = lazyScreen(() => loadNidPendingScreen().then((m) => m.NidPendingScreen));
+export const NidSettingsScreen = lazyScreen(() => loadNidSettingsScreen().then((m) => m.NidSettingsScreen));
+export const NidWelcomeScreen = lazyScreen(() => loadNidWelcomeScreen().then((m) => m.NidWelcomeScreen));
+export const PhotoAlbumCreateScreen = lazyScreen(() => loadPhotoAlbumCreateScreen().then((m) => m.PhotoAlbumCreateScreen));
+export const PhotoAlbumScreen = lazyScreen(() => loadPhotoAlbumScreen().then((m) => m.PhotoAlbumScreen));
+export const PhotoDetailScreen = lazyScreen(() => loadPhotoDetailScreen().then((m) => m.PhotoDetailScreen));
+export const PhotoIndexScreen = lazyScreen(() => loadPhotoIndexScreen().then((m) => m.PhotoIndexScreen));
+export const PhotoUploadScreen = lazyScreen(() => loadPhotoUploadScreen().then((m) => m.PhotoUploadScreen));
+export const ProfileScreen = lazyScreen(() => loadProfileScreen().then((m) => m.ProfileScreen));
+export const QuickAddSheet = lazyScreen(() => loadQuickAddSheet().then((m) => m.QuickAddSheet));
+export const RecurringProductCreateScreen = lazyScreen(() => loadRecurringProductCreateScreen().then((m) => m.RecurringProductCreateScreen));
+export const RecurringProductScreen = lazyScreen(() => loadRecurringProductScreen().then((m) => m.RecurringProductScreen));
+export const RecurringTaskCreateScreen = lazyScreen(() => loadRecurringTaskCreateScreen().then((m) => m.RecurringTaskCreateScreen));
+export const RecurringTaskScreen = lazyScreen(() => loadRecurringTaskScreen().then((m) => m.RecurringTaskScreen));
+export const ScheduleCreateScreen = lazyScreen(() => loadScheduleCreateScreen().then((m) => m.ScheduleCreateScreen));
+export const ScheduleScreen = lazyScreen(() => loadScheduleScreen().then((m) => m.ScheduleScreen));
+export const ScheduleTodayScreen = lazyScreen(() => loadScheduleTodayScreen().then((m) => m.ScheduleTodayScreen));
+export const ShoppingListCreateScreen = lazyScreen(() => loadShoppingListCreateScreen().then((m) => m.ShoppingListCreateScreen));
+export const ShoppingListDetailScreen = lazyScreen(() => loadShoppingListDetailScreen().then((m) => m.ShoppingListDetailScreen));
+export const WeeklyMealCreateScreen = lazyScreen(() => loadWeeklyMealCreateScreen().then((m) => m.WeeklyMealCreateScreen));
+export const WeeklyMealScreen = lazyScreen(() => loadWeeklyMealScreen().then((m) => m.WeeklyMealScreen));
 
 // Once the start screens are up, the others are fetched in the background: they then open at once,
 // and still open when the connection drops later.

@@ -24,18 +24,23 @@ import { nunito } from './typefaces';
 export type AsyncListPhase = 'loading' | 'failure' | 'empty' | 'list';
 
 /**
- * The phase for a state: a failure once loading has stopped; the spinner until a first value
- * (and, with `spinnerOnReload`, while a changed dependency loads again); otherwise the held value.
+ * The phase for a state: a failure from the moment a load failed until one succeeds (a reload
+ * after it keeps it shown); the spinner until a first value (and, with `spinnerOnReload`, while a
+ * changed dependency loads again); otherwise the held value. A failure with rows held shows the
+ * rows, with the failure told above them.
  */
 export function asyncListPhase(
   state: AsyncValue<readonly unknown[]>,
   { spinnerOnReload = false }: { spinnerOnReload?: boolean } = {},
 ): AsyncListPhase {
   if (spinnerOnReload && state.isLoading && !state.isRefreshing) return 'loading';
-  if (state.hasError && !state.isLoading) return 'failure';
+  if (state.hasError) return 'failure';
   if (!state.hasValue || state.value === undefined) return 'loading';
   return state.value.length === 0 ? 'empty' : 'list';
 }
+
+/** Where the failure text stands when no row is held: centred, or at the top with a 16 margin. */
+export type AsyncListFailurePlacement = 'centre' | 'top';
 
 /** The methods of the list a screen may hold through `listRef`. */
 export interface BrevaneAsyncListHandle {
@@ -49,8 +54,12 @@ export interface BrevaneAsyncListProps<S, T = S> {
   /** Loads the records again: the pull, and the retry. */
   readonly onRefresh: () => Promise<unknown>;
   readonly failureText: string;
-  /** A retry button under the failure; without it the failure is pulled to retry. */
+  /** A retry button under the failure. */
   readonly retryLabel?: string;
+  /** Where the failure stands when no row is held; centred unless given. */
+  readonly failurePlacement?: AsyncListFailurePlacement;
+  /** Whether the failure without rows can be pulled to retry; it cannot unless given. */
+  readonly failurePullable?: boolean;
   /** The empty state's texts and action, a view of the screen's own, or null: the list with its header and footer. */
   readonly empty: EmptyStateViewProps | ReactElement | null;
   readonly renderItem: (item: T, index: number) => ReactElement | null;
@@ -79,7 +88,10 @@ export interface BrevaneAsyncListProps<S, T = S> {
   readonly keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
 }
 
-/** The body of a list screen: spinner, failure with retry, empty state or the records, all pulled to refresh. */
+/**
+ * The body of a list screen: spinner, failure, empty state or the records. The empty state and the
+ * records are pulled to refresh; a failure keeps the rows held (the failure told above them).
+ */
 export function BrevaneAsyncList<S, T = S>(props: BrevaneAsyncListProps<S, T>) {
   const { state, onRefresh, failureText, retryLabel, empty } = props;
   // The spinner answers a pull only, not the reloads that actions start.
@@ -111,16 +123,37 @@ export function BrevaneAsyncList<S, T = S>(props: BrevaneAsyncListProps<S, T>) {
       </View>
     );
   }
-  if (phase === 'failure') {
+  if (phase === 'failure' && items.length > 0) {
     return (
-      <PulledColumn refreshControl={refreshControl} style={styles.centredContent} testID={props.failureTestID}>
-        <Text style={styles.failure}>{failureText}</Text>
+      <View style={styles.flex}>
+        <BrevaneListFailureBanner
+          text={failureText}
+          retryLabel={retryLabel}
+          onRetry={() => void refresh()}
+          testID={props.failureTestID}
+        />
+        <VirtualList {...props} items={items} refreshControl={refreshControl} />
+      </View>
+    );
+  }
+  if (phase === 'failure') {
+    const top = props.failurePlacement === 'top';
+    return (
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={top ? styles.topContent : styles.centredContent}
+        refreshControl={props.failurePullable ? refreshControl : undefined}
+        testID={props.failureTestID}
+      >
+        <Text style={[styles.failure, top && styles.failureTop]} accessibilityLiveRegion="polite">
+          {failureText}
+        </Text>
         {retryLabel === undefined ? null : (
           <Pressable accessibilityRole="button" accessibilityLabel={retryLabel} hitSlop={8} onPress={() => void refresh()} style={styles.retry}>
             <Text style={styles.retryText}>{retryLabel}</Text>
           </Pressable>
         )}
-      </PulledColumn>
+      </ScrollView>
     );
   }
   // A search that matches nothing still shows the list; only no records at all is the empty state.
@@ -132,6 +165,30 @@ export function BrevaneAsyncList<S, T = S>(props: BrevaneAsyncListProps<S, T>) {
     );
   }
   return <VirtualList {...props} items={items} refreshControl={refreshControl} />;
+}
+
+/** A failed load told above the rows still held, with an optional retry. */
+export function BrevaneListFailureBanner({
+  text,
+  retryLabel,
+  onRetry,
+  testID,
+}: {
+  text: string;
+  retryLabel?: string;
+  onRetry?: () => void;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="polite" testID={testID}>
+      <Text style={styles.bannerText}>{text}</Text>
+      {retryLabel === undefined || onRetry === undefined ? null : (
+        <Pressable accessibilityRole="button" accessibilityLabel={retryLabel} hitSlop={8} onPress={onRetry} style={styles.bannerRetry}>
+          <Text style={styles.retryText}>{retryLabel}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
 }
 
 function PulledColumn({
@@ -223,9 +280,16 @@ export interface BrevaneListSectionProps<T> {
 
 /** One headed section of a list screen made of several: its records, its failure, or a spinner. */
 export function BrevaneListSection<T>({ heading, state, failureText, loadingTestID, children }: BrevaneListSectionProps<T>) {
+  // A failure stays told until a load succeeds; what the section held stays under it.
+  const failure = state.hasError ? <Text style={styles.sectionFailure}>{failureText}</Text> : null;
   let content: ReactNode;
-  if (state.hasError && !state.isLoading) content = <Text style={styles.sectionFailure}>{failureText}</Text>;
-  else if (state.hasValue) content = children(state.value as T);
+  if (state.hasValue) content = (
+    <>
+      {failure}
+      {children(state.value as T)}
+    </>
+  );
+  else if (failure !== null) content = failure;
   else content = <ActivityIndicator color={palette.terracotta} style={styles.sectionSpinner} testID={loadingTestID} />;
   if (heading === undefined) return <>{content}</>;
   return (
@@ -243,6 +307,23 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[6] },
   centredContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[6] },
   failure: { ...nunito('700', 'body', palette.muted), textAlign: 'center' },
+  topContent: { flexGrow: 1, padding: spacing[4] },
+  failureTop: { textAlign: 'left' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing[2],
+    marginHorizontal: spacing[4],
+    marginTop: spacing[2],
+    paddingVertical: spacing[2],
+    paddingHorizontal: spacing[3],
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.dangerBorder,
+    backgroundColor: palette.terracottaTint,
+  },
+  bannerText: { ...nunito('700', 'label', palette.danger), flex: 1 },
+  bannerRetry: { paddingVertical: spacing[1], paddingHorizontal: spacing[2] },
   retry: { marginTop: spacing[3], paddingVertical: spacing[2], paddingHorizontal: spacing[3] },
   retryText: nunito('800', 'body', palette.terracottaDeep),
   emptyContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: spacing[6] },

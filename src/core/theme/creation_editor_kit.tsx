@@ -1,6 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { isStoredRecordError } from '../api/stored_record';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useRouter } from '../router/app_router';
 import { ActionState } from '../state';
@@ -26,8 +27,15 @@ export function useMountedRef(): { readonly current: boolean } {
 export interface EditorExit {
   readonly mounted: { readonly current: boolean };
   /**
+   * Set once the service stored this editor's write without a readable answer: the record is
+   * there (its list reloaded), and sending the form again would store it twice.
+   */
+  readonly stored: boolean;
+  /**
    * After a write, with its outcome: leaves the editor unless the write failed (then the failure
-   * goes to `onFailed`); does nothing once the editor has gone meanwhile.
+   * goes to `onFailed`, and a stored one locks the editor); does nothing once the editor has gone
+   * meanwhile. Only an answer of the service counts as stored: any other failure keeps the editor
+   * and its text for another try.
    */
   readonly leaveAfter: (outcome: ActionState, onFailed?: (error: unknown) => void) => void;
   /** Asks, holds the deletion behind the undo snack bar and leaves the editor. */
@@ -39,12 +47,18 @@ export function useEditorExit(): EditorExit {
   const router = useRouter();
   const mounted = useMountedRef();
   const deleteRecord = useRecordDeletion(() => mounted.current);
+  const [stored, setStored] = useState(false);
   return {
     mounted,
+    stored,
     leaveAfter: (outcome, onFailed) => {
       if (!mounted.current) return;
-      if (outcome.status !== 'failed') router.pop();
-      else onFailed?.(outcome.error);
+      if (outcome.status !== 'failed') {
+        router.pop();
+        return;
+      }
+      if (isStoredRecordError(outcome.error)) setStored(true);
+      onFailed?.(outcome.error);
     },
     deleteAndLeave: async (deletion) => {
       if (await deleteRecord(deletion)) router.pop();
@@ -99,7 +113,7 @@ export function RecordEditorFrame({
       title={editing ? titles.edit : titles.create}
       fields={fields}
       submitLabel={editing ? submit.edit : submit.create}
-      onSubmit={() => void onSubmit()}
+      onSubmit={onSubmit}
       busy={busy ?? ActionState.isLoading(state)}
       submitDisabled={submitDisabled}
       errorText={failureText !== undefined && ActionState.hasError(state) ? failureText : undefined}

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -29,13 +29,35 @@ export interface CreationScreenScaffoldProps {
   readonly title: string;
   readonly fields: readonly ReactNode[];
   readonly submitLabel: string;
-  readonly onSubmit: () => void;
+  /** The write; while the promise it returns runs, further presses send nothing. */
+  readonly onSubmit: () => unknown;
   readonly busy: boolean;
   /** The submit shows but takes no tap (a value the form cannot send, a write already stored). */
   readonly submitDisabled?: boolean;
   readonly errorText?: string;
   readonly deleteLabel?: string;
   readonly onDelete?: () => void;
+}
+
+/**
+ * A press handler that runs `action` one at a time: while the promise it returned is pending,
+ * presses do nothing, so two presses before the busy state shows send one request.
+ */
+export function useSinglePress(action: () => unknown): () => void {
+  const running = useRef(false);
+  return () => {
+    if (running.current) return;
+    const result = action();
+    if (!isThenable(result)) return;
+    running.current = true;
+    void Promise.resolve(result).catch(() => undefined).finally(() => {
+      running.current = false;
+    });
+  };
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
 
 /** The frame of every create and edit screen. The screen owns the values, the busy flag and the actions. */
@@ -54,8 +76,9 @@ export function CreationScreenScaffold({
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const bottomLabel = creationBottomLabel(submitLabel, l10n.kitCreate);
+  const press = useSinglePress(onSubmit);
   const submit = () => {
-    if (!busy && !submitDisabled) onSubmit();
+    if (!busy && !submitDisabled) press();
   };
   return (
     <View

@@ -3,6 +3,7 @@ export interface CalendarTexts {
   readonly calendarCreateTitle: string;
   readonly calendarEditTitle: string;
   readonly calendarError: string;
+  readonly calendarEndBeforeStart: string;
   readonly calendarDeleteEvent: string;
   readonly calendarTitleLabel: string;
   readonly calendarStartLabel: string;
@@ -44,6 +45,7 @@ export const calendarTextsFr: CalendarTexts = {
   calendarCreateTitle: 'Créer un événement',
   calendarEditTitle: "Modifier l'événement",
   calendarError: 'Une erreur est survenue.',
+  calendarEndBeforeStart: 'La fin doit venir après le début.',
   calendarDeleteEvent: "🗑 Supprimer l'événement",
   calendarTitleLabel: 'Titre',
   calendarStartLabel: 'Début',
@@ -86,6 +88,7 @@ export const calendarTextsEn: CalendarTexts = {
   calendarCreateTitle: 'Create an event',
   calendarEditTitle: 'Edit event',
   calendarError: 'Something went wrong.',
+  calendarEndBeforeStart: 'The end must come after the start.',
   calendarDeleteEvent: '🗑 Delete event',
   calendarTitleLabel: 'Title',
   calendarStartLabel: 'Start',

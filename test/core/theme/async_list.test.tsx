@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AsyncValue } from '../../../src/core/state/async_value';
 import { asyncListPhase, BrevaneAsyncList } from '../../../src/core/theme/brevane_async_list';
@@ -12,8 +12,12 @@ describe('asyncListPhase', () => {
   test.each([
     ['first load', AsyncValue.loading<readonly string[]>(), {}, 'loading'],
     ['failure', AsyncValue.error<readonly string[]>(new Error('x')), {}, 'failure'],
-    ['failure retried', AsyncValue.loading(AsyncValue.error<readonly string[]>(new Error('x')), 'refresh'), {}, 'loading'],
+    // A failure stays until a load succeeds: the retry, a timer's reload, a pull.
+    ['failure retried', AsyncValue.loading(AsyncValue.error<readonly string[]>(new Error('x')), 'refresh'), {}, 'failure'],
     ['failure after a held value', AsyncValue.error(new Error('x'), held), {}, 'failure'],
+    ['failure after a held value, reloading', AsyncValue.loading(AsyncValue.error(new Error('x'), held), 'refresh'), {}, 'failure'],
+    ['failure, rebuilt for another key', AsyncValue.loading(AsyncValue.error(new Error('x'), held), 'reload'), { spinnerOnReload: true }, 'loading'],
+    ['reloaded after the failure', AsyncValue.data(rows(1)), {}, 'list'],
     ['no records', AsyncValue.data<readonly string[]>([]), {}, 'empty'],
     ['records', held, {}, 'list'],
     ['pulled', AsyncValue.loading(held, 'refresh'), { spinnerOnReload: true }, 'list'],
@@ -65,6 +69,38 @@ describe('BrevaneAsyncList', () => {
     await act(() => view.rerender(list(AsyncValue.data(rows(3)))));
     expect(screen.getByText('row 0')).toBeOnTheScreen();
     expect(screen.getByText('row 2')).toBeOnTheScreen();
+  });
+
+  test('a failure keeps the rows held, told above them, until a reload succeeds', async () => {
+    const failed = AsyncValue.error(new Error('x'), AsyncValue.data(rows(2)));
+    const view = await renderWithProviders(list(failed));
+    expect(screen.getByText('row 0')).toBeOnTheScreen();
+    expect(screen.getByTestId('rows-failed')).toHaveTextContent('Impossible de charger.');
+    // A reload that has not answered yet keeps both.
+    await act(() => view.rerender(list(AsyncValue.loading(failed, 'refresh'))));
+    expect(screen.getByText('row 1')).toBeOnTheScreen();
+    expect(screen.getByText('Impossible de charger.')).toBeOnTheScreen();
+    await act(() => view.rerender(list(AsyncValue.data(rows(3)))));
+    expect(screen.getByText('row 2')).toBeOnTheScreen();
+    expect(screen.queryByText('Impossible de charger.')).toBeNull();
+    // Pending rows of a list that never loaded show too.
+    await act(() => view.rerender(list(AsyncValue.error<readonly string[]>(new Error('x')), { items: ['en attente'] })));
+    expect(screen.getByText('en attente')).toBeOnTheScreen();
+    expect(screen.getByText('Impossible de charger.')).toBeOnTheScreen();
+  });
+
+  test('without rows the failure stands centred or at the top, pulled only when asked, and no spinner replaces it on a reload', async () => {
+    const failed = AsyncValue.error<readonly string[]>(new Error('x'));
+    const view = await renderWithProviders(list(failed));
+    const failure = () => screen.getByTestId('rows-failed');
+    expect(failure().props.refreshControl).toBeUndefined();
+    expect(StyleSheet.flatten(failure().props.contentContainerStyle)).toMatchObject({ justifyContent: 'center' });
+    await act(() => view.rerender(list(AsyncValue.loading(failed, 'refresh'), { failurePlacement: 'top' })));
+    expect(screen.queryByTestId('rows-loading')).toBeNull();
+    expect(StyleSheet.flatten(failure().props.contentContainerStyle)).toMatchObject({ padding: 16 });
+    expect(StyleSheet.flatten(failure().props.contentContainerStyle).justifyContent).toBeUndefined();
+    await act(() => view.rerender(list(failed, { failurePullable: true })));
+    expect(failure().props.refreshControl).toBeDefined();
   });
 
   test('the pull spins until the refresh settles, also when it fails', async () => {

@@ -77,6 +77,33 @@ describe('CreationScreenScaffold', () => {
     expect(screen.getByTestId('creation-submit-bottom')).toHaveTextContent('Enregistrer');
   });
 
+  test('presses while the submit runs send nothing: one write per tap burst, the next after it settled, also after a failure', async () => {
+    const settle: (() => void)[] = [];
+    const onSubmit = jest.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          settle.push(settle.length === 0 ? () => reject(new Error('refused')) : resolve);
+        }),
+    );
+    await renderWithProviders(scaffold({ onSubmit }));
+    // The busy flag never shows here: only the running write holds the taps back.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('creation-submit-bottom'));
+      fireEvent.press(screen.getByTestId('creation-submit-top'));
+      fireEvent.press(screen.getByTestId('creation-submit-bottom'));
+    });
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    await act(async () => settle[0]());
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('creation-submit-top'));
+      fireEvent.press(screen.getByTestId('creation-submit-top'));
+    });
+    expect(onSubmit).toHaveBeenCalledTimes(2);
+    await act(async () => settle[1]());
+    await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
+    expect(onSubmit).toHaveBeenCalledTimes(3);
+  });
+
   test('the close mark pops the screen, also while busy; at the root it stays', async () => {
     const app = await renderAppAt('/', { overlay: scaffold({ busy: true }) });
     await act(() => app.router.push('/somewhere'));

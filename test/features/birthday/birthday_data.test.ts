@@ -2,11 +2,12 @@ import { apiClientProvider } from '../../../src/core/api/api_client_provider';
 import { statusOf } from '../../../src/core/api/http_failure';
 import { ActionState } from '../../../src/core/state';
 import {
+  GiftIdeasUnsentError,
   birthdayActionControllerProvider,
   birthdaysProvider,
   type BirthdayActionController,
 } from '../../../src/features/birthday/application/birthday_providers';
-import { isStoredRecordError } from '../../../src/features/calendar/data/stored_record';
+import { isStoredRecordError } from '../../../src/core/api/stored_record';
 import { Birthday, GiftIdea } from '../../../src/features/birthday/data/birthday_models';
 import { BirthdayRepository } from '../../../src/features/birthday/data/birthday_repository';
 import { ScriptedServer, testApp, until, type Script } from '../nid/support/nid_test_kit';
@@ -186,11 +187,12 @@ describe('BirthdayRepository and BirthdayActionController over HTTP', () => {
     expect(statusOf(await repository.index().catch((e: unknown) => e))).toBe(500);
   });
 
-  it('creates the birthday then its ideas in order; a failing idea stops the rest, fails as stored and reloads the list', async () => {
+  it('creates the birthday then its ideas in order; a refused idea stops the rest, names the notes left and reloads; resuming sends only those', async () => {
     let ideasSeen = 0;
     script = (req) => {
       if (req.method === 'GET') return { status: 200, body: [] };
       if (req.path === '/api/birthdays') return { status: 201, body: birthdayJson({ id: 5 }) };
+      if (req.method === 'PATCH') return { status: 200, body: birthdayJson({ id: 5 }) };
       ideasSeen++;
       return ideasSeen === 3 ? { status: 500, body: {} } : { status: 201, body: ideaJson({ id: ideasSeen }) };
     };
@@ -199,7 +201,10 @@ describe('BirthdayRepository and BirthdayActionController over HTTP', () => {
     await until(() => store.get(birthdaysProvider).hasValue, 'the list');
     await controller.createBirthday(input, ['un', 'deux', 'trois', 'quatre']);
     const outcome = controller.read();
-    expect(outcome.status === 'failed' && isStoredRecordError(outcome.error)).toBe(true);
+    expect(outcome.status).toBe('failed');
+    const error = outcome.status === 'failed' ? outcome.error : undefined;
+    expect(error instanceof GiftIdeasUnsentError && isStoredRecordError(error)).toBe(false);
+    expect(error instanceof GiftIdeasUnsentError ? [error.birthdayId, error.unsent] : undefined).toEqual([5, ['trois', 'quatre']]);
     await until(() => server.paths().length === 6, 'the reload');
     expect(server.paths()).toEqual([
       'GET /api/birthdays',
@@ -210,6 +215,12 @@ describe('BirthdayRepository and BirthdayActionController over HTTP', () => {
       'GET /api/birthdays',
     ]);
     expect(server.requests.slice(2).map((r) => r.body)).toEqual([{ note: 'un' }, { note: 'deux' }, { note: 'trois' }]);
+
+    await controller.resumeBirthday(5, input, ['trois', 'quatre']);
+    expect(controller.read()).toEqual(ActionState.done);
+    expect(server.paths().slice(6, 9)).toEqual(['PATCH /api/birthdays/5', 'POST /api/birthdays/5/gift-ideas', 'POST /api/birthdays/5/gift-ideas']);
+    expect(server.requests.slice(7, 9).map((r) => r.body)).toEqual([{ note: 'trois' }, { note: 'quatre' }]);
+    expect(server.paths().filter((p) => p === 'POST /api/birthdays')).toHaveLength(1);
     unsubscribe();
   });
 

@@ -29,6 +29,14 @@ function ideasOf(b: Record<string, unknown>): Record<string, unknown>[] {
   return b.giftIdeas as Record<string, unknown>[];
 }
 
+/** Types each note in the new-idea field and submits it. */
+async function addIdeas(notes: readonly string[]) {
+  for (const note of notes) {
+    await fireEvent.changeText(screen.getByLabelText('Ajouter une idée cadeau…'), note);
+    await fireEvent(screen.getByLabelText('Ajouter une idée cadeau…'), 'submitEditing');
+  }
+}
+
 function answer(req: RecordedRequest): { status: number; body?: unknown } | undefined {
   const id = Number(/\/(\d+)/.exec(req.path)?.[1]);
   const body = (req.body ?? {}) as Record<string, unknown>;
@@ -314,6 +322,16 @@ describe('BirthdayCreateScreen', () => {
     return wanted;
   }
 
+  /** Opens a new birthday over the empty list, named Mamie with a birth date. */
+  async function openNewMamie() {
+    const app = await renderAppAt('/birthdays', { baseUrl: server.url });
+    await screen.findByText('Aucun anniversaire en tête ? Justement.');
+    await act(() => app.router.push('/birthdays/new'));
+    await fireEvent.changeText(await screen.findByLabelText('Prénom'), 'Mamie');
+    await pickDate(50, 0, 3);
+    return app;
+  }
+
   it('creates with trimmed texts, the default lead, everyone notified, then the entered ideas in order', async () => {
     const app = await renderAppAt('/birthdays', { baseUrl: server.url });
     await screen.findByText('Aucun anniversaire en tête ? Justement.');
@@ -468,28 +486,16 @@ describe('BirthdayCreateScreen', () => {
     expect(sent('POST')[0].body).toMatchObject({ notifyMembershipIds: [4] });
   });
 
-  it.each([
-    ['one of its gift ideas is refused', 'idea'],
-    ['its answer cannot be read', 'unreadable'],
-  ])('after a birthday stored but %s: the list reloads and submitting again sends nothing', async (_, fault) => {
-    const refuseIdeas = fault === 'idea';
+  it('after a birthday stored but its answer cannot be read: the list reloads and submitting again sends nothing', async () => {
     server.script = (req) => {
-      if (refuseIdeas && req.method === 'POST' && req.path.endsWith('/gift-ideas') && (req.body as { note: string }).note === 'deux') {
-        return { status: 500, body: {} };
+      if (req.method === 'POST' && req.path === '/api/birthdays') {
+        answer(req);
+        return { status: 201, body: { id: 50 } };
       }
-      const answered = answer(req);
-      if (!refuseIdeas && req.method === 'POST' && req.path === '/api/birthdays') return { status: 201, body: { id: 50 } };
-      return answered;
+      return answer(req);
     };
-    const app = await renderAppAt('/birthdays', { baseUrl: server.url });
-    await screen.findByText('Aucun anniversaire en tête ? Justement.');
-    await act(() => app.router.push('/birthdays/new'));
-    await fireEvent.changeText(await screen.findByLabelText('Prénom'), 'Mamie');
-    await pickDate(50, 0, 3);
-    for (const note of ['un', 'deux', 'trois']) {
-      await fireEvent.changeText(screen.getByLabelText('Ajouter une idée cadeau…'), note);
-      await fireEvent(screen.getByLabelText('Ajouter une idée cadeau…'), 'submitEditing');
-    }
+    const app = await openNewMamie();
+    await addIdeas(['un']);
     const lists = sent('GET', '/api/birthdays').length;
     await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
     expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
@@ -499,10 +505,43 @@ describe('BirthdayCreateScreen', () => {
     await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
     await fireEvent.press(screen.getByTestId('creation-submit-top'));
     await wait(100);
-    expect(sent('POST', '/api/birthdays').filter((r) => r.path === '/api/birthdays')).toHaveLength(1);
-    expect(sent('POST').map((r) => (r.body as { note?: string }).note).filter(Boolean)).toEqual(refuseIdeas ? ['un', 'deux'] : []);
+    expect(sent('POST').map((r) => r.path)).toEqual(['/api/birthdays']);
     await fireEvent.press(screen.getByTestId('creation-close'));
     await waitFor(() => expect(app.location()).toBe('/birthdays'));
+    await screen.findByTestId('birthday-featured-50');
+  });
+
+  it('after a birthday stored but one of its gift ideas refused: keeps the notes not sent, and the next submit sends them to that birthday', async () => {
+    let refuse = true;
+    server.script = (req) => {
+      if (refuse && req.method === 'POST' && req.path.endsWith('/gift-ideas') && (req.body as { note: string }).note === 'deux') {
+        return { status: 500, body: {} };
+      }
+      return answer(req);
+    };
+    const app = await openNewMamie();
+    await addIdeas(['un', 'deux', 'trois']);
+    await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
+    expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
+    expect(app.location()).toBe('/birthdays/new');
+    // The note stored is gone from the form; the two left stay, and the submit takes them.
+    await waitFor(() => expect(screen.queryByText('un')).toBeNull());
+    expect(screen.getByText('deux')).toBeTruthy();
+    expect(screen.getByText('trois')).toBeTruthy();
+    expect(screen.getByTestId('creation-submit-bottom')).toBeEnabled();
+    refuse = false;
+    await fireEvent.changeText(screen.getByLabelText('Prénom'), 'Mamie Jo');
+    await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
+    await waitFor(() => expect(app.location()).toBe('/birthdays'));
+    expect(sent('POST').map((r) => r.path)).toEqual([
+      '/api/birthdays',
+      '/api/birthdays/50/gift-ideas',
+      '/api/birthdays/50/gift-ideas',
+      '/api/birthdays/50/gift-ideas',
+      '/api/birthdays/50/gift-ideas',
+    ]);
+    expect(sent('POST').map((r) => (r.body as { note?: string }).note).filter(Boolean)).toEqual(['un', 'deux', 'deux', 'trois']);
+    expect(sent('PATCH').map((r) => [r.path, (r.body as { personFirstName?: string }).personFirstName])).toEqual([['/api/birthdays/50', 'Mamie Jo']]);
     await screen.findByTestId('birthday-featured-50');
   });
 

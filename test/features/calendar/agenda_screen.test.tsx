@@ -131,6 +131,28 @@ describe('AgendaScreen, week view', () => {
   });
 });
 
+describe('AgendaScreen, a failed reload', () => {
+  it('keeps the week shown with the failure told above it until a reload succeeds', async () => {
+    service.events = [eventAt(addHours(addDays(startOfDay(new Date()), 1), 10), 60, { id: 3, title: 'Piscine' })];
+    const app = await renderAppAt('/agenda', { baseUrl: service.url });
+    await screen.findByText('Piscine');
+    service.rangeStatus = 500;
+    const week = () => app.store.get(calendarActionControllerProvider);
+    // Each create reloads the week.
+    await act(async () => {
+      await week().createEvent({ attendeeMembershipIds: [], end: addHours(new Date(), 3), note: undefined, recurrenceFrequency: 'none', start: addHours(new Date(), 2), title: 'Judo' });
+    });
+    expect(await screen.findByTestId('agenda-failed')).toHaveTextContent("Impossible de charger l'agenda.");
+    expect(screen.getByText('Piscine')).toBeTruthy();
+    service.rangeStatus = 200;
+    await act(async () => {
+      await week().createEvent({ attendeeMembershipIds: [], end: addHours(new Date(), 5), note: undefined, recurrenceFrequency: 'none', start: addHours(new Date(), 4), title: 'Foot' });
+    });
+    await waitFor(() => expect(screen.queryByTestId('agenda-failed')).toBeNull());
+    expect(screen.getByText('Piscine')).toBeTruthy();
+  });
+});
+
 describe('AgendaScreen, month view', () => {
   it('lays 42 days from the Monday of the 1st, dots three colours, and selects a day of the next month in place', async () => {
     const today = startOfDay(new Date());

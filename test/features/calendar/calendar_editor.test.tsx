@@ -101,10 +101,12 @@ describe('CalendarEventCreateScreen', () => {
     expect(bodies('POST')[0].start).toMatch(/:00:00\.000Z$/);
   });
 
-  it('does not save an end before the start', async () => {
+  it('does not save an end before the start, and says why on the end field', async () => {
     const app = await openEditor('Dentiste');
     await choose('Début', today, ['09', '00']);
+    expect(screen.queryByText('La fin doit venir après le début.')).toBeNull();
     await choose('Fin', today, ['08', '00']);
+    expect(screen.getByText('La fin doit venir après le début.')).toBeTruthy();
     for (const id of ['creation-submit-top', 'creation-submit-bottom']) {
       expect(screen.getByTestId(id)).toBeDisabled();
       await fireEvent.press(screen.getByTestId(id));
@@ -114,6 +116,7 @@ describe('CalendarEventCreateScreen', () => {
     expect(app.location()).toBe('/agenda/new');
     // Mended, it goes.
     await choose('Fin', today, ['09', '30']);
+    expect(screen.queryByText('La fin doit venir après le début.')).toBeNull();
     expect(screen.getByTestId('creation-submit-top')).toBeEnabled();
     await fireEvent.press(screen.getByTestId('creation-submit-top'));
     await waitFor(() => expect(app.location()).toBe('/agenda'));

@@ -90,6 +90,38 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(sent('POST', '/api/chat/messages')).toHaveLength(1));
   });
 
+  it('in a thread that failed to load, draws the pending then the failed bubble of a send beside the failure', async () => {
+    threadStatus = 500;
+    postStatus = 503;
+    await renderAppAt('/chat', { baseUrl: server.url, store: chatStore() });
+    expect(await screen.findByText('Impossible de charger le chat.')).toBeTruthy();
+    await fireEvent.changeText(input(), 'Quand même');
+    await fireEvent.press(screen.getByLabelText('Envoyer'));
+    expect(input().props.value).toBe('');
+    expect(screen.getByText('Quand même')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Réessayer' })).toBeTruthy();
+    expect(screen.getByText('Quand même')).toBeTruthy();
+    expect(screen.getByText('Impossible de charger le chat.')).toBeTruthy();
+  });
+
+  it('keeps the thread shown, with the failure told, when a pull fails', async () => {
+    thread = [messageJson({ id: 1, text: 'Bonjour' })];
+    await open();
+    await screen.findByText('Bonjour');
+    threadStatus = 500;
+    await act(async () => {
+      await screen.getByTestId('chat-list').props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByText('Impossible de charger le chat.')).toBeTruthy();
+    expect(screen.getByText('Bonjour')).toBeTruthy();
+    threadStatus = 200;
+    await act(async () => {
+      await screen.getByTestId('chat-list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(screen.queryByText('Impossible de charger le chat.')).toBeNull());
+    expect(screen.getByText('Bonjour')).toBeTruthy();
+  });
+
   it('shows the empty state, whose pull-to-refresh fetches the thread again', async () => {
     await open();
     expect(await screen.findByText('Il manque juste le premier message.')).toBeTruthy();

@@ -8,6 +8,7 @@ import { BrevaneContact, ContactPhone } from '../../../src/features/contacts/dat
 import { ContactRepository } from '../../../src/features/contacts/data/contact_repository';
 import { ScriptedServer, testApp, until, type Script } from '../nid/support/nid_test_kit';
 import { contactJson, phoneJson } from './contact_test_kit';
+import { isStoredRecordError } from '../../../src/core/api/stored_record';
 
 describe('BrevaneContact.fromJson', () => {
   it('reads every field, phones in order, and optional fields as none', () => {
@@ -132,10 +133,17 @@ describe('ContactRepository and ContactActionController over HTTP', () => {
         : { status: 201, body: { id: 3 } };
     const { store, repository } = setup();
     await expect(repository.index()).rejects.toThrow();
+    const unsubscribe = store.sub(contactsProvider, () => undefined);
+    await until(() => store.get(contactsProvider).hasError, 'the failed list');
+    const gets = () => server.paths().filter((p) => p === 'GET /api/contacts').length;
+    const before = gets();
     const controller = store.get(contactActionControllerProvider);
     await controller.createContact(input);
-    // Stored by the service, but the answer is unreadable: a failure.
-    expect(ActionState.hasError(controller.read())).toBe(true);
+    // Stored by the service, but the answer is unreadable: a failure told as stored, after a reload.
+    const outcome = controller.read();
+    expect(outcome.status === 'failed' && isStoredRecordError(outcome.error)).toBe(true);
+    await until(() => gets() === before + 1, 'the reload');
+    unsubscribe();
   });
 
   it('reloads the list after a successful action only, and keeps a failure while the next one loads', async () => {

@@ -43,12 +43,16 @@ const folderJson = (overrides: Record<string, unknown> = {}) => ({
 });
 
 describe('the document records', () => {
-  it('reads a document, its date in the offset it carries, and a missing folder as none', () => {
+  it('reads a document, its date on the phone\'s calendar, and a missing folder as none', () => {
     const document = BrevaneDocument.fromJson(documentJson());
     expect([document.id, document.title, document.folderId, document.pinned, document.displayFirstName]).toEqual([1, 'Carnet de santé', 3, false, 'Léa']);
     expect(document.createdAt.getTime()).toBe(Date.UTC(2026, 2, 15, 1, 30));
-    // 23:30 on the 14th where it was written, whatever the device's zone.
-    expect(document.createdAtText).toBe('14/03/2026');
+    // 23:30 on the 14th where it was written is 02:30 on the 15th in Paris.
+    expect(document.createdAtText).toBe('15/03/2026');
+    // Uploaded at 00:30 in Paris, written by the service in UTC: the Paris day.
+    expect(BrevaneDocument.fromJson(documentJson({ createdAt: '2026-03-14T23:30:00+00:00' })).createdAtText).toBe('15/03/2026');
+    // A time without an offset is local already.
+    expect(BrevaneDocument.fromJson(documentJson({ createdAt: '2026-03-14T23:30:00' })).createdAtText).toBe('14/03/2026');
     const loose = documentJson();
     delete loose.folderId;
     expect(BrevaneDocument.fromJson(loose).folderId).toBeUndefined();

@@ -7,6 +7,7 @@ import { documentActionControllerProvider } from '../../../src/features/document
 import { BrevaneDocument } from '../../../src/features/documents/data/document_models';
 import { renderAppAt } from '../../support/render_app';
 import { membershipJson, ScriptedServer, type RecordedRequest } from '../nid/support/nid_test_kit';
+import { optimisticChatMessagesNotifierProvider } from '../../../src/features/chat/application/chat_providers';
 
 let server: ScriptedServer;
 let folders: Record<string, unknown>[];
@@ -140,6 +141,24 @@ describe('DocumentScreen', () => {
     await fireEvent.press(screen.getByLabelText('Chat'));
     await waitFor(() => expect(push).toHaveBeenCalledWith('/chat'));
     expect(sent('POST', '/api/chat/messages')[0].body).toMatchObject({ text: 'Regardez ça 👀', sharedResourceType: 'document', sharedResourceId: 2 });
+  });
+});
+
+describe('sharing into the chat from the documents opened first', () => {
+  it('sends one message for a double tap, with its author, kept for the chat once the send failed', async () => {
+    documents = [documentJson(2, 'Tailles', null)];
+    const app = await open('/documents');
+    await screen.findByText('Tailles');
+    const push = jest.spyOn(app.router, 'push').mockImplementation(() => undefined);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Chat'));
+      fireEvent.press(screen.getByLabelText('Chat'));
+    });
+    await waitFor(() => expect(push).toHaveBeenCalledWith('/chat'));
+    await wait(50);
+    expect(sent('POST', '/api/chat/messages')).toHaveLength(1);
+    const pending = app.store.get(optimisticChatMessagesNotifierProvider).messages;
+    expect(pending.map((m) => [m.authorId, m.authorName, m.sharedResourceId])).toEqual([[me.id, me.displayFirstName, 2]]);
   });
 });
 

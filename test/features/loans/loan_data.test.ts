@@ -4,6 +4,8 @@ import { LoanRepository } from '../../../src/features/loans/data/loan_repository
 import { apiClientProvider } from '../../../src/core/api/api_client_provider';
 import { ActionState } from '../../../src/core/state';
 import { statusOf } from '../../../src/core/api/http_failure';
+import { isStoredRecordError } from '../../../src/core/api/stored_record';
+import { secureStoreProvider } from '../../../src/core/platform/secure_store';
 import { ScriptedServer, testApp, until, type Script } from '../nid/support/nid_test_kit';
 import { loanJson } from './loan_test_kit';
 
@@ -142,28 +144,65 @@ describe('LoanRepository and LoanActionController over HTTP', () => {
     unsubscribe();
   });
 
-  it('takes a 2xx answer that cannot be read as stored: the list reloads and the action ends without failure', async () => {
+  it('fails a write stored without a readable answer as stored, after reloading; a mark-returned answer that does not read ends well', async () => {
     let lists = 0;
+    let markStatus = 200;
     script = (req) => {
       if (req.method === 'GET') {
         lists++;
         return { status: 200, body: [] };
       }
-      if (req.path === '/api/loans/1/mark-returned') return { status: 502, body: {} };
+      if (req.path === '/api/loans/1/mark-returned') return { status: markStatus, body: 'returned' };
       return { status: 201, body: req.method === 'POST' ? { id: 1 } : 'stored' };
     };
     const { store } = setup();
     const unsubscribe = store.sub(loansProvider, () => {});
     await until(() => store.get(loansProvider).hasValue, 'the list');
     const controller = store.get(loanActionControllerProvider);
-    await expect(controller.createLoan(input)).resolves.toBe(true);
-    expect(controller.read()).toEqual(ActionState.done);
-    await until(() => lists === 2, 'the reload');
-    await expect(controller.updateLoan({ ...input, id: 1 })).resolves.toBe(true);
-    await until(() => lists === 3, 'the reload');
-    // An error status is still a failure.
+    for (const [write, reloads] of [[() => controller.createLoan(input), 2], [() => controller.updateLoan({ ...input, id: 1 }), 3]] as const) {
+      await expect(write()).resolves.toBe(false);
+      const outcome = controller.read();
+      expect(outcome.status === 'failed' && isStoredRecordError(outcome.error)).toBe(true);
+      await until(() => lists === reloads, 'the reload');
+    }
+    await expect(controller.markReturned(1)).resolves.toBe(true);
+    await until(() => lists === 4, 'the reload');
+    // An error status is still a failure, and reloads nothing.
+    markStatus = 502;
     await expect(controller.markReturned(1)).resolves.toBe(false);
-    expect(controller.read().status).toBe('failed');
+    expect(controller.read().status === 'failed' && !isStoredRecordError(ActionState.errorOf(controller.read()))).toBe(true);
+    unsubscribe();
+  });
+
+  it('marks a loan returned once for two taps while the first is on its way', async () => {
+    script = (req) => (req.method === 'GET' ? { status: 200, body: [] } : { status: 200, body: loanJson({ returnedAt: '2026-12-21T10:00:00+00:00' }) });
+    const { store } = setup();
+    const controller = store.get(loanActionControllerProvider);
+    await expect(Promise.all([controller.markReturned(1), controller.markReturned(1)])).resolves.toEqual([true, true]);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it('fails a write that could not be sent, without reloading: a secure store that cannot be read', async () => {
+    let lists = 0;
+    script = (req) => {
+      if (req.method === 'GET') lists++;
+      return req.method === 'GET' ? { status: 200, body: [] } : { status: 201, body: loanJson() };
+    };
+    const { store } = setup();
+    const unsubscribe = store.sub(loansProvider, () => {});
+    await until(() => store.get(loansProvider).hasValue, 'the list');
+    store.set(secureStoreProvider, {
+      getItem: () => Promise.reject(new Error('keystore locked')),
+      setItem: () => Promise.resolve(),
+      deleteItem: () => Promise.resolve(),
+    });
+    const controller = store.get(loanActionControllerProvider);
+    await expect(controller.createLoan(input)).resolves.toBe(false);
+    const outcome = controller.read();
+    expect(outcome.status === 'failed' && !isStoredRecordError(outcome.error)).toBe(true);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(lists).toBe(1);
     unsubscribe();
   });
 });

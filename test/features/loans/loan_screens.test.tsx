@@ -305,7 +305,7 @@ describe('LoanCreateScreen', () => {
     expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
   });
 
-  it('closes on a stored loan whose answer does not read, the list showing it; a double tap sends one', async () => {
+  it('locks on a stored loan whose answer does not read, the list showing it; a double tap sends one', async () => {
     createAnswer = '<html>gateway</html>';
     const app = await renderAppAt('/loans', { baseUrl: server.url });
     await screen.findByText('Prêté, pas perdu.');
@@ -317,10 +317,14 @@ describe('LoanCreateScreen', () => {
       fireEvent.press(screen.getByTestId('creation-submit-bottom'));
       fireEvent.press(screen.getByTestId('creation-submit-bottom'));
     });
+    expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
+    expect(app.location()).toBe('/loans/new');
+    expect(screen.getByTestId('creation-submit-bottom')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('creation-submit-top'));
+    expect(sent('POST')).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('creation-close'));
     await waitFor(() => expect(app.location()).toBe('/loans'));
     expect(await screen.findByTestId('loan-card-50')).toBeTruthy();
-    expect(sent('POST')).toHaveLength(1);
-    expect(screen.queryByText('Une erreur est survenue.')).toBeNull();
   });
 
   it('edits a loan whose lender has left: no avatar is marked and the old lender is sent', async () => {

@@ -6,6 +6,7 @@ import {
 } from '../../../src/features/tasks/application/recurring_task_providers';
 import { fakeToken, ScriptedServer, testApp, until, type RecordedRequest } from '../nid/support/nid_test_kit';
 import { taskJson } from './task_test_kit';
+import { isStoredRecordError } from '../../../src/core/api/stored_record';
 
 let server: ScriptedServer;
 let failing: Set<string>;
@@ -117,6 +118,28 @@ describe('RecurringTaskActionController', () => {
       expect(controller.read()).toEqual(ActionState.done);
       await until(() => taskGets() === before[0] + 1 && countGets() === before[1] + 1, 'both reloads');
     }
+    stop();
+  });
+
+  it('tells a task stored without a readable answer from one never sent: the first fails as stored after a reload, the second fails alone', async () => {
+    const { store, secure } = testApp(server.url, { access: fakeToken('lea@example.test'), refresh: 'r' });
+    const stop = await watched(store);
+    const controller = store.get(recurringTaskActionControllerProvider);
+    server.script = (req) => (req.method === 'POST' ? { status: 201, body: 'stored' } : answer(req));
+    await controller.createTask(fields);
+    let outcome = controller.read();
+    expect(outcome.status === 'failed' && isStoredRecordError(outcome.error)).toBe(true);
+    await until(() => taskGets() === 2, 'the reload');
+
+    // The token cannot be read: nothing is sent, nothing is stored.
+    jest.spyOn(secure, 'getItem').mockRejectedValue(new Error('keystore locked'));
+    const posts = server.requests.filter((r) => r.method === 'POST').length;
+    await controller.updateTask({ ...fields, id: 1 });
+    outcome = controller.read();
+    expect(outcome.status === 'failed' && !isStoredRecordError(outcome.error)).toBe(true);
+    expect(server.requests.filter((r) => r.method !== 'GET')).toHaveLength(posts);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(taskGets()).toBe(2);
     stop();
   });
 

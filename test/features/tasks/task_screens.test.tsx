@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -214,7 +215,7 @@ describe('RecurringTaskScreen', () => {
     expect(screen.getByText('Créer une tâche')).toBeOnTheScreen();
   });
 
-  it('replaces the list with the failure text when a reload fails; pull-to-refresh keeps the rows meanwhile', async () => {
+  it('tells a failed reload above the rows it keeps, until a reload succeeds; pull-to-refresh keeps the rows meanwhile', async () => {
     await open('/tasks');
     await screen.findByTestId('task-card-1');
     tasks = tasks.slice(1);
@@ -228,7 +229,20 @@ describe('RecurringTaskScreen', () => {
     failing.add('GET /api/recurring-tasks');
     await act(async () => screen.getByTestId('tasks-list').props.refreshControl.props.onRefresh());
     expect(await screen.findByText('Impossible de charger les tâches.')).toBeOnTheScreen();
-    expect(screen.queryByTestId('task-card-2')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('task-card-2')).toBeOnTheScreen();
+    failing.delete('GET /api/recurring-tasks');
+    await act(async () => screen.getByTestId('tasks-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(screen.queryByText('Impossible de charger les tâches.')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('task-card-2')).toBeOnTheScreen();
+  });
+
+  it('shows a failed first load at the top, without pull-to-refresh', async () => {
+    failing.add('GET /api/recurring-tasks');
+    await open('/tasks');
+    const failure = await screen.findByTestId('tasks-failed');
+    expect(failure).toHaveTextContent('Impossible de charger les tâches.');
+    expect(failure.props.refreshControl).toBeUndefined();
+    expect(StyleSheet.flatten(failure.props.contentContainerStyle)).toMatchObject({ padding: 16 });
   });
 
   it('deletes from a card after the confirmation and the 4-second delay, also once the list is left', async () => {

@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import { apiClientProvider } from '../../../core/api/api_client_provider';
 import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
 import type { Birthday, BirthdayInput } from '../data/birthday_models';
-import { isStoredRecordError, StoredRecordError } from '../../calendar/data/stored_record';
+import { isStoredRecordError } from '../../../core/api/stored_record';
 import { BirthdayRepository } from '../data/birthday_repository';
 
 export const birthdayRepositoryProvider = atom((get) => new BirthdayRepository(get(apiClientProvider)));
@@ -13,6 +13,18 @@ export const birthdaysProvider = asyncProvider<Birthday[]>((get) => get(birthday
   debugLabel: 'birthdaysProvider',
 });
 
+/** A birthday stored whose gift ideas were not all: the notes left to send. */
+export class GiftIdeasUnsentError extends Error {
+  constructor(
+    readonly birthdayId: number,
+    readonly unsent: readonly string[],
+    readonly reason: unknown,
+  ) {
+    super('Some gift ideas were not stored');
+    this.name = 'GiftIdeasUnsentError';
+  }
+}
+
 /** The birthdays' actions; one instance for the whole application. */
 export class BirthdayActionController extends StatusController {
   private get repository(): BirthdayRepository {
@@ -21,21 +33,43 @@ export class BirthdayActionController extends StatusController {
 
   /**
    * Creates the birthday, then its gift ideas one after the other; a failing idea stops the rest.
-   * Once the birthday is stored, any failure after it reloads the list and ends as a
-   * `StoredRecordError`, so that the form is not sent a second time.
+   * Once the birthday is stored, a refused idea reloads the list and ends as a
+   * `GiftIdeasUnsentError` naming the birthday and the notes not stored, which `resumeBirthday`
+   * sends; a create whose answer did not read ends as a `StoredRecordError`.
    */
   createBirthday(input: BirthdayInput, giftIdeaNotes: readonly string[]): Promise<void> {
     return this.guard(async () => {
-      const repository = this.repository;
-      const created = await this.reloadingWhenStored(repository.create(input));
-      try {
-        for (const note of giftIdeaNotes) await repository.addGiftIdea(created.id, note);
-      } catch (error) {
-        this.reload();
-        throw isStoredRecordError(error) ? error : new StoredRecordError(error);
-      }
+      const created = await this.reloadingWhenStored(this.repository.create(input));
+      await this.sendGiftIdeas(created.id, giftIdeaNotes);
       this.reload();
     });
+  }
+
+  /** After a create whose gift ideas were not all stored: saves the fields, then sends the notes left. */
+  resumeBirthday(id: number, input: BirthdayInput, giftIdeaNotes: readonly string[]): Promise<void> {
+    return this.guard(async () => {
+      try {
+        await this.repository.update(id, input);
+      } catch (error) {
+        // Stored all the same: the notes can still follow.
+        if (!isStoredRecordError(error)) throw error;
+      }
+      await this.sendGiftIdeas(id, giftIdeaNotes);
+      this.reload();
+    });
+  }
+
+  private async sendGiftIdeas(birthdayId: number, notes: readonly string[]): Promise<void> {
+    for (const [index, note] of notes.entries()) {
+      try {
+        await this.repository.addGiftIdea(birthdayId, note);
+      } catch (error) {
+        this.reload();
+        // An idea whose answer did not read is stored: only the ones after it are left.
+        const unsent = notes.slice(isStoredRecordError(error) ? index + 1 : index);
+        throw unsent.length === 0 ? error : new GiftIdeasUnsentError(birthdayId, unsent, error);
+      }
+    }
   }
 
   updateBirthday(id: number, input: BirthdayInput): Promise<void> {

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { atom, useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -31,8 +31,7 @@ import {
   toggleNotified,
   type NotifySelection,
 } from '../application/birthday_labels';
-import { birthdayActionControllerProvider, birthdaysProvider } from '../application/birthday_providers';
-import { isStoredRecordError } from '../../calendar/data/stored_record';
+import { birthdayActionControllerProvider, birthdaysProvider, GiftIdeasUnsentError } from '../application/birthday_providers';
 import { Birthday, defaultReminderLeads, type GiftIdea } from '../data/birthday_models';
 import { BirthdayDatePicker } from './widgets/birthday_date_picker';
 
@@ -51,7 +50,7 @@ export function BirthdayCreateScreen({ birthday }: { birthday?: Birthday }) {
   );
   const members = current !== undefined && membersState.hasValue ? membersState.value! : [];
   const offeredIds = members.map((m) => m.id);
-  const { deleteAndLeave, leaveAfter } = useEditorExit();
+  const { deleteAndLeave, leaveAfter, stored } = useEditorExit();
 
   const [_personFirstNameController, setFirstName] = useState(birthday?.personFirstName ?? '');
   const [_relationController, setRelation] = useState(birthday?.relation ?? '');
@@ -62,10 +61,9 @@ export function BirthdayCreateScreen({ birthday }: { birthday?: Birthday }) {
   const [newNotes, setNewNotes] = useState<string[]>([]);
   const [newIdea, setNewIdea] = useState('');
   const [picking, setPicking] = useState(false);
-  // Set once the service stored this form's birthday but the action still failed (an answer
-  // that did not read, a gift idea refused): sending again would store it twice.
-  const [stored, setStored] = useState(false);
-  const submitting = useRef(false);
+  // Set once this form's birthday is stored but some of its gift ideas were not: the next submit
+  // saves that birthday and sends the notes left, instead of creating a second one.
+  const [createdId, setCreatedId] = useState<number | undefined>(undefined);
 
   const editing = birthday !== undefined;
   const busy = ActionState.isLoading(state);
@@ -78,7 +76,7 @@ export function BirthdayCreateScreen({ birthday }: { birthday?: Birthday }) {
 
   const _submit = async () => {
     const personFirstName = _personFirstNameController.trim();
-    if (personFirstName.length === 0 || _birthDate === undefined || stored || submitting.current) return;
+    if (personFirstName.length === 0 || _birthDate === undefined || stored) return;
     const relation = _relationController.trim();
     const input = {
       personFirstName,
@@ -88,13 +86,13 @@ export function BirthdayCreateScreen({ birthday }: { birthday?: Birthday }) {
       reminderLeads: [..._reminderLeads],
       notifyMembershipIds: _notifyIdsPayload(),
     };
-    submitting.current = true;
-    if (birthday === undefined) await controller.createBirthday(input, newNotes);
-    else await controller.updateBirthday(birthday.id, input);
-    submitting.current = false;
-    const outcome = controller.read();
-    leaveAfter(outcome, (error) => {
-      if (isStoredRecordError(error)) setStored(true);
+    if (birthday !== undefined) await controller.updateBirthday(birthday.id, input);
+    else if (createdId !== undefined) await controller.resumeBirthday(createdId, input, newNotes);
+    else await controller.createBirthday(input, newNotes);
+    leaveAfter(controller.read(), (error) => {
+      if (!(error instanceof GiftIdeasUnsentError)) return;
+      setCreatedId(error.birthdayId);
+      setNewNotes([...error.unsent]);
     });
   };
 

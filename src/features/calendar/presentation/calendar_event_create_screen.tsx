@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { atom, useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useRouter } from '../../../core/router/app_router';
@@ -21,7 +21,6 @@ import { activeMembersForNidProvider, currentMembershipProvider } from '../../ni
 import type { Membership } from '../../nid/data/nid_models';
 import { calendarActionControllerProvider } from '../application/calendar_providers';
 import { CalendarOccurrence } from '../data/calendar_models';
-import { isStoredRecordError } from '../data/stored_record';
 import { confirmEventDelete } from './calendar_event_delete';
 
 export const calendarEditorLocation = '/agenda/new';
@@ -48,7 +47,7 @@ export function CalendarEventCreateScreen({
     current === undefined ? noMembers : activeMembersForNidProvider(current.nid.id),
   );
   const members = current !== undefined && membersState.hasValue ? membersState.value! : [];
-  const { mounted, leaveAfter } = useEditorExit();
+  const { mounted, leaveAfter, stored } = useEditorExit();
 
   const editing = occurrence !== undefined;
   const [_titleController, setTitle] = useState(occurrence?.title ?? initialTitle ?? '');
@@ -61,10 +60,6 @@ export function CalendarEventCreateScreen({
     () => occurrence?.attendees.map((a) => a.membershipId).filter((id, i, all) => all.indexOf(id) === i) ?? [],
   );
   const [picking, setPicking] = useState<Picking | undefined>(undefined);
-  // Set once the service stored this form's event without a readable answer: sending again
-  // would store it twice.
-  const [stored, setStored] = useState(false);
-  const submitting = useRef(false);
   const endBeforeStart = _end.getTime() < _start.getTime();
 
   const toggleAttendee = (id: number) =>
@@ -72,8 +67,7 @@ export function CalendarEventCreateScreen({
 
   const _submit = async () => {
     const title = _titleController.trim();
-    if (title.length === 0 || endBeforeStart || stored || submitting.current) return;
-    submitting.current = true;
+    if (title.length === 0 || endBeforeStart || stored) return;
     const note = _noteController.trim();
     const input = {
       attendeeMembershipIds: [..._attendeeIds],
@@ -85,11 +79,7 @@ export function CalendarEventCreateScreen({
     };
     if (occurrence === undefined) await controller.createEvent(input);
     else await controller.updateEvent({ ...input, id: occurrence.id, occurrenceStart: occurrence.start });
-    submitting.current = false;
-    const outcome = controller.read();
-    leaveAfter(outcome, (error) => {
-      if (isStoredRecordError(error)) setStored(true);
-    });
+    leaveAfter(controller.read());
   };
 
   const _confirmDelete = async () => {
@@ -132,6 +122,11 @@ export function CalendarEventCreateScreen({
         onTap={() => setPicking('end')}
         isPlaceholder={false}
       />
+      {endBeforeStart ? (
+        <Text style={styles.endError} accessibilityLiveRegion="polite" testID="calendar-end-error">
+          {l10n.calendarEndBeforeStart}
+        </Text>
+      ) : null}
     </CreationFieldLabel>,
     <CreationFieldLabel key="note" label={l10n.calendarNotesLabel}>
       <CreationTextField value={_noteController} onChangeText={setNote} maxLines={3} />
@@ -195,4 +190,5 @@ export function CalendarEventCreateScreen({
 
 const styles = StyleSheet.create({
   hint: { ...nunito('600', 'caption', palette.faint), marginTop: spacing[1.5] },
+  endError: { ...nunito('700', 'caption', palette.danger), marginTop: spacing[1.5] },
 });

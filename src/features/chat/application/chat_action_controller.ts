@@ -1,6 +1,7 @@
 import { statusOf } from '../../../core/api/http_failure';
 import { controllerProvider, StatusController, type AppStore } from '../../../core/state';
-import { currentMembershipProvider } from '../../nid/application/nid_providers';
+import { currentMembershipProvider, myNidsProvider } from '../../nid/application/nid_providers';
+import type { Membership } from '../../nid/data/nid_models';
 import { ChatMessage } from '../data/chat_models';
 import type { ChatRepository } from '../data/chat_repository';
 import { optimisticChatMessagesNotifierProvider } from './chat_pending_messages';
@@ -43,8 +44,22 @@ export class ChatActionController extends StatusController {
    * Shows the message at once as pending, then posts it; a failed message stays in the pending list,
    * marked failed, for `resend`.
    */
-  async send(text: string, { sharedResourceType, sharedResourceId }: SharedResource = {}): Promise<void> {
+  async send(text: string, resource: SharedResource = {}): Promise<void> {
     const membership = this.store.get(currentMembershipProvider);
+    // Sent from a screen that did not need the memberships (a share from the documents opened
+    // first): the message waits for them, so that it has its author and belongs to this membership.
+    if (membership === undefined) {
+      await this.store.get(myNidsProvider.future).catch(() => undefined);
+      return this.sendAs(this.store.get(currentMembershipProvider), text, resource);
+    }
+    return this.sendAs(membership, text, resource);
+  }
+
+  private async sendAs(
+    membership: Membership | undefined,
+    text: string,
+    { sharedResourceType, sharedResourceId }: SharedResource,
+  ): Promise<void> {
     const optimistic = this.store.get(optimisticChatMessagesNotifierProvider);
     const pending = new ChatMessage({
       id: pendingMessageId(),

@@ -91,7 +91,8 @@ export function ChatScreen() {
   const body = (
     <BrevaneAsyncList
       state={messages}
-      items={messages.hasValue ? [...(messages.value ?? []), ...pending] : undefined}
+      // Messages being sent show also when the thread could not be loaded.
+      items={[...(messages.hasValue ? (messages.value ?? []) : []), ...pending]}
       spinnerOnReload
       onRefresh={() => invalidateAndAwait(store, chatMessagesProvider)}
       failureText={l10n.chatLoadError}

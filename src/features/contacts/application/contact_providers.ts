@@ -4,6 +4,7 @@ import { apiClientProvider } from '../../../core/api/api_client_provider';
 import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
 import type { BrevaneContact, ContactInput } from '../data/contact_models';
 import { ContactRepository } from '../data/contact_repository';
+import { writeThenReload } from '../../../core/api/stored_record';
 
 export const contactRepositoryProvider = atom((get) => new ContactRepository(get(apiClientProvider)));
 
@@ -27,10 +28,12 @@ export class ContactActionController extends StatusController {
   }
 
   private run(request: (repository: ContactRepository) => Promise<unknown>): Promise<void> {
-    return this.guard(async () => {
-      await request(this.store.get(contactRepositoryProvider));
-      invalidate(this.store, contactsProvider);
-    });
+    return this.guard(() =>
+      writeThenReload(
+        () => request(this.store.get(contactRepositoryProvider)),
+        () => invalidate(this.store, contactsProvider),
+      ),
+    );
   }
 }
 

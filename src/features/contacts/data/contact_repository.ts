@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { BrevaneContact, type ContactInput } from './contact_models';
+import { readStored } from '../../../core/api/stored_record';
 
 /** The body of a create or update, keys in the service's order; absent values as null. */
 function bodyOf(input: ContactInput) {
@@ -24,11 +25,11 @@ export class ContactRepository {
   }
 
   async create(input: ContactInput): Promise<BrevaneContact> {
-    return BrevaneContact.fromJson((await this.client.post('/api/contacts', bodyOf(input))).data);
+    return readStored(this.client.post('/api/contacts', bodyOf(input)), (data) => BrevaneContact.fromJson(data));
   }
 
   async update(input: ContactInput & { readonly id: number }): Promise<BrevaneContact> {
-    return BrevaneContact.fromJson((await this.client.patch(`/api/contacts/${input.id}`, bodyOf(input))).data);
+    return readStored(this.client.patch(`/api/contacts/${input.id}`, bodyOf(input)), (data) => BrevaneContact.fromJson(data));
   }
 
   async delete(id: number): Promise<void> {

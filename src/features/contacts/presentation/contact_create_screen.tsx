@@ -6,8 +6,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { useRouter } from '../../../core/router/app_router';
-import { ActionState } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import { CreationFieldLabel, CreationTextField } from '../../../core/theme/creation_screen_kit';
 import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
@@ -33,10 +31,9 @@ const minTarget = 48;
 /** Creates a contact, prefilled from a phone card or not, or edits and deletes the one given. */
 export function ContactCreateScreen({ contact, draft }: { contact?: BrevaneContact; draft?: ContactImportDraft }) {
   const l10n = useAppLocalizations();
-  const router = useRouter();
   const controller = useAtomValue(contactActionControllerProvider);
   const state = useAtomValue(controller.state);
-  const { mounted, deleteAndLeave } = useEditorExit();
+  const { deleteAndLeave, leaveAfter, stored } = useEditorExit();
 
   const [_nameController, setName] = useState(contact?.name ?? draft?.name ?? '');
   const [_emailController, setEmail] = useState(contact?.email ?? draft?.email ?? '');
@@ -62,7 +59,7 @@ export function ContactCreateScreen({ contact, draft }: { contact?: BrevaneConta
     };
     if (contact === undefined) await controller.createContact(input);
     else await controller.updateContact({ ...input, id: contact.id });
-    if (mounted.current && !ActionState.hasError(controller.read())) router.pop();
+    leaveAfter(controller.read());
   };
 
   const _confirmDelete = async () => {
@@ -134,6 +131,8 @@ export function ContactCreateScreen({ contact, draft }: { contact?: BrevaneConta
       editing={contact !== undefined}
       titles={{ create: l10n.contactCreateTitle, edit: l10n.contactEditTitle }}
       fields={fields}
+      // A contact stored without a readable answer is not sent again.
+      submitDisabled={stored}
       onSubmit={_submit}
       state={state}
       failureText={l10n.contactError}

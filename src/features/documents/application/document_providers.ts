@@ -14,6 +14,7 @@ import {
 } from '../../../core/state';
 import type { BrevaneDocument, DocumentFolder } from '../data/document_models';
 import { DocumentRepository, type DocumentUpload } from '../data/document_repository';
+import { writeThenReload } from '../../../core/api/stored_record';
 
 export const documentRepositoryProvider = atom(
   (get) => new DocumentRepository(get(apiClientProvider), get(documentPickerProvider)),
@@ -102,17 +103,23 @@ export class DocumentActionController extends StatusController {
    * search results, so that a search shown does not keep a document deleted or changed.
    */
   private run(request: (repository: DocumentRepository) => Promise<unknown>, folders: (number | undefined)[]): Promise<void> {
-    return this.guard(async () => {
-      await request(this.store.get(documentRepositoryProvider));
-      invalidate(this.store, documentFoldersProvider);
-      invalidate(this.store, pinnedDocumentsProvider);
-      invalidate(this.store, recentDocumentsProvider);
-      for (const folderId of new Set(folders)) {
-        if (folderId !== undefined) invalidate(this.store, documentsInFolderProvider(folderId));
-      }
-      // Only the searches a screen watches fetch again; the others read anew when next watched.
-      for (const text of searchFamily.getParams()) invalidate(this.store, searchFamily(text));
-    });
+    return this.guard(() =>
+      writeThenReload(
+        () => request(this.store.get(documentRepositoryProvider)),
+        () => this.reload(folders),
+      ),
+    );
+  }
+
+  private reload(folders: (number | undefined)[]): void {
+    invalidate(this.store, documentFoldersProvider);
+    invalidate(this.store, pinnedDocumentsProvider);
+    invalidate(this.store, recentDocumentsProvider);
+    for (const folderId of new Set(folders)) {
+      if (folderId !== undefined) invalidate(this.store, documentsInFolderProvider(folderId));
+    }
+    // Only the searches a screen watches fetch again; the others read anew when next watched.
+    for (const text of searchFamily.getParams()) invalidate(this.store, searchFamily(text));
   }
 }
 

@@ -1,27 +1,16 @@
-import { UTCDate } from '@date-fns/utc';
 import { format, isValid, parseISO } from 'date-fns';
 import { z } from 'zod';
 
 const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
 
-const offsetPattern = /(Z|([+-])(\d{2}):?(\d{2})?)$/i;
-
-/** An ISO 8601 date-time with the offset it carries, in minutes; none for a local time. */
+/** An ISO 8601 date-time: the instant it names, shown on the phone's calendar. */
 const wireDateTime = z.string().transform((text, ctx) => {
   const date = parseISO(text);
   if (!isValid(date)) {
     ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
     return z.NEVER;
   }
-  const match = text.includes('T') ? offsetPattern.exec(text) : null;
-  let offsetMinutes: number | undefined;
-  if (match) {
-    offsetMinutes =
-      match[1].toUpperCase() === 'Z'
-        ? 0
-        : (match[2] === '-' ? -1 : 1) * (Number(match[3]) * 60 + Number(match[4] ?? '0'));
-  }
-  return { date, offsetMinutes };
+  return date;
 });
 
 const createdBySchema = z.object({ displayFirstName: z.string() });
@@ -77,8 +66,6 @@ export class BrevaneDocument {
     readonly displayFirstName: string,
     /** The instant of the upload. */
     readonly createdAt: Date,
-    /** The offset the service wrote, in minutes east of UTC; none for a local time. */
-    readonly createdAtOffsetMinutes: number | undefined,
   ) {}
 
   static fromJson(json: unknown): BrevaneDocument {
@@ -90,15 +77,12 @@ export class BrevaneDocument {
       v.pinned,
       v.downloadUrl,
       v.createdBy.displayFirstName,
-      v.createdAt.date,
-      v.createdAt.offsetMinutes,
+      v.createdAt,
     );
   }
 
-  /** The upload date as "dd/MM/yyyy", read in the offset the service wrote. */
+  /** The upload date as "dd/MM/yyyy" on the phone's calendar, as photos and contacts show theirs. */
   get createdAtText(): string {
-    if (this.createdAtOffsetMinutes === undefined) return format(this.createdAt, 'dd/MM/yyyy');
-    const wall = new UTCDate(this.createdAt.getTime() + this.createdAtOffsetMinutes * 60_000);
-    return format(wall, 'dd/MM/yyyy');
+    return format(this.createdAt, 'dd/MM/yyyy');
   }
 }

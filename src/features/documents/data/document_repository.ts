@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { DocumentPicker } from '../../../core/platform/document_picker';
 import { mediaTypeOfFileName } from './document_media_types';
 import { BrevaneDocument, DocumentFolder } from './document_models';
+import { readStored } from '../../../core/api/stored_record';
 
 /** What an upload sends. */
 export interface DocumentUpload {
@@ -31,13 +32,13 @@ export class DocumentRepository {
   }
 
   async createFolder(name: string, sensitive: boolean, sharedWithInvite: boolean): Promise<DocumentFolder> {
-    const reply = await this.client.post('/api/document-folders', { name, sensitive, sharedWithInvite });
-    return DocumentFolder.fromJson(reply.data);
+    return readStored(this.client.post('/api/document-folders', { name, sensitive, sharedWithInvite }), (data) => DocumentFolder.fromJson(data));
   }
 
   async updateFolder(id: number, name: string, sensitive: boolean, sharedWithInvite: boolean): Promise<DocumentFolder> {
-    const reply = await this.client.patch(`/api/document-folders/${id}`, { name, sensitive, sharedWithInvite });
-    return DocumentFolder.fromJson(reply.data);
+    return readStored(this.client.patch(`/api/document-folders/${id}`, { name, sensitive, sharedWithInvite }), (data) =>
+      DocumentFolder.fromJson(data),
+    );
   }
 
   async deleteFolder(id: number): Promise<void> {
@@ -71,13 +72,11 @@ export class DocumentRepository {
     if (folderId !== undefined) form.append('folderId', String(folderId));
     await this.files.appendFile(form, 'file', { path: filePath, name: fileName, type: mediaTypeOfFileName(fileName) });
     // No content type of our own: the platform writes it with the form's boundary.
-    const reply = await this.client.post('/api/documents', form, { headers: { 'Content-Type': false } });
-    return BrevaneDocument.fromJson(reply.data);
+    return readStored(this.client.post('/api/documents', form, { headers: { 'Content-Type': false } }), (data) => BrevaneDocument.fromJson(data));
   }
 
   async updateDocument(id: number, title: string, folderId: number | undefined): Promise<BrevaneDocument> {
-    const reply = await this.client.patch(`/api/documents/${id}`, { title, folderId: folderId ?? null });
-    return BrevaneDocument.fromJson(reply.data);
+    return readStored(this.client.patch(`/api/documents/${id}`, { title, folderId: folderId ?? null }), (data) => BrevaneDocument.fromJson(data));
   }
 
   async setPinned(id: number, pinned: boolean): Promise<void> {

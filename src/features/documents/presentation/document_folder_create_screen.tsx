@@ -12,7 +12,7 @@ export function DocumentFolderCreateScreen({ folder }: { folder?: DocumentFolder
   const l10n = useAppLocalizations();
   const controller = useAtomValue(documentActionControllerProvider);
   const state = useAtomValue(controller.state);
-  const { leaveAfter } = useEditorExit();
+  const { leaveAfter, stored } = useEditorExit();
   const [name, setName] = useState(folder?.name ?? '');
   const [sensitive, setSensitive] = useState(folder?.sensitive ?? false);
   const [shared, setShared] = useState(folder?.sharedWithInvite ?? false);
@@ -38,6 +38,8 @@ export function DocumentFolderCreateScreen({ folder }: { folder?: DocumentFolder
       editing={folder !== undefined}
       titles={{ create: l10n.documentFolderCreateTitle, edit: l10n.documentFolderEdit }}
       fields={fields}
+      // A write stored without a readable answer is not sent again.
+      submitDisabled={stored}
       onSubmit={submit}
       state={state}
     />

@@ -11,6 +11,7 @@ import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
 import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useMountedRef } from '../../../core/theme/creation_editor_kit';
+import { useSinglePress } from '../../../core/theme/creation_screen_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { chatActionControllerProvider } from '../../chat/application/chat_providers';
 import {
@@ -197,14 +198,15 @@ function DocumentRow({ document }: { document: BrevaneDocument }) {
   const store = useAppStore();
   const mounted = useMountedRef();
 
-  const share = async () => {
-    // A failed send still opens the chat, which drops the pending message.
+  // One share per tap burst: a second tap while the first is on its way sends nothing.
+  const share = useSinglePress(async () => {
+    // A failed send still opens the chat, which shows it as failed with its retry.
     await store.get(chatActionControllerProvider).send(l10n.documentShareText, {
       sharedResourceType: 'document',
       sharedResourceId: document.id,
     });
     if (mounted.current) router.push(chatLocation);
-  };
+  });
 
   const id = document.id;
   return (
@@ -228,7 +230,7 @@ function DocumentRow({ document }: { document: BrevaneDocument }) {
             onPress: () => void store.get(documentActionControllerProvider).setPinned({ id, pinned: !document.pinned }),
           },
           documentDownloadAction(store, document, l10n),
-          { icon: 'chat-outline', label: l10n.documentChat, onPress: () => void share() },
+          { icon: 'chat-outline', label: l10n.documentChat, onPress: share },
         ]}
       />
     </BrevaneSwipeActions>

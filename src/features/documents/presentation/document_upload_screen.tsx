@@ -3,10 +3,9 @@ import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { documentPickerProvider, type PickedDocument } from '../../../core/platform/document_picker';
-import { useRouter } from '../../../core/router/app_router';
 import { ActionState, useAppStore } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
-import { useMountedRef } from '../../../core/theme/creation_editor_kit';
+import { useEditorExit } from '../../../core/theme/creation_editor_kit';
 import {
   CreationChips,
   CreationFieldLabel,
@@ -23,12 +22,11 @@ const buttonTarget = { minHeight: touchTarget };
 /** Uploads a picked file, or edits the title and folder of the document given. */
 export function DocumentUploadScreen({ document, initialFolderId }: { document?: BrevaneDocument; initialFolderId?: number }) {
   const l10n = useAppLocalizations();
-  const router = useRouter();
   const store = useAppStore();
   const controller = useAtomValue(documentActionControllerProvider);
   const state = useAtomValue(controller.state);
   const folders = useAtomValue(documentFoldersProvider);
-  const mounted = useMountedRef();
+  const { mounted, leaveAfter, stored } = useEditorExit();
   const editing = document !== undefined;
   const [picked, setPicked] = useState<PickedDocument | undefined>(undefined);
   // The file picker itself failed: the form says so until a pick succeeds.
@@ -58,7 +56,7 @@ export function DocumentUploadScreen({ document, initialFolderId }: { document?:
       if (picked?.path === undefined) return;
       await controller.upload({ fileName: picked.name, filePath: picked.path, folderId, title: title.trim() });
     }
-    if (mounted.current && !ActionState.hasError(controller.read())) router.pop();
+    leaveAfter(controller.read());
   };
 
   const folderOptions = [
@@ -102,10 +100,10 @@ export function DocumentUploadScreen({ document, initialFolderId }: { document?:
       title={editing ? l10n.documentEditTitle : l10n.documentUploadTitle}
       fields={fields}
       submitLabel={editing ? l10n.kitSave : l10n.documentUploadSubmit}
-      onSubmit={() => {
-        if (canSubmit) void submit();
-      }}
+      onSubmit={() => (canSubmit ? submit() : undefined)}
       busy={ActionState.isLoading(state)}
+      // An upload stored without a readable answer is not sent again.
+      submitDisabled={stored}
       errorText={ActionState.hasError(state) || pickFailed ? l10n.documentError : undefined}
     />
   );

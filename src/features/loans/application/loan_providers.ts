@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 
 import { apiClientProvider } from '../../../core/api/api_client_provider';
-import { isHttpFailure } from '../../../core/api/http_failure';
 import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
 import type { Loan, LoanInput } from '../data/loan_models';
 import { LoanRepository } from '../data/loan_repository';
+import { writeThenReload } from '../../../core/api/stored_record';
 
 export const loanRepositoryProvider = atom((get) => new LoanRepository(get(apiClientProvider)));
 
@@ -30,20 +30,28 @@ export class LoanActionController extends StatusController {
     return this.run((repository) => repository.delete(id));
   }
 
-  markReturned(id: number): Promise<boolean> {
-    return this.run((repository) => repository.markReturned(id));
+  /** The answer is dropped: a 2xx that does not read ends well, the reloaded list telling the rest. */
+  async markReturned(id: number): Promise<boolean> {
+    // A second tap while the first is on its way sends nothing.
+    if (this.returning.has(id)) return true;
+    this.returning.add(id);
+    try {
+      return await this.run((repository) => repository.markReturned(id), true);
+    } finally {
+      this.returning.delete(id);
+    }
   }
 
-  private async run(request: (repository: LoanRepository) => Promise<unknown>): Promise<boolean> {
+  private readonly returning = new Set<number>();
+
+  private async run(request: (repository: LoanRepository) => Promise<unknown>, storedIsDone = false): Promise<boolean> {
     let ok = false;
     await this.guard(async () => {
-      try {
-        await request(this.store.get(loanRepositoryProvider));
-      } catch (error) {
-        // Any other failure came after a 2xx answer that did not read: the service stored the change.
-        if (isHttpFailure(error)) throw error;
-      }
-      invalidate(this.store, loansProvider);
+      await writeThenReload(
+        () => request(this.store.get(loanRepositoryProvider)),
+        () => invalidate(this.store, loansProvider),
+        { storedIsDone },
+      );
       ok = true;
     });
     return ok;

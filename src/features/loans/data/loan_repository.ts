@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { formatCalendarDate, Loan, type LoanInput } from './loan_models';
+import { readStored } from '../../../core/api/stored_record';
 
 /** The body of a create or update, keys in the service's order; absent values as null. */
 function bodyOf(input: LoanInput) {
@@ -26,11 +27,11 @@ export class LoanRepository {
   }
 
   async create(input: LoanInput): Promise<Loan> {
-    return Loan.fromJson((await this.client.post('/api/loans', bodyOf(input))).data);
+    return readStored(this.client.post('/api/loans', bodyOf(input)), (data) => Loan.fromJson(data));
   }
 
   async update(input: LoanInput & { readonly id: number }): Promise<Loan> {
-    return Loan.fromJson((await this.client.patch(`/api/loans/${input.id}`, bodyOf(input))).data);
+    return readStored(this.client.patch(`/api/loans/${input.id}`, bodyOf(input)), (data) => Loan.fromJson(data));
   }
 
   async delete(id: number): Promise<void> {
@@ -38,6 +39,6 @@ export class LoanRepository {
   }
 
   async markReturned(id: number): Promise<Loan> {
-    return Loan.fromJson((await this.client.post(`/api/loans/${id}/mark-returned`)).data);
+    return readStored(this.client.post(`/api/loans/${id}/mark-returned`), (data) => Loan.fromJson(data));
   }
 }

@@ -1,9 +1,8 @@
 import { format, startOfDay } from 'date-fns';
 import { atom, useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../../../core/router/app_router';
 import { AsyncValue } from '../../../core/state';
 import { palette } from '../../../core/theme/brevane_colors';
 import { BrevaneDatePicker } from '../../../core/theme/brevane_date_picker';
@@ -29,7 +28,6 @@ type OpenPicker = 'lentOn' | 'expectedReturnOn' | undefined;
 /** Records a new loan, or edits and deletes the one given. */
 export function LoanCreateScreen({ loan }: { loan?: Loan }) {
   const l10n = useAppLocalizations();
-  const router = useRouter();
   const controller = useAtomValue(loanActionControllerProvider);
   const state = useAtomValue(controller.state);
   const current = useAtomValue(currentMembershipProvider);
@@ -37,7 +35,7 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
     current === undefined ? noMembers : activeMembersForNidProvider(current.nid.id),
   );
   const members = current !== undefined && membersState.hasValue ? membersState.value! : [];
-  const { mounted, deleteAndLeave } = useEditorExit();
+  const { deleteAndLeave, leaveAfter, stored } = useEditorExit();
 
   const [_titleController, setTitle] = useState(loan?.title ?? '');
   const [_borrowerNameController, setBorrowerName] = useState(loan?.borrowerName ?? '');
@@ -52,11 +50,8 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
   const lenderId = chosenLender ?? loan?.lenderMember.id ?? current?.id;
   if (chosenLender === undefined && lenderId !== undefined) setChosenLender(lenderId);
 
-  // One submit at a time: a second tap before the busy state shows sends nothing.
-  const submitting = useRef(false);
-
   const _submit = async () => {
-    if (lenderId === undefined || submitting.current) return;
+    if (lenderId === undefined || stored) return;
     const title = _titleController.trim();
     const borrowerName = _borrowerNameController.trim();
     if (title.length === 0 || borrowerName.length === 0) return;
@@ -70,10 +65,9 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
       remindIfNotReturned: _expectedReturnOn === undefined ? false : _remindIfNotReturned,
       title,
     };
-    submitting.current = true;
-    const ok = loan === undefined ? await controller.createLoan(input) : await controller.updateLoan({ ...input, id: loan.id });
-    submitting.current = false;
-    if (mounted.current && ok) router.pop();
+    if (loan === undefined) await controller.createLoan(input);
+    else await controller.updateLoan({ ...input, id: loan.id });
+    leaveAfter(controller.read());
   };
 
   const _confirmDelete = async () => {
@@ -156,7 +150,7 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
         // Without a lender the submit takes no tap.
         onSubmit={_submit}
         state={state}
-        submitDisabled={lenderId === undefined}
+        submitDisabled={lenderId === undefined || stored}
         failureText={l10n.loanError}
         deleteLabel={l10n.loanDeleteThis}
         onDelete={_confirmDelete}

@@ -13,6 +13,7 @@ import {
 } from '../../../core/state';
 import type { WeeklyMeal } from '../data/weekly_meal';
 import { WeeklyMealRepository } from '../data/weekly_meal_repository';
+import { writeThenReload } from '../../../core/api/stored_record';
 
 export const weeklyMealRepositoryProvider = atom((get) => new WeeklyMealRepository(get(apiClientProvider)));
 weeklyMealRepositoryProvider.debugLabel = 'weeklyMealRepositoryProvider';
@@ -62,10 +63,12 @@ export class WeeklyMealActionController extends StatusController {
   }
 
   private run(request: (repository: WeeklyMealRepository) => Promise<unknown>): Promise<void> {
-    return this.guard(async () => {
-      await request(this.store.get(weeklyMealRepositoryProvider));
-      invalidateWeeklyMeals(this.store);
-    });
+    return this.guard(() =>
+      writeThenReload(
+        () => request(this.store.get(weeklyMealRepositoryProvider)),
+        () => invalidateWeeklyMeals(this.store),
+      ),
+    );
   }
 }
 

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { mealCalendarDateText, mealLocalDateTimeText, WeeklyMeal } from './weekly_meal';
+import { readStored } from '../../../core/api/stored_record';
 
 const addedSchema = z.object({ added: z.array(z.string()) });
 
@@ -24,12 +25,12 @@ export class WeeklyMealRepository {
     note: string | undefined,
   ): Promise<WeeklyMeal> {
     const body = { date: mealCalendarDateText(date), slot, title, ingredients: ingredients ?? null, note: note ?? null };
-    return WeeklyMeal.fromJson((await this.client.post('/api/weekly-meals', body)).data);
+    return readStored(this.client.post('/api/weekly-meals', body), (data) => WeeklyMeal.fromJson(data));
   }
 
   async update(id: number, title: string, ingredients: string | undefined, note: string | undefined): Promise<WeeklyMeal> {
     const body = { title, ingredients: ingredients ?? null, note: note ?? null };
-    return WeeklyMeal.fromJson((await this.client.patch(`/api/weekly-meals/${id}`, body)).data);
+    return readStored(this.client.patch(`/api/weekly-meals/${id}`, body), (data) => WeeklyMeal.fromJson(data));
   }
 
   async deleteMeal(id: number): Promise<void> {

@@ -37,7 +37,7 @@ export function WeeklyMealCreateScreen({ meal, date, slot }: WeeklyMealEditorArg
   const [_noteController, setNote] = useState(meal?.note ?? '');
   // The picker's range, counted from the instant it opens.
   const [picking, setPicking] = useState<{ first: Date; last: Date }>();
-  const { deleteAndLeave, leaveAfter } = useEditorExit();
+  const { deleteAndLeave, leaveAfter, stored } = useEditorExit();
 
   const editing = meal !== undefined;
   const slotText = (value: string) => (value === 'lunch' ? l10n.mealsLunch : l10n.mealsDinner);
@@ -110,6 +110,8 @@ export function WeeklyMealCreateScreen({ meal, date, slot }: WeeklyMealEditorArg
         titles={{ create: l10n.mealsAddMeal, edit: l10n.mealsEditTitle }}
         submitLabels={{ create: l10n.mealsCreateSubmit, edit: l10n.mealsEditSubmit }}
         fields={fields}
+        // A write stored without a readable answer is not sent again.
+        submitDisabled={stored}
         onSubmit={submit}
         state={state}
         failureText={l10n.mealsError}

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import { apiClientProvider, tokenStorageProvider } from '../../../core/api/api_client_provider';
+import { statusOf } from '../../../core/api/http_failure';
 import {
   asyncProvider,
   AsyncValue,
@@ -70,8 +71,37 @@ function userDataProvider<T>(load: (repository: NidRepository) => Promise<T>, de
   return provider;
 }
 
+/** The memberships as the service last gave them. */
+const loadedNidsProvider = userDataProvider((repository) => repository.mine(), 'myNidsProvider.loaded');
+
+/**
+ * The nids the user left while the list held still names them (its reload after the leave failed):
+ * the list shown leaves them out until a fresh list arrives.
+ */
+const leftNidsAtom = atom<{ readonly list: readonly Membership[] | undefined; readonly nidIds: ReadonlySet<number> }>({
+  list: undefined,
+  nidIds: new Set<number>(),
+});
+
+function withoutLeftNids(loaded: AsyncProvider<Membership[]>): AsyncProvider<Membership[]> {
+  const shown = new WeakMap<AsyncValue<Membership[]>, { left: unknown; state: AsyncValue<Membership[]> }>();
+  const provider = atom((get): AsyncValue<Membership[]> => {
+    const state = get(loaded);
+    const left = get(leftNidsAtom);
+    if (!state.hasValue || left.list !== state.value || left.nidIds.size === 0) return state;
+    const known = shown.get(state);
+    if (known && known.left === left) return known.state;
+    const next = Object.freeze({ ...state, value: state.value!.filter((m) => !left.nidIds.has(m.nid.id)) });
+    shown.set(state, { left, state: next });
+    return next;
+  }) as AsyncProvider<Membership[]>;
+  Object.assign(provider, { future: loaded.future, invalidate: loaded.invalidate });
+  provider.debugLabel = 'myNidsProvider';
+  return provider;
+}
+
 /** The user's memberships in the nids that accepted them, in the service's order. */
-export const myNidsProvider = userDataProvider((repository) => repository.mine(), 'myNidsProvider');
+export const myNidsProvider = withoutLeftNids(loadedNidsProvider);
 
 /** The user's own join requests still waiting for approval. */
 export const pendingMembershipsProvider = userDataProvider(
@@ -168,7 +198,20 @@ export class NidActionController extends StatusController {
   leave(args: { nidId: number }): Promise<void> {
     return this.guard(async () => {
       const repository = this.repository();
-      await repository.leave(args.nidId);
+      try {
+        await repository.leave(args.nidId);
+      } catch (error) {
+        // Refused as not a member: the list held is out of date.
+        if (statusOf(error) === 403) invalidate(this.store, myNidsProvider);
+        throw error;
+      }
+      // Until a fresh list arrives, the list held no longer counts the nid left.
+      const held = this.store.get(loadedNidsProvider);
+      const left = this.store.get(leftNidsAtom);
+      this.store.set(leftNidsAtom, {
+        list: held.value,
+        nidIds: new Set([...(left.list === held.value ? left.nidIds : []), args.nidId]),
+      });
       try {
         const remaining = await invalidateAndAwait(this.store, myNidsProvider);
         const next = currentOf(remaining);

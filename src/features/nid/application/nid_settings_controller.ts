@@ -17,39 +17,39 @@ export class NidSettingsActionController extends ActionController<AsyncValue<Nid
   }
 
   load(nidId: number): Promise<void> {
-    return this._run((r) => r.show(nidId));
+    return this._run(nidId, (r) => r.show(nidId));
   }
 
   rename(nidId: number, name: string): Promise<void> {
-    return this._run((r) => r.rename(nidId, name));
+    return this._run(nidId, (r) => r.rename(nidId, name));
   }
 
   setEmblem(nidId: number, emblem: string): Promise<void> {
-    return this._run((r) => r.setEmblem(nidId, emblem));
+    return this._run(nidId, (r) => r.setEmblem(nidId, emblem));
   }
 
   regenerateCode(nidId: number): Promise<void> {
-    return this._run((r) => r.regenerateCode(nidId));
+    return this._run(nidId, (r) => r.regenerateCode(nidId));
   }
 
   toggleSection(nidId: number, key: string): Promise<void> {
-    return this._run((r) => r.toggleSection(nidId, key));
+    return this._run(nidId, (r) => r.toggleSection(nidId, key));
   }
 
   toggleWatch(nidId: number, key: string): Promise<void> {
-    return this._run((r) => r.toggleWatch(nidId, key));
+    return this._run(nidId, (r) => r.toggleWatch(nidId, key));
   }
 
   requestDeletion(nidId: number): Promise<void> {
-    return this._run((r) => r.requestDeletion(nidId));
+    return this._run(nidId, (r) => r.requestDeletion(nidId));
   }
 
   cancelDeletion(nidId: number): Promise<void> {
-    return this._run((r) => r.cancelDeletion(nidId));
+    return this._run(nidId, (r) => r.cancelDeletion(nidId));
   }
 
   transferOwnership(nidId: number, membershipId: number): Promise<void> {
-    return this._run((r) => r.transferOwnership(nidId, membershipId));
+    return this._run(nidId, (r) => r.transferOwnership(nidId, membershipId));
   }
 
   /** Whether the last operation to finish failed. */
@@ -57,12 +57,18 @@ export class NidSettingsActionController extends ActionController<AsyncValue<Nid
     return this.current.hasError;
   }
 
-  private async _run(operation: (repository: NidSettingsRepository) => Promise<NidSettings>): Promise<void> {
+  /** The nid of the operation started last: an answer for another nid comes too late to show. */
+  private target: number | undefined;
+
+  private async _run(nidId: number, operation: (repository: NidSettingsRepository) => Promise<NidSettings>): Promise<void> {
+    this.target = nidId;
     this.setState(AsyncValue.loading(this.current, 'refresh'));
     try {
       const settings = await operation(this.store.get(nidSettingsRepositoryProvider));
+      if (this.target !== nidId) return;
       this.setState(AsyncValue.data<NidSettings | undefined>(settings));
     } catch (error) {
+      if (this.target !== nidId) return;
       // The settings held before stay readable; the state shows the failure.
       this.setState(AsyncValue.error(error, this.current));
     }

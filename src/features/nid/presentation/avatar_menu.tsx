@@ -282,10 +282,9 @@ async function _confirmLeave(scope: PanelScope, l10n: AppLocalizations, membersh
   }
 }
 
-/** The service's refusal of the leave (the only parent of a nid with members); not a lost answer or a 5xx. */
+/** The service's refusal of the leave by the only parent of a nid with members; 403 is "not a member". */
 function isOnlyParentRefusal(error: unknown): boolean {
-  const status = statusOf(error);
-  return status === 400 || status === 403 || status === 409 || status === 422;
+  return statusOf(error) === 409;
 }
 
 const styles = StyleSheet.create({

@@ -46,7 +46,7 @@ export function NidCreateScreen() {
       showError={sent && ActionState.hasError(state)}
       submitLabel={l10n.nidCreateButton}
       busy={sent && ActionState.isLoading(state)}
-      onSubmit={() => void submit()}
+      onSubmit={submit}
     >
       <BrevaneFormField label={l10n.nidNameLabel} value={name} onChangeText={setName} errorText={errors.name} />
       <View style={{ height: 12 }} />

@@ -50,7 +50,7 @@ export function NidJoinScreen({ initialCode }: { initialCode?: string } = {}) {
       showError={sent && ActionState.hasError(state)}
       submitLabel={l10n.nidJoinButton}
       busy={sent && ActionState.isLoading(state)}
-      onSubmit={() => void submit()}
+      onSubmit={submit}
     >
       <BrevaneFormField
         label={l10n.nidJoinCodeLabel}

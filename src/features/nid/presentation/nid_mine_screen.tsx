@@ -31,6 +31,7 @@ export function NidMineScreen() {
       onRefresh={() => invalidateAndAwait(store, myNidsProvider)}
       failureText={l10n.nidLoadFailed}
       retryLabel={l10n.nidRetry}
+      failurePullable
       failureTestID="nid-mine-failed"
       empty={null}
       renderItem={(membership) => <NidCard membership={membership} />}

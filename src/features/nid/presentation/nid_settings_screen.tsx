@@ -222,7 +222,8 @@ function EmblemSheet({ nidId, emblemShown }: { nidId: number; emblemShown: strin
   const controller = useAtomValue(nidSettingsActionControllerProvider);
   const state = useAtomValue(controller.state);
   const mounted = useMounted();
-  const held = state.value;
+  // Only this nid's settings count: the controller may hold another nid's.
+  const held = state.value?.id === nidId ? state.value : undefined;
   const selected = NidEmblem.fromValue(held?.emblem ?? emblemShown);
   return (
     <View style={settingsStyles.sheetBody} testID="nid-settings-emblem-sheet">

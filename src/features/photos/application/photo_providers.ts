@@ -12,6 +12,7 @@ import {
 } from '../../../core/state';
 import type { Photo, PhotoAlbum } from '../data/photo_models';
 import { PhotoRepository } from '../data/photo_repository';
+import { writeThenReload } from '../../../core/api/stored_record';
 
 export const photoRepositoryProvider = atom((get) => new PhotoRepository(get(apiClientProvider), get(imagePickerProvider)));
 
@@ -39,17 +40,21 @@ export const photoDetailProvider = asyncProviderFamily<number, Photo>((id, get) 
 /** The photos' changes; one instance for the whole application. */
 export class PhotoActionController extends StatusController {
   createAlbum(name: string): Promise<void> {
-    return this.guard(async () => {
-      await this.repository.createAlbum(name);
-      this._invalidateLists();
-    });
+    return this.guard(() =>
+      writeThenReload(
+        () => this.repository.createAlbum(name),
+        () => this._invalidateLists(),
+      ),
+    );
   }
 
   updateAlbum(id: number, name: string): Promise<void> {
-    return this.guard(async () => {
-      await this.repository.updateAlbum(id, name);
-      this._invalidateLists();
-    });
+    return this.guard(() =>
+      writeThenReload(
+        () => this.repository.updateAlbum(id, name),
+        () => this._invalidateLists(),
+      ),
+    );
   }
 
   deleteAlbum(id: number): Promise<void> {

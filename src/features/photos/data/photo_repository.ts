@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import type { ImagePicker } from '../../../core/platform/image_picker';
 import { Photo, PhotoAlbum } from './photo_models';
+import { readStored } from '../../../core/api/stored_record';
 
 /** Content types of picture and other common extensions (lower case, without the dot). */
 const mediaTypes: Readonly<Record<string, string>> = {
@@ -49,11 +50,11 @@ export class PhotoRepository {
   }
 
   async createAlbum(name: string): Promise<PhotoAlbum> {
-    return PhotoAlbum.fromJson((await this.client.post('/api/photo-albums', { name })).data);
+    return readStored(this.client.post('/api/photo-albums', { name }), (data) => PhotoAlbum.fromJson(data));
   }
 
   async updateAlbum(id: number, name: string): Promise<PhotoAlbum> {
-    return PhotoAlbum.fromJson((await this.client.patch(`/api/photo-albums/${id}`, { name })).data);
+    return readStored(this.client.patch(`/api/photo-albums/${id}`, { name }), (data) => PhotoAlbum.fromJson(data));
   }
 
   async deleteAlbum(id: number): Promise<void> {

@@ -13,7 +13,7 @@ export function PhotoAlbumCreateScreen({ album }: { album?: PhotoAlbum }) {
   const controller = useAtomValue(photoActionControllerProvider);
   const state = useAtomValue(controller.state);
   const [name, setName] = useState(album?.name ?? '');
-  const { leaveAfter } = useEditorExit();
+  const { leaveAfter, stored } = useEditorExit();
 
   const submit = async () => {
     const trimmed = name.trim();
@@ -33,6 +33,8 @@ export function PhotoAlbumCreateScreen({ album }: { album?: PhotoAlbum }) {
         </CreationFieldLabel>,
       ]}
       onSubmit={submit}
+      // An album stored without a readable answer is not sent again.
+      submitDisabled={stored}
       state={state}
     />
   );

@@ -4,6 +4,7 @@ import { apiClientProvider } from '../../../core/api/api_client_provider';
 import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
 import type { RecurringProduct } from '../data/recurring_product';
 import { RecurringProductRepository } from '../data/recurring_product_repository';
+import { writeThenReload } from '../../../core/api/stored_record';
 
 export const recurringProductRepositoryProvider = atom((get) => new RecurringProductRepository(get(apiClientProvider)));
 recurringProductRepositoryProvider.debugLabel = 'recurringProductRepositoryProvider';
@@ -64,15 +65,26 @@ export class RecurringProductActionController extends StatusController {
     return this.run((repository) => repository.deleteProduct(id));
   }
 
-  addToList(id: number): Promise<void> {
-    return this.run((repository) => repository.addToList(id));
+  /** The products being added to their list: a second tap while one is on its way sends nothing. */
+  private readonly adding = new Set<number>();
+
+  async addToList(id: number): Promise<void> {
+    if (this.adding.has(id)) return;
+    this.adding.add(id);
+    try {
+      await this.run((repository) => repository.addToList(id));
+    } finally {
+      this.adding.delete(id);
+    }
   }
 
   private run(request: (repository: RecurringProductRepository) => Promise<unknown>): Promise<void> {
-    return this.guard(async () => {
-      await request(this.store.get(recurringProductRepositoryProvider));
-      invalidate(this.store, recurringProductsProvider);
-    });
+    return this.guard(() =>
+      writeThenReload(
+        () => request(this.store.get(recurringProductRepositoryProvider)),
+        () => invalidate(this.store, recurringProductsProvider),
+      ),
+    );
   }
 }
 

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { RecurringProduct } from './recurring_product';
+import { readStored } from '../../../core/api/stored_record';
 
 /** The settings of a product as a create or update request carries them. */
 export interface RecurringProductFields {
@@ -34,11 +35,11 @@ export class RecurringProductRepository {
   }
 
   async create(fields: RecurringProductFields): Promise<RecurringProduct> {
-    return RecurringProduct.fromJson((await this.client.post('/api/recurring-products', bodyOf(fields, undefined))).data);
+    return readStored(this.client.post('/api/recurring-products', bodyOf(fields, undefined)), (data) => RecurringProduct.fromJson(data));
   }
 
   async update(id: number, fields: RecurringProductFields, emoji: string | undefined): Promise<RecurringProduct> {
-    return RecurringProduct.fromJson((await this.client.patch(`/api/recurring-products/${id}`, bodyOf(fields, emoji))).data);
+    return readStored(this.client.patch(`/api/recurring-products/${id}`, bodyOf(fields, emoji)), (data) => RecurringProduct.fromJson(data));
   }
 
   async deleteProduct(id: number): Promise<void> {

@@ -47,7 +47,7 @@ export function RecurringProductCreateScreen({ product }: { product?: RecurringP
   const [_shoppingListId, setShoppingListId] = useState<number | undefined>(product?.shoppingListId);
   const [_autoAdd, setAutoAdd] = useState(product?.autoAdd ?? true);
   const [pickingInterval, setPickingInterval] = useState(false);
-  const { deleteAndLeave, leaveAfter } = useEditorExit();
+  const { deleteAndLeave, leaveAfter, stored } = useEditorExit();
 
   const editing = product !== undefined;
   const aisle = suggestRecurringProductAisle(_nameController.trim());
@@ -182,6 +182,8 @@ export function RecurringProductCreateScreen({ product }: { product?: RecurringP
         titles={{ create: l10n.productsCreateTitle, edit: l10n.productsEditTitle }}
         submitLabels={{ create: l10n.productsCreateSubmit, edit: l10n.productsEditSubmit }}
         fields={fields}
+        // A write stored without a readable answer is not sent again.
+        submitDisabled={stored}
         onSubmit={submit}
         state={state}
         failureText={l10n.productsError}

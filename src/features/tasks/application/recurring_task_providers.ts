@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 
 import { apiClientProvider } from '../../../core/api/api_client_provider';
-import { isHttpFailure } from '../../../core/api/http_failure';
 import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
 import type { RecurringTask, WeeklyCount } from '../data/recurring_task';
 import { RecurringTaskRepository, type RecurringTaskFields } from '../data/recurring_task_repository';
+import { writeThenReload } from '../../../core/api/stored_record';
 
 export const recurringTaskRepositoryProvider = atom((get) => new RecurringTaskRepository(get(apiClientProvider)));
 recurringTaskRepositoryProvider.debugLabel = 'recurringTaskRepositoryProvider';
@@ -62,17 +62,18 @@ export class RecurringTaskActionController extends StatusController {
   }
 
   private run(request: (repository: RecurringTaskRepository) => Promise<unknown>, counts = false): Promise<void> {
-    return this.guard(async () => {
-      // The returned task is dropped: screens learn the new state from the reloaded list.
-      try {
-        await request(this.store.get(recurringTaskRepositoryProvider));
-      } catch (error) {
-        // Any other failure came after a 2xx answer that did not read: the service stored the change.
-        if (isHttpFailure(error)) throw error;
-      }
-      invalidate(this.store, recurringTasksProvider);
-      if (counts) invalidate(this.store, weeklyTaskCountsProvider);
-    });
+    // The returned task is dropped: screens learn the new state from the reloaded list.
+    return this.guard(() =>
+      writeThenReload(
+        () => request(this.store.get(recurringTaskRepositoryProvider)),
+        () => {
+          invalidate(this.store, recurringTasksProvider);
+          if (counts) invalidate(this.store, weeklyTaskCountsProvider);
+        },
+        // A completion's answer is dropped: the reloaded list tells what was stored.
+        { storedIsDone: counts },
+      ),
+    );
   }
 }
 

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { RecurringTask, WeeklyCount } from './recurring_task';
 import { taskDateTimeText } from './task_date_time_text';
+import { readStored } from '../../../core/api/stored_record';
 
 /** The settings of a task as a create or update request carries them. */
 export interface RecurringTaskFields {
@@ -48,11 +49,11 @@ export class RecurringTaskRepository {
   }
 
   async create(fields: RecurringTaskFields): Promise<RecurringTask> {
-    return RecurringTask.fromJson((await this.client.post('/api/recurring-tasks', taskBodyOf(fields))).data);
+    return readStored(this.client.post('/api/recurring-tasks', taskBodyOf(fields)), (data) => RecurringTask.fromJson(data));
   }
 
   async update(fields: RecurringTaskFields & { readonly id: number }): Promise<RecurringTask> {
-    return RecurringTask.fromJson((await this.client.patch(`/api/recurring-tasks/${fields.id}`, taskBodyOf(fields))).data);
+    return readStored(this.client.patch(`/api/recurring-tasks/${fields.id}`, taskBodyOf(fields)), (data) => RecurringTask.fromJson(data));
   }
 
   async deleteTask(id: number): Promise<void> {
@@ -60,6 +61,6 @@ export class RecurringTaskRepository {
   }
 
   async complete(id: number): Promise<RecurringTask> {
-    return RecurringTask.fromJson((await this.client.post(`/api/recurring-tasks/${id}/complete`)).data);
+    return readStored(this.client.post(`/api/recurring-tasks/${id}/complete`), (data) => RecurringTask.fromJson(data));
   }
 }

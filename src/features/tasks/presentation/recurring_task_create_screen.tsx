@@ -51,7 +51,7 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
   const current = useAtomValue(currentMembershipProvider);
   const membersState = useAtomValue(current === undefined ? noMembers : activeMembersForNidProvider(current.nid.id));
   const members = current !== undefined && membersState.hasValue ? (membersState.value ?? []) : [];
-  const { deleteAndLeave, leaveAfter } = useEditorExit();
+  const { deleteAndLeave, leaveAfter, stored } = useEditorExit();
 
   const [_titleController, setTitle] = useState(task?.title ?? '');
   const [_emojiController, setEmoji] = useState(task?.emoji ?? '');
@@ -240,6 +240,8 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
         titles={{ create: l10n.tasksCreateTitle, edit: l10n.tasksEditTitle }}
         submitLabels={{ create: l10n.tasksCreateSubmit, edit: l10n.tasksEditSubmit }}
         fields={fields}
+        // A write stored without a readable answer is not sent again.
+        submitDisabled={stored}
         onSubmit={_submit}
         state={state}
         failureText={l10n.tasksError}

@@ -69,6 +69,8 @@ export function RecurringTaskScreen() {
         ])
       }
       failureText={l10n.tasksLoadError}
+      failurePlacement="top"
+      failureTestID="tasks-failed"
       loadingTestID="tasks-loading"
       emptyTestID="tasks-empty"
       empty={{

@@ -5,6 +5,7 @@ import {
 } from '../../../../src/features/meals/application/weekly_meal_providers';
 import { fakeToken, ScriptedServer, testApp, until, type RecordedRequest } from '../../nid/support/nid_test_kit';
 import { mealJson } from '../support/meal_test_kit';
+import { isStoredRecordError } from '../../../../src/core/api/stored_record';
 
 let server: ScriptedServer;
 let failing: Set<string>;
@@ -100,6 +101,20 @@ describe('WeeklyMealActionController', () => {
     expect(ActionState.isLoading(controller.read()) && ActionState.hasError(controller.read())).toBe(true);
     await pending;
     expect(controller.read()).toEqual(ActionState.done);
+    stop();
+  });
+});
+
+describe('WeeklyMealActionController, stored or not', () => {
+  it('fails a meal stored without a readable answer as stored and reloads the weeks, so that a retry is not sent', async () => {
+    const store = app();
+    const stop = await watched(store, weekOf6May);
+    const controller = store.get(weeklyMealActionControllerProvider);
+    server.script = (req) => (req.method === 'POST' ? { status: 201, body: '<html>proxy</html>' } : answer(req));
+    await controller.createMeal(new Date(2024, 4, 8), 'dinner', 'Gratin', undefined, undefined);
+    const outcome = controller.read();
+    expect(outcome.status === 'failed' && isStoredRecordError(outcome.error)).toBe(true);
+    await until(() => gets('2024-05-06') === 2, 'the reload after the stored meal');
     stop();
   });
 });

@@ -129,14 +129,24 @@ describe('NidActionController', () => {
     expect(server.paths()).toEqual(['POST /api/nids/10/leave', 'GET /api/nids/mine']);
   });
 
-  it('a refused leave fails without reloading anything', async () => {
-    leaveStatus = 403;
+  it('a leave refused as the only parent fails without reloading anything; refused as not a member, the memberships reload', async () => {
+    leaveStatus = 409;
     mineAnswers = [{ status: 200, body: [] }];
-    const { controller } = setup();
+    const { store, controller } = setup();
     await controller.leave({ nidId: 10 });
     expect(controller.read().status).toBe('failed');
     expect(controller.read()).not.toMatchObject({ error: expect.any(NidLeftFailure) });
     expect(server.paths()).toEqual(['POST /api/nids/10/leave']);
+
+    leaveStatus = 403;
+    const stop = store.sub(myNidsProvider, () => {});
+    await until(() => store.get(myNidsProvider).hasValue, 'the memberships');
+    const gets = () => server.paths().filter((p) => p === 'GET /api/nids/mine').length;
+    const before = gets();
+    await controller.leave({ nidId: 10 });
+    expect(controller.read().status).toBe('failed');
+    await until(() => gets() === before + 1, 'the reload');
+    stop();
   });
 
   it('approve reloads the nid pending requests only, not its members', async () => {

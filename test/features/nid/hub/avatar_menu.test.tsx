@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Pressable, Text } from 'react-native';
 
 import { secureStoreProvider } from '../../../../src/core/platform/secure_store';
-import { invalidate } from '../../../../src/core/state';
+import { invalidate, invalidateAndAwait } from '../../../../src/core/state';
 import { myNidsProvider, nidActionControllerProvider, NidLeftFailure } from '../../../../src/features/nid/application/nid_providers';
 import { showAvatarMenu, useAvatarMenuHost } from '../../../../src/features/nid/presentation/avatar_menu';
 import { createTestStore } from '../../../support/app_store';
@@ -162,7 +162,7 @@ describe('showAvatarMenu', () => {
 
     it.each([
       ['the service refuses the only parent (409)', 409, onlyParent],
-      ['the service refuses the only parent (403)', 403, onlyParent],
+      ['the service refuses a leave by a non-member (403)', 403, 'Une erreur est survenue.'],
       ['the service fails (500)', 500, 'Une erreur est survenue.'],
       ['the service fails (503)', 503, 'Une erreur est survenue.'],
     ])('when %s, shows its text and stays', async (_what, status, text) => {
@@ -198,6 +198,14 @@ describe('showAvatarMenu', () => {
       expect(store.get(nidActionControllerProvider).read()).toMatchObject({ error: expect.any(NidLeftFailure) });
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(screen.queryByTestId('plain-snackbar')).toBeNull();
+      // Home no longer shows the nid left, although the list held still names it.
+      await waitFor(() => expect(screen.getByTestId('home-nid-line').props.children).toMatch(/^Les Dupont · /));
+      expect(store.get(myNidsProvider).value?.map((m) => m.nid.id)).toEqual([20]);
+      // A fresh list counts as it comes, also when it names that nid again (joined anew).
+      fake.fail.delete('GET /api/nids/mine');
+      fake.nids = [{ nid: martin, role: 'parent' }, ...fake.nids];
+      await act(() => invalidateAndAwait(store, myNidsProvider).then(() => undefined));
+      expect(store.get(myNidsProvider).value?.map((m) => m.nid.id)).toEqual([10, 20]);
     });
 
     it('switches to the first remaining nid when none is marked default', async () => {

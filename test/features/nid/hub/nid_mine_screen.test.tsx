@@ -65,7 +65,7 @@ describe('NidMineScreen', () => {
     expect(location()).toBe('/nid/mine');
   });
 
-  it('after a failed load offers a retry and the pull, not the raw error, and recovers', async () => {
+  it('after a failed reload keeps the nids with the failure told above them, a retry and the pull, not the raw error, and recovers', async () => {
     fake = await new MembershipsFake([{ nid: martin, role: 'parent' }]).start();
     const { store } = await openMine();
     await screen.findByText('Les Martin');
@@ -74,18 +74,18 @@ describe('NidMineScreen', () => {
     const failed = await screen.findByTestId('nid-mine-failed');
     expect(within(failed).getByText('Impossible de charger vos nids.')).toBeTruthy();
     expect(screen.queryByText('Request failed with status code 500')).toBeNull();
-    expect(screen.queryByText('Les Martin')).toBeNull();
+    expect(screen.getByText('Les Martin')).toBeTruthy();
 
-    // The pull tries again; still failing, the retry stays.
+    // The pull tries again; still failing, the failure and the retry stay.
     const before = fake.count('GET /api/nids/mine');
-    await act(async () => failed.props.refreshControl.props.onRefresh());
+    await act(async () => screen.getByTestId('nid-mine-list').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(fake.count('GET /api/nids/mine')).toBe(before + 1));
     expect(await screen.findByTestId('nid-mine-failed')).toBeTruthy();
 
     fake.fail.delete('GET /api/nids/mine');
     await fireEvent.press(within(screen.getByTestId('nid-mine-failed')).getByRole('button', { name: 'Réessayer' }));
-    expect(await screen.findByText('Les Martin')).toBeTruthy();
-    expect(screen.queryByTestId('nid-mine-failed')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('nid-mine-failed')).toBeNull());
+    expect(screen.getByText('Les Martin')).toBeTruthy();
   });
 
   it('reloads the memberships on a pull', async () => {

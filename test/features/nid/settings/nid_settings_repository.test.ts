@@ -192,6 +192,29 @@ describe('NidSettingsActionController', () => {
     }
   });
 
+  it('keeps an answer for another nid that comes after the last one asked from replacing it', async () => {
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const server = await startScriptedServer(async (seen, res) => {
+      const id = Number(/\/api\/nids\/(\d+)\//.exec(seen.path)?.[1]);
+      if (id === 10) await firstHeld;
+      reply(res, id === 10 && seen.path.endsWith('/emblem') ? 500 : 200, settingsJson({ id, emblem: id === 10 ? 'fox' : 'star' }));
+    });
+    try {
+      const { store } = testApp(server.url, { access: 'a', refresh: 'r' });
+      const controller = store.get(nidSettingsActionControllerProvider);
+      // Left before its answer came: a load, and a failing emblem change.
+      const early = [controller.load(10), controller.setEmblem(10, 'wave')];
+      await controller.load(20);
+      expect(controller.read()).toMatchObject({ isLoading: false, hasError: false, value: expect.objectContaining({ id: 20, emblem: 'star' }) });
+      releaseFirst();
+      await Promise.all(early);
+      expect(controller.read()).toMatchObject({ isLoading: false, hasError: false, value: expect.objectContaining({ id: 20, emblem: 'star' }) });
+    } finally {
+      await server.close();
+    }
+  });
+
   it('turns a refused connection into its error state without throwing', async () => {
     const { store } = testApp(await refusedUrl(), { access: 'a', refresh: 'r' });
     const controller = store.get(nidSettingsActionControllerProvider);

@@ -5,6 +5,7 @@ import {
 } from '../../../../src/features/products/application/recurring_product_providers';
 import { fakeToken, ScriptedServer, testApp, until, type RecordedRequest } from '../../nid/support/nid_test_kit';
 import { productJson } from '../support/product_test_kit';
+import { isStoredRecordError } from '../../../../src/core/api/stored_record';
 
 let server: ScriptedServer;
 let products: Record<string, unknown>[];
@@ -110,7 +111,7 @@ describe('RecurringProductActionController', () => {
     stop();
   });
 
-  it('turns a refused request or an unreadable answer into its failed state, never throwing nor reloading', async () => {
+  it('turns a refused request or an unreadable answer into its failed state, never throwing; only a stored one reloads', async () => {
     const store = app();
     const stop = await watched(store);
     const controller = store.get(recurringProductActionControllerProvider);
@@ -127,14 +128,34 @@ describe('RecurringProductActionController', () => {
     expect(controller.read()).toEqual(ActionState.done);
     await until(() => gets() === 2, 'the reload after the deletion');
 
-    // A 201 whose body is not a product fails the creation too.
+    // A 201 whose body is not a product fails the creation as stored: the list reloads to show it.
     server.script = (req) => (req.method === 'POST' ? { status: 201, body: { id: 'x' } } : answer(req));
     const before = gets();
     await controller.createProduct(1, 'Pain', 3);
-    expect(controller.read().status).toBe('failed');
+    const outcome = controller.read();
+    expect(outcome.status === 'failed' && isStoredRecordError(outcome.error)).toBe(true);
+    await until(() => gets() === before + 1, 'the reload after a stored creation');
+
+    // A refusal reloads nothing.
+    server.script = answer;
+    failing.add('POST /api/recurring-products');
+    await controller.createProduct(1, 'Pain', 3);
+    expect(controller.read().status === 'failed' && !isStoredRecordError(ActionState.errorOf(controller.read()))).toBe(true);
     await new Promise((r) => setTimeout(r, 50));
-    expect(gets()).toBe(before);
-    expect(store.get(recurringProductsProvider).value?.map((p) => p.name)).toEqual(['Lait']);
+    expect(gets()).toBe(before + 1);
+    stop();
+  });
+});
+
+describe('RecurringProductActionController.addToList', () => {
+  it('sends one request for two taps while the first is on its way, and again after it ended', async () => {
+    const store = app();
+    const stop = await watched(store);
+    const controller = store.get(recurringProductActionControllerProvider);
+    await Promise.all([controller.addToList(1), controller.addToList(1)]);
+    expect(server.paths().filter((p) => p === 'POST /api/recurring-products/1/add-to-list')).toHaveLength(1);
+    await controller.addToList(1);
+    expect(server.paths().filter((p) => p === 'POST /api/recurring-products/1/add-to-list')).toHaveLength(2);
     stop();
   });
 });

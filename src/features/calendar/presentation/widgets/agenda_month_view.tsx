@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { invalidate, invalidateAndAwait, useAppStore } from '../../../../core/state';
+import { BrevaneListFailureBanner } from '../../../../core/theme/brevane_async_list';
 import { palette } from '../../../../core/theme/brevane_colors';
 import { closeOpenSwipeActions } from '../../../../core/theme/brevane_swipe_actions';
 import { spacing } from '../../../../core/theme/brevane_tokens';
@@ -50,8 +51,9 @@ export function AgendaMonthView({
   };
 
   let content: ReactElement;
-  if ((occurrences.hasError && !occurrences.isLoading) || !occurrences.hasValue) {
-    content = <AgendaPending failed={occurrences.hasError && !occurrences.isLoading} />;
+  // A failure stays told until a load succeeds, above the occurrences still held.
+  if (!occurrences.hasValue) {
+    content = <AgendaPending failed={occurrences.hasError} />;
   } else {
     const list = occurrences.value!;
     content = (
@@ -79,6 +81,7 @@ export function AgendaMonthView({
         onBack={() => setMonth(addMonths(month, -1))}
         onForward={() => setMonth(addMonths(month, 1))}
       />
+      {occurrences.hasValue && occurrences.hasError ? <BrevaneListFailureBanner text={l10n.calendarLoadError} testID="agenda-failed" /> : null}
       {content}
     </View>
   );

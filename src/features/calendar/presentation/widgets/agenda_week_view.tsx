@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AsyncValue, invalidate, invalidateAndAwait, useAppStore } from '../../../../core/state';
+import { BrevaneListFailureBanner } from '../../../../core/theme/brevane_async_list';
 import { palette } from '../../../../core/theme/brevane_colors';
 import { closeOpenSwipeActions } from '../../../../core/theme/brevane_swipe_actions';
 import { spacing } from '../../../../core/theme/brevane_tokens';
@@ -56,8 +57,9 @@ export function AgendaWeekView({
   };
 
   let list: ReactElement;
-  if ((week.hasError && !week.isLoading) || !week.hasValue) {
-    list = <AgendaPending failed={week.hasError && !week.isLoading} />;
+  // A failure stays told until a load succeeds, above the occurrences still held.
+  if (!week.hasValue) {
+    list = <AgendaPending failed={week.hasError} />;
   } else {
     list = (
       <WeekList
@@ -80,6 +82,7 @@ export function AgendaWeekView({
       />
       <AgendaMemberFilter members={members} filter={filter} setFilter={setFilter} />
       <WeekStrip firstDay={firstDay} now={now} />
+      {week.hasValue && week.hasError ? <BrevaneListFailureBanner text={l10n.calendarLoadError} testID="agenda-failed" /> : null}
       {list}
     </View>
   );

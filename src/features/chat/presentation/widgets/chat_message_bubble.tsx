@@ -108,10 +108,11 @@ export function MessageBubble({
           style={[
             styles.bubble,
             { backgroundColor: own ? palette.terracottaDeep : (colors.surfaceContainerHighest ?? colors.surface) },
+            // Not sent: a pale bubble with a dashed edge, its text still readable.
             failed && styles.failedBubble,
           ]}
         >
-          <Text style={own ? styles.ownText : styles.otherText}>{message.text}</Text>
+          <Text style={failed ? styles.failedBubbleText : own ? styles.ownText : styles.otherText}>{message.text}</Text>
           {onOpen !== undefined ? (
             <Pressable
               accessibilityRole="button"
@@ -180,7 +181,8 @@ const styles = StyleSheet.create({
   // White text on the bubble itself: a veil over the deep terracotta leaves it too pale to read.
   ownOpenChip: { backgroundColor: 'transparent', borderWidth: 1, borderColor: palette.white },
   openText: nunito('800', 'small'),
-  failedBubble: { opacity: 0.6 },
+  failedBubble: { backgroundColor: palette.terracottaTint, borderWidth: 1.5, borderStyle: 'dashed', borderColor: palette.danger },
+  failedBubbleText: nunito('600', 'body', palette.danger),
   failedRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[2.5], paddingHorizontal: spacing[1] },
   failedText: nunito('700', 'small', palette.danger),
   retryButton: {

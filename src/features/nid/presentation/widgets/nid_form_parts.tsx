@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrevaneBackButton } from '../../../../core/theme/brevane_back_button';
 import { palette } from '../../../../core/theme/brevane_colors';
 import { BrevaneMainButton } from '../../../../core/theme/brevane_main_button';
+import { useSinglePress } from '../../../../core/theme/creation_screen_kit';
 import { spacing } from '../../../../core/theme/brevane_tokens';
 import { nunito } from '../../../../core/theme/typefaces';
 import { wordmarkStyle } from '../../../../core/theme/wordmark_style';
@@ -17,12 +18,14 @@ export interface NidFormScaffoldProps {
   submitLabel: string;
   testID?: string;
   busy: boolean;
-  onSubmit: () => void;
+  /** The write; presses while its promise runs send nothing. */
+  onSubmit: () => unknown;
 }
 
 /** The frame of the creation and join forms: app bar, wordmark, fields, error line and button. */
 export function NidFormScaffold({ title, children, showError, submitLabel, busy, onSubmit, testID }: NidFormScaffoldProps) {
   const insets = useSafeAreaInsets();
+  const submit = useSinglePress(onSubmit);
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID={testID}>
       <View style={styles.appBar}>
@@ -40,7 +43,7 @@ export function NidFormScaffold({ title, children, showError, submitLabel, busy,
             {nidErrorLine}
           </Text>
         ) : null}
-        <BrevaneMainButton label={submitLabel} loading={busy} onPress={onSubmit} />
+        <BrevaneMainButton label={submitLabel} loading={busy} onPress={submit} />
       </ScrollView>
     </View>
   );
