@@ -88,6 +88,8 @@ function BirthdaySwipe({ birthday, children }: { birthday: Birthday; children: R
   const id = birthday.id;
   return (
     <BrevaneSwipeActions
+      recordKey={'birthday:' + id}
+      rowLabel={birthday.personFirstName}
       onEdit={() => router.push(birthdayEditorLocation, birthday)}
       onDelete={() => store.get(birthdayActionControllerProvider).deleteBirthday(id)}
       confirm

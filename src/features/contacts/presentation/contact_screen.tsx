@@ -96,6 +96,8 @@ function ContactRow({ contact }: { contact: BrevaneContact }) {
   const press = useTapNotDrag(() => void showContactDetailSheet(contact.id));
   return (
     <BrevaneSwipeActions
+      recordKey={'contact:' + contact.id}
+      rowLabel={title}
       onEdit={() => router.push(contactEditorLocation, contact)}
       onDelete={() => store.get(contactActionControllerProvider).deleteContact(contact.id)}
       confirm

@@ -209,6 +209,8 @@ function DocumentRow({ document }: { document: BrevaneDocument }) {
   const id = document.id;
   return (
     <BrevaneSwipeActions
+      recordKey={'document:' + id}
+      rowLabel={document.title}
       onEdit={() => router.push(documentUploadLocation, document)}
       onDelete={() => store.get(documentActionControllerProvider).deleteDocument({ id })}
       confirm

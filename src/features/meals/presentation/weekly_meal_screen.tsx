@@ -185,6 +185,8 @@ function SlotRow({ day, slot, label, meal }: { day: Date; slot: MealSlot; label:
     <View style={styles.slot} testID={testID}>
       <Text style={styles.slotLabel}>{label}</Text>
       <BrevaneSwipeActions
+        recordKey={'meal:' + meal.id}
+        rowLabel={meal.title}
         onEdit={() => router.push('/meals/new', meal)}
         onDelete={() => controller().deleteMeal(meal.id)}
         confirm
