@@ -85,6 +85,13 @@ export function BrevaneSwipeActions({
     };
   }, []);
 
+  // Opened from the keyboard: its first action takes the focus once it can.
+  useEffect(() => {
+    if (!open || !focusOnOpen.current) return;
+    focusOnOpen.current = false;
+    editAction.current?.focus();
+  }, [open]);
+
   const paneWidth = swipePaneShare(rowWidth) * rowWidth;
 
   const remove = () => {
@@ -130,11 +137,6 @@ export function BrevaneSwipeActions({
           if (swipeable.current) openRows.add(swipeable.current);
           setOpen(true);
         }}
-        onSwipeableOpen={() => {
-          if (!focusOnOpen.current) return;
-          focusOnOpen.current = false;
-          editAction.current?.focus();
-        }}
         onSwipeableWillClose={() => setOpen(false)}
         onSwipeableClose={() => {
           if (swipeable.current) openRows.delete(swipeable.current);
@@ -145,7 +147,7 @@ export function BrevaneSwipeActions({
             <Pressable
               ref={editAction}
               accessibilityRole="button"
-              accessibilityLabel={l10n.kitEdit + ' ' + rowLabel}
+              accessibilityLabel={l10n.kitEdit}
               disabled={hidden}
               focusable={!hidden}
               style={[styles.action, styles.edit]}
@@ -158,7 +160,7 @@ export function BrevaneSwipeActions({
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={l10n.kitDelete + ' ' + rowLabel}
+              accessibilityLabel={l10n.kitDelete}
               disabled={hidden}
               focusable={!hidden}
               style={[styles.action, styles.delete]}

@@ -263,11 +263,11 @@ describe('BrevaneSwipeActions', () => {
     const onEdit = jest.fn();
     const onDelete = jest.fn();
     await renderWithProviders(row({ onEdit, onDelete, confirm: false }));
-    expect(screen.queryByRole('button', { name: 'Supprimer Sortir les poubelles' })).not.toBeOnTheScreen();
-    const hidden = screen.getByRole('button', { name: 'Supprimer Sortir les poubelles', includeHiddenElements: true });
+    expect(screen.queryByRole('button', { name: 'Supprimer' })).not.toBeOnTheScreen();
+    const hidden = screen.getByRole('button', { name: 'Supprimer', includeHiddenElements: true });
     expect(hidden.props.accessibilityState).toMatchObject({ disabled: true });
     await fireEvent.press(hidden);
-    await fireEvent.press(screen.getByRole('button', { name: 'Modifier Sortir les poubelles', includeHiddenElements: true }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Modifier', includeHiddenElements: true }));
     await act(async () => {
       jest.advanceTimersByTime(10000);
     });
