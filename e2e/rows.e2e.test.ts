@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { callService, registerThroughForm, screenshots, signInToken } from './support/flows';
+import { callService, registerThroughForm, screenshots, signInToken, swipeOpen as swipeRowOpen } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
 // Rows act on what the user touched: panes, deletions, other members' lists, hidden actions.
@@ -91,17 +91,8 @@ const swipeRowOf = (page: Page, name: string) => page.getByTestId('swipe-row').f
 
 /** Drags a row from its end side towards its start, and waits until its pane is open. */
 async function swipeOpen(page: Page, name: string): Promise<Locator> {
-  const row = swipeRowOf(page, name);
   await checkbox(page, name).waitFor();
-  const box = await row.boundingBox();
-  assert.ok(box);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width - 20 - step * 18, y);
-  await page.mouse.up();
-  await row.locator('[data-testid="swipe-pane"]:not([aria-hidden="true"])').waitFor();
-  return row;
+  return swipeRowOpen(page, checkbox(page, name));
 }
 
 /** The names of the rows whose action pane shows, by the pane's place inside its row. */

@@ -4,7 +4,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { callService, registerThroughForm, screenshots, signInToken } from './support/flows';
+import { callService, registerThroughForm, screenshots, signInToken, swipeOpen as swipeRowOpen } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
 import { assertNamedDialog } from './support/dialogs';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
@@ -101,17 +101,8 @@ async function longPress(page: Page, target: ReturnType<Page['getByRole']>): Pro
 }
 
 /** Drags a row from its end side towards its start, revealing its actions. */
-async function swipeOpen(page: Page, name: string) {
-  const row = page.getByTestId('swipe-row').filter({ has: checkbox(page, name) });
-  const box = await row.boundingBox();
-  assert.ok(box);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++)
-    await page.mouse.move(box.x + box.width - 20 - step * 18, y);
-  await page.mouse.up();
-  return row;
+function swipeOpen(page: Page, name: string) {
+  return swipeRowOpen(page, checkbox(page, name));
 }
 
 /** A's row of an item, by its check box's name, with its check state. */

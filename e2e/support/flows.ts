@@ -117,16 +117,29 @@ export async function memberWithList(page: Page, baseUrl: string, email: string)
   return { token, listId: (list.body as { id: number }).id };
 }
 
-/** Drags a row towards its start so that its edit and delete actions show; `settleMs` waits for them to finish sliding. */
+/**
+ * Drags a row towards its start until its edit and delete actions show: a drag that the row lost
+ * (it was built anew meanwhile, as rows are when the list replaces them) is made again.
+ * `settleMs` then waits for them to finish sliding.
+ */
 export async function swipeOpen(page: Page, row: Locator, { settleMs = 0 }: { settleMs?: number } = {}): Promise<Locator> {
   const swipeRow = page.getByTestId('swipe-row').filter({ has: row });
-  const box = (await swipeRow.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width * 0.6;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(start - step * 18, y);
-  await page.mouse.up();
+  const openPane = swipeRow.locator('[data-testid="swipe-pane"]:not([aria-hidden="true"])');
+  for (let attempt = 1; ; attempt++) {
+    const box = (await swipeRow.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const start = box.x + box.width * 0.6;
+    await page.mouse.move(start, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(start - step * 18, y);
+    await page.mouse.up();
+    try {
+      await openPane.waitFor({ timeout: 2_000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
   if (settleMs > 0) await page.waitForTimeout(settleMs);
   return swipeRow;
 }
