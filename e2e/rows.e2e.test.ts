@@ -242,7 +242,7 @@ test('hidden swipe actions take no focus; the keyboard opens a row\'s actions, w
   const focused = () => a.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
   await checkbox(a, 'Pain').focus();
   await a.keyboard.press('Tab');
-  assert.equal(await focused(), 'Modifier ou supprimer Pain');
+  assert.equal(await focused(), 'Modifier ou supprimer');
   await shot(a, '05a-keyboard-row-actions');
   await a.keyboard.press('Tab');
   assert.equal(await focused(), 'Sel');

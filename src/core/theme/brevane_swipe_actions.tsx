@@ -35,8 +35,6 @@ export interface BrevaneSwipeActionsProps {
   readonly children: ReactNode;
   /** The record the row shows ("loan:12"): it has one deletion at a time. */
   readonly recordKey: string;
-  /** The row's name for the keyboard and the screen reader ("Sel"). */
-  readonly rowLabel: string;
   readonly onEdit: () => void;
   /** The deletion, run 4 seconds after the delete action unless undone. */
   readonly onDelete: () => unknown;
@@ -58,7 +56,6 @@ export interface BrevaneSwipeActionsProps {
 export function BrevaneSwipeActions({
   children,
   recordKey,
-  rowLabel,
   onEdit,
   onDelete,
   confirm,
@@ -180,7 +177,7 @@ export function BrevaneSwipeActions({
         // The keyboard's way to the pane: out of sight until it has the focus.
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={l10n.kitRowActions(rowLabel)}
+          accessibilityLabel={l10n.kitRowActions}
           onFocus={() => setRevealFocused(true)}
           onBlur={() => setRevealFocused(false)}
           onPress={() => {

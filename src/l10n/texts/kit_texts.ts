@@ -13,8 +13,8 @@ export interface KitTexts {
   readonly kitEdit: string;
   readonly kitDelete: string;
   readonly kitDeleteItemTitle: string;
-  /** The keyboard's and screen reader's way to a row's swipe actions, given the row's name. */
-  readonly kitRowActions: (row: string) => string;
+  /** The keyboard's and screen reader's way to a row's swipe actions. */
+  readonly kitRowActions: string;
   readonly kitCancel: string;
   /** Accessible names of the icon-only controls: the back mark, the previous and next arrows, a close mark. */
   readonly kitBack: string;
@@ -37,7 +37,7 @@ export const kitTextsFr: KitTexts = {
   kitEdit: 'Modifier',
   kitDelete: 'Supprimer',
   kitDeleteItemTitle: 'Supprimer cet élément ?',
-  kitRowActions: (row) => (row.length > 0 ? `Modifier ou supprimer ${row}` : 'Modifier ou supprimer'),
+  kitRowActions: 'Modifier ou supprimer',
   kitCancel: 'Annuler',
   kitBack: 'Retour',
   kitPrevious: 'Précédent',
@@ -58,7 +58,7 @@ export const kitTextsEn: KitTexts = {
   kitEdit: 'Edit',
   kitDelete: 'Delete',
   kitDeleteItemTitle: 'Delete this item?',
-  kitRowActions: (row) => (row.length > 0 ? `Edit or delete ${row}` : 'Edit or delete'),
+  kitRowActions: 'Edit or delete',
   kitCancel: 'Cancel',
   kitBack: 'Back',
   kitPrevious: 'Previous',

@@ -142,7 +142,6 @@ describe('BrevaneSwipeActions', () => {
     return (
       <BrevaneSwipeActions
         recordKey={'task:' + String(expect.getState().currentTestName)}
-        rowLabel="Sortir les poubelles"
         onEdit={() => {}}
         onDelete={() => {}}
         confirm

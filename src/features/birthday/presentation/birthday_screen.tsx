@@ -89,7 +89,6 @@ function BirthdaySwipe({ birthday, children }: { birthday: Birthday; children: R
   return (
     <BrevaneSwipeActions
       recordKey={'birthday:' + id}
-      rowLabel={birthday.personFirstName}
       onEdit={() => router.push(birthdayEditorLocation, birthday)}
       onDelete={() => store.get(birthdayActionControllerProvider).deleteBirthday(id)}
       confirm

@@ -97,7 +97,6 @@ function ContactRow({ contact }: { contact: BrevaneContact }) {
   return (
     <BrevaneSwipeActions
       recordKey={'contact:' + contact.id}
-      rowLabel={title}
       onEdit={() => router.push(contactEditorLocation, contact)}
       onDelete={() => store.get(contactActionControllerProvider).deleteContact(contact.id)}
       confirm

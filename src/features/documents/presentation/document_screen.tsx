@@ -210,7 +210,6 @@ function DocumentRow({ document }: { document: BrevaneDocument }) {
   return (
     <BrevaneSwipeActions
       recordKey={'document:' + id}
-      rowLabel={document.title}
       onEdit={() => router.push(documentUploadLocation, document)}
       onDelete={() => store.get(documentActionControllerProvider).deleteDocument({ id })}
       confirm

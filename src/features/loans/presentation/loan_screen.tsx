@@ -73,7 +73,6 @@ function LoanCard({ loan }: { loan: Loan }) {
   return (
     <BrevaneSwipeActions
       recordKey={'loan:' + loan.id}
-      rowLabel={loan.title}
       onEdit={() => router.push(loanEditorLocation, loan)}
       onDelete={() => store.get(loanActionControllerProvider).deleteLoan(loan.id)}
       confirm

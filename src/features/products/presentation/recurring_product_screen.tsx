@@ -133,7 +133,6 @@ function ProductRow({
   return (
     <BrevaneSwipeActions
       recordKey={'product:' + product.id}
-      rowLabel={product.name}
       onEdit={() => router.push('/products/new', product)}
       onDelete={() => controller().deleteProduct(product.id)}
       confirm

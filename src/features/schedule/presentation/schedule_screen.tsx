@@ -185,7 +185,6 @@ function SlotRow({ slot, canEdit }: { slot: ScheduleSlot; canEdit: boolean }) {
   return (
     <BrevaneSwipeActions
       recordKey={'slot:' + id}
-      rowLabel={slot.title}
       onEdit={() => router.push(scheduleEditorLocation, slot)}
       onDelete={() => store.get(scheduleActionControllerProvider).deleteSlot({ id, membershipId })}
       confirm

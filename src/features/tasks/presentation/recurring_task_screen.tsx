@@ -199,7 +199,6 @@ function TaskCard({ task, highlighted }: { task: RecurringTask; highlighted: boo
   return (
     <BrevaneSwipeActions
       recordKey={'task:' + task.id}
-      rowLabel={task.title}
       onEdit={() => router.push('/tasks/new', task)}
       onDelete={() => controller().deleteTask({ id: task.id })}
       confirm

@@ -62,7 +62,6 @@ function EventCard({ occurrence, now }: { occurrence: CalendarOccurrence; now: D
     <View style={ended ? styles.ended : undefined} testID={'agenda-event-' + id}>
       <BrevaneSwipeActions
         recordKey={'event:' + id}
-        rowLabel={occurrence.title}
         onEdit={() => router.push(calendarEditorLocation, occurrence)}
         onDelete={() => store.get(calendarActionControllerProvider).deleteEvent(id)}
         confirm

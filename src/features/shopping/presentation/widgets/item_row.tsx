@@ -123,7 +123,6 @@ function ShoppingItemRow({
   return (
     <BrevaneSwipeActions
       recordKey={shoppingItemRecordKey(row)}
-      rowLabel={label}
       onEdit={() => onEdit(row)}
       onDelete={() => controller.deleteItem(row).catch(() => undefined)}
       confirm={false}
