@@ -1,4 +1,4 @@
-import { Fragment, isValidElement, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { isValidElement, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -184,9 +184,8 @@ function VirtualList<S, T>({
       style={styles.flex}
       contentContainerStyle={contentContainerStyle}
       data={items}
-      // A recycled cell is built anew for another record: an open swipe pane, a menu, a busy mark
-      // or an entrance decision never passes from one row to the next.
-      renderItem={({ item, index }) => <Fragment key={keyExtractor(item)}>{renderItem(item, index)}</Fragment>}
+      // Cells are recycled: a row's own state follows its record's key (see the swipe rows).
+      renderItem={({ item, index }) => renderItem(item, index)}
       keyExtractor={keyExtractor}
       getItemType={getItemType}
       ListHeaderComponent={header ? <View style={{ paddingBottom: rowGap }}>{header}</View> : undefined}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
@@ -73,6 +73,23 @@ export function BrevaneSwipeActions({
   const editAction = useRef<View>(null);
   // Set when the keyboard opened the pane: the edit action then takes the focus.
   const focusOnOpen = useRef(false);
+  // The list recycles its cells: when this one comes to show another record, its pane closes and
+  // nothing it held for the earlier record (open, focus, a question under way) carries over.
+  const [shownKey, setShownKey] = useState(recordKey);
+  const currentKey = useRef(recordKey);
+  if (shownKey !== recordKey) {
+    setShownKey(recordKey);
+    setOpen(false);
+    setRevealFocused(false);
+  }
+  useLayoutEffect(() => {
+    currentKey.current = recordKey;
+    focusOnOpen.current = false;
+    const row = swipeable.current;
+    if (row === null) return;
+    row.reset();
+    openRows.delete(row);
+  }, [recordKey]);
   useEffect(() => {
     mounted.current = true;
     const row = swipeable.current;
@@ -105,7 +122,7 @@ export function BrevaneSwipeActions({
       deletedMessage: undoMessage,
       undoLabel: l10n.kitCancel,
       commit: async () => onDelete(),
-      stillShown: () => mounted.current,
+      stillShown: () => mounted.current && currentKey.current === recordKey,
       recordKey,
     });
   };

@@ -310,6 +310,23 @@ describe('BrevaneSwipeActions', () => {
     },
   );
 
+  test('a recycled row that comes to show another record drops the question asked for the earlier one', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const view = await renderWithProviders(row({ onDelete: first, recordKey: 'task:recycled-1' }));
+    await rowAction('delete');
+    await view.rerender(row({ onDelete: second, recordKey: 'task:recycled-2' }));
+    await fireEvent.press(
+      within(screen.getByTestId('brevane-confirm-dialog')).getByRole('button', { name: 'Supprimer' }),
+    );
+    await act(async () => {
+      jest.advanceTimersByTime(10000);
+    });
+    expect(screen.queryByText('Tâche supprimée')).not.toBeOnTheScreen();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
+  });
+
   test('the default confirmation in English', async () => {
     await renderWithProviders(row({}), { locale: 'en' });
     await rowAction('delete');

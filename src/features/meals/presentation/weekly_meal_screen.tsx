@@ -134,13 +134,14 @@ function DayCard({ day, meals }: { day: Date; meals: readonly WeeklyMeal[] }) {
   const dateText = format(day, 'dd/MM/yyyy');
   const lunch = mealOfSlot(meals, day, 'lunch');
   const dinner = mealOfSlot(meals, day, 'dinner');
-  // Keyed by its meal: a slot whose meal changes is built anew, its pane and menus closed.
+  // Keyed by its day and meal: a slot that comes to show another meal (or a recycled day card
+  // another day) is built anew, its pane and menus closed.
   return (
     <View style={styles.card} testID={'meal-day-' + dateText}>
       <Text style={styles.cardDate}>{dateText}</Text>
-      <SlotRow key={'lunch:' + (lunch?.id ?? '')} day={day} slot="lunch" label={l10n.mealsLunch} meal={lunch} />
+      <SlotRow key={`${day.getTime()}:lunch:${lunch?.id ?? ''}`} day={day} slot="lunch" label={l10n.mealsLunch} meal={lunch} />
       <View style={styles.divider} />
-      <SlotRow key={'dinner:' + (dinner?.id ?? '')} day={day} slot="dinner" label={l10n.mealsDinner} meal={dinner} />
+      <SlotRow key={`${day.getTime()}:dinner:${dinner?.id ?? ''}`} day={day} slot="dinner" label={l10n.mealsDinner} meal={dinner} />
     </View>
   );
 }

@@ -63,7 +63,7 @@ export interface ItemsCardRowProps {
  */
 export const ItemsCardRow = memo(function ItemsCardRow({ row, index, count, fresh, controller, onEdit }: ItemsCardRowProps) {
   return (
-    <InsertAnimation animate={fresh}>
+    <InsertAnimation animate={fresh} rowKey={String(row.localId)}>
       <View style={[styles.cardPart, index === 0 && styles.cardTop, index === count - 1 && styles.cardBottom]}>
         {index > 0 ? <View style={styles.divider} /> : null}
         <ShoppingItemRow row={row} controller={controller} onEdit={onEdit} />
