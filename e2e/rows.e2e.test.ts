@@ -21,16 +21,9 @@ after(async () => {
 const shot = screenshots('rows');
 
 async function person(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await harness.browser.newContext({
-    baseURL: harness.service.url,
-    viewport: { width: 412, height: 892 },
-    deviceScaleFactor: 1,
-    reducedMotion: 'reduce',
-    locale: 'fr-FR',
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.log('[page error]', error.message));
-  return { context, page };
+  const opened = await harness.newPage({ locale: 'fr-FR' });
+  opened.page.on('pageerror', (error) => console.log('[page error]', error.message));
+  return opened;
 }
 
 const call = (method: string, path: string, token: string, body?: unknown) =>
