@@ -42,6 +42,7 @@ function RowEntrance({ children }: { children: ReactNode }) {
   const measured = height ?? 0;
   return (
     <Animated.View
+      testID={done ? undefined : 'shopping-row-entering'}
       style={
         done
           ? undefined
