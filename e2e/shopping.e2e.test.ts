@@ -173,6 +173,8 @@ test('two members share a list live, offline entry syncs, delete with undo, rena
   await a.getByText('Fini mais pas tout trouvé ?').waitFor();
   await a.getByRole('button', { name: 'Marché · 1' }).waitFor();
   await shot(a, '04-a-checked');
+  // Rows the list replaced slide in again; the check starts once they have.
+  await a.waitForFunction(() => document.querySelector('[data-testid="shopping-row-entering"]') === null);
   await assertNoSeriousViolations(a, 'shopping list with items');
   const entryBox = await a.getByPlaceholder('Ajouter un article…').boundingBox();
   assert.ok(entryBox !== null && entryBox.height >= 48, `entry box ${entryBox?.width}×${entryBox?.height}`);

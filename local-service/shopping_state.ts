@@ -38,6 +38,8 @@ export class ShoppingState {
   readonly items = new Map<number, ShoppingItemRecord>();
   /** The item each user's Idempotency-Key made, kept also after the item's deletion. */
   private readonly madeByKey = new Map<string, ShoppingItemRecord>();
+  /** The list each user's Idempotency-Key made, kept also after the list's deletion. */
+  private readonly listMadeByKey = new Map<string, ShoppingListRecord>();
 
   listsOf(nidId: number): ShoppingListRecord[] {
     return [...this.lists.values()]
@@ -70,6 +72,16 @@ export class ShoppingState {
   /** The item that `user` already made with `key`, if any. */
   itemMadeWith(user: string, key: string): ShoppingItemRecord | undefined {
     return this.madeByKey.get(keyOf(user, key));
+  }
+
+  /** The list that `user` already made with `key`, if any. */
+  listMadeWith(user: string, key: string): ShoppingListRecord | undefined {
+    return this.listMadeByKey.get(keyOf(user, key));
+  }
+
+  /** Remembers that `user` made `list` with `key`. */
+  rememberListKey(user: string, key: string, list: ShoppingListRecord): void {
+    this.listMadeByKey.set(keyOf(user, key), list);
   }
 
   /** Remembers that `user` made `item` with `key`. */

@@ -120,11 +120,12 @@ export async function memberWithList(page: Page, baseUrl: string, email: string)
 
 /**
  * Drags a row towards its start until its edit and delete actions show, and waits for the pane to
- * come to rest fully open. A drag the gesture handler did not take (a busy page drops moves) is
- * made again, up to three times.
+ * come to rest fully open. A drag the row lost (a busy page drops moves, or the row was built anew
+ * meanwhile, as rows are when the list replaces them) is made again, up to three times.
  */
 export async function swipeOpen(page: Page, row: Locator): Promise<Locator> {
   const swipeRow = page.getByTestId('swipe-row').filter({ has: row });
+  const openPane = swipeRow.locator('[data-testid="swipe-pane"]:not([aria-hidden="true"])');
   for (let attempt = 1; ; attempt++) {
     const box = (await swipeRow.boundingBox())!;
     const y = box.y + box.height / 2;
@@ -135,8 +136,9 @@ export async function swipeOpen(page: Page, row: Locator): Promise<Locator> {
     await page.mouse.up();
     const pane = await waitForStill(swipeRow.getByTestId('swipe-pane'));
     const rowBox = await waitForStill(swipeRow);
-    // Open: the pane's end meets the row's end and the pane is inside the row.
-    if (pane.width > 0 && Math.abs(pane.x + pane.width - (rowBox.x + rowBox.width)) < 1) return swipeRow;
+    // Open: the pane's end meets the row's end, and its actions are offered.
+    const atEnd = pane.width > 0 && Math.abs(pane.x + pane.width - (rowBox.x + rowBox.width)) < 1;
+    if (atEnd && (await openPane.count()) > 0) return swipeRow;
     if (attempt === 3) throw new Error(`the swipe pane did not open after ${attempt} drags`);
   }
 }

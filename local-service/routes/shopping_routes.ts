@@ -103,7 +103,17 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
 
   router.on('POST', '/api/shopping-lists', (req) => {
     const member = guard.current(req);
+    // A repeated key of the same user is answered with the list it already made, even deleted.
+    const key = idempotencyKeyOf(req);
+    const made = key === null ? undefined : state.listMadeWith(member.email, key);
+    if (made) {
+      if (made.nidId !== member.nidId) {
+        throw new HttpError(422, { errors: ['Idempotency-Key already used in another nid'] });
+      }
+      return json(201, listJson(made));
+    }
     const list = state.addList(member.nidId, requiredText(objectBody(req), 'storeName'));
+    if (key !== null) state.rememberListKey(member.email, key, list);
     published(list, 'list_created');
     return json(201, listJson(list));
   });

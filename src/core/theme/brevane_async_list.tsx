@@ -241,6 +241,7 @@ function VirtualList<S, T>({
       style={styles.flex}
       contentContainerStyle={contentContainerStyle}
       data={items}
+      // Cells are recycled: a row's own state follows its record's key (see the swipe rows).
       renderItem={({ item, index }) => renderItem(item, index)}
       keyExtractor={keyExtractor}
       getItemType={getItemType}

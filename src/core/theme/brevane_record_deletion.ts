@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { showBrevaneConfirmDialog } from './brevane_confirm_dialog';
-import { showBrevaneDeleteUndo } from './brevane_delete_undo';
+import { isDeletionInFlight, showBrevaneDeleteUndo } from './brevane_delete_undo';
 
 export interface ConfirmedDeletion {
   readonly title: string;
@@ -13,26 +13,49 @@ export interface ConfirmedDeletion {
   readonly commit: () => Promise<unknown>;
   /** Whether the view that asked is still shown once the question is answered. */
   readonly stillShown: () => boolean;
+  /** The record deleted ("loan:12"): one question and one deletion at a time for it. */
+  readonly recordKey?: string;
 }
+
+// Records whose deletion is being asked about.
+const asking = new Set<string>();
 
 /**
  * Asks before a deletion, then holds it back behind the undo snack bar. True once the deletion is
- * under way; false when refused or when the view that asked has gone meanwhile.
+ * under way; false when refused, when the view that asked has gone meanwhile, or when the record
+ * is already being asked about or deleted (its waiting deletion's undo is shown again).
  */
 export async function confirmDeletionWithUndo(deletion: ConfirmedDeletion): Promise<boolean> {
-  const confirmed = await showBrevaneConfirmDialog({
-    title: deletion.title,
-    message: deletion.message,
-    cancelLabel: deletion.cancelLabel,
-    confirmLabel: deletion.confirmLabel,
-  });
-  if (!confirmed || !deletion.stillShown()) return false;
-  showBrevaneDeleteUndo({ message: deletion.deletedMessage, undoLabel: deletion.undoLabel, commit: deletion.commit });
-  return true;
+  const key = deletion.recordKey;
+  if (key !== undefined) {
+    if (asking.has(key)) return false;
+    if (isDeletionInFlight(key)) {
+      showBrevaneDeleteUndo({ message: deletion.deletedMessage, undoLabel: deletion.undoLabel, commit: deletion.commit, recordKey: key });
+      return false;
+    }
+    asking.add(key);
+  }
+  try {
+    const confirmed = await showBrevaneConfirmDialog({
+      title: deletion.title,
+      message: deletion.message,
+      cancelLabel: deletion.cancelLabel,
+      confirmLabel: deletion.confirmLabel,
+    });
+    if (!confirmed || !deletion.stillShown()) return false;
+    return showBrevaneDeleteUndo({
+      message: deletion.deletedMessage,
+      undoLabel: deletion.undoLabel,
+      commit: deletion.commit,
+      recordKey: key,
+    });
+  } finally {
+    if (key !== undefined) asking.delete(key);
+  }
 }
 
 /** A record's deletion as a screen gives it: the kit's cancel, delete and undo labels unless told. */
-export type RecordDeletion = Pick<ConfirmedDeletion, 'title' | 'message' | 'deletedMessage' | 'commit'> &
+export type RecordDeletion = Pick<ConfirmedDeletion, 'title' | 'message' | 'deletedMessage' | 'commit' | 'recordKey'> &
   Partial<Pick<ConfirmedDeletion, 'cancelLabel' | 'confirmLabel' | 'undoLabel'>>;
 
 /** The confirm-then-undo deletion of a view that may be gone once the question is answered. */

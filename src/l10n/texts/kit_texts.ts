@@ -13,6 +13,8 @@ export interface KitTexts {
   readonly kitEdit: string;
   readonly kitDelete: string;
   readonly kitDeleteItemTitle: string;
+  /** The keyboard's and screen reader's way to a row's swipe actions. */
+  readonly kitRowActions: string;
   readonly kitCancel: string;
   /** Accessible names of the icon-only controls: the back mark, the previous and next arrows, a close mark. */
   readonly kitBack: string;
@@ -35,6 +37,7 @@ export const kitTextsFr: KitTexts = {
   kitEdit: 'Modifier',
   kitDelete: 'Supprimer',
   kitDeleteItemTitle: 'Supprimer cet élément ?',
+  kitRowActions: 'Modifier ou supprimer',
   kitCancel: 'Annuler',
   kitBack: 'Retour',
   kitPrevious: 'Précédent',
@@ -55,6 +58,7 @@ export const kitTextsEn: KitTexts = {
   kitEdit: 'Edit',
   kitDelete: 'Delete',
   kitDeleteItemTitle: 'Delete this item?',
+  kitRowActions: 'Edit or delete',
   kitCancel: 'Cancel',
   kitBack: 'Back',
   kitPrevious: 'Previous',

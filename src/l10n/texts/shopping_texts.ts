@@ -42,6 +42,8 @@ export interface ShoppingTexts {
   readonly shoppingHintSwipe: string;
   readonly shoppingHintLongPress: string;
   readonly shoppingItemDeleted: string;
+  /** A refused add: the entry is back in the field. */
+  readonly shoppingItemRefused: (name: string) => string;
   readonly shoppingEditItemTitle: string;
   readonly shoppingEditItemNameHint: string;
   readonly shoppingEditItemQuantityHint: string;
@@ -92,6 +94,7 @@ export const shoppingTextsFr: ShoppingTexts = {
   shoppingHintSwipe: 'Fais glisser un élément pour le modifier ou le supprimer.',
   shoppingHintLongPress: 'Appui long sur une liste pour la renommer ou la supprimer.',
   shoppingItemDeleted: 'Article supprimé',
+  shoppingItemRefused: (name) => `« ${name} » n'a pas pu être ajouté.`,
   shoppingEditItemTitle: "Modifier l'article",
   shoppingEditItemNameHint: 'Article (ex. Lait)',
   shoppingEditItemQuantityHint: 'Quantité',
@@ -142,6 +145,7 @@ export const shoppingTextsEn: ShoppingTexts = {
   shoppingHintSwipe: 'Swipe an item left to edit or delete it.',
   shoppingHintLongPress: 'Long-press a list to rename or delete it.',
   shoppingItemDeleted: 'Item deleted',
+  shoppingItemRefused: (name) => `"${name}" could not be added.`,
   shoppingEditItemTitle: 'Edit item',
   shoppingEditItemNameHint: 'Item (e.g. Milk)',
   shoppingEditItemQuantityHint: 'Quantity',

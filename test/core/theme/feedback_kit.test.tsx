@@ -7,7 +7,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { createAppStore } from '../../../src/core/state';
 import { showBrevaneConfirmDialog } from '../../../src/core/theme/brevane_confirm_dialog';
-import { showBrevaneDeleteUndo } from '../../../src/core/theme/brevane_delete_undo';
+import { isDeletionInFlight, showBrevaneDeleteUndo } from '../../../src/core/theme/brevane_delete_undo';
 import { showBrevaneDetailSheet } from '../../../src/core/theme/brevane_detail_sheet';
 import { showBrevaneSnackbar, showPlainSnackbar } from '../../../src/core/theme/brevane_snackbar';
 import { renderAppAt, renderWithProviders } from '../../support/render_app';
@@ -169,6 +169,33 @@ describe('showBrevaneDeleteUndo', () => {
     await at(10000);
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).not.toHaveBeenCalled();
+  });
+
+  test('one deletion per record: asked again it starts none, shows the waiting undo again, and takes the record anew once settled', async () => {
+    await renderWithProviders(<Text>screen</Text>);
+    const at = clockAt(Date.now());
+    let settle: () => void = () => {};
+    const commit = jest.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    const other = jest.fn();
+    const deletion = { commit, message: 'Article supprimé', undoLabel: 'Annuler', recordKey: 'item:7' };
+    expect(await act(() => showBrevaneDeleteUndo(deletion))).toBe(true);
+    expect(isDeletionInFlight('item:7')).toBe(true);
+    // Another snack bar hides its undo; asking again brings it back, the timer unchanged.
+    await act(() => showBrevaneDeleteUndo({ commit: other, message: 'Autre', undoLabel: 'Annuler', recordKey: 'item:8' }));
+    await at(1000);
+    expect(await act(() => showBrevaneDeleteUndo(deletion))).toBe(false);
+    await at(1200);
+    expect(screen.getByText('Article supprimé')).toBeOnTheScreen();
+    await at(4000);
+    expect(commit).toHaveBeenCalledTimes(1);
+    // While it runs, another one of the record starts nothing.
+    expect(await act(() => showBrevaneDeleteUndo(deletion))).toBe(false);
+    await at(9000);
+    expect(commit).toHaveBeenCalledTimes(1);
+    await act(async () => settle());
+    expect(isDeletionInFlight('item:7')).toBe(false);
+    expect(await act(() => showBrevaneDeleteUndo(deletion))).toBe(true);
+    expect(other).toHaveBeenCalledTimes(1);
   });
 
   test('undo pressed at 3.9 s: the commit never runs', async () => {

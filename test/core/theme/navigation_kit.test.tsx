@@ -123,7 +123,7 @@ describe('BrevaneSwipeActions', () => {
     await fireEvent(screen.getByTestId('swipe-row'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: rowWidth, height: 56 } },
     });
-    expect(StyleSheet.flatten(screen.getByTestId('swipe-pane').props.style).width).toBeCloseTo(
+    expect(StyleSheet.flatten(screen.getByTestId('swipe-pane', { includeHiddenElements: true }).props.style).width).toBeCloseTo(
       paneWidth,
       9,
     );
@@ -133,9 +133,15 @@ describe('BrevaneSwipeActions', () => {
     expect(swipePaneShare(Number.POSITIVE_INFINITY)).toBe(0.9);
   });
 
+  /** The row's own action, as the screen reader runs it. */
+  async function rowAction(actionName: 'edit' | 'delete') {
+    await fireEvent(screen.getByTestId('swipe-row'), 'accessibilityAction', { nativeEvent: { actionName } });
+  }
+
   function row(props: Partial<Parameters<typeof BrevaneSwipeActions>[0]>) {
     return (
       <BrevaneSwipeActions
+        recordKey={'task:' + String(expect.getState().currentTestName)}
         onEdit={() => {}}
         onDelete={() => {}}
         confirm
@@ -154,19 +160,20 @@ describe('BrevaneSwipeActions', () => {
   test('edit runs onEdit; the marks show alone without labels and with their words with them', async () => {
     const onEdit = jest.fn();
     const view = await renderWithProviders(row({ onEdit }));
-    expect(screen.getByText('✏️')).toBeOnTheScreen();
+    expect(screen.getByText('✏️', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Modifier')).not.toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Modifier' }));
+    await rowAction('edit');
     expect(onEdit).toHaveBeenCalledTimes(1);
     await view.rerender(row({ showLabels: true }));
-    expect(within(screen.getByTestId('swipe-pane')).getByText('Modifier')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('swipe-pane')).getByText('Supprimer')).toBeOnTheScreen();
+    const pane = within(screen.getByTestId('swipe-pane', { includeHiddenElements: true }));
+    expect(pane.getByText('Modifier', { includeHiddenElements: true })).toBeTruthy();
+    expect(pane.getByText('Supprimer', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('delete asks first; cancelled, nothing is deleted and no snack bar shows', async () => {
     const onDelete = jest.fn();
     await renderWithProviders(row({ onDelete }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
+    await rowAction('delete');
     expect(screen.getByText('Supprimer cet élément ?')).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('Annuler'));
     await act(async () => {
@@ -185,7 +192,7 @@ describe('BrevaneSwipeActions', () => {
         confirmMessage: 'Elle disparaîtra.',
       }),
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
+    await rowAction('delete');
     expect(screen.getByText('Supprimer cette tâche ?')).toBeOnTheScreen();
     expect(screen.getByText('Elle disparaîtra.')).toBeOnTheScreen();
     await fireEvent.press(
@@ -222,7 +229,7 @@ describe('BrevaneSwipeActions', () => {
       );
     }
     await renderWithProviders(<List />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
+    await rowAction('delete');
     await fireEvent.press(screen.getByRole('button', { name: 'recharger' }));
     await fireEvent.press(
       within(screen.getByTestId('brevane-confirm-dialog')).getByRole('button', {
@@ -241,7 +248,7 @@ describe('BrevaneSwipeActions', () => {
     await renderWithProviders(row({ onDelete, confirm: false, undoMessage: 'Item deleted' }), {
       locale: 'en',
     });
-    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await rowAction('delete');
     expect(screen.queryByTestId('brevane-confirm-dialog')).not.toBeOnTheScreen();
     expect(screen.getByText('Item deleted')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -251,9 +258,78 @@ describe('BrevaneSwipeActions', () => {
     expect(onDelete).not.toHaveBeenCalled();
   });
 
+  test('a closed pane takes no press and hides its actions from the screen reader', async () => {
+    const onEdit = jest.fn();
+    const onDelete = jest.fn();
+    await renderWithProviders(row({ onEdit, onDelete, confirm: false }));
+    expect(screen.queryByRole('button', { name: 'Supprimer' })).not.toBeOnTheScreen();
+    const hidden = screen.getByRole('button', { name: 'Supprimer', includeHiddenElements: true });
+    expect(hidden.props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.press(hidden);
+    await fireEvent.press(screen.getByRole('button', { name: 'Modifier', includeHiddenElements: true }));
+    await act(async () => {
+      jest.advanceTimersByTime(10000);
+    });
+    expect(onEdit).not.toHaveBeenCalled();
+    expect(onDelete).not.toHaveBeenCalled();
+  });
+
+  test.each([false, true])(
+    'a second delete of a row whose deletion waits starts none, and "Annuler" keeps it (confirm %s)',
+    async (confirm) => {
+      const onDelete = jest.fn();
+      await renderWithProviders(row({ onDelete, confirm }));
+      const confirmIfAsked = async () => {
+        if (!confirm) return;
+        await fireEvent.press(
+          within(screen.getByTestId('brevane-confirm-dialog')).getByRole('button', { name: 'Supprimer' }),
+        );
+      };
+      await rowAction('delete');
+      await rowAction('delete');
+      await confirmIfAsked();
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      // Asked again while waiting: no question, the waiting deletion's undo stays on offer.
+      await rowAction('delete');
+      expect(screen.queryByTestId('brevane-confirm-dialog')).not.toBeOnTheScreen();
+      await fireEvent.press(within(screen.getByTestId('brevane-snackbar')).getByRole('button', { name: 'Annuler' }));
+      await act(async () => {
+        jest.advanceTimersByTime(10000);
+      });
+      expect(onDelete).not.toHaveBeenCalled();
+      // Undone, the record can be deleted again, once.
+      await rowAction('delete');
+      await rowAction('delete');
+      await confirmIfAsked();
+      await act(async () => {
+        jest.advanceTimersByTime(4000);
+      });
+      expect(onDelete).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a recycled row that comes to show another record drops the question asked for the earlier one', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const view = await renderWithProviders(row({ onDelete: first, recordKey: 'task:recycled-1' }));
+    await rowAction('delete');
+    await view.rerender(row({ onDelete: second, recordKey: 'task:recycled-2' }));
+    await fireEvent.press(
+      within(screen.getByTestId('brevane-confirm-dialog')).getByRole('button', { name: 'Supprimer' }),
+    );
+    await act(async () => {
+      jest.advanceTimersByTime(10000);
+    });
+    expect(screen.queryByText('Tâche supprimée')).not.toBeOnTheScreen();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
+  });
+
   test('the default confirmation in English', async () => {
     await renderWithProviders(row({}), { locale: 'en' });
-    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await rowAction('delete');
     const dialog = within(screen.getByTestId('brevane-confirm-dialog'));
     expect(dialog.getByText('Delete this item?')).toBeOnTheScreen();
     expect(dialog.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();

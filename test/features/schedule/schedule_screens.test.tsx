@@ -5,6 +5,7 @@ import { ScheduleSlot } from '../../../src/features/schedule/data/schedule_model
 import { renderAppAt } from '../../support/render_app';
 import { membershipJson, ScriptedServer, type RecordedRequest } from '../nid/support/nid_test_kit';
 import { gapJson, slotJson } from './schedule_test_kit';
+import { swipeAction } from '../../support/swipe_rows';
 
 let server: ScriptedServer;
 let me: Record<string, unknown>;
@@ -149,14 +150,14 @@ describe('ScheduleScreen', () => {
     weeks = { 1: [school, remote] };
     const app = await renderAppAt('/schedule', { baseUrl: server.url });
     await screen.findByText('🏫 École');
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Modifier' })[0]);
+    await swipeAction(screen.getAllByTestId('swipe-row')[0], 'edit');
     await waitFor(() => expect(app.location()).toBe('/schedule/new'));
     await screen.findByText('Modifier le créneau');
     expect(screen.getByLabelText('Titre').props.value).toBe('École');
     await act(() => app.router.pop());
     await waitFor(() => expect(app.location()).toBe('/schedule'));
 
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Supprimer' })[1]);
+    await swipeAction(screen.getAllByTestId('swipe-row')[1], 'delete');
     const dialog = await screen.findByTestId('brevane-confirm-dialog');
     expect(within(dialog).getByText('Supprimer Télétravail ?')).toBeTruthy();
     expect(within(dialog).getByText("Ce créneau disparaît de l'emploi du temps du nid.")).toBeTruthy();

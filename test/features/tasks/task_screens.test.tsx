@@ -8,6 +8,7 @@ import { RecurringTask } from '../../../src/features/tasks/data/recurring_task';
 import { renderAppAt, type RenderedApp } from '../../support/render_app';
 import { membershipJson, ScriptedServer, until, type RecordedRequest } from '../nid/support/nid_test_kit';
 import { memberJson, taskJson } from './task_test_kit';
+import { swipeAction } from '../../support/swipe_rows';
 
 let server: ScriptedServer;
 let tasks: Record<string, unknown>[];
@@ -249,7 +250,7 @@ describe('RecurringTaskScreen', () => {
     const app = await open('/tasks');
     await screen.findByTestId('task-card-4');
     const row = screen.getAllByTestId('swipe-row').find((r) => within(r).queryByTestId('task-card-4'))!;
-    await fireEvent.press(within(row).getByRole('button', { name: 'Supprimer' }));
+    await swipeAction(row, 'delete');
     const dialog = within(screen.getByTestId('brevane-confirm-dialog'));
     expect(dialog.getByText('Supprimer Vidange ?')).toBeOnTheScreen();
     expect(dialog.getByText("Retirée pour tout le nid, plus personne n'y sera assigné.")).toBeOnTheScreen();
@@ -383,7 +384,7 @@ describe('RecurringTaskCreateScreen', () => {
     await fireEvent.press(screen.getByTestId('task-complete-1'));
     await until(() => sent('POST').length === 1, 'the completion');
     const row = screen.getAllByTestId('swipe-row').find((r) => within(r).queryByTestId('task-card-1'))!;
-    await fireEvent.press(within(row).getByRole('button', { name: 'Modifier' }));
+    await swipeAction(row, 'edit');
     expect(await screen.findByText('Une erreur est survenue.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Titre').props.value).toBe('Poubelles');
 

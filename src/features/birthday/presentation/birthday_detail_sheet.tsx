@@ -110,6 +110,7 @@ function DetailBody({ birthday, sheet }: { birthday: Birthday; sheet: RecordShee
       message: l10n.giftIdeaDeleteMessage(birthday.personFirstName),
       deletedMessage: l10n.giftIdeaDeleted,
       commit: () => store.get(birthdayActionControllerProvider).deleteGiftIdea(ideaId).catch(() => undefined),
+      recordKey: 'gift-idea:' + ideaId,
     });
   };
   const edit = () => {
@@ -122,6 +123,7 @@ function DetailBody({ birthday, sheet }: { birthday: Birthday; sheet: RecordShee
       message: l10n.birthdayDeleteMessage,
       deletedMessage: l10n.birthdayDeleted,
       commit: () => store.get(birthdayActionControllerProvider).deleteBirthday(id),
+      recordKey: 'birthday:' + id,
     });
     if (started) close();
   };

@@ -88,6 +88,7 @@ function BirthdaySwipe({ birthday, children }: { birthday: Birthday; children: R
   const id = birthday.id;
   return (
     <BrevaneSwipeActions
+      recordKey={'birthday:' + id}
       onEdit={() => router.push(birthdayEditorLocation, birthday)}
       onDelete={() => store.get(birthdayActionControllerProvider).deleteBirthday(id)}
       confirm

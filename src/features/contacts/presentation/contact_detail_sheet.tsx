@@ -42,6 +42,7 @@ function ContactDetailContent({ contactId, sheet }: { contactId: number; sheet: 
       message: l10n.contactDeleteMessage,
       deletedMessage: l10n.contactDeleted,
       commit: () => store.get(contactActionControllerProvider).deleteContact(contactId),
+      recordKey: 'contact:' + contactId,
     });
     if (started) close();
   };

@@ -96,6 +96,7 @@ function ContactRow({ contact }: { contact: BrevaneContact }) {
   const press = useTapNotDrag(() => void showContactDetailSheet(contact.id));
   return (
     <BrevaneSwipeActions
+      recordKey={'contact:' + contact.id}
       onEdit={() => router.push(contactEditorLocation, contact)}
       onDelete={() => store.get(contactActionControllerProvider).deleteContact(contact.id)}
       confirm

@@ -51,6 +51,7 @@ export function DocumentFolderScreen({ folderId }: { folderId: number }) {
       message: l10n.documentDeleted,
       undoLabel: l10n.kitCancel,
       commit: () => controller().deleteDocument({ id, folderId }),
+      recordKey: 'document:' + id,
     });
   };
 
@@ -66,6 +67,7 @@ export function DocumentFolderScreen({ folderId }: { folderId: number }) {
       message: l10n.documentFolderDeleted,
       undoLabel: l10n.kitCancel,
       commit: () => controller().deleteFolder({ id: folderId }),
+      recordKey: 'document-folder:' + folderId,
     });
     router.pop();
   };

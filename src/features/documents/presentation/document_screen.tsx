@@ -211,6 +211,7 @@ function DocumentRow({ document }: { document: BrevaneDocument }) {
   const id = document.id;
   return (
     <BrevaneSwipeActions
+      recordKey={'document:' + id}
       onEdit={() => router.push(documentUploadLocation, document)}
       onDelete={() => store.get(documentActionControllerProvider).deleteDocument({ id })}
       confirm

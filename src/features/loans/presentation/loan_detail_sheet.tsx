@@ -54,6 +54,7 @@ function LoanDetailContent({ loanId, sheet }: { loanId: number; sheet: RecordShe
       message: l10n.loanDeleteMessage,
       deletedMessage: l10n.loanDeleted,
       commit: () => store.get(loanActionControllerProvider).deleteLoan(loanId),
+      recordKey: 'loan:' + loanId,
     });
     if (started) close();
   };

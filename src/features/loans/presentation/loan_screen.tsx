@@ -72,6 +72,7 @@ function LoanCard({ loan }: { loan: Loan }) {
   const press = useTapNotDrag(() => void showLoanDetailSheet(loan.id));
   return (
     <BrevaneSwipeActions
+      recordKey={'loan:' + loan.id}
       onEdit={() => router.push(loanEditorLocation, loan)}
       onDelete={() => store.get(loanActionControllerProvider).deleteLoan(loan.id)}
       confirm

@@ -132,12 +132,16 @@ export function WeeklyMealScreen() {
 function DayCard({ day, meals }: { day: Date; meals: readonly WeeklyMeal[] }) {
   const l10n = useAppLocalizations();
   const dateText = format(day, 'dd/MM/yyyy');
+  const lunch = mealOfSlot(meals, day, 'lunch');
+  const dinner = mealOfSlot(meals, day, 'dinner');
+  // Keyed by its day and meal: a slot that comes to show another meal (or a recycled day card
+  // another day) is built anew, its pane and menus closed.
   return (
     <View style={styles.card} testID={'meal-day-' + dateText}>
       <Text style={styles.cardDate}>{dateText}</Text>
-      <SlotRow day={day} slot="lunch" label={l10n.mealsLunch} meal={mealOfSlot(meals, day, 'lunch')} />
+      <SlotRow key={`${day.getTime()}:lunch:${lunch?.id ?? ''}`} day={day} slot="lunch" label={l10n.mealsLunch} meal={lunch} />
       <View style={styles.divider} />
-      <SlotRow day={day} slot="dinner" label={l10n.mealsDinner} meal={mealOfSlot(meals, day, 'dinner')} />
+      <SlotRow key={`${day.getTime()}:dinner:${dinner?.id ?? ''}`} day={day} slot="dinner" label={l10n.mealsDinner} meal={dinner} />
     </View>
   );
 }
@@ -185,6 +189,7 @@ function SlotRow({ day, slot, label, meal }: { day: Date; slot: MealSlot; label:
     <View style={styles.slot} testID={testID}>
       <Text style={styles.slotLabel}>{label}</Text>
       <BrevaneSwipeActions
+        recordKey={'meal:' + meal.id}
         onEdit={() => router.push('/meals/new', meal)}
         onDelete={() => controller().deleteMeal(meal.id)}
         confirm

@@ -66,6 +66,7 @@ export function PhotoDetailScreen({ photoId }: { photoId: number }) {
       message: l10n.photoDeleted,
       undoLabel: l10n.kitCancel,
       commit: () => store.get(photoActionControllerProvider).deletePhoto(photoId, albumId),
+      recordKey: 'photo:' + photoId,
     });
     router.pop();
   };

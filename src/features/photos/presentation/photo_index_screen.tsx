@@ -169,6 +169,7 @@ function AlbumCard({ album, side }: { album: PhotoAlbum; side: number }) {
       message: l10n.photoAlbumDeleted,
       undoLabel: l10n.kitCancel,
       commit: () => appStore.get(photoActionControllerProvider).deleteAlbum(id),
+      recordKey: 'photo-album:' + id,
     });
   };
 

@@ -132,6 +132,7 @@ function ProductRow({
 
   return (
     <BrevaneSwipeActions
+      recordKey={'product:' + product.id}
       onEdit={() => router.push('/products/new', product)}
       onDelete={() => controller().deleteProduct(product.id)}
       confirm

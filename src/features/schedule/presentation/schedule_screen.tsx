@@ -184,6 +184,7 @@ function SlotRow({ slot, canEdit }: { slot: ScheduleSlot; canEdit: boolean }) {
   const { id, membershipId } = slot;
   return (
     <BrevaneSwipeActions
+      recordKey={'slot:' + id}
       onEdit={() => router.push(scheduleEditorLocation, slot)}
       onDelete={() => store.get(scheduleActionControllerProvider).deleteSlot({ id, membershipId })}
       confirm

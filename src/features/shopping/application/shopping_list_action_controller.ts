@@ -67,9 +67,10 @@ export class ShoppingListActionController extends StatusController {
     return this.sequencer.idle();
   }
 
-  createList(storeName: string): Promise<void> {
+  /** With `idempotencyKey`, a retry of a create whose answer was lost makes no second list. */
+  createList(storeName: string, idempotencyKey?: string): Promise<void> {
     return this.guard(async () => {
-      const list = await this.repository.create(storeName);
+      const list = await this.repository.create(storeName, idempotencyKey);
       await this.database.upsertList(listRowOf(list));
     });
   }
@@ -240,7 +241,19 @@ export class ShoppingListActionController extends StatusController {
    * Makes the name a weekly recurring product of the list; the suggestion is dismissed only when
    * the product was made (that controller keeps its own outcome). True when it was.
    */
-  async acceptRecurringSuggestion(name: string, listServerId: number): Promise<boolean> {
+  acceptRecurringSuggestion(name: string, listServerId: number): Promise<boolean> {
+    // A second tap while the first is under way makes no second product.
+    const key = listServerId + '\n' + name.trim().toLowerCase();
+    const running = this.accepting.get(key);
+    if (running !== undefined) return running;
+    const accepted = this.acceptOnce(name, listServerId).finally(() => this.accepting.delete(key));
+    this.accepting.set(key, accepted);
+    return accepted;
+  }
+
+  private readonly accepting = new Map<string, Promise<boolean>>();
+
+  private async acceptOnce(name: string, listServerId: number): Promise<boolean> {
     const products = this.store.get(recurringProductActionControllerProvider);
     await products.createProduct(1, name, listServerId);
     if (products.read().status !== 'done') return false;

@@ -37,9 +37,10 @@ export {
 
 /**
  * Brings the service's lists into the cache. Its first evaluation starts the queue worker.
- * Without an answer, or refused, the cache keeps its lists.
+ * Without an answer, or refused, the cache keeps its lists. Its value: the unchecked items of
+ * each list whose items the answer carried, or null without an answer.
  */
-export const shoppingListsRefreshProvider: AsyncProvider<void> = asyncProvider(
+export const shoppingListsRefreshProvider: AsyncProvider<ItemCountsByList | null> = asyncProvider(
   async (get) => {
     get(syncQueueWorkerProvider);
     const database = get(appDatabaseProvider);
@@ -48,10 +49,15 @@ export const shoppingListsRefreshProvider: AsyncProvider<void> = asyncProvider(
     try {
       lists = await repository.index();
     } catch (error) {
-      if (isHttpFailure(error)) return;
+      if (isHttpFailure(error)) return null;
       throw error;
     }
     await database.replaceLists(lists.map(listRowOf));
+    const counts = new Map<number, number>();
+    for (const list of lists) {
+      if (list.hasItems) counts.set(list.id, list.items.filter((item) => !item.checked).length);
+    }
+    return counts;
   },
   { keepAlive: true, debugLabel: 'shoppingListsRefreshProvider' },
 );

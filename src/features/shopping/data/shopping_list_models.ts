@@ -108,6 +108,8 @@ export class ShoppingList {
     readonly storeName: string,
     readonly position: number,
     readonly items: readonly ShoppingItem[],
+    /** Whether the answer carried the items (without them, `items` is empty and says nothing). */
+    readonly hasItems: boolean,
   ) {}
 
   static fromJson(json: unknown): ShoppingList {
@@ -117,6 +119,7 @@ export class ShoppingList {
       v.storeName,
       v.position,
       (v.items ?? []).map((item) => ShoppingItem.fromJson(item)),
+      v.items !== undefined && v.items !== null,
     );
   }
 

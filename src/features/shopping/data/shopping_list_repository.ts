@@ -30,9 +30,11 @@ export class ShoppingListRepository {
     return ShoppingList.fromJson((await this.client.get(`/api/shopping-lists/${id}`)).data);
   }
 
-  async create(storeName: string): Promise<ShoppingList> {
+  /** With `idempotencyKey`, a repeated key is answered with the list it already made. */
+  async create(storeName: string, idempotencyKey?: string | null): Promise<ShoppingList> {
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
     return ShoppingList.fromJson(
-      (await this.client.post('/api/shopping-lists', { storeName })).data,
+      (await this.client.post('/api/shopping-lists', { storeName }, { headers })).data,
     );
   }
 

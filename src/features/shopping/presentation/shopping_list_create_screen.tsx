@@ -1,12 +1,13 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { ShoppingListsCacheData } from '../../../core/db/tables';
 import { useAppStore } from '../../../core/state';
 import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
 import { CreationChips, CreationFieldLabel, CreationTextField } from '../../../core/theme/creation_screen_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { shoppingListActionControllerProvider } from '../application/shopping_list_providers';
+import { newIdempotencyKey, shoppingListActionControllerProvider } from '../application/shopping_list_providers';
+import { shoppingListRecordKey } from './detail/list_order';
 
 /** Creates a shopping list of the current nid, or renames or deletes the one given. */
 export function ShoppingListCreateScreen({ list }: { list?: ShoppingListsCacheData }) {
@@ -17,12 +18,24 @@ export function ShoppingListCreateScreen({ list }: { list?: ShoppingListsCacheDa
   const state = useAtomValue(controller.state);
   const [_nameController, setName] = useState(list?.storeName ?? '');
   const _isEditing = list !== undefined;
+  // One key per name tried: sent again, a create whose answer was lost makes no second list.
+  const createKey = useRef<{ name: string; key: string } | undefined>(undefined);
+  const submitting = useRef(false);
 
   const _submit = async () => {
     const name = _nameController.trim();
-    if (name.length === 0) return;
-    if (list === undefined) await controller.createList(name);
-    else await controller.updateList(list.serverId, name);
+    if (name.length === 0 || submitting.current) return;
+    submitting.current = true;
+    try {
+      if (list === undefined) {
+        if (createKey.current?.name !== name) createKey.current = { name, key: newIdempotencyKey() };
+        await controller.createList(name, createKey.current.key);
+      } else {
+        await controller.updateList(list.serverId, name);
+      }
+    } finally {
+      submitting.current = false;
+    }
     leaveAfter(controller.read());
   };
 
@@ -39,6 +52,7 @@ export function ShoppingListCreateScreen({ list }: { list?: ShoppingListsCacheDa
       deletedMessage: l10n.shoppingListDeleted,
       undoLabel: l10n.shoppingCancel,
       commit: () => shopping.deleteList(listServerId),
+      recordKey: shoppingListRecordKey(listServerId),
     });
   };
 

@@ -1,6 +1,6 @@
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import type { ItemCountsByList } from '../../../core/db/app_database';
 import type {
@@ -18,8 +18,8 @@ import {
 } from '../../../core/state';
 import { BrevaneBottomNav, BrevaneTab } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
-import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
-import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
+import { confirmDeletionWithUndo } from '../../../core/theme/brevane_record_deletion';
+import { showBrevaneSnackbar } from '../../../core/theme/brevane_snackbar';
 import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { EmptyStateView } from '../../../core/theme/empty_state_view';
@@ -42,7 +42,7 @@ import { ShoppingDetailHeader } from './detail/detail_header';
 import { ItemEntry } from './detail/item_entry';
 import { ListChips } from './detail/list_chips';
 import { ListMenu, type ListMenuTarget } from './detail/list_menu';
-import { selectedListOf } from './detail/list_order';
+import { knownItemCounts, selectedListOf, shoppingListRecordKey } from './detail/list_order';
 import { useDictation } from './detail/use_dictation';
 import { useListRename } from './detail/use_list_rename';
 import {
@@ -60,6 +60,7 @@ import {
   suggestedNameOf,
 } from './widgets/shopping_items_section';
 import { useMounted } from './use_mounted';
+import { useScreenShown } from './use_screen_shown';
 
 export { chipOrder, selectedListOf, separatorsOf } from './detail/list_order';
 
@@ -97,7 +98,11 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   const [menu, setMenu] = useState<ListMenuTarget | undefined>(undefined);
   const [editingRow, setEditingRow] = useState<ShoppingItemsCacheData | undefined>(undefined);
 
-  useAtomValue(shoppingListsRefreshProvider);
+  const listsAnswer = valueOrUndefined(useAtomValue(shoppingListsRefreshProvider)) ?? null;
+  // Lists made or filled by other members meanwhile: fetched again each time the tab is shown.
+  useScreenShown(() => {
+    if (!store.get(shoppingListsRefreshProvider).isLoading) invalidate(store, shoppingListsRefreshProvider);
+  });
   const lists = valueOr(useAtomValue(shoppingListsStreamProvider), []);
   const selected = selectedListOf(lists, selectedListId);
   const counts = valueOr(
@@ -108,11 +113,15 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
     useAtomValue(selected ? shoppingListTotalItemCountsProvider : noCountsAtom),
     noCounts,
   );
-  useAtomValue(
+  const live = useAtomValue(
     selected
       ? (shoppingListRealtimeProvider(selected.serverId) as Atom<AsyncValue<void>>)
       : noRealtimeAtom,
   );
+  // Lists whose items were fetched and are followed: the cache holds their counts.
+  const [followedListIds] = useState(() => new Set<number>());
+  if (selected !== undefined && live.hasValue) followedListIds.add(selected.serverId);
+  const chipCounts = knownItemCounts(lists, { cached: counts, cachedTotals: totals, answer: listsAnswer, followed: followedListIds });
   const rows = valueOr(
     useAtomValue(selected ? shoppingListItemsStreamProvider(selected.serverId) : noRowsAtom),
     [],
@@ -183,12 +192,16 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
     const restore = () => {
       if (mounted.current && entryTextRef.current === '') setEntryText(text);
     };
+    const refused = () => {
+      restore();
+      showBrevaneSnackbar({ message: l10n.shoppingItemRefused(text), undoLabel: '', failure: true });
+    };
     _addOrMergeItem(text, selected.serverId).then(
       (outcome) => {
-        if (outcome === 'refused') restore();
+        if (outcome === 'refused') refused();
       },
       (error: unknown) => {
-        if (outcomeOf(error) === 'refused') restore();
+        if (outcomeOf(error) === 'refused') refused();
       },
     );
   };
@@ -198,20 +211,20 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   const _confirmDeleteList = async (list: ShoppingListsCacheData, count: number): Promise<void> => {
     // Taken now: the deletion runs whether or not the tab is still shown.
     const shopping = controller;
-    const confirmed = await showBrevaneConfirmDialog({
+    const listServerId = list.serverId;
+    // One question and one deletion at a time for a list, from the menu, the banner or its editor.
+    const started = await confirmDeletionWithUndo({
       title: l10n.shoppingDeleteListTitle(list.storeName, count),
       message: l10n.shoppingDeleteListMessage,
       cancelLabel: l10n.shoppingCancel,
       confirmLabel: l10n.shoppingDelete,
-    });
-    if (!confirmed || !mounted.current) return;
-    const listServerId = list.serverId;
-    showBrevaneDeleteUndo({
-      message: l10n.shoppingListDeleted,
+      deletedMessage: l10n.shoppingListDeleted,
       undoLabel: l10n.shoppingCancel,
       commit: () => shopping.deleteList(listServerId),
+      stillShown: () => mounted.current,
+      recordKey: shoppingListRecordKey(listServerId),
     });
-    setSelectedListId((id) => (id === listServerId ? undefined : id));
+    if (started) setSelectedListId((id) => (id === listServerId ? undefined : id));
   };
 
   const _showListMenu = (list: ShoppingListsCacheData, event: GestureResponderEvent): void => {
@@ -232,11 +245,25 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
 
   const header = <ShoppingDetailHeader title={l10n.shoppingTitle} />;
 
+  // With no list, a pull asks the service for the lists made meanwhile.
+  const [pullingEmpty, setPullingEmpty] = useState(false);
+  const pullEmpty = async () => {
+    setPullingEmpty(true);
+    await invalidateAndAwait(store, shoppingListsRefreshProvider).catch(() => undefined);
+    if (mounted.current) setPullingEmpty(false);
+  };
+
   if (selected === undefined) {
     return (
       <View style={styles.root} testID="shopping-list-detail-screen">
         {header}
-        <ScrollView contentContainerStyle={styles.emptyBody}>
+        <ScrollView
+          contentContainerStyle={styles.emptyBody}
+          alwaysBounceVertical
+          refreshControl={
+            <RefreshControl refreshing={pullingEmpty} onRefresh={() => void pullEmpty()} colors={[palette.terracotta]} />
+          }
+        >
           <EmptyStateView
             illustration={emptyPicture}
             title={l10n.shoppingEmptyTitle}
@@ -270,7 +297,7 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
           <View style={styles.listHead}>
             <ListChips
               lists={lists}
-              counts={counts}
+              counts={chipCounts}
               selectedId={selected.serverId}
               rename={rename}
               nameLabel={l10n.shoppingListNameLabel}

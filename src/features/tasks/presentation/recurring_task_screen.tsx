@@ -200,6 +200,7 @@ function TaskCard({ task, highlighted }: { task: RecurringTask; highlighted: boo
 
   return (
     <BrevaneSwipeActions
+      recordKey={'task:' + task.id}
       onEdit={() => router.push('/tasks/new', task)}
       onDelete={() => controller().deleteTask({ id: task.id })}
       confirm

@@ -12,6 +12,7 @@ import { mealOfSlot, mealWeekDays } from '../../../../src/features/meals/present
 import { renderAppAt, type RenderedApp } from '../../../support/render_app';
 import { ScriptedServer, until, type RecordedRequest } from '../../nid/support/nid_test_kit';
 import { mealJson } from '../support/meal_test_kit';
+import { swipeAction } from '../../../support/swipe_rows';
 
 let server: ScriptedServer;
 let meals: Record<string, unknown>[];
@@ -250,7 +251,7 @@ describe('WeeklyMealScreen', () => {
     const app = await open('/meals');
     await screen.findByTestId('meal-3');
     const swipeRows = screen.getAllByTestId('swipe-row');
-    await fireEvent.press(within(swipeRows[0]).getByRole('button', { name: 'Supprimer' }));
+    await swipeAction(swipeRows[0], 'delete');
     const dialog = within(screen.getByTestId('brevane-confirm-dialog'));
     expect(dialog.getByText('Supprimer Salade ?')).toBeOnTheScreen();
     expect(dialog.getByText('Retiré du planning de repas du nid.')).toBeOnTheScreen();
@@ -314,7 +315,7 @@ describe('WeeklyMealCreateScreen', () => {
   it('edits a meal: read-only date and slot, no chips, all three texts sent', async () => {
     const app = await open('/meals');
     await screen.findByTestId('meal-1');
-    await fireEvent.press(within(screen.getAllByTestId('swipe-row')[1]).getByRole('button', { name: 'Modifier' }));
+    await swipeAction(screen.getAllByTestId('swipe-row')[1], 'edit');
     await screen.findByText('Modifier le repas');
     expect(screen.getByText(shown(day(2)) + ' · Soir')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Midi' })).not.toBeOnTheScreen();
@@ -354,7 +355,7 @@ describe('WeeklyMealCreateScreen', () => {
       const snackbar = screen.queryByTestId('meals-plain-snackbar');
       return screen.queryAllByText(failure).length - (snackbar ? within(snackbar).queryAllByText(failure).length : 0);
     };
-    await fireEvent.press(within(screen.getAllByTestId('swipe-row')[1]).getByRole('button', { name: 'Modifier' }));
+    await swipeAction(screen.getAllByTestId('swipe-row')[1], 'edit');
     await waitFor(() => expect(editorFailures()).toBe(1));
     await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
     await until(() => sent('PATCH').length === 1, 'the update');
@@ -366,7 +367,7 @@ describe('WeeklyMealCreateScreen', () => {
   it('deletes from the editor: it closes at once and the request goes 4 seconds later', async () => {
     const app = await open('/meals');
     await screen.findByTestId('meal-1');
-    await fireEvent.press(within(screen.getAllByTestId('swipe-row')[1]).getByRole('button', { name: 'Modifier' }));
+    await swipeAction(screen.getAllByTestId('swipe-row')[1], 'edit');
     await fireEvent.changeText(await screen.findByLabelText('Titre du repas'), 'Autre chose');
     await fireEvent.press(screen.getByTestId('creation-delete'));
     const dialog = within(screen.getByTestId('brevane-confirm-dialog'));

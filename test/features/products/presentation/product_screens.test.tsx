@@ -9,6 +9,7 @@ import { RecurringProduct } from '../../../../src/features/products/data/recurri
 import { renderAppAt, type RenderedApp } from '../../../support/render_app';
 import { ScriptedServer, until, type RecordedRequest } from '../../nid/support/nid_test_kit';
 import { productJson } from '../support/product_test_kit';
+import { swipeAction } from '../../../support/swipe_rows';
 
 let server: ScriptedServer;
 let products: Record<string, unknown>[];
@@ -170,7 +171,7 @@ describe('RecurringProductScreen', () => {
     const app = await open('/products');
     await screen.findByTestId('product-row-4');
     const swipeRows = screen.getAllByTestId('swipe-row');
-    await fireEvent.press(within(swipeRows[3]).getByRole('button', { name: 'Supprimer' }));
+    await swipeAction(swipeRows[3], 'delete');
     const dialog = within(screen.getByTestId('brevane-confirm-dialog'));
     expect(dialog.getByText('Supprimer Savon ?')).toBeOnTheScreen();
     expect(dialog.getByText('Il ne sera plus rappelé à personne dans le nid.')).toBeOnTheScreen();
@@ -220,7 +221,7 @@ describe('RecurringProductCreateScreen', () => {
     const app = await open('/products');
     await screen.findByTestId('product-row-2');
     const swipeRows = screen.getAllByTestId('swipe-row');
-    await fireEvent.press(within(swipeRows[1]).getByRole('button', { name: 'Modifier' }));
+    await swipeAction(swipeRows[1], 'edit');
     await screen.findByText('Modifier le produit récurrent');
 
     expect(screen.getByRole('button', { name: 'Tous les 2 mois', selected: true })).toBeOnTheScreen();
@@ -270,7 +271,7 @@ describe('RecurringProductCreateScreen', () => {
     await screen.findByTestId('product-row-1');
     await fireEvent.press(row(1).getByRole('button', { name: '+ Ajouter' }));
     await until(() => sent('POST').length === 1, 'the add-to-list');
-    await fireEvent.press(within(screen.getAllByTestId('swipe-row')[0]).getByRole('button', { name: 'Modifier' }));
+    await swipeAction(screen.getAllByTestId('swipe-row')[0], 'edit');
     expect(await screen.findByText('Une erreur est survenue.')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByTestId('creation-submit-bottom'));
@@ -283,7 +284,7 @@ describe('RecurringProductCreateScreen', () => {
   it('deletes from the editor: it closes at once and the request goes 4 seconds later', async () => {
     const app = await open('/products');
     await screen.findByTestId('product-row-3');
-    await fireEvent.press(within(screen.getAllByTestId('swipe-row')[2]).getByRole('button', { name: 'Modifier' }));
+    await swipeAction(screen.getAllByTestId('swipe-row')[2], 'edit');
     await fireEvent.press(await screen.findByTestId('creation-delete'));
     const dialog = within(screen.getByTestId('brevane-confirm-dialog'));
     expect(dialog.getByText('Supprimer Café ?')).toBeOnTheScreen();

@@ -10,6 +10,7 @@ import { callAs, until } from '../../nid/support/nid_test_kit';
 import { renderWithProviders } from '../../../support/render_app';
 import { databaseOf, memberOf } from '../sync/shopping_test_kit';
 import { nowhere, row, screenApp, serviceItem, serviceList } from './shopping_presentation_kit';
+import { swipeAction } from '../../../support/swipe_rows';
 
 // Rows are shown at once: the entry animation is not under test here.
 jest.mock('../../../../src/features/shopping/presentation/widgets/insert_animation', () => ({
@@ -279,9 +280,7 @@ describe('shopping tab on the service', () => {
   it('edits a row through its dialog: an empty quantity removes it, an empty name keeps the dialog open', async () => {
     const { member, listId } = await signedInTab([['Lait', '× 2']]);
     await screen.findByText('Lait × 2');
-    await fireEvent.press(
-      within(screen.getByTestId('swipe-row')).getByRole('button', { name: 'Modifier' }),
-    );
+    await swipeAction(screen.getByTestId('swipe-row'), 'edit');
     await screen.findByText("Modifier l'article");
 
     await fireEvent.changeText(screen.getByLabelText('Article (ex. Lait)'), '   ');

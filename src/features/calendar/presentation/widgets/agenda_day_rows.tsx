@@ -61,6 +61,7 @@ function EventCard({ occurrence, now }: { occurrence: CalendarOccurrence; now: D
   return (
     <View style={ended ? styles.ended : undefined} testID={'agenda-event-' + id}>
       <BrevaneSwipeActions
+        recordKey={'event:' + id}
         onEdit={() => router.push(calendarEditorLocation, occurrence)}
         onDelete={() => store.get(calendarActionControllerProvider).deleteEvent(id)}
         confirm

@@ -85,6 +85,7 @@ export function MessageBubble({
         }
         showBrevaneDeleteUndo({
           commit: () => store.get(chatActionControllerProvider).delete(message.id),
+          recordKey: 'chat-message:' + message.id,
           message: l10n.chatDeleted,
           undoLabel: l10n.chatCancel,
         });

@@ -18,6 +18,11 @@ import { DashedCirclePainter } from '../widgets/dashed_circle';
 import { chipOrder } from './list_order';
 import type { ListRename } from './use_list_rename';
 
+/** A chip's label: the store name, and its unchecked count once known. */
+export function chipLabel(storeName: string, count: number | undefined): string {
+  return count === undefined ? storeName : storeName + ' · ' + count;
+}
+
 /** The nid's lists as chips with their unchecked counts, the one being renamed as a field, then "+". */
 export function ListChips({
   lists,
@@ -66,7 +71,7 @@ export function ListChips({
         ) : (
           <Chip
             key={list.serverId}
-            label={list.storeName + ' · ' + (counts.get(list.serverId) ?? 0)}
+            label={chipLabel(list.storeName, counts.get(list.serverId))}
             selected={list.serverId === selectedId}
             onTap={() => onSelect(list.serverId)}
             onLongPress={(event) => onLongPress(list, event)}

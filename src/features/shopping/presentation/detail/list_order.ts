@@ -32,3 +32,35 @@ export function separatorsOf(text: string): string[] {
     .map((part) => part.trim())
     .filter((part) => part.length > 0);
 }
+
+/** The list a deletion removes, as the deletion kit knows it. */
+export function shoppingListRecordKey(listServerId: number): string {
+  return 'shopping-list:' + listServerId;
+}
+
+/**
+ * The unchecked counts that are known, by list: from the cache for the lists this screen
+ * follows (their items were fetched), from the service's last lists answer for the others, and
+ * from rows an earlier fetch left in the cache when that answer did not say. A list of no known
+ * count has no entry.
+ */
+export function knownItemCounts(
+  lists: readonly ShoppingListsCacheData[],
+  sources: {
+    cached: ItemCountsByList;
+    cachedTotals: ItemCountsByList;
+    answer: ItemCountsByList | null;
+    followed: ReadonlySet<number>;
+  },
+): ItemCountsByList {
+  const known = new Map<number, number>();
+  for (const { serverId } of lists) {
+    const fromAnswer = sources.answer?.get(serverId);
+    if (sources.followed.has(serverId) || (fromAnswer === undefined && sources.cachedTotals.has(serverId))) {
+      known.set(serverId, sources.cached.get(serverId) ?? 0);
+    } else if (fromAnswer !== undefined) {
+      known.set(serverId, fromAnswer);
+    }
+  }
+  return known;
+}

@@ -6,12 +6,18 @@ const durationMs = 280;
 /**
  * Brings a row in: over 280 ms (ease-out) it fades in, grows from no height with its top edge
  * fixed, and slides down from 0.12 of its height above its place. `animate` counts when the view
- * is created.
+ * is created for the row `rowKey`.
  */
-export function InsertAnimation({ animate, children }: { animate: boolean; children: ReactNode }) {
-  // Fixed when the view is created: a row seen before is shown as is, without animated views.
-  const [animateOnCreation] = useState(animate);
-  return animateOnCreation ? <RowEntrance>{children}</RowEntrance> : <>{children}</>;
+export function InsertAnimation({ animate, rowKey, children }: { animate: boolean; rowKey: string; children: ReactNode }) {
+  // Fixed when the view is created for its row: a row seen before is shown as is, without
+  // animated views. A recycled cell that comes to show another row decides again, for that row.
+  const [decision, setDecision] = useState({ rowKey, animate });
+  let current = decision;
+  if (decision.rowKey !== rowKey) {
+    current = { rowKey, animate };
+    setDecision(current);
+  }
+  return current.animate ? <RowEntrance key={rowKey}>{children}</RowEntrance> : <>{children}</>;
 }
 
 function RowEntrance({ children }: { children: ReactNode }) {
@@ -36,6 +42,7 @@ function RowEntrance({ children }: { children: ReactNode }) {
   const measured = height ?? 0;
   return (
     <Animated.View
+      testID={done ? undefined : 'shopping-row-entering'}
       style={
         done
           ? undefined

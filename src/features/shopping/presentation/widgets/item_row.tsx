@@ -41,6 +41,11 @@ export function authorInitial(authorName: string): string {
   return authorName.length === 0 ? '?' : authorName.charAt(0).toUpperCase();
 }
 
+/** The item a row deletes: its service id once it has one, else its local row. */
+export function shoppingItemRecordKey(row: Pick<ShoppingItemsCacheData, 'serverId' | 'localId'>): string {
+  return row.serverId !== null ? 'shopping-item:' + row.serverId : 'shopping-item:local:' + row.localId;
+}
+
 export interface ItemsCardRowProps {
   readonly row: ShoppingItemsCacheData;
   /** Its place among the sorted rows, and their count: the rows make one white card. */
@@ -58,7 +63,7 @@ export interface ItemsCardRowProps {
  */
 export const ItemsCardRow = memo(function ItemsCardRow({ row, index, count, fresh, controller, onEdit }: ItemsCardRowProps) {
   return (
-    <InsertAnimation animate={fresh}>
+    <InsertAnimation animate={fresh} rowKey={String(row.localId)}>
       <View style={[styles.cardPart, index === 0 && styles.cardTop, index === count - 1 && styles.cardBottom]}>
         {index > 0 ? <View style={styles.divider} /> : null}
         <ShoppingItemRow row={row} controller={controller} onEdit={onEdit} />
@@ -117,6 +122,7 @@ function ShoppingItemRow({
   // A pending row is edited and deleted like any other: the change follows its add.
   return (
     <BrevaneSwipeActions
+      recordKey={shoppingItemRecordKey(row)}
       onEdit={() => onEdit(row)}
       onDelete={() => controller.deleteItem(row).catch(() => undefined)}
       confirm={false}
