@@ -103,6 +103,7 @@ export function BirthdayCreateScreen({ birthday }: { birthday?: Birthday }) {
       title: l10n.birthdayDeleteTitle(birthday.personFirstName),
       message: l10n.birthdayDeleteMessage,
       deletedMessage: l10n.birthdayDeleted,
+      recordKey: 'birthday:' + id,
       commit: () => store.get(birthdayActionControllerProvider).deleteBirthday(id),
     });
   };

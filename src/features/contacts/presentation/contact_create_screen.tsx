@@ -69,6 +69,7 @@ export function ContactCreateScreen({ contact, draft }: { contact?: BrevaneConta
       title: l10n.contactDeleteTitle(contact.name),
       message: l10n.contactDeleteMessage,
       deletedMessage: l10n.contactDeleted,
+      recordKey: 'contact:' + id,
       commit: () => controller.deleteContact(id),
     });
   };

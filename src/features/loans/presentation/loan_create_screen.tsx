@@ -77,6 +77,7 @@ export function LoanCreateScreen({ loan }: { loan?: Loan }) {
       title: l10n.loanDeleteTitle(loan.title),
       message: l10n.loanDeleteMessage,
       deletedMessage: l10n.loanDeleted,
+      recordKey: 'loan:' + id,
       commit: () => controller.deleteLoan(id),
     });
   };

@@ -59,6 +59,7 @@ export function WeeklyMealCreateScreen({ meal, date, slot }: WeeklyMealEditorArg
       title: l10n.mealsDeleteTitle(meal.title),
       message: l10n.mealsDeleteMessage,
       // Through the store: the editor is closed when this runs.
+      recordKey: 'meal:' + id,
       commit: () => store.get(weeklyMealActionControllerProvider).deleteMeal(id),
       deletedMessage: l10n.mealsDeleted,
     });

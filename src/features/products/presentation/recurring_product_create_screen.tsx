@@ -86,6 +86,7 @@ export function RecurringProductCreateScreen({ product }: { product?: RecurringP
       title: l10n.productsDeleteTitle(product.name),
       message: l10n.productsDeleteMessage,
       // Through the store: the editor is closed when this runs.
+      recordKey: 'product:' + id,
       commit: () => store.get(recurringProductActionControllerProvider).deleteProduct(id),
       deletedMessage: l10n.productsDeleted,
     });

@@ -86,6 +86,7 @@ export function ScheduleCreateScreen({ slot, membershipId }: { slot?: ScheduleSl
       title: l10n.scheduleDeleteTitle(slot.title),
       message: l10n.scheduleDeleteMessage,
       deletedMessage: l10n.scheduleSlotDeleted,
+      recordKey: 'slot:' + id,
       commit: () => controller.deleteSlot({ id, membershipId: owner }),
     });
   };

@@ -98,6 +98,7 @@ export function RecurringTaskCreateScreen({ task }: { task?: RecurringTask }) {
       title: l10n.tasksDeleteTitle(task.title),
       message: l10n.tasksDeleteMessage,
       // Through the store: the editor is closed when this runs.
+      recordKey: 'task:' + id,
       commit: () => store.get(recurringTaskActionControllerProvider).deleteTask({ id }),
       deletedMessage: l10n.tasksDeleted,
     });
