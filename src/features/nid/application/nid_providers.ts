@@ -5,6 +5,7 @@ import { apiClientProvider, tokenStorageProvider } from '../../../core/api/api_c
 import {
   asyncProvider,
   AsyncValue,
+  beginNewNid,
   controllerProvider,
   invalidate,
   invalidateAndAwait,
@@ -47,7 +48,8 @@ function userDataProvider<T>(load: (repository: NidRepository) => Promise<T>, de
       if (replaced) throw new SupersededLoad(debugLabel + ' was replaced');
       return { session, value: await load(repository) };
     },
-    { keepAlive: true, debugLabel: `${debugLabel}.scoped` },
+    // The same in every nid, or keyed by the nid it is about.
+    { keepAlive: true, nidScoped: false, debugLabel: `${debugLabel}.scoped` },
   );
   // The state shown for an inner state, made once per inner state and session.
   const shown = new WeakMap<AsyncValue<Scoped<T>>, { session: unknown; state: AsyncValue<T> }>();
@@ -157,6 +159,8 @@ export class NidActionController extends StatusController {
   switchTo(args: { nidId: number }): Promise<void> {
     return this.guard(async () => {
       await this.repository().switchTo(args.nidId);
+      // From here on every request speaks for the other nid.
+      beginNewNid(this.store);
       invalidate(this.store, myNidsProvider);
     });
   }
@@ -174,6 +178,7 @@ export class NidActionController extends StatusController {
         const next = currentOf(remaining);
         if (next === undefined) return;
         await repository.switchTo(next.nid.id);
+        beginNewNid(this.store);
         invalidate(this.store, myNidsProvider);
       } catch (error) {
         throw new NidLeftFailure(error);

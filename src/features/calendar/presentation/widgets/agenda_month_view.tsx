@@ -7,6 +7,7 @@ import { invalidate, invalidateAndAwait, useAppStore } from '../../../../core/st
 import { palette } from '../../../../core/theme/brevane_colors';
 import { closeOpenSwipeActions } from '../../../../core/theme/brevane_swipe_actions';
 import { spacing } from '../../../../core/theme/brevane_tokens';
+import { usePullRefresh } from '../../../../core/theme/use_pull_refresh';
 import { chosenState } from '../../../../core/theme/selection_state';
 import { nunito } from '../../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../../l10n/app_localizations';
@@ -44,10 +45,10 @@ export function AgendaMonthView({
   const store = useAppStore();
   const occurrences = useAtomValue(monthOccurrencesProvider(month));
 
-  const refresh = () => {
+  const pull = usePullRefresh(() => {
     invalidate(store, calendarHasAnyEventProvider);
-    void invalidateAndAwait(store, monthOccurrencesProvider(month)).catch(() => undefined);
-  };
+    return invalidateAndAwait(store, monthOccurrencesProvider(month));
+  });
 
   let content: ReactElement;
   if ((occurrences.hasError && !occurrences.isLoading) || !occurrences.hasValue) {
@@ -59,7 +60,7 @@ export function AgendaMonthView({
         style={agendaStyles.flex}
         contentContainerStyle={agendaStyles.listContent}
         refreshControl={
-          <RefreshControl refreshing={occurrences.isRefreshing} onRefresh={refresh} colors={[palette.terracotta]} />
+          <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[palette.terracotta]} />
         }
         onScrollBeginDrag={closeOpenSwipeActions}
         testID="agenda-month-content"

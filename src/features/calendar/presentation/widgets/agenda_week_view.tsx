@@ -7,6 +7,7 @@ import { AsyncValue, invalidate, invalidateAndAwait, useAppStore } from '../../.
 import { palette } from '../../../../core/theme/brevane_colors';
 import { closeOpenSwipeActions } from '../../../../core/theme/brevane_swipe_actions';
 import { spacing } from '../../../../core/theme/brevane_tokens';
+import { usePullRefresh } from '../../../../core/theme/use_pull_refresh';
 import { nunito } from '../../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../../nid/application/nid_providers';
@@ -50,10 +51,10 @@ export function AgendaWeekView({
   );
   const members = current !== undefined && membersState.hasValue ? membersState.value! : [];
 
-  const refresh = () => {
+  const pull = usePullRefresh(() => {
     invalidate(store, calendarHasAnyEventProvider);
-    void invalidateAndAwait(store, weekOccurrencesProvider(firstDay)).catch(() => undefined);
-  };
+    return invalidateAndAwait(store, weekOccurrencesProvider(firstDay));
+  });
 
   let list: ReactElement;
   if ((week.hasError && !week.isLoading) || !week.hasValue) {
@@ -65,7 +66,7 @@ export function AgendaWeekView({
         occurrences={filterByMember(week.value!, filter)}
         now={now}
         refreshControl={
-          <RefreshControl refreshing={week.isRefreshing} onRefresh={refresh} colors={[palette.terracotta]} />
+          <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[palette.terracotta]} />
         }
       />
     );
