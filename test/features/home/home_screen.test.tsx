@@ -16,6 +16,12 @@ import { itemJson, listJson, syncedRow } from '../shopping/sync/shopping_test_ki
 import { memberJson, taskJson } from '../tasks/task_test_kit';
 import { fakeClock, HomeService, me, pim, tick as tickAfterRound, tickNow, tom, until } from './home_test_kit';
 
+// The pull-to-refresh control as a host element that keeps its props, to read its spinner.
+jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return { __esModule: true, default: (props: object) => createElement('RCTRefreshControl', props) };
+});
+
 // A Wednesday, 08:00 on the phone's clock.
 const wednesday8 = new Date(2026, 2, 11, 8, 0);
 const at = (hours: number, minutes = 0, day = wednesday8) =>
@@ -182,6 +188,33 @@ describe('the 5-second refresh', () => {
     expect(service.count('/api/shopping-lists/3')).toBe(before + 1);
     const paths = service.requests.map((r) => r.path.split('?')[0]);
     expect(new Set(paths.slice(-refreshed.length - 2)).size).toBe(paths.slice(-refreshed.length - 2).length);
+  });
+
+  it("leaves the nid-today screen's pull spinner off while home's rounds reload its slots under it", async () => {
+    service.slots = [slotJson({ membershipId: 2 })];
+    fakeClock(wednesday8);
+    const { router } = await openHome();
+    await act(() => router.push('/schedule/today'));
+    await until(() => screen.getByTestId('schedule-today-screen'));
+    await until(() => expect(service.open).toBe(0));
+    const slotsBefore = service.count('/api/schedule-slots/nid');
+    service.slow = true;
+    await tick();
+    await until(() => expect(service.count('/api/schedule-slots/nid')).toBe(slotsBefore + 1));
+    const controls = () => screen.container.queryAll((node) => /RefreshControl/.test(node.type));
+    // The nid-today screen's control is the last: home's stays under it.
+    const spinners = () => controls().map((control) => control.props.refreshing as boolean);
+    expect(spinners().length).toBeGreaterThan(0);
+    expect(spinners().every((refreshing) => !refreshing)).toBe(true);
+    service.release();
+    // A pull shows it until its own reload has ended.
+    service.slow = true;
+    await act(async () => {
+      (controls().at(-1)!.props.onRefresh as () => void)();
+    });
+    expect(spinners().at(-1)).toBe(true);
+    service.release();
+    await until(() => expect(spinners().at(-1)).toBe(false));
   });
 
   it("changes the header's date past midnight for a member who is not a parent", async () => {
