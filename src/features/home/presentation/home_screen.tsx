@@ -8,7 +8,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
-import { AsyncValue, invalidate, useAppStore, type AppStore, type AsyncProvider } from '../../../core/state';
+import { AsyncValue, invalidate, invalidateAndAwait, useAppStore, type AppStore, type AsyncProvider } from '../../../core/state';
 import { BrevaneBottomNav, BrevaneTab } from '../../../core/theme/brevane_bottom_nav';
 import { BrevaneLogo } from '../../../core/theme/brevane_logo';
 import { palette } from '../../../core/theme/brevane_colors';
@@ -99,11 +99,16 @@ async function refreshRound(store: AppStore): Promise<void> {
   providers.push(activeMembersForNidProvider(membership.nid.id), scheduleForNidProvider(todayWeekday()));
   if (membership.role === 'parent') providers.push(pendingForNidProvider(membership.nid.id));
   for (const provider of providers) invalidate(store, provider);
-  // The shown list's items follow the lists' fetch on their own: awaited, not invalidated.
-  const awaited = [...providers];
-  const firstListItems = firstListItemsFetch(store);
-  if (firstListItems !== undefined) awaited.push(firstListItems);
-  const outcomes = await Promise.allSettled(awaited.map((provider) => store.get(provider.future)));
+  const settled = providers.map((provider) => store.get(provider.future));
+  // The shown list's items once the lists came: a list another nid left in the cache is not asked for.
+  const items = store
+    .get(shoppingListsRefreshProvider.future)
+    .catch(() => undefined)
+    .then(() => {
+      const firstListItems = firstListItemsFetch(store);
+      return firstListItems === undefined ? undefined : invalidateAndAwait(store, firstListItems);
+    });
+  const outcomes = await Promise.allSettled([...settled, items]);
   const failure = outcomes.find((outcome) => outcome.status === 'rejected');
   if (failure) throw (failure as PromiseRejectedResult).reason;
 }

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { ShoppingListsCacheData } from '../../../core/db/tables';
 import { appDatabaseProvider } from '../../../core/db/database_provider';
@@ -13,14 +13,12 @@ import {
 
 /**
  * The dashboard's fetch of one list's items from the service into the cache, so that its count
- * does not depend on the list having been opened. It runs again after each fetch of the lists
- * (once per round of refresh), never beside it. A value once a fetch succeeded; a failure leaves
- * the cached rows as they were.
+ * does not depend on the list having been opened. A value once a fetch succeeded; a failure
+ * leaves the cached rows as they were. Keyed by the list, so a switch of nid does not run it again.
  */
 export const homeListItemsFetchProvider: (listServerId: number) => AsyncProvider<void> =
   asyncProviderFamily<number, void>(
     async (listServerId, get) => {
-      await get(shoppingListsRefreshProvider.future).catch(() => undefined);
       const repository = get(shoppingListRepositoryProvider);
       const database = get(appDatabaseProvider);
       const list = await repository.show(listServerId);
@@ -29,41 +27,63 @@ export const homeListItemsFetchProvider: (listServerId: number) => AsyncProvider
         list.items.map((item) => itemRowOf(item, listServerId)),
       );
     },
-    { debugLabel: 'homeListItemsFetchProvider' },
+    { nidScoped: false, debugLabel: 'homeListItemsFetchProvider' },
   );
 
-/** The list whose items the dashboard's shopping card shows, per store. */
-const shownFirstList = new WeakMap<AppStore, number>();
+/** The list whose items the dashboard's shopping card shows, per store, and the nid it was shown in. */
+const shownFirstList = new WeakMap<AppStore, { list: number; epoch: number }>();
 
-/** The items fetch of the list the shopping card shows, if it shows one. */
+/** The items fetch of the list the shopping card shows in the current nid, if it shows one. */
 export function firstListItemsFetch(store: AppStore): AsyncProvider<void> | undefined {
   const shown = shownFirstList.get(store);
-  return shown === undefined ? undefined : homeListItemsFetchProvider(shown);
+  if (shown === undefined || shown.epoch !== store.get(nidEpochAtom)) return undefined;
+  return homeListItemsFetchProvider(shown.list);
 }
 
 /**
  * The cached lists for the dashboard. After a switch of nid the cache still holds the last nid's
- * lists until the service's lists replace them: until then (the lists fetched again and the cache
- * changed since), none is given, so nothing of that nid is shown or asked for.
+ * lists until the service's lists replace them: until the lists were fetched for the new nid and
+ * the cache read again after it, none is given, so nothing of the last nid is shown or asked for.
  */
 export function useHomeLists(): { lists: AsyncValue<ShoppingListsCacheData[]>; first: ShoppingListsCacheData | undefined; known: boolean } {
   const store = useAppStore();
   const epoch = useAtomValue(nidEpochAtom);
+  const database = useAtomValue(appDatabaseProvider);
   const refresh = useAtomValue(shoppingListsRefreshProvider);
   const lists = useAtomValue(shoppingListsStreamProvider);
-  const [mark, setMark] = useState<{ epoch: number; lists: unknown; known: boolean }>({ epoch, lists: undefined, known: true });
-  // A switch of nid: the rows shown now are the last nid's until the cache changes after the fetch.
-  const current = mark.epoch === epoch ? mark : { epoch, lists, known: false };
-  const rows = lists.hasValue ? lists.value! : [];
-  const known =
-    current.known ||
-    (lists.hasValue && (rows.length === 0 || (refresh.hasValue && !refresh.isLoading && lists !== current.lists)));
-  if (current !== mark || known !== current.known) setMark({ ...current, known });
+  // The cache as read once the lists of the current nid were fetched, and the stream's state then.
+  const [checked, setChecked] = useState<{ epoch: number; rows: ShoppingListsCacheData[]; stream: unknown }>();
+  const fetched = refresh.hasValue && !refresh.isLoading;
+  const needsCheck = epoch !== 0 && checked?.epoch !== epoch;
+  const streamNow = useRef<unknown>(lists);
+  useEffect(() => {
+    streamNow.current = lists;
+  });
+  useEffect(() => {
+    if (!needsCheck || !fetched) return;
+    let done = false;
+    const stop = database.watchLists().listen(
+      (rows) => {
+        if (done) return;
+        done = true;
+        setChecked({ epoch, rows, stream: streamNow.current });
+      },
+      () => undefined,
+    );
+    return () => {
+      done = true;
+      stop();
+    };
+  }, [needsCheck, fetched, database, epoch]);
+  const known = epoch === 0 || checked?.epoch === epoch;
+  let rows: readonly ShoppingListsCacheData[] = [];
+  if (epoch === 0 || (checked?.epoch === epoch && lists !== checked.stream)) rows = lists.hasValue ? lists.value! : [];
+  else if (checked?.epoch === epoch) rows = checked.rows;
   const first = known ? rows[0] : undefined;
   useEffect(() => {
     if (first === undefined) shownFirstList.delete(store);
-    else shownFirstList.set(store, first.serverId);
-  }, [store, first]);
+    else shownFirstList.set(store, { list: first.serverId, epoch });
+  }, [store, first, epoch]);
   useEffect(() => () => void shownFirstList.delete(store), [store]);
   return { lists, first, known };
 }

@@ -124,6 +124,8 @@ export class NidActionController extends StatusController {
   create(args: { name: string } & NidProfileInput): Promise<void> {
     return this.guard(async () => {
       await this.repository().create(args.name, args);
+      // The new nid is the default one now: every request speaks for it.
+      beginNewNid(this.store);
       invalidate(this.store, myNidsProvider);
     });
   }
@@ -152,6 +154,7 @@ export class NidActionController extends StatusController {
   setDefault(args: { nidId: number }): Promise<void> {
     return this.guard(async () => {
       await this.repository().setDefault(args.nidId);
+      beginNewNid(this.store);
       invalidate(this.store, myNidsProvider);
     });
   }
