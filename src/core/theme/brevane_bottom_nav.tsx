@@ -50,6 +50,9 @@ export const quickAddLocation = '/quick-add';
 /** How far the centre button rises above the bar. */
 const centreOverhang = 22;
 
+/** The room a screen leaves above the bar for content that does not scroll, clear of the "+". */
+export const bottomNavOverhang = centreOverhang;
+
 /**
  * The bottom bar of the main screens: four tabs that replace the current location and a centre
  * button that pushes the quick-add screen. `current` marks a tab; none marks no tab.
