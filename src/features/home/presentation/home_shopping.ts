@@ -41,9 +41,11 @@ export function firstListItemsFetch(store: AppStore): AsyncProvider<void> | unde
 }
 
 /**
- * The cached lists for the dashboard. After a switch of nid the cache still holds the last nid's
- * lists until the service's lists replace them: until the lists were fetched for the new nid and
- * the cache read again after it, none is given, so nothing of the last nid is shown or asked for.
+ * The cached lists for the dashboard. The watched cache may lag behind the lists' fetch: after a
+ * switch of nid it still holds the last nid's lists, and on a first start it may still be empty
+ * when the fetch has ended. Until the cache has been read again after the fetch, no list is given
+ * (`known` is false), so nothing of the last nid is shown or asked for, and "no list" is not said
+ * too early. After that one read per nid, the watched cache is followed.
  */
 export function useHomeLists(): { lists: AsyncValue<ShoppingListsCacheData[]>; first: ShoppingListsCacheData | undefined; known: boolean } {
   const store = useAppStore();
@@ -51,10 +53,12 @@ export function useHomeLists(): { lists: AsyncValue<ShoppingListsCacheData[]>; f
   const database = useAtomValue(appDatabaseProvider);
   const refresh = useAtomValue(shoppingListsRefreshProvider);
   const lists = useAtomValue(shoppingListsStreamProvider);
-  // The cache as read once the lists of the current nid were fetched, and the stream's state then.
+  // The cache as read once the lists were fetched, and the watched state at that moment.
   const [checked, setChecked] = useState<{ epoch: number; rows: ShoppingListsCacheData[]; stream: unknown }>();
   const fetched = refresh.hasValue && !refresh.isLoading;
-  const needsCheck = epoch !== 0 && checked?.epoch !== epoch;
+  const streamRows = lists.hasValue ? lists.value! : [];
+  const checkedNow = checked?.epoch === epoch;
+  const needsCheck = !checkedNow && (epoch !== 0 || (fetched && lists.hasValue && streamRows.length === 0));
   const streamNow = useRef<unknown>(lists);
   useEffect(() => {
     streamNow.current = lists;
@@ -75,11 +79,11 @@ export function useHomeLists(): { lists: AsyncValue<ShoppingListsCacheData[]>; f
       stop();
     };
   }, [needsCheck, fetched, database, epoch]);
-  const known = epoch === 0 || checked?.epoch === epoch;
+  const known = !needsCheck;
   let rows: readonly ShoppingListsCacheData[] = [];
-  if (epoch === 0 || (checked?.epoch === epoch && lists !== checked.stream)) rows = lists.hasValue ? lists.value! : [];
-  else if (checked?.epoch === epoch) rows = checked.rows;
-  const first = known ? rows[0] : undefined;
+  if (checkedNow && lists === checked.stream) rows = checked.rows;
+  else if (known) rows = streamRows;
+  const first = rows[0];
   useEffect(() => {
     if (first === undefined) shownFirstList.delete(store);
     else shownFirstList.set(store, { list: first.serverId, epoch });
