@@ -176,6 +176,7 @@ describe('the 5-second refresh', () => {
     await until(() => screen.getByText('1 article(s) · Marché'));
     await until(() => expect(service.open).toBe(0));
     const before = service.count('/api/shopping-lists/3');
+    const roundStart = service.requests.length;
 
     service.slow = true;
     await tick();
@@ -186,8 +187,9 @@ describe('the 5-second refresh', () => {
     service.release();
     await until(() => expect(isDashboardRefreshing(store)).toBe(false));
     expect(service.count('/api/shopping-lists/3')).toBe(before + 1);
-    const paths = service.requests.map((r) => r.path.split('?')[0]);
-    expect(new Set(paths.slice(-refreshed.length - 2)).size).toBe(paths.slice(-refreshed.length - 2).length);
+    // Within the round no resource was asked for twice.
+    const paths = service.requests.slice(roundStart).map((r) => r.path.split('?')[0]);
+    expect(paths.filter((path, index) => paths.indexOf(path) !== index)).toEqual([]);
   });
 
   it("leaves the nid-today screen's pull spinner off while home's rounds reload its slots under it", async () => {
