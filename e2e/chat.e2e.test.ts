@@ -65,7 +65,8 @@ test('two members chat live: typing line, message, reaction, read receipt and th
 
   // The chat button on the family hub, without a badge; it opens the empty chat.
   await b.goto('/family');
-  const bFab = b.getByRole('button', { name: 'Chat', exact: true });
+  // The button's name carries the unread count it shows.
+  const bFab = b.getByRole('button', { name: /^Chat( \d+)?$/ });
   await bFab.waitFor();
   assert.equal(await b.getByTestId('chat-fab-badge').count(), 0);
   await bFab.click();
@@ -136,6 +137,7 @@ test('two members chat live: typing line, message, reaction, read receipt and th
   await b.reload();
   await b.getByTestId('chat-fab-badge').waitFor();
   assert.equal(await b.getByTestId('chat-fab-badge').textContent(), '2');
+  await b.getByRole('button', { name: 'Chat 2', exact: true }).waitFor();
   await shot(b, '06-badge');
   await bFab.click();
   await b.waitForURL('**/chat');

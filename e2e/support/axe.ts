@@ -57,3 +57,22 @@ export async function assertNoSeriousViolations(page: Page, screen: string): Pro
   const violations = await axeViolations(page);
   if (violations.length > 0) fail(`${screen}: ${violations.length} critical or serious accessibility rule(s) fail:\n${describeViolations(violations)}`);
 }
+
+/**
+ * Fails the test when axe finds a violation of the given impacts (all by default) on the page. A
+ * view still fading or sliding in reads as poor contrast mid-way: a finding counts only once it
+ * stays for `settleMs`.
+ */
+export async function assertNoViolations(
+  page: Page,
+  screen: string,
+  { impacts = ['critical', 'serious', 'moderate', 'minor'], settleMs = 3000 }: { impacts?: readonly AxeImpact[]; settleMs?: number } = {},
+): Promise<void> {
+  const deadline = Date.now() + settleMs;
+  let violations = await axeViolations(page, { impacts });
+  while (violations.length > 0 && Date.now() < deadline) {
+    await page.waitForTimeout(250);
+    violations = await axeViolations(page, { impacts });
+  }
+  if (violations.length > 0) fail(`${screen}: ${violations.length} accessibility rule(s) fail:\n${describeViolations(violations)}`);
+}

@@ -146,3 +146,77 @@ export async function assertNoSmallTargets(page: Page, screen = 'this screen', {
   }
   assert.equal(small.length, 0, `${screen}: controls under ${min}×${min}:\n${describeSmallTargets(small)}`);
 }
+
+/** A control that a floating button (the bottom bar's "+", the chat button) lies over. */
+export interface CoveredControl {
+  readonly role: string;
+  readonly name: string;
+  readonly by: string;
+  /** How much of the control the button covers, in CSS px. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The visible controls and fields that the bottom bar's centre button or the chat button covers,
+ * once every scrolling area has been scrolled to its end (where a list's last rows must be clear).
+ * A control is measured by the part its scrolling areas let show.
+ */
+export async function findCoveredControls(page: Page): Promise<CoveredControl[]> {
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll('*'))) {
+      const style = getComputedStyle(el);
+      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight;
+    }
+  });
+  // Let the scrolled content lay out before measuring.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  return page.evaluate(() => {
+    const floating = Array.from(document.querySelectorAll('[data-testid="chat-fab"], [aria-label^="Vite, avant d\'oublier"], [aria-label^="Quick, before I forget"]'))
+      .map((el) => ({ el, box: el.getBoundingClientRect(), name: el.getAttribute('aria-label') ?? 'chat' }))
+      .filter((f) => f.box.width > 0 && f.box.height > 0);
+    const selector = 'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="textbox"]';
+    const shown = (el: Element): DOMRect | null => {
+      if (el.closest('[aria-hidden="true"], [inert]')) return null;
+      let { left, top, right, bottom } = el.getBoundingClientRect();
+      for (let node = el.parentElement; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') return null;
+        if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+          const clip = node.getBoundingClientRect();
+          left = Math.max(left, clip.left);
+          top = Math.max(top, clip.top);
+          right = Math.min(right, clip.right);
+          bottom = Math.min(bottom, clip.bottom);
+        }
+      }
+      return right - left > 0.5 && bottom - top > 0.5 ? new DOMRect(left, top, right - left, bottom - top) : null;
+    };
+    const found: { role: string; name: string; by: string; width: number; height: number }[] = [];
+    for (const el of Array.from(document.querySelectorAll(selector))) {
+      if (floating.some((f) => f.el === el || f.el.contains(el) || el.contains(f.el))) continue;
+      const box = shown(el);
+      if (!box) continue;
+      for (const f of floating) {
+        const width = Math.min(box.right, f.box.right) - Math.max(box.left, f.box.left);
+        const height = Math.min(box.bottom, f.box.bottom) - Math.max(box.top, f.box.top);
+        if (width > 0.5 && height > 0.5) {
+          const name = (el.getAttribute('aria-label') ?? (el as HTMLInputElement).placeholder ?? '') || ((el as HTMLElement).innerText ?? '').trim();
+          found.push({ role: el.getAttribute('role') ?? el.tagName.toLowerCase(), name: name.slice(0, 60), by: f.name, width: Math.round(width), height: Math.round(height) });
+        }
+      }
+    }
+    return found;
+  });
+}
+
+/** Fails when a floating button lies over a control or field of the screen. */
+export async function assertClearOfFloatingButtons(page: Page, screen = 'this screen'): Promise<void> {
+  const covered = await findCoveredControls(page);
+  assert.equal(
+    covered.length,
+    0,
+    `${screen}: controls under a floating button:\n${covered.map((c) => `- ${c.role} "${c.name}" under "${c.by}" by ${c.width}×${c.height}`).join('\n')}`,
+  );
+}

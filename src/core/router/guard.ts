@@ -1,6 +1,7 @@
 import { pathOf } from './route_match';
 
-const openLocations = new Set(['/login', '/register', '/nid/join']);
+// The join form needs an account: signed out, an invitation waits at sign-in instead.
+const openLocations = new Set(['/login', '/register']);
 
 /**
  * The sign-in guard: where a navigation to `location` must go instead, or undefined to let it

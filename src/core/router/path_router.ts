@@ -36,6 +36,11 @@ export function aliasOf(location: string): { location: string; extra: string } |
   return /^[A-Za-z0-9-]{1,40}$/.test(code) ? { location: '/nid/join', extra: code } : undefined;
 }
 
+/** The join form's location with a held invitation code ('' for none). */
+function joinLocationOf(code: string): string {
+  return code === '' ? '/nid/join' : '/rejoindre/' + encodeURIComponent(code);
+}
+
 /**
  * Navigation by location over the root stack: go replaces the stack with the matched route and
  * its parents, push puts the matched route over it. Every navigation passes the guard.
@@ -45,6 +50,8 @@ export class PathRouter {
   private readonly byName = new Map<string, FlatRoute>();
   private readonly extras = new Map<string, unknown>();
   private nextExtra = 0;
+  /** An invitation opened while signed out: its code ('' for none), kept until the user is signed in. */
+  private heldInvitation: string | undefined;
 
   constructor(
     routes: readonly RouteDef[],
@@ -66,13 +73,38 @@ export class PathRouter {
 
   /** Where a navigation to `location` ends after the guard. */
   guarded(location: string): string {
+    const signedIn = this.isSignedIn();
+    if (!signedIn) {
+      const alias = aliasOf(location);
+      if (alias !== undefined) this.heldInvitation = alias.extra;
+      else if (pathOf(location) === '/nid/join' && this.heldInvitation === undefined) this.heldInvitation = '';
+    }
     let current = location;
     for (let i = 0; i < 3; i++) {
-      const next = guardRedirect(current, this.isSignedIn());
+      const next = guardRedirect(current, signedIn);
       if (next === undefined) return current;
+      // Signed in at last: an invitation held since before goes on to the join form.
+      if (signedIn && next === '/' && this.heldInvitation !== undefined) return this.takeInvitation();
       current = next;
     }
     return current;
+  }
+
+  /** Where a sign-in or a registration lands: the held invitation's join form, else "/". */
+  landingAfterSignIn(): string {
+    if (this.heldInvitation === undefined) return '/';
+    return this.isSignedIn() ? this.takeInvitation() : joinLocationOf(this.heldInvitation);
+  }
+
+  /** Keeps the wish to join a nid through the registration that comes first. */
+  holdJoin(): void {
+    this.heldInvitation ??= '';
+  }
+
+  private takeInvitation(): string {
+    const code = this.heldInvitation ?? '';
+    this.heldInvitation = undefined;
+    return joinLocationOf(code);
   }
 
   /** The stack of pages for a location: the matched route with its parents. */

@@ -2,7 +2,7 @@ import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 
-import { accountEpochAtom } from './account_scope';
+import { accountEpochAtom, accountOpenAtom, nidEpochAtom, SignedOutError } from './account_scope';
 import { AsyncValue } from './async_value';
 import type { AppStore } from './store';
 
@@ -19,6 +19,11 @@ export interface ProviderOptions {
    * otherwise a change of account computes it again and drops the value it held.
    */
   accountScoped?: boolean;
+  /**
+   * False for an account-scoped value that is the same in every nid, or keyed by the nid it is
+   * about; otherwise a switch of nid computes it again and drops the value it held.
+   */
+  nidScoped?: boolean;
   debugLabel?: string;
 }
 
@@ -39,7 +44,7 @@ interface Internal<T> {
   promise: Promise<T> | undefined;
   value: AsyncValue<T>;
   generation: number;
-  epoch: number;
+  epoch: string;
   refresh: number;
 }
 
@@ -71,7 +76,9 @@ export function asyncProvider<T>(
   }
 
   const accountScoped = options.accountScoped !== false;
-  const epochOf = (get: Getter): number => (accountScoped ? get(accountEpochAtom) : 0);
+  const nidScoped = accountScoped && options.nidScoped !== false;
+  const epochOf = (get: Getter): string =>
+    accountScoped ? `${get(accountEpochAtom)}:${nidScoped ? get(nidEpochAtom) : 0}` : '';
 
   const future = atom((get) => {
     get(refreshAtom);
@@ -81,6 +88,8 @@ export function asyncProvider<T>(
     runCleanups(box);
     const own: (() => void)[] = [];
     box.cleanups = own;
+    // Signed out, an account's data is neither requested nor kept.
+    if (accountScoped && !get(accountOpenAtom)) return Promise.reject(new SignedOutError());
     const ref: ProviderRef = { onDispose: (cleanup) => void own.push(cleanup) };
     return compute(get, ref);
   });

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouter } from '../router/app_router';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { palette } from './brevane_colors';
-import { fontSizes } from './brevane_tokens';
+import { fontSizes, lineHeightOf } from './brevane_tokens';
 import { setSnackbarBottomBar } from './brevane_snackbar';
 import { nunito } from './typefaces';
 
@@ -49,6 +49,9 @@ export const quickAddLocation = '/quick-add';
 
 /** How far the centre button rises above the bar. */
 const centreOverhang = 22;
+
+/** The room a screen leaves above the bar for content that does not scroll, clear of the "+". */
+export const bottomNavOverhang = centreOverhang;
 
 /**
  * The bottom bar of the main screens: four tabs that replace the current location and a centre
@@ -192,5 +195,5 @@ const styles = StyleSheet.create({
     // Elevation 6 in the button's own colour.
     boxShadow: '0px 3px 8px rgba(226, 114, 91, 0.45)',
   },
-  centrePlus: { ...nunito('400', 'display', palette.white), lineHeight: 30 },
+  centrePlus: { ...nunito('400', 'displayLarge', palette.white), lineHeight: lineHeightOf('displayLarge', 'solid') },
 });

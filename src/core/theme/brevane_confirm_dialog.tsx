@@ -156,12 +156,12 @@ const styles = StyleSheet.create({
   dialog: { marginHorizontal: 0 },
   column: { marginTop: 0, padding: spacing[5.5], alignItems: 'stretch' },
   title: nunito('800', 'title', palette.ink),
-  message: { ...nunito('600', 'label', palette.muted), lineHeight: lineHeightOf('label', 'normal') },
+  message: { ...nunito('600', 'label', palette.muted), lineHeight: lineHeightOf('label', 'snug') },
   gap12: { marginTop: spacing[3] },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing[5], columnGap: spacing[2.5] },
   cancel: { borderColor: palette.border, borderWidth: 1.5, borderRadius: 14 },
   confirm: { borderRadius: 14 },
   // The buttons' touch targets reach 48 high.
   buttonContent: { minHeight: 48 },
-  buttonLabel: { ...nunito('800', 'label'), marginHorizontal: spacing[4] },
+  buttonLabel: { ...nunito('800', 'compact'), marginHorizontal: spacing[4] },
 });

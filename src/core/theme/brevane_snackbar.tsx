@@ -256,8 +256,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: spacing[2.5],
   },
-  tickText: { ...nunito('800', 'caption', palette.white), lineHeight: lineHeightOf('caption', 'tight') },
-  message: { ...nunito('700', 'label', palette.white), flex: 1, flexShrink: 1 },
+  tickText: { ...nunito('800', 'footnote', palette.white), lineHeight: lineHeightOf('footnote', 'tight') },
+  message: { ...nunito('700', 'compact', palette.white), flex: 1, flexShrink: 1 },
   action: nunito('800', 'label'),
   actionTarget: { minHeight: 48 },
 });

@@ -257,9 +257,9 @@ const styles = StyleSheet.create({
   edit: { backgroundColor: palette.mustard },
   delete: { backgroundColor: palette.danger },
   face: { alignItems: 'center' },
-  mark: { fontSize: fontSizes.subtitle },
+  mark: { fontSize: fontSizes.heading },
   markAlone: { fontSize: fontSizes.headline },
-  word: { ...nunito('800', 'micro', palette.white), marginTop: 2, textAlign: 'center' },
+  word: { ...nunito('800', 'tiny', palette.white), marginTop: 2, textAlign: 'center' },
   revealHidden: { position: 'absolute', top: 0, right: 0, width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   revealShown: {
     position: 'absolute',

@@ -13,6 +13,8 @@ export const spacing = {
   0.5: 2,
   1: 4,
   1.5: 6,
+  /** The gap between wrapping chips. */
+  1.75: 7,
   2: 8,
   2.5: 10,
   3: 12,
@@ -37,25 +39,34 @@ export type SpacingStep = keyof typeof spacing;
 
 /** The type scale: every text size a screen shows. */
 export const fontSizes = {
+  tiny: 10,
   micro: 10.5,
+  footnote: 11,
   caption: 11.5,
+  chip: 12,
   small: 12.5,
+  compact: 13,
   label: 13.5,
   body: 14,
+  action: 14.5,
   bodyLarge: 15,
   subtitle: 16,
+  heading: 17,
   title: 18,
+  titleMedium: 19,
   titleLarge: 20,
+  appBar: 21,
   headline: 22,
   headlineLarge: 24,
   display: 28,
+  displayLarge: 30,
   /** A single emoji shown as a picture. */
   hero: 56,
 } as const;
 
 export type TypeRole = keyof typeof fontSizes;
 
-export const leading = { tight: 1.2, normal: 1.45, relaxed: 1.6 } as const;
+export const leading = { solid: 1, tight: 1.2, snug: 1.4, normal: 1.45, open: 1.5, relaxed: 1.6 } as const;
 
 export type Leading = keyof typeof leading;
 

@@ -303,7 +303,7 @@ const styles = StyleSheet.create({
   close: nunito('700', 'bodyLarge', palette.muted),
   // 48 by 48 touch targets around the header's small marks, taking little more than their place.
   markTarget: { minWidth: 48, minHeight: 48, margin: -spacing[3.5], alignItems: 'center', justifyContent: 'center' },
-  title: { ...nunito('800', 'subtitle', palette.ink), flex: 1, marginLeft: spacing[2.5] },
+  title: { ...nunito('800', 'heading', palette.ink), flex: 1, marginLeft: spacing[2.5] },
   topSubmit: nunito('800', 'label', palette.danger),
   submitDisabled: { opacity: 0.45 },
   body: { flex: 1 },
@@ -322,9 +322,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     boxShadow: '0px 6px 16px rgba(226, 114, 91, 0.35)',
   },
-  bottomText: nunito('800', 'bodyLarge', palette.white),
+  bottomText: nunito('800', 'action', palette.white),
   fieldLabel: { alignItems: 'stretch' },
-  fieldLabelText: { ...nunito('800', 'caption', palette.muted), letterSpacing: 0.5, marginBottom: spacing[1.5] },
+  fieldLabelText: { ...nunito('800', 'footnote', palette.muted), letterSpacing: 0.5, marginBottom: spacing[1.5] },
   textOutline: { borderRadius: 14, borderWidth: 1.5 },
   textInput: { backgroundColor: palette.white, ...nunito('700', 'label') },
   textContent: nunito('700', 'label', palette.ink),
@@ -339,9 +339,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing[3],
   },
   valueText: nunito('700', 'label'),
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing[2], rowGap: spacing[2] },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing[1.75], rowGap: spacing[1.75] },
   // A 48-high touch target around each chip, overlapping the row gap rather than widening it.
-  chipTarget: { minHeight: 48, justifyContent: 'center', marginVertical: -chipTargetOverhang },
+  chipTarget: { minWidth: 48, minHeight: 48, justifyContent: 'center', marginVertical: -chipTargetOverhang },
   chip: { borderRadius: 16 },
   chipSelected: {
     backgroundColor: palette.terracottaDeep,
@@ -355,8 +355,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 13,
     paddingVertical: 7,
   },
-  chipText: nunito('700', 'small', palette.ink),
-  chipTextSelected: nunito('800', 'small', palette.white),
+  chipText: { ...nunito('700', 'chip', palette.ink), textAlign: 'center' },
+  chipTextSelected: { ...nunito('800', 'chip', palette.white), textAlign: 'center' },
   tip: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -367,5 +367,5 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   tipBird: { fontSize: fontSizes.body, marginRight: spacing[2], lineHeight: lineHeightOf('body', 'tight') },
-  tipText: { ...nunito('600', 'caption', palette.sageText), lineHeight: lineHeightOf('caption', 'normal') },
+  tipText: { ...nunito('600', 'caption', palette.sageText), flex: 1, lineHeight: lineHeightOf('caption', 'open') },
 });

@@ -61,8 +61,8 @@ const styles = StyleSheet.create({
     rowGap: 14,
   },
   picture: { width: 180, height: 180 },
-  title: { ...nunito('800', 'title', palette.ink), textAlign: 'center' },
-  message: { ...nunito('600', 'label', palette.muted), lineHeight: lineHeightOf('label', 'normal'), textAlign: 'center' },
+  title: { ...nunito('800', 'titleMedium', palette.ink), textAlign: 'center' },
+  message: { ...nunito('600', 'compact', palette.muted), lineHeight: lineHeightOf('compact', 'relaxed'), textAlign: 'center' },
   action: {
     minHeight: 48,
     justifyContent: 'center',

@@ -5,6 +5,7 @@ import {
   asyncProvider,
   asyncProviderFamily,
   beginNewAccount,
+  beginNewNid,
   controllerProvider,
   createAppStore,
   invalidate,
@@ -270,6 +271,46 @@ describe('a change of account', () => {
     await flush();
     expect(store.get(p)).toMatchObject({ hasValue: true, value: 'second account' });
     stop();
+  });
+
+  test('signed out, an account-scoped provider requests nothing and holds nothing until the next sign-in', async () => {
+    const store = createAppStore();
+    let calls = 0;
+    const p = asyncProvider(async () => ++calls, { keepAlive: true });
+    const { stop } = watch<number>(store, p);
+    await flush();
+    beginNewAccount(store, { signedIn: false });
+    await flush();
+    expect(calls).toBe(1);
+    expect(store.get(p)).toMatchObject({ hasValue: false, hasError: true, error: { name: 'SignedOutError' } });
+    invalidate(store, p);
+    await flush();
+    expect(calls).toBe(1);
+    beginNewAccount(store);
+    await flush();
+    expect(store.get(p)).toMatchObject({ hasValue: true, value: 2 });
+    stop();
+  });
+
+  test('a switch of nid drops what a nid-scoped provider held and computes it at once; others keep theirs', async () => {
+    const store = createAppStore();
+    const source = deferredSource<string>();
+    const scoped = asyncProvider(source.compute, { keepAlive: true });
+    let sameEverywhere = 0;
+    const kept = asyncProvider(async () => ++sameEverywhere, { keepAlive: true, nidScoped: false });
+    const a = watch<string>(store, scoped);
+    const b = watch<number>(store, kept);
+    source.calls[0].resolve('first nid');
+    await flush();
+    beginNewNid(store);
+    expect(store.get(scoped)).toMatchObject({ isLoading: true, hasValue: false });
+    expect(source.calls).toHaveLength(2);
+    expect(store.get(kept)).toMatchObject({ hasValue: true, value: 1, isLoading: false });
+    source.calls[1].resolve('second nid');
+    await flush();
+    expect(store.get(scoped)).toMatchObject({ hasValue: true, value: 'second nid' });
+    a.stop();
+    b.stop();
   });
 
   test('a keep-alive provider nobody watches computes again at its next read', async () => {

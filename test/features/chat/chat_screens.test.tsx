@@ -332,7 +332,7 @@ describe('ChatFab', () => {
     await renderWithProviders(<ChatFab />, { store });
     expect(await screen.findByText('120')).toBeTruthy();
     const push = jest.spyOn(store.get(appRouterProvider), 'push').mockImplementation(() => undefined);
-    await fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Chat 120' }));
     expect(push).toHaveBeenCalledWith('/chat');
   });
 

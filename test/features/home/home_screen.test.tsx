@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { appDatabaseProvider } from '../../../src/core/db/database_provider';
 import type { AppStore } from '../../../src/core/state';
 import { isDashboardRefreshing, refreshDashboard } from '../../../src/features/home/presentation/home_screen';
+import { myNidsProvider } from '../../../src/features/nid/application/nid_providers';
 import { renderAppAt, type RenderedApp } from '../../support/render_app';
 import { birthdayJson, ideaJson } from '../birthday/birthday_test_kit';
 import { eventAt } from '../calendar/agenda_screen_kit';
@@ -14,6 +15,12 @@ import { slotJson } from '../schedule/schedule_test_kit';
 import { itemJson, listJson, syncedRow } from '../shopping/sync/shopping_test_kit';
 import { memberJson, taskJson } from '../tasks/task_test_kit';
 import { fakeClock, HomeService, me, pim, tick as tickAfterRound, tickNow, tom, until } from './home_test_kit';
+
+// The pull-to-refresh control as a host element that keeps its props, to read its spinner.
+jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return { __esModule: true, default: (props: object) => createElement('RCTRefreshControl', props) };
+});
 
 // A Wednesday, 08:00 on the phone's clock.
 const wednesday8 = new Date(2026, 2, 11, 8, 0);
@@ -149,15 +156,79 @@ describe('the 5-second refresh', () => {
     expect(service.count('/api/nids/10/members/pending')).toBe(0);
   });
 
-  it('fails with a failure among them; without a membership it fetches the shared providers only', async () => {
+  it('fails with a failure among them; without a membership it asks for nothing', async () => {
     const { store } = createTestStore(service.url);
+    // Without a nid the service would refuse every card's request: none is sent.
+    await refreshDashboard(store);
+    expect(service.requests.filter((r) => r.path !== '/api/nids/mine')).toEqual([]);
+
+    await store.get(myNidsProvider.future);
     service.failing.add('/api/birthdays');
     service.failing.add('/api/schedule-slots/nid');
     await expect(refreshDashboard(store)).rejects.toMatchObject({ response: { status: 500 } });
-    // Without a membership the five shared providers are still fetched, the memberships are not.
     expect(refreshed.slice(0, 4).map((path) => service.count(path))).toEqual([1, 1, 1, 1]);
-    expect(service.count('/api/nids/mine')).toBe(0);
-    expect(service.count('/api/schedule-slots/nid')).toBe(0);
+  });
+
+  it("sends one request per resource in a round against a slow service, the first list's items after the lists", async () => {
+    service.lists = [listJson({ id: 3, storeName: 'Marché', position: 0, items: [itemJson({ id: 7 })] })];
+    fakeClock(wednesday8);
+    const { store } = await openHome();
+    await until(() => screen.getByText('1 article(s) · Marché'));
+    await until(() => expect(service.open).toBe(0));
+    const before = service.count('/api/shopping-lists/3');
+    const roundStart = service.requests.length;
+
+    service.slow = true;
+    await tick();
+    await until(() => expect(service.count('/api/shopping-lists')).toBe(2));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
+    // The items wait for the lists: nothing of them is in flight yet.
+    expect(service.count('/api/shopping-lists/3')).toBe(before);
+    service.release();
+    await until(() => expect(isDashboardRefreshing(store)).toBe(false));
+    expect(service.count('/api/shopping-lists/3')).toBe(before + 1);
+    // Within the round no resource was asked for twice.
+    const paths = service.requests.slice(roundStart).map((r) => r.path.split('?')[0]);
+    expect(paths.filter((path, index) => paths.indexOf(path) !== index)).toEqual([]);
+  });
+
+  it("leaves the nid-today screen's pull spinner off while home's rounds reload its slots under it", async () => {
+    service.slots = [slotJson({ membershipId: 2 })];
+    fakeClock(wednesday8);
+    const { router } = await openHome();
+    await act(() => router.push('/schedule/today'));
+    await until(() => screen.getByTestId('schedule-today-screen'));
+    await until(() => expect(service.open).toBe(0));
+    const slotsBefore = service.count('/api/schedule-slots/nid');
+    service.slow = true;
+    await tick();
+    await until(() => expect(service.count('/api/schedule-slots/nid')).toBe(slotsBefore + 1));
+    const controls = () => screen.container.queryAll((node) => /RefreshControl/.test(node.type));
+    // The nid-today screen's control is the last: home's stays under it.
+    const spinners = () => controls().map((control) => control.props.refreshing as boolean);
+    expect(spinners().length).toBeGreaterThan(0);
+    expect(spinners().every((refreshing) => !refreshing)).toBe(true);
+    service.release();
+    // A pull shows it until its own reload has ended.
+    service.slow = true;
+    await act(async () => {
+      (controls().at(-1)!.props.onRefresh as () => void)();
+    });
+    expect(spinners().at(-1)).toBe(true);
+    service.release();
+    await until(() => expect(spinners().at(-1)).toBe(false));
+  });
+
+  it("changes the header's date past midnight for a member who is not a parent", async () => {
+    service.mine = [{ ...me, role: 'enfant' }];
+    fakeClock(at(23, 59, wednesday8));
+    await openHome();
+    await until(() => expect(lineOf(screen.getByTestId('home-nid-line'))).toMatch(/mercredi 11 mars 2026$/));
+    await act(async () => {
+      jest.setSystemTime(at(0, 0, addDays(wednesday8, 1)));
+    });
+    await tick();
+    await until(() => expect(lineOf(screen.getByTestId('home-nid-line'))).toMatch(/jeudi 12 mars 2026$/));
   });
 });
 

@@ -38,7 +38,7 @@ export const currentUserEmailProvider = asyncProvider(
     get(isLoggedInProvider);
     return get(tokenStorageProvider).readEmailFromAccessToken();
   },
-  { keepAlive: true, debugLabel: 'currentUserEmailProvider' },
+  { keepAlive: true, nidScoped: false, debugLabel: 'currentUserEmailProvider' },
 );
 
 /** One replay of the offline queue: the one running now, or a new one. */
@@ -59,7 +59,7 @@ export class AuthActionController extends StatusController {
     return this.guard(async () => {
       await this.repository().login(email, password);
       await this.dropDataOfAnotherAccount();
-      this.signedInStateChanged();
+      this.signedInStateChanged(true);
     });
   }
 
@@ -67,7 +67,7 @@ export class AuthActionController extends StatusController {
     return this.guard(async () => {
       await this.repository().registerAndLogin(email, password);
       await this.dropDataOfAnotherAccount();
-      this.signedInStateChanged();
+      this.signedInStateChanged(true);
     });
   }
 
@@ -107,11 +107,11 @@ export class AuthActionController extends StatusController {
       // Without the platform's answer the token may stay; the next account registers its own.
     }
     await this.repository().logout();
-    this.signedInStateChanged();
+    this.signedInStateChanged(false);
   }
 
-  private signedInStateChanged(): void {
-    beginNewAccount(this.store);
+  private signedInStateChanged(signedIn: boolean): void {
+    beginNewAccount(this.store, { signedIn });
     invalidate(this.store, isLoggedInProvider);
   }
 }

@@ -78,6 +78,6 @@ const styles = StyleSheet.create({
   error: { ...nunito('700', 'label', palette.error), marginBottom: spacing[2] },
   separator: { flexDirection: 'row', alignItems: 'center' },
   divider: { flex: 1, backgroundColor: palette.border },
-  or: { ...nunito('700', 'small', palette.faint), marginHorizontal: spacing[3] },
+  or: { ...nunito('700', 'chip', palette.faint), marginHorizontal: spacing[3] },
   google: nunito('900', 'subtitle', palette.googleBlue),
 });

@@ -30,7 +30,7 @@ export function LoginScreen() {
       <View style={styles.header} accessible accessibilityRole="header" accessibilityLabel={l10n.authLoginTitle}>
         <BrevaneLogo size={92} background={palette.logoTile} />
         <View style={{ height: spacing[2.5] }} />
-        <Text style={[wordmarkStyle({ fontSize: fontSizes.display }), styles.center]}>brevane</Text>
+        <Text style={[wordmarkStyle({ fontSize: fontSizes.displayLarge }), styles.center]}>brevane</Text>
       </View>
       <ScrollView style={styles.middle} contentContainerStyle={styles.middleContent} keyboardShouldPersistTaps="handled">
         <BrevaneFormField

@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -8,6 +9,7 @@ import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito, nunitoFaces } from '../../../core/theme/typefaces';
 import { wordmarkStyle } from '../../../core/theme/wordmark_style';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { isLoggedInProvider } from '../application/auth_providers';
 import { AuthErrorLine, OrSeparator, SsoButtons } from './auth_form_parts';
 import { useAuthForm } from './use_auth_form';
 
@@ -15,6 +17,7 @@ const touchTarget = 48;
 
 export function RegisterScreen() {
   const l10n = useAppLocalizations();
+  const signedIn = useAtomValue(isLoggedInProvider).value === true;
   const { router, state, email, setEmail, password, setPassword, errors, submit, loading } = useAuthForm(
     (e, p) => ({
       email: e.length > 0 ? undefined : l10n.authEmailLabel,
@@ -64,7 +67,12 @@ export function RegisterScreen() {
           textColor={palette.terracottaDeep}
           labelStyle={styles.link}
           contentStyle={styles.linkContent}
-          onPress={() => router.go('/nid/join')}
+          onPress={() => {
+            // The join form needs an account: registration comes first, then the form.
+            router.holdJoin();
+            if (signedIn) router.go(router.landingAfterSignIn());
+            else void submit();
+          }}
         >
           {l10n.authJoinNid}
         </Button>

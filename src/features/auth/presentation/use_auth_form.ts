@@ -13,7 +13,8 @@ export interface AuthFieldErrors {
 
 /**
  * The state of a sign-in form: two fields, validated on submit only; on success the screen goes
- * to "/", on failure it stays with the controller's error.
+ * to "/" (or to the join form of an invitation opened before), on failure it stays with the
+ * controller's error.
  */
 export function useAuthForm(
   validate: (email: string, password: string) => AuthFieldErrors,
@@ -33,7 +34,7 @@ export function useAuthForm(
     if (found.email !== undefined || found.password !== undefined) return;
     await action(controller, email.trim(), password);
     if (!mounted.current) return;
-    if (!ActionState.hasError(controller.read())) router.go('/');
+    if (!ActionState.hasError(controller.read())) router.go(router.landingAfterSignIn());
   };
 
   return { router, state, email, setEmail, password, setPassword, errors, submit, loading: ActionState.isLoading(state) };

@@ -12,6 +12,8 @@ import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { showContactAddSheet } from '../../contacts/presentation/contact_add_sheet';
+import { nidSectionKeys, type NidSectionKey } from '../../nid/application/nid_sections_providers';
+import { useHiddenSections } from '../../nid/presentation/use_hidden_sections';
 import { QuickAddCategory, QuickAddClassifier } from '../application/quick_add_classifier';
 
 // Dictation of one short phrase.
@@ -28,6 +30,8 @@ interface TileDef {
   readonly label: (l10n: AppLocalizations) => string;
   readonly category?: QuickAddCategory;
   readonly target: TileTarget;
+  /** The nid section the tile adds to; hidden while that section is switched off. */
+  readonly section?: NidSectionKey;
 }
 
 /** The nine tiles, in their order on the screen. */
@@ -38,6 +42,7 @@ const tiles: readonly TileDef[] = [
     label: (l) => l.quickAddShoppingItem,
     category: QuickAddCategory.shoppingItem,
     target: { kind: 'route', location: '/shopping-lists' },
+    section: nidSectionKeys.shopping,
   },
   {
     key: 'event',
@@ -45,6 +50,7 @@ const tiles: readonly TileDef[] = [
     label: (l) => l.quickAddEvent,
     category: QuickAddCategory.event,
     target: { kind: 'route', location: '/agenda/new', passesText: true },
+    section: nidSectionKeys.agenda,
   },
   {
     key: 'task',
@@ -52,6 +58,7 @@ const tiles: readonly TileDef[] = [
     label: (l) => l.quickAddTask,
     category: QuickAddCategory.task,
     target: { kind: 'route', location: '/tasks/new' },
+    section: nidSectionKeys.recurringTasks,
   },
   {
     key: 'birthday',
@@ -59,16 +66,18 @@ const tiles: readonly TileDef[] = [
     label: (l) => l.quickAddBirthday,
     category: QuickAddCategory.birthday,
     target: { kind: 'route', location: '/birthdays/new' },
+    section: nidSectionKeys.birthdays,
   },
-  { key: 'meal', emoji: '🍽', label: (l) => l.quickAddMeal, target: { kind: 'route', location: '/meals/new' } },
+  { key: 'meal', emoji: '🍽', label: (l) => l.quickAddMeal, target: { kind: 'route', location: '/meals/new' }, section: nidSectionKeys.weeklyMeals },
   {
     key: 'product',
     emoji: '🔁',
     label: (l) => l.quickAddRecurringProduct,
     target: { kind: 'route', location: '/products/new' },
+    section: nidSectionKeys.recurringProducts,
   },
-  { key: 'schedule', emoji: '🕐', label: (l) => l.quickAddSchedule, target: { kind: 'route', location: '/schedule/new' } },
-  { key: 'contact', emoji: '📇', label: (l) => l.quickAddContact, target: { kind: 'contactSheet' } },
+  { key: 'schedule', emoji: '🕐', label: (l) => l.quickAddSchedule, target: { kind: 'route', location: '/schedule/new' }, section: nidSectionKeys.schedule },
+  { key: 'contact', emoji: '📇', label: (l) => l.quickAddContact, target: { kind: 'contactSheet' }, section: nidSectionKeys.contacts },
   { key: 'loan', emoji: '🤝', label: (l) => l.quickAddLoan, target: { kind: 'route', location: '/loans/new' } },
 ];
 
@@ -91,6 +100,7 @@ export function QuickAddSheet() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const speech = useAtomValue(speechToTextProvider);
+  const hidden = useHiddenSections();
 
   const [text, setTextState] = useState('');
   // The latest text, also for handlers of an earlier render.
@@ -166,8 +176,9 @@ export function QuickAddSheet() {
     }
   };
 
+  const shown = tiles.filter((tile) => tile.section === undefined || !hidden.has(tile.section));
   const rows: TileDef[][] = [];
-  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  for (let i = 0; i < shown.length; i += 2) rows.push(shown.slice(i, i + 2));
 
   return (
     <View style={styles.root} testID="quick-add-sheet">

@@ -7,14 +7,23 @@ import { palette } from '../../../core/theme/brevane_colors';
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { hiddenSectionsProvider, nidSectionKeys } from '../../nid/application/nid_sections_providers';
 import { unreadChatCountProvider } from '../application/chat_thread_providers';
 
 const chatFabIllustration = require('../../../../assets/illustrations/chat_fab.svg') as number;
 
 export const chatLocation = '/chat';
 
-/** The round chat button with the unread count; the count keeps its last value while it reloads. */
+/**
+ * The round chat button with the unread count; the count keeps its last value while it reloads.
+ * No button while the nid's chat section is switched off.
+ */
 export function ChatFab() {
+  const hidden = useAtomValue(hiddenSectionsProvider);
+  return hidden.has(nidSectionKeys.chat) ? null : <ShownChatFab />;
+}
+
+function ShownChatFab() {
   const l10n = useAppLocalizations();
   const router = useRouter();
   const unread = useAtomValue(unreadChatCountProvider);
@@ -22,7 +31,8 @@ export function ChatFab() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={l10n.chatButtonLabel}
+      // The name holds what the button shows: its count too.
+      accessibilityLabel={count > 0 ? l10n.chatButtonLabel + ' ' + String(count) : l10n.chatButtonLabel}
       onPress={() => router.push(chatLocation)}
       style={styles.circle}
       testID="chat-fab"

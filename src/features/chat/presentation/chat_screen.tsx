@@ -8,7 +8,7 @@ import { useRouter } from '../../../core/router/app_router';
 import { invalidateAndAwait, listen, useAppStore } from '../../../core/state';
 import { BrevaneAsyncList, type BrevaneAsyncListHandle } from '../../../core/theme/brevane_async_list';
 import { BrevaneAppBar } from '../../../core/theme/brevane_app_bar';
-import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
+import { BrevaneBottomNav, bottomNavOverhang } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
 import { spacing } from '../../../core/theme/brevane_tokens';
 import { nunito } from '../../../core/theme/typefaces';
@@ -187,7 +187,8 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: spacing[3.5], paddingVertical: spacing[2.5] },
   typingLine: { height: 20, justifyContent: 'center', paddingHorizontal: spacing[4.5] },
   typing: { ...nunito('600', 'small', palette.muted), fontStyle: 'italic' },
-  inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[2], paddingHorizontal: spacing[3], paddingBottom: spacing[2] },
+  // Clear of the bottom bar's "+", which rises above the bar.
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[2], paddingHorizontal: spacing[3], paddingBottom: spacing[2] + bottomNavOverhang },
   input: {
     ...nunito('600', 'body', palette.ink),
     flex: 1,

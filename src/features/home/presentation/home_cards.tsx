@@ -20,11 +20,10 @@ import { todayWeekday } from '../../schedule/application/schedule_rules';
 import {
   shoppingListItemsStreamProvider,
   shoppingListsRefreshProvider,
-  shoppingListsStreamProvider,
 } from '../../shopping/application/shopping_list_providers';
 import { recurringTasksProvider } from '../../tasks/application/recurring_task_providers';
 import { birthdaySoon, membersNow, occurrenceRow } from './home_card_rules';
-import { homeListItemsFetchProvider } from './home_shopping';
+import { homeListItemsFetchProvider, useHomeLists } from './home_shopping';
 
 const noMembers = atom(AsyncValue.data<Membership[]>([]));
 const noItems = atom(AsyncValue.data<ShoppingItemsCacheData[]>([]));
@@ -167,14 +166,13 @@ export function ShoppingDuoCard() {
   const router = useRouter();
   // Watched to keep the cache filled from the service.
   const refresh = useAtomValue(shoppingListsRefreshProvider);
-  const lists = useAtomValue(shoppingListsStreamProvider);
-  const first = lastList(lists)[0];
+  const { lists, first, known } = useHomeLists();
   const fetched = useAtomValue(first ? homeListItemsFetchProvider(first.serverId) : noFetch);
   const items = lastList(useAtomValue(first ? shoppingListItemsStreamProvider(first.serverId) : noItems));
   const unchecked = items.filter((item) => !item.checked).length;
   let line: ReactNode;
   if (first === undefined) {
-    const settled = lists.hasValue && (refresh.hasValue || refresh.hasError);
+    const settled = known && lists.hasValue && (refresh.hasValue || refresh.hasError);
     line = settled ? (
       <Text style={styles.duoLine}>{refresh.hasValue ? l10n.homeNoList : l10n.homeLoadError}</Text>
     ) : (

@@ -8,7 +8,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../../core/router/app_router';
-import { AsyncValue, invalidate, useAppStore, type AppStore, type AsyncProvider } from '../../../core/state';
+import { AsyncValue, invalidate, invalidateAndAwait, useAppStore, type AppStore, type AsyncProvider } from '../../../core/state';
 import { BrevaneBottomNav, BrevaneTab } from '../../../core/theme/brevane_bottom_nav';
 import { BrevaneLogo } from '../../../core/theme/brevane_logo';
 import { palette } from '../../../core/theme/brevane_colors';
@@ -54,6 +54,16 @@ function longDate(l10n: AppLocalizations, date: Date): string {
     : format(date, 'EEEE, MMMM d, y', { locale: enUS });
 }
 
+/** A calendar day as a key that changes at local midnight. */
+function dayKey(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+function dateOfKey(key: string): Date {
+  const [year, month, dayOfMonth] = key.split('-').map(Number);
+  return new Date(year, month - 1, dayOfMonth);
+}
+
 /** The round of refresh running in each store, if any. */
 const roundsInFlight = new WeakMap<AppStore, Promise<void>>();
 
@@ -77,6 +87,8 @@ export function isDashboardRefreshing(store: AppStore): boolean {
 
 async function refreshRound(store: AppStore): Promise<void> {
   const membership = store.get(currentMembershipProvider);
+  // Without a nid there is nothing to show, and the service would refuse every request.
+  if (membership === undefined) return;
   const providers: AsyncProvider<unknown>[] = [
     recurringTasksProvider,
     birthdaysProvider,
@@ -84,28 +96,26 @@ async function refreshRound(store: AppStore): Promise<void> {
     shoppingListsRefreshProvider,
     unreadChatCountProvider,
   ];
-  const firstListItems = firstListItemsFetch(store);
-  if (firstListItems !== undefined) providers.push(firstListItems);
-  if (membership !== undefined) {
-    providers.push(activeMembersForNidProvider(membership.nid.id), scheduleForNidProvider(todayWeekday()));
-    if (membership.role === 'parent') providers.push(pendingForNidProvider(membership.nid.id));
-  }
+  providers.push(activeMembersForNidProvider(membership.nid.id), scheduleForNidProvider(todayWeekday()));
+  if (membership.role === 'parent') providers.push(pendingForNidProvider(membership.nid.id));
   for (const provider of providers) invalidate(store, provider);
-  const outcomes = await Promise.allSettled(providers.map((provider) => store.get(provider.future)));
+  const settled = providers.map((provider) => store.get(provider.future));
+  // The shown list's items once the lists came: a list another nid left in the cache is not asked for.
+  const items = store
+    .get(shoppingListsRefreshProvider.future)
+    .catch(() => undefined)
+    .then(() => {
+      const firstListItems = firstListItemsFetch(store);
+      return firstListItems === undefined ? undefined : invalidateAndAwait(store, firstListItems);
+    });
+  const outcomes = await Promise.allSettled([...settled, items]);
   const failure = outcomes.find((outcome) => outcome.status === 'rejected');
   if (failure) throw (failure as PromiseRejectedResult).reason;
 }
 
 /** The start screen at "/". */
 export function HomeScreen() {
-  const store = useAppStore();
   const membership = useAtomValue(currentMembershipProvider);
-
-  useEffect(() => {
-    const timer = setInterval(() => void refreshDashboard(store).catch(() => undefined), refreshPeriodMs);
-    return () => clearInterval(timer);
-  }, [store]);
-
   return membership === undefined ? <NoMembership /> : <Dashboard membership={membership} />;
 }
 
@@ -168,6 +178,16 @@ function Dashboard({ membership }: { membership: Membership }) {
   const pendingCount = requests.hasValue ? requests.value!.length : 0;
   const [refreshing, setRefreshing] = useState(false);
   const avatarMenu = useAvatarMenuHost();
+  // The calendar day the header shows; each tick looks whether midnight has passed.
+  const [day, setDay] = useState(() => dayKey(new Date()));
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      setDay(dayKey(new Date()));
+      void refreshDashboard(store).catch(() => undefined);
+    }, refreshPeriodMs);
+    return () => clearInterval(timer);
+  }, [store]);
 
   const pull = async () => {
     setRefreshing(true);
@@ -191,7 +211,7 @@ function Dashboard({ membership }: { membership: Membership }) {
               {l10n.homeGreeting(membership.displayFirstName)}
             </Text>
             <Text style={styles.nidLine} numberOfLines={1} testID="home-nid-line">
-              {membership.nid.name + ' · ' + longDate(l10n, new Date())}
+              {membership.nid.name + ' · ' + longDate(l10n, dateOfKey(day))}
             </Text>
           </View>
           <Pressable

@@ -6,6 +6,7 @@ import { statusOf } from '../../../core/api/http_failure';
 import {
   asyncProvider,
   AsyncValue,
+  beginNewNid,
   controllerProvider,
   invalidate,
   invalidateAndAwait,
@@ -48,7 +49,8 @@ function userDataProvider<T>(load: (repository: NidRepository) => Promise<T>, de
       if (replaced) throw new SupersededLoad(debugLabel + ' was replaced');
       return { session, value: await load(repository) };
     },
-    { keepAlive: true, debugLabel: `${debugLabel}.scoped` },
+    // The same in every nid, or keyed by the nid it is about.
+    { keepAlive: true, nidScoped: false, debugLabel: `${debugLabel}.scoped` },
   );
   // The state shown for an inner state, made once per inner state and session.
   const shown = new WeakMap<AsyncValue<Scoped<T>>, { session: unknown; state: AsyncValue<T> }>();
@@ -152,6 +154,8 @@ export class NidActionController extends StatusController {
   create(args: { name: string } & NidProfileInput): Promise<void> {
     return this.guard(async () => {
       await this.repository().create(args.name, args);
+      // The new nid is the default one now: every request speaks for it.
+      beginNewNid(this.store);
       invalidate(this.store, myNidsProvider);
     });
   }
@@ -180,6 +184,7 @@ export class NidActionController extends StatusController {
   setDefault(args: { nidId: number }): Promise<void> {
     return this.guard(async () => {
       await this.repository().setDefault(args.nidId);
+      beginNewNid(this.store);
       invalidate(this.store, myNidsProvider);
     });
   }
@@ -187,6 +192,8 @@ export class NidActionController extends StatusController {
   switchTo(args: { nidId: number }): Promise<void> {
     return this.guard(async () => {
       await this.repository().switchTo(args.nidId);
+      // From here on every request speaks for the other nid.
+      beginNewNid(this.store);
       invalidate(this.store, myNidsProvider);
     });
   }
@@ -217,6 +224,7 @@ export class NidActionController extends StatusController {
         const next = currentOf(remaining);
         if (next === undefined) return;
         await repository.switchTo(next.nid.id);
+        beginNewNid(this.store);
         invalidate(this.store, myNidsProvider);
       } catch (error) {
         throw new NidLeftFailure(error);

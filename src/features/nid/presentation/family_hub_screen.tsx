@@ -13,7 +13,9 @@ import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { ChatFab } from '../../chat/presentation/chat_fab';
 import { currentMembershipProvider, myNidsProvider } from '../application/nid_providers';
+import { nidSectionKeys, type NidSectionKey } from '../application/nid_sections_providers';
 import type { Membership } from '../data/nid_models';
+import { useHiddenSections } from './use_hidden_sections';
 import { useMounted } from './use_mounted';
 import { AvatarBadge } from './widgets/avatar_badge';
 
@@ -21,21 +23,23 @@ interface HubTileSpec {
   readonly sign: string;
   readonly label: (l10n: AppLocalizations) => string;
   readonly location: string;
+  /** The nid section the tile belongs to; hidden while that section is switched off. */
+  readonly section?: NidSectionKey;
 }
 
 /** The features the hub leads to, in their order. */
 export const hubTiles: readonly HubTileSpec[] = [
-  { sign: '\u{1F4C5}', label: (l) => l.hubTileAgenda, location: '/agenda' },
-  { sign: '\u{1F9FA}', label: (l) => l.hubTileShopping, location: '/shopping-lists' },
-  { sign: '\u2713', label: (l) => l.hubTileTasks, location: '/tasks' },
-  { sign: '\u{1F4C7}', label: (l) => l.hubTileContacts, location: '/contacts' },
-  { sign: '\u{1F382}', label: (l) => l.hubTileBirthdays, location: '/birthdays' },
-  { sign: '\u{1F37D}', label: (l) => l.hubTileMeals, location: '/meals' },
-  { sign: '\u{1F550}', label: (l) => l.hubTileSchedule, location: '/schedule' },
-  { sign: '\u{1F501}', label: (l) => l.hubTileRecurring, location: '/products' },
+  { sign: '\u{1F4C5}', label: (l) => l.hubTileAgenda, location: '/agenda', section: nidSectionKeys.agenda },
+  { sign: '\u{1F9FA}', label: (l) => l.hubTileShopping, location: '/shopping-lists', section: nidSectionKeys.shopping },
+  { sign: '\u2713', label: (l) => l.hubTileTasks, location: '/tasks', section: nidSectionKeys.recurringTasks },
+  { sign: '\u{1F4C7}', label: (l) => l.hubTileContacts, location: '/contacts', section: nidSectionKeys.contacts },
+  { sign: '\u{1F382}', label: (l) => l.hubTileBirthdays, location: '/birthdays', section: nidSectionKeys.birthdays },
+  { sign: '\u{1F37D}', label: (l) => l.hubTileMeals, location: '/meals', section: nidSectionKeys.weeklyMeals },
+  { sign: '\u{1F550}', label: (l) => l.hubTileSchedule, location: '/schedule', section: nidSectionKeys.schedule },
+  { sign: '\u{1F501}', label: (l) => l.hubTileRecurring, location: '/products', section: nidSectionKeys.recurringProducts },
   { sign: '\u{1F91D}', label: (l) => l.hubTileLoans, location: '/loans' },
-  { sign: '\u{1F4F7}', label: (l) => l.hubTilePhotos, location: '/photos' },
-  { sign: '\u{1F4C4}', label: (l) => l.hubTileDocuments, location: '/documents' },
+  { sign: '\u{1F4F7}', label: (l) => l.hubTilePhotos, location: '/photos', section: nidSectionKeys.photos },
+  { sign: '\u{1F4C4}', label: (l) => l.hubTileDocuments, location: '/documents', section: nidSectionKeys.documents },
 ];
 
 const columns = 3;
@@ -65,8 +69,10 @@ export function FamilyHubScreen() {
   }, [failed, store, mounted]);
 
   const title = membership === undefined ? l10n.hubFamilyTitle : membership.nid.name + ' \u{1F426}';
+  const hidden = useHiddenSections();
+  const shown = hubTiles.filter((tile) => tile.section === undefined || !hidden.has(tile.section));
   const rows: HubTileSpec[][] = [];
-  for (let i = 0; i < hubTiles.length; i += columns) rows.push(hubTiles.slice(i, i + columns));
+  for (let i = 0; i < shown.length; i += columns) rows.push(shown.slice(i, i + columns));
 
   return (
     <View style={styles.root} testID="family-hub-screen">

@@ -9,6 +9,7 @@ import { BrevaneAppBar } from '../../../core/theme/brevane_app_bar';
 import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
 import { palette } from '../../../core/theme/brevane_colors';
 import { spacing } from '../../../core/theme/brevane_tokens';
+import { usePullRefresh } from '../../../core/theme/use_pull_refresh';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
@@ -40,12 +41,13 @@ export function ScheduleTodayScreen() {
     for (const m of membersState.value!) if (!names.has(m.id)) names.set(m.id, m.displayFirstName);
   }
 
-  const refresh = () => {
+  const pull = usePullRefresh(() => {
     invalidate(store, childcareGapsProvider(weekday));
-    void invalidateAndAwait(store, scheduleForNidProvider(weekday)).catch(() => undefined);
-  };
+    return invalidateAndAwait(store, scheduleForNidProvider(weekday));
+  });
+  // The home dashboard's rounds reload these slots too: only a pull shows the spinner.
   const refreshControl = (
-    <RefreshControl refreshing={slots.isRefreshing} onRefresh={refresh} colors={[palette.terracotta]} />
+    <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[palette.terracotta]} />
   );
 
   let body;

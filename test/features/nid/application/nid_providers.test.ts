@@ -1,4 +1,4 @@
-import { ActionState, invalidate, invalidateAndAwait, listen } from '../../../../src/core/state';
+import { ActionState, beginNewAccount, invalidate, invalidateAndAwait, listen } from '../../../../src/core/state';
 import { authActionControllerProvider, isLoggedInProvider } from '../../../../src/features/auth/application/auth_providers';
 import {
   activeMembersForNidProvider,
@@ -177,7 +177,9 @@ describe('NidActionController', () => {
     // Nothing of the previous user's list is shown while the new state loads.
     expect(store.get(myNidsProvider).hasValue).toBe(false);
     expect(store.get(currentMembershipProvider)).toBeUndefined();
+    // Signed in again, as a sign-in does: tokens stored, a new account begun.
     secure.values.set('access_token', fakeToken('b@example.test'));
+    beginNewAccount(store);
     invalidate(store, isLoggedInProvider);
     expect(store.get(currentMembershipProvider)).toBeUndefined();
     await until(() => store.get(myNidsProvider).hasValue && store.get(myNidsProvider).value!.length === 1 && store.get(myNidsProvider).value![0].id === 7, 'the new list');

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { MemoryClipboard, clipboardProvider } from '../../../../src/core/platform/clipboard';
 import { RecordingShareSheet, shareSheetProvider } from '../../../../src/core/platform/share_sheet';
@@ -332,16 +332,14 @@ describe('NidJoinScreen and the start screen', () => {
     });
   });
 
-  it('is reachable signed out, and a refusal shows the failure line', async () => {
-    script = (req) => (req.path === '/api/nids/join' ? { status: 401, body: { message: 'JWT Token not found' } } : undefined);
+  it('is not offered signed out: the guard sends to sign-in and nothing is requested', async () => {
+    script = () => undefined;
     const { store } = testApp(server.url);
-    const { router: live } = await renderAtSignedOut(store, '/nid/join');
-    await fireEvent.changeText(screen.getByLabelText("Code ou lien d'invitation"), 'NID-ABC123');
-    await fireEvent.changeText(screen.getByLabelText('Votre prénom'), 'Tom');
-    await fireEvent.press(screen.getByRole('button', { name: 'Demander à rejoindre' }));
-    expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
-    expect(server.requests.find((r) => r.path === '/api/nids/join')?.authorization).toBeUndefined();
-    expect(live.currentLocation()).toBe('/nid/join');
+    const { router: live } = await renderAtSignedOut(store, '/login');
+    await act(async () => live.go('/nid/join'));
+    await waitFor(() => expect(live.currentLocation()).toBe('/login'));
+    expect(screen.queryByRole('button', { name: 'Demander à rejoindre' })).toBeNull();
+    expect(server.requests.find((r) => r.path === '/api/nids/join')).toBeUndefined();
   });
 
   it('signs out from the start screen and goes to the sign-in screen', async () => {

@@ -8,6 +8,7 @@ import { BrevaneListFailureBanner } from '../../../../core/theme/brevane_async_l
 import { palette } from '../../../../core/theme/brevane_colors';
 import { closeOpenSwipeActions } from '../../../../core/theme/brevane_swipe_actions';
 import { spacing } from '../../../../core/theme/brevane_tokens';
+import { usePullRefresh } from '../../../../core/theme/use_pull_refresh';
 import { chosenState } from '../../../../core/theme/selection_state';
 import { nunito } from '../../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../../l10n/app_localizations';
@@ -45,10 +46,10 @@ export function AgendaMonthView({
   const store = useAppStore();
   const occurrences = useAtomValue(monthOccurrencesProvider(month));
 
-  const refresh = () => {
+  const pull = usePullRefresh(() => {
     invalidate(store, calendarHasAnyEventProvider);
-    void invalidateAndAwait(store, monthOccurrencesProvider(month)).catch(() => undefined);
-  };
+    return invalidateAndAwait(store, monthOccurrencesProvider(month));
+  });
 
   let content: ReactElement;
   // A failure stays told until a load succeeds, above the occurrences still held.
@@ -61,7 +62,7 @@ export function AgendaMonthView({
         style={agendaStyles.flex}
         contentContainerStyle={agendaStyles.listContent}
         refreshControl={
-          <RefreshControl refreshing={occurrences.isRefreshing} onRefresh={refresh} colors={[palette.terracotta]} />
+          <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[palette.terracotta]} />
         }
         onScrollBeginDrag={closeOpenSwipeActions}
         testID="agenda-month-content"

@@ -8,6 +8,7 @@ import { BrevaneListFailureBanner } from '../../../../core/theme/brevane_async_l
 import { palette } from '../../../../core/theme/brevane_colors';
 import { closeOpenSwipeActions } from '../../../../core/theme/brevane_swipe_actions';
 import { spacing } from '../../../../core/theme/brevane_tokens';
+import { usePullRefresh } from '../../../../core/theme/use_pull_refresh';
 import { nunito } from '../../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../../l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '../../../nid/application/nid_providers';
@@ -51,10 +52,10 @@ export function AgendaWeekView({
   );
   const members = current !== undefined && membersState.hasValue ? membersState.value! : [];
 
-  const refresh = () => {
+  const pull = usePullRefresh(() => {
     invalidate(store, calendarHasAnyEventProvider);
-    void invalidateAndAwait(store, weekOccurrencesProvider(firstDay)).catch(() => undefined);
-  };
+    return invalidateAndAwait(store, weekOccurrencesProvider(firstDay));
+  });
 
   let list: ReactElement;
   // A failure stays told until a load succeeds, above the occurrences still held.
@@ -67,7 +68,7 @@ export function AgendaWeekView({
         occurrences={filterByMember(week.value!, filter)}
         now={now}
         refreshControl={
-          <RefreshControl refreshing={week.isRefreshing} onRefresh={refresh} colors={[palette.terracotta]} />
+          <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[palette.terracotta]} />
         }
       />
     );

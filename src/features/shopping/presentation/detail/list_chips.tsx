@@ -166,6 +166,7 @@ const styles = StyleSheet.create({
   renameField: {
     ...nunito('700', 'label', palette.ink),
     width: 150,
+    minHeight: 48,
     backgroundColor: palette.white,
     borderWidth: 1.5,
     borderColor: palette.terracotta,

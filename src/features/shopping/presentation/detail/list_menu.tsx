@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import type { ShoppingListsCacheData } from '../../../../core/db/tables';
@@ -35,6 +35,9 @@ export function ListMenu({
       anchor={{ x: target.x, y: target.y }}
       contentStyle={styles.menu}
     >
+      {/* A popup over the screen, named after the list, holding the items' menu. */}
+      <View role="dialog" aria-label={target.list.storeName}>
+      <View role="menu" aria-label={target.list.storeName}>
       <Menu.Item
         title={l10n.shoppingMenuRename}
         titleStyle={styles.menuText}
@@ -45,6 +48,8 @@ export function ListMenu({
         titleStyle={[styles.menuText, { color: palette.danger }]}
         onPress={() => onDelete(target)}
       />
+      </View>
+      </View>
     </Menu>
   );
 }

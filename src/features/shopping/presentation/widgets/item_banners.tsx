@@ -75,7 +75,7 @@ export function SomeCheckedBanner({
       <Image alt="" accessibilityLabel="" source={partialPicture} style={styles.partialPicture} contentFit="contain" />
       <View style={styles.bannerTexts}>
         <Text style={styles.bannerTitle}>{l10n.shoppingSomeCheckedTitle}</Text>
-        <Pressable accessibilityRole="link" accessibilityLabel={link} onPress={onClearChecked}>
+        <Pressable accessibilityRole="link" accessibilityLabel={link} onPress={onClearChecked} style={styles.dangerLinkTarget}>
           <Text style={styles.dangerLink}>{link}</Text>
         </Pressable>
       </View>
@@ -143,6 +143,8 @@ const styles = StyleSheet.create({
   outlinedDanger: { borderColor: palette.danger, backgroundColor: palette.terracottaTint },
   outlinedText: nunito('800', 'small', palette.sageText),
   partialPicture: { width: pictureSize, height: pictureSize },
+  // A whole touch target around the one-line link.
+  dangerLinkTarget: { minHeight: 48, justifyContent: 'center' },
   dangerLink: { ...nunito('700', 'small', palette.danger), textDecorationLine: 'underline' },
   suggestionLine: nunito('700', 'label', palette.ink),
   suggestionLink: { ...nunito('800', 'small', palette.sageText), textDecorationLine: 'underline' },

@@ -1,0 +1,149 @@
+import { strict as assert } from 'node:assert';
+import { after, before, test } from 'node:test';
+
+import type { Page, Response } from 'playwright-core';
+
+import { callService, fillNidForm, registerToken, registerWithNid, screenshots, signInThroughForm, signInToken } from './support/flows';
+import { startHarness, uniqueEmail, type Harness } from './support/harness';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+const shot = screenshots('household');
+
+/** The service's refusals the page received, as "status path". */
+function refusals(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('response', (response: Response) => {
+    const url = new URL(response.url());
+    if (url.pathname.startsWith('/api/') && response.status() >= 400) seen.push(`${response.status()} ${url.pathname}`);
+  });
+  return seen;
+}
+
+/**
+ * Watches the home screen on every frame and records each moment it shows, under one nid's name,
+ * a text that belongs to another nid or an error line.
+ */
+async function watchHome(page: Page, rules: { nid: string; foreign: string[] }[]): Promise<void> {
+  // Plain script text: the test's compiled functions cannot run in the page.
+  await page.evaluate(`(() => {
+    const checks = ${JSON.stringify(rules)};
+    const seen = [];
+    window.__stale = seen;
+    const look = () => {
+      const line = document.querySelector('[data-testid="home-nid-line"]')?.textContent ?? '';
+      const home = document.querySelector('[data-testid="home-screen"]')?.textContent ?? '';
+      for (const rule of checks) {
+        if (!line.startsWith(rule.nid + ' · ')) continue;
+        for (const text of [...rule.foreign, 'Une erreur est survenue.']) {
+          if (home.includes(text)) seen.push(rule.nid + ': ' + text);
+        }
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
+}
+
+const staleSeen = (page: Page) => page.evaluate<string[]>('[...new Set(window.__stale)]');
+
+async function openAvatarMenu(page: Page): Promise<void> {
+  await page.getByTestId('home-avatar').click();
+  await page.getByTestId('avatar-menu').getByText('MES NIDS').waitFor();
+}
+
+const homeShows = (page: Page, nid: string) => page.getByTestId('home-nid-line').getByText(new RegExp('^' + nid + ' · ')).waitFor();
+
+test("a new nid and a switch of nid show nothing of the other nid, and a sign-out sends nothing more", async () => {
+  const { page, context } = await harness.newPage();
+  const email = uniqueEmail('anne');
+  await registerWithNid(page, email, { name: 'Les Martin', firstName: 'Anne', color: 'sauge' });
+  const token = await signInToken(harness.service.url, email);
+  assert.equal((await callService(harness.service.url, 'POST', '/api/shopping-lists', { token, body: { storeName: 'Marché' } })).status, 201);
+  await page.getByRole('button', { name: "J'inviterai plus tard" }).click();
+  await page.getByRole('button', { name: 'Entrer dans le nid' }).click();
+  await homeShows(page, 'Les Martin');
+  await page.getByTestId('home-shopping').getByText(/Marché/).waitFor();
+  const refused = refusals(page);
+
+  // A second nid, made from the avatar menu: its first home shows none of the first one.
+  await watchHome(page, [
+    { nid: 'Les Dupont', foreign: ['Marché'] },
+    { nid: 'Les Martin', foreign: ["Aucune liste pour l'instant"] },
+  ]);
+  await openAvatarMenu(page);
+  await page.getByRole('button', { name: '+ Rejoindre ou créer un nid' }).click();
+  await page.waitForURL('**/nid/mine');
+  await page.getByRole('button', { name: 'Créer un nouveau nid' }).click();
+  await fillNidForm(page, { name: 'Les Dupont', firstName: 'Anne' });
+  await page.getByRole('button', { name: "J'inviterai plus tard" }).click();
+  await page.getByRole('button', { name: 'Entrer dans le nid' }).click();
+  await homeShows(page, 'Les Dupont');
+  await page.getByTestId('home-shopping').getByText("Aucune liste pour l'instant").waitFor();
+  await page.getByTestId('home-today-tomorrow').getByText("Aucun événement prévu aujourd'hui.").waitFor();
+  await shot(page, '01-new-nid-home');
+
+  // Back to the first nid from the avatar menu.
+  await openAvatarMenu(page);
+  await page.getByRole('button', { name: 'Les Martin', exact: true }).click();
+  await page.getByTestId('avatar-menu').waitFor({ state: 'detached' });
+  await homeShows(page, 'Les Martin');
+  await page.getByTestId('home-shopping').getByText(/Marché/).waitFor();
+  await shot(page, '02-switched-home');
+  assert.deepEqual(await staleSeen(page), []);
+  assert.deepEqual(refused, []);
+
+  // Signing out: no request follows, with or without a token.
+  const after: string[] = [];
+  await openAvatarMenu(page);
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/') && request.method() !== 'OPTIONS') after.push(`${request.method()} ${url.pathname}`);
+  });
+  await page.getByRole('button', { name: 'Déconnexion' }).click();
+  await page.waitForURL('**/login');
+  await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(refused, []);
+  // The sign-out replays the offline queue and deletes this phone's push token, nothing else.
+  assert.deepEqual(after.filter((r) => !r.startsWith('DELETE /api/device-tokens')), []);
+  await context.close();
+});
+
+test("the home header's date changes at midnight for a member who is not a parent", async () => {
+  const parent = await harness.newPage();
+  const parentEmail = uniqueEmail('anne');
+  await registerWithNid(parent.page, parentEmail, { name: 'Les Martin', firstName: 'Anne', color: 'sauge' });
+  const code = ((await parent.page.getByTestId('nid-invite-code').textContent()) ?? '').trim();
+  const parentToken = await signInToken(harness.service.url, parentEmail);
+  const childEmail = uniqueEmail('tom');
+  const childToken = await registerToken(harness.service.url, childEmail);
+  await callService(harness.service.url, 'POST', '/api/nids/join', { token: childToken, body: { code, firstName: 'Tom', color: 'bleu', avatarId: null } });
+  const mine = (await callService(harness.service.url, 'GET', '/api/nids/mine', { token: parentToken })).body as { nid: { id: number } }[];
+  const pending = (await callService(harness.service.url, 'GET', `/api/nids/${mine[0].nid.id}/members/pending`, { token: parentToken })).body as { id: number }[];
+  await callService(harness.service.url, 'POST', `/api/nids/${mine[0].nid.id}/members/${pending[0].id}/approve`, { token: parentToken, body: { role: 'enfant' } });
+
+  // The child's phone, 20 seconds before a midnight in Paris.
+  const context = await harness.browser.newContext({ baseURL: harness.service.url, viewport: { width: 412, height: 892 }, reducedMotion: 'reduce', locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+  const page = await context.newPage();
+  const midnight = new Date();
+  midnight.setHours(0, 0, 0, 0);
+  await page.clock.install({ time: new Date(midnight.getTime() - 20_000) });
+  await signInThroughForm(page, childEmail);
+  const line = page.getByTestId('home-nid-line');
+  const dayBefore = new Date(midnight.getTime() - 20_000).toLocaleDateString('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'Europe/Paris' });
+  const dayAfter = midnight.toLocaleDateString('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'Europe/Paris' });
+  await line.getByText('Les Martin · ' + dayBefore).waitFor();
+  await page.clock.fastForward(30_000);
+  await line.getByText('Les Martin · ' + dayAfter).waitFor();
+  await context.close();
+  await parent.context.close();
+});
