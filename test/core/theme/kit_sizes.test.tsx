@@ -14,8 +14,8 @@ import {
 import { EmptyStateView } from '../../../src/core/theme/empty_state_view';
 import { renderAppAt, renderWithProviders } from '../../support/render_app';
 
-/** The flattened style of the text that reads `text` exactly. */
-const styleOf = (text: string): TextStyle => StyleSheet.flatten(screen.getByText(text, { exact: true }).props.style as never);
+/** The flattened style of the text that reads `text` exactly (a closed swipe pane hides its actions). */
+const styleOf = (text: string): TextStyle => StyleSheet.flatten(screen.getByText(text, { exact: true, includeHiddenElements: true }).props.style as never);
 
 /** What a kit piece draws, by its text: size, then the weight's face, line height or layout as the Parts give them. */
 type Expected = { fontSize: number; fontFamily?: string; lineHeight?: number; letterSpacing?: number; flex?: number };
@@ -48,7 +48,7 @@ async function drawKit(): Promise<void> {
         onAction={() => {}}
         tip="Astuce du nid."
       />
-      <BrevaneSwipeActions onEdit={() => {}} onDelete={() => {}} confirm={false} undoMessage="Supprimé" showLabels>
+      <BrevaneSwipeActions recordKey="task:1" onEdit={() => {}} onDelete={() => {}} confirm={false} undoMessage="Supprimé" showLabels>
         <Text>Sortir les poubelles</Text>
       </BrevaneSwipeActions>
     </>,
