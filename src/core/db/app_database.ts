@@ -58,6 +58,8 @@ export class AppDatabase {
   private readonly queue: SyncQueue;
   private readonly queueWrites: QueueWrites;
   private readonly meta: CacheMetaStore;
+  /** The owner as last read or written here (only this object writes it). */
+  private knownOwner: string | undefined;
 
   constructor(opener: SqliteConnectionOpener) {
     this.engine = new CacheEngine(opener);
@@ -345,8 +347,22 @@ export class AppDatabase {
       },
       { transaction: true },
     );
+    this.knownOwner = account;
     if (outcome === 'wiped') await engine.compact();
     return outcome === 'kept';
+  }
+
+  /** Records `account` as the owner when none is; true when `account` is the owner. */
+  async claimIfUnowned(account: string): Promise<boolean> {
+    if (this.knownOwner === account) return true;
+    const owner = await this.engine.write([cacheMeta], async () => {
+      const current = await this.meta.readWithin(ownerKey);
+      if (current !== undefined) return current;
+      await this.meta.writeWithin(ownerKey, account);
+      return account;
+    });
+    this.knownOwner = owner;
+    return owner === account;
   }
 
   /** A value of the file's own (not the account's); it outlives `clearAccountData`. */
@@ -373,6 +389,7 @@ export class AppDatabase {
       },
       { transaction: true },
     );
+    this.knownOwner = undefined;
     await engine.compact();
   }
 

@@ -12,6 +12,7 @@ import {
   shoppingListActionControllerProvider,
   syncQueueWorkerProvider,
 } from '../../../../src/features/shopping/application/shopping_list_providers';
+import { pushTokenDeletionProvider } from '../../../../src/features/notifications/application/push_token_deletion';
 import { NidRepository } from '../../../../src/features/nid/data/nid_repository';
 import { callAs } from '../../nid/support/nid_test_kit';
 import {
@@ -276,7 +277,7 @@ describe('sign-out', () => {
     console.log(`offline sign-out: answered in ${seconds.toFixed(1)} s, ${JSON.stringify(outcome)}, ` +
       `${unsent} of 3 edits kept, ${signedIn ? 'still signed in' : 'signed out'}`);
     // Told first: still signed in, every edit kept, the count handed to the screen.
-    expect({ outcome, unsent, signedIn }).toEqual({ outcome: { unsent: 3 }, unsent: 3, signedIn: true });
+    expect({ outcome, unsent, signedIn }).toEqual({ outcome: { signedOut: false, unsent: 3 }, unsent: 3, signedIn: true });
 
     await auth.logout({ discardUnsent: true });
     expect(phone.secure.values.size).toBe(0);
@@ -301,7 +302,7 @@ describe('sign-out', () => {
     const seconds = (Date.now() - started) / 1000;
     console.log(`sign-out against a silent service: answered in ${seconds.toFixed(1)} s, ${JSON.stringify(outcome)}`);
     expect(seconds).toBeLessThan(8);
-    expect(outcome).toEqual({ unsent: 1 });
+    expect(outcome).toEqual({ signedOut: false, unsent: 1 });
   });
 
   test('a push token that could not be deleted offline is deleted once the network is back, also after a restart', async () => {
@@ -317,9 +318,6 @@ describe('sign-out', () => {
     const secure = await kill(phone);
 
     const again = phoneOnFile(proxy.url, file, secure);
-    const { pushTokenDeletionProvider } = await import(
-      '../../../../src/features/notifications/application/push_token_deletion'
-    );
     await again.store.get(pushTokenDeletionProvider).resume();
     await eventually(() => again.push.tokenDeletions === 1, 'the deletion after the restart');
     expect(await again.store.get(pushTokenDeletionProvider).isOwed()).toBe(false);
