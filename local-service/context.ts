@@ -7,6 +7,8 @@ export interface ServiceContext {
   readonly tokens: TokenIssuer;
   /** The service's own address ("http://host:port"), for the links it hands out; never a request's Host. */
   origin(): string;
+  /** The service's clock. */
+  now(): Date;
 }
 
 export interface Caller {

@@ -6,9 +6,18 @@ import { createService } from './server';
 const port = Number(process.env.PORT ?? 8080);
 const webRoot = process.env.BREVANE_WEB_ROOT ?? resolve(__dirname, '..', 'dist');
 const ttl = process.env.BREVANE_ACCESS_TTL_SECONDS ? Number(process.env.BREVANE_ACCESS_TTL_SECONDS) : undefined;
+const grace = process.env.BREVANE_REFRESH_GRACE_SECONDS ? Number(process.env.BREVANE_REFRESH_GRACE_SECONDS) : undefined;
 
-createService({ webRoot, tokenSecret: process.env.BREVANE_TOKEN_SECRET, accessTtlSeconds: ttl, publicUrl: process.env.BREVANE_PUBLIC_URL })
-  .listen(port)
+Promise.resolve()
+  .then(() =>
+    createService({
+      webRoot,
+      tokenSecret: process.env.BREVANE_TOKEN_SECRET,
+      accessTtlSeconds: ttl,
+      publicUrl: process.env.BREVANE_PUBLIC_URL,
+      refreshGraceSeconds: grace,
+    }).listen(port),
+  )
   .then((service) => {
     console.log(`brevane is running at ${service.url}`);
     if (process.env.BREVANE_OPEN_BROWSER === '1') openBrowser(service.url);

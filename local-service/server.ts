@@ -24,6 +24,7 @@ import { pushRoutes } from './routes/push_routes';
 import { scheduleRoutes } from './routes/schedule_routes';
 import { shoppingRoutes } from './routes/shopping_routes';
 import { taskRoutes } from './routes/task_routes';
+import { maxRefreshGraceSeconds } from './refresh_tokens';
 import { ServiceState } from './state';
 import { TokenIssuer } from './tokens';
 
@@ -35,6 +36,10 @@ export interface ServiceOptions {
   readonly accessTtlSeconds?: number;
   /** The address the links it hands out begin with; the listening address when not given. */
   readonly publicUrl?: string;
+  /** How long, in seconds, a replaced refresh token is still honoured (at most 60). */
+  readonly refreshGraceSeconds?: number;
+  /** The service's clock; the system's when not given. */
+  readonly now?: () => Date;
 }
 
 const routeModules: readonly RouteModule[] = [authRoutes, nidRoutes, nidSettingsRoutes, profileRoutes, hubRoutes, pushRoutes, shoppingRoutes, loanRoutes, productRoutes, birthdayRoutes, contactRoutes, mealRoutes, taskRoutes, scheduleRoutes, calendarRoutes, chatRoutes, documentRoutes, photoRoutes];
@@ -150,11 +155,17 @@ export interface RunningService {
 
 export function createService(options: ServiceOptions = {}) {
   const secret = options.tokenSecret ? Buffer.from(options.tokenSecret, 'utf8') : randomBytes(32);
-  const state = new ServiceState();
+  const now = options.now ?? (() => new Date());
+  const grace = options.refreshGraceSeconds;
+  if (grace !== undefined && !(grace >= 0 && grace <= maxRefreshGraceSeconds)) {
+    throw new RangeError(`The refresh grace is a number of seconds from 0 to ${maxRefreshGraceSeconds}`);
+  }
+  const state = new ServiceState({ refreshGraceSeconds: grace, now: () => now().getTime() });
   let origin = options.publicUrl?.replace(/\/+$/, '') ?? 'http://127.0.0.1';
   const context: ServiceContext = {
     state,
     origin: () => origin,
+    now,
     tokens: new TokenIssuer(
       { secret, accessTtlSeconds: options.accessTtlSeconds ?? 900 },
       (username) => state.findUser(username)?.id,

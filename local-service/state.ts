@@ -1,5 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { defaultRefreshGraceSeconds, RefreshTokenStore } from './refresh_tokens';
+
 /** scrypt off the event loop. */
 function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => scrypt(password, salt, 32, (error, key) => (error ? reject(error) : resolve(key))));
@@ -12,16 +14,15 @@ export interface User {
   readonly salt: Buffer;
 }
 
-export interface RefreshGrant {
-  readonly email: string;
-  readonly nidId?: number;
-}
-
 /** Everything the service keeps, in memory. Features add their own tables beside these. */
 export class ServiceState {
   private nextUserId = 1;
   readonly users = new Map<string, User>();
-  readonly refreshTokens = new Map<string, RefreshGrant>();
+  readonly refreshTokens: RefreshTokenStore;
+
+  constructor({ refreshGraceSeconds = defaultRefreshGraceSeconds, now = () => Date.now() }: { refreshGraceSeconds?: number; now?: () => number } = {}) {
+    this.refreshTokens = new RefreshTokenStore(refreshGraceSeconds, now);
+  }
 
   /** Adds an account; undefined when the address was taken while its password was hashed. */
   async addUser(email: string, password: string): Promise<User | undefined> {

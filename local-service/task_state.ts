@@ -27,6 +27,10 @@ export interface TaskRecord extends TaskSettings {
   nextDueAt: Date | null;
   /** Counts the turns taken; whose turn it is follows from it. */
   turn: number;
+  /** Since when the task's timing holds (its creation, or the last change of its timing). */
+  timingSince: Date;
+  /** The latest due date a completion has covered, under the current timing. */
+  coveredThrough: Date | null;
 }
 
 export interface TaskCompletion {
@@ -70,10 +74,42 @@ export class TaskState {
   readonly tasks = new Map<number, TaskRecord>();
   readonly completions: TaskCompletion[] = [];
 
+  /** The nid's tasks, in creation order; a one-off task done before today is no longer listed. */
   tasksOf(nidId: number, now = new Date()): TaskRecord[] {
-    const tasks = [...this.tasks.values()].filter((t) => t.nidId === nidId).sort((a, b) => a.id - b.id);
+    const today = startOfDay(now);
+    const tasks = [...this.tasks.values()]
+      .filter((t) => t.nidId === nidId)
+      .filter((t) => {
+        const done = this.doneAt(t);
+        return done === undefined || done >= today;
+      })
+      .sort((a, b) => a.id - b.id);
     for (const task of tasks) this.catchUp(task, now);
     return tasks;
+  }
+
+  /** When a one-off task was done, under its current timing; undefined for any other. */
+  private doneAt(task: TaskRecord): Date | undefined {
+    if (task.frequency !== 'once') return undefined;
+    const last = this.lastCompletionOf(task.id);
+    return last && last.at >= task.timingSince ? last.at : undefined;
+  }
+
+  /**
+   * The task's latest due date before today when it passed without a completion covering it
+   * (under its current timing); undefined when there is none.
+   */
+  private missedOccurrence(task: TaskRecord, today: Date): Date | undefined {
+    if (task.frequency === 'once') return undefined;
+    let previous: Date | undefined;
+    for (let index = 0; index < 100_000; index++) {
+      const date = occurrenceAt(task, index);
+      if (date >= today) break;
+      previous = date;
+    }
+    if (!previous || previous < startOfDay(task.timingSince)) return undefined;
+    if (task.coveredThrough && previous <= task.coveredThrough) return undefined;
+    return previous;
   }
 
   /**
@@ -87,7 +123,7 @@ export class TaskState {
   }
 
   add(nidId: number, settings: TaskSettings, now = new Date()): TaskRecord {
-    const task: TaskRecord = { ...settings, id: this.nextId++, nidId, nextDueAt: null, turn: 0 };
+    const task: TaskRecord = { ...settings, id: this.nextId++, nidId, nextDueAt: null, turn: 0, timingSince: now, coveredThrough: null };
     task.nextDueAt = nextOccurrence(task, startOfDay(now), true);
     this.tasks.set(task.id, task);
     return task;
@@ -107,18 +143,32 @@ export class TaskState {
       const last = this.lastCompletionOf(task.id);
       task.nextDueAt =
         last && last.at > startOfDay(now) ? nextOccurrence(task, last.at, false) : nextOccurrence(task, startOfDay(now), true);
+      task.timingSince = now;
+      task.coveredThrough = null;
     }
     if (members) task.turn = 0;
   }
 
-  /** Records a completion, passes the turn and moves the due date past the one just done. */
-  complete(task: TaskRecord, membershipId: number, now = new Date()): TaskCompletion {
+  /**
+   * Records a completion and passes the turn. It covers the due date that passed without one, if
+   * any (the next one stays due), else the coming one, and the due date moves past it. A one-off
+   * task already done is not completed again.
+   */
+  complete(task: TaskRecord, membershipId: number, now = new Date()): TaskCompletion | undefined {
+    if (this.doneAt(task)) return undefined;
+    const today = startOfDay(now);
+    const missed = this.missedOccurrence(task, today);
     this.catchUp(task, now);
     const completion: TaskCompletion = { taskId: task.id, nidId: task.nidId, membershipId, at: now };
     this.completions.push(completion);
     if (task.rotationEnabled && task.assigneeIds.length > 0) task.turn += 1;
-    const from = task.nextDueAt && task.nextDueAt > startOfDay(now) ? task.nextDueAt : startOfDay(now);
-    task.nextDueAt = task.frequency === 'once' ? null : nextOccurrence(task, from, false);
+    if (task.frequency === 'once') task.nextDueAt = null;
+    else if (missed) task.coveredThrough = missed;
+    else {
+      task.coveredThrough = task.nextDueAt;
+      const from = task.nextDueAt && task.nextDueAt > today ? task.nextDueAt : today;
+      task.nextDueAt = nextOccurrence(task, from, false);
+    }
     return completion;
   }
 

@@ -1,11 +1,9 @@
 import type { RouteModule, ServiceContext } from '../context';
 import { HttpError, json, objectBody } from '../http';
-import { randomToken } from '../tokens';
 
+/** A new sign-in's pair: an access token and the first refresh token of a new chain. */
 function issuePair(ctx: ServiceContext, email: string, nidId?: number) {
-  const refresh = randomToken();
-  ctx.state.refreshTokens.set(refresh, { email, nidId });
-  return { token: ctx.tokens.issue(email, nidId), refresh_token: refresh };
+  return { token: ctx.tokens.issue(email, nidId), refresh_token: ctx.state.refreshTokens.start(email, nidId) };
 }
 
 export { issuePair };
@@ -42,9 +40,8 @@ export const authRoutes: RouteModule = (router, ctx) => {
   router.on('POST', '/api/token/refresh', (req) => {
     const body = objectBody(req);
     const given = typeof body.refresh_token === 'string' ? body.refresh_token : '';
-    const grant = ctx.state.refreshTokens.get(given);
-    if (!grant) throw new HttpError(401, { code: 401, message: 'Invalid refresh token' });
-    ctx.state.refreshTokens.delete(given);
-    return json(200, issuePair(ctx, grant.email, grant.nidId));
+    const pair = ctx.state.refreshTokens.use(given, (grant) => ctx.tokens.issue(grant.email, grant.nidId));
+    if (!pair) throw new HttpError(401, { code: 401, message: 'Invalid refresh token' });
+    return json(200, pair);
   });
 };

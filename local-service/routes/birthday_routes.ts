@@ -1,18 +1,12 @@
 import { birthdayStateOf, type BirthdayRecord, type GiftIdeaRecord } from '../birthday_state';
 import type { RouteModule } from '../context';
-import { HttpError, json, objectBody, type Request } from '../http';
-import { currentMembership as currentMembershipOf } from '../current_nid';
+import { byId, routeGuard } from '../guard';
+import { HttpError, json, objectBody } from '../http';
 import { nidStateOf, type NidMembership } from '../nid_state';
 
 const maxText = 200;
 const maxLeads = 16;
 const maxNotify = 200;
-
-function idParam(req: Request, name: string): number {
-  const text = req.params[name] ?? '';
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
-}
 
 function invalid(message: string): HttpError {
   return new HttpError(422, { errors: [message] });
@@ -87,20 +81,16 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
   const state = birthdayStateOf(ctx);
 
-  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
-
-  function birthdayOf(req: Request, member: NidMembership): BirthdayRecord {
-    const birthday = state.birthdays.get(idParam(req, 'id'));
-    if (!birthday || birthday.nidId !== member.nidId) throw new HttpError(404, { message: 'No such birthday' });
-    return birthday;
-  }
-
-  function ideaOf(req: Request, member: NidMembership): GiftIdeaRecord {
-    const idea = state.ideas.get(idParam(req, 'id'));
-    const birthday = idea && state.birthdays.get(idea.birthdayId);
-    if (!idea || !birthday || birthday.nidId !== member.nidId) throw new HttpError(404, { message: 'No such gift idea' });
-    return idea;
-  }
+  const guard = routeGuard(ctx);
+  const birthdays = byId(state.birthdays, 'No such birthday');
+  const ideas = {
+    find: (id: number) => {
+      const idea = state.ideas.get(id);
+      const birthday = idea && state.birthdays.get(idea.birthdayId);
+      return idea && birthday ? { record: idea, nidId: birthday.nidId } : undefined;
+    },
+    missing: 'No such gift idea',
+  };
 
   /** Active members of the nid, each once; an empty list stands for every member. */
   function notifyIdsOf(value: unknown, nidId: number): number[] {
@@ -148,7 +138,7 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
   }
 
   router.on('GET', '/api/birthdays', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     // The soonest first; the same day in the order they were added.
     const listed = state.birthdaysOf(member.nidId).map(birthdayJson);
     listed.sort((a, b) => a.nextOccurrence.localeCompare(b.nextOccurrence) || a.id - b.id);
@@ -156,7 +146,7 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('POST', '/api/birthdays', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const body = objectBody(req);
     const birthday = state.add({
       nidId: member.nidId,
@@ -172,8 +162,7 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
 
   // Changes the keys given, all checked before any is applied.
   router.on('PATCH', '/api/birthdays/:id', (req) => {
-    const member = currentMembership(req);
-    const birthday = birthdayOf(req, member);
+    const { record: birthday } = guard.record(req, birthdays);
     const body = objectBody(req);
     const changes: Partial<BirthdayRecord> = {};
     if ('personFirstName' in body) changes.personFirstName = requiredText(body.personFirstName, 'personFirstName');
@@ -181,20 +170,18 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
     if ('birthDate' in body) changes.birthDate = birthDateOf(body.birthDate);
     if ('giftReminderEnabled' in body) changes.giftReminderEnabled = booleanOf(body.giftReminderEnabled, 'giftReminderEnabled');
     if ('reminderLeads' in body) changes.reminderLeads = leadsOf(body.reminderLeads);
-    if ('notifyMembershipIds' in body) changes.notifyMembershipIds = notifyIdsOf(body.notifyMembershipIds, member.nidId);
+    if ('notifyMembershipIds' in body) changes.notifyMembershipIds = notifyIdsOf(body.notifyMembershipIds, birthday.nidId);
     Object.assign(birthday, changes);
     return json(200, birthdayJson(birthday));
   });
 
   router.on('DELETE', '/api/birthdays/:id', (req) => {
-    const member = currentMembership(req);
-    state.remove(birthdayOf(req, member).id);
+    state.remove(guard.record(req, birthdays).record.id);
     return json(204);
   });
 
   router.on('POST', '/api/birthdays/:id/gift-ideas', (req) => {
-    const member = currentMembership(req);
-    const birthday = birthdayOf(req, member);
+    const { record: birthday, member } = guard.record(req, birthdays);
     const idea = state.addIdea({
       birthdayId: birthday.id,
       note: requiredText(objectBody(req).note, 'note'),
@@ -207,8 +194,7 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('PATCH', '/api/gift-ideas/:id', (req) => {
-    const member = currentMembership(req);
-    const idea = ideaOf(req, member);
+    const { record: idea } = guard.record(req, ideas);
     const body = objectBody(req);
     const bought = 'bought' in body ? booleanOf(body.bought, 'bought') : idea.bought;
     const boughtBy = 'boughtBy' in body ? optionalText(body.boughtBy, 'boughtBy') : idea.boughtBy;
@@ -218,8 +204,7 @@ export const birthdayRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('DELETE', '/api/gift-ideas/:id', (req) => {
-    const member = currentMembership(req);
-    state.ideas.delete(ideaOf(req, member).id);
+    state.ideas.delete(guard.record(req, ideas).record.id);
     return json(204);
   });
 };

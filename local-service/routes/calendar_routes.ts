@@ -1,23 +1,17 @@
-import { addMonths, addWeeks } from 'date-fns';
+import { addDays, addMonths, addWeeks, differenceInCalendarDays } from 'date-fns';
 
 import { birthdayStateOf, type BirthdayRecord } from '../birthday_state';
 import { calendarStateOf, type CalendarEventRecord } from '../calendar_state';
 import type { RouteModule } from '../context';
-import { HttpError, json, objectBody, type Request } from '../http';
-import { currentMembership as currentMembershipOf } from '../current_nid';
-import { nidStateOf, type NidMembership } from '../nid_state';
+import { byId, routeGuard } from '../guard';
+import { HttpError, json, objectBody } from '../http';
+import { nidStateOf } from '../nid_state';
 
 const maxText = 200;
 const maxNote = 2000;
 /** No range query expands more occurrences of one event than this. */
 const maxOccurrencesPerEvent = 1000;
 const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
-function idParam(req: Request, name: string): number {
-  const text = req.params[name] ?? '';
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
-}
 
 function invalid(message: string): HttpError {
   return new HttpError(422, { errors: [message] });
@@ -64,26 +58,29 @@ function repeats(event: { readonly recurrenceFrequency: string }): boolean {
   return event.recurrenceFrequency === 'weekly' || event.recurrenceFrequency === 'monthly';
 }
 
-/** The start of the event's occurrence nearest to an instant (its first one when none is nearer). */
-function nearestOccurrenceStart(event: CalendarEventRecord, instant: Date): Date {
-  let best = event.start;
+/** The index of the event's occurrence nearest to an instant (its first one when none is nearer). */
+function nearestOccurrence(event: CalendarEventRecord, instant: Date): number {
+  let best = 0;
   if (!repeats(event)) return best;
+  const distance = (k: number) => Math.abs(occurrenceStart(event, k).getTime() - instant.getTime());
   for (let k = 1; k < maxOccurrencesPerEvent; k++) {
-    const start = occurrenceStart(event, k);
-    if (Math.abs(start.getTime() - instant.getTime()) < Math.abs(best.getTime() - instant.getTime())) best = start;
-    if (start > instant) break;
+    if (distance(k) < distance(best)) best = k;
+    if (occurrenceStart(event, k) > instant) break;
   }
   return best;
 }
 
 /**
- * The new series start of a repeating event edited through one of its occurrences: the client
- * sends that occurrence's start and end, so the change made to it (the nearest occurrence to the
- * start sent) moves the whole series by the same amount, and the other occurrences stay.
+ * The new series start of a repeating event edited through one of its occurrences: the change made
+ * to that occurrence (its days, in local time, and its new time of day) moves the whole series, so
+ * that no occurrence is lost and none moves the other way. `opened` is the start the occurrence had
+ * when it was opened; without it, the occurrence nearest to the start sent is taken.
  */
-function seriesStart(event: CalendarEventRecord, sentStart: Date): Date {
-  const edited = nearestOccurrenceStart(event, sentStart);
-  return new Date(event.start.getTime() + (sentStart.getTime() - edited.getTime()));
+function seriesStart(event: CalendarEventRecord, sentStart: Date, opened: Date | undefined): Date {
+  const from = occurrenceStart(event, nearestOccurrence(event, opened ?? sentStart));
+  const moved = addDays(event.start, differenceInCalendarDays(sentStart, from));
+  moved.setHours(sentStart.getHours(), sentStart.getMinutes(), sentStart.getSeconds(), sentStart.getMilliseconds());
+  return moved;
 }
 
 /** The nid's calendar events, expanded per occurrence, for its active members. */
@@ -92,13 +89,8 @@ export const calendarRoutes: RouteModule = (router, ctx) => {
   const state = calendarStateOf(ctx);
   const birthdays = birthdayStateOf(ctx);
 
-  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
-
-  function eventOf(req: Request, member: NidMembership): CalendarEventRecord {
-    const event = state.events.get(idParam(req, 'id'));
-    if (!event || event.nidId !== member.nidId) throw new HttpError(404, { message: 'No such event' });
-    return event;
-  }
+  const guard = routeGuard(ctx);
+  const events = byId(state.events, 'No such event');
 
   /** Active members of the nid only, each once, in the order given. */
   function attendeeIds(value: unknown, nidId: number): number[] {
@@ -202,7 +194,7 @@ export const calendarRoutes: RouteModule = (router, ctx) => {
   }
 
   router.on('GET', '/api/calendar-events', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const from = dateTime(req.query.get('from'), 'from');
     const to = dateTime(req.query.get('to'), 'to');
     if (to < from) return json(200, []);
@@ -210,29 +202,30 @@ export const calendarRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('POST', '/api/calendar-events', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const event = state.add({ ...eventFields(objectBody(req), member.nidId), nidId: member.nidId });
     return json(201, occurrenceJson(event, event.start));
   });
 
   router.on('PATCH', '/api/calendar-events/:id', (req) => {
-    const member = currentMembership(req);
-    const event = eventOf(req, member);
-    const fields = eventFields(objectBody(req), member.nidId);
+    const { record: event } = guard.record(req, events);
+    const body = objectBody(req);
+    const fields = eventFields(body, event.nidId);
+    // Optional: the start of the occurrence the edit was opened on.
+    const opened = body.occurrenceStart === undefined || body.occurrenceStart === null ? undefined : dateTime(body.occurrenceStart, 'occurrenceStart');
     const span = fields.end.getTime() - fields.start.getTime();
     const sent = fields.start;
     // A series stays a series: only the change made to the edited occurrence applies to it.
     if (repeats(event) && repeats(fields)) {
-      fields.start = seriesStart(event, sent);
+      fields.start = seriesStart(event, sent, opened);
       fields.end = new Date(fields.start.getTime() + span);
     }
     Object.assign(event, fields);
-    return json(200, occurrenceJson(event, nearestOccurrenceStart(event, sent)));
+    return json(200, occurrenceJson(event, occurrenceStart(event, nearestOccurrence(event, sent))));
   });
 
   router.on('DELETE', '/api/calendar-events/:id', (req) => {
-    const member = currentMembership(req);
-    state.events.delete(eventOf(req, member).id);
+    state.events.delete(guard.record(req, events).record.id);
     return json(204);
   });
 };

@@ -1,19 +1,13 @@
 import { chatStateOf, type ChatMessageRecord } from '../chat_state';
 import type { RouteModule } from '../context';
+import { byId, routeGuard } from '../guard';
 import { HttpError, json, objectBody, type Request } from '../http';
 import { hubOf } from '../hub';
-import { currentMembership as currentMembershipOf } from '../current_nid';
 import { nidStateOf, type NidMembership } from '../nid_state';
 
 const maxText = 4000;
 const maxEmoji = 16;
 const maxResourceType = 40;
-
-function idParam(req: Request): number {
-  const text = req.params.id ?? '';
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
-}
 
 function invalid(message: string): HttpError {
   return new HttpError(422, { errors: [message] });
@@ -39,18 +33,14 @@ export const chatRoutes: RouteModule = (router, ctx) => {
   const state = chatStateOf(ctx);
   const hub = hubOf(ctx);
 
-  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
+  const guard = routeGuard(ctx);
+  const messages = byId(state.messages, 'No such message');
 
-  function messageOf(req: Request, member: NidMembership): ChatMessageRecord {
-    const message = state.messages.get(idParam(req));
-    if (!message || message.nidId !== member.nidId) throw new HttpError(404, { message: 'No such message' });
-    return message;
-  }
-
-  function ownMessageOf(req: Request, member: NidMembership): ChatMessageRecord {
-    const message = messageOf(req, member);
+  /** A message of the caller's own, with the caller's membership in its nid. */
+  function ownMessageOf(req: Request): { message: ChatMessageRecord; member: NidMembership } {
+    const { record: message, member } = guard.record(req, messages);
     if (message.author?.membershipId !== member.id) throw new HttpError(403, { message: 'Only the author may change a message' });
-    return message;
+    return { message, member };
   }
 
   /** A member's first name as shown now, else as it was. */
@@ -77,12 +67,12 @@ export const chatRoutes: RouteModule = (router, ctx) => {
   const changed = (nidId: number, id: number) => hub.publish(chatTopic(nidId), { type: 'chat_changed', id });
 
   router.on('GET', '/api/chat/messages', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     return json(200, state.threadOf(member.nidId).map(messageJson));
   });
 
   router.on('POST', '/api/chat/messages', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const body = objectBody(req);
     const text = messageText(body);
     const type = body.sharedResourceType ?? null;
@@ -106,24 +96,21 @@ export const chatRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('PATCH', '/api/chat/messages/:id', (req) => {
-    const member = currentMembership(req);
-    const message = ownMessageOf(req, member);
+    const { message } = ownMessageOf(req);
     message.text = messageText(objectBody(req));
-    changed(member.nidId, message.id);
+    changed(message.nidId, message.id);
     return json(200, messageJson(message));
   });
 
   router.on('DELETE', '/api/chat/messages/:id', (req) => {
-    const member = currentMembership(req);
-    const message = ownMessageOf(req, member);
+    const { message } = ownMessageOf(req);
     state.messages.delete(message.id);
-    changed(member.nidId, message.id);
+    changed(message.nidId, message.id);
     return json(204);
   });
 
   router.on('POST', '/api/chat/messages/:id/reactions', (req) => {
-    const member = currentMembership(req);
-    const message = messageOf(req, member);
+    const { record: message, member } = guard.record(req, messages);
     const emoji = objectBody(req).emoji;
     if (typeof emoji !== 'string' || emoji.length === 0 || emoji.length > maxEmoji) throw invalid('emoji is required');
     state.toggleReaction(message, member.id, emoji);
@@ -132,13 +119,13 @@ export const chatRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('POST', '/api/chat/typing', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     hub.publish(chatTypingTopic(member.nidId), { membershipId: member.id, displayFirstName: member.displayFirstName });
     return json(204);
   });
 
   router.on('GET', '/api/chat/read-receipts', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const receipts = nids
       .membersOf(member.nidId, 'active')
       .filter((m) => state.lastRead.has(m.id))
@@ -147,11 +134,13 @@ export const chatRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('POST', '/api/chat/read-receipts', (req) => {
-    const member = currentMembership(req);
+    guard.current(req);
     const messageId = objectBody(req).messageId;
     if (typeof messageId !== 'number' || !Number.isSafeInteger(messageId)) throw invalid('messageId must be an integer');
     const message = state.messages.get(messageId);
-    if (!message || message.nidId !== member.nidId) throw new HttpError(404, { message: 'No such message' });
+    // The mark is the caller's in the message's own nid.
+    const member = message && guard.activeIn(req, message.nidId);
+    if (!message || !member) throw new HttpError(404, { message: 'No such message' });
     // A read position never moves back.
     state.lastRead.set(member.id, Math.max(state.lastRead.get(member.id) ?? 0, messageId));
     return json(204);

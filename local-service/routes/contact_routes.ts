@@ -1,18 +1,12 @@
 import { contactStateOf, type ContactPhoneRecord, type ContactRecord } from '../contact_state';
 import type { RouteModule } from '../context';
-import { HttpError, json, objectBody, type Request } from '../http';
-import { currentMembership as currentMembershipOf } from '../current_nid';
-import { nidStateOf, type NidMembership } from '../nid_state';
+import { byId, routeGuard } from '../guard';
+import { HttpError, json, objectBody } from '../http';
+import { nidStateOf } from '../nid_state';
 
 const maxText = 200;
 const maxNote = 2000;
 const maxPhones = 20;
-
-function idParam(req: Request): number {
-  const text = req.params.id ?? '';
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
-}
 
 function invalid(message: string): HttpError {
   return new HttpError(422, { errors: [message] });
@@ -69,13 +63,9 @@ export const contactRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
   const state = contactStateOf(ctx);
 
-  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
+  const guard = routeGuard(ctx);
 
-  function contactOf(req: Request, member: NidMembership): ContactRecord {
-    const contact = state.contacts.get(idParam(req));
-    if (!contact || contact.nidId !== member.nidId) throw new HttpError(404, { message: 'No such contact' });
-    return contact;
-  }
+  const contacts = byId(state.contacts, 'No such contact');
 
   function contactJson(contact: ContactRecord) {
     const m = nids.memberships.get(contact.createdBy.membershipId);
@@ -96,12 +86,12 @@ export const contactRoutes: RouteModule = (router, ctx) => {
   }
 
   router.on('GET', '/api/contacts', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     return json(200, state.contactsOf(member.nidId).map(contactJson));
   });
 
   router.on('POST', '/api/contacts', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const { phones, ...fields } = contactFields(objectBody(req));
     const contact = state.add({
       ...fields,
@@ -114,8 +104,7 @@ export const contactRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('PATCH', '/api/contacts/:id', (req) => {
-    const member = currentMembership(req);
-    const contact = contactOf(req, member);
+    const { record: contact } = guard.record(req, contacts);
     const { phones, ...fields } = contactFields(objectBody(req));
     Object.assign(contact, fields);
     contact.phones = state.phones(phones);
@@ -123,8 +112,7 @@ export const contactRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('DELETE', '/api/contacts/:id', (req) => {
-    const member = currentMembership(req);
-    state.contacts.delete(contactOf(req, member).id);
+    state.contacts.delete(guard.record(req, contacts).record.id);
     return json(204);
   });
 };

@@ -2,8 +2,8 @@ import { timingSafeEqual } from 'node:crypto';
 
 import type { RouteModule } from '../context';
 import { documentStateOf, type DocumentFolderRecord, type DocumentRecord } from '../document_state';
+import { byId, idParam, routeGuard } from '../guard';
 import { HttpError, json, objectBody, type Request } from '../http';
-import { currentMembership as currentMembershipOf } from '../current_nid';
 import { readMultipart } from '../multipart';
 import { nidStateOf, type NidMembership } from '../nid_state';
 
@@ -11,11 +11,6 @@ const maxText = 200;
 /** The largest upload body kept, form overhead included. */
 export const maxUploadBytes = 10 * 1024 * 1024;
 const maxParts = 10;
-
-function idParam(text: string | undefined): number {
-  if (!/^\d{1,15}$/.test(text ?? '')) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
-}
 
 function invalid(message: string): HttpError {
   return new HttpError(422, { errors: [message] });
@@ -39,7 +34,7 @@ export const documentRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
   const state = documentStateOf(ctx);
 
-  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
+  const guard = routeGuard(ctx);
 
   /** Sensitive folders are hidden from children; guests see only the folders shared with them. */
   function canSeeFolder(member: NidMembership, folder: DocumentFolderRecord): boolean {
@@ -56,16 +51,20 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     return folder !== undefined && canSeeFolder(member, folder);
   }
 
-  function folderOf(id: number, member: NidMembership): DocumentFolderRecord {
-    const folder = state.folders.get(id);
-    if (!folder || !canSeeFolder(member, folder)) throw new HttpError(404, { message: 'No such folder' });
-    return folder;
+  const folderLookup = byId(state.folders, 'No such folder');
+  const documentLookup = byId(state.documents, 'No such document');
+
+  /** The folder of the path, in any nid of the caller's where they may see it, with their membership there. */
+  function folderOf(req: Request): { folder: DocumentFolderRecord; member: NidMembership } {
+    const { record: folder, member } = guard.record(req, folderLookup);
+    if (!canSeeFolder(member, folder)) throw new HttpError(404, { message: 'No such folder' });
+    return { folder, member };
   }
 
-  function documentOf(id: number, member: NidMembership): DocumentRecord {
-    const document = state.documents.get(id);
-    if (!document || !canSeeDocument(member, document)) throw new HttpError(404, { message: 'No such document' });
-    return document;
+  function documentOf(req: Request): { document: DocumentRecord; member: NidMembership } {
+    const { record: document, member } = guard.record(req, documentLookup);
+    if (!canSeeDocument(member, document)) throw new HttpError(404, { message: 'No such document' });
+    return { document, member };
   }
 
   function createdByJson(createdBy: { membershipId: number; displayFirstName: string }) {
@@ -119,14 +118,14 @@ export const documentRoutes: RouteModule = (router, ctx) => {
   }
 
   router.on('GET', '/api/document-folders', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const folders = [...state.folders.values()].filter((f) => canSeeFolder(member, f));
     folders.sort((a, b) => a.name.localeCompare(b.name, 'fr') || a.id - b.id);
     return json(200, folders.map(folderJson));
   });
 
   router.on('POST', '/api/document-folders', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const folder = state.addFolder({
       ...folderFields(objectBody(req)),
       nidId: member.nidId,
@@ -136,20 +135,18 @@ export const documentRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('PATCH', '/api/document-folders/:id', (req) => {
-    const member = currentMembership(req);
-    const folder = folderOf(idParam(req.params.id), member);
+    const { folder } = folderOf(req);
     Object.assign(folder, folderFields(objectBody(req)));
     return json(200, folderJson(folder));
   });
 
   router.on('DELETE', '/api/document-folders/:id', (req) => {
-    const member = currentMembership(req);
-    state.deleteFolder(folderOf(idParam(req.params.id), member).id);
+    state.deleteFolder(folderOf(req).folder.id);
     return json(204);
   });
 
   router.on('GET', '/api/documents', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     let documents = [...state.documents.values()].filter((d) => canSeeDocument(member, d));
     documents.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || b.id - a.id);
     const folderId = req.query.get('folderId');
@@ -166,7 +163,7 @@ export const documentRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('POST', '/api/documents', async (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const type = req.headers['content-type'] ?? '';
     if (!/^multipart\/form-data/i.test(type)) throw new HttpError(415, { message: 'A multipart form is expected' });
     const parts = await readMultipart(req.raw, type, maxUploadBytes, maxParts);
@@ -199,8 +196,7 @@ export const documentRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('PATCH', '/api/documents/:id', (req) => {
-    const member = currentMembership(req);
-    const document = documentOf(idParam(req.params.id), member);
+    const { document, member } = documentOf(req);
     const body = objectBody(req);
     const changes: Partial<Pick<DocumentRecord, 'title' | 'folderId' | 'pinned'>> = {};
     if ('title' in body) changes.title = titleOf(body.title);
@@ -222,14 +218,13 @@ export const documentRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('DELETE', '/api/documents/:id', (req) => {
-    const member = currentMembership(req);
-    state.documents.delete(documentOf(idParam(req.params.id), member).id);
+    state.documents.delete(documentOf(req).document.id);
     return json(204);
   });
 
   // Opened by the phone's default handler, without a token: the address's secret key is the access.
   router.on('GET', '/api/documents/:id/download/:key', (req) => {
-    const document = state.documents.get(idParam(req.params.id));
+    const document = state.documents.get(idParam(req));
     const given = Buffer.from(req.params.key ?? '');
     const expected = Buffer.from(document?.downloadKey ?? '');
     if (!document || given.length !== expected.length || !timingSafeEqual(given, expected)) {

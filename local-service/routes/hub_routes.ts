@@ -1,4 +1,5 @@
-import { authenticate, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
+import { routeGuard } from '../guard';
 import { HttpError, json } from '../http';
 import { hubOf, nidOfTopic, topicAllowed } from '../hub';
 import { nidStateOf } from '../nid_state';
@@ -6,9 +7,10 @@ import { nidStateOf } from '../nid_state';
 /** The hub token and the hub's event streams. */
 export const hubRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
+  const guard = routeGuard(ctx);
 
   router.on('GET', '/api/mercure/jwt', (req) => {
-    const { user } = authenticate(ctx, req);
+    const { user } = guard.caller(req);
     const topics = nids.membershipsOf(user.email, 'active').map((m) => `/nids/${m.nidId}/*`);
     return json(200, { token: ctx.tokens.issueHubToken(user.email, topics) });
   });

@@ -1,17 +1,11 @@
 import type { RouteModule } from '../context';
-import { HttpError, json, objectBody, type Request } from '../http';
+import { byId, routeGuard } from '../guard';
+import { HttpError, json, objectBody } from '../http';
 import { loanStateOf, type LoanMemberRecord, type LoanRecord } from '../loan_state';
-import { currentMembership as currentMembershipOf } from '../current_nid';
 import { nidStateOf, type NidMembership } from '../nid_state';
 
 const maxText = 200;
 const maxNote = 2000;
-
-function idParam(req: Request, name: string): number {
-  const text = req.params[name] ?? '';
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
-}
 
 function invalid(message: string): HttpError {
   return new HttpError(422, { errors: [message] });
@@ -91,13 +85,9 @@ export const loanRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
   const state = loanStateOf(ctx);
 
-  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
+  const guard = routeGuard(ctx);
 
-  function loanOf(req: Request, member: NidMembership): LoanRecord {
-    const loan = state.loans.get(idParam(req, 'id'));
-    if (!loan || loan.nidId !== member.nidId) throw new HttpError(404, { message: 'No such loan' });
-    return loan;
-  }
+  const loans = byId(state.loans, 'No such loan');
 
   /** An active member of the nid, or, on an update, the loan's own lender even if they have left. */
   function lenderFor(nidId: number, id: number, kept?: LoanMemberRecord): LoanMemberRecord {
@@ -131,12 +121,12 @@ export const loanRoutes: RouteModule = (router, ctx) => {
   }
 
   router.on('GET', '/api/loans', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     return json(200, state.openLoansOf(member.nidId).map(loanJson));
   });
 
   router.on('POST', '/api/loans', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const { lenderMemberId, ...fields } = loanFields(objectBody(req));
     const loan = state.add({
       ...fields,
@@ -148,23 +138,20 @@ export const loanRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('PATCH', '/api/loans/:id', (req) => {
-    const member = currentMembership(req);
-    const loan = loanOf(req, member);
+    const { record: loan } = guard.record(req, loans);
     const { lenderMemberId, ...fields } = loanFields(objectBody(req));
-    loan.lender = lenderFor(member.nidId, lenderMemberId, loan.lender);
+    loan.lender = lenderFor(loan.nidId, lenderMemberId, loan.lender);
     Object.assign(loan, fields);
     return json(200, loanJson(loan));
   });
 
   router.on('DELETE', '/api/loans/:id', (req) => {
-    const member = currentMembership(req);
-    state.loans.delete(loanOf(req, member).id);
+    state.loans.delete(guard.record(req, loans).record.id);
     return json(204);
   });
 
   router.on('POST', '/api/loans/:id/mark-returned', (req) => {
-    const member = currentMembership(req);
-    const loan = loanOf(req, member);
+    const { record: loan } = guard.record(req, loans);
     loan.returnedAt ??= new Date();
     return json(200, loanJson(loan));
   });

@@ -1,19 +1,13 @@
 import type { RouteModule } from '../context';
+import { byId, routeGuard } from '../guard';
 import { HttpError, json, objectBody, type Request } from '../http';
 import { hubOf } from '../hub';
 import { mealStateOf, type WeeklyMealRecord } from '../meal_state';
-import { currentMembership as currentMembershipOf } from '../current_nid';
-import { nidStateOf, type NidMembership } from '../nid_state';
+import { nidStateOf } from '../nid_state';
 import { shoppingStateOf } from '../shopping_state';
 
 const maxText = 200;
 const maxIngredients = 4000;
-
-function idParam(req: Request): number {
-  const text = req.params.id ?? '';
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
-}
 
 function requiredText(body: Record<string, unknown>, key: string): string {
   const value = body[key];
@@ -71,13 +65,9 @@ export const mealRoutes: RouteModule = (router, ctx) => {
   const shopping = shoppingStateOf(ctx);
   const state = mealStateOf(ctx);
 
-  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
+  const guard = routeGuard(ctx);
 
-  function mealOf(req: Request, member: NidMembership): WeeklyMealRecord {
-    const meal = state.meals.get(idParam(req));
-    if (!meal || meal.nidId !== member.nidId) throw new HttpError(404, { message: 'No such meal' });
-    return meal;
-  }
+  const meals = byId(state.meals, 'No such meal');
 
   function mealJson(meal: WeeklyMealRecord) {
     const author = nids.memberships.get(meal.createdBy);
@@ -93,14 +83,14 @@ export const mealRoutes: RouteModule = (router, ctx) => {
   }
 
   router.on('GET', '/api/weekly-meals', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const from = rangeBound(req, 'from');
     const to = rangeBound(req, 'to');
     return json(200, state.mealsOf(member.nidId, from, to).map(mealJson));
   });
 
   router.on('POST', '/api/weekly-meals', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const body = objectBody(req);
     const date = calendarDate(body.date);
     if (!date) throw new HttpError(422, { errors: ['date must be a calendar date'] });
@@ -118,8 +108,7 @@ export const mealRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('PATCH', '/api/weekly-meals/:id', (req) => {
-    const member = currentMembership(req);
-    const meal = mealOf(req, member);
+    const { record: meal } = guard.record(req, meals);
     const body = objectBody(req);
     const changes = {
       title: requiredText(body, 'title'),
@@ -131,19 +120,17 @@ export const mealRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('DELETE', '/api/weekly-meals/:id', (req) => {
-    const member = currentMembership(req);
-    state.meals.delete(mealOf(req, member).id);
+    state.meals.delete(guard.record(req, meals).record.id);
     return json(204);
   });
 
   // Puts on the list the ingredients it lacks: a name already unchecked there is skipped, a
   // checked one is unchecked again, any other is added as a new item.
   router.on('POST', '/api/weekly-meals/:id/add-ingredients', (req) => {
-    const member = currentMembership(req);
-    const meal = mealOf(req, member);
+    const { record: meal, member } = guard.record(req, meals);
     const listId = objectBody(req).shoppingListId;
     const list = typeof listId === 'number' && Number.isInteger(listId) ? shopping.lists.get(listId) : undefined;
-    if (!list || list.nidId !== member.nidId) throw new HttpError(422, { errors: ['shoppingListId is not a list of this nid'] });
+    if (!list || list.nidId !== meal.nidId) throw new HttpError(422, { errors: ['shoppingListId is not a list of this nid'] });
     const held = new Map(shopping.itemsOf(list.id).map((item) => [item.name.trim().toLowerCase(), item]));
     const added: string[] = [];
     for (const name of ingredientNames(meal.ingredients)) {

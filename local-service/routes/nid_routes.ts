@@ -1,5 +1,6 @@
-import { authenticate, type RouteModule } from '../context';
-import { HttpError, json, objectBody, type Request } from '../http';
+import type { RouteModule } from '../context';
+import { idParam, routeGuard } from '../guard';
+import { HttpError, json, objectBody } from '../http';
 import { hubOf } from '../hub';
 import { nidStateOf, type Nid, type NidMembership, type NidState } from '../nid_state';
 
@@ -25,12 +26,6 @@ function membershipJson(state: NidState, m: NidMembership) {
 
 function nidJson(nid: Nid) {
   return { id: nid.id, name: nid.name, joinCode: nid.joinCode };
-}
-
-function idParam(req: Request, name: string): number {
-  const text = req.params[name] ?? '';
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
 }
 
 function text(body: Record<string, unknown>, key: string, { required }: { required: boolean }): string {
@@ -71,15 +66,7 @@ export function codeOf(given: string): string {
 export const nidRoutes: RouteModule = (router, ctx) => {
   const state = nidStateOf(ctx);
 
-  /** The caller's active membership in the nid, or 403; with `parent`, only a parent's. */
-  function memberOf(email: string, nidId: number, { parent }: { parent: boolean }): NidMembership {
-    if (!state.nids.has(nidId)) throw new HttpError(404, { message: 'No such nid' });
-    const own = state.find(email, nidId);
-    if (!own || own.status !== 'active' || (parent && own.role !== 'parent')) {
-      throw new HttpError(403, { message: 'Access denied' });
-    }
-    return own;
-  }
+  const guard = routeGuard(ctx);
 
   function pendingRequest(nidId: number, membershipId: number): NidMembership {
     const request = state.memberships.get(membershipId);
@@ -90,17 +77,17 @@ export const nidRoutes: RouteModule = (router, ctx) => {
   }
 
   router.on('GET', '/api/nids/mine', (req) => {
-    const { user } = authenticate(ctx, req);
+    const { user } = guard.caller(req);
     return json(200, state.membershipsOf(user.email, 'active').map((m) => membershipJson(state, m)));
   });
 
   router.on('GET', '/api/nids/pending', (req) => {
-    const { user } = authenticate(ctx, req);
+    const { user } = guard.caller(req);
     return json(200, state.membershipsOf(user.email, 'pending').map((m) => membershipJson(state, m)));
   });
 
   router.on('POST', '/api/nids', (req) => {
-    const { user } = authenticate(ctx, req);
+    const { user } = guard.caller(req);
     const body = objectBody(req);
     const name = text(body, 'name', { required: true });
     const fields = profile(body);
@@ -119,7 +106,7 @@ export const nidRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('POST', '/api/nids/join', (req) => {
-    const { user } = authenticate(ctx, req);
+    const { user } = guard.caller(req);
     const body = objectBody(req);
     const code = codeOf(text(body, 'code', { required: true }));
     const fields = profile(body);
@@ -139,23 +126,17 @@ export const nidRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('GET', '/api/nids/:nidId/members', (req) => {
-    const { user } = authenticate(ctx, req);
-    const nidId = idParam(req, 'nidId');
-    memberOf(user.email, nidId, { parent: false });
+    const { nidId } = guard.inPathNid(req);
     return json(200, state.membersOf(nidId, 'active').map((m) => membershipJson(state, m)));
   });
 
   router.on('GET', '/api/nids/:nidId/members/pending', (req) => {
-    const { user } = authenticate(ctx, req);
-    const nidId = idParam(req, 'nidId');
-    memberOf(user.email, nidId, { parent: true });
+    const { nidId } = guard.inPathNid(req, { parent: true });
     return json(200, state.membersOf(nidId, 'pending').map((m) => membershipJson(state, m)));
   });
 
   router.on('POST', '/api/nids/:nidId/members/:membershipId/approve', (req) => {
-    const { user } = authenticate(ctx, req);
-    const nidId = idParam(req, 'nidId');
-    memberOf(user.email, nidId, { parent: true });
+    const { nidId } = guard.inPathNid(req, { parent: true });
     const request = pendingRequest(nidId, idParam(req, 'membershipId'));
     const role = text(objectBody(req), 'role', { required: true });
     if (!roles.has(role)) throw new HttpError(422, { errors: ['Unknown role'] });
@@ -166,37 +147,32 @@ export const nidRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('POST', '/api/nids/:nidId/members/:membershipId/decline', (req) => {
-    const { user } = authenticate(ctx, req);
-    const nidId = idParam(req, 'nidId');
-    memberOf(user.email, nidId, { parent: true });
+    const { nidId } = guard.inPathNid(req, { parent: true });
     const request = pendingRequest(nidId, idParam(req, 'membershipId'));
     state.memberships.delete(request.id);
     return json(204);
   });
 
   router.on('POST', '/api/nids/:nidId/set-default', (req) => {
-    const { user } = authenticate(ctx, req);
-    const own = memberOf(user.email, idParam(req, 'nidId'), { parent: false });
+    const own = guard.inPathNid(req);
     state.makeDefault(own);
     return json(204);
   });
 
   router.on('POST', '/api/nids/:nidId/switch', (req) => {
-    const { user } = authenticate(ctx, req);
-    const own = memberOf(user.email, idParam(req, 'nidId'), { parent: false });
+    const own = guard.inPathNid(req);
     state.makeDefault(own);
-    return json(200, { token: ctx.tokens.issue(user.email, own.nidId) });
+    return json(200, { token: ctx.tokens.issue(own.email, own.nidId) });
   });
 
   router.on('POST', '/api/nids/:nidId/leave', (req) => {
-    const { user } = authenticate(ctx, req);
-    const own = memberOf(user.email, idParam(req, 'nidId'), { parent: false });
+    const own = guard.inPathNid(req);
     const others = state.membersOf(own.nidId, 'active').filter((m) => m.id !== own.id);
     if (own.role === 'parent' && others.length > 0 && !others.some((m) => m.role === 'parent')) {
       throw new HttpError(409, { code: 'only_parent', message: 'The only parent of a nid with other members cannot leave it' });
     }
     state.memberships.delete(own.id);
-    hubOf(ctx).closeStreamsOf(user.email, own.nidId);
+    hubOf(ctx).closeStreamsOf(own.email, own.nidId);
     return json(204);
   });
 };

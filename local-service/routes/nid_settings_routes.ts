@@ -1,16 +1,11 @@
-import { authenticate, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
+import { routeGuard, type RoleRule } from '../guard';
 import { HttpError, json, objectBody, type Request } from '../http';
 import { nidSettingsStateOf, emblemValues } from '../nid_settings_state';
 import { nidStateOf, type Nid, type NidMembership } from '../nid_state';
 
 const maxName = 100;
 const watchFields = { birthday_reminders: 'birthdayRemindersEnabled', care_gaps: 'careGapAlertsEnabled' } as const;
-
-function idParam(req: Request, name: string): number {
-  const text = req.params[name] ?? '';
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
-}
 
 function wireTime(date: Date): string {
   return date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
@@ -21,16 +16,12 @@ export const nidSettingsRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
   const settings = nidSettingsStateOf(ctx);
 
-  /** The nid and the caller's active membership in it, or 404 / 403. */
-  function access(req: Request, { parent }: { parent: boolean }): { nid: Nid; own: NidMembership } {
-    const { user } = authenticate(ctx, req);
-    const nid = nids.nids.get(idParam(req, 'nidId'));
-    if (!nid) throw new HttpError(404, { message: 'No such nid' });
-    const own = nids.find(user.email, nid.id);
-    if (!own || own.status !== 'active' || (parent && own.role !== 'parent')) {
-      throw new HttpError(403, { message: 'Access denied' });
-    }
-    return { nid, own };
+  const guard = routeGuard(ctx);
+
+  /** The nid of the path and the caller's active membership in it, or 404 / 403. */
+  function access(req: Request, rule: RoleRule): { nid: Nid; own: NidMembership } {
+    const own = guard.inPathNid(req, rule);
+    return { nid: nids.nids.get(own.nidId)!, own };
   }
 
   function answer(nid: Nid) {

@@ -1,8 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
 
 import type { RouteModule } from '../context';
+import { byId, idParam, routeGuard } from '../guard';
 import { HttpError, json, objectBody, type Request } from '../http';
-import { currentMembership as currentMembershipOf } from '../current_nid';
 import { readMultipart } from '../multipart';
 import { nidStateOf, type NidMembership } from '../nid_state';
 import { photoStateOf, type PhotoAlbumRecord, type PhotoAuthor, type PhotoRecord } from '../photo_state';
@@ -13,11 +13,6 @@ const maxEmoji = 16;
 /** The largest upload body kept, form overhead included. */
 export const maxPhotoUploadBytes = 25 * 1024 * 1024;
 const maxFiles = 20;
-
-function idParam(text: string | undefined): number {
-  if (!/^\d{1,15}$/.test(text ?? '')) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
-}
 
 function invalid(message: string): HttpError {
   return new HttpError(422, { errors: [message] });
@@ -47,21 +42,12 @@ export const photoRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
   const state = photoStateOf(ctx);
 
-  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
+  const guard = routeGuard(ctx);
 
   const authorOf = (member: NidMembership): PhotoAuthor => ({ membershipId: member.id, displayFirstName: member.displayFirstName });
 
-  function albumOf(id: number, member: NidMembership): PhotoAlbumRecord {
-    const album = state.albums.get(id);
-    if (!album || album.nidId !== member.nidId) throw new HttpError(404, { message: 'No such album' });
-    return album;
-  }
-
-  function photoOf(id: number, member: NidMembership): PhotoRecord {
-    const photo = state.photos.get(id);
-    if (!photo || photo.nidId !== member.nidId) throw new HttpError(404, { message: 'No such photo' });
-    return photo;
-  }
+  const albumLookup = byId(state.albums, 'No such album');
+  const photoLookup = byId(state.photos, 'No such photo');
 
   function personJson(author: PhotoAuthor) {
     const m = nids.memberships.get(author.membershipId);
@@ -117,33 +103,31 @@ export const photoRoutes: RouteModule = (router, ctx) => {
   }
 
   router.on('GET', '/api/photo-albums', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const albums = [...state.albums.values()].filter((a) => a.nidId === member.nidId);
     albums.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || b.id - a.id);
     return json(200, albums.map((a) => albumJson(req, a)));
   });
 
   router.on('POST', '/api/photo-albums', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const album = state.addAlbum({ name: nameOf(objectBody(req)), nidId: member.nidId, createdBy: authorOf(member) });
     return json(201, albumJson(req, album));
   });
 
   router.on('PATCH', '/api/photo-albums/:id', (req) => {
-    const member = currentMembership(req);
-    const album = albumOf(idParam(req.params.id), member);
+    const { record: album } = guard.record(req, albumLookup);
     album.name = nameOf(objectBody(req));
     return json(200, albumJson(req, album));
   });
 
   router.on('DELETE', '/api/photo-albums/:id', (req) => {
-    const member = currentMembership(req);
-    state.deleteAlbum(albumOf(idParam(req.params.id), member).id);
+    state.deleteAlbum(guard.record(req, albumLookup).record.id);
     return json(204);
   });
 
   router.on('GET', '/api/photos', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     let photos = [...state.photos.values()].filter((p) => p.nidId === member.nidId).sort(byNewest);
     const albumId = req.query.get('albumId');
     if (albumId !== null) {
@@ -160,7 +144,7 @@ export const photoRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('POST', '/api/photos', async (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const type = req.headers['content-type'] ?? '';
     if (!/^multipart\/form-data/i.test(type)) throw new HttpError(415, { message: 'A multipart form is expected' });
     const parts = await readMultipart(req.raw, type, maxPhotoUploadBytes, maxFiles + 1);
@@ -187,19 +171,16 @@ export const photoRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('GET', '/api/photos/:id', (req) => {
-    const member = currentMembership(req);
-    return json(200, photoJson(req, photoOf(idParam(req.params.id), member)));
+    return json(200, photoJson(req, guard.record(req, photoLookup).record));
   });
 
   router.on('DELETE', '/api/photos/:id', (req) => {
-    const member = currentMembership(req);
-    state.photos.delete(photoOf(idParam(req.params.id), member).id);
+    state.photos.delete(guard.record(req, photoLookup).record.id);
     return json(204);
   });
 
   router.on('POST', '/api/photos/:id/comments', (req) => {
-    const member = currentMembership(req);
-    const photo = photoOf(idParam(req.params.id), member);
+    const { record: photo, member } = guard.record(req, photoLookup);
     const { text } = objectBody(req);
     if (typeof text !== 'string' || text.trim().length === 0) throw invalid('text is required');
     if (text.trim().length > maxComment) throw invalid('text is too long');
@@ -208,8 +189,7 @@ export const photoRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('POST', '/api/photos/:id/reactions', (req) => {
-    const member = currentMembership(req);
-    const photo = photoOf(idParam(req.params.id), member);
+    const { record: photo, member } = guard.record(req, photoLookup);
     const { emoji } = objectBody(req);
     if (typeof emoji !== 'string' || emoji.trim().length === 0 || emoji.length > maxEmoji) throw invalid('emoji is required');
     state.toggleReaction(photo, emoji, authorOf(member));
@@ -218,7 +198,7 @@ export const photoRoutes: RouteModule = (router, ctx) => {
 
   // Loaded by plain picture requests, without a token: the address's secret key is the access.
   router.on('GET', '/api/photos/:id/picture/:key', (req) => {
-    const photo = state.photos.get(idParam(req.params.id));
+    const photo = state.photos.get(idParam(req));
     const given = Buffer.from(req.params.key ?? '');
     const expected = Buffer.from(photo?.downloadKey ?? '');
     if (!photo || given.length !== expected.length || !timingSafeEqual(given, expected)) {

@@ -1,19 +1,12 @@
 import type { RouteModule } from '../context';
+import { byId, routeGuard } from '../guard';
 import { HttpError, json, objectBody, type Request } from '../http';
 import { hubOf } from '../hub';
-import { currentMembership as currentMembershipOf } from '../current_nid';
-import type { NidMembership } from '../nid_state';
 import { addDueProducts, nextDue, productStateOf, type RecurringProductRecord } from '../product_state';
 import { shoppingStateOf } from '../shopping_state';
 
 const maxText = 200;
 const maxIntervalWeeks = 520;
-
-function idParam(req: Request): number {
-  const text = req.params.id ?? '';
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
-}
 
 function requiredText(body: Record<string, unknown>, key: string): string {
   const value = body[key];
@@ -57,16 +50,12 @@ export const productRoutes: RouteModule = (router, ctx) => {
   const shopping = shoppingStateOf(ctx);
   const state = productStateOf(ctx);
 
-  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
+  const guard = routeGuard(ctx);
 
-  function productOf(req: Request, member: NidMembership): RecurringProductRecord {
-    const product = state.products.get(idParam(req));
-    if (!product || product.nidId !== member.nidId) throw new HttpError(404, { message: 'No such product' });
-    return product;
-  }
+  const products = byId(state.products, 'No such product');
 
   /** The settings of a create or update body, checked whole before anything is written. */
-  function settingsOf(req: Request, member: NidMembership) {
+  function settingsOf(req: Request, nidId: number) {
     const body = objectBody(req);
     const intervalWeeks = body.intervalWeeks;
     if (typeof intervalWeeks !== 'number' || !Number.isInteger(intervalWeeks) || intervalWeeks < 1 || intervalWeeks > maxIntervalWeeks) {
@@ -74,7 +63,7 @@ export const productRoutes: RouteModule = (router, ctx) => {
     }
     const listId = body.shoppingListId;
     const list = typeof listId === 'number' ? shopping.lists.get(listId) : undefined;
-    if (!list || list.nidId !== member.nidId) throw new HttpError(422, { errors: ['shoppingListId is not a list of this nid'] });
+    if (!list || list.nidId !== nidId) throw new HttpError(422, { errors: ['shoppingListId is not a list of this nid'] });
     if (typeof body.autoAdd !== 'boolean') throw new HttpError(422, { errors: ['autoAdd must be a boolean'] });
     return {
       name: requiredText(body, 'name'),
@@ -88,21 +77,20 @@ export const productRoutes: RouteModule = (router, ctx) => {
   }
 
   router.on('GET', '/api/recurring-products', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     addDueProducts(ctx, member.nidId);
     return json(200, state.productsOf(member.nidId).map(productJson));
   });
 
   router.on('POST', '/api/recurring-products', (req) => {
-    const member = currentMembership(req);
-    const product = state.add({ nidId: member.nidId, createdBy: member.id, ...settingsOf(req, member) });
+    const member = guard.current(req);
+    const product = state.add({ nidId: member.nidId, createdBy: member.id, ...settingsOf(req, member.nidId) });
     return json(201, productJson(product));
   });
 
   router.on('PATCH', '/api/recurring-products/:id', (req) => {
-    const member = currentMembership(req);
-    const product = productOf(req, member);
-    const settings = settingsOf(req, member);
+    const { record: product } = guard.record(req, products);
+    const settings = settingsOf(req, product.nidId);
     if (settings.intervalWeeks !== product.intervalWeeks) {
       product.dueAt = nextDue(settings.intervalWeeks, new Date());
     }
@@ -111,16 +99,14 @@ export const productRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('DELETE', '/api/recurring-products/:id', (req) => {
-    const member = currentMembership(req);
-    state.products.delete(productOf(req, member).id);
+    state.products.delete(guard.record(req, products).record.id);
     return json(204);
   });
 
   router.on('POST', '/api/recurring-products/:id/add-to-list', (req) => {
-    const member = currentMembership(req);
-    const product = productOf(req, member);
+    const { record: product, member } = guard.record(req, products);
     const list = shopping.lists.get(product.shoppingListId);
-    if (!list || list.nidId !== member.nidId) throw new HttpError(404, { message: 'No such list' });
+    if (!list || list.nidId !== product.nidId) throw new HttpError(404, { message: 'No such list' });
     const item = shopping.addItem({
       listId: list.id,
       name: product.name,

@@ -1,4 +1,5 @@
-import { authenticate, type RouteModule, type ServiceContext } from '../context';
+import type { RouteModule, ServiceContext } from '../context';
+import { routeGuard } from '../guard';
 import { HttpError, json, objectBody, type Request } from '../http';
 import { nidStateOf, type NidMembership, type NidState } from '../nid_state';
 import type { User } from '../state';
@@ -23,12 +24,6 @@ function membershipJson(state: NidState, m: NidMembership) {
   };
 }
 
-function nidIdOf(req: Request): number {
-  const text = req.params.nidId ?? '';
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
-}
-
 function refuse(message: string): never {
   throw new HttpError(422, { errors: [message] });
 }
@@ -50,10 +45,7 @@ function renameUser(ctx: ServiceContext, state: NidState, user: User, email: str
   for (const m of state.memberships.values()) {
     if (m.email.toLowerCase() === oldKey) (m as { email: string }).email = email;
   }
-  for (const [token, grant] of ctx.state.refreshTokens) {
-    if (grant.email.toLowerCase() === oldKey)
-      ctx.state.refreshTokens.set(token, { ...grant, email });
-  }
+  ctx.state.refreshTokens.renameAccount(oldKey, email);
 }
 
 /** The caller's own profile in one nid: read, edit, avatar and colour. */
@@ -61,14 +53,11 @@ export const profileRoutes: RouteModule = (router, ctx) => {
   const state = nidStateOf(ctx);
 
   /** The caller's own active membership in the nid: a member changes only their own profile. */
+  const guard = routeGuard(ctx);
+
   function own(req: Request): { user: User; membership: NidMembership } {
-    const { user } = authenticate(ctx, req);
-    const nidId = nidIdOf(req);
-    if (!state.nids.has(nidId)) throw new HttpError(404, { message: 'No such nid' });
-    const membership = state.find(user.email, nidId);
-    if (!membership || membership.status !== 'active')
-      throw new HttpError(403, { message: 'Access denied' });
-    return { user, membership };
+    const membership = guard.inPathNid(req);
+    return { user: guard.caller(req).user, membership };
   }
 
   router.on('GET', '/api/nids/:nidId/profile', (req) => {

@@ -1,4 +1,5 @@
-import { authenticate, type RouteModule, type ServiceContext } from '../context';
+import type { RouteModule, ServiceContext } from '../context';
+import { routeGuard } from '../guard';
 import { HttpError, json, objectBody } from '../http';
 
 export interface DeviceTokenRecord {
@@ -111,9 +112,10 @@ export function pushStateOf(ctx: ServiceContext): PushState {
 /** Device-token registration and the actions of push notifications. */
 export const pushRoutes: RouteModule = (router, ctx) => {
   const state = pushStateOf(ctx);
+  const guard = routeGuard(ctx);
 
   router.on('POST', '/api/device-tokens', (req) => {
-    const { user } = authenticate(ctx, req);
+    const { user } = guard.caller(req);
     const body = objectBody(req);
     const token = body.token;
     const platform = body.platform;
@@ -128,7 +130,7 @@ export const pushRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('POST', '/api/notifications/:notificationId/actions/:action', (req) => {
-    const { user } = authenticate(ctx, req);
+    const { user } = guard.caller(req);
     const idText = req.params.notificationId ?? '';
     const action = req.params.action ?? '';
     const notification = /^\d{1,15}$/.test(idText)

@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context';
+import { byId, routeGuard } from '../guard';
 import { HttpError, json, objectBody, type Request } from '../http';
-import { currentMembership as currentMembershipOf } from '../current_nid';
 import { nidStateOf, type NidMembership } from '../nid_state';
 import { scheduleStateOf, type ScheduleSlotRecord } from '../schedule_state';
 
@@ -8,12 +8,6 @@ const maxText = 200;
 const maxNote = 2000;
 const defaultEmoji = '\u{1F5D3}\uFE0F';
 const presenceTypes = new Set(['in_person', 'remote']);
-
-function idParam(req: Request, name: string): number {
-  const text = req.params[name] ?? '';
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
-}
 
 function invalid(message: string): HttpError {
   return new HttpError(422, { errors: [message] });
@@ -109,7 +103,7 @@ export const scheduleRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
   const state = scheduleStateOf(ctx);
 
-  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
+  const guard = routeGuard(ctx);
 
   function activeMember(nidId: number, id: number): NidMembership | undefined {
     const m = nids.memberships.get(id);
@@ -123,11 +117,7 @@ export const scheduleRoutes: RouteModule = (router, ctx) => {
     return activeMember(caller.nidId, ownerId)?.role === 'enfant';
   }
 
-  function slotOf(req: Request, caller: NidMembership): ScheduleSlotRecord {
-    const slot = state.slots.get(idParam(req, 'id'));
-    if (!slot || slot.nidId !== caller.nidId) throw new HttpError(404, { message: 'No such slot' });
-    return slot;
-  }
+  const slots = byId(state.slots, 'No such slot');
 
   function checkAssociated(caller: NidMembership, fields: SlotFields): void {
     const id = fields.associatedMembershipId;
@@ -142,21 +132,23 @@ export const scheduleRoutes: RouteModule = (router, ctx) => {
   }
 
   router.on('GET', '/api/schedule-slots', (req) => {
-    const caller = currentMembership(req);
+    guard.current(req);
     const text = req.query.get('membershipId') ?? '';
     if (!/^\d{1,15}$/.test(text)) throw invalid('membershipId must be an integer');
-    const owner = activeMember(caller.nidId, Number(text));
+    // A member of any nid where the caller is an active member too.
+    const named = nids.memberships.get(Number(text));
+    const owner = named && guard.activeIn(req, named.nidId) ? activeMember(named.nidId, named.id) : undefined;
     if (!owner) throw new HttpError(404, { message: 'No such member' });
     return json(200, [...state.slots.values()].filter((s) => s.membershipId === owner.id).sort(byTime).map(slotJson));
   });
 
   router.on('GET', '/api/schedule-slots/nid', (req) => {
-    const caller = currentMembership(req);
+    const caller = guard.current(req);
     return json(200, daySlots(caller.nidId, weekdayQuery(req)).map(slotJson));
   });
 
   router.on('POST', '/api/schedule-slots', (req) => {
-    const caller = currentMembership(req);
+    const caller = guard.current(req);
     const body = objectBody(req);
     const ownerId = body.membershipId;
     if (typeof ownerId !== 'number' || !Number.isSafeInteger(ownerId)) throw invalid('membershipId must be an integer');
@@ -169,8 +161,7 @@ export const scheduleRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('PATCH', '/api/schedule-slots/:id', (req) => {
-    const caller = currentMembership(req);
-    const slot = slotOf(req, caller);
+    const { record: slot, member: caller } = guard.record(req, slots);
     if (!mayEdit(caller, slot.membershipId)) throw new HttpError(403, { message: 'Access denied' });
     const fields = slotFields(objectBody(req));
     checkAssociated(caller, fields);
@@ -179,8 +170,7 @@ export const scheduleRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('DELETE', '/api/schedule-slots/:id', (req) => {
-    const caller = currentMembership(req);
-    const slot = slotOf(req, caller);
+    const { record: slot, member: caller } = guard.record(req, slots);
     if (!mayEdit(caller, slot.membershipId)) throw new HttpError(403, { message: 'Access denied' });
     state.slots.delete(slot.id);
     return json(204);
@@ -192,7 +182,7 @@ export const scheduleRoutes: RouteModule = (router, ctx) => {
    * parent of the nid who is not away in person will do. A guest never minds the children.
    */
   router.on('GET', '/api/schedule/childcare-gaps', (req) => {
-    const caller = currentMembership(req);
+    const caller = guard.current(req);
     const weekday = weekdayQuery(req);
     const slots = daySlots(caller.nidId, weekday);
     const members = nids.membersOf(caller.nidId, 'active');

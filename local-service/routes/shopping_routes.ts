@@ -1,8 +1,8 @@
 import type { RouteModule } from '../context';
+import { byId, routeGuard } from '../guard';
 import { HttpError, json, objectBody, type Request } from '../http';
 import { hubOf } from '../hub';
-import { currentMembership as currentMembershipOf } from '../current_nid';
-import { nidStateOf, type NidMembership } from '../nid_state';
+import { nidStateOf } from '../nid_state';
 import { addDueProducts, productStateOf } from '../product_state';
 import {
   shoppingStateOf,
@@ -11,12 +11,6 @@ import {
 } from '../shopping_state';
 
 const maxText = 200;
-
-function idParam(req: Request, name: string): number {
-  const text = req.params[name] ?? '';
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
-}
 
 function requiredText(body: Record<string, unknown>, key: string): string {
   const value = body[key];
@@ -59,24 +53,16 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
   const state = shoppingStateOf(ctx);
 
-  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
-
-  function listOf(req: Request, member: NidMembership, param = 'id'): ShoppingListRecord {
-    const list = state.lists.get(idParam(req, param));
-    if (!list || list.nidId !== member.nidId) throw new HttpError(404, { message: 'No such list' });
-    return list;
-  }
-
-  function itemOf(
-    req: Request,
-    member: NidMembership,
-  ): { item: ShoppingItemRecord; list: ShoppingListRecord } {
-    const item = state.items.get(idParam(req, 'id'));
-    const list = item ? state.lists.get(item.listId) : undefined;
-    if (!item || !list || list.nidId !== member.nidId)
-      throw new HttpError(404, { message: 'No such item' });
-    return { item, list };
-  }
+  const guard = routeGuard(ctx);
+  const lists = byId(state.lists, 'No such list');
+  const items = {
+    find: (id: number) => {
+      const item = state.items.get(id);
+      const list = item && state.lists.get(item.listId);
+      return item && list ? { record: { item, list }, nidId: list.nidId } : undefined;
+    },
+    missing: 'No such item',
+  };
 
   function itemJson(item: ShoppingItemRecord) {
     const author = nids.memberships.get(item.author.membershipId) ?? item.author;
@@ -117,43 +103,40 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
   }
 
   router.on('GET', '/api/shopping-lists', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     addDueProducts(ctx, member.nidId);
     return json(200, state.listsOf(member.nidId).map(listJson));
   });
 
   router.on('POST', '/api/shopping-lists', (req) => {
-    const member = currentMembership(req);
+    const member = guard.current(req);
     const list = state.addList(member.nidId, requiredText(objectBody(req), 'storeName'));
     published(list, 'list_created');
     return json(201, listJson(list));
   });
 
   router.on('GET', '/api/shopping-lists/:id', (req) => {
-    const member = currentMembership(req);
-    addDueProducts(ctx, member.nidId);
-    return json(200, listJson(listOf(req, member)));
+    const { record: list } = guard.record(req, lists);
+    addDueProducts(ctx, list.nidId);
+    return json(200, listJson(list));
   });
 
   router.on('PATCH', '/api/shopping-lists/:id', (req) => {
-    const member = currentMembership(req);
-    const list = listOf(req, member);
+    const { record: list } = guard.record(req, lists);
     list.storeName = requiredText(objectBody(req), 'storeName');
     published(list, 'list_updated');
     return json(200, listJson(list));
   });
 
   router.on('DELETE', '/api/shopping-lists/:id', (req) => {
-    const member = currentMembership(req);
-    const list = listOf(req, member);
+    const { record: list } = guard.record(req, lists);
     state.removeList(list.id);
     published(list, 'list_deleted');
     return json(204);
   });
 
   router.on('POST', '/api/shopping-lists/:id/items', (req) => {
-    const member = currentMembership(req);
-    const list = listOf(req, member);
+    const { record: list, member } = guard.record(req, lists);
     // A repeated key of the same user is answered with the item it already made, even deleted.
     const key = idempotencyKeyOf(req);
     const made = key === null ? undefined : state.itemMadeWith(member.email, key);
@@ -187,24 +170,21 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('POST', '/api/shopping-lists/:id/clear-checked', (req) => {
-    const member = currentMembership(req);
-    const list = listOf(req, member);
+    const { record: list } = guard.record(req, lists);
     for (const item of state.itemsOf(list.id)) if (item.checked) state.items.delete(item.id);
     published(list, 'items_cleared');
     return json(200, listJson(list));
   });
 
   router.on('POST', '/api/shopping-lists/:id/clear', (req) => {
-    const member = currentMembership(req);
-    const list = listOf(req, member);
+    const { record: list } = guard.record(req, lists);
     for (const item of state.itemsOf(list.id)) state.items.delete(item.id);
     published(list, 'items_cleared');
     return json(200, listJson(list));
   });
 
   router.on('PATCH', '/api/shopping-items/:id', (req) => {
-    const member = currentMembership(req);
-    const { item, list } = itemOf(req, member);
+    const { item, list } = guard.record(req, items).record;
     const body = objectBody(req);
     // Validate the whole change before writing any of it.
     const changes: Partial<ShoppingItemRecord> = {};
@@ -226,8 +206,7 @@ export const shoppingRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('DELETE', '/api/shopping-items/:id', (req) => {
-    const member = currentMembership(req);
-    const { item, list } = itemOf(req, member);
+    const { item, list } = guard.record(req, items).record;
     state.items.delete(item.id);
     published(list, 'item_deleted');
     return json(204);

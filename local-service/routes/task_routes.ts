@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 
 import type { RouteModule } from '../context';
+import { byId, routeGuard } from '../guard';
 import { HttpError, json, objectBody, type Request } from '../http';
-import { currentMembership as currentMembershipOf } from '../current_nid';
 import { nidStateOf, type NidMembership } from '../nid_state';
 import { taskStateOf, type TaskFrequency, type TaskRecord, type TaskSettings } from '../task_state';
 
@@ -15,12 +15,6 @@ const hasOffset = /(Z|[+-]\d{2}:?\d{2})$/;
 /** A date-time in the start's form: UTC with "Z", or local time without an offset. */
 function wireDateTime(date: Date, utc: boolean): string {
   return utc ? date.toISOString() : format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
-}
-
-function idParam(req: Request): number {
-  const text = req.params.id ?? '';
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, { message: 'Not found' });
-  return Number(text);
 }
 
 const invalid = (message: string) => new HttpError(422, { errors: [message] });
@@ -44,13 +38,9 @@ export const taskRoutes: RouteModule = (router, ctx) => {
   const nids = nidStateOf(ctx);
   const state = taskStateOf(ctx);
 
-  const currentMembership = (req: Request): NidMembership => currentMembershipOf(ctx, req);
+  const guard = routeGuard(ctx);
 
-  function taskOf(req: Request, member: NidMembership): TaskRecord {
-    const task = state.tasks.get(idParam(req));
-    if (!task || task.nidId !== member.nidId) throw new HttpError(404, { message: 'No such task' });
-    return task;
-  }
+  const tasks = byId(state.tasks, 'No such task');
 
   /** The active members of the nid by id. */
   function activeMembers(nidId: number): Map<number, NidMembership> {
@@ -58,7 +48,7 @@ export const taskRoutes: RouteModule = (router, ctx) => {
   }
 
   /** The settings of a create or update body, checked whole before anything is written. */
-  function settingsOf(req: Request, member: NidMembership): TaskSettings {
+  function settingsOf(req: Request, nidId: number): TaskSettings {
     const body = objectBody(req);
     const title = typeof body.title === 'string' ? body.title.trim() : undefined;
     if (title === undefined) throw invalid('title must be a text');
@@ -79,7 +69,7 @@ export const taskRoutes: RouteModule = (router, ctx) => {
     if (typeof reminderTarget !== 'string' || !reminderTargets.includes(reminderTarget)) throw invalid('reminderTarget is not known');
     const ids = body.assigneeMembershipIds;
     if (!Array.isArray(ids)) throw invalid('assigneeMembershipIds must be a list');
-    const members = activeMembers(member.nidId);
+    const members = activeMembers(nidId);
     const assigneeIds: number[] = [];
     for (const id of ids) {
       if (typeof id !== 'number' || !members.has(id)) throw invalid('assigneeMembershipIds holds someone who is not a member of this nid');
@@ -140,13 +130,13 @@ export const taskRoutes: RouteModule = (router, ctx) => {
   }
 
   router.on('GET', '/api/recurring-tasks', (req) => {
-    const member = currentMembership(req);
-    return json(200, state.tasksOf(member.nidId).map(taskJson));
+    const member = guard.current(req);
+    return json(200, state.tasksOf(member.nidId, ctx.now()).map(taskJson));
   });
 
   router.on('GET', '/api/recurring-tasks/weekly-counts', (req) => {
-    const member = currentMembership(req);
-    const counts = state.weekCounts(member.nidId);
+    const member = guard.current(req);
+    const counts = state.weekCounts(member.nidId, ctx.now());
     return json(
       200,
       nids.membersOf(member.nidId, 'active').map((m) => ({ membershipId: m.id, displayFirstName: m.displayFirstName, count: counts.get(m.id) ?? 0 })),
@@ -154,27 +144,24 @@ export const taskRoutes: RouteModule = (router, ctx) => {
   });
 
   router.on('POST', '/api/recurring-tasks', (req) => {
-    const member = currentMembership(req);
-    return json(201, taskJson(state.add(member.nidId, settingsOf(req, member))));
+    const member = guard.current(req);
+    return json(201, taskJson(state.add(member.nidId, settingsOf(req, member.nidId), ctx.now())));
   });
 
   router.on('PATCH', '/api/recurring-tasks/:id', (req) => {
-    const member = currentMembership(req);
-    const task = taskOf(req, member);
-    state.update(task, settingsOf(req, member));
+    const { record: task } = guard.record(req, tasks);
+    state.update(task, settingsOf(req, task.nidId), ctx.now());
     return json(200, taskJson(task));
   });
 
   router.on('DELETE', '/api/recurring-tasks/:id', (req) => {
-    const member = currentMembership(req);
-    state.remove(taskOf(req, member).id);
+    state.remove(guard.record(req, tasks).record.id);
     return json(204);
   });
 
   router.on('POST', '/api/recurring-tasks/:id/complete', (req) => {
-    const member = currentMembership(req);
-    const task = taskOf(req, member);
-    state.complete(task, member.id);
+    const { record: task, member } = guard.record(req, tasks);
+    state.complete(task, member.id, ctx.now());
     return json(200, taskJson(task));
   });
 };

@@ -190,6 +190,8 @@ describe('CalendarEventCreateScreen', () => {
       note: 'Kimono',
       recurrenceFrequency: 'yearly',
       attendeeMembershipIds: [99, 2],
+      // The occurrence the edit was opened on.
+      occurrenceStart: utc(addHours(addDays(today, 2), 17)),
     });
   });
 

@@ -176,4 +176,35 @@ describe('the local service calendar routes', () => {
       expect.objectContaining({ type: 'birthday', title: 'Pim', ageAtNextOccurrence: 8, start: '2025-03-13T23:00:00+00:00', attendees: [] }),
     ]);
   });
+
+  // Paris time. A weekly series, one occurrence opened and moved: the whole series moves by that change.
+  it.each([
+    ['winter, later', '2025-03-05T14:00', '2025-03-19T14:00', '2025-03-23T14:00', ['09 14:00', '16 14:00', '23 14:00', '30 14:00']],
+    ['winter, earlier', '2025-03-05T14:00', '2025-03-19T14:00', '2025-03-15T14:00', ['01 14:00', '08 14:00', '15 14:00', '22 14:00', '29 14:00']],
+    ['winter, the first one later', '2025-03-05T14:00', '2025-03-05T14:00', '2025-03-09T10:30', ['09 10:30', '16 10:30', '23 10:30', '30 10:30']],
+    ['summer, later', '2025-10-08T14:00', '2025-10-22T14:00', '2025-10-26T14:00', ['12 14:00', '19 14:00', '26 14:00']],
+    ['summer, earlier', '2025-10-08T14:00', '2025-10-22T14:00', '2025-10-18T14:00', ['04 14:00', '11 14:00', '18 14:00', '25 14:00']],
+    ['summer, opened in winter time, an hour later', '2025-10-08T14:00', '2025-10-29T14:00', '2025-10-29T15:00', ['08 15:00', '15 15:00', '22 15:00', '29 15:00']],
+  ])('moves a weekly series by the change of the occurrence opened (%s)', async (_name, first, opened, movedTo, expected) => {
+    const { parent } = await nids();
+    const utc = (local: string) => new Date(local).toISOString();
+    const start = new Date(first);
+    const id = ((await callAs(service, parent.access, 'POST', '/api/calendar-events', event({ start: utc(first), end: new Date(start.getTime() + 3_600_000).toISOString() }))).body as { id: number }).id;
+    const moved = new Date(movedTo);
+    const edited = await callAs(service, parent.access, 'PATCH', `/api/calendar-events/${id}`, {
+      ...event({ start: moved.toISOString(), end: new Date(moved.getTime() + 3_600_000).toISOString() }),
+      occurrenceStart: utc(opened),
+    });
+    expect(edited.status).toBe(200);
+    expect(new Date((edited.body as { start: string }).start).getTime()).toBe(moved.getTime());
+    const month = first.slice(0, 7);
+    const listed = (await callAs(service, parent.access, 'GET', range(`${month}-01T00:00:00.000`, `${month}-31T23:59:59.000`))).body as { start: string; end: string }[];
+    const local = (text: string) => {
+      const d = new Date(text);
+      return `${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    };
+    expect(listed.map((o) => local(o.start))).toEqual(expected);
+    // Each occurrence keeps its length.
+    expect(listed.every((o) => new Date(o.end).getTime() - new Date(o.start).getTime() === 3_600_000)).toBe(true);
+  });
 });

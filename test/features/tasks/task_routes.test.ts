@@ -225,12 +225,12 @@ describe('due dates of the task state', () => {
     expect(state.tasksOf(1, at(day, hour))[0].nextDueAt).toEqual(expected);
   });
 
-  it('keeps a missed one-off task due; a completion after a missed day covers the next occurrence once', () => {
+  it('keeps a missed one-off task due; a completion after a missed day covers the missed one, the next stays due', () => {
     const state = new TaskState();
     const once = state.add(1, weekly({ frequency: 'once', weekday: null }), at(1));
     expect(state.tasksOf(1, at(20))[0].nextDueAt).toEqual(once.start);
     const task = state.add(1, weekly(), at(9));
     state.complete(task, 7, at(12));
-    expect(task.nextDueAt).toEqual(at(24, 20));
+    expect(task.nextDueAt).toEqual(at(17, 20));
   });
 });

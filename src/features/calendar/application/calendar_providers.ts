@@ -81,7 +81,7 @@ export class CalendarActionController extends StatusController {
     return this.run((repository) => repository.create(input));
   }
 
-  updateEvent(input: CalendarEventInput & { readonly id: number }): Promise<void> {
+  updateEvent(input: CalendarEventInput & { readonly id: number; readonly occurrenceStart?: Date }): Promise<void> {
     return this.run((repository) => repository.update(input));
   }
 

@@ -35,10 +35,13 @@ export class CalendarRepository {
     return readStored(this.client.post('/api/calendar-events', bodyOf(input)), (data) => CalendarOccurrence.fromJson(data));
   }
 
-  update(input: CalendarEventInput & { readonly id: number }): Promise<CalendarOccurrence> {
-    return readStored(this.client.patch(`/api/calendar-events/${input.id}`, bodyOf(input)), (data) =>
-      CalendarOccurrence.fromJson(data),
-    );
+  /** `occurrenceStart`, when given, names the occurrence the edit was opened on (its start as received). */
+  update(input: CalendarEventInput & { readonly id: number; readonly occurrenceStart?: Date }): Promise<CalendarOccurrence> {
+    const body = {
+      ...bodyOf(input),
+      ...(input.occurrenceStart ? { occurrenceStart: formatWireDateTime(input.occurrenceStart, { utc: true }) } : {}),
+    };
+    return readStored(this.client.patch(`/api/calendar-events/${input.id}`, body), (data) => CalendarOccurrence.fromJson(data));
   }
 
   async delete(id: number): Promise<void> {

@@ -84,7 +84,7 @@ export function CalendarEventCreateScreen({
       title,
     };
     if (occurrence === undefined) await controller.createEvent(input);
-    else await controller.updateEvent({ ...input, id: occurrence.id });
+    else await controller.updateEvent({ ...input, id: occurrence.id, occurrenceStart: occurrence.start });
     submitting.current = false;
     const outcome = controller.read();
     leaveAfter(outcome, (error) => {
