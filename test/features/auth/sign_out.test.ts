@@ -13,6 +13,7 @@ import {
   currentUserEmailProvider,
   isLoggedInProvider,
 } from '../../../src/features/auth/application/auth_providers';
+import { pushTokenDeletionProvider } from '../../../src/features/notifications/application/push_token_deletion';
 import { myNidsProvider } from '../../../src/features/nid/application/nid_providers';
 import {
   fetchListIntoCache,
@@ -179,6 +180,7 @@ test('a push token that cannot be deleted does not stop the sign-out; a cache th
   push.deleteTokenFailure = new Error('SERVICE_NOT_AVAILABLE');
   await store.get(authActionControllerProvider).logout();
   expect(secure.values.size).toBe(0);
+  store.get(pushTokenDeletionProvider).dispose();
 
   const { store: other, secure: otherSecure } = phone(lea);
   jest.spyOn(databaseOf(other), 'clearAccountData').mockRejectedValue(new Error('disk I/O error'));

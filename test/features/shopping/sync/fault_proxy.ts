@@ -11,6 +11,7 @@ import { MemorySecureStore, secureStoreProvider } from '../../../../src/core/pla
 import { sqliteConnectionProvider } from '../../../../src/core/platform/sqlite_connection';
 import { nodeSqliteConnection } from '../../../../src/core/platform/sqlite_connection_node';
 import type { AppStore } from '../../../../src/core/state';
+import { pushTokenDeletionProvider } from '../../../../src/features/notifications/application/push_token_deletion';
 import { syncQueueWorkerProvider } from '../../../../src/features/shopping/application/shopping_list_providers';
 import type { RetryDelays } from '../../../../src/features/shopping/application/sync_queue_worker';
 import { ShoppingListRepository } from '../../../../src/features/shopping/data/shopping_list_repository';
@@ -135,6 +136,7 @@ export function phoneOnFile(
 export async function kill(app: PhoneApp, proxy?: FaultProxy): Promise<Map<string, string>> {
   const { store } = app;
   store.get(syncQueueWorkerProvider).dispose();
+  store.get(pushTokenDeletionProvider).dispose();
   await store.get(appDatabaseProvider).close();
   proxy?.cutAll();
   return new Map(app.secure.values);

@@ -181,11 +181,14 @@ test('queued changes of one nid’s list all reach the service after the same ac
   expect(counts).toEqual(noFaults);
 });
 
-test('a lost refresh answer: the same account’s queued adds replay after it signs in again, also after a restart; another account never replays them', async () => {
+test.each([
+  ['a lost refresh answer', true],
+  ['a refresh token the service refuses', false],
+])('%s: the same account’s queued adds replay once it is signed in again, also after a restart', async (what, loseAnswer) => {
   const lea = await memberWithList('Léa', []);
   const file = cacheFilePath();
-  // An access token the service no longer takes, beside the current refresh token.
-  const stale = { access: lea.access.slice(0, -4) + 'AAAA', refresh: lea.refresh };
+  // An access token the service no longer takes, beside the current (or a refused) refresh token.
+  const stale = { access: lea.access.slice(0, -4) + 'AAAA', refresh: loseAnswer ? lea.refresh : 'revoked' };
   const first = phoneOnFile(proxy.url, file, stale, { firstMs: 20, maxMs: 100 });
   const worker = first.store.get(syncQueueWorkerProvider);
   await eventually(() => !worker.isDraining, 'the first drain');
@@ -194,14 +197,14 @@ test('a lost refresh answer: the same account’s queued adds replay after it si
   const actions = first.store.get(shoppingListActionControllerProvider);
   for (const name of ['Ail', 'Beurre', 'Céleri']) await actions.addItem(lea.listId, name, null);
   // The service rotates the refresh token; its answer is lost on the way back.
-  proxy.control.loseAnswerOf = (request) => request.path === '/api/token/refresh';
+  if (loseAnswer) proxy.control.loseAnswerOf = (request) => request.path === '/api/token/refresh';
   proxy.setMode('pass');
   worker.requestDrain();
   await eventually(
     async () => (await first.secure.values.size) === 0 || onService(lea.listId).length === 3,
     'signed out or replayed',
   );
-  expect(proxy.lostAnswers).toHaveLength(1);
+  expect(proxy.lostAnswers).toHaveLength(loseAnswer ? 1 : 0);
   const signedOut = first.secure.values.size === 0;
 
   let replayedAfterRestart = onService(lea.listId).length;
@@ -223,7 +226,7 @@ test('a lost refresh answer: the same account’s queued adds replay after it si
     stuck: 0,
   };
   console.log(
-    `lost refresh answer: ${signedOut ? 'signed out, restarted, signed in again' : 'still signed in'}; ` +
+    `${what}: ${signedOut ? 'signed out, restarted, signed in again' : 'still signed in'}; ` +
       `${replayedAfterRestart} of 3 replayed; ` +
       JSON.stringify(counts),
   );
