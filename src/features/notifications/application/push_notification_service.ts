@@ -19,6 +19,7 @@ import {
   showPushNotificationDialog,
   type PushDialogButton,
 } from '../presentation/push_notification_dialog';
+import { pushTokenDeletionProvider } from './push_token_deletion';
 import {
   deviceTokenRepositoryProvider,
   notificationActionRepositoryProvider,
@@ -59,6 +60,11 @@ export class PushNotificationService {
     this.messaging.onNotificationOpenedApp((message) => this.openNotification(message));
     const initial = await this.messaging.getInitialNotification();
     if (initial) void this.openLaunchNotification(initial);
+    // A token that an earlier sign-out could not delete is deleted first; once it is, the
+    // signed-in user (if any) registers the new one.
+    const deletion = this.store.get(pushTokenDeletionProvider);
+    deletion.onDeleted(() => void this.syncTokenAfterSignIn());
+    await deletion.resume();
     await this.syncToken();
     this.messaging.onTokenRefresh((token) => void this.registerToken(token));
     listen(this.store, isLoggedInProvider, (previous, next) => {
@@ -67,8 +73,12 @@ export class PushNotificationService {
     });
   }
 
-  /** Asks the platform for the device token and registers it; nothing when there is none. */
+  /**
+   * Asks the platform for the device token and registers it; nothing when there is none, nor
+   * while the token of an earlier sign-out is still to be deleted (it would be that one).
+   */
   private async syncToken(): Promise<void> {
+    if (await this.store.get(pushTokenDeletionProvider).isOwed()) return;
     const token = await this.messaging.getToken();
     if (token === null) return;
     pushLog('Device token obtained (value not logged)');

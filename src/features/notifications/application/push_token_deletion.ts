@@ -28,6 +28,7 @@ export const pushTokenRetryDelaysProvider = atomWithLazy<PushTokenRetryDelays>((
  */
 export class PushTokenDeletion {
   private attempt: Promise<boolean> | undefined;
+  private owedHere = false;
   private failures = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private unlisten: (() => void) | undefined;
@@ -35,14 +36,26 @@ export class PushTokenDeletion {
 
   constructor(private readonly store: AppStore) {}
 
-  /** Records the debt, then tries once; true when the token is deleted. */
+  /**
+   * Records the debt, then tries once; true when the token is deleted. A cache that cannot
+   * record it does not stop the attempt (the retries then last until the process ends).
+   */
   async deleteOrOwe(): Promise<boolean> {
-    await this.store.get(appDatabaseProvider).writeMeta(owedKey, '1');
+    this.owedHere = true;
+    await this.store
+      .get(appDatabaseProvider)
+      .writeMeta(owedKey, '1')
+      .catch(() => undefined);
     return this.tryNow();
   }
 
+  /** Whether the deletion is still owed; a cache that cannot be read knows only this run's. */
   async isOwed(): Promise<boolean> {
-    return (await this.store.get(appDatabaseProvider).readMeta(owedKey)) !== undefined;
+    try {
+      return (await this.store.get(appDatabaseProvider).readMeta(owedKey)) !== undefined;
+    } catch {
+      return this.owedHere;
+    }
   }
 
   /** At start: a deletion left owed by an earlier run is tried again. */
@@ -80,7 +93,11 @@ export class PushTokenDeletion {
       return false;
     }
     this.stopRetrying();
-    await this.store.get(appDatabaseProvider).writeMeta(owedKey, undefined);
+    this.owedHere = false;
+    await this.store
+      .get(appDatabaseProvider)
+      .writeMeta(owedKey, undefined)
+      .catch(() => undefined);
     for (const listener of [...this.deletedListeners]) listener();
     return true;
   }
