@@ -60,6 +60,7 @@ export interface SignOutOptions {
 export class AuthActionController extends StatusController {
   /** True from the start of a sign-out until it ended, for the screens to show it. */
   readonly signingOut = atom(false);
+  private signOutRun: Promise<SignOutOutcome> | undefined;
 
   private repository(): AuthRepository {
     return this.store.get(authRepositoryProvider);
@@ -103,7 +104,15 @@ export class AuthActionController extends StatusController {
    * be) and both tokens deleted. A failure of the cache or of the secure store reaches the
    * caller; the user then stays signed in.
    */
-  async logout(options: SignOutOptions = {}): Promise<SignOutOutcome> {
+  logout(options: SignOutOptions = {}): Promise<SignOutOutcome> {
+    // A second tap during a sign-out joins it.
+    this.signOutRun ??= this.signOut(options).finally(() => {
+      this.signOutRun = undefined;
+    });
+    return this.signOutRun;
+  }
+
+  private async signOut(options: SignOutOptions): Promise<SignOutOutcome> {
     this.store.set(this.signingOut, true);
     try {
       const database = this.store.get(appDatabaseProvider);
