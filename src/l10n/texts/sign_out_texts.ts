@@ -15,8 +15,8 @@ export const signOutTextsFr: SignOutTexts = {
   signOutUnsentMessage: (count) =>
     count +
     ' modification(s) de tes listes de courses n’ont pas encore pu être envoyée(s). Si tu te déconnectes maintenant, elles seront perdues.',
-  signOutAnyway: 'Se déconnecter quand même',
-  signOutStay: 'Rester connecté',
+  signOutAnyway: 'Se déconnecter',
+  signOutStay: 'Annuler',
   signOutFailed: 'La déconnexion a échoué. Réessaie.',
 };
 
@@ -26,7 +26,7 @@ export const signOutTextsEn: SignOutTexts = {
   signOutUnsentMessage: (count) =>
     count +
     ' change(s) to your shopping lists could not be sent yet. If you sign out now, they will be lost.',
-  signOutAnyway: 'Sign out anyway',
-  signOutStay: 'Stay signed in',
+  signOutAnyway: 'Sign out',
+  signOutStay: 'Cancel',
   signOutFailed: 'Signing out failed. Try again.',
 };

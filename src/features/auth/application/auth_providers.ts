@@ -145,9 +145,19 @@ export class AuthActionController extends StatusController {
     const limit = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, this.store.get(signOutReplayLimitMsProvider));
     });
+    let timedOut = false;
+    void limit.then(() => (timedOut = true));
+    const replay = async () => {
+      // An entry being sent by someone else (a live request, an earlier worker's replay) is
+      // waited for; an unreachable service ends the replay at once.
+      while (!timedOut && (await worker.replayNow().catch(() => undefined)) === 'held') {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    };
     try {
-      await Promise.race([worker.replayNow().catch(() => undefined), limit]);
+      await Promise.race([replay(), limit]);
     } finally {
+      timedOut = true;
       clearTimeout(timer);
     }
   }

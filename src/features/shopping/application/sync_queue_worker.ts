@@ -84,6 +84,7 @@ export class SyncQueueWorker {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private holds = 0;
   private running: Promise<void> | undefined;
+  private lastStop: Stop | undefined;
   /** Lists to fetch again once the queue is empty (refused or unreadable replays). */
   private readonly listsToFetch = new Set<number>();
   private readonly options: SyncQueueWorkerOptions;
@@ -168,10 +169,17 @@ export class SyncQueueWorker {
     return release;
   }
 
-  /** Waits for the drain under way, then drains once more; completes when that drain stops. */
-  async replayNow(): Promise<void> {
+  /**
+   * Waits for the drain under way, then drains once more; completes when that drain stops, with
+   * why it stopped before the queue was empty ("held": another sender has the head entry), or
+   * undefined when it emptied the queue.
+   */
+  async replayNow(): Promise<'retry' | 'signed-out' | 'held' | undefined> {
     while (this.running) await this.running.catch(() => undefined);
+    if (this.suspended) return 'signed-out';
+    if (this.holds > 0) return 'held';
     await this.drain();
+    return this.lastStop;
   }
 
   /** Replays the queue until it is empty or a replay must wait; completes when the drain stops. */
@@ -198,6 +206,7 @@ export class SyncQueueWorker {
       throw error;
     } finally {
       this.draining = false;
+      this.lastStop = stop;
       if (stop === 'held') {
         this.drainAgain = false;
       } else if (stop === 'signed-out') {
