@@ -7,6 +7,10 @@ import {
   authActionControllerProvider,
   isLoggedInProvider,
 } from '../../../../src/features/auth/application/auth_providers';
+import type {
+  RetryDelays,
+  SyncQueueWorker,
+} from '../../../../src/features/shopping/application/sync_queue_worker';
 import {
   fetchListIntoCache,
   shoppingListActionControllerProvider,
@@ -71,6 +75,21 @@ async function memberWithList(name: string, items: readonly string[]) {
   return { ...member, listId };
 }
 
+/** A phone on `file`, signed in as `member`, that fetched the list and ended its first drain. */
+async function phoneWithList(
+  member: { access: string; refresh: string; listId: number },
+  file: string,
+  retryDelays?: RetryDelays,
+): Promise<PhoneApp & { worker: SyncQueueWorker }> {
+  const phone = phoneOnFile(proxy.url, file, member, retryDelays);
+  await fetchListIntoCache(repositoryOn(phone.store), databaseOf(phone.store), member.listId);
+  const worker = phone.store.get(syncQueueWorkerProvider);
+  await eventually(() => !worker.isDraining, 'the first drain');
+  return { ...phone, worker };
+}
+
+const noRetry: RetryDelays = { firstMs: 3_600_000, maxMs: 3_600_000 };
+
 const onService = (listId: number) => shoppingStateOf(service.context).itemsOf(listId);
 const rowsOf = (store: AppStore, listId: number) => firstValue(databaseOf(store).watchItemsForList(listId));
 const byName = (rows: readonly ShoppingItemsCacheData[], name: string) => rows.find((r) => r.name === name)!;
@@ -98,10 +117,7 @@ async function viewsDiffer(store: AppStore, listId: number): Promise<number> {
 test('killed 300 ms after a check, an edit, a deletion and an add that the network swallowed: all four reach the service after the restart', async () => {
   const lea = await memberWithList('Léa', ['Ail', 'Beurre', 'Céleri']);
   const file = cacheFilePath();
-  const first: PhoneApp = phoneOnFile(proxy.url, file, lea);
-  await fetchListIntoCache(repositoryOn(first.store), databaseOf(first.store), lea.listId);
-  const worker = first.store.get(syncQueueWorkerProvider);
-  await eventually(() => !worker.isDraining, 'the first drain');
+  const first = await phoneWithList(lea, file);
   const rows = await rowsOf(first.store, lea.listId);
 
   proxy.setMode('swallow');
@@ -142,11 +158,7 @@ test('killed 300 ms after a check, an edit, a deletion and an add that the netwo
 test('queued changes of one nid’s list all reach the service after the same account switched nid', async () => {
   const lea = await memberWithList('Léa', ['Ail', 'Beurre']);
   const file = cacheFilePath();
-  const phone = phoneOnFile(proxy.url, file, lea, { firstMs: 3_600_000, maxMs: 3_600_000 });
-  const { store } = phone;
-  await fetchListIntoCache(repositoryOn(store), databaseOf(store), lea.listId);
-  const worker = store.get(syncQueueWorkerProvider);
-  await eventually(() => !worker.isDraining, 'the first drain');
+  const { store, worker } = await phoneWithList(lea, file, noRetry);
   const rows = await rowsOf(store, lea.listId);
 
   proxy.setMode('offline');
@@ -259,11 +271,8 @@ describe('sign-out', () => {
   test('offline, with two unsent adds and a check: nothing is dropped before the user is told; after a confirmed sign-out the file holds nothing of the account', async () => {
     const lea = await memberWithList('Léa', ['Ail']);
     const file = cacheFilePath();
-    const phone = phoneOnFile(proxy.url, file, lea);
+    const phone = await phoneWithList(lea, file);
     const { store } = phone;
-    await fetchListIntoCache(repositoryOn(store), databaseOf(store), lea.listId);
-    const worker = store.get(syncQueueWorkerProvider);
-    await eventually(() => !worker.isDraining, 'the first drain');
     proxy.setMode('offline');
     const actions = store.get(shoppingListActionControllerProvider);
     await actions.addItem(lea.listId, 'Brioche', null);
@@ -292,11 +301,7 @@ describe('sign-out', () => {
 
   test('against a service that never answers, the replay before sign-out gives up after a few seconds', async () => {
     const lea = await memberWithList('Léa', ['Ail']);
-    const phone = phoneOnFile(proxy.url, cacheFilePath(), lea);
-    const { store } = phone;
-    await fetchListIntoCache(repositoryOn(store), databaseOf(store), lea.listId);
-    const worker = store.get(syncQueueWorkerProvider);
-    await eventually(() => !worker.isDraining, 'the first drain');
+    const { store } = await phoneWithList(lea, cacheFilePath());
     proxy.setMode('offline');
     await store.get(shoppingListActionControllerProvider).toggleItem(byName(await rowsOf(store, lea.listId), 'Ail'));
     proxy.setMode('swallow');
@@ -330,11 +335,7 @@ describe('sign-out', () => {
 describe('clearing or deleting a list while changes are queued for it', () => {
   async function queuedChanges() {
     const lea = await memberWithList('Léa', ['Ail', 'Beurre']);
-    const phone = phoneOnFile(proxy.url, cacheFilePath(), lea, { firstMs: 3_600_000, maxMs: 3_600_000 });
-    const { store } = phone;
-    await fetchListIntoCache(repositoryOn(store), databaseOf(store), lea.listId);
-    const worker = store.get(syncQueueWorkerProvider);
-    await eventually(() => !worker.isDraining, 'the first drain');
+    const { store, worker } = await phoneWithList(lea, cacheFilePath(), noRetry);
     proxy.setMode('offline');
     const actions = store.get(shoppingListActionControllerProvider);
     await actions.addItem(lea.listId, 'Citron', null);
