@@ -60,25 +60,27 @@ export class PushNotificationService {
     this.messaging.onNotificationOpenedApp((message) => this.openNotification(message));
     const initial = await this.messaging.getInitialNotification();
     if (initial) void this.openLaunchNotification(initial);
-    // A token that an earlier sign-out could not delete is deleted first; once it is, the
-    // signed-in user (if any) registers the new one.
+    // Once a token that a sign-out could not delete is deleted, the signed-in user (if any)
+    // registers the new one.
     const deletion = this.store.get(pushTokenDeletionProvider);
     deletion.onDeleted(() => void this.syncTokenAfterSignIn());
-    await deletion.resume();
     await this.syncToken();
     this.messaging.onTokenRefresh((token) => void this.registerToken(token));
     listen(this.store, isLoggedInProvider, (previous, next) => {
       const wasSignedIn = previous !== undefined && valueOrUndefined(previous) === true;
       if (valueOrUndefined(next) === true && !wasSignedIn) void this.syncTokenAfterSignIn();
     });
+    // A deletion an earlier run left owed is tried again, off the start-up's path (it opens the
+    // cache file).
+    void deletion.resume();
   }
 
   /**
    * Asks the platform for the device token and registers it; nothing when there is none, nor
-   * while the token of an earlier sign-out is still to be deleted (it would be that one).
+   * while this run's sign-out still has to delete it (it would be the old one).
    */
   private async syncToken(): Promise<void> {
-    if (await this.store.get(pushTokenDeletionProvider).isOwed()) return;
+    if (this.store.get(pushTokenDeletionProvider).owedInThisRun) return;
     const token = await this.messaging.getToken();
     if (token === null) return;
     pushLog('Device token obtained (value not logged)');

@@ -29,6 +29,8 @@ export const pushTokenRetryDelaysProvider = atomWithLazy<PushTokenRetryDelays>((
 export class PushTokenDeletion {
   private attempt: Promise<boolean> | undefined;
   private owedHere = false;
+  /** Whether the next success pays a debt that outlived its sign-out (a retry, or a resume). */
+  private late = false;
   private failures = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private unlisten: (() => void) | undefined;
@@ -58,9 +60,18 @@ export class PushTokenDeletion {
     }
   }
 
+  /** Whether a sign-out of this run left the deletion owed (no cache read). */
+  get owedInThisRun(): boolean {
+    return this.owedHere;
+  }
+
   /** At start: a deletion left owed by an earlier run is tried again. */
   async resume(): Promise<void> {
-    if (await this.isOwed()) await this.tryNow();
+    if (await this.isOwed()) {
+      this.owedHere = true;
+      this.late = true;
+      await this.tryNow();
+    }
   }
 
   /** One attempt (or the one under way); true when the token is deleted. */
@@ -71,7 +82,7 @@ export class PushTokenDeletion {
     return this.attempt;
   }
 
-  /** Runs after each deletion that paid the debt. */
+  /** Runs after each deletion that paid a debt later than its sign-out. */
   onDeleted(listener: () => void): () => void {
     this.deletedListeners.add(listener);
     return () => {
@@ -98,11 +109,14 @@ export class PushTokenDeletion {
       .get(appDatabaseProvider)
       .writeMeta(owedKey, undefined)
       .catch(() => undefined);
-    for (const listener of [...this.deletedListeners]) listener();
+    const late = this.late;
+    this.late = false;
+    if (late) for (const listener of [...this.deletedListeners]) listener();
     return true;
   }
 
   private scheduleRetry(): void {
+    this.late = true;
     this.failures += 1;
     this.unlisten ??= this.store.get(connectivityProvider).onChange((types) => {
       if (!types.includes('none')) void this.tryNow();
