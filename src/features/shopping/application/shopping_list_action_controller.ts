@@ -88,7 +88,7 @@ export class ShoppingListActionController extends StatusController {
   /** The list goes from the cache with its item rows and whatever was queued for them. */
   deleteList(listServerId: number): Promise<void> {
     return this.guard(() =>
-      this.withListQuiet(listServerId, false, async () => {
+      this.withListQuiet(false, async () => {
         await this.repository.deleteList(listServerId);
         await this.database.removeListWithItems(listServerId);
       }),
@@ -101,7 +101,7 @@ export class ShoppingListActionController extends StatusController {
    */
   clearCheckedItems(listServerId: number): Promise<void> {
     return this.guard(() =>
-      this.withListQuiet(listServerId, true, async () => {
+      this.withListQuiet(true, async () => {
         await this.repository.clearCheckedItems(listServerId);
         await this.database.removeCheckedItemsAndChanges(listServerId);
       }),
@@ -111,7 +111,7 @@ export class ShoppingListActionController extends StatusController {
   /** Nothing queued for the list is replayed after it was emptied. */
   clearItems(listServerId: number): Promise<void> {
     return this.guard(() =>
-      this.withListQuiet(listServerId, false, async () => {
+      this.withListQuiet(false, async () => {
         await this.repository.clearItems(listServerId);
         await this.database.removeListItemsAndChanges(listServerId);
       }),
@@ -124,7 +124,6 @@ export class ShoppingListActionController extends StatusController {
    * replayed before (as far as the service lets it).
    */
   private async withListQuiet(
-    _listServerId: number,
     replayFirst: boolean,
     work: () => Promise<void>,
   ): Promise<void> {
