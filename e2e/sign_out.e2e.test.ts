@@ -77,6 +77,56 @@ describe('signing out and in as another account', () => {
   });
 });
 
+describe('signing out with edits not sent yet', () => {
+  test('the screen says sign-out is under way, then asks before the unsent check is discarded', async () => {
+    const lea = await accountWithList('Ines');
+    const { context, page } = await phone();
+    await signInThroughForm(page, lea.email);
+    await openShoppingTab(page);
+    const item = page.getByRole('checkbox', { name: lea.item, exact: true });
+    await item.waitFor();
+
+    // Out of reach for the items: the check is kept in the queue.
+    await page.route('**/api/shopping-items/**', (route) => route.abort('connectionfailed'));
+    await item.click();
+    await page.getByRole('checkbox', { name: lea.item, exact: true, checked: true }).waitFor();
+
+    // The service now takes the replay and never answers it (the newer route wins).
+    const held: (() => void)[] = [];
+    await page.route('**/api/shopping-items/**', (route) => {
+      held.push(() => void route.abort('connectionfailed').catch(() => undefined));
+    });
+    await page.getByTestId('brevane-bottom-nav').getByRole('tab', { name: 'Accueil' }).click();
+    await waitForPath(page, '/');
+    await page.getByTestId('home-avatar').click();
+    await page.getByTestId('avatar-menu').getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByText('Déconnexion en cours…').waitFor();
+    await shot(page, 'sign-out-under-way');
+
+    // After a few seconds: the user is asked, and may stay.
+    const dialog = page.getByRole('dialog', { name: 'Modifications non envoyées' });
+    await dialog.waitFor({ timeout: 10_000 });
+    await dialog
+      .getByText('1 modification(s) de tes listes de courses n’ont pas encore pu être envoyée(s). Si tu te déconnectes maintenant, elles seront perdues.')
+      .waitFor();
+    await shot(page, 'sign-out-unsent-asked');
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await page.getByTestId('home-screen').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+
+    // Asked again, the user signs out anyway.
+    await page.getByTestId('home-avatar').click();
+    await page.getByTestId('avatar-menu').getByRole('button', { name: 'Déconnexion' }).click();
+    const again = page.getByRole('dialog', { name: 'Modifications non envoyées' });
+    await again.waitFor({ timeout: 10_000 });
+    await again.getByRole('button', { name: 'Se déconnecter' }).click();
+    await waitForPath(page, '/login');
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    held.splice(0).forEach((release) => release());
+    await context.close();
+  });
+});
+
 describe('a token refresh under faults', () => {
   test('a refresh that gets no answer keeps the session; a refused one sends the user to "/login"', async () => {
     const { email } = await accountWithList('Zoe');

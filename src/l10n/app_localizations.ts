@@ -5,6 +5,7 @@ import { kitTextsEn, kitTextsFr, type KitTexts } from './texts/kit_texts';
 import { nidTextsEn, nidTextsFr, type NidTexts } from './texts/nid_texts';
 import { pushTextsEn, pushTextsFr, type PushTexts } from './texts/push_texts';
 import { hubTextsEn, hubTextsFr, type HubTexts } from './texts/hub_texts';
+import { signOutTextsEn, signOutTextsFr, type SignOutTexts } from './texts/sign_out_texts';
 import { settingsTextsEn, settingsTextsFr, type SettingsTexts } from './texts/settings_texts';
 import { profileTextsEn, profileTextsFr, type ProfileTexts } from './texts/profile_texts';
 import { shoppingTextsEn, shoppingTextsFr, type ShoppingTexts } from './texts/shopping_texts';
@@ -32,6 +33,7 @@ export interface AppLocalizations extends
     NidTexts,
     PushTexts,
     HubTexts,
+    SignOutTexts,
     SettingsTexts,
     ProfileTexts,
     ShoppingTexts,
@@ -64,14 +66,14 @@ export abstract class AppLocalizations {
 export class AppLocalizationsFr extends AppLocalizations {
   constructor() {
     super('fr');
-    Object.assign(this, coreTextsFr, kitTextsFr, nidTextsFr, pushTextsFr, hubTextsFr, settingsTextsFr, profileTextsFr, shoppingTextsFr, loansTextsFr, productsTextsFr, contactsTextsFr, birthdaysTextsFr, tasksTextsFr, calendarTextsFr, scheduleTextsFr, mealsTextsFr, chatTextsFr, quickaddTextsFr, documentsTextsFr, homeTextsFr, photosTextsFr);
+    Object.assign(this, coreTextsFr, kitTextsFr, nidTextsFr, pushTextsFr, hubTextsFr, settingsTextsFr, profileTextsFr, shoppingTextsFr, loansTextsFr, productsTextsFr, contactsTextsFr, birthdaysTextsFr, tasksTextsFr, calendarTextsFr, scheduleTextsFr, mealsTextsFr, chatTextsFr, quickaddTextsFr, documentsTextsFr, homeTextsFr, photosTextsFr, signOutTextsFr);
   }
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
   constructor() {
     super('en');
-    Object.assign(this, coreTextsEn, kitTextsEn, nidTextsEn, pushTextsEn, hubTextsEn, settingsTextsEn, profileTextsEn, shoppingTextsEn, loansTextsEn, productsTextsEn, contactsTextsEn, birthdaysTextsEn, tasksTextsEn, calendarTextsEn, scheduleTextsEn, mealsTextsEn, chatTextsEn, quickaddTextsEn, documentsTextsEn, homeTextsEn, photosTextsEn);
+    Object.assign(this, coreTextsEn, kitTextsEn, nidTextsEn, pushTextsEn, hubTextsEn, settingsTextsEn, profileTextsEn, shoppingTextsEn, loansTextsEn, productsTextsEn, contactsTextsEn, birthdaysTextsEn, tasksTextsEn, calendarTextsEn, scheduleTextsEn, mealsTextsEn, chatTextsEn, quickaddTextsEn, documentsTextsEn, homeTextsEn, photosTextsEn, signOutTextsEn);
   }
 }
 

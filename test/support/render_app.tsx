@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { baseUrlProvider } from '../../src/core/api/api_client_provider';
+import { FakePushMessaging, pushMessagingProvider } from '../../src/core/platform/push_messaging_port';
 import { MemorySecureStore, secureStoreProvider } from '../../src/core/platform/secure_store';
 import { AppNavigator, appRouterProvider } from '../../src/core/router/app_router';
 import type { PathRouter } from '../../src/core/router/path_router';
@@ -61,6 +62,13 @@ function Providers({
   );
 }
 
+/** A fresh store whose push port is a fake: the platform's has no messaging under Jest. */
+function storeWithFakePush(): AppStore {
+  const store = createAppStore();
+  store.set(pushMessagingProvider, new FakePushMessaging());
+  return store;
+}
+
 function textsFor(locale: 'fr' | 'en' = 'fr'): AppLocalizations {
   return locale === 'en' ? new AppLocalizationsEn() : new AppLocalizationsFr();
 }
@@ -73,7 +81,7 @@ export async function renderWithProviders(
   ui: ReactElement,
   options: RenderOptions = {},
 ): Promise<Rendered> {
-  const store = options.store ?? createAppStore();
+  const store = options.store ?? storeWithFakePush();
   const texts = textsFor(options.locale);
   const wrap = (element: ReactElement) => (
     <Providers store={store} texts={texts}>
@@ -113,7 +121,7 @@ export async function renderAppAt(
   location: string,
   options: AppRenderOptions = {},
 ): Promise<RenderedApp> {
-  const store = options.store ?? createAppStore();
+  const store = options.store ?? storeWithFakePush();
   const secureStore = new MemorySecureStore();
   if (options.signedIn ?? true) secureStore.values.set('access_token', 'test-access-token');
   store.set(secureStoreProvider, secureStore);

@@ -42,6 +42,7 @@ export class AuthInterceptor {
   }
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    config.sessionMark = this.tokenStorage.sessionMark;
     const token = await this.tokenStorage.readAccessToken();
     if (token !== undefined) config.headers.set('Authorization', 'Bearer ' + token);
     return config;
@@ -52,6 +53,10 @@ export class AuthInterceptor {
       throw error;
     }
     const config = error.config;
+    // Sent before a sign-in, sign-out or nid switch: it is never repeated under the new tokens.
+    if (config.sessionMark !== undefined && config.sessionMark !== this.tokenStorage.sessionMark) {
+      throw error;
+    }
     this.refreshInProgress ??= this.refresh().finally(() => {
       this.refreshInProgress = undefined;
     });

@@ -4,6 +4,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set on a request repeated after a token refresh. */
     retried?: boolean;
+    /** The token store's session mark when the request was sent. */
+    sessionMark?: number;
   }
 }
 

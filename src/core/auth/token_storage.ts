@@ -9,7 +9,6 @@ const refreshTokenKey = 'refresh_token';
  */
 export class TokenStorage {
   private session = 0;
-  private endedSession: { readonly email: string | undefined } | undefined;
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly store: SecureStore) {}
@@ -57,22 +56,10 @@ export class TokenStorage {
   clearSession(mark: number): Promise<boolean> {
     return this.exclusive(async () => {
       if (mark !== this.session) return false;
-      const access = (await this.store.getItem(accessTokenKey)) ?? undefined;
-      this.endedSession = { email: access === undefined ? undefined : emailFromToken(access) };
       this.session += 1;
       await this.remove();
       return true;
     });
-  }
-
-  /**
-   * The e-mail of the session the service ended (a refused refresh) since this process started,
-   * once: the data it left on the phone may wait for that same account's next sign-in.
-   */
-  takeEndedSessionEmail(): string | undefined {
-    const ended = this.endedSession;
-    this.endedSession = undefined;
-    return ended?.email;
   }
 
   private async write(accessToken: string, refreshToken: string): Promise<void> {
@@ -96,19 +83,43 @@ export class TokenStorage {
     const token = await this.readAccessToken();
     return token === undefined ? undefined : emailFromToken(token);
   }
+
+  /** The signed-in account's id (see `accountIdFromToken`), or undefined when signed out. */
+  async readAccountId(): Promise<string | undefined> {
+    const token = await this.readAccessToken();
+    return token === undefined ? undefined : accountIdFromToken(token);
+  }
 }
 
-export function emailFromToken(token: string): string | undefined {
+function claimsOf(token: string): Record<string, unknown> | undefined {
   const parts = token.split('.');
   if (parts.length !== 3) return undefined;
   try {
     const claims: unknown = JSON.parse(decodeUtf8Strict(decodeBase64Url(parts[1])));
     if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return undefined;
-    const username = (claims as Record<string, unknown>).username;
-    return typeof username === 'string' ? username : undefined;
+    return claims as Record<string, unknown>;
   } catch {
     return undefined;
   }
+}
+
+export function emailFromToken(token: string): string | undefined {
+  const username = claimsOf(token)?.username;
+  return typeof username === 'string' ? username : undefined;
+}
+
+/**
+ * Which account a token was issued to, as a short id that is no secret: its user name (the
+ * claim every token of the account carries), else its numeric account claim. A token with
+ * neither counts as one unknown account.
+ */
+export function accountIdFromToken(token: string): string {
+  const claims = claimsOf(token);
+  const username = claims?.username;
+  if (typeof username === 'string') return 'user:' + username.toLowerCase();
+  const uid = claims?.uid;
+  if (typeof uid === 'number' && Number.isInteger(uid)) return 'uid:' + uid;
+  return 'unknown';
 }
 
 const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

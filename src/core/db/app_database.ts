@@ -1,17 +1,23 @@
+import { sql } from 'drizzle-orm';
+
 import type { SqliteConnectionOpener } from '../platform/sqlite_connection';
 import { CacheEngine, type QueryStream } from './cache_engine';
 import { CheckedHistory } from './checked_history';
 import { ItemsCache, type ItemCountsByList, type MergedPendingItem } from './items_cache';
+import { CacheMetaStore, ownerKey } from './cache_meta_store';
 import { ListsCache } from './lists_cache';
+import { QueueWrites } from './queue_writes';
 import { schemaVersion } from './schema';
 import { SyncQueue } from './sync_queue';
 import {
   allSchemaEntities,
+  cacheMeta,
   checkedItemHistory,
   shoppingItemsCache,
   shoppingListsCache,
   syncQueueEntries,
   type CheckedItemHistoryData,
+  type ShoppingItemsCacheCompanion,
   type ShoppingItemsCacheData,
   type ShoppingItemsCacheInsert,
   type ShoppingListsCacheData,
@@ -21,6 +27,14 @@ import {
 } from './tables';
 
 export type { QueryStream, Unsubscribe } from './cache_engine';
+
+/** The tables that hold an account's data. */
+const accountTables = [
+  shoppingListsCache,
+  shoppingItemsCache,
+  checkedItemHistory,
+  syncQueueEntries,
+] as const;
 export { nameKeyOf } from './checked_history';
 export type { ItemCountsByList, MergedPendingItem } from './items_cache';
 
@@ -42,6 +56,10 @@ export class AppDatabase {
   private readonly items: ItemsCache;
   private readonly history: CheckedHistory;
   private readonly queue: SyncQueue;
+  private readonly queueWrites: QueueWrites;
+  private readonly meta: CacheMetaStore;
+  /** The owner as last read or written here (only this object writes it). */
+  private knownOwner: string | undefined;
 
   constructor(opener: SqliteConnectionOpener) {
     this.engine = new CacheEngine(opener);
@@ -49,6 +67,8 @@ export class AppDatabase {
     this.items = new ItemsCache(this.engine);
     this.history = new CheckedHistory(this.engine);
     this.queue = new SyncQueue(this.engine, this.items);
+    this.queueWrites = new QueueWrites(this.engine, this.items, this.queue, this.history);
+    this.meta = new CacheMetaStore(this.engine);
   }
 
   // Lists
@@ -208,9 +228,81 @@ export class AppDatabase {
     return this.queue.pendingQueueEntries();
   }
 
-  /** Whether a queue entry concerns the item of server id `serverId` or the row `localId`. */
-  hasQueuedEntriesForItem(serverId: number | null, localId: number): Promise<boolean> {
-    return this.queue.hasQueuedEntriesForItem(serverId, localId);
+  /**
+   * Whether a queue entry concerns the item of server id `serverId` or the row `localId`; with
+   * `beforeId`, an entry older than that one.
+   */
+  hasQueuedEntriesForItem(
+    serverId: number | null,
+    localId: number,
+    beforeId?: number,
+  ): Promise<boolean> {
+    return this.queue.hasQueuedEntriesForItem(serverId, localId, beforeId);
+  }
+
+  /** The queue entry of id `id`, or undefined once it is gone. */
+  queueEntry(id: number): Promise<SyncQueueEntry | undefined> {
+    return this.queue.entry(id);
+  }
+
+  /**
+   * Takes the entry for sending (a live request or a replay); false when this process is
+   * already sending it. Claims are not stored: a restart replays every entry left.
+   */
+  claimQueueEntry(id: number): boolean {
+    return this.queue.claim(id);
+  }
+
+  releaseQueueEntry(id: number): void {
+    this.queue.release(id);
+  }
+
+  /**
+   * A new item as a pending row with its "add_item" entry, written together before anything is
+   * sent. `add` takes the entry's other values.
+   */
+  insertPendingItemWithAdd(
+    row: ShoppingItemsCacheInsert,
+    add: Omit<SyncQueueEntriesInsert, 'kind' | 'localItemId'>,
+  ): Promise<{ localId: number; entryId: number }> {
+    return this.queueWrites.insertPendingItemWithAdd(row, add);
+  }
+
+  /**
+   * A change of the row (new fields, or `'delete'`) and its queue entry, in one transaction;
+   * `checkOff` also counts a check-off. Undefined when nothing was queued (the row's add was
+   * refused): see `enqueueItemChange`.
+   */
+  recordItemChange(
+    localId: number,
+    change: ShoppingItemsCacheCompanion | 'delete',
+    entry: SyncQueueEntriesInsert,
+    checkOff?: { readonly name: string; readonly listServerId: number },
+  ): Promise<number | undefined> {
+    return this.queueWrites.recordItemChange(localId, change, entry, checkOff);
+  }
+
+  /** A refused new item: its pending row and its "add_item" entry go together. */
+  dropQueuedAdd(entryId: number, localId: number): Promise<void> {
+    return this.queueWrites.dropQueuedAdd(entryId, localId);
+  }
+
+  /** After the service emptied the list: its rows and what was queued for them go. */
+  removeListItemsAndChanges(listServerId: number): Promise<void> {
+    return this.queueWrites.afterListCleared(listServerId);
+  }
+
+  /**
+   * After the service removed the list's checked items: the rows shown checked go; those whose
+   * check was still queued get a queued deletion instead.
+   */
+  removeCheckedItemsAndChanges(listServerId: number): Promise<void> {
+    return this.queueWrites.afterCheckedCleared(listServerId);
+  }
+
+  /** After the service deleted the list: the list, its item rows and their queue entries go. */
+  removeListWithItems(listServerId: number): Promise<void> {
+    return this.queueWrites.afterListDeleted(listServerId);
   }
 
   /**
@@ -227,22 +319,87 @@ export class AppDatabase {
     return this.queue.dequeue(id);
   }
 
-  /** Empties the four tables in one transaction: what the signed-out account left here. */
-  async clearAccountData(): Promise<void> {
+  // The file's owner and own values
+
+  /** The account the rows and the queue belong to; undefined when none is recorded. */
+  queueOwner(): Promise<string | undefined> {
+    return this.meta.read(ownerKey);
+  }
+
+  /**
+   * Makes `account` the owner. Its own rows and queue are kept; those of another account, or
+   * of an account not recorded, are wiped first. True when they were kept.
+   */
+  async adoptForAccount(account: string): Promise<boolean> {
     const { engine } = this;
-    const tables = [
-      shoppingListsCache,
-      shoppingItemsCache,
-      checkedItemHistory,
-      syncQueueEntries,
-    ] as const;
-    await engine.write(
-      tables,
+    const outcome = await engine.write(
+      [...accountTables, cacheMeta],
       async () => {
-        for (const table of tables) await engine.runStatement(engine.orm.delete(table));
+        const owner = await this.meta.readWithin(ownerKey);
+        if (owner === account) return 'kept';
+        let wiped = false;
+        if (owner !== undefined || (await this.holdsAccountRows())) {
+          for (const table of accountTables) await engine.runStatement(engine.orm.delete(table));
+          wiped = true;
+        }
+        await this.meta.writeWithin(ownerKey, account);
+        return wiped ? 'wiped' : 'adopted';
       },
       { transaction: true },
     );
+    this.knownOwner = account;
+    if (outcome === 'wiped') await engine.compact();
+    return outcome === 'kept';
+  }
+
+  /** Records `account` as the owner when none is; true when `account` is the owner. */
+  async claimIfUnowned(account: string): Promise<boolean> {
+    if (this.knownOwner === account) return true;
+    const owner = await this.engine.write([cacheMeta], async () => {
+      const current = await this.meta.readWithin(ownerKey);
+      if (current !== undefined) return current;
+      await this.meta.writeWithin(ownerKey, account);
+      return account;
+    });
+    this.knownOwner = owner;
+    return owner === account;
+  }
+
+  /** A value of the file's own (not the account's); it outlives `clearAccountData`. */
+  readMeta(key: string): Promise<string | undefined> {
+    return this.meta.read(key);
+  }
+
+  /** Writes a value of the file's own; undefined deletes it. */
+  writeMeta(key: string, value: string | undefined): Promise<void> {
+    return this.meta.write(key, value);
+  }
+
+  /**
+   * Empties the four tables and forgets the owner in one transaction, then rewrites the file so
+   * that nothing of the signed-out account can be read from it.
+   */
+  async clearAccountData(): Promise<void> {
+    const { engine } = this;
+    await engine.write(
+      [...accountTables, cacheMeta],
+      async () => {
+        for (const table of accountTables) await engine.runStatement(engine.orm.delete(table));
+        await this.meta.writeWithin(ownerKey, undefined);
+      },
+      { transaction: true },
+    );
+    this.knownOwner = undefined;
+    await engine.compact();
+  }
+
+  /** Inside an operation: whether any of the four tables holds a row. */
+  private async holdsAccountRows(): Promise<boolean> {
+    const { orm } = this.engine;
+    for (const table of accountTables) {
+      if ((await orm.select({ one: sql`1` }).from(table).limit(1)).length > 0) return true;
+    }
+    return false;
   }
 
   /** Closes the connection after the statements already sent; later operations fail. */

@@ -166,6 +166,17 @@ export class CacheEngine {
     };
   }
 
+  /**
+   * Rewrites the file without its free pages, after the operations called before, and empties
+   * the write-ahead log if there is one: what was deleted can no longer be read from the file.
+   */
+  compact(): Promise<void> {
+    return this.exclusive(async (connection) => {
+      await connection.exec('VACUUM');
+      await connection.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    });
+  }
+
   /** Closes the connection after the statements already sent; later operations fail. */
   close(): Promise<void> {
     const run = this.tail.then(async () => {
@@ -189,6 +200,8 @@ export class CacheEngine {
     if (this.live) return this.live;
     const connection = await this.opener.open();
     try {
+      // Deleted rows are overwritten with zeros, not left readable in free pages.
+      await connection.exec('PRAGMA secure_delete = ON');
       await migrate(connection);
     } catch (error) {
       await connection.close().catch(noop);

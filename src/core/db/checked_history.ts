@@ -13,29 +13,32 @@ export class CheckedHistory {
   constructor(private readonly engine: CacheEngine) {}
 
   async recordItemChecked(name: string, listServerId: number): Promise<void> {
+    await this.engine.write([checkedItemHistory], () => this.recordWithin(name, listServerId));
+  }
+
+  /** Inside a write: see `recordItemChecked`. */
+  async recordWithin(name: string, listServerId: number): Promise<void> {
     const nameKey = nameKeyOf(name);
     if (nameKey === '') return;
     const now = new Date();
     const { engine } = this;
-    await engine.write([checkedItemHistory], () =>
-      engine.runStatement(
-        engine.orm
-          .insert(checkedItemHistory)
-          .values({
-            nameKey,
-            shoppingListServerId: listServerId,
-            checkedCount: 1,
+    await engine.runStatement(
+      engine.orm
+        .insert(checkedItemHistory)
+        .values({
+          nameKey,
+          shoppingListServerId: listServerId,
+          checkedCount: 1,
+          lastCheckedAt: now,
+          dismissed: false,
+        })
+        .onConflictDoUpdate({
+          target: [checkedItemHistory.nameKey, checkedItemHistory.shoppingListServerId],
+          set: {
+            checkedCount: sql`${checkedItemHistory.checkedCount} + 1`,
             lastCheckedAt: now,
-            dismissed: false,
-          })
-          .onConflictDoUpdate({
-            target: [checkedItemHistory.nameKey, checkedItemHistory.shoppingListServerId],
-            set: {
-              checkedCount: sql`${checkedItemHistory.checkedCount} + 1`,
-              lastCheckedAt: now,
-            },
-          }),
-      ),
+          },
+        }),
     );
   }
 

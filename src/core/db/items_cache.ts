@@ -193,6 +193,19 @@ export class ItemsCache {
     );
   }
 
+  /** Inside a write: changes the row's fields, or deletes it for `'delete'`. */
+  async changeWithin(localId: number, change: ShoppingItemsCacheCompanion | 'delete'): Promise<void> {
+    const { engine } = this;
+    const { orm } = engine;
+    const where = eq(shoppingItemsCache.localId, localId);
+    if (change === 'delete') {
+      await engine.runStatement(orm.delete(shoppingItemsCache).where(where));
+    } else {
+      checkIntegrity(shoppingItemsCache, change, false);
+      await engine.runStatement(orm.update(shoppingItemsCache).set(change).where(where));
+    }
+  }
+
   async removeItemLocally(localId: number): Promise<number> {
     const { orm } = this.engine;
     return this.engine.writeCount([shoppingItemsCache], () =>

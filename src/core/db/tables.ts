@@ -58,12 +58,19 @@ export const syncQueueEntries = sqliteTable('sync_queue_entries', {
   clientKey: text('client_key'),
 });
 
+/** Values about the file itself, by key (see schema.ts). */
+export const cacheMeta = sqliteTable('cache_meta', {
+  key: text('key').primaryKey(),
+  value: text('value').notNull(),
+});
+
 /** Every cache table, in creation order. */
 export const allSchemaEntities = [
   shoppingListsCache,
   shoppingItemsCache,
   checkedItemHistory,
   syncQueueEntries,
+  cacheMeta,
 ] as const;
 
 export type CacheTable = (typeof allSchemaEntities)[number];

@@ -210,6 +210,26 @@ describe('a sign-out or a new sign-in while a refresh is in flight', () => {
   });
 });
 
+test('a request sent before a new sign-in, answered 401 after it, is neither refreshed nor repeated under the new tokens', async () => {
+  let answer: () => void = () => {};
+  let seen: () => void = () => {};
+  const requestSeen = new Promise<void>((r) => (seen = r));
+  const { client, secureStore, server, store } = await setup(
+    service(refreshOk, (request, res) => {
+      if (request.path !== '/api/x') return reply(res, 200, {});
+      answer = () => reply(res, 401, { message: 'Expired JWT Token' });
+      seen();
+    }),
+  );
+  const request = client.get('/api/x').catch((e: unknown) => e);
+  await requestSeen;
+  await store.get(tokenStorageProvider).saveTokens('other-access', 'other-refresh');
+  answer();
+  expect(statusOf(await request)).toBe(401);
+  expect(server.requests.map((r) => r.path)).toEqual(['/api/x']);
+  expect(Object.fromEntries(secureStore.values)).toEqual({ access_token: 'other-access', refresh_token: 'other-refresh' });
+});
+
 describe('request time-out', () => {
   afterEach(() => jest.useRealTimers());
 

@@ -26,6 +26,10 @@ const expectedTables: [string, string][] = [
     'sync_queue_entries',
     `CREATE TABLE IF NOT EXISTS "sync_queue_entries" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "kind" TEXT NOT NULL, "local_item_id" INTEGER NULL, "server_item_id" INTEGER NULL, "shopping_list_server_id" INTEGER NULL, "name" TEXT NULL, "quantity" TEXT NULL, "note" TEXT NULL, "aisle" TEXT NULL, "checked" INTEGER NULL CHECK ("checked" IN (0, 1)), "created_at" INTEGER NOT NULL DEFAULT (CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER)), "client_key" TEXT NULL);`,
   ],
+  [
+    'cache_meta',
+    'CREATE TABLE IF NOT EXISTS "cache_meta" ("key" TEXT NOT NULL PRIMARY KEY, "value" TEXT NOT NULL);',
+  ],
 ];
 
 // SQLite keeps a statement's text without "IF NOT EXISTS" and the final semicolon.
@@ -80,7 +84,7 @@ describe('a new database file', () => {
     expect(entry?.sql).toBe(asStored(statement));
   });
 
-  test('holds the four tables in creation order and nothing of its own besides', () => {
+  test('holds the five tables in creation order and nothing of its own besides', () => {
     const tables = entries.filter((e) => e.type === 'table').map((e) => e.name);
     // sqlite_sequence is SQLite's own, created with the first AUTOINCREMENT table.
     expect(tables).toEqual([
@@ -89,15 +93,17 @@ describe('a new database file', () => {
       'sqlite_sequence',
       'checked_item_history',
       'sync_queue_entries',
+      'cache_meta',
     ]);
-    // The only index is SQLite's for the history's two-column key.
+    // The only indexes are SQLite's for the history's two-column key and the values' keys.
     expect(entries.filter((e) => e.type !== 'table').map((e) => e.name)).toEqual([
       'sqlite_autoindex_checked_item_history_1',
+      'sqlite_autoindex_cache_meta_1',
     ]);
   });
 
-  test('is at schema version 3', () => {
-    expect(userVersion(file.path)).toBe(3);
+  test('is at schema version 4', () => {
+    expect(userVersion(file.path)).toBe(4);
   });
 
   test('matches the typed table definitions column by column', () => {
@@ -174,7 +180,7 @@ describe('a version-1 file', () => {
     }
   }
 
-  test('opens at version 3 with every row kept, the history table added empty and the key columns added', async () => {
+  test('opens at version 4 with every row kept, the history table added empty and the key columns added', async () => {
     buildVersion1(file.path);
     const before = ['shopping_lists_cache', 'shopping_items_cache', 'sync_queue_entries'].map((t) =>
       dump(file.path, t),
@@ -202,7 +208,7 @@ describe('a version-1 file', () => {
     await db.removeItemLocally(localId);
     await db.close();
 
-    expect(userVersion(file.path)).toBe(3);
+    expect(userVersion(file.path)).toBe(4);
     const after = ['shopping_lists_cache', 'shopping_items_cache', 'sync_queue_entries'].map((t) =>
       dump(file.path, t),
     );
@@ -239,7 +245,7 @@ describe('a version-2 file', () => {
     await db.enqueue({ kind: 'add_item', localItemId: 1, name: 'Pain', clientKey: 'k-1' });
     expect((await db.pendingQueueEntries()).map((e) => e.clientKey)).toEqual([null, 'k-1']);
     await db.close();
-    expect(userVersion(file.path)).toBe(3);
+    expect(userVersion(file.path)).toBe(4);
     for (const [name, statement] of expectedTables) {
       expect(master(file.path).find((e) => e.name === name)?.sql).toBe(asStored(statement));
     }
@@ -276,7 +282,7 @@ describe('opening', () => {
     await db.close();
   });
 
-  test('a file already at version 3 is left as it is', async () => {
+  test('a file already at version 4 is left as it is', async () => {
     const first = new AppDatabase(nodeSqliteConnection(file.path));
     await first.enqueue({ kind: 'toggle_item', checked: true });
     await first.close();
@@ -286,7 +292,7 @@ describe('opening', () => {
     expect(await second.pendingQueueEntries()).toHaveLength(1);
     await second.close();
     expect(master(file.path)).toEqual(before);
-    expect(userVersion(file.path)).toBe(3);
+    expect(userVersion(file.path)).toBe(4);
   });
 
   test('a file that cannot be opened fails the operation', async () => {

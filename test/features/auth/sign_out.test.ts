@@ -4,6 +4,7 @@ import { hubOf } from '../../../local-service/hub';
 import type { RunningService } from '../../../local-service/server';
 import { apiClientProvider, tokenStorageProvider } from '../../../src/core/api/api_client_provider';
 import { statusOf } from '../../../src/core/api/http_failure';
+import { accountIdFromToken } from '../../../src/core/auth/token_storage';
 import { FakePushMessaging, pushMessagingProvider } from '../../../src/core/platform/push_messaging_port';
 import { MemorySecureStore, secureStoreProvider } from '../../../src/core/platform/secure_store';
 import type { AppStore } from '../../../src/core/state';
@@ -12,6 +13,7 @@ import {
   currentUserEmailProvider,
   isLoggedInProvider,
 } from '../../../src/features/auth/application/auth_providers';
+import { pushTokenDeletionProvider } from '../../../src/features/notifications/application/push_token_deletion';
 import { myNidsProvider } from '../../../src/features/nid/application/nid_providers';
 import {
   fetchListIntoCache,
@@ -156,7 +158,12 @@ test('sign-out replays the queue once with the current tokens, then empties the 
 
   await store.get(authActionControllerProvider).logout();
 
-  expect(order).toEqual(['drain', 'clear cache (tokens 2)', 'delete push token (tokens 2)']);
+  // (A drain of the emptied queue may follow the wipe: the worker is no longer held.)
+  expect(order.filter((step, i) => step !== 'drain' || i === 0)).toEqual([
+    'drain',
+    'clear cache (tokens 2)',
+    'delete push token (tokens 2)',
+  ]);
   // Replayed with the signed-in member's token before it went.
   expect((await itemOnService(lea, lea.itemId))?.checked).toBe(true);
   const replay = proxy.forwarded.find((r) => r.method === 'PATCH');
@@ -173,6 +180,7 @@ test('a push token that cannot be deleted does not stop the sign-out; a cache th
   push.deleteTokenFailure = new Error('SERVICE_NOT_AVAILABLE');
   await store.get(authActionControllerProvider).logout();
   expect(secure.values.size).toBe(0);
+  store.get(pushTokenDeletionProvider).dispose();
 
   const { store: other, secure: otherSecure } = phone(lea);
   jest.spyOn(databaseOf(other), 'clearAccountData').mockRejectedValue(new Error('disk I/O error'));
@@ -213,7 +221,10 @@ test('a second account after sign-out sees nothing of the first, sees its own li
   await database.enqueue({ kind: 'delete_item', serverItemId: lea.itemId, localItemId: 1 });
   const failedBefore = store.get(shoppingListActionControllerProvider);
 
-  await store.get(authActionControllerProvider).logout();
+  // The user is told of the two unsent edits first, and signs out anyway.
+  expect(await store.get(authActionControllerProvider).logout()).toEqual({ signedOut: false, unsent: 2 });
+  expect(await tableCounts(store)).toMatchObject({ queue: 2 });
+  await store.get(authActionControllerProvider).logout({ discardUnsent: true });
   expect(await tableCounts(store)).toEqual({ lists: 0, items: 0, history: 0, queue: 0 });
   await until(() => hubOf(service.context).subscriberCount(leaTopic) === 0);
   stopWatchingList();
@@ -269,8 +280,11 @@ describe('a session the service ended (refused refresh), then a sign-in', () => 
   /** Léa's phone whose refresh token the service refuses, with her cache and one queued edit. */
   async function endedSession() {
     const lea = await signedInMember('lea');
-    const app = phone({ access: fakeToken(lea.email), refresh: 'revoked-refresh-token' });
+    const access = fakeToken(lea.email);
+    const app = phone({ access, refresh: 'revoked-refresh-token' });
     const database = databaseOf(app.store);
+    // The cache became Léa's when she signed in.
+    await database.adoptForAccount(accountIdFromToken(access));
     await database.upsertList({ serverId: lea.listId, storeName: 'Marché de lea', position: 0 });
     await database.enqueue({ kind: 'toggle_item', serverItemId: lea.itemId, checked: true });
     const failure = await app.store.get(apiClientProvider).get('/api/shopping-lists').catch((e: unknown) => e);

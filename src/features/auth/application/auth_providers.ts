@@ -3,7 +3,6 @@ import { atom } from 'jotai';
 import { apiClientProvider, tokenStorageProvider } from '../../../core/api/api_client_provider';
 import { sessionEndedProvider } from '../../../core/auth/session_ended';
 import { appDatabaseProvider } from '../../../core/db/database_provider';
-import { pushMessagingProvider } from '../../../core/platform/push_messaging_port';
 import {
   asyncProvider,
   beginNewAccount,
@@ -12,8 +11,10 @@ import {
   StatusController,
   type AppStore,
 } from '../../../core/state';
+import { accountIdFromToken } from '../../../core/auth/token_storage';
+import { pushTokenDeletionProvider } from '../../notifications/application/push_token_deletion';
 import { syncQueueWorkerProvider } from '../../shopping/application/shopping_list_providers';
-import type { SyncQueueWorker } from '../../shopping/application/sync_queue_worker';
+import { pauseQueueWorker } from '../../shopping/application/shopping_service_providers';
 import { AuthRepository } from '../data/auth_repository';
 
 export const authRepositoryProvider = atom(
@@ -41,73 +42,124 @@ export const currentUserEmailProvider = asyncProvider(
   { keepAlive: true, nidScoped: false, debugLabel: 'currentUserEmailProvider' },
 );
 
-/** One replay of the offline queue: the one running now, or a new one. */
-async function drainOnce(worker: SyncQueueWorker): Promise<void> {
-  if (!worker.isDraining) {
-    await worker.drain();
-    return;
-  }
-  while (worker.isDraining) await new Promise((resolve) => setTimeout(resolve, 25));
+/** How long sign-out waits for the offline queue to be replayed before it asks or gives up. */
+export const signOutReplayLimitMsProvider = atom(3_000);
+
+/** How a sign-out ended: signed out, or not yet because edits could not be sent. */
+export interface SignOutOutcome {
+  readonly signedOut: boolean;
+  /** The edits still unsent: they are lost if the user signs out anyway. */
+  readonly unsent: number;
+}
+
+export interface SignOutOptions {
+  /** The user was told that `unsent` edits would be lost and signs out anyway. */
+  readonly discardUnsent?: boolean;
 }
 
 export class AuthActionController extends StatusController {
+  /** True from the start of a sign-out until it ended, for the screens to show it. */
+  readonly signingOut = atom(false);
+  private signOutRun: Promise<SignOutOutcome> | undefined;
+
   private repository(): AuthRepository {
     return this.store.get(authRepositoryProvider);
   }
 
   login(email: string, password: string): Promise<void> {
     return this.guard(async () => {
-      await this.repository().login(email, password);
-      await this.dropDataOfAnotherAccount();
-      this.signedInStateChanged(true);
+      await this.signIn(await this.repository().requestTokens(email, password));
     });
   }
 
   register(email: string, password: string): Promise<void> {
     return this.guard(async () => {
-      await this.repository().registerAndLogin(email, password);
-      await this.dropDataOfAnotherAccount();
-      this.signedInStateChanged(true);
+      const repository = this.repository();
+      await repository.register(email, password);
+      await this.signIn(await repository.requestTokens(email, password));
     });
   }
 
   /**
-   * A sign-out empties the cache; a session that the service ended did not. What it left (its
-   * queued edits above all) waits only for that same account: any other sign-in, or one after
-   * a restart, when the owner is no longer known, starts from an empty cache.
+   * Stores the new tokens once the cache belongs to their account: the same account finds its
+   * cache and queued edits kept (left by a session the service ended, also across a restart);
+   * any other account finds the cache wiped first, and no replay runs meanwhile, so that none
+   * of the earlier account's edits is ever sent under its tokens.
    */
-  private async dropDataOfAnotherAccount(): Promise<void> {
-    const tokens = this.store.get(tokenStorageProvider);
-    const ended = tokens.takeEndedSessionEmail();
-    if (ended !== undefined && ended === (await tokens.readEmailFromAccessToken())) return;
+  private async signIn(tokens: { access: string; refresh: string }): Promise<void> {
+    const release = await pauseQueueWorker(this.store);
     try {
-      await this.store.get(appDatabaseProvider).clearAccountData();
-    } catch (error) {
-      // Not signed in over another account's data: the sign-in fails as a whole.
-      await this.repository().logout();
-      throw error;
+      await this.store.get(appDatabaseProvider).adoptForAccount(accountIdFromToken(tokens.access));
+      await this.store.get(tokenStorageProvider).saveTokens(tokens.access, tokens.refresh);
+    } finally {
+      release();
     }
+    this.signedInStateChanged(true);
   }
 
   /**
-   * Replays the offline queue once with the current tokens, empties the shopping cache and the
-   * queue, deletes this phone's push token, then deletes both tokens. A failure of the cache or
-   * of the secure store reaches the caller; the user then stays signed in.
+   * Replays the offline queue with the current tokens for a few seconds at most. When edits are
+   * still unsent, nothing more happens unless `discardUnsent`: the caller tells the user and
+   * asks. Then the cache is wiped, this phone's push token deleted (or kept owed until it can
+   * be) and both tokens deleted. A failure of the cache or of the secure store reaches the
+   * caller; the user then stays signed in.
    */
-  async logout(): Promise<void> {
+  logout(options: SignOutOptions = {}): Promise<SignOutOutcome> {
+    // A second tap during a sign-out joins it.
+    this.signOutRun ??= this.signOut(options).finally(() => {
+      this.signOutRun = undefined;
+    });
+    return this.signOutRun;
+  }
+
+  private async signOut(options: SignOutOptions): Promise<SignOutOutcome> {
+    this.store.set(this.signingOut, true);
     try {
-      await drainOnce(this.store.get(syncQueueWorkerProvider));
-    } catch {
-      // What could not be replayed now leaves with the account.
+      const database = this.store.get(appDatabaseProvider);
+      if (!options.discardUnsent) {
+        await this.replayForAWhile();
+        const unsent = (await database.pendingQueueEntries()).length;
+        if (unsent > 0) return { signedOut: false, unsent };
+      }
+      // No replay starts while the cache is wiped; one still waiting for its answer is not
+      // waited for.
+      const pausing = pauseQueueWorker(this.store);
+      try {
+        await database.clearAccountData();
+      } finally {
+        void pausing.then((release) => release());
+      }
+      await this.store.get(pushTokenDeletionProvider).deleteOrOwe();
+      await this.repository().logout();
+      this.signedInStateChanged(false);
+      return { signedOut: true, unsent: 0 };
+    } finally {
+      this.store.set(this.signingOut, false);
     }
-    await this.store.get(appDatabaseProvider).clearAccountData();
+  }
+
+  /** One replay of the queue, given up after the sign-out's limit (it goes on meanwhile). */
+  private async replayForAWhile(): Promise<void> {
+    const worker = this.store.get(syncQueueWorkerProvider);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, this.store.get(signOutReplayLimitMsProvider));
+    });
+    let timedOut = false;
+    void limit.then(() => (timedOut = true));
+    const replay = async () => {
+      // An entry being sent by someone else (a live request, an earlier worker's replay) is
+      // waited for; an unreachable service ends the replay at once.
+      while (!timedOut && (await worker.replayNow().catch(() => undefined)) === 'held') {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    };
     try {
-      await this.store.get(pushMessagingProvider).deleteToken();
-    } catch {
-      // Without the platform's answer the token may stay; the next account registers its own.
+      await Promise.race([replay(), limit]);
+    } finally {
+      timedOut = true;
+      clearTimeout(timer);
     }
-    await this.repository().logout();
-    this.signedInStateChanged(false);
   }
 
   private signedInStateChanged(signedIn: boolean): void {

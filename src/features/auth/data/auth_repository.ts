@@ -16,6 +16,12 @@ export class AuthRepository {
   ) {}
 
   async login(email: string, password: string): Promise<void> {
+    const tokens = await this.requestTokens(email, password);
+    await this.tokenStorage.saveTokens(tokens.access, tokens.refresh);
+  }
+
+  /** The sign-in request alone: the tokens the service issues, not stored yet. */
+  async requestTokens(email: string, password: string): Promise<{ access: string; refresh: string }> {
     let data: unknown;
     try {
       data = (await this.client.post('/api/login_check', { email, password })).data;
@@ -29,7 +35,7 @@ export class AuthRepository {
     const { token, refresh_token: refreshToken } = data as Record<string, unknown>;
     if (typeof token !== 'string') throw new TypeError('The sign-in reply has no token');
     if (typeof refreshToken !== 'string') throw new TypeError('The sign-in reply has no refresh token');
-    await this.tokenStorage.saveTokens(token, refreshToken);
+    return { access: token, refresh: refreshToken };
   }
 
   async register(email: string, password: string): Promise<void> {

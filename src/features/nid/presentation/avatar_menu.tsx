@@ -14,6 +14,7 @@ import { fontSizes, lineHeightOf, spacing } from '../../../core/theme/brevane_to
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import { authActionControllerProvider } from '../../auth/application/auth_providers';
+import { signOutWithConsent } from '../../auth/presentation/sign_out_flow';
 import { currentMembershipProvider, myNidsProvider, nidActionControllerProvider, NidLeftFailure } from '../application/nid_providers';
 import type { Membership } from '../data/nid_models';
 import { roleLabelOf } from './nid_labels';
@@ -126,12 +127,7 @@ function AvatarMenuCard({ scope }: { scope: PanelScope }) {
 
   const logout = async () => {
     scope.close();
-    try {
-      await scope.store.get(authActionControllerProvider).logout();
-    } catch {
-      // The tokens are still stored: the user stays signed in.
-      return;
-    }
+    if (!(await signOutWithConsent(scope.store.get(authActionControllerProvider), l10n))) return;
     if (scope.isMounted()) router.go('/login');
   };
 

@@ -11,6 +11,7 @@ import { CreationMascotTip } from '../../../core/theme/creation_screen_kit';
 import { nunito } from '../../../core/theme/typefaces';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { authActionControllerProvider, currentUserEmailProvider } from '../../auth/application/auth_providers';
+import { signOutWithConsent } from '../../auth/presentation/sign_out_flow';
 import { useMounted } from './use_mounted';
 import { touchTarget } from './widgets/touch_target';
 
@@ -26,8 +27,10 @@ export function NidStartScreen() {
   const auth = useAtomValue(authActionControllerProvider);
   const mounted = useMounted();
 
+  const signingOut = useAtomValue(auth.signingOut);
+
   const logout = async () => {
-    await auth.logout();
+    if (!(await signOutWithConsent(auth, l10n))) return;
     if (mounted.current) router.go('/login');
   };
 
@@ -62,8 +65,14 @@ export function NidStartScreen() {
         {email.hasValue && email.value !== undefined ? (
           <Text style={styles.signedIn}>{l10n.nidSignedInAs + email.value}</Text>
         ) : null}
-        <Pressable accessibilityRole="link" onPress={() => void logout()} style={styles.logoutTarget}>
-          <Text style={styles.logout}>{l10n.nidLogout}</Text>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityState={{ busy: signingOut, disabled: signingOut }}
+          disabled={signingOut}
+          onPress={() => void logout()}
+          style={styles.logoutTarget}
+        >
+          <Text style={styles.logout}>{signingOut ? l10n.signOutInProgress : l10n.nidLogout}</Text>
         </Pressable>
       </View>
     </View>

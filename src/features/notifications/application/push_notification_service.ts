@@ -19,6 +19,7 @@ import {
   showPushNotificationDialog,
   type PushDialogButton,
 } from '../presentation/push_notification_dialog';
+import { pushTokenDeletionProvider } from './push_token_deletion';
 import {
   deviceTokenRepositoryProvider,
   notificationActionRepositoryProvider,
@@ -59,16 +60,27 @@ export class PushNotificationService {
     this.messaging.onNotificationOpenedApp((message) => this.openNotification(message));
     const initial = await this.messaging.getInitialNotification();
     if (initial) void this.openLaunchNotification(initial);
+    // Once a token that a sign-out could not delete is deleted, the signed-in user (if any)
+    // registers the new one.
+    const deletion = this.store.get(pushTokenDeletionProvider);
+    deletion.onDeleted(() => void this.syncTokenAfterSignIn());
     await this.syncToken();
     this.messaging.onTokenRefresh((token) => void this.registerToken(token));
     listen(this.store, isLoggedInProvider, (previous, next) => {
       const wasSignedIn = previous !== undefined && valueOrUndefined(previous) === true;
       if (valueOrUndefined(next) === true && !wasSignedIn) void this.syncTokenAfterSignIn();
     });
+    // A deletion an earlier run left owed is tried again, off the start-up's path (it opens the
+    // cache file).
+    void deletion.resume();
   }
 
-  /** Asks the platform for the device token and registers it; nothing when there is none. */
+  /**
+   * Asks the platform for the device token and registers it; nothing when there is none, nor
+   * while this run's sign-out still has to delete it (it would be the old one).
+   */
   private async syncToken(): Promise<void> {
+    if (this.store.get(pushTokenDeletionProvider).owedInThisRun) return;
     const token = await this.messaging.getToken();
     if (token === null) return;
     pushLog('Device token obtained (value not logged)');

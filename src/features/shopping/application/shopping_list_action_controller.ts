@@ -1,6 +1,10 @@
 import type { AppDatabase } from '../../../core/db/app_database';
 import { appDatabaseProvider } from '../../../core/db/database_provider';
-import type { ShoppingItemsCacheData, SyncQueueEntriesInsert } from '../../../core/db/tables';
+import type {
+  ShoppingItemsCacheCompanion,
+  ShoppingItemsCacheData,
+  SyncQueueEntriesInsert,
+} from '../../../core/db/tables';
 import {
   StatusController,
   ActionState,
@@ -82,26 +86,58 @@ export class ShoppingListActionController extends StatusController {
     });
   }
 
-  /** The list's item rows stay in the cache. */
+  /** The list goes from the cache with its item rows and whatever was queued for them. */
   deleteList(listServerId: number): Promise<void> {
-    return this.guard(async () => {
-      await this.repository.deleteList(listServerId);
-      await this.database.removeListLocally(listServerId);
-    });
+    return this.guard(() =>
+      this.withListQuiet(false, async () => {
+        await this.repository.deleteList(listServerId);
+        await this.database.removeListWithItems(listServerId);
+      }),
+    );
   }
 
+  /**
+   * The changes queued for the list go first, so that the service clears what the phone shows
+   * checked; a check still queued then becomes a deletion.
+   */
   clearCheckedItems(listServerId: number): Promise<void> {
-    return this.guard(async () => {
-      await this.repository.clearCheckedItems(listServerId);
-      await this.database.removeCheckedItemsForListLocally(listServerId);
-    });
+    return this.guard(() =>
+      this.withListQuiet(true, async () => {
+        await this.repository.clearCheckedItems(listServerId);
+        await this.database.removeCheckedItemsAndChanges(listServerId);
+      }),
+    );
   }
 
+  /** Nothing queued for the list is replayed after it was emptied. */
   clearItems(listServerId: number): Promise<void> {
-    return this.guard(async () => {
-      await this.repository.clearItems(listServerId);
-      await this.database.clearItemsForListLocally(listServerId);
-    });
+    return this.guard(() =>
+      this.withListQuiet(false, async () => {
+        await this.repository.clearItems(listServerId);
+        await this.database.removeListItemsAndChanges(listServerId);
+      }),
+    );
+  }
+
+  /**
+   * Runs a change of a whole list while no change of an item is being sent: the item requests
+   * under way end first, and the queue waits until it is done. With `replayFirst`, the queue is
+   * replayed before (as far as the service lets it).
+   */
+  private async withListQuiet(
+    replayFirst: boolean,
+    work: () => Promise<void>,
+  ): Promise<void> {
+    const worker = this.worker;
+    await this.settled();
+    if (replayFirst) await worker.replayNow().catch(() => undefined);
+    const release = await worker.pause();
+    try {
+      await this.settled();
+      await work();
+    } finally {
+      release();
+    }
   }
 
   /**
@@ -120,23 +156,30 @@ export class ShoppingListActionController extends StatusController {
       const database = this.database;
       const membership = this.store.get(currentMembershipProvider);
       const clientKey = newIdempotencyKey();
-      const localId = await database.insertPendingItem({
-        shoppingListServerId: listServerId,
-        name,
-        quantity: quantity ?? null,
-        note: null,
-        aisle: null,
-        authorName: membership?.displayFirstName ?? '',
-        authorColor: membership?.color ?? 'terracotta',
-        authorAvatarId: membership?.avatarId ?? null,
-        authorAvatarMirrored: membership?.avatarMirrored ?? false,
-        serverId: null,
-        checked: false,
-        checkedAt: null,
-        clientKey,
-      });
+      // The row and its queue entry are written before anything is sent: a kill at any later
+      // moment leaves the add to the next start's replay.
+      const { localId, entryId } = await database.insertPendingItemWithAdd(
+        {
+          shoppingListServerId: listServerId,
+          name,
+          quantity: quantity ?? null,
+          note: null,
+          aisle: null,
+          authorName: membership?.displayFirstName ?? '',
+          authorColor: membership?.color ?? 'terracotta',
+          authorAvatarId: membership?.avatarId ?? null,
+          authorAvatarMirrored: membership?.avatarMirrored ?? false,
+          serverId: null,
+          checked: false,
+          checkedAt: null,
+          clientKey,
+        },
+        { shoppingListServerId: listServerId, name, quantity: quantity ?? null, clientKey },
+      );
       const rowKey = ItemSequencer.rowKey(localId);
       outcome = await this.sequencer.run([rowKey], async (): Promise<AddItemOutcome> => {
+        // Taken by a replay meanwhile: the worker settles it.
+        if (!database.claimQueueEntry(entryId)) return 'queued';
         let item: ShoppingItem;
         try {
           item = await this.repository.addItem(
@@ -149,31 +192,31 @@ export class ShoppingListActionController extends StatusController {
           );
         } catch (error) {
           const failure = outcomeOf(error);
-          if (keepsTheChange(failure) || failure === 'unreadable') {
-            // An unreadable 2xx made the item: its replay, with the same key, tells its id.
-            await database.enqueue({
-              kind: 'add_item',
-              localItemId: localId,
-              shoppingListServerId: listServerId,
-              name,
-              quantity: quantity ?? null,
-              clientKey,
-            });
-            if (failure === 'unreadable') {
-              this.worker.requestDrain();
-              throw error;
-            }
+          if (keepsTheChange(failure)) {
+            database.releaseQueueEntry(entryId);
             this.worker.notifyQueued();
             return 'queued';
           }
           if (failure === 'refused') {
-            await database.removeItemLocally(localId);
+            try {
+              await database.dropQueuedAdd(entryId, localId);
+            } finally {
+              database.releaseQueueEntry(entryId);
+            }
             outcome = 'refused';
+            throw error;
           }
+          // An unreadable 2xx made the item: its replay, with the same key, tells its id.
+          database.releaseQueueEntry(entryId);
+          if (failure === 'unreadable') this.drainAfter([rowKey]);
           throw error;
         }
-        await database.resolvePendingItem(localId, item.id);
-        this.worker.requestDrain();
+        try {
+          await database.completeQueuedAdd(entryId, localId, item.id);
+        } finally {
+          database.releaseQueueEntry(entryId);
+        }
+        this.drainAfter([rowKey]);
         return 'added';
       });
     });
@@ -192,10 +235,14 @@ export class ShoppingListActionController extends StatusController {
     aisle: string | null,
   ): Promise<void> {
     const database = this.database;
-    const local = database.updateItemFieldsLocally(row.localId, name, quantity, note, aisle);
     await this.sendItemChange(
       row,
-      local,
+      {
+        name,
+        quantity: quantity ?? null,
+        note: note ?? null,
+        aisle: aisle ?? null,
+      },
       {
         kind: 'edit_item',
         name,
@@ -213,16 +260,13 @@ export class ShoppingListActionController extends StatusController {
   async toggleItem(row: ShoppingItemsCacheData): Promise<void> {
     const database = this.database;
     const checked = !row.checked;
-    const local = (async () => {
-      await database.setItemCheckedLocally(row.localId, checked);
-      if (checked) await database.recordItemChecked(row.name, row.shoppingListServerId);
-    })();
     await this.sendItemChange(
       row,
-      local,
+      { checked, checkedAt: checked ? new Date() : null },
       { kind: 'toggle_item', checked },
       (serverId) => this.repository.setChecked(serverId, checked),
       () => database.setItemCheckedLocally(row.localId, row.checked),
+      checked ? { name: row.name, listServerId: row.shoppingListServerId } : undefined,
     );
   }
 
@@ -230,7 +274,7 @@ export class ShoppingListActionController extends StatusController {
   async deleteItem(row: ShoppingItemsCacheData): Promise<void> {
     await this.sendItemChange(
       row,
-      this.database.removeItemLocally(row.localId),
+      'delete',
       { kind: 'delete_item' },
       (serverId) => this.repository.deleteItem(serverId),
       async () => undefined,
@@ -262,53 +306,85 @@ export class ShoppingListActionController extends StatusController {
   }
 
   /**
-   * Sends one change of an item after the earlier changes of the same item (`local` is its
-   * local write, already under way). It goes into the
-   * queue instead when the item still has queued entries (a pending row's add among them), so
-   * that an older change never lands after it; the queue then drains. A live request that
-   * cannot reach the service queues the change; one the service refuses is undone and raised.
+   * Writes one change of an item and its queue entry together, at once, then sends it after
+   * the earlier changes of the same item. It stays for the worker when older entries of the
+   * item are still queued (a pending row's add among them), so that an older change never lands
+   * after it. A live request that cannot reach the service leaves the entry for the worker; one
+   * the service refuses is undone and raised; one that got through settles the entry.
    */
-  private sendItemChange(
+  private async sendItemChange(
     row: ShoppingItemsCacheData,
-    local: Promise<unknown>,
+    local: ShoppingItemsCacheCompanion | 'delete',
     change: ItemChange,
     send: (serverId: number) => Promise<unknown>,
     undo: () => Promise<unknown>,
+    checkOff?: { readonly name: string; readonly listServerId: number },
   ): Promise<void> {
     const keys = this.sequencerKeysOf(row);
-    // Its place is taken now, in the order of the calls; the local change is written meanwhile.
-    local.catch(() => undefined);
-    return this.sequencer.run(keys, async () => {
-      await local;
-      const database = this.database;
-      const serverId = row.serverId ?? (await database.serverIdOfLocalItem(row.localId));
-      const entry: SyncQueueEntriesInsert = {
+    const database = this.database;
+    const recorded = database.recordItemChange(
+      row.localId,
+      local,
+      {
         ...change,
         localItemId: row.localId,
-        serverItemId: serverId,
+        serverItemId: row.serverId ?? database.knownServerIdOf(row.localId) ?? null,
         shoppingListServerId: row.shoppingListServerId,
-      };
-      if (serverId === null || (await database.hasQueuedEntriesForItem(serverId, row.localId))) {
-        // Behind its add or its older changes. Nothing is queued when the add was refused.
-        const queued = await database.enqueueItemChange(entry);
-        if (queued !== undefined) this.worker.requestDrain();
+      },
+      checkOff,
+    );
+    // Its place is taken now, in the order of the calls; the local change is written meanwhile.
+    recorded.catch(() => undefined);
+    return this.sequencer.run(keys, async () => {
+      const entryId = await recorded;
+      // Nothing queued: the row's add was refused, there is no item to change.
+      if (entryId === undefined) return;
+      const entry = await database.queueEntry(entryId);
+      if (entry === undefined) return;
+      const serverId = entry.serverItemId;
+      if (
+        serverId === null ||
+        (await database.hasQueuedEntriesForItem(serverId, row.localId, entryId))
+      ) {
+        this.worker.requestDrain();
         return;
       }
+      // Taken by a replay meanwhile, or already replayed: the worker settles it.
+      if (!database.claimQueueEntry(entryId)) return;
       try {
-        await send(serverId);
-      } catch (error) {
-        const failure = outcomeOf(error);
-        if (keepsTheChange(failure)) {
-          await database.enqueue(entry);
-          this.worker.notifyQueued();
-          return;
+        if ((await database.queueEntry(entryId)) === undefined) return;
+        try {
+          await send(serverId);
+        } catch (error) {
+          const failure = outcomeOf(error);
+          if (keepsTheChange(failure)) {
+            this.worker.notifyQueued();
+            return;
+          }
+          if (failure === 'refused') {
+            await undo();
+            await database.dequeue(entryId);
+          } else if (failure === 'unreadable') {
+            // The change landed; its answer only could not be read.
+            await database.dequeue(entryId);
+            this.drainAfter(keys);
+          }
+          throw error;
         }
-        if (failure === 'refused') await undo();
-        else this.worker.requestDrain();
-        throw error;
+        await database.dequeue(entryId);
+      } finally {
+        database.releaseQueueEntry(entryId);
       }
-      this.worker.requestDrain();
+      this.drainAfter(keys);
     });
+  }
+
+  /**
+   * The service answered: the queue is replayed once the changes of the item waiting behind
+   * this one have gone live, so that they are not taken over by the worker.
+   */
+  private drainAfter(keys: readonly string[]): void {
+    void this.sequencer.run(keys, async () => undefined).then(() => this.worker.requestDrain());
   }
 
   /**

@@ -1,8 +1,10 @@
 import { atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
+import { atomWithLazy } from 'jotai/utils';
 
 import { isHttpFailure } from '../../../core/api/http_failure';
 import { appDatabaseProvider } from '../../../core/db/database_provider';
+import { connectivityProvider } from '../../../core/platform/connectivity';
 import type { JsonObject } from '../../../core/realtime/mercure_sse_client';
 import {
   accountEpochAtom,
@@ -27,6 +29,24 @@ export function shoppingListTopic(nidId: number, listServerId: number): string {
 
 const cancelledRun = Symbol('cancelled');
 
+/** The delays before a live stream that ended is opened again: doubled each time, capped. */
+export interface ReconnectDelays {
+  readonly firstMs: number;
+  readonly maxMs: number;
+}
+
+export const shoppingLiveReconnectDelaysProvider = atomWithLazy<ReconnectDelays>(() => ({
+  firstMs: 1_000,
+  maxMs: 30_000,
+}));
+shoppingLiveReconnectDelaysProvider.debugLabel = 'shoppingLiveReconnectDelaysProvider';
+
+/** A stream open this long, or one that delivered an event, was a good connection. */
+const healthyAfterMs = 10_000;
+
+/** How a run ended by itself: whether it got a good connection, or never subscribed. */
+type RunEnd = 'healthy' | 'failed' | 'unsubscribed';
+
 /** One run of a list's live updates, from its first fetch to the end of its event stream. */
 class RealtimeRun {
   private cancelled = false;
@@ -35,12 +55,15 @@ class RealtimeRun {
   private closeEvents: (() => void) | undefined;
   /** Ends the hub request at once, also while no event is arriving. */
   private readonly connection = new AbortController();
+  private subscribed = false;
+  private healthy = false;
 
   constructor(
     private readonly store: AppStore,
     private readonly listServerId: number,
     private readonly deliver: () => void,
     private readonly fail: (error: unknown) => void,
+    private readonly ended: (end: RunEnd) => void,
   ) {
     this.cancelSignal = new Promise((resolve) => {
       this.signalCancel = () => resolve(cancelledRun);
@@ -56,25 +79,29 @@ class RealtimeRun {
   }
 
   async run(): Promise<void> {
+    let openedAt: number | undefined;
     try {
-      await this.steps();
+      await this.steps(() => (openedAt = Date.now()));
     } catch (error) {
-      if (this.cancelled || isHttpFailure(error)) return;
-      this.fail(error);
+      if (!this.cancelled && !isHttpFailure(error)) this.fail(error);
     } finally {
       this.connection.abort();
       this.closeEvents?.();
     }
+    if (this.cancelled) return;
+    if (openedAt !== undefined && Date.now() - openedAt >= healthyAfterMs) this.healthy = true;
+    this.ended(!this.subscribed ? 'unsubscribed' : this.healthy ? 'healthy' : 'failed');
   }
 
-  private async steps(): Promise<void> {
+  private async steps(opened: () => void): Promise<void> {
     const repository = this.store.get(shoppingListRepositoryProvider);
     const database = this.store.get(appDatabaseProvider);
+    const membership = this.store.get(currentMembershipProvider);
+    this.subscribed = membership !== undefined;
     await fetchListIntoCache(repository, database, this.listServerId);
     if (this.cancelled) return;
     this.deliver();
 
-    const membership = this.store.get(currentMembershipProvider);
     if (membership === undefined) return;
     const token = await repository.mercureToken();
     if (this.cancelled) return;
@@ -92,12 +119,14 @@ class RealtimeRun {
       closed = true;
       void events.return?.(undefined).catch(() => undefined);
     };
+    opened();
     for (;;) {
       const next: IteratorResult<JsonObject> | typeof cancelledRun = await Promise.race([
         events.next(),
         this.cancelSignal,
       ]);
       if (next === cancelledRun || next.done) return;
+      this.healthy = true;
       // The event's content is not read: any event means the list changed.
       await fetchListIntoCache(repository, database, this.listServerId);
       if (this.cancelled) return;
@@ -106,7 +135,8 @@ class RealtimeRun {
   }
 }
 
-type RestartCause = 'first' | 'refresh' | 'reload';
+/** "reconnect": the stream ended by itself; the list is fetched again without a loading mark. */
+type RestartCause = 'first' | 'refresh' | 'reload' | 'reconnect';
 
 /** The live updates of one list in one store: started once, restarted on each change it watches. */
 class RealtimeEntry {
@@ -117,6 +147,8 @@ class RealtimeEntry {
   private watching = false;
   private disposed = false;
   private readonly unwatch: (() => void)[] = [];
+  private failures = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly store: AppStore,
@@ -126,6 +158,7 @@ class RealtimeEntry {
   /** The account changed: the run stops and nothing restarts it; a new entry takes over. */
   dispose(): void {
     this.disposed = true;
+    this.cancelReconnect();
     this.current?.cancel();
     this.current = undefined;
     this.unwatch.splice(0).forEach((stop) => stop());
@@ -150,6 +183,13 @@ class RealtimeEntry {
         listen(this.store, appDatabaseProvider, restartOnChange),
         listen(this.store, shoppingListSseClientProvider, restartOnChange),
         listen(this.store, accountEpochAtom, () => this.dispose()),
+        // Back online: a stream waiting to be opened again is opened now.
+        this.store.get(connectivityProvider).onChange((types) => {
+          if (!types.includes('none') && this.reconnectTimer !== undefined) {
+            this.cancelReconnect();
+            this.restart('reconnect');
+          }
+        }),
       );
       if (this.current === undefined) this.restart('first');
     });
@@ -157,12 +197,14 @@ class RealtimeEntry {
 
   restart(cause: RestartCause): void {
     if (this.disposed) return;
+    this.cancelReconnect();
+    if (cause !== 'reconnect') this.failures = 0;
     this.current?.cancel();
     // A first value still awaited is that of the run replacing the cancelled one.
     if (this.first.settled) this.first = deferred();
     const first = this.first;
     const previous = this.store.get(this.state);
-    if (cause !== 'first' && (previous.hasValue || previous.hasError)) {
+    if (cause !== 'first' && cause !== 'reconnect' && (previous.hasValue || previous.hasError)) {
       this.store.set(this.state, AsyncValue.loading(previous, cause));
     }
     const run: RealtimeRun = new RealtimeRun(
@@ -178,10 +220,41 @@ class RealtimeEntry {
         this.store.set(this.state, AsyncValue.error(error, this.store.get(this.state)));
         if (!first.settled) first.reject(error);
       },
+      (end) => {
+        if (this.current !== run) return;
+        // Whoever awaits this run's first fetch is not left waiting for the next one.
+        if (!first.settled) first.resolve();
+        if (end !== 'unsubscribed') this.scheduleReconnect(end === 'healthy');
+      },
     );
     this.current = run;
     this.store.set(this.generation, (g) => g + 1);
     void run.run();
+  }
+
+  /** The stream ended by itself (a network blip, the hub closed it): it is opened again later. */
+  private scheduleReconnect(afterGoodConnection: boolean): void {
+    if (this.disposed) return;
+    this.failures = afterGoodConnection ? 1 : this.failures + 1;
+    const delays = this.store.get(shoppingLiveReconnectDelaysProvider);
+    const delay = Math.min(delays.maxMs, delays.firstMs * 2 ** Math.min(20, this.failures - 1));
+    this.cancelReconnect();
+    // Spread, so that the phones of a nid do not all come back at once.
+    const timer = setTimeout(
+      () => {
+        if (this.reconnectTimer !== timer) return;
+        this.reconnectTimer = undefined;
+        this.restart('reconnect');
+      },
+      delay * (0.8 + 0.2 * Math.random()),
+    );
+    (timer as { unref?: () => void }).unref?.();
+    this.reconnectTimer = timer;
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
   }
 }
 

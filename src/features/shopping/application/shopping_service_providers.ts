@@ -40,15 +40,17 @@ const startedWorkers = new WeakMap<AppStore, { worker: SyncQueueWorker; stop: ()
 export const syncQueueWorkerProvider = atom((get) => {
   const store = storeOf(get(appStoreAtom));
   const tokens = get(tokenStorageProvider);
-  const worker = new SyncQueueWorker(
-    get(appDatabaseProvider),
-    get(shoppingListRepositoryProvider),
-    get(connectivityProvider),
-    {
-      retryDelays: get(syncQueueRetryDelaysProvider),
-      canRenewSignIn: async () => ((await tokens.readRefreshToken()) ?? '') !== '',
+  const database = get(appDatabaseProvider);
+  const worker = new SyncQueueWorker(database, get(shoppingListRepositoryProvider), get(connectivityProvider), {
+    retryDelays: get(syncQueueRetryDelaysProvider),
+    canRenewSignIn: async () => ((await tokens.readRefreshToken()) ?? '') !== '',
+    // Only the account the queue belongs to replays it; a file without an owner yet is the
+    // signed-in account's.
+    mayReplay: async () => {
+      const account = await tokens.readAccountId();
+      return account !== undefined && (await database.claimIfUnowned(account));
     },
-  );
+  });
   startedWorkers.get(store)?.stop();
   let unlisten: (() => void) | undefined;
   let stopped = false;
@@ -70,3 +72,13 @@ export const syncQueueWorkerProvider = atom((get) => {
   return worker;
 });
 syncQueueWorkerProvider.debugLabel = 'syncQueueWorkerProvider';
+
+/**
+ * Pauses the store's queue worker, if one was started, until the returned function is called;
+ * resolves once its replay under way has ended. Starts no worker.
+ */
+export async function pauseQueueWorker(store: AppStore): Promise<() => void> {
+  const started = startedWorkers.get(store);
+  if (started === undefined) return () => undefined;
+  return started.worker.pause();
+}

@@ -51,10 +51,18 @@ export interface SyncQueueWorkerOptions {
    * `resumeAfterSignIn`.
    */
   readonly canRenewSignIn?: () => Promise<boolean>;
+  /**
+   * Whether the queue may be replayed under the stored sign-in: the signed-in account is the
+   * one the queue belongs to. When false, replays stop until `resumeAfterSignIn`.
+   */
+  readonly mayReplay?: () => Promise<boolean>;
 }
 
-/** Why the current drain ended, when it ended before the queue was empty. */
-type Stop = 'retry' | 'signed-out';
+/**
+ * Why the current drain ended, when it ended before the queue was empty: "held" means someone
+ * else is sending the head entry, or the worker is paused; they start a drain when done.
+ */
+type Stop = 'retry' | 'signed-out' | 'held';
 
 /**
  * Replays the item changes queued while the service could not be reached, one at a time and
@@ -74,6 +82,9 @@ export class SyncQueueWorker {
   private stopped = false;
   private failures = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private holds = 0;
+  private running: Promise<void> | undefined;
+  private lastStop: Stop | undefined;
   /** Lists to fetch again once the queue is empty (refused or unreadable replays). */
   private readonly listsToFetch = new Set<number>();
   private readonly options: SyncQueueWorkerOptions;
@@ -140,9 +151,50 @@ export class SyncQueueWorker {
     this.launch();
   }
 
+  /**
+   * Stops starting replays until the returned function is called; resolves once the replay
+   * under way, if any, has ended. Used while a list is cleared or deleted, and at sign-in.
+   */
+  async pause(): Promise<() => void> {
+    this.holds += 1;
+    this.cancelRetry();
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      if (this.holds === 0 && !this.stopped) this.launch();
+    };
+    while (this.running) await this.running.catch(() => undefined);
+    return release;
+  }
+
+  /**
+   * Waits for the drain under way, then drains once more; completes when that drain stops, with
+   * why it stopped before the queue was empty ("held": another sender has the head entry), or
+   * undefined when it emptied the queue.
+   */
+  async replayNow(): Promise<'retry' | 'signed-out' | 'held' | undefined> {
+    while (this.running) await this.running.catch(() => undefined);
+    if (this.suspended) return 'signed-out';
+    if (this.holds > 0) return 'held';
+    await this.drain();
+    return this.lastStop;
+  }
+
   /** Replays the queue until it is empty or a replay must wait; completes when the drain stops. */
-  async drain(): Promise<void> {
-    if (this.draining || this.suspended) return;
+  drain(): Promise<void> {
+    if (this.draining || this.suspended || this.holds > 0) return Promise.resolve();
+    const run = this.drainOnce();
+    this.running = run;
+    const clear = () => {
+      if (this.running === run) this.running = undefined;
+    };
+    run.then(clear, clear);
+    return run;
+  }
+
+  private async drainOnce(): Promise<void> {
     this.draining = true;
     this.cancelRetry();
     let stop: Stop | undefined;
@@ -154,7 +206,10 @@ export class SyncQueueWorker {
       throw error;
     } finally {
       this.draining = false;
-      if (stop === 'signed-out') {
+      this.lastStop = stop;
+      if (stop === 'held') {
+        this.drainAgain = false;
+      } else if (stop === 'signed-out') {
         this.suspended = true;
         this.drainAgain = false;
       } else if (stop === 'retry') {
@@ -174,47 +229,64 @@ export class SyncQueueWorker {
 
   private async replayAll(): Promise<Stop | undefined> {
     for (;;) {
+      if (this.holds > 0) return 'held';
       const [head] = await this.database.pendingQueueEntries();
       if (head === undefined) {
         await this.fetchMarkedLists();
         return undefined;
       }
-      let outcome: RequestOutcome | 'done' | 'incomplete';
+      if (this.options.mayReplay && !(await this.options.mayReplay())) return 'signed-out';
+      if (!this.database.claimQueueEntry(head.id)) return 'held';
+      let stop: Stop | undefined;
       try {
-        await this.process(head);
-        outcome = 'done';
-      } catch (error) {
-        if (error instanceof IncompleteQueueEntryError) {
-          outcome = 'incomplete';
-          this.options.onDrainError?.(error);
-        } else {
-          outcome = outcomeOf(error);
-          if (outcome === 'other') throw error;
-        }
+        // Sent and settled by a live request between the read and the claim: nothing to do.
+        const entry = await this.database.queueEntry(head.id);
+        if (entry === undefined) continue;
+        stop = await this.replayEntry(entry);
+      } finally {
+        this.database.releaseQueueEntry(head.id);
       }
-      if (outcome === 'done') {
-        this.failures = 0;
-        continue;
-      }
-      if (outcome === 'unauthorized') {
-        const renewable = (await this.options.canRenewSignIn?.()) ?? false;
-        if (!renewable) return 'signed-out';
-        return 'retry';
-      }
-      if (outcome !== 'incomplete' && keepsTheChange(outcome)) return 'retry';
-      if (outcome === 'unreadable') {
-        const kept = await this.settleUnreadable(head);
-        if (kept) return 'retry';
-        continue;
-      }
-      // Refused by the service, or impossible to replay: final, as for a live request.
-      if (outcome === 'refused') await this.undoRefused(head);
-      await this.database.dequeue(head.id);
+      if (stop !== undefined) return stop;
     }
   }
 
+  /** Replays one entry and settles it; a stop when the drain must end there. */
+  private async replayEntry(head: SyncQueueEntry): Promise<Stop | undefined> {
+    let outcome: RequestOutcome | 'done' | 'incomplete';
+    try {
+      await this.process(head);
+      outcome = 'done';
+    } catch (error) {
+      if (error instanceof IncompleteQueueEntryError) {
+        outcome = 'incomplete';
+        this.options.onDrainError?.(error);
+      } else {
+        outcome = outcomeOf(error);
+        if (outcome === 'other') throw error;
+      }
+    }
+    if (outcome === 'done') {
+      this.failures = 0;
+      return undefined;
+    }
+    if (outcome === 'unauthorized') {
+      const renewable = (await this.options.canRenewSignIn?.()) ?? false;
+      if (!renewable) return 'signed-out';
+      return 'retry';
+    }
+    if (outcome !== 'incomplete' && keepsTheChange(outcome)) return 'retry';
+    if (outcome === 'unreadable') {
+      const kept = await this.settleUnreadable(head);
+      return kept ? 'retry' : undefined;
+    }
+    // Refused by the service, or impossible to replay: final, as for a live request.
+    if (outcome === 'refused') await this.undoRefused(head);
+    await this.database.dequeue(head.id);
+    return undefined;
+  }
+
   private launch(): void {
-    if (this.suspended) return;
+    if (this.suspended || this.holds > 0) return;
     const run = this.drain();
     if (this.options.onDrainError) run.catch(this.options.onDrainError);
     else void run;
@@ -226,7 +298,7 @@ export class SyncQueueWorker {
   }
 
   private scheduleRetry(attempt: number): void {
-    if (this.stopped || this.suspended) return;
+    if (this.stopped || this.suspended || this.holds > 0) return;
     this.cancelRetry();
     const delay = retryDelayMs(attempt, this.options.retryDelays ?? defaultRetryDelays);
     // Spread over the last fifth, so that phones that lost the same service do not come back as one.

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
 import { baseUrlProvider } from '../../../../src/core/api/api_client_provider';
+import { FakePushMessaging, pushMessagingProvider } from '../../../../src/core/platform/push_messaging_port';
 import { MemorySecureStore, secureStoreProvider } from '../../../../src/core/platform/secure_store';
 import { createAppStore, type AppStore } from '../../../../src/core/state';
 import { createService, type RunningService } from '../../../../local-service/server';
@@ -10,7 +11,7 @@ export interface TestApp {
   readonly secure: MemorySecureStore;
 }
 
-/** A fresh store pointed at a server, with an in-memory secure store. */
+/** A fresh store pointed at a server, with an in-memory secure store and a fake push port. */
 export function testApp(baseUrl: string, tokens?: { access: string; refresh: string }): TestApp {
   const store = createAppStore();
   const secure = new MemorySecureStore();
@@ -20,6 +21,7 @@ export function testApp(baseUrl: string, tokens?: { access: string; refresh: str
   }
   store.set(baseUrlProvider, baseUrl);
   store.set(secureStoreProvider, secure);
+  store.set(pushMessagingProvider, new FakePushMessaging());
   return { store, secure };
 }
 

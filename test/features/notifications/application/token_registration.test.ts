@@ -4,12 +4,16 @@ import {
   FakePushMessaging,
   pushMessagingProvider,
 } from '../../../../src/core/platform/push_messaging_port';
+import { appDatabaseProvider } from '../../../../src/core/db/database_provider';
+import { sqliteConnectionProvider } from '../../../../src/core/platform/sqlite_connection';
+import { nodeSqliteConnection } from '../../../../src/core/platform/sqlite_connection_node';
 import { invalidateAndAwait } from '../../../../src/core/state';
 import {
   authActionControllerProvider,
   isLoggedInProvider,
 } from '../../../../src/features/auth/application/auth_providers';
 import { pushNotificationServiceProvider } from '../../../../src/features/notifications/application/push_notification_service';
+import { pushTokenDeletionProvider } from '../../../../src/features/notifications/application/push_token_deletion';
 import {
   fakeToken,
   ScriptedServer,
@@ -226,5 +230,26 @@ describe('a failing initialisation', () => {
       '[push] Device token request failed: Error: token request failed',
     );
     expect(registrations()).toEqual([]);
+  });
+});
+
+describe('a push token an offline sign-out could not delete', () => {
+  it('is deleted again at the next start, and the new token is then sent for the signed-in user', async () => {
+    const { store, service, messaging } = app(true);
+    store.set(sqliteConnectionProvider, nodeSqliteConnection(':memory:'));
+    const old = messaging.token;
+    // The earlier run's sign-out: the platform could not delete the token.
+    await store.get(appDatabaseProvider).writeMeta('push_token_deletion_owed', '1');
+    messaging.deleteTokenFailure = new Error('SERVICE_NOT_AVAILABLE');
+    await service.initialize();
+    await until(() => messaging.tokenDeletions === 1, 'the deletion tried at start');
+
+    // The network is back: the retry deletes it, and the new token goes to the service.
+    messaging.deleteTokenFailure = undefined;
+    await store.get(pushTokenDeletionProvider).tryNow();
+    await until(() => registrations().some((r) => (r.body as { token: string }).token !== old), 'the new token registered');
+    expect(messaging.tokenDeletions).toBe(2);
+    expect(await store.get(pushTokenDeletionProvider).isOwed()).toBe(false);
+    store.get(pushTokenDeletionProvider).dispose();
   });
 });

@@ -413,7 +413,7 @@ describe('order of the changes of one item', () => {
 });
 
 describe('list operations', () => {
-  it('write the answered list into the cache; deleting a list leaves its items', async () => {
+  it('write the answered list into the cache; deleting a list removes its item rows', async () => {
     script = (req) =>
       req.method === 'DELETE'
         ? { status: 204 }
@@ -428,9 +428,11 @@ describe('list operations', () => {
     ]);
     await database.replaceSyncedItemsForList(5, [syncedRow({ shoppingListServerId: 5 })]);
     await controller.updateList(5, 'Primeur');
+    await database.replaceSyncedItemsForList(6, [syncedRow({ serverId: 8, shoppingListServerId: 6 })]);
     await controller.deleteList(5);
     expect(await firstValue(database.watchLists())).toEqual([]);
-    expect(await rowsOf(store, 5)).toHaveLength(1);
+    expect(await rowsOf(store, 5)).toEqual([]);
+    expect(await rowsOf(store, 6)).toHaveLength(1);
     expect(controller.read()).toEqual({ status: 'done' });
   });
 

@@ -12,6 +12,7 @@ import { radioState } from '../../../../core/theme/selection_state';
 import { nunito } from '../../../../core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/app_localizations';
 import { authActionControllerProvider } from '../../../auth/application/auth_providers';
+import { signOutWithConsent } from '../../../auth/presentation/sign_out_flow';
 import { AvatarBadge } from '../../../nid/presentation/widgets/avatar_badge';
 import { profileActionControllerProvider } from '../../application/profile_providers';
 import type { Profile } from '../../data/profile_models';
@@ -180,21 +181,24 @@ export function LogoutCard() {
   const auth = useAtomValue(authActionControllerProvider);
   const shown = useMountedRef();
 
+  const signingOut = useAtomValue(auth.signingOut);
+
   const logout = async () => {
-    try {
-      await auth.logout();
-    } catch {
-      // The tokens could not be deleted: the user stays signed in here.
-      return;
-    }
+    if (!(await signOutWithConsent(auth, l10n))) return;
     if (shown.current) router.go('/login');
   };
 
   return (
     <ProfileCard flush>
-      <Pressable accessibilityRole="button" onPress={() => void logout()} style={styles.logout}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ busy: signingOut, disabled: signingOut }}
+        disabled={signingOut}
+        onPress={() => void logout()}
+        style={styles.logout}
+      >
         <Text style={styles.glyph}>🚪</Text>
-        <Text style={styles.logoutText}>{l10n.profileLogout}</Text>
+        <Text style={styles.logoutText}>{signingOut ? l10n.signOutInProgress : l10n.profileLogout}</Text>
       </Pressable>
     </ProfileCard>
   );
