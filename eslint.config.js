@@ -9,6 +9,8 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    // Imports by alias from the source root resolve as tsconfig.json maps them.
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       // A type and its companion value share a name on purpose; the compiler catches real clashes.
