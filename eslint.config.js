@@ -1,6 +1,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { floorRules } = require('./eslint.floors.config.js');
 const { tokenRules } = require('./eslint.tokens.config.js');
+
+// The floors of src/ (eslint.floors.config.js): 'error' once the composition root is in src/app.
+const floors = 'off';
 
 module.exports = defineConfig([
   expoConfig,
@@ -16,6 +20,10 @@ module.exports = defineConfig([
       // A type and its companion value share a name on purpose; the compiler catches real clashes.
       '@typescript-eslint/no-redeclare': 'off',
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: floorRules(floors),
   },
   {
     // Screens take colours, spacing and type from the theme.
