@@ -15,31 +15,28 @@ export const nullableText = z.string().nullish();
 const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 const hasOffset = /(Z|[+-]\d{2}:?\d{2})$/;
 
+/** An ISO 8601 date-time text, checked, as the value `make` builds from its instant. */
+function isoDateTimeAs<T>(make: (millis: number, text: string) => T) {
+  return z
+    .string()
+    .refine((text) => isoDateTime.test(text), 'not an ISO 8601 date-time')
+    .transform((text, ctx) => {
+      const millis = Date.parse(text);
+      if (Number.isNaN(millis)) {
+        ctx.addIssue({ code: 'custom', message: 'not a date-time' });
+        return z.NEVER;
+      }
+      return make(millis, text);
+    });
+}
+
 /** An ISO 8601 date-time: with "Z" or an offset that instant (UTC), without one a local time. */
-export const wireDateTime = z
-  .string()
-  .refine((text) => isoDateTime.test(text), 'not an ISO 8601 date-time')
-  .transform((text, ctx) => {
-    const millis = Date.parse(text);
-    if (Number.isNaN(millis)) {
-      ctx.addIssue({ code: 'custom', message: 'not a date-time' });
-      return z.NEVER;
-    }
-    return hasOffset.test(text) ? new UTCDate(millis) : new Date(millis);
-  });
+export const wireDateTime = isoDateTimeAs((millis, text) =>
+  hasOffset.test(text) ? new UTCDate(millis) : new Date(millis),
+);
 
 /** An ISO 8601 date-time read as a UTC value, whether or not it carries an offset. */
-export const wireUtcDateTime = z
-  .string()
-  .refine((text) => isoDateTime.test(text), 'not an ISO 8601 date-time')
-  .transform((text, ctx) => {
-    const millis = Date.parse(text);
-    if (Number.isNaN(millis)) {
-      ctx.addIssue({ code: 'custom', message: 'not a date-time' });
-      return z.NEVER;
-    }
-    return new UTCDate(millis);
-  });
+export const wireUtcDateTime = isoDateTimeAs((millis) => new UTCDate(millis));
 
 /** An ISO 8601 text read as it parses: a plain calendar date gives local midnight. */
 export const wireIsoDate = z.string().transform((text, ctx) => {
