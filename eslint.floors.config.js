@@ -1,7 +1,7 @@
 // The floors of src/: core imports only core and l10n; l10n only itself; a feature imports core,
 // l10n, its own files and other features' exported read models (`<feature>/*_read_models.ts`);
 // only the app layer (src/app, src/main.tsx) imports screens. Inside src/, imports go by alias
-// (`@/...`) rather than climbing out of a folder.
+// (`@/...`) rather than climbing out of a folder; the assets beside src are reached by their path.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -37,7 +37,7 @@ function floorRules(severity) {
     'import/no-restricted-paths': [severity, { basePath: root, zones }],
     'no-restricted-imports': [
       severity,
-      { patterns: [{ group: ['../*'], message: 'Import by alias from the source root (@/...).' }] },
+      { patterns: [{ regex: '^(\\.\\./)+(?!\\.\\./|assets/)', message: 'Import by alias from the source root (@/...).' }] },
     ],
   };
 }

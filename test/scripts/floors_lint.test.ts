@@ -48,6 +48,7 @@ describe('the floors of src', () => {
     ['src/features/loans/presentation/scratch.tsx', "import { Loan } from '@/features/loans/data/loan_models';"],
     ['src/features/loans/presentation/scratch.tsx', "import { wireId } from '@/core/api/wire_readers';"],
     ['src/main.tsx', "import { HomeScreen } from '@/features/home/presentation/home_screen';"],
+    ['src/core/avatars/scratch.ts', "import { avatarPictures } from '../../../assets/avatars';"],
   ])('let through in %s: %s', (file, code) => {
     expect(findings(file, code)).toEqual([]);
   });
