@@ -3,6 +3,8 @@ const platformPreset = {
   resolver: 'react-native-worklets/jest/resolver.js',
   testEnvironment: '<rootDir>/test/support/node_fetch_env.js',
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // Imports by alias from the source root, as in tsconfig.json.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-qrcode-svg|jotai|jotai-family|drizzle-orm|date-fns|@date-fns|@material|@shopify/flash-list))',
   ],

@@ -3,12 +3,17 @@ import { useFonts } from 'expo-font';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { createElement, useState } from 'react';
 
+import { initializePushMessaging } from '@/core/platform/push_messaging';
+import { registerBackgroundMessageHandler } from '@/core/platform/push_messaging_port';
+import { appRoutes } from '@/core/router/app_routes';
+import { provideRouteTable } from '@/core/router/route_table';
+import { createAppStore } from '@/core/state';
+import { fontAssets } from '@/core/theme/typefaces';
+import { firebaseMessagingBackgroundHandler } from '@/features/notifications/application/firebase_messaging_background_handler';
+
 import { BrevaneStart } from './brevane_app';
-import { initializePushMessaging } from './core/platform/push_messaging';
-import { registerBackgroundMessageHandler } from './core/platform/push_messaging_port';
-import { createAppStore } from './core/state';
-import { fontAssets } from './core/theme/typefaces';
-import { firebaseMessagingBackgroundHandler } from './features/notifications/application/firebase_messaging_background_handler';
+
+provideRouteTable(() => appRoutes);
 
 /** Push messaging is initialised before anything is shown; a failure is logged and start-up goes on. */
 const pushReady = initializePushMessaging().then(() => {

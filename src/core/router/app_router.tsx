@@ -5,17 +5,17 @@ import { Suspense, useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { isLoggedInProvider } from '../../features/auth/application/auth_providers';
+import { isLoggedInProvider } from '../auth/sign_in_state';
 import { appStoreAtom, storeOf } from '../state';
 import { palette } from '../theme/brevane_colors';
-import { appRoutes } from './app_routes';
 import { notFoundRouteName, PathRouter, rootNavigatorKey, type RootParamList, type RouteParams } from './path_router';
 import { RouteNotFoundScreen } from './route_not_found_screen';
+import { routeTable } from './route_table';
 
 /** The router: created once for the life of the process; re-runs the guard on sign-in changes. */
 export const appRouterProvider = atom((get) => {
   const store = storeOf(get(appStoreAtom));
-  const router = new PathRouter(appRoutes, () => {
+  const router = new PathRouter(routeTable(), () => {
     const state = store.get(isLoggedInProvider);
     return state.hasValue && state.value === true;
   });

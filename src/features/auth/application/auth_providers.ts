@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
 import { apiClientProvider, tokenStorageProvider } from '../../../core/api/api_client_provider';
-import { sessionEndedProvider } from '../../../core/auth/session_ended';
+import { isLoggedInProvider } from '../../../core/auth/sign_in_state';
 import { appDatabaseProvider } from '../../../core/db/database_provider';
 import {
   asyncProvider,
@@ -17,20 +17,11 @@ import { syncQueueWorkerProvider } from '../../shopping/application/shopping_lis
 import { pauseQueueWorker } from '../../shopping/application/shopping_service_providers';
 import { AuthRepository } from '../data/auth_repository';
 
+// The sign-in state is the session's own: core reads it too.
+export { isLoggedInProvider };
+
 export const authRepositoryProvider = atom(
   (get) => new AuthRepository(get(apiClientProvider), get(tokenStorageProvider)),
-);
-
-/**
- * Whether an access token is stored; computed on first read, after each invalidation and when
- * the service refused the refresh token (the tokens are gone then).
- */
-export const isLoggedInProvider = asyncProvider(
-  (get) => {
-    get(sessionEndedProvider);
-    return get(authRepositoryProvider).isLoggedIn();
-  },
-  { keepAlive: true, accountScoped: false, debugLabel: 'isLoggedInProvider' },
 );
 
 /** The signed-in e-mail, read from the access token; again on every change of the sign-in state. */
