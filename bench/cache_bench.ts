@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { AppDatabase, type QueryStream } from '../src/core/db/app_database';
-import { createAllTables } from '../src/core/db/schema';
-import type { ShoppingItemsCacheData, ShoppingItemsCacheInsert } from '../src/core/db/tables';
-import { nodeSqliteConnection } from '../src/core/platform/sqlite_connection_node';
+import { AppDatabase, type QueryStream } from '@/core/db/app_database';
+import { createAllTables } from '@/core/db/schema';
+import type { ShoppingItemsCacheData, ShoppingItemsCacheInsert } from '@/core/db/tables';
+import { nodeSqliteConnection } from '@/core/platform/sqlite_connection_node';
 
 const listId = 12;
 const itemCount = 5000;

@@ -1,7 +1,7 @@
 // Measures the shopping entry parser over a generated corpus and prints the
 // time per entry. It only reports figures; it never fails on speed.
 
-import { ShoppingInputParser } from '../src/features/shopping/application/shopping_input_parser';
+import { ShoppingInputParser } from '@/features/shopping/application/shopping_input_parser';
 
 const CORPUS_SIZE = 5000;
 const ROUNDS = 15;

@@ -5,13 +5,13 @@ import { createElement, useState } from 'react';
 
 import { initializePushMessaging } from '@/core/platform/push_messaging';
 import { registerBackgroundMessageHandler } from '@/core/platform/push_messaging_port';
-import { appRoutes } from '@/core/router/app_routes';
+import { appRoutes } from '@/app/app_routes';
 import { provideRouteTable } from '@/core/router/route_table';
 import { createAppStore } from '@/core/state';
 import { fontAssets } from '@/core/theme/typefaces';
 import { firebaseMessagingBackgroundHandler } from '@/features/notifications/application/firebase_messaging_background_handler';
 
-import { BrevaneStart } from './brevane_app';
+import { BrevaneStart } from '@/app/brevane_app';
 
 provideRouteTable(() => appRoutes);
 

@@ -4,7 +4,7 @@ import {
   AppLocalizationsFr,
   appLocalizationsDelegate,
   lookupAppLocalizations,
-} from '../../src/l10n/app_localizations';
+} from '@/l10n/app_localizations';
 
 test.each([
   [{ languageCode: 'fr' }, AppLocalizationsFr, 'fr'],

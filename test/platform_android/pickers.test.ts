@@ -1,8 +1,8 @@
 import { NativeModulesProxy } from 'expo-modules-core';
 
-import { createPlatformPhoneContacts } from '../../src/core/platform/contacts_impl';
-import { createPlatformDocumentPicker } from '../../src/core/platform/document_picker_impl';
-import { createPlatformImagePicker } from '../../src/core/platform/image_picker_impl';
+import { createPlatformPhoneContacts } from '@/core/platform/contacts_impl';
+import { createPlatformDocumentPicker } from '@/core/platform/document_picker_impl';
+import { createPlatformImagePicker } from '@/core/platform/image_picker_impl';
 
 // The libraries' native modules, as jest-expo mocks them.
 const imagePicker = NativeModulesProxy.ExponentImagePicker as unknown as { launchImageLibraryAsync: jest.Mock };

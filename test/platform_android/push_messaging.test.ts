@@ -1,8 +1,8 @@
 import { AppRegistry, Platform } from 'react-native';
 
-import { initializePushMessaging, type PushOptions } from '../../src/core/platform/push_messaging';
-import type { PushMessage } from '../../src/core/platform/push_messaging_port';
-import { createPlatformPushMessaging } from '../../src/core/platform/push_messaging_port_impl';
+import { initializePushMessaging, type PushOptions } from '@/core/platform/push_messaging';
+import type { PushMessage } from '@/core/platform/push_messaging_port';
+import { createPlatformPushMessaging } from '@/core/platform/push_messaging_port_impl';
 import { emitFirebaseEvent, firebaseAppModule, firebaseMessagingModule, firebaseNativeError, permissionsModule } from './native_fakes';
 
 const options: PushOptions = {

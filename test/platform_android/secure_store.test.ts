@@ -1,7 +1,7 @@
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
-import { TokenStorage } from '../../src/core/auth/token_storage';
-import { createPlatformSecureStore } from '../../src/core/platform/secure_store_impl';
+import { TokenStorage } from '@/core/auth/token_storage';
+import { createPlatformSecureStore } from '@/core/platform/secure_store_impl';
 
 type NativeStore = {
   getValueWithKeyAsync: jest.Mock;

@@ -1,7 +1,7 @@
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 
-import type { SpeechResult } from '../../src/core/platform/speech_recognition';
-import { createPlatformSpeechToText } from '../../src/core/platform/speech_recognition_impl';
+import type { SpeechResult } from '@/core/platform/speech_recognition';
+import { createPlatformSpeechToText } from '@/core/platform/speech_recognition_impl';
 import { speechModule } from './native_fakes';
 
 /** The events go up through the module object the library hands out, as the native side sends them. */

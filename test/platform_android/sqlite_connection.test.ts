@@ -1,5 +1,5 @@
-import { AppDatabase } from '../../src/core/db/app_database';
-import { openPlatformSqliteConnection } from '../../src/core/platform/sqlite_connection_impl';
+import { AppDatabase } from '@/core/db/app_database';
+import { openPlatformSqliteConnection } from '@/core/platform/sqlite_connection_impl';
 import { openStatements, sqliteFiles } from './native_fakes';
 
 describe('SQLite file on the phone', () => {

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import { isNoAnswer, statusOf } from '../../src/core/api/http_failure';
-import { MercureSseClient, type JsonObject } from '../../src/core/realtime/mercure_sse_client';
-import { platformFetch } from '../../src/core/realtime/streaming_fetch';
+import { isNoAnswer, statusOf } from '@/core/api/http_failure';
+import { MercureSseClient, type JsonObject } from '@/core/realtime/mercure_sse_client';
+import { platformFetch } from '@/core/realtime/streaming_fetch';
 import { refusedUrl } from '../support/scripted_server';
 import { cancelledRequests, cookieJar } from './native_fakes';
 

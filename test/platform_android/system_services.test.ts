@@ -2,11 +2,11 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import ExpoClipboard from 'expo-clipboard/build/ExpoClipboard';
 import { Linking } from 'react-native';
 
-import type { ConnectionType } from '../../src/core/platform/connectivity';
-import { createPlatformClipboard } from '../../src/core/platform/clipboard_impl';
-import { createPlatformConnectivity } from '../../src/core/platform/connectivity_impl';
-import { createPlatformLinkOpener } from '../../src/core/platform/links_impl';
-import { createPlatformShareSheet } from '../../src/core/platform/share_sheet_impl';
+import type { ConnectionType } from '@/core/platform/connectivity';
+import { createPlatformClipboard } from '@/core/platform/clipboard_impl';
+import { createPlatformConnectivity } from '@/core/platform/connectivity_impl';
+import { createPlatformLinkOpener } from '@/core/platform/links_impl';
+import { createPlatformShareSheet } from '@/core/platform/share_sheet_impl';
 import { shareModule } from './native_fakes';
 
 const clipboard = ExpoClipboard as unknown as { setStringAsync: jest.Mock };

@@ -5,22 +5,22 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { baseUrlProvider } from '../../src/core/api/api_client_provider';
-import { FakePushMessaging, pushMessagingProvider } from '../../src/core/platform/push_messaging_port';
-import { MemorySecureStore, secureStoreProvider } from '../../src/core/platform/secure_store';
-import { AppNavigator, appRouterProvider } from '../../src/core/router/app_router';
-import type { PathRouter } from '../../src/core/router/path_router';
-import { createAppStore, type AppStore } from '../../src/core/state';
-import { BrevaneConfirmDialogHost } from '../../src/core/theme/brevane_confirm_dialog';
-import { BrevaneDetailSheetHost } from '../../src/core/theme/brevane_detail_sheet';
-import { BrevaneSnackbarHost } from '../../src/core/theme/brevane_snackbar';
-import { buildBrevaneTheme, buildNavigationTheme } from '../../src/core/theme/brevane_theme';
+import { baseUrlProvider } from '@/core/api/api_client_provider';
+import { FakePushMessaging, pushMessagingProvider } from '@/core/platform/push_messaging_port';
+import { MemorySecureStore, secureStoreProvider } from '@/core/platform/secure_store';
+import { AppNavigator, appRouterProvider } from '@/core/router/app_router';
+import type { PathRouter } from '@/core/router/path_router';
+import { createAppStore, type AppStore } from '@/core/state';
+import { BrevaneConfirmDialogHost } from '@/core/theme/brevane_confirm_dialog';
+import { BrevaneDetailSheetHost } from '@/core/theme/brevane_detail_sheet';
+import { BrevaneSnackbarHost } from '@/core/theme/brevane_snackbar';
+import { buildBrevaneTheme, buildNavigationTheme } from '@/core/theme/brevane_theme';
 import {
   AppLocalizationsContext,
   AppLocalizationsEn,
   AppLocalizationsFr,
   type AppLocalizations,
-} from '../../src/l10n/app_localizations';
+} from '@/l10n/app_localizations';
 
 export interface RenderOptions {
   /** A store prepared by the test; a fresh one otherwise. */

@@ -1,4 +1,4 @@
-import { provideRouteTable } from '../../src/core/router/route_table';
+import { provideRouteTable } from '@/core/router/route_table';
 
 // Node's own fetch, for code that must reach a real server on 127.0.0.1.
 declare const __nodeFetch: {
@@ -22,16 +22,16 @@ jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 // The phone's SQLite has no native side in Jest: the cache opens in memory on better-sqlite3.
-jest.mock('../../src/core/platform/sqlite_connection_impl', () => ({
+jest.mock('@/core/platform/sqlite_connection_impl', () => ({
   openPlatformSqliteConnection: () =>
-    jest.requireActual('../../src/core/platform/sqlite_connection_node').nodeSqliteConnection(':memory:').open(),
+    jest.requireActual('@/core/platform/sqlite_connection_node').nodeSqliteConnection(':memory:').open(),
 }));
 
 // The route table, as the app hands it in at start-up; read when a test first makes a router,
 // so a test's own mock of the table takes its place.
 provideRouteTable(
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- read late, so that a mock applies
-  () => (require('../../src/core/router/app_routes') as typeof import('../../src/core/router/app_routes')).appRoutes,
+  () => (require('@/app/app_routes') as typeof import('@/app/app_routes')).appRoutes,
 );
 
 // Jest has no UI thread: the swipe row's gesture mixes worklet and plain callbacks there, and

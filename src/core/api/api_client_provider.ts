@@ -2,10 +2,10 @@ import { create, type AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
-import { sessionEndedProvider } from '../auth/session_ended';
-import { TokenStorage } from '../auth/token_storage';
-import { secureStoreProvider } from '../platform/secure_store';
-import { appStoreAtom, storeOf, type AppStore } from '../state/store';
+import { sessionEndedProvider } from '@/core/auth/session_ended';
+import { TokenStorage } from '@/core/auth/token_storage';
+import { secureStoreProvider } from '@/core/platform/secure_store';
+import { appStoreAtom, storeOf, type AppStore } from '@/core/state/store';
 import { AuthInterceptor } from './auth_interceptor';
 import { resolveBaseUrl } from './base_url';
 

@@ -5,7 +5,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import type { TokenStorage } from '../auth/token_storage';
+import type { TokenStorage } from '@/core/auth/token_storage';
 import { isHttpFailure } from './http_failure';
 
 /** How one token refresh ended, for every request waiting for it. */

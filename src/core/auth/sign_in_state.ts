@@ -1,5 +1,5 @@
-import { tokenStorageProvider } from '../api/api_client_provider';
-import { asyncProvider } from '../state';
+import { tokenStorageProvider } from '@/core/api/api_client_provider';
+import { asyncProvider } from '@/core/state';
 import { sessionEndedProvider } from './session_ended';
 
 /**

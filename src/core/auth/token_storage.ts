@@ -1,4 +1,4 @@
-import type { SecureStore } from '../platform/secure_store';
+import type { SecureStore } from '@/core/platform/secure_store';
 
 const accessTokenKey = 'access_token';
 const refreshTokenKey = 'refresh_token';

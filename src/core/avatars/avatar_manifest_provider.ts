@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { asyncProvider } from '../state';
+import { asyncProvider } from '@/core/state';
 import { assetBundleProvider } from './avatar_asset_bundle';
 import { AvatarEntry } from './avatar_entry';
 

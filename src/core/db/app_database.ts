@@ -1,6 +1,6 @@
 import { sql } from 'drizzle-orm';
 
-import type { SqliteConnectionOpener } from '../platform/sqlite_connection';
+import type { SqliteConnectionOpener } from '@/core/platform/sqlite_connection';
 import { CacheEngine, type QueryStream } from './cache_engine';
 import { CheckedHistory } from './checked_history';
 import { ItemsCache, type ItemCountsByList, type MergedPendingItem } from './items_cache';

@@ -5,7 +5,7 @@ import type {
   SqliteConnectionOpener,
   SqlRunResult,
   SqlValue,
-} from '../platform/sqlite_connection';
+} from '@/core/platform/sqlite_connection';
 import { migrate } from './migration';
 import { bulkInsertStatements, decodeRows, toSqlValues, type BulkTable } from './row_plans';
 import type { CacheTable } from './tables';

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { sqliteConnectionProvider } from '../platform/sqlite_connection';
+import { sqliteConnectionProvider } from '@/core/platform/sqlite_connection';
 import { AppDatabase } from './app_database';
 
 /**

@@ -1,4 +1,4 @@
-import type { SqliteConnection } from '../platform/sqlite_connection';
+import type { SqliteConnection } from '@/core/platform/sqlite_connection';
 import { schemaVersion, upgradeSteps } from './schema';
 
 /** Brings the file to the current schema version in one transaction; a current file is left alone. */

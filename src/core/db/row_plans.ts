@@ -1,7 +1,7 @@
 import { SQL, getTableColumns, getTableName, is } from 'drizzle-orm';
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 
-import type { SqlValue } from '../platform/sqlite_connection';
+import type { SqlValue } from '@/core/platform/sqlite_connection';
 import type { CacheTable, shoppingItemsCache, shoppingListsCache } from './tables';
 
 // The lowest limit on bound values per statement among SQLite builds; multi-row inserts are cut

@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 import { createParser, type EventSourceParser } from 'eventsource-parser';
 
-import { joinUrl, resolveBaseUrl } from '../api/base_url';
+import { joinUrl, resolveBaseUrl } from '@/core/api/base_url';
 import { platformFetch, type StreamingFetch } from './streaming_fetch';
 
 export type JsonObject = Record<string, unknown>;

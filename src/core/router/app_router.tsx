@@ -5,9 +5,9 @@ import { Suspense, useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { isLoggedInProvider } from '../auth/sign_in_state';
-import { appStoreAtom, storeOf } from '../state';
-import { palette } from '../theme/brevane_colors';
+import { isLoggedInProvider } from '@/core/auth/sign_in_state';
+import { appStoreAtom, storeOf } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
 import { notFoundRouteName, PathRouter, rootNavigatorKey, type RootParamList, type RouteParams } from './path_router';
 import { RouteNotFoundScreen } from './route_not_found_screen';
 import { routeTable } from './route_table';

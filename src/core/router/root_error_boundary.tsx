@@ -2,11 +2,11 @@ import { Component, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppLocalizationsContext } from '../../l10n/app_localizations';
+import { AppLocalizationsContext } from '@/l10n/app_localizations';
 import { retryFailedScreenLoads } from './lazy_screen';
-import { palette } from '../theme/brevane_colors';
-import { spacing } from '../theme/brevane_tokens';
-import { nunito } from '../theme/typefaces';
+import { palette } from '@/core/theme/brevane_colors';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
 
 interface Props {
   /** The app below; given the number of times it was restarted from home, to remount it. */

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { palette } from '../theme/brevane_colors';
-import { spacing } from '../theme/brevane_tokens';
-import { nunito } from '../theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { palette } from '@/core/theme/brevane_colors';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
 import { useRouter } from './app_router';
 
 /** The router's screen for a location that matches no route; the page's main landmark. */

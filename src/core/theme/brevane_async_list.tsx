@@ -13,7 +13,7 @@ import {
 
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 
-import type { AsyncValue } from '../state/async_value';
+import type { AsyncValue } from '@/core/state/async_value';
 import { palette } from './brevane_colors';
 import { closeOpenSwipeActions } from './brevane_swipe_actions';
 import { spacing } from './brevane_tokens';

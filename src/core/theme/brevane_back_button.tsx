@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { useRouter } from '../router/app_router';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { useRouter } from '@/core/router/app_router';
 import { palette } from './brevane_colors';
 import { fontSizes } from './brevane_tokens';
 import { nunito } from './typefaces';

@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouter } from '../router/app_router';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useRouter } from '@/core/router/app_router';
+import { useAppLocalizations } from '@/l10n/app_localizations';
 import { palette } from './brevane_colors';
 import { fontSizes, lineHeightOf } from './brevane_tokens';
 import { setSnackbarBottomBar } from './brevane_snackbar';

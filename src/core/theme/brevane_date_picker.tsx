@@ -18,7 +18,7 @@ import { fr } from 'date-fns/locale/fr';
 import { type ReactNode, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations';
 import { palette } from './brevane_colors';
 import { BrevaneDialog } from './brevane_dialog';
 import { chosenState } from './selection_state';

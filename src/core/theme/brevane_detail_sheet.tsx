@@ -18,8 +18,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { rootNavigatorKey } from '../router/path_router';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { rootNavigatorKey } from '@/core/router/path_router';
+import { useAppLocalizations } from '@/l10n/app_localizations';
 import { palette } from './brevane_colors';
 
 /** Closes the sheet it was given to, with a value or none. */

@@ -2,7 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Modal, Portal } from 'react-native-paper';
 
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations';
 import { palette } from './brevane_colors';
 
 export interface BrevaneDialogProps {

@@ -1,4 +1,4 @@
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations';
 import { showBrevaneConfirmDialog } from './brevane_confirm_dialog';
 import { isDeletionInFlight, showBrevaneDeleteUndo } from './brevane_delete_undo';
 

@@ -5,7 +5,7 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations';
 import { palette } from './brevane_colors';
 import { fontSizes, spacing } from './brevane_tokens';
 import { showBrevaneDeleteUndo } from './brevane_delete_undo';

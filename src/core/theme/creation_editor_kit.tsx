@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { isStoredRecordError } from '../api/stored_record';
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { useRouter } from '../router/app_router';
-import { ActionState } from '../state';
+import { isStoredRecordError } from '@/core/api/stored_record';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { useRouter } from '@/core/router/app_router';
+import { ActionState } from '@/core/state';
 import { palette } from './brevane_colors';
 import { BrevaneSwitch } from './brevane_switch';
 import { spacing } from './brevane_tokens';

@@ -10,9 +10,9 @@ import {
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouter } from '../router/app_router';
-import { kitTextsEn, kitTextsFr } from '../../l10n/texts/kit_texts';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useRouter } from '@/core/router/app_router';
+import { kitTextsEn, kitTextsFr } from '@/l10n/texts/kit_texts';
+import { useAppLocalizations } from '@/l10n/app_localizations';
 import { chosenState } from './selection_state';
 import { palette } from './brevane_colors';
 import { fontSizes, lineHeightOf, spacing } from './brevane_tokens';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations';
 import { palette } from './brevane_colors';
 import { showBrevaneDetailSheet, useDetailSheetTitleId, type DetailSheetHandle } from './brevane_detail_sheet';
 import { spacing } from './brevane_tokens';

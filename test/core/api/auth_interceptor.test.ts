@@ -3,11 +3,11 @@ import {
   requestTimeoutMs,
   tokenStorageProvider,
   uploadTimeoutMs,
-} from '../../../src/core/api/api_client_provider';
-import { isNoAnswer, statusOf } from '../../../src/core/api/http_failure';
-import { sessionEndedProvider } from '../../../src/core/auth/session_ended';
-import type { TokenStorage } from '../../../src/core/auth/token_storage';
-import { isLoggedInProvider } from '../../../src/features/auth/application/auth_providers';
+} from '@/core/api/api_client_provider';
+import { isNoAnswer, statusOf } from '@/core/api/http_failure';
+import { sessionEndedProvider } from '@/core/auth/session_ended';
+import type { TokenStorage } from '@/core/auth/token_storage';
+import { isLoggedInProvider } from '@/core/auth/sign_in_state';
 import { createTestStore } from '../../support/app_store';
 import { refusedUrl, reply, startScriptedServer, type Script } from '../../support/scripted_server';
 

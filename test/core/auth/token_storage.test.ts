@@ -1,5 +1,5 @@
-import { emailFromToken, TokenStorage } from '../../../src/core/auth/token_storage';
-import { MemorySecureStore } from '../../../src/core/platform/secure_store';
+import { emailFromToken, TokenStorage } from '@/core/auth/token_storage';
+import { MemorySecureStore } from '@/core/platform/secure_store';
 
 const b64url = (text: string | Buffer) => Buffer.from(text).toString('base64url');
 const token = (claims: string | Buffer) => `${b64url('{"alg":"HS256"}')}.${b64url(claims)}.bad-signature`;

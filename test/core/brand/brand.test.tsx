@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { applyColorMatrix, BrevaneColors } from '../../../src/core/theme/brevane_colors';
-import { BrevaneLogo } from '../../../src/core/theme/brevane_logo';
-import { buildBrevaneTheme } from '../../../src/core/theme/brevane_theme';
-import { wordmarkStyle } from '../../../src/core/theme/wordmark_style';
+import { applyColorMatrix, BrevaneColors } from '@/core/theme/brevane_colors';
+import { BrevaneLogo } from '@/core/theme/brevane_logo';
+import { buildBrevaneTheme } from '@/core/theme/brevane_theme';
+import { wordmarkStyle } from '@/core/theme/wordmark_style';
 
 test.each([
   ['terracotta', '#E2725B'],

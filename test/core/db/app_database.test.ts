@@ -1,5 +1,5 @@
-import { AppDatabase } from '../../../src/core/db/app_database';
-import { InvalidDataError, type ShoppingItemsCacheInsert } from '../../../src/core/db/tables';
+import { AppDatabase } from '@/core/db/app_database';
+import { InvalidDataError, type ShoppingItemsCacheInsert } from '@/core/db/tables';
 import { firstValue, memoryDatabase } from './support';
 
 let db: AppDatabase;

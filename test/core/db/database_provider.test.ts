@@ -1,7 +1,7 @@
-import { appDatabaseProvider } from '../../../src/core/db/database_provider';
-import { createAppStore } from '../../../src/core/state';
-import { sqliteConnectionProvider } from '../../../src/core/platform/sqlite_connection';
-import { nodeSqliteConnection } from '../../../src/core/platform/sqlite_connection_node';
+import { appDatabaseProvider } from '@/core/db/database_provider';
+import { createAppStore } from '@/core/state';
+import { sqliteConnectionProvider } from '@/core/platform/sqlite_connection';
+import { nodeSqliteConnection } from '@/core/platform/sqlite_connection_node';
 
 test('one database per store, over the connection the store is given', async () => {
   const store = createAppStore();

@@ -1,5 +1,5 @@
-import { AppDatabase } from '../../../src/core/db/app_database';
-import type { ShoppingItemsCacheInsert } from '../../../src/core/db/tables';
+import { AppDatabase } from '@/core/db/app_database';
+import type { ShoppingItemsCacheInsert } from '@/core/db/tables';
 import { firstValue, memoryDatabase } from './support';
 
 // A pending row, its add and the changes queued behind it: how they meet the item the service made.

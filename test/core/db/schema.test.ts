@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
 import { getTableColumns, getTableName } from 'drizzle-orm';
 
-import { AppDatabase } from '../../../src/core/db/app_database';
-import { allSchemaEntities } from '../../../src/core/db/tables';
-import type { SqliteConnection } from '../../../src/core/platform/sqlite_connection';
-import { nodeSqliteConnection } from '../../../src/core/platform/sqlite_connection_node';
+import { AppDatabase } from '@/core/db/app_database';
+import { allSchemaEntities } from '@/core/db/tables';
+import type { SqliteConnection } from '@/core/platform/sqlite_connection';
+import { nodeSqliteConnection } from '@/core/platform/sqlite_connection_node';
 import { tempDatabaseFile } from './support';
 
 // The on-disk form, written out independently of the code under test. Version 3 added the

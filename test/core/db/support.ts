@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { AppDatabase, type QueryStream } from '../../../src/core/db/app_database';
-import { nodeSqliteConnection } from '../../../src/core/platform/sqlite_connection_node';
+import { AppDatabase, type QueryStream } from '@/core/db/app_database';
+import { nodeSqliteConnection } from '@/core/platform/sqlite_connection_node';
 
 /** A fresh database file in its own temporary directory, removed by `cleanup`. */
 export function tempDatabaseFile(): { path: string; cleanup: () => void } {

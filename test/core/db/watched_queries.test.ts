@@ -1,5 +1,5 @@
-import { AppDatabase } from '../../../src/core/db/app_database';
-import type { ShoppingItemsCacheInsert } from '../../../src/core/db/tables';
+import { AppDatabase } from '@/core/db/app_database';
+import type { ShoppingItemsCacheInsert } from '@/core/db/tables';
 import { memoryDatabase, record, settle } from './support';
 
 let db: AppDatabase;

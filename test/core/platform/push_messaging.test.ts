@@ -1,4 +1,4 @@
-import { initializePushMessaging, type PushOptions } from '../../../src/core/platform/push_messaging';
+import { initializePushMessaging, type PushOptions } from '@/core/platform/push_messaging';
 
 const options: PushOptions = {
   apiKey: 'secret-api-key',

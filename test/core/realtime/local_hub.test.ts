@@ -1,8 +1,8 @@
-import { apiClientProvider } from '../../../src/core/api/api_client_provider';
-import { statusOf } from '../../../src/core/api/http_failure';
-import { authActionControllerProvider } from '../../../src/features/auth/application/auth_providers';
-import { MercureSseClient } from '../../../src/core/realtime/mercure_sse_client';
-import type { StreamingFetch } from '../../../src/core/realtime/streaming_fetch';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { statusOf } from '@/core/api/http_failure';
+import { authActionControllerProvider } from '@/features/auth/application/auth_providers';
+import { MercureSseClient } from '@/core/realtime/mercure_sse_client';
+import type { StreamingFetch } from '@/core/realtime/streaming_fetch';
 import { hubOf } from '../../../local-service/hub';
 import { nidStateOf } from '../../../local-service/nid_state';
 import { createService, type RunningService } from '../../../local-service/server';

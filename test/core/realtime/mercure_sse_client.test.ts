@@ -2,9 +2,9 @@ import { createServer, type ServerResponse } from 'node:http';
 
 import * as fc from 'fast-check';
 
-import { isNoAnswer, statusOf } from '../../../src/core/api/http_failure';
-import { MercureSseClient, type JsonObject } from '../../../src/core/realtime/mercure_sse_client';
-import type { StreamingFetch } from '../../../src/core/realtime/streaming_fetch';
+import { isNoAnswer, statusOf } from '@/core/api/http_failure';
+import { MercureSseClient, type JsonObject } from '@/core/realtime/mercure_sse_client';
+import type { StreamingFetch } from '@/core/realtime/streaming_fetch';
 import { refusedUrl } from '../../support/scripted_server';
 
 const nodeFetch: StreamingFetch = (url, init) => fetch(url, init);
@@ -136,7 +136,7 @@ async function waitUntil(check: () => boolean): Promise<boolean> {
 }
 
 // The web build's streaming fetch is the platform's own, as in Node.
-const webFetch: StreamingFetch = jest.requireActual('../../../src/core/realtime/streaming_fetch.web').platformFetch;
+const webFetch: StreamingFetch = jest.requireActual('@/core/realtime/streaming_fetch.web').platformFetch;
 
 test.each([
   ['return()', 'return'],

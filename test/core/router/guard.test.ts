@@ -1,6 +1,6 @@
-import { guardRedirect } from '../../../src/core/router/guard';
-import { flattenRoutes, matchLocation, type RouteDef } from '../../../src/core/router/route_match';
-import { joinUrl, resolveBaseUrl } from '../../../src/core/api/base_url';
+import { guardRedirect } from '@/core/router/guard';
+import { flattenRoutes, matchLocation, type RouteDef } from '@/core/router/route_match';
+import { joinUrl, resolveBaseUrl } from '@/core/api/base_url';
 
 describe('guardRedirect', () => {
   test.each<[string, boolean, string | undefined]>([

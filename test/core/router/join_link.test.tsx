@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { aliasOf } from '../../../src/core/router/path_router';
-import { isLoggedInProvider } from '../../../src/features/auth/application/auth_providers';
-import { secureStoreProvider, type MemorySecureStore } from '../../../src/core/platform/secure_store';
-import { invalidateAndAwait } from '../../../src/core/state';
+import { aliasOf } from '@/core/router/path_router';
+import { isLoggedInProvider } from '@/core/auth/sign_in_state';
+import { secureStoreProvider, type MemorySecureStore } from '@/core/platform/secure_store';
+import { invalidateAndAwait } from '@/core/state';
 import { renderAppAt, type RenderedApp } from '../../support/render_app';
 
 /** Stores a token and lets the sign-in state follow, as a sign-in does. */

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Component, Suspense, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen, retryFailedScreenLoads } from '../../../src/core/router/lazy_screen';
+import { lazyScreen, retryFailedScreenLoads } from '@/core/router/lazy_screen';
 
 class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };

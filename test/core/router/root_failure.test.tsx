@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { BrevaneRoot, BrevaneStart } from '../../../src/brevane_app';
-import { baseUrlProvider } from '../../../src/core/api/api_client_provider';
-import { FakePushMessaging, pushMessagingProvider } from '../../../src/core/platform/push_messaging_port';
-import { MemorySecureStore, secureStoreProvider } from '../../../src/core/platform/secure_store';
-import { appRouterProvider } from '../../../src/core/router/app_router';
-import { createAppStore } from '../../../src/core/state';
+import { BrevaneRoot, BrevaneStart } from '@/app/brevane_app';
+import { baseUrlProvider } from '@/core/api/api_client_provider';
+import { FakePushMessaging, pushMessagingProvider } from '@/core/platform/push_messaging_port';
+import { MemorySecureStore, secureStoreProvider } from '@/core/platform/secure_store';
+import { appRouterProvider } from '@/core/router/app_router';
+import { createAppStore } from '@/core/state';
 import { fakeToken, ScriptedServer } from '../../features/nid/support/nid_test_kit';
 
 // A small table: a screen that renders, one that fails to render, one that refuses its extra.
-jest.mock('../../../src/core/router/app_routes', () => {
+jest.mock('@/app/app_routes', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   const Boom = () => {
     throw new Error('render failed');

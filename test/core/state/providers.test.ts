@@ -14,7 +14,7 @@ import {
   StatusController,
   type AsyncValue,
   type AppStore,
-} from '../../../src/core/state';
+} from '@/core/state';
 
 /** A computation whose calls settle when the test says so. */
 function deferredSource<T>() {

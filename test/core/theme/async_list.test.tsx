@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { AsyncValue } from '../../../src/core/state/async_value';
-import { asyncListPhase, BrevaneAsyncList } from '../../../src/core/theme/brevane_async_list';
+import { AsyncValue } from '@/core/state/async_value';
+import { asyncListPhase, BrevaneAsyncList } from '@/core/theme/brevane_async_list';
 import { renderWithProviders } from '../../support/render_app';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => 'row ' + i);

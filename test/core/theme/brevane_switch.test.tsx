@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { BrevaneSwitch } from '../../../src/core/theme/brevane_switch';
-import { CreationSwitchBox } from '../../../src/core/theme/creation_editor_kit';
+import { BrevaneSwitch } from '@/core/theme/brevane_switch';
+import { CreationSwitchBox } from '@/core/theme/creation_editor_kit';
 import { renderWithProviders } from '../../support/render_app';
 
 /** A switch holding its own value, reporting every change. */

@@ -10,7 +10,7 @@ import {
   CreationTextField,
   CreationValueBox,
   type CreationScreenScaffoldProps,
-} from '../../../src/core/theme/creation_screen_kit';
+} from '@/core/theme/creation_screen_kit';
 import { renderAppAt, renderWithProviders } from '../../support/render_app';
 
 function scaffold(props: Partial<CreationScreenScaffoldProps> = {}) {

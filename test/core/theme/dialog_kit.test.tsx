@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
-import { BrevaneDialog } from '../../../src/core/theme/brevane_dialog';
+import { BrevaneDialog } from '@/core/theme/brevane_dialog';
 import {
   showBrevaneDetailSheet,
   useDetailSheetLabel,
   useDetailSheetTitleId,
-} from '../../../src/core/theme/brevane_detail_sheet';
+} from '@/core/theme/brevane_detail_sheet';
 import { renderWithProviders } from '../../support/render_app';
 
 beforeEach(() => jest.useFakeTimers());

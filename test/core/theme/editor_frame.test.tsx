@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { ActionState } from '../../../src/core/state';
-import { RecordEditorFrame, type RecordEditorFrameProps } from '../../../src/core/theme/creation_editor_kit';
+import type { ActionState } from '@/core/state';
+import { RecordEditorFrame, type RecordEditorFrameProps } from '@/core/theme/creation_editor_kit';
 import { renderWithProviders } from '../../support/render_app';
 
 const idle: ActionState = { status: 'idle' };

@@ -5,11 +5,11 @@ import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { createAppStore } from '../../../src/core/state';
-import { showBrevaneConfirmDialog } from '../../../src/core/theme/brevane_confirm_dialog';
-import { isDeletionInFlight, showBrevaneDeleteUndo } from '../../../src/core/theme/brevane_delete_undo';
-import { showBrevaneDetailSheet } from '../../../src/core/theme/brevane_detail_sheet';
-import { showBrevaneSnackbar, showPlainSnackbar } from '../../../src/core/theme/brevane_snackbar';
+import { createAppStore } from '@/core/state';
+import { showBrevaneConfirmDialog } from '@/core/theme/brevane_confirm_dialog';
+import { isDeletionInFlight, showBrevaneDeleteUndo } from '@/core/theme/brevane_delete_undo';
+import { showBrevaneDetailSheet } from '@/core/theme/brevane_detail_sheet';
+import { showBrevaneSnackbar, showPlainSnackbar } from '@/core/theme/brevane_snackbar';
 import { renderAppAt, renderWithProviders } from '../../support/render_app';
 
 beforeEach(() => jest.useFakeTimers());

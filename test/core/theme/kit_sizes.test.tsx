@@ -1,17 +1,17 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { BrevaneBottomNav } from '../../../src/core/theme/brevane_bottom_nav';
-import { showBrevaneConfirmDialog } from '../../../src/core/theme/brevane_confirm_dialog';
-import { showBrevaneSnackbar } from '../../../src/core/theme/brevane_snackbar';
-import { BrevaneSwipeActions } from '../../../src/core/theme/brevane_swipe_actions';
+import { BrevaneBottomNav } from '@/core/theme/brevane_bottom_nav';
+import { showBrevaneConfirmDialog } from '@/core/theme/brevane_confirm_dialog';
+import { showBrevaneSnackbar } from '@/core/theme/brevane_snackbar';
+import { BrevaneSwipeActions } from '@/core/theme/brevane_swipe_actions';
 import {
   CreationChips,
   CreationFieldLabel,
   CreationMascotTip,
   CreationScreenScaffold,
-} from '../../../src/core/theme/creation_screen_kit';
-import { EmptyStateView } from '../../../src/core/theme/empty_state_view';
+} from '@/core/theme/creation_screen_kit';
+import { EmptyStateView } from '@/core/theme/empty_state_view';
 import { renderAppAt, renderWithProviders } from '../../support/render_app';
 
 /** The flattened style of the text that reads `text` exactly (a closed swipe pane hides its actions). */

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { BrevaneBackButton } from '../../../src/core/theme/brevane_back_button';
-import { BrevaneBottomNav, BrevaneTab } from '../../../src/core/theme/brevane_bottom_nav';
-import { showBrevaneSnackbar, showPlainSnackbar } from '../../../src/core/theme/brevane_snackbar';
-import { BrevaneSwipeActions, swipePaneShare } from '../../../src/core/theme/brevane_swipe_actions';
-import { EmptyStateView } from '../../../src/core/theme/empty_state_view';
+import { BrevaneBackButton } from '@/core/theme/brevane_back_button';
+import { BrevaneBottomNav, BrevaneTab } from '@/core/theme/brevane_bottom_nav';
+import { showBrevaneSnackbar, showPlainSnackbar } from '@/core/theme/brevane_snackbar';
+import { BrevaneSwipeActions, swipePaneShare } from '@/core/theme/brevane_swipe_actions';
+import { EmptyStateView } from '@/core/theme/empty_state_view';
 import { renderAppAt, renderWithProviders } from '../../support/render_app';
 
 /** A tab is dimmed through its emoji; its label keeps full opacity for contrast. */

@@ -5,7 +5,7 @@ import {
   parseClockPart,
   stepClockPart,
   type ClockTime,
-} from '../../../src/core/theme/brevane_time_picker';
+} from '@/core/theme/brevane_time_picker';
 import { renderWithProviders } from '../../support/render_app';
 
 async function open(initial: ClockTime, minuteStep?: number) {

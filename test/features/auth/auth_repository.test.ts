@@ -1,12 +1,8 @@
-import { emailFromToken } from '../../../src/core/auth/token_storage';
-import { ActionState, type AppStore } from '../../../src/core/state';
-import {
-  authActionControllerProvider,
-  authRepositoryProvider,
-  currentUserEmailProvider,
-  isLoggedInProvider,
-} from '../../../src/features/auth/application/auth_providers';
-import { AuthException } from '../../../src/features/auth/data/auth_exception';
+import { emailFromToken } from '@/core/auth/token_storage';
+import { ActionState, type AppStore } from '@/core/state';
+import { authActionControllerProvider, authRepositoryProvider, currentUserEmailProvider } from '@/features/auth/application/auth_providers';
+import { isLoggedInProvider } from '@/core/auth/sign_in_state';
+import { AuthException } from '@/features/auth/data/auth_exception';
 import { createService, type RunningService } from '../../../local-service/server';
 import { createTestStore } from '../../support/app_store';
 import { refusedUrl, reply, startScriptedServer } from '../../support/scripted_server';

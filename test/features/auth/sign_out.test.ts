@@ -2,19 +2,16 @@ import { createServer, request as httpRequest, type IncomingMessage, type Server
 
 import { hubOf } from '../../../local-service/hub';
 import type { RunningService } from '../../../local-service/server';
-import { apiClientProvider, tokenStorageProvider } from '../../../src/core/api/api_client_provider';
-import { statusOf } from '../../../src/core/api/http_failure';
-import { accountIdFromToken } from '../../../src/core/auth/token_storage';
-import { FakePushMessaging, pushMessagingProvider } from '../../../src/core/platform/push_messaging_port';
-import { MemorySecureStore, secureStoreProvider } from '../../../src/core/platform/secure_store';
-import type { AppStore } from '../../../src/core/state';
-import {
-  authActionControllerProvider,
-  currentUserEmailProvider,
-  isLoggedInProvider,
-} from '../../../src/features/auth/application/auth_providers';
-import { pushTokenDeletionProvider } from '../../../src/features/notifications/application/push_token_deletion';
-import { myNidsProvider } from '../../../src/features/nid/application/nid_providers';
+import { apiClientProvider, tokenStorageProvider } from '@/core/api/api_client_provider';
+import { statusOf } from '@/core/api/http_failure';
+import { accountIdFromToken } from '@/core/auth/token_storage';
+import { FakePushMessaging, pushMessagingProvider } from '@/core/platform/push_messaging_port';
+import { MemorySecureStore, secureStoreProvider } from '@/core/platform/secure_store';
+import type { AppStore } from '@/core/state';
+import { authActionControllerProvider, currentUserEmailProvider } from '@/features/auth/application/auth_providers';
+import { isLoggedInProvider } from '@/core/auth/sign_in_state';
+import { pushTokenDeletionProvider } from '@/features/notifications/application/push_token_deletion';
+import { myNidsProvider } from '@/core/household/nid_providers';
 import {
   fetchListIntoCache,
   shoppingListActionControllerProvider,
@@ -22,7 +19,7 @@ import {
   shoppingListsRefreshProvider,
   shoppingListsStreamProvider,
   syncQueueWorkerProvider,
-} from '../../../src/features/shopping/application/shopping_list_providers';
+} from '@/features/shopping/application/shopping_list_providers';
 import { callAs, fakeToken, startLocalService } from '../nid/support/nid_test_kit';
 import { databaseOf, firstValue, memberOf, repositoryOf, shoppingApp } from '../shopping/sync/shopping_test_kit';
 

@@ -1,15 +1,15 @@
-import { apiClientProvider } from '../../../src/core/api/api_client_provider';
-import { statusOf } from '../../../src/core/api/http_failure';
-import { ActionState } from '../../../src/core/state';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { statusOf } from '@/core/api/http_failure';
+import { ActionState } from '@/core/state';
 import {
   GiftIdeasUnsentError,
   birthdayActionControllerProvider,
   birthdaysProvider,
   type BirthdayActionController,
-} from '../../../src/features/birthday/application/birthday_providers';
-import { isStoredRecordError } from '../../../src/core/api/stored_record';
-import { Birthday, GiftIdea } from '../../../src/features/birthday/data/birthday_models';
-import { BirthdayRepository } from '../../../src/features/birthday/data/birthday_repository';
+} from '@/features/birthday/application/birthday_providers';
+import { isStoredRecordError } from '@/core/api/stored_record';
+import { Birthday, GiftIdea } from '@/features/birthday/data/birthday_models';
+import { BirthdayRepository } from '@/features/birthday/data/birthday_repository';
 import { ScriptedServer, testApp, until, type Script } from '../nid/support/nid_test_kit';
 import { birthdayJson, ideaJson } from './birthday_test_kit';
 

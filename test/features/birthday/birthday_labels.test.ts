@@ -7,9 +7,9 @@ import {
   toggledLeads,
   toggleNotified,
   type NotifySelection,
-} from '../../../src/features/birthday/application/birthday_labels';
-import { Birthday } from '../../../src/features/birthday/data/birthday_models';
-import { birthdaysTextsEn, birthdaysTextsFr } from '../../../src/l10n/texts/birthdays_texts';
+} from '@/features/birthday/application/birthday_labels';
+import { Birthday } from '@/features/birthday/data/birthday_models';
+import { birthdaysTextsEn, birthdaysTextsFr } from '@/l10n/texts/birthdays_texts';
 import { birthdayJson } from './birthday_test_kit';
 
 describe('birthday labels', () => {

@@ -3,10 +3,10 @@ import { addDays, format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { StyleSheet } from 'react-native';
 
-import { invalidateAndAwait } from '../../../src/core/state';
-import { birthdaysProvider } from '../../../src/features/birthday/application/birthday_providers';
-import { Birthday } from '../../../src/features/birthday/data/birthday_models';
-import { birthdayOfExtra } from '../../../src/core/router/route_extras';
+import { invalidateAndAwait } from '@/core/state';
+import { birthdaysProvider } from '@/features/birthday/application/birthday_providers';
+import { Birthday } from '@/features/birthday/data/birthday_models';
+import { birthdayOfExtra } from '@/app/route_extras';
 import { renderAppAt } from '../../support/render_app';
 import { membershipJson, ScriptedServer, type RecordedRequest } from '../nid/support/nid_test_kit';
 import { birthdayJson, ideaJson } from './birthday_test_kit';

@@ -8,10 +8,10 @@ import {
   dayHeadingText,
   monthTitle,
   weekdayInitial,
-} from '../../../src/features/calendar/application/calendar_labels';
-import { calendarActionControllerProvider } from '../../../src/features/calendar/application/calendar_providers';
-import { weekStartFor } from '../../../src/features/calendar/data/calendar_models';
-import { agendaRedrawMs } from '../../../src/features/calendar/presentation/agenda_screen';
+} from '@/features/calendar/application/calendar_labels';
+import { calendarActionControllerProvider } from '@/features/calendar/application/calendar_providers';
+import { weekStartFor } from '@/features/calendar/data/calendar_models';
+import { agendaRedrawMs } from '@/features/calendar/presentation/agenda_screen';
 import { renderAppAt } from '../../support/render_app';
 import { AgendaService, eventAt } from './agenda_screen_kit';
 import { attendeeJson } from './calendar_test_kit';

@@ -1,6 +1,6 @@
 import { addMinutes } from 'date-fns';
 
-import { formatWireDateTime } from '../../../src/features/calendar/data/calendar_models';
+import { formatWireDateTime } from '@/features/calendar/data/calendar_models';
 import { membershipJson, ScriptedServer, type RecordedRequest } from '../nid/support/nid_test_kit';
 import { occurrenceJson, rangeOf } from './calendar_test_kit';
 

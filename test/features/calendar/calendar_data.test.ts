@@ -1,23 +1,23 @@
 import { addDays, format, startOfDay } from 'date-fns';
 
-import { apiClientProvider } from '../../../src/core/api/api_client_provider';
-import { statusOf } from '../../../src/core/api/http_failure';
-import { ActionState, type AsyncProvider } from '../../../src/core/state';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { statusOf } from '@/core/api/http_failure';
+import { ActionState, type AsyncProvider } from '@/core/state';
 import {
   calendarActionControllerProvider,
   calendarHasAnyEventProvider,
   monthOccurrencesProvider,
   todayAndTomorrowOccurrencesProvider,
   weekOccurrencesProvider,
-} from '../../../src/features/calendar/application/calendar_providers';
+} from '@/features/calendar/application/calendar_providers';
 import {
   _endOfDay,
   CalendarOccurrence,
   formatWireDateTime,
   occurrenceColor,
   weekStartFor,
-} from '../../../src/features/calendar/data/calendar_models';
-import { CalendarRepository } from '../../../src/features/calendar/data/calendar_repository';
+} from '@/features/calendar/data/calendar_models';
+import { CalendarRepository } from '@/features/calendar/data/calendar_repository';
 import { ScriptedServer, testApp, until, type Script } from '../nid/support/nid_test_kit';
 import { attendeeJson, occurrenceJson, rangeOf } from './calendar_test_kit';
 

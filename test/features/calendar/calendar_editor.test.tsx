@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { addDays, addHours, format, startOfDay } from 'date-fns';
 
-import { AppLocalizationsEn, AppLocalizationsFr } from '../../../src/l10n/app_localizations';
-import { CalendarOccurrence } from '../../../src/features/calendar/data/calendar_models';
-import { eventDetailLine } from '../../../src/features/calendar/presentation/calendar_event_detail_sheet';
+import { AppLocalizationsEn, AppLocalizationsFr } from '@/l10n/app_localizations';
+import { CalendarOccurrence } from '@/features/calendar/data/calendar_models';
+import { eventDetailLine } from '@/features/calendar/presentation/calendar_event_detail_sheet';
 import { renderAppAt, type RenderedApp } from '../../support/render_app';
 import { AgendaService, eventAt, utc } from './agenda_screen_kit';
 import { attendeeJson, occurrenceJson } from './calendar_test_kit';

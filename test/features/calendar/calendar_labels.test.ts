@@ -10,8 +10,8 @@ import {
   monthGridDays,
   monthTitle,
   weekdayInitial,
-} from '../../../src/features/calendar/application/calendar_labels';
-import { CalendarOccurrence } from '../../../src/features/calendar/data/calendar_models';
+} from '@/features/calendar/application/calendar_labels';
+import { CalendarOccurrence } from '@/features/calendar/data/calendar_models';
 import { attendeeJson, occurrenceJson } from './calendar_test_kit';
 
 const fr = { localeName: 'fr' as const };

@@ -1,10 +1,10 @@
-import { apiClientProvider } from '../../../src/core/api/api_client_provider';
-import { unreadChatCountProvider } from '../../../src/features/chat/application/chat_providers';
-import { ChatMessage, ChatReadReceipt } from '../../../src/features/chat/data/chat_models';
-import { ChatRepository } from '../../../src/features/chat/data/chat_repository';
-import { currentMembershipProvider } from '../../../src/features/nid/application/nid_providers';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { unreadChatCountProvider } from '@/features/chat/application/chat_providers';
+import { ChatMessage, ChatReadReceipt } from '@/features/chat/data/chat_models';
+import { ChatRepository } from '@/features/chat/data/chat_repository';
+import { currentMembershipProvider } from '@/core/household/nid_providers';
 import { membershipJson, ScriptedServer, testApp, until, type Script } from '../nid/support/nid_test_kit';
-import { quoteOf } from '../../../src/features/chat/presentation/chat_message_logic';
+import { quoteOf } from '@/features/chat/presentation/chat_message_logic';
 import { messageJson } from './chat_test_kit';
 
 describe('ChatMessage.fromJson', () => {

@@ -1,6 +1,6 @@
 import { hubOf } from '../../../local-service/hub';
 import type { RunningService } from '../../../local-service/server';
-import { ActionState, invalidateAndAwait, type AppStore } from '../../../src/core/state';
+import { ActionState, invalidateAndAwait, type AppStore } from '@/core/state';
 import {
   chatActionControllerProvider,
   chatMessagesProvider,
@@ -9,9 +9,9 @@ import {
   failedChatMessageIdsProvider,
   optimisticChatMessagesProvider,
   unreadChatCountProvider,
-} from '../../../src/features/chat/application/chat_providers';
-import { currentMembershipProvider, myNidsProvider } from '../../../src/features/nid/application/nid_providers';
-import { MercureSseClient } from '../../../src/core/realtime/mercure_sse_client';
+} from '@/features/chat/application/chat_providers';
+import { currentMembershipProvider, myNidsProvider } from '@/core/household/nid_providers';
+import { MercureSseClient } from '@/core/realtime/mercure_sse_client';
 import { callAs, membershipJson, ScriptedServer, startLocalService, testApp, until } from '../nid/support/nid_test_kit';
 import { chatMemberThrough, nodeFetch, startFaultProxy, twoMembers, type ChatMember, type Fault } from './chat_test_kit';
 

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { MercureSseClient } from '../../../src/core/realtime/mercure_sse_client';
-import { createAppStore } from '../../../src/core/state';
+import { MercureSseClient } from '@/core/realtime/mercure_sse_client';
+import { createAppStore } from '@/core/state';
 import {
   chatMessagesProvider,
   chatSseClientProvider,
   optimisticChatMessagesNotifierProvider,
-} from '../../../src/features/chat/application/chat_providers';
-import { ChatMessage } from '../../../src/features/chat/data/chat_models';
-import { ChatFab } from '../../../src/features/chat/presentation/chat_fab';
-import { appRouterProvider } from '../../../src/core/router/app_router';
-import { currentMembershipProvider } from '../../../src/features/nid/application/nid_providers';
+} from '@/features/chat/application/chat_providers';
+import { ChatMessage } from '@/features/chat/data/chat_models';
+import { ChatFab } from '@/features/chat/presentation/chat_fab';
+import { appRouterProvider } from '@/core/router/app_router';
+import { currentMembershipProvider } from '@/core/household/nid_providers';
 import { renderAppAt, renderWithProviders } from '../../support/render_app';
 import { membershipJson, ScriptedServer, testApp, type RecordedRequest } from '../nid/support/nid_test_kit';
 import { messageJson, nodeFetch } from './chat_test_kit';

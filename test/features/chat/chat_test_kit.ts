@@ -1,11 +1,11 @@
 import { createServer } from 'node:http';
 
 import type { RunningService } from '../../../local-service/server';
-import { MercureSseClient } from '../../../src/core/realtime/mercure_sse_client';
-import type { StreamingFetch } from '../../../src/core/realtime/streaming_fetch';
-import type { AppStore } from '../../../src/core/state';
-import { chatSseClientProvider } from '../../../src/features/chat/application/chat_providers';
-import { currentMembershipProvider } from '../../../src/features/nid/application/nid_providers';
+import { MercureSseClient } from '@/core/realtime/mercure_sse_client';
+import type { StreamingFetch } from '@/core/realtime/streaming_fetch';
+import type { AppStore } from '@/core/state';
+import { chatSseClientProvider } from '@/features/chat/application/chat_providers';
+import { currentMembershipProvider } from '@/core/household/nid_providers';
 import { testApp, until } from '../nid/support/nid_test_kit';
 import { memberOf } from '../shopping/sync/shopping_test_kit';
 

@@ -1,14 +1,14 @@
 import { UTCDate } from '@date-fns/utc';
 
-import { apiClientProvider } from '../../../src/core/api/api_client_provider';
-import { statusOf } from '../../../src/core/api/http_failure';
-import { ActionState } from '../../../src/core/state';
-import { contactActionControllerProvider, contactsProvider } from '../../../src/features/contacts/application/contact_providers';
-import { BrevaneContact, ContactPhone } from '../../../src/features/contacts/data/contact_models';
-import { ContactRepository } from '../../../src/features/contacts/data/contact_repository';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { statusOf } from '@/core/api/http_failure';
+import { ActionState } from '@/core/state';
+import { contactActionControllerProvider, contactsProvider } from '@/features/contacts/application/contact_providers';
+import { BrevaneContact, ContactPhone } from '@/features/contacts/data/contact_models';
+import { ContactRepository } from '@/features/contacts/data/contact_repository';
 import { ScriptedServer, testApp, until, type Script } from '../nid/support/nid_test_kit';
 import { contactJson, phoneJson } from './contact_test_kit';
-import { isStoredRecordError } from '../../../src/core/api/stored_record';
+import { isStoredRecordError } from '@/core/api/stored_record';
 
 describe('BrevaneContact.fromJson', () => {
   it('reads every field, phones in order, and optional fields as none', () => {

@@ -1,4 +1,4 @@
-import { pickedPhoneOf } from '../../../src/core/platform/contacts_impl';
+import { pickedPhoneOf } from '@/core/platform/contacts_impl';
 import {
   contactInitial,
   contactsMatching,
@@ -7,7 +7,7 @@ import {
   mapSearchUrl,
   smsUrl,
   telUrl,
-} from '../../../src/features/contacts/application/contact_logic';
+} from '@/features/contacts/application/contact_logic';
 import {
   addPhoneRow,
   phoneRow,
@@ -15,8 +15,8 @@ import {
   removePhoneRow,
   setDefaultPhoneRow,
   type PhoneRow,
-} from '../../../src/features/contacts/application/phone_rows';
-import { BrevaneContact } from '../../../src/features/contacts/data/contact_models';
+} from '@/features/contacts/application/phone_rows';
+import { BrevaneContact } from '@/features/contacts/data/contact_models';
 import { contactJson } from './contact_test_kit';
 
 const book = [

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { FakePhoneContacts, phoneContactsProvider } from '../../../src/core/platform/contacts';
-import { linkOpenerProvider, RecordingLinkOpener } from '../../../src/core/platform/links';
-import { createAppStore } from '../../../src/core/state';
-import { contactActionControllerProvider, contactsProvider } from '../../../src/features/contacts/application/contact_providers';
+import { FakePhoneContacts, phoneContactsProvider } from '@/core/platform/contacts';
+import { linkOpenerProvider, RecordingLinkOpener } from '@/core/platform/links';
+import { createAppStore } from '@/core/state';
+import { contactActionControllerProvider, contactsProvider } from '@/features/contacts/application/contact_providers';
 import { renderAppAt } from '../../support/render_app';
 import { membershipJson, ScriptedServer, type RecordedRequest } from '../nid/support/nid_test_kit';
 import { contactJson, phoneJson } from './contact_test_kit';

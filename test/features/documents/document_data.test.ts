@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 
-import { apiClientProvider } from '../../../src/core/api/api_client_provider';
-import { documentPickerProvider, FakeDocumentPicker } from '../../../src/core/platform/document_picker';
-import { ActionState, type AsyncProvider } from '../../../src/core/state';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { documentPickerProvider, FakeDocumentPicker } from '@/core/platform/document_picker';
+import { ActionState, type AsyncProvider } from '@/core/state';
 import {
   documentActionControllerProvider,
   documentFoldersProvider,
@@ -10,10 +10,10 @@ import {
   documentsInFolderProvider,
   pinnedDocumentsProvider,
   recentDocumentsProvider,
-} from '../../../src/features/documents/application/document_providers';
-import { mediaTypeOfFileName } from '../../../src/features/documents/data/document_media_types';
-import { BrevaneDocument, DocumentFolder } from '../../../src/features/documents/data/document_models';
-import { DocumentRepository } from '../../../src/features/documents/data/document_repository';
+} from '@/features/documents/application/document_providers';
+import { mediaTypeOfFileName } from '@/features/documents/data/document_media_types';
+import { BrevaneDocument, DocumentFolder } from '@/features/documents/data/document_models';
+import { DocumentRepository } from '@/features/documents/data/document_repository';
 import { testApp, until } from '../nid/support/nid_test_kit';
 
 function documentJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { documentPickerProvider, FakeDocumentPicker } from '../../../src/core/platform/document_picker';
-import { linkOpenerProvider, RecordingLinkOpener } from '../../../src/core/platform/links';
-import { createAppStore } from '../../../src/core/state';
-import { documentActionControllerProvider } from '../../../src/features/documents/application/document_providers';
-import { BrevaneDocument } from '../../../src/features/documents/data/document_models';
+import { documentPickerProvider, FakeDocumentPicker } from '@/core/platform/document_picker';
+import { linkOpenerProvider, RecordingLinkOpener } from '@/core/platform/links';
+import { createAppStore } from '@/core/state';
+import { documentActionControllerProvider } from '@/features/documents/application/document_providers';
+import { BrevaneDocument } from '@/features/documents/data/document_models';
 import { renderAppAt } from '../../support/render_app';
 import { membershipJson, ScriptedServer, type RecordedRequest } from '../nid/support/nid_test_kit';
-import { optimisticChatMessagesNotifierProvider } from '../../../src/features/chat/application/chat_providers';
+import { optimisticChatMessagesNotifierProvider } from '@/features/chat/application/chat_providers';
 
 let server: ScriptedServer;
 let folders: Record<string, unknown>[];

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { addDays, addMinutes } from 'date-fns';
 import { StyleSheet } from 'react-native';
 
-import { appDatabaseProvider } from '../../../src/core/db/database_provider';
-import type { AppStore } from '../../../src/core/state';
-import { isDashboardRefreshing, refreshDashboard } from '../../../src/features/home/presentation/home_screen';
-import { myNidsProvider } from '../../../src/features/nid/application/nid_providers';
+import { appDatabaseProvider } from '@/core/db/database_provider';
+import type { AppStore } from '@/core/state';
+import { isDashboardRefreshing, refreshDashboard } from '@/features/home/presentation/home_screen';
+import { myNidsProvider } from '@/core/household/nid_providers';
 import { renderAppAt, type RenderedApp } from '../../support/render_app';
 import { birthdayJson, ideaJson } from '../birthday/birthday_test_kit';
 import { eventAt } from '../calendar/agenda_screen_kit';

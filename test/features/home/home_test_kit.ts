@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
-import type { AppStore } from '../../../src/core/state';
-import { isDashboardRefreshing } from '../../../src/features/home/presentation/home_screen';
+import type { AppStore } from '@/core/state';
+import { isDashboardRefreshing } from '@/features/home/presentation/home_screen';
 import { membershipJson, type RecordedRequest } from '../nid/support/nid_test_kit';
 
 export const me = membershipJson({ id: 1, isDefault: true, displayFirstName: 'Léa', color: 'sauge' });

@@ -1,11 +1,11 @@
-import { LoanActionController, loanActionControllerProvider, loansProvider } from '../../../src/features/loans/application/loan_providers';
-import { formatCalendarDate, Loan } from '../../../src/features/loans/data/loan_models';
-import { LoanRepository } from '../../../src/features/loans/data/loan_repository';
-import { apiClientProvider } from '../../../src/core/api/api_client_provider';
-import { ActionState } from '../../../src/core/state';
-import { statusOf } from '../../../src/core/api/http_failure';
-import { isStoredRecordError } from '../../../src/core/api/stored_record';
-import { secureStoreProvider } from '../../../src/core/platform/secure_store';
+import { LoanActionController, loanActionControllerProvider, loansProvider } from '@/features/loans/application/loan_providers';
+import { formatCalendarDate, Loan } from '@/features/loans/data/loan_models';
+import { LoanRepository } from '@/features/loans/data/loan_repository';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { ActionState } from '@/core/state';
+import { statusOf } from '@/core/api/http_failure';
+import { isStoredRecordError } from '@/core/api/stored_record';
+import { secureStoreProvider } from '@/core/platform/secure_store';
 import { ScriptedServer, testApp, until, type Script } from '../nid/support/nid_test_kit';
 import { loanJson } from './loan_test_kit';
 

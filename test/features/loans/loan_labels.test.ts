@@ -1,6 +1,6 @@
-import { loanById, loanDurationLabel } from '../../../src/features/loans/application/loan_labels';
-import { Loan } from '../../../src/features/loans/data/loan_models';
-import { loansTextsEn, loansTextsFr } from '../../../src/l10n/texts/loans_texts';
+import { loanById, loanDurationLabel } from '@/features/loans/application/loan_labels';
+import { Loan } from '@/features/loans/data/loan_models';
+import { loansTextsEn, loansTextsFr } from '@/l10n/texts/loans_texts';
 import { loanJson } from './loan_test_kit';
 
 describe('loanDurationLabel', () => {

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { addDays, format } from 'date-fns';
 import { StyleSheet } from 'react-native';
 
-import { invalidateAndAwait } from '../../../src/core/state';
-import { Loan } from '../../../src/features/loans/data/loan_models';
-import { myNidsProvider } from '../../../src/features/nid/application/nid_providers';
+import { invalidateAndAwait } from '@/core/state';
+import { Loan } from '@/features/loans/data/loan_models';
+import { myNidsProvider } from '@/core/household/nid_providers';
 import { renderAppAt } from '../../support/render_app';
 import { membershipJson, ScriptedServer, type RecordedRequest } from '../nid/support/nid_test_kit';
 import { loanJson } from './loan_test_kit';

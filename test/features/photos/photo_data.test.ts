@@ -1,5 +1,5 @@
-import { FakeImagePicker, imagePickerProvider } from '../../../src/core/platform/image_picker';
-import { ActionState, type AppStore } from '../../../src/core/state';
+import { FakeImagePicker, imagePickerProvider } from '@/core/platform/image_picker';
+import { ActionState, type AppStore } from '@/core/state';
 import {
   photoActionControllerProvider,
   photoAlbumsProvider,
@@ -8,8 +8,8 @@ import {
   photoRepositoryProvider,
   photosInAlbumProvider,
   recentPhotosProvider,
-} from '../../../src/features/photos/application/photo_providers';
-import { Photo, PhotoAlbum } from '../../../src/features/photos/data/photo_models';
+} from '@/features/photos/application/photo_providers';
+import { Photo, PhotoAlbum } from '@/features/photos/data/photo_models';
 import { parseMultipart } from '../../../local-service/multipart';
 import { fakeToken, testApp, until } from '../nid/support/nid_test_kit';
 import { albumJson, photoJson, RawServer, type RawRequest } from './photo_test_kit';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { FakeImagePicker, imagePickerProvider } from '../../../src/core/platform/image_picker';
-import { createAppStore } from '../../../src/core/state';
+import { FakeImagePicker, imagePickerProvider } from '@/core/platform/image_picker';
+import { createAppStore } from '@/core/state';
 import { renderAppAt } from '../../support/render_app';
 import { albumJson, photoJson, RawServer, type RawRequest } from './photo_test_kit';
 

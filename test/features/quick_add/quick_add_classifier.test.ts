@@ -1,4 +1,4 @@
-import { QuickAddClassifier, type QuickAddCategory } from '../../../src/features/calendar/application/quick_add_classifier';
+import { QuickAddClassifier, type QuickAddCategory } from '@/features/calendar/application/quick_add_classifier';
 
 describe('QuickAddClassifier.classify', () => {
   const cases: readonly (readonly [string, QuickAddCategory])[] = [

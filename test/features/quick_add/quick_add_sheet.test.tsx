@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FakeSpeechToText, speechToTextProvider } from '../../../src/core/platform/speech_recognition';
-import { createAppStore } from '../../../src/core/state';
+import { FakeSpeechToText, speechToTextProvider } from '@/core/platform/speech_recognition';
+import { createAppStore } from '@/core/state';
 import { renderAppAt } from '../../support/render_app';
 
 const tilesFr = [

@@ -1,19 +1,19 @@
 import type { Atom } from 'jotai';
 
-import { apiClientProvider } from '../../../src/core/api/api_client_provider';
-import { statusOf } from '../../../src/core/api/http_failure';
-import { ActionState, type AsyncValue } from '../../../src/core/state';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { statusOf } from '@/core/api/http_failure';
+import { ActionState, type AsyncValue } from '@/core/state';
 import {
   childcareGapsProvider,
   scheduleActionControllerProvider,
   scheduleForMembershipProvider,
   scheduleForNidProvider,
-} from '../../../src/features/schedule/application/schedule_providers';
-import { memberColumnsOf, mayEditSchedule, todayWeekday } from '../../../src/features/schedule/application/schedule_rules';
-import { ChildcareGap, ScheduleSlot } from '../../../src/features/schedule/data/schedule_models';
-import { isStoredRecordError } from '../../../src/features/calendar/data/stored_record';
-import { ScheduleRepository } from '../../../src/features/schedule/data/schedule_repository';
-import { Membership } from '../../../src/features/nid/data/nid_models';
+} from '@/features/schedule/application/schedule_providers';
+import { memberColumnsOf, mayEditSchedule, todayWeekday } from '@/features/schedule/application/schedule_rules';
+import { ChildcareGap, ScheduleSlot } from '@/features/schedule/data/schedule_models';
+import { isStoredRecordError } from '@/features/calendar/data/stored_record';
+import { ScheduleRepository } from '@/features/schedule/data/schedule_repository';
+import { Membership } from '@/core/household/nid_models';
 import { membershipJson, ScriptedServer, testApp, until, type Script } from '../nid/support/nid_test_kit';
 import { gapJson, slotJson, without } from './schedule_test_kit';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ScheduleSlot } from '../../../src/features/schedule/data/schedule_models';
+import { ScheduleSlot } from '@/features/schedule/data/schedule_models';
 import { renderAppAt } from '../../support/render_app';
 import { membershipJson, ScriptedServer, type RecordedRequest } from '../nid/support/nid_test_kit';
 import { gapJson, slotJson } from './schedule_test_kit';

@@ -1,12 +1,12 @@
-import { ActionState, type AppStore } from '../../../src/core/state';
+import { ActionState, type AppStore } from '@/core/state';
 import {
   recurringTaskActionControllerProvider,
   recurringTasksProvider,
   weeklyTaskCountsProvider,
-} from '../../../src/features/tasks/application/recurring_task_providers';
+} from '@/features/tasks/application/recurring_task_providers';
 import { fakeToken, ScriptedServer, testApp, until, type RecordedRequest } from '../nid/support/nid_test_kit';
 import { taskJson } from './task_test_kit';
-import { isStoredRecordError } from '../../../src/core/api/stored_record';
+import { isStoredRecordError } from '@/core/api/stored_record';
 
 let server: ScriptedServer;
 let failing: Set<string>;

@@ -1,15 +1,15 @@
 import { UTCDate } from '@date-fns/utc';
 
-import { AppLocalizationsEn, AppLocalizationsFr } from '../../../src/l10n/app_localizations';
+import { AppLocalizationsEn, AppLocalizationsFr } from '@/l10n/app_localizations';
 import {
   filterTasks,
   reorderAssignees,
   taskSubtitle,
   topWeeklyCount,
   weekdayPlural,
-} from '../../../src/features/tasks/application/recurring_task_labels';
-import { RecurringTask, WeeklyCount } from '../../../src/features/tasks/data/recurring_task';
-import { taskDateTimeText } from '../../../src/features/tasks/data/task_date_time_text';
+} from '@/features/tasks/application/recurring_task_labels';
+import { RecurringTask, WeeklyCount } from '@/features/tasks/data/recurring_task';
+import { taskDateTimeText } from '@/features/tasks/data/task_date_time_text';
 import { memberJson, taskJson } from './task_test_kit';
 
 const task = (overrides: Record<string, unknown> = {}) => RecurringTask.fromJson(taskJson(overrides));

@@ -2,8 +2,8 @@ import { addDays, format } from 'date-fns';
 
 import type { RunningService } from '../../../local-service/server';
 import { TaskState, taskStateOf, type TaskSettings } from '../../../local-service/task_state';
-import { recurringTaskRepositoryProvider } from '../../../src/features/tasks/application/recurring_task_providers';
-import { startText } from '../../../src/features/tasks/presentation/recurring_task_create_screen';
+import { recurringTaskRepositoryProvider } from '@/features/tasks/application/recurring_task_providers';
+import { startText } from '@/features/tasks/presentation/recurring_task_create_screen';
 import { callAs, signUp, startLocalService, testApp } from '../nid/support/nid_test_kit';
 import { memberOf } from '../shopping/sync/shopping_test_kit';
 

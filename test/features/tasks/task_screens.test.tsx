@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import * as swipeKit from '../../../src/core/theme/brevane_swipe_actions';
-import { RecurringTask } from '../../../src/features/tasks/data/recurring_task';
+import * as swipeKit from '@/core/theme/brevane_swipe_actions';
+import { RecurringTask } from '@/features/tasks/data/recurring_task';
 import { renderAppAt, type RenderedApp } from '../../support/render_app';
 import { membershipJson, ScriptedServer, until, type RecordedRequest } from '../nid/support/nid_test_kit';
 import { memberJson, taskJson } from './task_test_kit';

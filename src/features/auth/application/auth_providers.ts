@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 
-import { apiClientProvider, tokenStorageProvider } from '../../../core/api/api_client_provider';
-import { isLoggedInProvider } from '../../../core/auth/sign_in_state';
-import { appDatabaseProvider } from '../../../core/db/database_provider';
+import { apiClientProvider, tokenStorageProvider } from '@/core/api/api_client_provider';
+import { isLoggedInProvider } from '@/core/auth/sign_in_state';
+import { appDatabaseProvider } from '@/core/db/database_provider';
 import {
   asyncProvider,
   beginNewAccount,
@@ -10,12 +10,12 @@ import {
   invalidate,
   StatusController,
   type AppStore,
-} from '../../../core/state';
-import { accountIdFromToken } from '../../../core/auth/token_storage';
-import { pushTokenDeletionProvider } from '../../notifications/application/push_token_deletion';
-import { syncQueueWorkerProvider } from '../../shopping/application/shopping_list_providers';
-import { pauseQueueWorker } from '../../shopping/application/shopping_service_providers';
-import { AuthRepository } from '../data/auth_repository';
+} from '@/core/state';
+import { accountIdFromToken } from '@/core/auth/token_storage';
+import { pushTokenDeletionProvider } from '@/features/notifications/application/push_token_deletion';
+import { syncQueueWorkerProvider } from '@/features/shopping/application/shopping_list_providers';
+import { pauseQueueWorker } from '@/features/shopping/application/shopping_service_providers';
+import { AuthRepository } from '@/features/auth/data/auth_repository';
 
 // The sign-in state is the session's own: core reads it too.
 export { isLoggedInProvider };

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
-import { isHttpFailure, statusOf, bodyOf, type HttpFailure } from '../../../core/api/http_failure';
-import type { TokenStorage } from '../../../core/auth/token_storage';
+import { isHttpFailure, statusOf, bodyOf, type HttpFailure } from '@/core/api/http_failure';
+import type { TokenStorage } from '@/core/auth/token_storage';
 import {
   EmailAlreadyUsedException,
   InvalidCredentialsException,

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider, Snackbar, Portal } from 'react-native-paper';
 
-import { palette } from '../../../core/theme/brevane_colors';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { ActionState } from '../../../core/state';
-import { AuthException } from '../data/auth_exception';
+import { palette } from '@/core/theme/brevane_colors';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { ActionState } from '@/core/state';
+import { AuthException } from '@/features/auth/data/auth_exception';
 import { SsoButton } from './sso_button';
 
 /** The error line of a sign-in form: the exception's message, else the screen's title. */

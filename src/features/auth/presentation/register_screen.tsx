@@ -2,14 +2,14 @@ import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneFormField } from '../../../core/theme/brevane_form_field';
-import { BrevaneMainButton } from '../../../core/theme/brevane_main_button';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { nunito, nunitoFaces } from '../../../core/theme/typefaces';
-import { wordmarkStyle } from '../../../core/theme/wordmark_style';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { isLoggedInProvider } from '../application/auth_providers';
+import { palette } from '@/core/theme/brevane_colors';
+import { BrevaneFormField } from '@/core/theme/brevane_form_field';
+import { BrevaneMainButton } from '@/core/theme/brevane_main_button';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito, nunitoFaces } from '@/core/theme/typefaces';
+import { wordmarkStyle } from '@/core/theme/wordmark_style';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { isLoggedInProvider } from '@/core/auth/sign_in_state';
 import { AuthErrorLine, OrSeparator, SsoButtons } from './auth_form_parts';
 import { useAuthForm } from './use_auth_form';
 

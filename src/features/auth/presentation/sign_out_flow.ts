@@ -1,11 +1,11 @@
-import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
+import { showBrevaneConfirmDialog } from '@/core/theme/brevane_confirm_dialog';
 import {
   openBrevaneSnackbar,
   showPlainSnackbar,
   type BrevaneSnackbarHandle,
-} from '../../../core/theme/brevane_snackbar';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
-import type { AuthActionController } from '../application/auth_providers';
+} from '@/core/theme/brevane_snackbar';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { AuthActionController } from '@/features/auth/application/auth_providers';
 
 /** A sign-out that has not ended this soon says so on screen. */
 const progressAfterMs = 300;

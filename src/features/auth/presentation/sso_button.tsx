@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../core/theme/brevane_colors';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
+import { palette } from '@/core/theme/brevane_colors';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
 
 const touchTarget = 48;
 

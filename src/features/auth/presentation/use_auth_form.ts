@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
-import { useRouter } from '../../../core/router/app_router';
-import { ActionState } from '../../../core/state';
-import { authActionControllerProvider, type AuthActionController } from '../application/auth_providers';
+import { useRouter } from '@/core/router/app_router';
+import { ActionState } from '@/core/state';
+import { authActionControllerProvider, type AuthActionController } from '@/features/auth/application/auth_providers';
 import { useMounted } from './use_mounted';
 
 export interface AuthFieldErrors {

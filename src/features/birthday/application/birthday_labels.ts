@@ -1,6 +1,6 @@
-import { palette } from '../../../core/theme/brevane_colors';
-import type { BirthdaysTexts } from '../../../l10n/texts/birthdays_texts';
-import { reminderLeadCodes, type Birthday, type ReminderLeadCode } from '../data/birthday_models';
+import { palette } from '@/core/theme/brevane_colors';
+import type { BirthdaysTexts } from '@/l10n/texts/birthdays_texts';
+import { reminderLeadCodes, type Birthday, type ReminderLeadCode } from '@/features/birthday/data/birthday_models';
 
 /** The avatar colours, indexed by a birthday's id modulo 5. */
 const avatarColors = [palette.terracotta, palette.sage, palette.mustard, palette.blue, palette.violet] as const;

@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 
-import { apiClientProvider } from '../../../core/api/api_client_provider';
-import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
-import type { Birthday, BirthdayInput } from '../data/birthday_models';
-import { isStoredRecordError } from '../../../core/api/stored_record';
-import { BirthdayRepository } from '../data/birthday_repository';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '@/core/state';
+import type { Birthday, BirthdayInput } from '@/features/birthday/data/birthday_models';
+import { isStoredRecordError } from '@/core/api/stored_record';
+import { BirthdayRepository } from '@/features/birthday/data/birthday_repository';
 
 export const birthdayRepositoryProvider = atom((get) => new BirthdayRepository(get(apiClientProvider)));
 

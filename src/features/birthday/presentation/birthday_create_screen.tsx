@@ -4,21 +4,21 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { ActionState, AsyncValue, useAppStore } from '../../../core/state';
-import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
+import { ActionState, AsyncValue, useAppStore } from '@/core/state';
+import { BrevaneColors, palette } from '@/core/theme/brevane_colors';
 import {
   CreationChips,
   CreationFieldLabel,
   CreationMascotTip,
   CreationTextField,
   CreationValueBox,
-} from '../../../core/theme/creation_screen_kit';
-import { CreationSwitchBox, RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
-import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
-import type { Membership } from '../../nid/data/nid_models';
+} from '@/core/theme/creation_screen_kit';
+import { CreationSwitchBox, RecordEditorFrame, useEditorExit } from '@/core/theme/creation_editor_kit';
+import { fontSizes, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { activeMembersForNidProvider, currentMembershipProvider } from '@/core/household/nid_providers';
+import type { Membership } from '@/core/household/nid_models';
 import {
   birthdayById,
   distinctLeads,
@@ -30,9 +30,9 @@ import {
   toggledLeads,
   toggleNotified,
   type NotifySelection,
-} from '../application/birthday_labels';
-import { birthdayActionControllerProvider, birthdaysProvider, GiftIdeasUnsentError } from '../application/birthday_providers';
-import { Birthday, defaultReminderLeads, type GiftIdea } from '../data/birthday_models';
+} from '@/features/birthday/application/birthday_labels';
+import { birthdayActionControllerProvider, birthdaysProvider, GiftIdeasUnsentError } from '@/features/birthday/application/birthday_providers';
+import { Birthday, defaultReminderLeads, type GiftIdea } from '@/features/birthday/data/birthday_models';
 import { BirthdayDatePicker } from './widgets/birthday_date_picker';
 
 const noMembers = atom(AsyncValue.loading<Membership[]>());

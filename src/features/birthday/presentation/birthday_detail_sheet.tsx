@@ -6,18 +6,18 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useRouter } from '../../../core/router/app_router';
-import { useAppStore } from '../../../core/state';
-import { palette } from '../../../core/theme/brevane_colors';
-import { useRecordDeletion } from '../../../core/theme/brevane_record_deletion';
-import { DetailSheetFrame, showRecordDetailSheet, type RecordSheet } from '../../../core/theme/detail_sheet_frame';
-import { chosenState } from '../../../core/theme/selection_state';
-import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { birthdayById, countdownLabel, reminderLeadOptions, toggledLeads } from '../application/birthday_labels';
-import { birthdayActionControllerProvider, birthdaysProvider } from '../application/birthday_providers';
-import type { Birthday, GiftIdea } from '../data/birthday_models';
+import { useRouter } from '@/core/router/app_router';
+import { useAppStore } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
+import { useRecordDeletion } from '@/core/theme/brevane_record_deletion';
+import { DetailSheetFrame, showRecordDetailSheet, type RecordSheet } from '@/core/theme/detail_sheet_frame';
+import { chosenState } from '@/core/theme/selection_state';
+import { fontSizes, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { birthdayById, countdownLabel, reminderLeadOptions, toggledLeads } from '@/features/birthday/application/birthday_labels';
+import { birthdayActionControllerProvider, birthdaysProvider } from '@/features/birthday/application/birthday_providers';
+import type { Birthday, GiftIdea } from '@/features/birthday/data/birthday_models';
 import { BirthdayAvatar } from './widgets/birthday_avatar';
 
 /** Opens the detail sheet of the birthday with that id; completes when it closes. */

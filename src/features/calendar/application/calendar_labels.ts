@@ -2,8 +2,8 @@ import { addDays, format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
 
-import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { occurrenceColor, weekStartFor, type CalendarOccurrence } from '../data/calendar_models';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { occurrenceColor, weekStartFor, type CalendarOccurrence } from '@/features/calendar/data/calendar_models';
 
 /** The date formatter's locale for the active texts. */
 export function dateLocaleOf(l10n: Pick<AppLocalizations, 'localeName'>) {

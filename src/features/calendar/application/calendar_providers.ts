@@ -2,7 +2,7 @@ import { addDays, startOfDay } from 'date-fns';
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
-import { apiClientProvider } from '../../../core/api/api_client_provider';
+import { apiClientProvider } from '@/core/api/api_client_provider';
 import {
   asyncProvider,
   controllerProvider,
@@ -10,10 +10,10 @@ import {
   StatusController,
   type AppStore,
   type AsyncProvider,
-} from '../../../core/state';
-import { _endOfDay, weekStartFor, type CalendarEventInput, type CalendarOccurrence } from '../data/calendar_models';
-import { CalendarRepository } from '../data/calendar_repository';
-import { isStoredRecordError } from '../data/stored_record';
+} from '@/core/state';
+import { _endOfDay, weekStartFor, type CalendarEventInput, type CalendarOccurrence } from '@/features/calendar/data/calendar_models';
+import { CalendarRepository } from '@/features/calendar/data/calendar_repository';
+import { isStoredRecordError } from '@/features/calendar/data/stored_record';
 
 export const calendarRepositoryProvider = atom((get) => new CalendarRepository(get(apiClientProvider)));
 

@@ -1,7 +1,7 @@
 import { addDays, isValid, parseISO, startOfDay } from 'date-fns';
 import { z } from 'zod';
 
-import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
+import { BrevaneColors, palette } from '@/core/theme/brevane_colors';
 
 const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
 

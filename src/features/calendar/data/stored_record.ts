@@ -1,1 +1,1 @@
-export * from '../../../core/api/stored_record';
+export * from '@/core/api/stored_record';

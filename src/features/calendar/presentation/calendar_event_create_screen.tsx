@@ -3,24 +3,24 @@ import { atom, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useRouter } from '../../../core/router/app_router';
-import { AsyncValue } from '../../../core/state';
-import { palette } from '../../../core/theme/brevane_colors';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { BrevaneDateTimePicker } from '../../../core/theme/brevane_time_picker';
+import { useRouter } from '@/core/router/app_router';
+import { AsyncValue } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { BrevaneDateTimePicker } from '@/core/theme/brevane_time_picker';
 import {
   CreationChips,
   CreationFieldLabel,
   CreationTextField,
   CreationValueBox,
-} from '../../../core/theme/creation_screen_kit';
-import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
-import type { Membership } from '../../nid/data/nid_models';
-import { calendarActionControllerProvider } from '../application/calendar_providers';
-import { CalendarOccurrence } from '../data/calendar_models';
+} from '@/core/theme/creation_screen_kit';
+import { RecordEditorFrame, useEditorExit } from '@/core/theme/creation_editor_kit';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { activeMembersForNidProvider, currentMembershipProvider } from '@/core/household/nid_providers';
+import type { Membership } from '@/core/household/nid_models';
+import { calendarActionControllerProvider } from '@/features/calendar/application/calendar_providers';
+import { CalendarOccurrence } from '@/features/calendar/data/calendar_models';
 import { confirmEventDelete } from './calendar_event_delete';
 
 export const calendarEditorLocation = '/agenda/new';

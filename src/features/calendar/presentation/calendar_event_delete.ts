@@ -1,7 +1,7 @@
-import { confirmDeletionWithUndo } from '../../../core/theme/brevane_record_deletion';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
-import type { CalendarActionController } from '../application/calendar_providers';
-import type { CalendarOccurrence } from '../data/calendar_models';
+import { confirmDeletionWithUndo } from '@/core/theme/brevane_record_deletion';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { CalendarActionController } from '@/features/calendar/application/calendar_providers';
+import type { CalendarOccurrence } from '@/features/calendar/data/calendar_models';
 
 /**
  * Asks before deleting the occurrence's event; when confirmed and `stillShown`, starts the undo

@@ -1,16 +1,16 @@
 import { format } from 'date-fns';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../../../core/router/app_router';
-import type { AppStore } from '../../../core/state';
-import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
-import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
-import { DetailSheetFrame, showRecordDetailSheet, type RecordSheet } from '../../../core/theme/detail_sheet_frame';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
-import { dateLocaleOf, initialOfName } from '../application/calendar_labels';
-import { calendarActionControllerProvider } from '../application/calendar_providers';
-import { occurrenceColor, type CalendarOccurrence } from '../data/calendar_models';
+import { useRouter } from '@/core/router/app_router';
+import type { AppStore } from '@/core/state';
+import { BrevaneColors, palette } from '@/core/theme/brevane_colors';
+import { fontSizes, spacing } from '@/core/theme/brevane_tokens';
+import { DetailSheetFrame, showRecordDetailSheet, type RecordSheet } from '@/core/theme/detail_sheet_frame';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
+import { dateLocaleOf, initialOfName } from '@/features/calendar/application/calendar_labels';
+import { calendarActionControllerProvider } from '@/features/calendar/application/calendar_providers';
+import { occurrenceColor, type CalendarOccurrence } from '@/features/calendar/data/calendar_models';
 import { calendarEditorLocation } from './calendar_event_create_screen';
 import { confirmEventDelete } from './calendar_event_delete';
 

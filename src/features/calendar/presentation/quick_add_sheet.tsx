@@ -4,17 +4,17 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { speechToTextProvider, type SpeechResult } from '../../../core/platform/speech_recognition';
-import { useRouter } from '../../../core/router/app_router';
-import { rootNavigatorKey } from '../../../core/router/path_router';
-import { palette } from '../../../core/theme/brevane_colors';
-import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
-import { showContactAddSheet } from '../../contacts/presentation/contact_add_sheet';
-import { nidSectionKeys, type NidSectionKey } from '../../nid/application/nid_sections_providers';
-import { useHiddenSections } from '../../nid/presentation/use_hidden_sections';
-import { QuickAddCategory, QuickAddClassifier } from '../application/quick_add_classifier';
+import { speechToTextProvider, type SpeechResult } from '@/core/platform/speech_recognition';
+import { useRouter } from '@/core/router/app_router';
+import { rootNavigatorKey } from '@/core/router/path_router';
+import { palette } from '@/core/theme/brevane_colors';
+import { fontSizes, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
+import { showContactAddSheet } from '@/features/contacts/presentation/contact_add_sheet';
+import { nidSectionKeys, type NidSectionKey } from '@/features/nid/application/nid_sections_providers';
+import { useHiddenSections } from '@/features/nid/presentation/use_hidden_sections';
+import { QuickAddCategory, QuickAddClassifier } from '@/features/calendar/application/quick_add_classifier';
 
 // Dictation of one short phrase.
 const pauseForMs = 3_000;

@@ -1,9 +1,9 @@
-import { statusOf } from '../../../core/api/http_failure';
-import { controllerProvider, StatusController, type AppStore } from '../../../core/state';
-import { currentMembershipProvider, myNidsProvider } from '../../nid/application/nid_providers';
-import type { Membership } from '../../nid/data/nid_models';
-import { ChatMessage } from '../data/chat_models';
-import type { ChatRepository } from '../data/chat_repository';
+import { statusOf } from '@/core/api/http_failure';
+import { controllerProvider, StatusController, type AppStore } from '@/core/state';
+import { currentMembershipProvider, myNidsProvider } from '@/core/household/nid_providers';
+import type { Membership } from '@/core/household/nid_models';
+import { ChatMessage } from '@/features/chat/data/chat_models';
+import type { ChatRepository } from '@/features/chat/data/chat_repository';
 import { optimisticChatMessagesNotifierProvider } from './chat_pending_messages';
 import { chatRepositoryProvider } from './chat_service_providers';
 import { chatMessagesProvider } from './chat_thread_providers';

@@ -8,7 +8,7 @@ import {
   type AppStore,
   type AsyncProvider,
   deferred,
-} from '../../../core/state';
+} from '@/core/state';
 
 export interface StreamRun<T> {
   readonly store: AppStore;

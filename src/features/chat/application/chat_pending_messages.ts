@@ -1,7 +1,7 @@
 import { atom, type WritableAtom } from 'jotai';
 
-import { appStoreAtom, listen, storeOf, type AppStore } from '../../../core/state';
-import type { ChatMessage } from '../data/chat_models';
+import { appStoreAtom, listen, storeOf, type AppStore } from '@/core/state';
+import type { ChatMessage } from '@/features/chat/data/chat_models';
 import { membershipKeyProvider } from './chat_service_providers';
 import { chatMessagesProvider } from './chat_thread_providers';
 

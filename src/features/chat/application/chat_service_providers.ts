@@ -1,11 +1,11 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
-import { apiClientProvider } from '../../../core/api/api_client_provider';
-import { resolveBaseUrl } from '../../../core/api/base_url';
-import { MercureSseClient } from '../../../core/realtime/mercure_sse_client';
-import { currentMembershipProvider } from '../../nid/application/nid_providers';
-import { ChatRepository } from '../data/chat_repository';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { resolveBaseUrl } from '@/core/api/base_url';
+import { MercureSseClient } from '@/core/realtime/mercure_sse_client';
+import { currentMembershipProvider } from '@/core/household/nid_providers';
+import { ChatRepository } from '@/features/chat/data/chat_repository';
 
 export const chatTopic = (nidId: number) => `/nids/${nidId}/chat`;
 export const chatTypingTopic = (nidId: number) => `/nids/${nidId}/chat/typing`;

@@ -1,7 +1,7 @@
-import { isHttpFailure } from '../../../core/api/http_failure';
-import { appStoreAtom, asyncProvider, storeOf, type AsyncProvider } from '../../../core/state';
-import { currentMembershipProvider } from '../../nid/application/nid_providers';
-import type { ChatMessage } from '../data/chat_models';
+import { isHttpFailure } from '@/core/api/http_failure';
+import { appStoreAtom, asyncProvider, storeOf, type AsyncProvider } from '@/core/state';
+import { currentMembershipProvider } from '@/core/household/nid_providers';
+import type { ChatMessage } from '@/features/chat/data/chat_models';
 import { streamProvider } from './chat_live_stream';
 import {
   chatRepositoryProvider,

@@ -2,13 +2,13 @@ import { useAtomValue } from 'jotai';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../../../core/router/app_router';
-import { palette } from '../../../core/theme/brevane_colors';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { hiddenSectionsProvider, nidSectionKeys } from '../../nid/application/nid_sections_providers';
-import { unreadChatCountProvider } from '../application/chat_thread_providers';
+import { useRouter } from '@/core/router/app_router';
+import { palette } from '@/core/theme/brevane_colors';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { hiddenSectionsProvider, nidSectionKeys } from '@/features/nid/application/nid_sections_providers';
+import { unreadChatCountProvider } from '@/features/chat/application/chat_thread_providers';
 
 const chatFabIllustration = require('../../../../assets/illustrations/chat_fab.svg') as number;
 

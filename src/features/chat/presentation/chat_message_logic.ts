@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../data/chat_models';
+import type { ChatMessage } from '@/features/chat/data/chat_models';
 
 /** The longest quote of a reply, in user-perceived characters. */
 export const replyQuoteLimit = 80;

@@ -1,5 +1,5 @@
-import type { PickedContact } from '../../../core/platform/contacts';
-import { type BrevaneContact, ContactImportDraft, ContactPhone } from '../data/contact_models';
+import type { PickedContact } from '@/core/platform/contacts';
+import { type BrevaneContact, ContactImportDraft, ContactPhone } from '@/features/contacts/data/contact_models';
 
 /** The contacts a search text finds: by name or role, case folded, nothing else folded. */
 export function contactsMatching(contacts: readonly BrevaneContact[], search: string): BrevaneContact[] {

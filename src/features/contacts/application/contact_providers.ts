@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 
-import { apiClientProvider } from '../../../core/api/api_client_provider';
-import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
-import type { BrevaneContact, ContactInput } from '../data/contact_models';
-import { ContactRepository } from '../data/contact_repository';
-import { writeThenReload } from '../../../core/api/stored_record';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '@/core/state';
+import type { BrevaneContact, ContactInput } from '@/features/contacts/data/contact_models';
+import { ContactRepository } from '@/features/contacts/data/contact_repository';
+import { writeThenReload } from '@/core/api/stored_record';
 
 export const contactRepositoryProvider = atom((get) => new ContactRepository(get(apiClientProvider)));
 

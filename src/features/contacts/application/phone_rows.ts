@@ -1,4 +1,4 @@
-import { ContactPhone } from '../data/contact_models';
+import { ContactPhone } from '@/features/contacts/data/contact_models';
 
 /** One phone row of the editor: its typed number and label and its default flag. */
 export interface PhoneRow {

@@ -1,18 +1,18 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { phoneContactsProvider } from '../../../core/platform/contacts';
-import { useRouter } from '../../../core/router/app_router';
-import { useAppStore } from '../../../core/state';
-import { palette } from '../../../core/theme/brevane_colors';
-import { showBrevaneDetailSheet, useDetailSheetTitleId, type DetailSheetHandle } from '../../../core/theme/brevane_detail_sheet';
-import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { draftOfPickedContact } from '../application/contact_logic';
+import { phoneContactsProvider } from '@/core/platform/contacts';
+import { useRouter } from '@/core/router/app_router';
+import { useAppStore } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
+import { showBrevaneDetailSheet, useDetailSheetTitleId, type DetailSheetHandle } from '@/core/theme/brevane_detail_sheet';
+import { showPlainSnackbar } from '@/core/theme/brevane_snackbar';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { draftOfPickedContact } from '@/features/contacts/application/contact_logic';
 import { contactEditorLocation } from './contact_locations';
-import { SheetLife } from '../../../core/theme/detail_sheet_frame';
-import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
+import { SheetLife } from '@/core/theme/detail_sheet_frame';
+import { fontSizes, spacing } from '@/core/theme/brevane_tokens';
 import { contactPink } from './widgets/contact_avatar';
 
 const importTint = contactPink;

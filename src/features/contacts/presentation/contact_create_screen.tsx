@@ -6,13 +6,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { palette } from '../../../core/theme/brevane_colors';
-import { CreationFieldLabel, CreationTextField } from '../../../core/theme/creation_screen_kit';
-import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
-import { nunito } from '../../../core/theme/typefaces';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { contactActionControllerProvider } from '../application/contact_providers';
+import { palette } from '@/core/theme/brevane_colors';
+import { CreationFieldLabel, CreationTextField } from '@/core/theme/creation_screen_kit';
+import { RecordEditorFrame, useEditorExit } from '@/core/theme/creation_editor_kit';
+import { nunito } from '@/core/theme/typefaces';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { contactActionControllerProvider } from '@/features/contacts/application/contact_providers';
 import {
   addPhoneRow,
   phonesOfRows,
@@ -22,8 +22,8 @@ import {
   trimmedOrNone,
   updatePhoneRow,
   type PhoneRow,
-} from '../application/phone_rows';
-import { BrevaneContact, ContactImportDraft } from '../data/contact_models';
+} from '@/features/contacts/application/phone_rows';
+import { BrevaneContact, ContactImportDraft } from '@/features/contacts/data/contact_models';
 
 /** The smallest touch target, in dp. */
 const minTarget = 48;

@@ -1,17 +1,17 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { linkOpenerProvider } from '../../../core/platform/links';
-import { useRouter } from '../../../core/router/app_router';
-import { useAppStore } from '../../../core/state';
-import { palette } from '../../../core/theme/brevane_colors';
-import { useRecordDeletion } from '../../../core/theme/brevane_record_deletion';
-import { DetailSheetFrame, showRecordDetailSheet, type RecordSheet } from '../../../core/theme/detail_sheet_frame';
-import { nunito } from '../../../core/theme/typefaces';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { contactTitle, mailtoUrl, mapSearchUrl, smsUrl, telUrl } from '../application/contact_logic';
-import { contactActionControllerProvider, contactsProvider } from '../application/contact_providers';
+import { linkOpenerProvider } from '@/core/platform/links';
+import { useRouter } from '@/core/router/app_router';
+import { useAppStore } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
+import { useRecordDeletion } from '@/core/theme/brevane_record_deletion';
+import { DetailSheetFrame, showRecordDetailSheet, type RecordSheet } from '@/core/theme/detail_sheet_frame';
+import { nunito } from '@/core/theme/typefaces';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { contactTitle, mailtoUrl, mapSearchUrl, smsUrl, telUrl } from '@/features/contacts/application/contact_logic';
+import { contactActionControllerProvider, contactsProvider } from '@/features/contacts/application/contact_providers';
 import { contactEditorLocation } from './contact_locations';
 import { ContactAvatar, ContactLinkButton } from './widgets/contact_avatar';
 

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
-import { apiClientProvider } from '../../../core/api/api_client_provider';
-import { documentPickerProvider } from '../../../core/platform/document_picker';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { documentPickerProvider } from '@/core/platform/document_picker';
 import {
   asyncProvider,
   asyncProviderFamily,
@@ -11,10 +11,10 @@ import {
   invalidate,
   StatusController,
   type AppStore,
-} from '../../../core/state';
-import type { BrevaneDocument, DocumentFolder } from '../data/document_models';
-import { DocumentRepository, type DocumentUpload } from '../data/document_repository';
-import { writeThenReload } from '../../../core/api/stored_record';
+} from '@/core/state';
+import type { BrevaneDocument, DocumentFolder } from '@/features/documents/data/document_models';
+import { DocumentRepository, type DocumentUpload } from '@/features/documents/data/document_repository';
+import { writeThenReload } from '@/core/api/stored_record';
 
 export const documentRepositoryProvider = atom(
   (get) => new DocumentRepository(get(apiClientProvider), get(documentPickerProvider)),

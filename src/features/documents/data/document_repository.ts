@@ -1,10 +1,10 @@
 import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
-import type { DocumentPicker } from '../../../core/platform/document_picker';
+import type { DocumentPicker } from '@/core/platform/document_picker';
 import { mediaTypeOfFileName } from './document_media_types';
 import { BrevaneDocument, DocumentFolder } from './document_models';
-import { readStored } from '../../../core/api/stored_record';
+import { readStored } from '@/core/api/stored_record';
 
 /** What an upload sends. */
 export interface DocumentUpload {

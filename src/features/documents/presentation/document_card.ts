@@ -1,7 +1,7 @@
-import type { AppStore } from '../../../core/state';
-import { linkOpenerProvider } from '../../../core/platform/links';
-import { showBrevaneSnackbar } from '../../../core/theme/brevane_snackbar';
-import type { BrevaneDocument } from '../data/document_models';
+import type { AppStore } from '@/core/state';
+import { linkOpenerProvider } from '@/core/platform/links';
+import { showBrevaneSnackbar } from '@/core/theme/brevane_snackbar';
+import type { BrevaneDocument } from '@/features/documents/data/document_models';
 
 /** The second line of a document: who uploaded it, and when. */
 export function documentByline(document: BrevaneDocument): string {

@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
-import { CreationFieldLabel, CreationTextField } from '../../../core/theme/creation_screen_kit';
-import { CreationSwitchBox, RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { documentActionControllerProvider } from '../application/document_providers';
-import { DocumentFolder } from '../data/document_models';
+import { CreationFieldLabel, CreationTextField } from '@/core/theme/creation_screen_kit';
+import { CreationSwitchBox, RecordEditorFrame, useEditorExit } from '@/core/theme/creation_editor_kit';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { documentActionControllerProvider } from '@/features/documents/application/document_providers';
+import { DocumentFolder } from '@/features/documents/data/document_models';
 
 /** Creates a folder, or edits the one given. */
 export function DocumentFolderCreateScreen({ folder }: { folder?: DocumentFolder }) {

@@ -2,26 +2,26 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, Text } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { useRouter } from '../../../core/router/app_router';
-import { invalidateAndAwait, useAppStore } from '../../../core/state';
-import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
-import { palette } from '../../../core/theme/brevane_colors';
-import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
-import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useMountedRef } from '../../../core/theme/creation_editor_kit';
-import { iconButtonTarget, touchTarget } from '../../../core/theme/icon_button_target';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useRouter } from '@/core/router/app_router';
+import { invalidateAndAwait, useAppStore } from '@/core/state';
+import { BrevaneAsyncList } from '@/core/theme/brevane_async_list';
+import { palette } from '@/core/theme/brevane_colors';
+import { showBrevaneConfirmDialog } from '@/core/theme/brevane_confirm_dialog';
+import { showBrevaneDeleteUndo } from '@/core/theme/brevane_delete_undo';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useMountedRef } from '@/core/theme/creation_editor_kit';
+import { iconButtonTarget, touchTarget } from '@/core/theme/icon_button_target';
+import { useAppLocalizations } from '@/l10n/app_localizations';
 import {
   documentActionControllerProvider,
   documentFoldersProvider,
   documentsInFolderProvider,
-} from '../application/document_providers';
-import type { BrevaneDocument } from '../data/document_models';
+} from '@/features/documents/application/document_providers';
+import type { BrevaneDocument } from '@/features/documents/data/document_models';
 import { documentFolderCreateLocation, documentUploadLocation } from './document_locations';
 import { DocumentRowCard, documentDownloadAction } from './widgets/document_row_card';
-import { MediaScreenFrame } from './widgets/media_screen_frame';
+import { MediaScreenFrame } from '@/core/theme/media_screen_frame';
 
 const editIconSize = 22;
 const editTarget = iconButtonTarget(editIconSize);

@@ -2,26 +2,26 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../../../core/router/app_router';
-import { AsyncValue, invalidateAndAwait, useAppStore } from '../../../core/state';
-import { BrevaneAsyncList, BrevaneListSection } from '../../../core/theme/brevane_async_list';
-import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneSearchField } from '../../../core/theme/brevane_search_field';
-import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
-import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useMountedRef } from '../../../core/theme/creation_editor_kit';
-import { useSinglePress } from '../../../core/theme/creation_screen_kit';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { chatActionControllerProvider } from '../../chat/application/chat_providers';
+import { useRouter } from '@/core/router/app_router';
+import { AsyncValue, invalidateAndAwait, useAppStore } from '@/core/state';
+import { BrevaneAsyncList, BrevaneListSection } from '@/core/theme/brevane_async_list';
+import { palette } from '@/core/theme/brevane_colors';
+import { BrevaneSearchField } from '@/core/theme/brevane_search_field';
+import { BrevaneSwipeActions } from '@/core/theme/brevane_swipe_actions';
+import { fontSizes, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useMountedRef } from '@/core/theme/creation_editor_kit';
+import { useSinglePress } from '@/core/theme/creation_screen_kit';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { chatActionControllerProvider } from '@/features/chat/application/chat_providers';
 import {
   documentActionControllerProvider,
   documentFoldersProvider,
   documentSearchProvider,
   pinnedDocumentsProvider,
   recentDocumentsProvider,
-} from '../application/document_providers';
-import type { BrevaneDocument, DocumentFolder } from '../data/document_models';
+} from '@/features/documents/application/document_providers';
+import type { BrevaneDocument, DocumentFolder } from '@/features/documents/data/document_models';
 import {
   chatLocation,
   documentFolderCreateLocation,
@@ -29,7 +29,7 @@ import {
   documentUploadLocation,
 } from './document_locations';
 import { DocumentRowCard, documentDownloadAction } from './widgets/document_row_card';
-import { MediaScreenFrame } from './widgets/media_screen_frame';
+import { MediaScreenFrame } from '@/core/theme/media_screen_frame';
 
 const emptyDocumentsIllustration = require('../../../../assets/illustrations/empty_documents.svg') as number;
 

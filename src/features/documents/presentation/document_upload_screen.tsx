@@ -2,20 +2,20 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
-import { documentPickerProvider, type PickedDocument } from '../../../core/platform/document_picker';
-import { ActionState, useAppStore } from '../../../core/state';
-import { palette } from '../../../core/theme/brevane_colors';
-import { useEditorExit } from '../../../core/theme/creation_editor_kit';
+import { documentPickerProvider, type PickedDocument } from '@/core/platform/document_picker';
+import { ActionState, useAppStore } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
+import { useEditorExit } from '@/core/theme/creation_editor_kit';
 import {
   CreationChips,
   CreationFieldLabel,
   CreationScreenScaffold,
   CreationTextField,
-} from '../../../core/theme/creation_screen_kit';
-import { touchTarget } from '../../../core/theme/icon_button_target';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { documentActionControllerProvider, documentFoldersProvider } from '../application/document_providers';
-import { BrevaneDocument } from '../data/document_models';
+} from '@/core/theme/creation_screen_kit';
+import { touchTarget } from '@/core/theme/icon_button_target';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { documentActionControllerProvider, documentFoldersProvider } from '@/features/documents/application/document_providers';
+import { BrevaneDocument } from '@/features/documents/data/document_models';
 
 const buttonTarget = { minHeight: touchTarget };
 

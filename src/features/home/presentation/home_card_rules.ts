@@ -1,9 +1,9 @@
 import { addDays, startOfDay } from 'date-fns';
 
-import type { Birthday } from '../../birthday/data/birthday_models';
-import type { CalendarOccurrence } from '../../calendar/data/calendar_models';
-import type { Membership } from '../../nid/data/nid_models';
-import type { ScheduleSlot } from '../../schedule/data/schedule_models';
+import type { Birthday } from '@/features/birthday/data/birthday_models';
+import type { CalendarOccurrence } from '@/features/calendar/data/calendar_models';
+import type { Membership } from '@/core/household/nid_models';
+import type { ScheduleSlot } from '@/features/schedule/data/schedule_models';
 
 /** Minutes since midnight of an "HH:mm" text. */
 function minutesOf(time: string): number {

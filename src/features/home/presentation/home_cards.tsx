@@ -3,25 +3,25 @@ import { atom, useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ShoppingItemsCacheData } from '../../../core/db/tables';
-import { useRouter } from '../../../core/router/app_router';
-import { AsyncValue } from '../../../core/state';
-import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
-import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { birthdaysProvider } from '../../birthday/application/birthday_providers';
-import { todayAndTomorrowOccurrencesProvider } from '../../calendar/application/calendar_providers';
-import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
-import type { Membership } from '../../nid/data/nid_models';
-import { AvatarBadge } from '../../nid/presentation/widgets/avatar_badge';
-import { scheduleForNidProvider } from '../../schedule/application/schedule_providers';
-import { todayWeekday } from '../../schedule/application/schedule_rules';
+import type { ShoppingItemsCacheData } from '@/core/db/tables';
+import { useRouter } from '@/core/router/app_router';
+import { AsyncValue } from '@/core/state';
+import { BrevaneColors, palette } from '@/core/theme/brevane_colors';
+import { fontSizes, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { birthdaysProvider } from '@/features/birthday/application/birthday_providers';
+import { todayAndTomorrowOccurrencesProvider } from '@/features/calendar/application/calendar_providers';
+import { activeMembersForNidProvider, currentMembershipProvider } from '@/core/household/nid_providers';
+import type { Membership } from '@/core/household/nid_models';
+import { AvatarBadge } from '@/core/theme/avatar_badge';
+import { scheduleForNidProvider } from '@/features/schedule/application/schedule_providers';
+import { todayWeekday } from '@/features/schedule/application/schedule_rules';
 import {
   shoppingListItemsStreamProvider,
   shoppingListsRefreshProvider,
-} from '../../shopping/application/shopping_list_providers';
-import { recurringTasksProvider } from '../../tasks/application/recurring_task_providers';
+} from '@/features/shopping/application/shopping_list_providers';
+import { recurringTasksProvider } from '@/features/tasks/application/recurring_task_providers';
 import { birthdaySoon, membersNow, occurrenceRow } from './home_card_rules';
 import { homeListItemsFetchProvider, useHomeLists } from './home_shopping';
 

@@ -7,32 +7,32 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouter } from '../../../core/router/app_router';
-import { AsyncValue, invalidate, invalidateAndAwait, useAppStore, type AppStore, type AsyncProvider } from '../../../core/state';
-import { BrevaneBottomNav, BrevaneTab } from '../../../core/theme/brevane_bottom_nav';
-import { BrevaneLogo } from '../../../core/theme/brevane_logo';
-import { palette } from '../../../core/theme/brevane_colors';
-import { fontSizes, lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
-import { birthdaysProvider } from '../../birthday/application/birthday_providers';
-import { todayAndTomorrowOccurrencesProvider } from '../../calendar/application/calendar_providers';
-import { unreadChatCountProvider } from '../../chat/application/chat_thread_providers';
-import { ChatFab } from '../../chat/presentation/chat_fab';
+import { useRouter } from '@/core/router/app_router';
+import { AsyncValue, invalidate, invalidateAndAwait, useAppStore, type AppStore, type AsyncProvider } from '@/core/state';
+import { BrevaneBottomNav, BrevaneTab } from '@/core/theme/brevane_bottom_nav';
+import { BrevaneLogo } from '@/core/theme/brevane_logo';
+import { palette } from '@/core/theme/brevane_colors';
+import { fontSizes, lineHeightOf, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
+import { birthdaysProvider } from '@/features/birthday/application/birthday_providers';
+import { todayAndTomorrowOccurrencesProvider } from '@/features/calendar/application/calendar_providers';
+import { unreadChatCountProvider } from '@/features/chat/application/chat_thread_providers';
+import { ChatFab } from '@/features/chat/presentation/chat_fab';
 import {
   activeMembersForNidProvider,
   currentMembershipProvider,
   myNidsProvider,
   pendingForNidProvider,
-} from '../../nid/application/nid_providers';
-import type { Membership } from '../../nid/data/nid_models';
-import { showAvatarMenu, useAvatarMenuHost } from '../../nid/presentation/avatar_menu';
-import { NidStartScreen } from '../../nid/presentation/nid_start_screen';
-import { AvatarBadge } from '../../nid/presentation/widgets/avatar_badge';
-import { scheduleForNidProvider } from '../../schedule/application/schedule_providers';
-import { todayWeekday } from '../../schedule/application/schedule_rules';
-import { shoppingListsRefreshProvider } from '../../shopping/application/shopping_list_providers';
-import { recurringTasksProvider } from '../../tasks/application/recurring_task_providers';
+} from '@/core/household/nid_providers';
+import type { Membership } from '@/core/household/nid_models';
+import { showAvatarMenu, useAvatarMenuHost } from '@/features/nid/presentation/avatar_menu';
+import { NidStartScreen } from '@/features/nid/presentation/nid_start_screen';
+import { AvatarBadge } from '@/core/theme/avatar_badge';
+import { scheduleForNidProvider } from '@/features/schedule/application/schedule_providers';
+import { todayWeekday } from '@/features/schedule/application/schedule_rules';
+import { shoppingListsRefreshProvider } from '@/features/shopping/application/shopping_list_providers';
+import { recurringTasksProvider } from '@/features/tasks/application/recurring_task_providers';
 import {
   BirthdaySoonBanner,
   NidNowCard,

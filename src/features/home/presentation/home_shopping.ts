@@ -1,15 +1,15 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
-import type { ShoppingListsCacheData } from '../../../core/db/tables';
-import { appDatabaseProvider } from '../../../core/db/database_provider';
-import { asyncProviderFamily, nidEpochAtom, useAppStore, type AppStore, type AsyncProvider, type AsyncValue } from '../../../core/state';
+import type { ShoppingListsCacheData } from '@/core/db/tables';
+import { appDatabaseProvider } from '@/core/db/database_provider';
+import { asyncProviderFamily, nidEpochAtom, useAppStore, type AppStore, type AsyncProvider, type AsyncValue } from '@/core/state';
 import {
   itemRowOf,
   shoppingListRepositoryProvider,
   shoppingListsRefreshProvider,
   shoppingListsStreamProvider,
-} from '../../shopping/application/shopping_list_providers';
+} from '@/features/shopping/application/shopping_list_providers';
 
 /**
  * The dashboard's fetch of one list's items from the service into the cache, so that its count

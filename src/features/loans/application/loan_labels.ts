@@ -1,7 +1,7 @@
 import { differenceInCalendarDays, startOfDay } from 'date-fns';
 
-import type { LoansTexts } from '../../../l10n/texts/loans_texts';
-import type { Loan } from '../data/loan_models';
+import type { LoansTexts } from '@/l10n/texts/loans_texts';
+import type { Loan } from '@/features/loans/data/loan_models';
 
 /** The first loan of the list with that id, or none. */
 export function loanById(loans: readonly Loan[], id: number): Loan | undefined {

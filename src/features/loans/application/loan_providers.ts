@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 
-import { apiClientProvider } from '../../../core/api/api_client_provider';
-import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
-import type { Loan, LoanInput } from '../data/loan_models';
-import { LoanRepository } from '../data/loan_repository';
-import { writeThenReload } from '../../../core/api/stored_record';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '@/core/state';
+import type { Loan, LoanInput } from '@/features/loans/data/loan_models';
+import { LoanRepository } from '@/features/loans/data/loan_repository';
+import { writeThenReload } from '@/core/api/stored_record';
 
 export const loanRepositoryProvider = atom((get) => new LoanRepository(get(apiClientProvider)));
 

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { formatCalendarDate, Loan, type LoanInput } from './loan_models';
-import { readStored } from '../../../core/api/stored_record';
+import { readStored } from '@/core/api/stored_record';
 
 /** The body of a create or update, keys in the service's order; absent values as null. */
 function bodyOf(input: LoanInput) {

@@ -3,22 +3,22 @@ import { atom, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AsyncValue } from '../../../core/state';
-import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneDatePicker } from '../../../core/theme/brevane_date_picker';
+import { AsyncValue } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
+import { BrevaneDatePicker } from '@/core/theme/brevane_date_picker';
 import {
   CreationFieldLabel,
   CreationTextField,
   CreationValueBox,
-} from '../../../core/theme/creation_screen_kit';
-import { CreationSwitchBox, RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
-import { nunito } from '../../../core/theme/typefaces';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
-import type { Membership } from '../../nid/data/nid_models';
-import { loanActionControllerProvider } from '../application/loan_providers';
-import { Loan } from '../data/loan_models';
+} from '@/core/theme/creation_screen_kit';
+import { CreationSwitchBox, RecordEditorFrame, useEditorExit } from '@/core/theme/creation_editor_kit';
+import { nunito } from '@/core/theme/typefaces';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { activeMembersForNidProvider, currentMembershipProvider } from '@/core/household/nid_providers';
+import type { Membership } from '@/core/household/nid_models';
+import { loanActionControllerProvider } from '@/features/loans/application/loan_providers';
+import { Loan } from '@/features/loans/data/loan_models';
 import { LoanMemberPicker } from './widgets/loan_member_picker';
 
 const noMembers = atom(AsyncValue.loading<Membership[]>());

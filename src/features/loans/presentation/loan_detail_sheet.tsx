@@ -2,17 +2,17 @@ import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../../../core/router/app_router';
-import { useAppStore } from '../../../core/state';
-import { palette } from '../../../core/theme/brevane_colors';
-import { showBrevaneSnackbar } from '../../../core/theme/brevane_snackbar';
-import { useRecordDeletion } from '../../../core/theme/brevane_record_deletion';
-import { DetailSheetFrame, showRecordDetailSheet, type RecordSheet } from '../../../core/theme/detail_sheet_frame';
-import { nunito } from '../../../core/theme/typefaces';
-import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { loanById, loanDurationLabel } from '../application/loan_labels';
-import { loanActionControllerProvider, loansProvider } from '../application/loan_providers';
+import { useRouter } from '@/core/router/app_router';
+import { useAppStore } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
+import { showBrevaneSnackbar } from '@/core/theme/brevane_snackbar';
+import { useRecordDeletion } from '@/core/theme/brevane_record_deletion';
+import { DetailSheetFrame, showRecordDetailSheet, type RecordSheet } from '@/core/theme/detail_sheet_frame';
+import { nunito } from '@/core/theme/typefaces';
+import { fontSizes, spacing } from '@/core/theme/brevane_tokens';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { loanById, loanDurationLabel } from '@/features/loans/application/loan_labels';
+import { loanActionControllerProvider, loansProvider } from '@/features/loans/application/loan_providers';
 import { LoanInitialCircle } from './widgets/loan_initial_circle';
 
 

@@ -2,7 +2,7 @@ import { addDays } from 'date-fns';
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
-import { apiClientProvider } from '../../../core/api/api_client_provider';
+import { apiClientProvider } from '@/core/api/api_client_provider';
 import {
   asyncProvider,
   controllerProvider,
@@ -10,10 +10,10 @@ import {
   StatusController,
   type AppStore,
   type AsyncProvider,
-} from '../../../core/state';
-import type { WeeklyMeal } from '../data/weekly_meal';
-import { WeeklyMealRepository } from '../data/weekly_meal_repository';
-import { writeThenReload } from '../../../core/api/stored_record';
+} from '@/core/state';
+import type { WeeklyMeal } from '@/features/meals/data/weekly_meal';
+import { WeeklyMealRepository } from '@/features/meals/data/weekly_meal_repository';
+import { writeThenReload } from '@/core/api/stored_record';
 
 export const weeklyMealRepositoryProvider = atom((get) => new WeeklyMealRepository(get(apiClientProvider)));
 weeklyMealRepositoryProvider.debugLabel = 'weeklyMealRepositoryProvider';

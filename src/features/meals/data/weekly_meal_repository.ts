@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { mealCalendarDateText, mealLocalDateTimeText, WeeklyMeal } from './weekly_meal';
-import { readStored } from '../../../core/api/stored_record';
+import { readStored } from '@/core/api/stored_record';
 
 const addedSchema = z.object({ added: z.array(z.string()) });
 

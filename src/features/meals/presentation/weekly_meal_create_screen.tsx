@@ -2,18 +2,18 @@ import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
-import { useAppStore } from '../../../core/state';
-import { BrevaneDatePicker } from '../../../core/theme/brevane_date_picker';
+import { useAppStore } from '@/core/state';
+import { BrevaneDatePicker } from '@/core/theme/brevane_date_picker';
 import {
   CreationChips,
   CreationFieldLabel,
   CreationTextField,
   CreationValueBox,
-} from '../../../core/theme/creation_screen_kit';
-import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { weeklyMealActionControllerProvider } from '../application/weekly_meal_providers';
-import { WeeklyMeal } from '../data/weekly_meal';
+} from '@/core/theme/creation_screen_kit';
+import { RecordEditorFrame, useEditorExit } from '@/core/theme/creation_editor_kit';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { weeklyMealActionControllerProvider } from '@/features/meals/application/weekly_meal_providers';
+import { WeeklyMeal } from '@/features/meals/data/weekly_meal';
 
 const dayMillis = 86_400_000;
 

@@ -5,25 +5,25 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ShoppingListsCacheData } from '../../../core/db/tables';
-import { useRouter } from '../../../core/router/app_router';
-import { invalidateAndAwait, useAppStore } from '../../../core/state';
-import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
-import { BrevaneAppBar } from '../../../core/theme/brevane_app_bar';
-import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
-import { palette } from '../../../core/theme/brevane_colors';
-import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
-import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
-import { lineHeightOf, shadows, spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useMountedRef } from '../../../core/theme/creation_editor_kit';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import type { ShoppingListsCacheData } from '@/core/db/tables';
+import { useRouter } from '@/core/router/app_router';
+import { invalidateAndAwait, useAppStore } from '@/core/state';
+import { BrevaneAsyncList } from '@/core/theme/brevane_async_list';
+import { BrevaneAppBar } from '@/core/theme/brevane_app_bar';
+import { BrevaneBottomNav } from '@/core/theme/brevane_bottom_nav';
+import { palette } from '@/core/theme/brevane_colors';
+import { showPlainSnackbar } from '@/core/theme/brevane_snackbar';
+import { BrevaneSwipeActions } from '@/core/theme/brevane_swipe_actions';
+import { lineHeightOf, shadows, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useMountedRef } from '@/core/theme/creation_editor_kit';
+import { useAppLocalizations } from '@/l10n/app_localizations';
 import {
   shoppingListsRefreshProvider,
   shoppingListsStreamProvider,
-} from '../../shopping/application/shopping_list_providers';
-import { weeklyMealActionControllerProvider, weeklyMealsProvider } from '../application/weekly_meal_providers';
-import { mealWeekStartFor, type WeeklyMeal } from '../data/weekly_meal';
+} from '@/features/shopping/application/shopping_list_providers';
+import { weeklyMealActionControllerProvider, weeklyMealsProvider } from '@/features/meals/application/weekly_meal_providers';
+import { mealWeekStartFor, type WeeklyMeal } from '@/features/meals/data/weekly_meal';
 import { MealListPickerDialog } from './widgets/meal_list_picker_dialog';
 
 const emptyIllustration = require('../../../../assets/illustrations/empty_meals.svg');

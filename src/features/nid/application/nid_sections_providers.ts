@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 
-import { asyncProviderFamily } from '../../../core/state';
-import type { NidSectionState } from '../data/nid_settings';
+import { asyncProviderFamily } from '@/core/state';
+import type { NidSectionState } from '@/features/nid/data/nid_settings';
 import { nidSettingsRepositoryProvider } from './nid_settings_controller';
-import { currentMembershipProvider } from './nid_providers';
+import { currentMembershipProvider } from '@/core/household/nid_providers';
 
 /** The wire keys of a nid's feature sections. */
 export const nidSectionKeys = {

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 
-import { apiClientProvider } from '../../../core/api/api_client_provider';
-import { ActionController, AsyncValue, controllerProvider, type AppStore } from '../../../core/state';
-import type { NidSettings } from '../data/nid_settings';
-import { NidSettingsRepository } from '../data/nid_settings_repository';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { ActionController, AsyncValue, controllerProvider, type AppStore } from '@/core/state';
+import type { NidSettings } from '@/features/nid/data/nid_settings';
+import { NidSettingsRepository } from '@/features/nid/data/nid_settings_repository';
 
 export const nidSettingsRepositoryProvider = atom((get) => new NidSettingsRepository(get(apiClientProvider)));
 

@@ -1,8 +1,8 @@
 import { UTCDate } from '@date-fns/utc';
 import { z } from 'zod';
 
-import { palette } from '../../../core/theme/brevane_colors';
-import { AppLocalizationsFr, type AppLocalizations } from '../../../l10n/app_localizations';
+import { palette } from '@/core/theme/brevane_colors';
+import { AppLocalizationsFr, type AppLocalizations } from '@/l10n/app_localizations';
 
 const wireInt = z.number().int().refine(Number.isSafeInteger, 'integer out of range');
 

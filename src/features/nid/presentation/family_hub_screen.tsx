@@ -4,20 +4,20 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouter } from '../../../core/router/app_router';
-import { AsyncValue, invalidate, useAppStore } from '../../../core/state';
-import { BrevaneBottomNav, BrevaneTab } from '../../../core/theme/brevane_bottom_nav';
-import { palette } from '../../../core/theme/brevane_colors';
-import { fontSizes, lineHeightOf, shadows, spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
-import { ChatFab } from '../../chat/presentation/chat_fab';
-import { currentMembershipProvider, myNidsProvider } from '../application/nid_providers';
-import { nidSectionKeys, type NidSectionKey } from '../application/nid_sections_providers';
-import type { Membership } from '../data/nid_models';
+import { useRouter } from '@/core/router/app_router';
+import { AsyncValue, invalidate, useAppStore } from '@/core/state';
+import { BrevaneBottomNav, BrevaneTab } from '@/core/theme/brevane_bottom_nav';
+import { palette } from '@/core/theme/brevane_colors';
+import { fontSizes, lineHeightOf, shadows, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
+import { ChatFab } from '@/features/chat/presentation/chat_fab';
+import { currentMembershipProvider, myNidsProvider } from '@/core/household/nid_providers';
+import { nidSectionKeys, type NidSectionKey } from '@/features/nid/application/nid_sections_providers';
+import type { Membership } from '@/core/household/nid_models';
 import { useHiddenSections } from './use_hidden_sections';
 import { useMounted } from './use_mounted';
-import { AvatarBadge } from './widgets/avatar_badge';
+import { AvatarBadge } from '@/core/theme/avatar_badge';
 
 interface HubTileSpec {
   readonly sign: string;

@@ -2,12 +2,12 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { useRouter } from '../../../core/router/app_router';
-import { ActionState } from '../../../core/state';
-import { BrevaneFormField } from '../../../core/theme/brevane_form_field';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { nidJoinCodeHint } from '../../../l10n/texts/nid_texts';
-import { nidActionControllerProvider } from '../application/nid_providers';
+import { useRouter } from '@/core/router/app_router';
+import { ActionState } from '@/core/state';
+import { BrevaneFormField } from '@/core/theme/brevane_form_field';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { nidJoinCodeHint } from '@/l10n/texts/nid_texts';
+import { nidActionControllerProvider } from '@/core/household/nid_providers';
 import { NidProfileFields } from './nid_profile_fields';
 import { useMounted } from './use_mounted';
 import { NidFormScaffold } from './widgets/nid_form_parts';

@@ -1,5 +1,5 @@
-import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { labelledRole, type MemberRole } from '../data/nid_models';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { labelledRole, type MemberRole } from '@/core/household/nid_models';
 
 /** A role's label: "parent" and "enfant" by name, any other value as a guest. */
 export function roleLabelOf(role: string, l10n: AppLocalizations): string {

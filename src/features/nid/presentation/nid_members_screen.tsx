@@ -4,22 +4,22 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { clipboardProvider } from '../../../core/platform/clipboard';
-import { shareSheetProvider } from '../../../core/platform/share_sheet';
-import { useRouter } from '../../../core/router/app_router';
-import { invalidate, useAppStore, type AsyncValue } from '../../../core/state';
-import { palette } from '../../../core/theme/brevane_colors';
-import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
-import { lineHeightOf, shadows, spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { activeMembersForNidProvider, currentMembershipProvider, pendingForNidProvider } from '../application/nid_providers';
-import type { Membership } from '../data/nid_models';
+import { clipboardProvider } from '@/core/platform/clipboard';
+import { shareSheetProvider } from '@/core/platform/share_sheet';
+import { useRouter } from '@/core/router/app_router';
+import { invalidate, useAppStore, type AsyncValue } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
+import { showPlainSnackbar } from '@/core/theme/brevane_snackbar';
+import { lineHeightOf, shadows, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { activeMembersForNidProvider, currentMembershipProvider, pendingForNidProvider } from '@/core/household/nid_providers';
+import type { Membership } from '@/core/household/nid_models';
 import { relativeAgo, roleLabelOf } from './nid_labels';
 import { showPendingApprovalSheet } from './pending_approval_sheet';
 import { useMounted } from './use_mounted';
-import { AvatarBadge } from './widgets/avatar_badge';
-import { useSheetHost, type SheetContext } from './widgets/sheet_host';
+import { AvatarBadge } from '@/core/theme/avatar_badge';
+import { useSheetHost, type SheetContext } from '@/core/theme/sheet_host';
 import { touchStyles, touchTarget } from './widgets/touch_target';
 import { NamedRow } from './widgets/named_row';
 

@@ -3,17 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouter } from '../../../core/router/app_router';
-import { invalidateAndAwait, useAppStore } from '../../../core/state';
-import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
-import { BrevaneAppBar } from '../../../core/theme/brevane_app_bar';
-import { palette } from '../../../core/theme/brevane_colors';
-import { shadows, spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { myNidsProvider, nidActionControllerProvider } from '../application/nid_providers';
-import type { Membership } from '../data/nid_models';
-import { AvatarBadge } from './widgets/avatar_badge';
+import { useRouter } from '@/core/router/app_router';
+import { invalidateAndAwait, useAppStore } from '@/core/state';
+import { BrevaneAsyncList } from '@/core/theme/brevane_async_list';
+import { BrevaneAppBar } from '@/core/theme/brevane_app_bar';
+import { palette } from '@/core/theme/brevane_colors';
+import { shadows, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { myNidsProvider, nidActionControllerProvider } from '@/core/household/nid_providers';
+import type { Membership } from '@/core/household/nid_models';
+import { AvatarBadge } from '@/core/theme/avatar_badge';
 import { touchStyles } from './widgets/touch_target';
 
 /** Every nid the user belongs to, with switching, the default mark, and ways to create or join. */

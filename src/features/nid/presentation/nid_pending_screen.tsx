@@ -4,16 +4,16 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 import { Button, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouter } from '../../../core/router/app_router';
-import { ActionState, invalidate, invalidateAndAwait, useAppStore } from '../../../core/state';
-import { palette } from '../../../core/theme/brevane_colors';
-import { lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { wordmarkStyle } from '../../../core/theme/wordmark_style';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { nidRefreshLabel } from '../../../l10n/texts/nid_texts';
-import { myNidsProvider, nidActionControllerProvider, pendingMembershipsProvider } from '../application/nid_providers';
-import type { Membership } from '../data/nid_models';
+import { useRouter } from '@/core/router/app_router';
+import { ActionState, invalidate, invalidateAndAwait, useAppStore } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
+import { lineHeightOf, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { wordmarkStyle } from '@/core/theme/wordmark_style';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { nidRefreshLabel } from '@/l10n/texts/nid_texts';
+import { myNidsProvider, nidActionControllerProvider, pendingMembershipsProvider } from '@/core/household/nid_providers';
+import type { Membership } from '@/core/household/nid_models';
 import { useMounted } from './use_mounted';
 import { NidErrorText } from './widgets/nid_form_parts';
 import { touchStyles } from './widgets/touch_target';

@@ -3,14 +3,14 @@ import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { assetBundleProvider } from '../../../core/avatars/avatar_asset_bundle';
-import { avatarManifestProvider } from '../../../core/avatars/avatar_manifest_provider';
-import type { AvatarEntry } from '../../../core/avatars/avatar_entry';
-import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneFormField } from '../../../core/theme/brevane_form_field';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { assetBundleProvider } from '@/core/avatars/avatar_asset_bundle';
+import { avatarManifestProvider } from '@/core/avatars/avatar_manifest_provider';
+import type { AvatarEntry } from '@/core/avatars/avatar_entry';
+import { palette } from '@/core/theme/brevane_colors';
+import { BrevaneFormField } from '@/core/theme/brevane_form_field';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
 import { touchTarget } from './widgets/touch_target';
 
 /** The colour row, in its order: the member palette's names and colours. */

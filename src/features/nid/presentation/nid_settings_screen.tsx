@@ -4,23 +4,23 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { clipboardProvider } from '../../../core/platform/clipboard';
-import { useAppStore } from '../../../core/state';
-import { BrevaneAppBar } from '../../../core/theme/brevane_app_bar';
-import { palette } from '../../../core/theme/brevane_colors';
-import { showBrevaneDetailSheet, useDetailSheetTitleId } from '../../../core/theme/brevane_detail_sheet';
+import { clipboardProvider } from '@/core/platform/clipboard';
+import { useAppStore } from '@/core/state';
+import { BrevaneAppBar } from '@/core/theme/brevane_app_bar';
+import { palette } from '@/core/theme/brevane_colors';
+import { showBrevaneDetailSheet, useDetailSheetTitleId } from '@/core/theme/brevane_detail_sheet';
 import {
   BrevaneDialog,
   BrevaneDialogTitle,
   BrevaneDialogContent,
   BrevaneDialogActions,
-} from '../../../core/theme/brevane_dialog';
-import { showBrevaneSnackbar, showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
-import { fontSizes, lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
-import { nidSettingsActionControllerProvider, type NidSettingsActionController } from '../application/nid_settings_controller';
-import { NidEmblem, NidSettings } from '../data/nid_settings';
+} from '@/core/theme/brevane_dialog';
+import { showBrevaneSnackbar, showPlainSnackbar } from '@/core/theme/brevane_snackbar';
+import { fontSizes, lineHeightOf, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
+import { nidSettingsActionControllerProvider, type NidSettingsActionController } from '@/features/nid/application/nid_settings_controller';
+import { NidEmblem, NidSettings } from '@/features/nid/data/nid_settings';
 import { useMounted } from './use_mounted';
 import { EmblemTile, SettingsCard, SettingsLink, settingsStyles } from './widgets/settings_card_parts';
 import { SettingsAlert, type SettingsAlertOptions } from './widgets/settings_alert';

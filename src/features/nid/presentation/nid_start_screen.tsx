@@ -3,15 +3,15 @@ import { useAtomValue } from 'jotai';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouter } from '../../../core/router/app_router';
-import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneLogo } from '../../../core/theme/brevane_logo';
-import { lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
-import { CreationMascotTip } from '../../../core/theme/creation_screen_kit';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { authActionControllerProvider, currentUserEmailProvider } from '../../auth/application/auth_providers';
-import { signOutWithConsent } from '../../auth/presentation/sign_out_flow';
+import { useRouter } from '@/core/router/app_router';
+import { palette } from '@/core/theme/brevane_colors';
+import { BrevaneLogo } from '@/core/theme/brevane_logo';
+import { lineHeightOf, spacing } from '@/core/theme/brevane_tokens';
+import { CreationMascotTip } from '@/core/theme/creation_screen_kit';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { authActionControllerProvider, currentUserEmailProvider } from '@/features/auth/application/auth_providers';
+import { signOutWithConsent } from '@/features/auth/presentation/sign_out_flow';
 import { useMounted } from './use_mounted';
 import { touchTarget } from './widgets/touch_target';
 

@@ -2,16 +2,16 @@ import { useAtomValue } from 'jotai';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouter } from '../../../core/router/app_router';
-import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneMainButton } from '../../../core/theme/brevane_main_button';
-import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
-import { fontSizes, lineHeightOf, shadows, spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { currentMembershipProvider } from '../application/nid_providers';
+import { useRouter } from '@/core/router/app_router';
+import { palette } from '@/core/theme/brevane_colors';
+import { BrevaneMainButton } from '@/core/theme/brevane_main_button';
+import { showPlainSnackbar } from '@/core/theme/brevane_snackbar';
+import { fontSizes, lineHeightOf, shadows, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { currentMembershipProvider } from '@/core/household/nid_providers';
 import { roleLabelOf } from './nid_labels';
-import { AvatarBadge } from './widgets/avatar_badge';
+import { AvatarBadge } from '@/core/theme/avatar_badge';
 import { touchStyles } from './widgets/touch_target';
 
 /** The greeting in the nid, with what remains to complete the profile. */

@@ -2,17 +2,17 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ActionState } from '../../../core/state';
-import { palette } from '../../../core/theme/brevane_colors';
-import { fontSizes, spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { nidActionControllerProvider } from '../application/nid_providers';
-import { labelledRole, type Membership } from '../data/nid_models';
+import { ActionState } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
+import { fontSizes, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { nidActionControllerProvider } from '@/core/household/nid_providers';
+import { labelledRole, type Membership } from '@/core/household/nid_models';
 import { roleChoices, roleLabelOf } from './nid_labels';
 import { useMounted } from './use_mounted';
-import { AvatarBadge } from './widgets/avatar_badge';
-import type { SheetContext } from './widgets/sheet_host';
+import { AvatarBadge } from '@/core/theme/avatar_badge';
+import type { SheetContext } from '@/core/theme/sheet_host';
 import { touchTarget } from './widgets/touch_target';
 
 const glyphBackgrounds: Record<string, string> = { parent: palette.white, enfant: palette.sandTint, invite: palette.sageTint };

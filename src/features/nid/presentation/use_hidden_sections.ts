@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 
-import { invalidate, useAppStore } from '../../../core/state';
-import { hiddenSectionsProvider, nidSectionsProvider } from '../application/nid_sections_providers';
-import { currentMembershipProvider } from '../application/nid_providers';
+import { invalidate, useAppStore } from '@/core/state';
+import { hiddenSectionsProvider, nidSectionsProvider } from '@/features/nid/application/nid_sections_providers';
+import { currentMembershipProvider } from '@/core/household/nid_providers';
 
 /**
  * The current nid's switched-off sections, for a menu that offers them. Opening the menu reads

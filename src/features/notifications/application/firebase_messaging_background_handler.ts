@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../../core/platform/push_messaging_port';
+import type { PushMessage } from '@/core/platform/push_messaging_port';
 import { orNull, pushLog } from './push_log';
 
 /**

@@ -4,21 +4,21 @@ import {
   pushMessagingProvider,
   type PushMessage,
   type PushMessagingPort,
-} from '../../../core/platform/push_messaging_port';
-import { appRouterProvider } from '../../../core/router/app_router';
-import { rootNavigatorKey } from '../../../core/router/path_router';
+} from '@/core/platform/push_messaging_port';
+import { appRouterProvider } from '@/core/router/app_router';
+import { rootNavigatorKey } from '@/core/router/path_router';
 import {
   appStoreAtom,
   listen,
   storeOf,
   valueOrUndefined,
   type AppStore,
-} from '../../../core/state';
-import { isLoggedInProvider } from '../../auth/application/auth_providers';
+} from '@/core/state';
+import { isLoggedInProvider } from '@/core/auth/sign_in_state';
 import {
   showPushNotificationDialog,
   type PushDialogButton,
-} from '../presentation/push_notification_dialog';
+} from '@/features/notifications/presentation/push_notification_dialog';
 import { pushTokenDeletionProvider } from './push_token_deletion';
 import {
   deviceTokenRepositoryProvider,

@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
-import { appDatabaseProvider } from '../../../core/db/database_provider';
-import { connectivityProvider } from '../../../core/platform/connectivity';
-import { pushMessagingProvider } from '../../../core/platform/push_messaging_port';
-import { appStoreAtom, storeOf, type AppStore } from '../../../core/state';
+import { appDatabaseProvider } from '@/core/db/database_provider';
+import { connectivityProvider } from '@/core/platform/connectivity';
+import { pushMessagingProvider } from '@/core/platform/push_messaging_port';
+import { appStoreAtom, storeOf, type AppStore } from '@/core/state';
 import { describeFailure, pushLog } from './push_log';
 
 /** The cache file's flag: this phone's push token must still be deleted. */

@@ -2,10 +2,10 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneDialog } from '../../../core/theme/brevane_dialog';
-import { lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
+import { palette } from '@/core/theme/brevane_colors';
+import { BrevaneDialog } from '@/core/theme/brevane_dialog';
+import { lineHeightOf, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
 
 export interface PushDialogButton {
   /** French only, whatever the active language. */

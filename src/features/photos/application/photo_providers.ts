@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { apiClientProvider } from '../../../core/api/api_client_provider';
-import { imagePickerProvider } from '../../../core/platform/image_picker';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { imagePickerProvider } from '@/core/platform/image_picker';
 import {
   asyncProvider,
   asyncProviderFamily,
@@ -9,10 +9,10 @@ import {
   invalidate,
   StatusController,
   type AppStore,
-} from '../../../core/state';
-import type { Photo, PhotoAlbum } from '../data/photo_models';
-import { PhotoRepository } from '../data/photo_repository';
-import { writeThenReload } from '../../../core/api/stored_record';
+} from '@/core/state';
+import type { Photo, PhotoAlbum } from '@/features/photos/data/photo_models';
+import { PhotoRepository } from '@/features/photos/data/photo_repository';
+import { writeThenReload } from '@/core/api/stored_record';
 
 export const photoRepositoryProvider = atom((get) => new PhotoRepository(get(apiClientProvider), get(imagePickerProvider)));
 

@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
-import type { ImagePicker } from '../../../core/platform/image_picker';
+import type { ImagePicker } from '@/core/platform/image_picker';
 import { Photo, PhotoAlbum } from './photo_models';
-import { readStored } from '../../../core/api/stored_record';
+import { readStored } from '@/core/api/stored_record';
 
 /** Content types of picture and other common extensions (lower case, without the dot). */
 const mediaTypes: Readonly<Record<string, string>> = {

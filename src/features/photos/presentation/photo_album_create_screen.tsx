@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
-import { CreationFieldLabel, CreationTextField } from '../../../core/theme/creation_screen_kit';
-import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { photoActionControllerProvider } from '../application/photo_providers';
-import { PhotoAlbum } from '../data/photo_models';
+import { CreationFieldLabel, CreationTextField } from '@/core/theme/creation_screen_kit';
+import { RecordEditorFrame, useEditorExit } from '@/core/theme/creation_editor_kit';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { photoActionControllerProvider } from '@/features/photos/application/photo_providers';
+import { PhotoAlbum } from '@/features/photos/data/photo_models';
 
 /** Creates an album, or renames the one given. */
 export function PhotoAlbumCreateScreen({ album }: { album?: PhotoAlbum }) {

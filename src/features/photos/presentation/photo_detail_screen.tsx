@@ -4,19 +4,19 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useRouter } from '../../../core/router/app_router';
-import { ActionState, useAppStore } from '../../../core/state';
-import { palette } from '../../../core/theme/brevane_colors';
-import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
-import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useMountedRef } from '../../../core/theme/creation_editor_kit';
-import { iconButtonTarget, touchTarget } from '../../../core/theme/icon_button_target';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { MediaScreenFrame } from '../../documents/presentation/widgets/media_screen_frame';
-import { photoActionControllerProvider, photoDetailProvider } from '../application/photo_providers';
-import { formatLocalDateTime, type Photo } from '../data/photo_models';
+import { useRouter } from '@/core/router/app_router';
+import { ActionState, useAppStore } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
+import { showBrevaneConfirmDialog } from '@/core/theme/brevane_confirm_dialog';
+import { showBrevaneDeleteUndo } from '@/core/theme/brevane_delete_undo';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useMountedRef } from '@/core/theme/creation_editor_kit';
+import { iconButtonTarget, touchTarget } from '@/core/theme/icon_button_target';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { MediaScreenFrame } from '@/core/theme/media_screen_frame';
+import { photoActionControllerProvider, photoDetailProvider } from '@/features/photos/application/photo_providers';
+import { formatLocalDateTime, type Photo } from '@/features/photos/data/photo_models';
 
 /** The four reactions offered, in their order; the heart carries its variation selector. */
 export const photoReactionEmojis = ['\u2764\uFE0F', '😂', '👍', '😮'] as const;

@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useRouter } from '../../../core/router/app_router';
-import { palette } from '../../../core/theme/brevane_colors';
-import type { Photo } from '../data/photo_models';
+import { useRouter } from '@/core/router/app_router';
+import { palette } from '@/core/theme/brevane_colors';
+import type { Photo } from '@/features/photos/data/photo_models';
 import { photoDetailLocation } from './photo_locations';
 
 export const photoGridGap = 4;

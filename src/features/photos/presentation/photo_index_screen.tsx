@@ -4,26 +4,26 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useRouter } from '../../../core/router/app_router';
-import { AsyncValue, invalidateAndAwait, useAppStore, type AppStore } from '../../../core/state';
-import { BrevaneAsyncList, BrevaneListSection } from '../../../core/theme/brevane_async_list';
-import { palette } from '../../../core/theme/brevane_colors';
-import { showBrevaneConfirmDialog } from '../../../core/theme/brevane_confirm_dialog';
-import { showBrevaneDeleteUndo } from '../../../core/theme/brevane_delete_undo';
-import { showBrevaneDetailSheet, useDetailSheetLabel } from '../../../core/theme/brevane_detail_sheet';
-import { showPlainSnackbar } from '../../../core/theme/brevane_snackbar';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useMountedRef } from '../../../core/theme/creation_editor_kit';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { MediaScreenFrame } from '../../documents/presentation/widgets/media_screen_frame';
+import { useRouter } from '@/core/router/app_router';
+import { AsyncValue, invalidateAndAwait, useAppStore, type AppStore } from '@/core/state';
+import { BrevaneAsyncList, BrevaneListSection } from '@/core/theme/brevane_async_list';
+import { palette } from '@/core/theme/brevane_colors';
+import { showBrevaneConfirmDialog } from '@/core/theme/brevane_confirm_dialog';
+import { showBrevaneDeleteUndo } from '@/core/theme/brevane_delete_undo';
+import { showBrevaneDetailSheet, useDetailSheetLabel } from '@/core/theme/brevane_detail_sheet';
+import { showPlainSnackbar } from '@/core/theme/brevane_snackbar';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useMountedRef } from '@/core/theme/creation_editor_kit';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { MediaScreenFrame } from '@/core/theme/media_screen_frame';
 import {
   photoActionControllerProvider,
   photoAlbumsProvider,
   photoMemoriesProvider,
   recentPhotosProvider,
-} from '../application/photo_providers';
-import type { PhotoAlbum } from '../data/photo_models';
+} from '@/features/photos/application/photo_providers';
+import type { PhotoAlbum } from '@/features/photos/data/photo_models';
 import { cellSide, PhotoGrid } from './photo_grid';
 import { photoAlbumCreateLocation, photoAlbumLocation, photoUploadLocation } from './photo_locations';
 

@@ -4,17 +4,17 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, Menu } from 'react-native-paper';
 
-import { imagePickerProvider } from '../../../core/platform/image_picker';
-import { useRouter } from '../../../core/router/app_router';
-import { ActionState, useAppStore } from '../../../core/state';
-import { palette } from '../../../core/theme/brevane_colors';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useMountedRef } from '../../../core/theme/creation_editor_kit';
-import { touchTarget } from '../../../core/theme/icon_button_target';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { MediaScreenFrame } from '../../documents/presentation/widgets/media_screen_frame';
-import { photoActionControllerProvider, photoAlbumsProvider } from '../application/photo_providers';
+import { imagePickerProvider } from '@/core/platform/image_picker';
+import { useRouter } from '@/core/router/app_router';
+import { ActionState, useAppStore } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useMountedRef } from '@/core/theme/creation_editor_kit';
+import { touchTarget } from '@/core/theme/icon_button_target';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { MediaScreenFrame } from '@/core/theme/media_screen_frame';
+import { photoActionControllerProvider, photoAlbumsProvider } from '@/features/photos/application/photo_providers';
 
 const thumbnailSide = 80;
 

@@ -1,4 +1,4 @@
-import type { ProductsTexts } from '../../../l10n/texts/products_texts';
+import type { ProductsTexts } from '@/l10n/texts/products_texts';
 
 /** The label of an interval in weeks; a month counts as four weeks. */
 export function recurringProductIntervalLabel(texts: ProductsTexts, intervalWeeks: number): string {

@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 
-import { apiClientProvider } from '../../../core/api/api_client_provider';
-import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
-import type { RecurringProduct } from '../data/recurring_product';
-import { RecurringProductRepository } from '../data/recurring_product_repository';
-import { writeThenReload } from '../../../core/api/stored_record';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '@/core/state';
+import type { RecurringProduct } from '@/features/products/data/recurring_product';
+import { RecurringProductRepository } from '@/features/products/data/recurring_product_repository';
+import { writeThenReload } from '@/core/api/stored_record';
 
 export const recurringProductRepositoryProvider = atom((get) => new RecurringProductRepository(get(apiClientProvider)));
 recurringProductRepositoryProvider.debugLabel = 'recurringProductRepositoryProvider';

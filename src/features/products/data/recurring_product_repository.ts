@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { RecurringProduct } from './recurring_product';
-import { readStored } from '../../../core/api/stored_record';
+import { readStored } from '@/core/api/stored_record';
 
 /** The settings of a product as a create or update request carries them. */
 export interface RecurringProductFields {

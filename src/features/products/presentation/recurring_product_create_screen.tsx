@@ -3,27 +3,27 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppStore } from '../../../core/state';
-import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneDialog } from '../../../core/theme/brevane_dialog';
-import { BrevaneSwitch } from '../../../core/theme/brevane_switch';
+import { useAppStore } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
+import { BrevaneDialog } from '@/core/theme/brevane_dialog';
+import { BrevaneSwitch } from '@/core/theme/brevane_switch';
 import {
   CreationChips,
   CreationFieldLabel,
   CreationMascotTip,
   CreationTextField,
-} from '../../../core/theme/creation_screen_kit';
-import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
-import { nunito } from '../../../core/theme/typefaces';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+} from '@/core/theme/creation_screen_kit';
+import { RecordEditorFrame, useEditorExit } from '@/core/theme/creation_editor_kit';
+import { nunito } from '@/core/theme/typefaces';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { useAppLocalizations } from '@/l10n/app_localizations';
 import {
   shoppingListsRefreshProvider,
   shoppingListsStreamProvider,
-} from '../../shopping/application/shopping_list_providers';
-import { recurringProductIntervalLabel, suggestRecurringProductAisle } from '../application/recurring_product_labels';
-import { recurringProductActionControllerProvider } from '../application/recurring_product_providers';
-import type { RecurringProduct } from '../data/recurring_product';
+} from '@/features/shopping/application/shopping_list_providers';
+import { recurringProductIntervalLabel, suggestRecurringProductAisle } from '@/features/products/application/recurring_product_labels';
+import { recurringProductActionControllerProvider } from '@/features/products/application/recurring_product_providers';
+import type { RecurringProduct } from '@/features/products/data/recurring_product';
 import { cachedListsOf, listNameOf } from './recurring_product_list_names';
 
 /** The smallest touch target, in dp. */

@@ -1,5 +1,5 @@
-import type { ShoppingListsCacheData } from '../../../core/db/tables';
-import type { AsyncValue } from '../../../core/state';
+import type { ShoppingListsCacheData } from '@/core/db/tables';
+import type { AsyncValue } from '@/core/state';
 
 /** The cached lists now; none held yet counts as no list. */
 export function cachedListsOf(state: AsyncValue<ShoppingListsCacheData[]>): ShoppingListsCacheData[] {

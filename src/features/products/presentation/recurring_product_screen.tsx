@@ -5,25 +5,25 @@ import { useAtomValue } from 'jotai';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../../../core/router/app_router';
-import { invalidateAndAwait, useAppStore } from '../../../core/state';
-import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
-import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneListScreen } from '../../../core/theme/brevane_list_screen';
-import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
-import { nunito } from '../../../core/theme/typefaces';
-import { fontSizes, lineHeightOf, shadows, spacing } from '../../../core/theme/brevane_tokens';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useRouter } from '@/core/router/app_router';
+import { invalidateAndAwait, useAppStore } from '@/core/state';
+import { BrevaneAsyncList } from '@/core/theme/brevane_async_list';
+import { palette } from '@/core/theme/brevane_colors';
+import { BrevaneListScreen } from '@/core/theme/brevane_list_screen';
+import { BrevaneSwipeActions } from '@/core/theme/brevane_swipe_actions';
+import { nunito } from '@/core/theme/typefaces';
+import { fontSizes, lineHeightOf, shadows, spacing } from '@/core/theme/brevane_tokens';
+import { useAppLocalizations } from '@/l10n/app_localizations';
 import {
   shoppingListsRefreshProvider,
   shoppingListsStreamProvider,
-} from '../../shopping/application/shopping_list_providers';
-import { recurringProductIntervalLabel } from '../application/recurring_product_labels';
+} from '@/features/shopping/application/shopping_list_providers';
+import { recurringProductIntervalLabel } from '@/features/products/application/recurring_product_labels';
 import {
   recurringProductActionControllerProvider,
   recurringProductsProvider,
-} from '../application/recurring_product_providers';
-import type { RecurringProduct } from '../data/recurring_product';
+} from '@/features/products/application/recurring_product_providers';
+import type { RecurringProduct } from '@/features/products/data/recurring_product';
 import { cachedListsOf, listNameOf } from './recurring_product_list_names';
 
 /** The smallest touch target, in dp. */

@@ -1,21 +1,21 @@
 import { atom } from 'jotai';
 
-import { apiClientProvider } from '../../../core/api/api_client_provider';
+import { apiClientProvider } from '@/core/api/api_client_provider';
 import {
   asyncProvider,
   controllerProvider,
   invalidate,
   StatusController,
   type AppStore,
-} from '../../../core/state';
+} from '@/core/state';
 import {
   activeMembersForNidProvider,
   currentMembershipProvider,
   myNidsProvider,
-} from '../../nid/application/nid_providers';
-import { UnknownProfileException } from '../data/profile_exception';
-import type { Profile } from '../data/profile_models';
-import { ProfileRepository } from '../data/profile_repository';
+} from '@/core/household/nid_providers';
+import { UnknownProfileException } from '@/features/profile/data/profile_exception';
+import type { Profile } from '@/features/profile/data/profile_models';
+import { ProfileRepository } from '@/features/profile/data/profile_repository';
 
 export const profileRepositoryProvider = atom(
   (get) => new ProfileRepository(get(apiClientProvider)),

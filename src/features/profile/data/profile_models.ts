@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { Membership } from '../../nid/data/nid_models';
+import { Membership } from '@/core/household/nid_models';
 
 const profileSchema = z.object({
   membership: z.unknown().refine((value) => value !== undefined, 'membership is required'),

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
-import { bodyOf, isHttpFailure, statusOf, type HttpFailure } from '../../../core/api/http_failure';
-import type { Membership } from '../../nid/data/nid_models';
+import { bodyOf, isHttpFailure, statusOf, type HttpFailure } from '@/core/api/http_failure';
+import type { Membership } from '@/core/household/nid_models';
 import {
   EmailAlreadyUsedException,
   InvalidProfileEditException,

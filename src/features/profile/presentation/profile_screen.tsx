@@ -4,14 +4,14 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouter } from '../../../core/router/app_router';
-import { palette } from '../../../core/theme/brevane_colors';
-import { lineHeightOf, spacing } from '../../../core/theme/brevane_tokens';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { useSheetHost } from '../../nid/presentation/widgets/sheet_host';
-import { profileProvider } from '../application/profile_providers';
-import type { Profile } from '../data/profile_models';
+import { useRouter } from '@/core/router/app_router';
+import { palette } from '@/core/theme/brevane_colors';
+import { lineHeightOf, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { useSheetHost } from '@/core/theme/sheet_host';
+import { profileProvider } from '@/features/profile/application/profile_providers';
+import type { Profile } from '@/features/profile/data/profile_models';
 import { showAvatarPicker } from './widgets/profile_avatar_sheet';
 import { AvatarHeader, ColorCard, InfoCard, LogoutCard } from './widgets/profile_cards';
 import { EditProfileDialog } from './widgets/profile_edit_dialog';

@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 
-import { apiClientProvider } from '../../../core/api/api_client_provider';
-import { asyncProviderFamily, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
-import type { ChildcareGap, ScheduleSlot, ScheduleSlotFields } from '../data/schedule_models';
-import { isStoredRecordError } from '../../calendar/data/stored_record';
-import { ScheduleRepository } from '../data/schedule_repository';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { asyncProviderFamily, controllerProvider, invalidate, StatusController, type AppStore } from '@/core/state';
+import type { ChildcareGap, ScheduleSlot, ScheduleSlotFields } from '@/features/schedule/data/schedule_models';
+import { isStoredRecordError } from '@/features/calendar/data/stored_record';
+import { ScheduleRepository } from '@/features/schedule/data/schedule_repository';
 
 export const scheduleRepositoryProvider = atom((get) => new ScheduleRepository(get(apiClientProvider)));
 

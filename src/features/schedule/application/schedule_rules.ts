@@ -1,5 +1,5 @@
-import type { Membership } from '../../nid/data/nid_models';
-import type { ScheduleSlot } from '../data/schedule_models';
+import type { Membership } from '@/core/household/nid_models';
+import type { ScheduleSlot } from '@/features/schedule/data/schedule_models';
 
 /**
  * Whether the user may change the shown week: a parent edits their own week and the children's

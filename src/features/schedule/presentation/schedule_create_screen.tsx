@@ -2,22 +2,22 @@ import { atom, useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AsyncValue } from '../../../core/state';
+import { AsyncValue } from '@/core/state';
 import {
   CreationChips,
   CreationFieldLabel,
   CreationTextField,
   CreationValueBox,
-} from '../../../core/theme/creation_screen_kit';
-import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
-import { BrevaneTimePicker } from '../../../core/theme/brevane_time_picker';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
-import type { Membership } from '../../nid/data/nid_models';
-import { isStoredRecordError } from '../../calendar/data/stored_record';
-import { scheduleActionControllerProvider } from '../application/schedule_providers';
-import { formatTimeOfDay, parseTimeOfDay, ScheduleSlot, type TimeOfDay } from '../data/schedule_models';
+} from '@/core/theme/creation_screen_kit';
+import { RecordEditorFrame, useEditorExit } from '@/core/theme/creation_editor_kit';
+import { BrevaneTimePicker } from '@/core/theme/brevane_time_picker';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { activeMembersForNidProvider, currentMembershipProvider } from '@/core/household/nid_providers';
+import type { Membership } from '@/core/household/nid_models';
+import { isStoredRecordError } from '@/features/calendar/data/stored_record';
+import { scheduleActionControllerProvider } from '@/features/schedule/application/schedule_providers';
+import { formatTimeOfDay, parseTimeOfDay, ScheduleSlot, type TimeOfDay } from '@/features/schedule/data/schedule_models';
 
 /** The emoji of a slot whose emoji field is left blank. */
 export const defaultSlotEmoji = '\u{1F5D3}\uFE0F';

@@ -4,19 +4,19 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AsyncValue, invalidate, invalidateAndAwait, useAppStore } from '../../../core/state';
-import { BrevaneAppBar } from '../../../core/theme/brevane_app_bar';
-import { BrevaneBottomNav } from '../../../core/theme/brevane_bottom_nav';
-import { palette } from '../../../core/theme/brevane_colors';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { usePullRefresh } from '../../../core/theme/use_pull_refresh';
-import { nunito } from '../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
-import type { Membership } from '../../nid/data/nid_models';
-import { childcareGapsProvider, scheduleForNidProvider } from '../application/schedule_providers';
-import { memberColumnsOf, todayWeekday } from '../application/schedule_rules';
-import type { ScheduleSlot } from '../data/schedule_models';
+import { AsyncValue, invalidate, invalidateAndAwait, useAppStore } from '@/core/state';
+import { BrevaneAppBar } from '@/core/theme/brevane_app_bar';
+import { BrevaneBottomNav } from '@/core/theme/brevane_bottom_nav';
+import { palette } from '@/core/theme/brevane_colors';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { usePullRefresh } from '@/core/theme/use_pull_refresh';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { activeMembersForNidProvider, currentMembershipProvider } from '@/core/household/nid_providers';
+import type { Membership } from '@/core/household/nid_models';
+import { childcareGapsProvider, scheduleForNidProvider } from '@/features/schedule/application/schedule_providers';
+import { memberColumnsOf, todayWeekday } from '@/features/schedule/application/schedule_rules';
+import type { ScheduleSlot } from '@/features/schedule/data/schedule_models';
 import { _weekdayLabel } from './schedule_screen';
 import { ScheduleChoiceChips, SlotStartBar } from './widgets/schedule_choice_chips';
 

@@ -1,7 +1,7 @@
 import { atom, type Atom, type Getter } from 'jotai';
 
-import type { QueryStream } from '../../../core/db/app_database';
-import { appStoreAtom, AsyncValue, storeOf, type AppStore } from '../../../core/state';
+import type { QueryStream } from '@/core/db/app_database';
+import { appStoreAtom, AsyncValue, storeOf, type AppStore } from '@/core/state';
 
 /**
  * A keep-alive provider of a watched query: the query is listened to from the first read or

@@ -1,6 +1,6 @@
 import { ZodError } from 'zod';
 
-import { isHttpFailure, statusOf } from '../../../core/api/http_failure';
+import { isHttpFailure, statusOf } from '@/core/api/http_failure';
 
 /**
  * How a shopping request ended, for what becomes of the change it carried:

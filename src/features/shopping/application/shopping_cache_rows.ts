@@ -1,8 +1,8 @@
-import { isHttpFailure } from '../../../core/api/http_failure';
-import type { AppDatabase, MergedPendingItem } from '../../../core/db/app_database';
-import type { ShoppingItemsCacheInsert, ShoppingListsCacheInsert } from '../../../core/db/tables';
-import type { ShoppingItem, ShoppingList } from '../data/shopping_list_models';
-import type { ShoppingListRepository } from '../data/shopping_list_repository';
+import { isHttpFailure } from '@/core/api/http_failure';
+import type { AppDatabase, MergedPendingItem } from '@/core/db/app_database';
+import type { ShoppingItemsCacheInsert, ShoppingListsCacheInsert } from '@/core/db/tables';
+import type { ShoppingItem, ShoppingList } from '@/features/shopping/data/shopping_list_models';
+import type { ShoppingListRepository } from '@/features/shopping/data/shopping_list_repository';
 
 // Service records to cache rows
 

@@ -1,20 +1,20 @@
-import type { AppDatabase } from '../../../core/db/app_database';
-import { appDatabaseProvider } from '../../../core/db/database_provider';
+import type { AppDatabase } from '@/core/db/app_database';
+import { appDatabaseProvider } from '@/core/db/database_provider';
 import type {
   ShoppingItemsCacheCompanion,
   ShoppingItemsCacheData,
   SyncQueueEntriesInsert,
-} from '../../../core/db/tables';
+} from '@/core/db/tables';
 import {
   StatusController,
   ActionState,
   controllerProvider,
   type AppStore,
-} from '../../../core/state';
-import { currentMembershipProvider } from '../../nid/application/nid_providers';
-import { recurringProductActionControllerProvider } from '../../products/application/recurring_product_providers';
-import type { ShoppingItem } from '../data/shopping_list_models';
-import type { ShoppingListRepository } from '../data/shopping_list_repository';
+} from '@/core/state';
+import { currentMembershipProvider } from '@/core/household/nid_providers';
+import { recurringProductActionControllerProvider } from '@/features/products/application/recurring_product_providers';
+import type { ShoppingItem } from '@/features/shopping/data/shopping_list_models';
+import type { ShoppingListRepository } from '@/features/shopping/data/shopping_list_repository';
 import { ItemSequencer } from './item_sequencer';
 import { keepsTheChange, outcomeOf } from './request_outcome';
 import { listRowOf } from './shopping_cache_rows';

@@ -1,16 +1,16 @@
 import type { Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
-import { isHttpFailure } from '../../../core/api/http_failure';
-import type { ItemCountsByList } from '../../../core/db/app_database';
-import { appDatabaseProvider } from '../../../core/db/database_provider';
+import { isHttpFailure } from '@/core/api/http_failure';
+import type { ItemCountsByList } from '@/core/db/app_database';
+import { appDatabaseProvider } from '@/core/db/database_provider';
 import type {
   CheckedItemHistoryData,
   ShoppingItemsCacheData,
   ShoppingListsCacheData,
-} from '../../../core/db/tables';
-import { asyncProvider, AsyncValue, type AsyncProvider } from '../../../core/state';
-import type { ShoppingList } from '../data/shopping_list_models';
+} from '@/core/db/tables';
+import { asyncProvider, AsyncValue, type AsyncProvider } from '@/core/state';
+import type { ShoppingList } from '@/features/shopping/data/shopping_list_models';
 import { queryStreamProvider } from './keep_alive_stream';
 import { listRowOf } from './shopping_cache_rows';
 import {

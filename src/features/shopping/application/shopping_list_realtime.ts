@@ -2,10 +2,10 @@ import { atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithLazy } from 'jotai/utils';
 
-import { isHttpFailure } from '../../../core/api/http_failure';
-import { appDatabaseProvider } from '../../../core/db/database_provider';
-import { connectivityProvider } from '../../../core/platform/connectivity';
-import type { JsonObject } from '../../../core/realtime/mercure_sse_client';
+import { isHttpFailure } from '@/core/api/http_failure';
+import { appDatabaseProvider } from '@/core/db/database_provider';
+import { connectivityProvider } from '@/core/platform/connectivity';
+import type { JsonObject } from '@/core/realtime/mercure_sse_client';
 import {
   accountEpochAtom,
   appStoreAtom,
@@ -15,8 +15,8 @@ import {
   type AppStore,
   type AsyncProvider,
   deferred,
-} from '../../../core/state';
-import { currentMembershipProvider } from '../../nid/application/nid_providers';
+} from '@/core/state';
+import { currentMembershipProvider } from '@/core/household/nid_providers';
 import { fetchListIntoCache } from './shopping_cache_rows';
 import {
   shoppingListRepositoryProvider,

@@ -1,19 +1,19 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
-import { apiClientProvider, tokenStorageProvider } from '../../../core/api/api_client_provider';
-import { resolveBaseUrl } from '../../../core/api/base_url';
-import { appDatabaseProvider } from '../../../core/db/database_provider';
-import { connectivityProvider } from '../../../core/platform/connectivity';
-import { MercureSseClient } from '../../../core/realtime/mercure_sse_client';
+import { apiClientProvider, tokenStorageProvider } from '@/core/api/api_client_provider';
+import { resolveBaseUrl } from '@/core/api/base_url';
+import { appDatabaseProvider } from '@/core/db/database_provider';
+import { connectivityProvider } from '@/core/platform/connectivity';
+import { MercureSseClient } from '@/core/realtime/mercure_sse_client';
 import {
   accountEpochAtom,
   appStoreAtom,
   listen,
   storeOf,
   type AppStore,
-} from '../../../core/state';
-import { ShoppingListRepository } from '../data/shopping_list_repository';
+} from '@/core/state';
+import { ShoppingListRepository } from '@/features/shopping/data/shopping_list_repository';
 import { defaultRetryDelays, SyncQueueWorker, type RetryDelays } from './sync_queue_worker';
 
 export const shoppingListRepositoryProvider = atom(

@@ -1,8 +1,8 @@
-import type { AppDatabase } from '../../../core/db/app_database';
-import type { SyncQueueEntry } from '../../../core/db/tables';
-import type { Connectivity } from '../../../core/platform/connectivity';
-import type { ShoppingList } from '../data/shopping_list_models';
-import type { ShoppingListRepository } from '../data/shopping_list_repository';
+import type { AppDatabase } from '@/core/db/app_database';
+import type { SyncQueueEntry } from '@/core/db/tables';
+import type { Connectivity } from '@/core/platform/connectivity';
+import type { ShoppingList } from '@/features/shopping/data/shopping_list_models';
+import type { ShoppingListRepository } from '@/features/shopping/data/shopping_list_repository';
 import { keepsTheChange, outcomeOf, type RequestOutcome } from './request_outcome';
 import { writeListItems } from './shopping_cache_rows';
 

@@ -1,12 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 
-import type { ShoppingListsCacheData } from '../../../core/db/tables';
-import { useAppStore } from '../../../core/state';
-import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
-import { CreationChips, CreationFieldLabel, CreationTextField } from '../../../core/theme/creation_screen_kit';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { newIdempotencyKey, shoppingListActionControllerProvider } from '../application/shopping_list_providers';
+import type { ShoppingListsCacheData } from '@/core/db/tables';
+import { useAppStore } from '@/core/state';
+import { RecordEditorFrame, useEditorExit } from '@/core/theme/creation_editor_kit';
+import { CreationChips, CreationFieldLabel, CreationTextField } from '@/core/theme/creation_screen_kit';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { newIdempotencyKey, shoppingListActionControllerProvider } from '@/features/shopping/application/shopping_list_providers';
 import { shoppingListRecordKey } from './detail/list_order';
 
 /** Creates a shopping list of the current nid, or renames or deletes the one given. */

@@ -2,32 +2,32 @@ import { atom, useAtomValue, type Atom } from 'jotai';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import type { ItemCountsByList } from '../../../core/db/app_database';
+import type { ItemCountsByList } from '@/core/db/app_database';
 import type {
   CheckedItemHistoryData,
   ShoppingItemsCacheData,
   ShoppingListsCacheData,
-} from '../../../core/db/tables';
-import { useRouter } from '../../../core/router/app_router';
+} from '@/core/db/tables';
+import { useRouter } from '@/core/router/app_router';
 import {
   AsyncValue,
   invalidate,
   invalidateAndAwait,
   useAppStore,
   valueOrUndefined,
-} from '../../../core/state';
-import { BrevaneBottomNav, BrevaneTab } from '../../../core/theme/brevane_bottom_nav';
-import { palette } from '../../../core/theme/brevane_colors';
-import { confirmDeletionWithUndo } from '../../../core/theme/brevane_record_deletion';
-import { showBrevaneSnackbar } from '../../../core/theme/brevane_snackbar';
-import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { EmptyStateView } from '../../../core/theme/empty_state_view';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { recurringProductsProvider } from '../../products/application/recurring_product_providers';
-import type { RecurringProduct } from '../../products/data/recurring_product';
-import { outcomeOf } from '../application/request_outcome';
-import { ShoppingInputParser } from '../application/shopping_input_parser';
+} from '@/core/state';
+import { BrevaneBottomNav, BrevaneTab } from '@/core/theme/brevane_bottom_nav';
+import { palette } from '@/core/theme/brevane_colors';
+import { confirmDeletionWithUndo } from '@/core/theme/brevane_record_deletion';
+import { showBrevaneSnackbar } from '@/core/theme/brevane_snackbar';
+import { BrevaneAsyncList } from '@/core/theme/brevane_async_list';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { EmptyStateView } from '@/core/theme/empty_state_view';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { recurringProductsProvider } from '@/features/products/application/recurring_product_providers';
+import type { RecurringProduct } from '@/features/products/data/recurring_product';
+import { outcomeOf } from '@/features/shopping/application/request_outcome';
+import { ShoppingInputParser } from '@/features/shopping/application/shopping_input_parser';
 import {
   shoppingListActionControllerProvider,
   shoppingListItemCountsProvider,
@@ -37,7 +37,7 @@ import {
   shoppingListsRefreshProvider,
   shoppingListsStreamProvider,
   shoppingListTotalItemCountsProvider,
-} from '../application/shopping_list_providers';
+} from '@/features/shopping/application/shopping_list_providers';
 import { ShoppingDetailHeader } from './detail/detail_header';
 import { ItemEntry } from './detail/item_entry';
 import { ListChips } from './detail/list_chips';

@@ -1,5 +1,5 @@
-import type { TasksTexts } from '../../../l10n/texts/tasks_texts';
-import type { RecurringTask, WeeklyCount } from '../data/recurring_task';
+import type { TasksTexts } from '@/l10n/texts/tasks_texts';
+import type { RecurringTask, WeeklyCount } from '@/features/tasks/data/recurring_task';
 
 /** "lundis" / "Mondays" for 1 to 7; none for any other number. */
 export function weekdayPlural(texts: TasksTexts, weekday: number): string | undefined {

@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 
-import { apiClientProvider } from '../../../core/api/api_client_provider';
-import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '../../../core/state';
-import type { RecurringTask, WeeklyCount } from '../data/recurring_task';
-import { RecurringTaskRepository, type RecurringTaskFields } from '../data/recurring_task_repository';
-import { writeThenReload } from '../../../core/api/stored_record';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { asyncProvider, controllerProvider, invalidate, StatusController, type AppStore } from '@/core/state';
+import type { RecurringTask, WeeklyCount } from '@/features/tasks/data/recurring_task';
+import { RecurringTaskRepository, type RecurringTaskFields } from '@/features/tasks/data/recurring_task_repository';
+import { writeThenReload } from '@/core/api/stored_record';
 
 export const recurringTaskRepositoryProvider = atom((get) => new RecurringTaskRepository(get(apiClientProvider)));
 recurringTaskRepositoryProvider.debugLabel = 'recurringTaskRepositoryProvider';

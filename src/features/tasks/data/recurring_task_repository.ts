@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { RecurringTask, WeeklyCount } from './recurring_task';
 import { taskDateTimeText } from './task_date_time_text';
-import { readStored } from '../../../core/api/stored_record';
+import { readStored } from '@/core/api/stored_record';
 
 /** The settings of a task as a create or update request carries them. */
 export interface RecurringTaskFields {

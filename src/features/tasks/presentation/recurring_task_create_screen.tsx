@@ -2,27 +2,27 @@ import { atom, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AsyncValue, useAppStore } from '../../../core/state';
-import { palette } from '../../../core/theme/brevane_colors';
-import { BrevaneDialog } from '../../../core/theme/brevane_dialog';
-import { BrevaneSwitch } from '../../../core/theme/brevane_switch';
-import { BrevaneDateTimePicker } from '../../../core/theme/brevane_time_picker';
+import { AsyncValue, useAppStore } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
+import { BrevaneDialog } from '@/core/theme/brevane_dialog';
+import { BrevaneSwitch } from '@/core/theme/brevane_switch';
+import { BrevaneDateTimePicker } from '@/core/theme/brevane_time_picker';
 import {
   CreationChips,
   CreationFieldLabel,
   CreationTextField,
   CreationValueBox,
-} from '../../../core/theme/creation_screen_kit';
-import { RecordEditorFrame, useEditorExit } from '../../../core/theme/creation_editor_kit';
-import { chosenState } from '../../../core/theme/selection_state';
-import { nunito } from '../../../core/theme/typefaces';
-import { spacing } from '../../../core/theme/brevane_tokens';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
-import type { Membership } from '../../nid/data/nid_models';
-import { weekdayPlural } from '../application/recurring_task_labels';
-import { recurringTaskActionControllerProvider } from '../application/recurring_task_providers';
-import { RecurringTask } from '../data/recurring_task';
+} from '@/core/theme/creation_screen_kit';
+import { RecordEditorFrame, useEditorExit } from '@/core/theme/creation_editor_kit';
+import { chosenState } from '@/core/theme/selection_state';
+import { nunito } from '@/core/theme/typefaces';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { activeMembersForNidProvider, currentMembershipProvider } from '@/core/household/nid_providers';
+import type { Membership } from '@/core/household/nid_models';
+import { weekdayPlural } from '@/features/tasks/application/recurring_task_labels';
+import { recurringTaskActionControllerProvider } from '@/features/tasks/application/recurring_task_providers';
+import { RecurringTask } from '@/features/tasks/data/recurring_task';
 import { RotationOrderPicker } from './widgets/rotation_order_picker';
 
 /** The smallest touch target, in dp. */

@@ -2,31 +2,31 @@ import { atom, useAtomValue } from 'jotai';
 import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../../../core/router/app_router';
-import { AsyncValue, invalidateAndAwait, useAppStore } from '../../../core/state';
-import { BrevaneAsyncList } from '../../../core/theme/brevane_async_list';
-import { BrevaneColors, palette } from '../../../core/theme/brevane_colors';
-import { BrevaneListScreen } from '../../../core/theme/brevane_list_screen';
-import { BrevaneSwipeActions } from '../../../core/theme/brevane_swipe_actions';
-import { chosenState } from '../../../core/theme/selection_state';
-import { nunito } from '../../../core/theme/typefaces';
-import { fontSizes, lineHeightOf, shadows, spacing } from '../../../core/theme/brevane_tokens';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
-import { activeMembersForNidProvider, currentMembershipProvider } from '../../nid/application/nid_providers';
-import type { Membership } from '../../nid/data/nid_models';
+import { useRouter } from '@/core/router/app_router';
+import { AsyncValue, invalidateAndAwait, useAppStore } from '@/core/state';
+import { BrevaneAsyncList } from '@/core/theme/brevane_async_list';
+import { BrevaneColors, palette } from '@/core/theme/brevane_colors';
+import { BrevaneListScreen } from '@/core/theme/brevane_list_screen';
+import { BrevaneSwipeActions } from '@/core/theme/brevane_swipe_actions';
+import { chosenState } from '@/core/theme/selection_state';
+import { nunito } from '@/core/theme/typefaces';
+import { fontSizes, lineHeightOf, shadows, spacing } from '@/core/theme/brevane_tokens';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { activeMembersForNidProvider, currentMembershipProvider } from '@/core/household/nid_providers';
+import type { Membership } from '@/core/household/nid_models';
 import {
   filterTasks,
   initialOf,
   taskSubtitle,
   topWeeklyCount,
   weeklyCountsLine,
-} from '../application/recurring_task_labels';
+} from '@/features/tasks/application/recurring_task_labels';
 import {
   recurringTaskActionControllerProvider,
   recurringTasksProvider,
   weeklyTaskCountsProvider,
-} from '../application/recurring_task_providers';
-import type { RecurringTask, TaskMember } from '../data/recurring_task';
+} from '@/features/tasks/application/recurring_task_providers';
+import type { RecurringTask, TaskMember } from '@/features/tasks/data/recurring_task';
 
 /** The smallest touch target, in dp. */
 const minTarget = 48;

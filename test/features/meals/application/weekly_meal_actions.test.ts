@@ -1,11 +1,11 @@
-import { ActionState, type AppStore } from '../../../../src/core/state';
+import { ActionState, type AppStore } from '@/core/state';
 import {
   weeklyMealActionControllerProvider,
   weeklyMealsProvider,
-} from '../../../../src/features/meals/application/weekly_meal_providers';
+} from '@/features/meals/application/weekly_meal_providers';
 import { fakeToken, ScriptedServer, testApp, until, type RecordedRequest } from '../../nid/support/nid_test_kit';
 import { mealJson } from '../support/meal_test_kit';
-import { isStoredRecordError } from '../../../../src/core/api/stored_record';
+import { isStoredRecordError } from '@/core/api/stored_record';
 
 let server: ScriptedServer;
 let failing: Set<string>;

@@ -1,8 +1,8 @@
 import { UTCDate } from '@date-fns/utc';
 
-import { mealCalendarDateText, mealWeekStartFor, WeeklyMeal } from '../../../../src/features/meals/data/weekly_meal';
-import { WeeklyMealRepository } from '../../../../src/features/meals/data/weekly_meal_repository';
-import { weeklyMealRepositoryProvider, weeklyMealsProvider } from '../../../../src/features/meals/application/weekly_meal_providers';
+import { mealCalendarDateText, mealWeekStartFor, WeeklyMeal } from '@/features/meals/data/weekly_meal';
+import { WeeklyMealRepository } from '@/features/meals/data/weekly_meal_repository';
+import { weeklyMealRepositoryProvider, weeklyMealsProvider } from '@/features/meals/application/weekly_meal_providers';
 import { fakeToken, ScriptedServer, testApp, type RecordedRequest } from '../../nid/support/nid_test_kit';
 import { mealJson } from '../support/meal_test_kit';
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { addDays, format } from 'date-fns';
 
-import { connectivityProvider, FakeConnectivity } from '../../../../src/core/platform/connectivity';
-import { sqliteConnectionProvider } from '../../../../src/core/platform/sqlite_connection';
-import { nodeSqliteConnection } from '../../../../src/core/platform/sqlite_connection_node';
-import { createAppStore } from '../../../../src/core/state';
-import * as swipeKit from '../../../../src/core/theme/brevane_swipe_actions';
-import { mealWeekStartFor, WeeklyMeal } from '../../../../src/features/meals/data/weekly_meal';
-import { weeklyMealEditorArgsOfExtra } from '../../../../src/core/router/route_extras';
-import { mealOfSlot, mealWeekDays } from '../../../../src/features/meals/presentation/weekly_meal_screen';
+import { connectivityProvider, FakeConnectivity } from '@/core/platform/connectivity';
+import { sqliteConnectionProvider } from '@/core/platform/sqlite_connection';
+import { nodeSqliteConnection } from '@/core/platform/sqlite_connection_node';
+import { createAppStore } from '@/core/state';
+import * as swipeKit from '@/core/theme/brevane_swipe_actions';
+import { mealWeekStartFor, WeeklyMeal } from '@/features/meals/data/weekly_meal';
+import { weeklyMealEditorArgsOfExtra } from '@/app/route_extras';
+import { mealOfSlot, mealWeekDays } from '@/features/meals/presentation/weekly_meal_screen';
 import { renderAppAt, type RenderedApp } from '../../../support/render_app';
 import { ScriptedServer, until, type RecordedRequest } from '../../nid/support/nid_test_kit';
 import { mealJson } from '../support/meal_test_kit';

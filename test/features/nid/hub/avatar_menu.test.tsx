@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { secureStoreProvider } from '../../../../src/core/platform/secure_store';
-import { invalidate, invalidateAndAwait } from '../../../../src/core/state';
-import { myNidsProvider, nidActionControllerProvider, NidLeftFailure } from '../../../../src/features/nid/application/nid_providers';
-import { showAvatarMenu, useAvatarMenuHost } from '../../../../src/features/nid/presentation/avatar_menu';
+import { secureStoreProvider } from '@/core/platform/secure_store';
+import { invalidate, invalidateAndAwait } from '@/core/state';
+import { myNidsProvider, nidActionControllerProvider, NidLeftFailure } from '@/core/household/nid_providers';
+import { showAvatarMenu, useAvatarMenuHost } from '@/features/nid/presentation/avatar_menu';
 import { createTestStore } from '../../../support/app_store';
 import { renderAppAt, renderWithProviders } from '../../../support/render_app';
 import { until } from '../support/nid_test_kit';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { nidActionControllerProvider } from '../../../../src/features/nid/application/nid_providers';
+import { nidActionControllerProvider } from '@/core/household/nid_providers';
 import { renderAppAt } from '../../../support/render_app';
 import { until } from '../support/nid_test_kit';
 import { dupont, martin, MembershipsFake } from './hub_fake';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { secureStoreProvider } from '../../../../src/core/platform/secure_store';
-import { invalidate } from '../../../../src/core/state';
-import { myNidsProvider } from '../../../../src/features/nid/application/nid_providers';
+import { secureStoreProvider } from '@/core/platform/secure_store';
+import { invalidate } from '@/core/state';
+import { myNidsProvider } from '@/core/household/nid_providers';
 import { renderAppAt } from '../../../support/render_app';
 import { fakeToken, until } from '../support/nid_test_kit';
 import { dupont, martin, MembershipsFake } from './hub_fake';

@@ -5,13 +5,13 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { avatarIndexSource } from '../../../../assets/avatars/generate_index';
-import { BundledAssets, assetBundleProvider, type AssetBundle } from '../../../../src/core/avatars/avatar_asset_bundle';
-import { avatarManifestProvider, parseAvatarManifest } from '../../../../src/core/avatars/avatar_manifest_provider';
-import { createAppStore } from '../../../../src/core/state';
-import { Membership } from '../../../../src/features/nid/data/nid_models';
-import { relativeAgo, roleLabelOf } from '../../../../src/features/nid/presentation/nid_labels';
-import { AvatarBadge, initialOf } from '../../../../src/features/nid/presentation/widgets/avatar_badge';
-import { AppLocalizationsEn, AppLocalizationsFr } from '../../../../src/l10n/app_localizations';
+import { BundledAssets, assetBundleProvider, type AssetBundle } from '@/core/avatars/avatar_asset_bundle';
+import { avatarManifestProvider, parseAvatarManifest } from '@/core/avatars/avatar_manifest_provider';
+import { createAppStore } from '@/core/state';
+import { Membership } from '@/core/household/nid_models';
+import { relativeAgo, roleLabelOf } from '@/features/nid/presentation/nid_labels';
+import { AvatarBadge, initialOf } from '@/core/theme/avatar_badge';
+import { AppLocalizationsEn, AppLocalizationsFr } from '@/l10n/app_localizations';
 import { membershipJson } from '../support/nid_test_kit';
 import { renderView } from '../support/render_nid';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { MemoryClipboard, clipboardProvider } from '../../../../src/core/platform/clipboard';
-import { RecordingShareSheet, shareSheetProvider } from '../../../../src/core/platform/share_sheet';
-import { nidActionControllerProvider } from '../../../../src/features/nid/application/nid_providers';
+import { MemoryClipboard, clipboardProvider } from '@/core/platform/clipboard';
+import { RecordingShareSheet, shareSheetProvider } from '@/core/platform/share_sheet';
+import { nidActionControllerProvider } from '@/core/household/nid_providers';
 import { fakeToken, membershipJson, ScriptedServer, testApp, type Script } from '../support/nid_test_kit';
 import { renderAt, renderAtSignedOut } from '../support/render_nid';
 

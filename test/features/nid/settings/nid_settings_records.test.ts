@@ -1,8 +1,8 @@
 import { UTCDate } from '@date-fns/utc';
 
-import { NidEmblem, NidSettings } from '../../../../src/features/nid/data/nid_settings';
-import { AppLocalizationsEn, AppLocalizationsFr } from '../../../../src/l10n/app_localizations';
-import { deletionDateText } from '../../../../src/features/nid/presentation/widgets/settings_zone_cards';
+import { NidEmblem, NidSettings } from '@/features/nid/data/nid_settings';
+import { AppLocalizationsEn, AppLocalizationsFr } from '@/l10n/app_localizations';
+import { deletionDateText } from '@/features/nid/presentation/widgets/settings_zone_cards';
 import { settingsJson } from './settings_kit';
 
 describe('NidSettings.fromJson', () => {

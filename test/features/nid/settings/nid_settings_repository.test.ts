@@ -1,6 +1,6 @@
-import { isHttpFailure, statusOf } from '../../../../src/core/api/http_failure';
-import { nidSettingsActionControllerProvider, nidSettingsRepositoryProvider } from '../../../../src/features/nid/application/nid_settings_controller';
-import { NidSettings } from '../../../../src/features/nid/data/nid_settings';
+import { isHttpFailure, statusOf } from '@/core/api/http_failure';
+import { nidSettingsActionControllerProvider, nidSettingsRepositoryProvider } from '@/features/nid/application/nid_settings_controller';
+import { NidSettings } from '@/features/nid/data/nid_settings';
 import type { RunningService } from '../../../../local-service/server';
 import { refusedUrl, reply, startScriptedServer } from '../../../support/scripted_server';
 import { callAs, signUp, startLocalService, testApp } from '../support/nid_test_kit';

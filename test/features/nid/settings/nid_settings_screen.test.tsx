@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
-import { MemoryClipboard, clipboardProvider } from '../../../../src/core/platform/clipboard';
-import type { AppStore } from '../../../../src/core/state';
-import { currentMembershipProvider, myNidsProvider } from '../../../../src/features/nid/application/nid_providers';
-import { nidSettingsActionControllerProvider } from '../../../../src/features/nid/application/nid_settings_controller';
-import { NidSettingsScreen } from '../../../../src/features/nid/presentation/nid_settings_screen';
+import { MemoryClipboard, clipboardProvider } from '@/core/platform/clipboard';
+import type { AppStore } from '@/core/state';
+import { currentMembershipProvider, myNidsProvider } from '@/core/household/nid_providers';
+import { nidSettingsActionControllerProvider } from '@/features/nid/application/nid_settings_controller';
+import { NidSettingsScreen } from '@/features/nid/presentation/nid_settings_screen';
 import { createTestStore } from '../../../support/app_store';
 import { renderWithProviders } from '../../../support/render_app';
 import { reply, type Seen } from '../../../support/scripted_server';

@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
-import { baseUrlProvider } from '../../../../src/core/api/api_client_provider';
-import { FakePushMessaging, pushMessagingProvider } from '../../../../src/core/platform/push_messaging_port';
-import { MemorySecureStore, secureStoreProvider } from '../../../../src/core/platform/secure_store';
-import { createAppStore, type AppStore } from '../../../../src/core/state';
+import { baseUrlProvider } from '@/core/api/api_client_provider';
+import { FakePushMessaging, pushMessagingProvider } from '@/core/platform/push_messaging_port';
+import { MemorySecureStore, secureStoreProvider } from '@/core/platform/secure_store';
+import { createAppStore, type AppStore } from '@/core/state';
 import { createService, type RunningService } from '../../../../local-service/server';
 
 export interface TestApp {

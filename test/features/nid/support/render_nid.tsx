@@ -4,12 +4,12 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator, appRouterProvider } from '../../../../src/core/router/app_router';
-import type { PathRouter } from '../../../../src/core/router/path_router';
-import type { AppStore } from '../../../../src/core/state';
-import { BrevaneSnackbarHost } from '../../../../src/core/theme/brevane_snackbar';
-import { buildBrevaneTheme, buildNavigationTheme } from '../../../../src/core/theme/brevane_theme';
-import { AppLocalizationsContext, AppLocalizationsEn, AppLocalizationsFr } from '../../../../src/l10n/app_localizations';
+import { AppNavigator, appRouterProvider } from '@/core/router/app_router';
+import type { PathRouter } from '@/core/router/path_router';
+import type { AppStore } from '@/core/state';
+import { BrevaneSnackbarHost } from '@/core/theme/brevane_snackbar';
+import { buildBrevaneTheme, buildNavigationTheme } from '@/core/theme/brevane_theme';
+import { AppLocalizationsContext, AppLocalizationsEn, AppLocalizationsFr } from '@/l10n/app_localizations';
 
 function Shell({ store, locale, children }: { store: AppStore; locale: 'fr' | 'en'; children: ReactElement }) {
   const theme = buildBrevaneTheme();

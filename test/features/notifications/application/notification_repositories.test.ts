@@ -1,9 +1,9 @@
-import { apiClientProvider } from '../../../../src/core/api/api_client_provider';
-import { isHttpFailure, statusOf } from '../../../../src/core/api/http_failure';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { isHttpFailure, statusOf } from '@/core/api/http_failure';
 import {
   deviceTokenRepositoryProvider,
   notificationActionRepositoryProvider,
-} from '../../../../src/features/notifications/application/notification_providers';
+} from '@/features/notifications/application/notification_providers';
 import { fakeToken, ScriptedServer, testApp } from '../../nid/support/nid_test_kit';
 
 let server: ScriptedServer;

@@ -4,7 +4,7 @@ import {
   NotificationActionButton,
   notificationIdOf,
   type NotificationData,
-} from '../../../../src/features/notifications/application/notification_routing';
+} from '@/features/notifications/application/notification_routing';
 
 describe('deepLinkForNotification', () => {
   it.each<[string, NotificationData, string | undefined]>([

@@ -3,14 +3,14 @@ import { randomBytes } from 'node:crypto';
 import {
   FakePushMessaging,
   pushMessagingProvider,
-} from '../../../../src/core/platform/push_messaging_port';
-import { authActionControllerProvider } from '../../../../src/features/auth/application/auth_providers';
-import { firebaseMessagingBackgroundHandler } from '../../../../src/features/notifications/application/firebase_messaging_background_handler';
-import { pushNotificationServiceProvider } from '../../../../src/features/notifications/application/push_notification_service';
+} from '@/core/platform/push_messaging_port';
+import { authActionControllerProvider } from '@/features/auth/application/auth_providers';
+import { firebaseMessagingBackgroundHandler } from '@/features/notifications/application/firebase_messaging_background_handler';
+import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_service';
 import {
   describeData,
   withoutTokens,
-} from '../../../../src/features/notifications/application/push_log';
+} from '@/features/notifications/application/push_log';
 import { signUp, startLocalService, testApp, until } from '../../nid/support/nid_test_kit';
 import { captureLog, message } from '../support/push_test_kit';
 import { createService, type RunningService } from '../../../../local-service/server';

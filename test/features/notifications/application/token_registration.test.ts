@@ -3,17 +3,15 @@ import { randomBytes } from 'node:crypto';
 import {
   FakePushMessaging,
   pushMessagingProvider,
-} from '../../../../src/core/platform/push_messaging_port';
-import { appDatabaseProvider } from '../../../../src/core/db/database_provider';
-import { sqliteConnectionProvider } from '../../../../src/core/platform/sqlite_connection';
-import { nodeSqliteConnection } from '../../../../src/core/platform/sqlite_connection_node';
-import { invalidateAndAwait } from '../../../../src/core/state';
-import {
-  authActionControllerProvider,
-  isLoggedInProvider,
-} from '../../../../src/features/auth/application/auth_providers';
-import { pushNotificationServiceProvider } from '../../../../src/features/notifications/application/push_notification_service';
-import { pushTokenDeletionProvider } from '../../../../src/features/notifications/application/push_token_deletion';
+} from '@/core/platform/push_messaging_port';
+import { appDatabaseProvider } from '@/core/db/database_provider';
+import { sqliteConnectionProvider } from '@/core/platform/sqlite_connection';
+import { nodeSqliteConnection } from '@/core/platform/sqlite_connection_node';
+import { invalidateAndAwait } from '@/core/state';
+import { authActionControllerProvider } from '@/features/auth/application/auth_providers';
+import { isLoggedInProvider } from '@/core/auth/sign_in_state';
+import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_service';
+import { pushTokenDeletionProvider } from '@/features/notifications/application/push_token_deletion';
 import {
   fakeToken,
   ScriptedServer,

@@ -1,12 +1,12 @@
 import {
   FakePushMessaging,
   registerBackgroundMessageHandler,
-} from '../../../../src/core/platform/push_messaging_port';
+} from '@/core/platform/push_messaging_port';
 import {
   authorizationStatusName,
   createPlatformPushMessaging,
   toPushMessage,
-} from '../../../../src/core/platform/push_messaging_port_impl';
+} from '@/core/platform/push_messaging_port_impl';
 
 const mockInstance = { app: 'default' };
 const mockCalls: { name: string; args: unknown[] }[] = [];

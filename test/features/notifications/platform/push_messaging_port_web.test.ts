@@ -1,5 +1,5 @@
-import type { PushMessagingPort } from '../../../../src/core/platform/push_messaging_port';
-import { createPlatformPushMessaging as createWebPushMessaging } from '../../../../src/core/platform/push_messaging_port_impl.web';
+import type { PushMessagingPort } from '@/core/platform/push_messaging_port';
+import { createPlatformPushMessaging as createWebPushMessaging } from '@/core/platform/push_messaging_port_impl.web';
 
 describe("the web build's port", () => {
   it('asks nothing, gives no token and no message, and never calls back', async () => {

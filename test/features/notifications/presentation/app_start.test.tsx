@@ -1,19 +1,19 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { BrevaneRoot } from '../../../../src/brevane_app';
-import { baseUrlProvider } from '../../../../src/core/api/api_client_provider';
+import { BrevaneRoot } from '@/app/brevane_app';
+import { baseUrlProvider } from '@/core/api/api_client_provider';
 import {
   FakePushMessaging,
   pushMessagingProvider,
-} from '../../../../src/core/platform/push_messaging_port';
-import { MemorySecureStore, secureStoreProvider } from '../../../../src/core/platform/secure_store';
-import { appRouterProvider } from '../../../../src/core/router/app_router';
-import { createAppStore } from '../../../../src/core/state';
+} from '@/core/platform/push_messaging_port';
+import { MemorySecureStore, secureStoreProvider } from '@/core/platform/secure_store';
+import { appRouterProvider } from '@/core/router/app_router';
+import { createAppStore } from '@/core/state';
 import { fakeToken, ScriptedServer } from '../../nid/support/nid_test_kit';
 import { captureLog, dialogButtons, message } from '../support/push_test_kit';
 
 // The push links open the app's paths; stand-in screens keep these tests off the features' own.
-jest.mock('../../../../src/core/router/app_routes', () => ({
+jest.mock('@/app/app_routes', () => ({
   appRoutes: jest.requireActual('../support/push_test_routes').pushTestRoutes,
 }));
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { pushNotificationServiceProvider } from '../../../../src/features/notifications/application/push_notification_service';
+import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_service';
 import { ScriptedServer } from '../../nid/support/nid_test_kit';
 import {
   captureLog,
@@ -13,7 +13,7 @@ import {
 } from '../support/push_test_kit';
 
 // The push links open the app's paths; stand-in screens keep these tests off the features' own.
-jest.mock('../../../../src/core/router/app_routes', () => ({
+jest.mock('@/app/app_routes', () => ({
   appRoutes: jest.requireActual('../support/push_test_routes').pushTestRoutes,
 }));
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pushStateOf } from '../../../../local-service/routes/push_routes';
 import type { RunningService } from '../../../../local-service/server';
-import { pushNotificationServiceProvider } from '../../../../src/features/notifications/application/push_notification_service';
+import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_service';
 import { signUp, startLocalService } from '../../nid/support/nid_test_kit';
 import {
   captureLog,
@@ -13,7 +13,7 @@ import {
 } from '../support/push_test_kit';
 
 // The push links open the app's paths; stand-in screens keep these tests off the features' own.
-jest.mock('../../../../src/core/router/app_routes', () => ({
+jest.mock('@/app/app_routes', () => ({
   appRoutes: jest.requireActual('../support/push_test_routes').pushTestRoutes,
 }));
 

@@ -3,15 +3,15 @@ import { act, screen, within } from '@testing-library/react-native';
 import {
   secureStoreProvider,
   type MemorySecureStore,
-} from '../../../../src/core/platform/secure_store';
+} from '@/core/platform/secure_store';
 import {
   FakePushMessaging,
   pushMessagingProvider,
   type PushMessage,
-} from '../../../../src/core/platform/push_messaging_port';
-import { createAppStore, type AppStore } from '../../../../src/core/state';
-import { pushNotificationServiceProvider } from '../../../../src/features/notifications/application/push_notification_service';
-import { PushNotificationDialogHost } from '../../../../src/features/notifications/presentation/push_notification_dialog';
+} from '@/core/platform/push_messaging_port';
+import { createAppStore, type AppStore } from '@/core/state';
+import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_service';
+import { PushNotificationDialogHost } from '@/features/notifications/presentation/push_notification_dialog';
 import { renderAppAt, type RenderedApp } from '../../../support/render_app';
 
 /** Collects the lines written with console.log, and keeps them off the test output. */

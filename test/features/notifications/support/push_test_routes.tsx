@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import type { RouteArgs, RouteDef } from '../../../../src/core/router/route_match';
+import type { RouteArgs, RouteDef } from '@/core/router/route_match';
 
 /** A stand-in screen that shows its route's name and its path parameters. */
 function Stub({ name, args }: { name: string; args: RouteArgs }) {

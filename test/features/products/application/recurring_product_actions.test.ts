@@ -1,11 +1,11 @@
-import { ActionState, type AppStore } from '../../../../src/core/state';
+import { ActionState, type AppStore } from '@/core/state';
 import {
   recurringProductActionControllerProvider,
   recurringProductsProvider,
-} from '../../../../src/features/products/application/recurring_product_providers';
+} from '@/features/products/application/recurring_product_providers';
 import { fakeToken, ScriptedServer, testApp, until, type RecordedRequest } from '../../nid/support/nid_test_kit';
 import { productJson } from '../support/product_test_kit';
-import { isStoredRecordError } from '../../../../src/core/api/stored_record';
+import { isStoredRecordError } from '@/core/api/stored_record';
 
 let server: ScriptedServer;
 let products: Record<string, unknown>[];

@@ -1,6 +1,6 @@
-import { recurringProductIntervalLabel, suggestRecurringProductAisle } from '../../../../src/features/products/application/recurring_product_labels';
-import { RecurringProduct } from '../../../../src/features/products/data/recurring_product';
-import { productsTextsEn, productsTextsFr } from '../../../../src/l10n/texts/products_texts';
+import { recurringProductIntervalLabel, suggestRecurringProductAisle } from '@/features/products/application/recurring_product_labels';
+import { RecurringProduct } from '@/features/products/data/recurring_product';
+import { productsTextsEn, productsTextsFr } from '@/l10n/texts/products_texts';
 import { productJson } from '../support/product_test_kit';
 
 describe('RecurringProduct.fromJson', () => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { connectivityProvider, FakeConnectivity } from '../../../../src/core/platform/connectivity';
-import { sqliteConnectionProvider } from '../../../../src/core/platform/sqlite_connection';
-import { nodeSqliteConnection } from '../../../../src/core/platform/sqlite_connection_node';
-import { createAppStore } from '../../../../src/core/state';
-import * as swipeKit from '../../../../src/core/theme/brevane_swipe_actions';
-import { RecurringProduct } from '../../../../src/features/products/data/recurring_product';
+import { connectivityProvider, FakeConnectivity } from '@/core/platform/connectivity';
+import { sqliteConnectionProvider } from '@/core/platform/sqlite_connection';
+import { nodeSqliteConnection } from '@/core/platform/sqlite_connection_node';
+import { createAppStore } from '@/core/state';
+import * as swipeKit from '@/core/theme/brevane_swipe_actions';
+import { RecurringProduct } from '@/features/products/data/recurring_product';
 import { renderAppAt, type RenderedApp } from '../../../support/render_app';
 import { ScriptedServer, until, type RecordedRequest } from '../../nid/support/nid_test_kit';
 import { productJson } from '../support/product_test_kit';

@@ -4,7 +4,7 @@ import { fr } from 'date-fns/locale';
 import { hubOf } from '../../../../local-service/hub';
 import { productStateOf } from '../../../../local-service/product_state';
 import { createService, type RunningService } from '../../../../local-service/server';
-import { recurringProductRepositoryProvider } from '../../../../src/features/products/application/recurring_product_providers';
+import { recurringProductRepositoryProvider } from '@/features/products/application/recurring_product_providers';
 import { callAs, signUp, startLocalService, testApp } from '../../nid/support/nid_test_kit';
 import { memberOf } from '../../shopping/sync/shopping_test_kit';
 

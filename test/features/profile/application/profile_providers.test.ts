@@ -1,15 +1,15 @@
-import { isHttpFailure, statusOf } from '../../../../src/core/api/http_failure';
-import { ActionState } from '../../../../src/core/state';
+import { isHttpFailure, statusOf } from '@/core/api/http_failure';
+import { ActionState } from '@/core/state';
 import {
   activeMembersForNidProvider,
   currentMembershipProvider,
   myNidsProvider,
-} from '../../../../src/features/nid/application/nid_providers';
+} from '@/core/household/nid_providers';
 import {
   profileActionControllerProvider,
   profileProvider,
-} from '../../../../src/features/profile/application/profile_providers';
-import { InvalidProfileEditException, UnknownProfileException } from '../../../../src/features/profile/data/profile_exception';
+} from '@/features/profile/application/profile_providers';
+import { InvalidProfileEditException, UnknownProfileException } from '@/features/profile/data/profile_exception';
 import type { RunningService } from '../../../../local-service/server';
 import {
   callAs,

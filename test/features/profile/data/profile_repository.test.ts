@@ -1,15 +1,15 @@
-import { apiClientProvider } from '../../../../src/core/api/api_client_provider';
-import { isHttpFailure, statusOf } from '../../../../src/core/api/http_failure';
-import { Membership } from '../../../../src/features/nid/data/nid_models';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { isHttpFailure, statusOf } from '@/core/api/http_failure';
+import { Membership } from '@/core/household/nid_models';
 import {
   EmailAlreadyUsedException,
   InvalidProfileEditException,
   ProfileException,
   UnknownProfileException,
   WrongCurrentPasswordException,
-} from '../../../../src/features/profile/data/profile_exception';
-import { Profile } from '../../../../src/features/profile/data/profile_models';
-import { ProfileRepository } from '../../../../src/features/profile/data/profile_repository';
+} from '@/features/profile/data/profile_exception';
+import { Profile } from '@/features/profile/data/profile_models';
+import { ProfileRepository } from '@/features/profile/data/profile_repository';
 import { refusedUrl } from '../../../support/scripted_server';
 import {
   fakeToken,

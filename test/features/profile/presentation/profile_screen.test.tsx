@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { tokenStorageProvider } from '../../../../src/core/api/api_client_provider';
+import { tokenStorageProvider } from '@/core/api/api_client_provider';
 import { renderAppAt } from '../../../support/render_app';
 import {
   membershipJson,

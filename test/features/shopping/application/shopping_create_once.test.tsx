@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { createService, type RunningService } from '../../../../local-service/server';
-import { appRouterProvider } from '../../../../src/core/router/app_router';
-import { recurringProductActionControllerProvider } from '../../../../src/features/products/application/recurring_product_providers';
-import { shoppingListActionControllerProvider } from '../../../../src/features/shopping/application/shopping_list_providers';
-import { ShoppingListCreateScreen } from '../../../../src/features/shopping/presentation/shopping_list_create_screen';
+import { appRouterProvider } from '@/core/router/app_router';
+import { recurringProductActionControllerProvider } from '@/features/products/application/recurring_product_providers';
+import { shoppingListActionControllerProvider } from '@/features/shopping/application/shopping_list_providers';
+import { ShoppingListCreateScreen } from '@/features/shopping/presentation/shopping_list_create_screen';
 import { callAs } from '../../nid/support/nid_test_kit';
 import { renderWithProviders } from '../../../support/render_app';
 import { memberOf, repositoryOf, shoppingApp } from '../sync/shopping_test_kit';

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { ShoppingInputParser } from '../../../../src/features/shopping/application/shopping_input_parser';
+import { ShoppingInputParser } from '@/features/shopping/application/shopping_input_parser';
 
 const INT64_MAX = 9223372036854775807n;
 

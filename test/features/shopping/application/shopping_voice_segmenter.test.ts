@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { ShoppingVoiceSegmenter } from '../../../../src/features/shopping/application/shopping_voice_segmenter';
+import { ShoppingVoiceSegmenter } from '@/features/shopping/application/shopping_voice_segmenter';
 
 const FRENCH = ['ajoute', 'ajouter', 'et aussi'];
 const ENGLISH = ['add', 'and also'];

@@ -2,11 +2,11 @@ import { UTCDate } from '@date-fns/utc';
 import { ZodError } from 'zod';
 
 import { createService, type RunningService } from '../../../../local-service/server';
-import { isHttpFailure, isNoAnswer, statusOf } from '../../../../src/core/api/http_failure';
+import { isHttpFailure, isNoAnswer, statusOf } from '@/core/api/http_failure';
 import {
   ShoppingItem,
   ShoppingList,
-} from '../../../../src/features/shopping/data/shopping_list_models';
+} from '@/features/shopping/data/shopping_list_models';
 import { callAs, fakeToken, ScriptedServer, signUp } from '../../nid/support/nid_test_kit';
 import { itemJson, listJson, memberOf, repositoryOf, shoppingApp } from '../sync/shopping_test_kit';
 

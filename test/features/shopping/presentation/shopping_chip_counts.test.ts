@@ -1,6 +1,6 @@
-import type { ShoppingListsCacheData } from '../../../../src/core/db/tables';
-import { chipLabel } from '../../../../src/features/shopping/presentation/detail/list_chips';
-import { knownItemCounts } from '../../../../src/features/shopping/presentation/detail/list_order';
+import type { ShoppingListsCacheData } from '@/core/db/tables';
+import { chipLabel } from '@/features/shopping/presentation/detail/list_chips';
+import { knownItemCounts } from '@/features/shopping/presentation/detail/list_order';
 
 const list = (serverId: number): ShoppingListsCacheData => ({ serverId, storeName: 'L' + serverId, position: serverId });
 const counts = (entries: [number, number][]) => new Map(entries);

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createService, type RunningService } from '../../../../local-service/server';
-import { appRouterProvider } from '../../../../src/core/router/app_router';
-import { shoppingListActionControllerProvider } from '../../../../src/features/shopping/application/shopping_list_providers';
-import { ShoppingListCreateScreen } from '../../../../src/features/shopping/presentation/shopping_list_create_screen';
+import { appRouterProvider } from '@/core/router/app_router';
+import { shoppingListActionControllerProvider } from '@/features/shopping/application/shopping_list_providers';
+import { ShoppingListCreateScreen } from '@/features/shopping/presentation/shopping_list_create_screen';
 import { callAs } from '../../nid/support/nid_test_kit';
 import { renderWithProviders } from '../../../support/render_app';
 import { memberOf } from '../sync/shopping_test_kit';

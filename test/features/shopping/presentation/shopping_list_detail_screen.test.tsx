@@ -3,9 +3,9 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { hubOf } from '../../../../local-service/hub';
 import { createService, type RunningService } from '../../../../local-service/server';
-import { appRouterProvider } from '../../../../src/core/router/app_router';
-import { shoppingListTopic } from '../../../../src/features/shopping/application/shopping_list_providers';
-import { ShoppingListDetailScreen } from '../../../../src/features/shopping/presentation/shopping_list_detail_screen';
+import { appRouterProvider } from '@/core/router/app_router';
+import { shoppingListTopic } from '@/features/shopping/application/shopping_list_providers';
+import { ShoppingListDetailScreen } from '@/features/shopping/presentation/shopping_list_detail_screen';
 import { callAs, until } from '../../nid/support/nid_test_kit';
 import { renderWithProviders } from '../../../support/render_app';
 import { databaseOf, memberOf } from '../sync/shopping_test_kit';
@@ -13,7 +13,7 @@ import { nowhere, row, screenApp, serviceItem, serviceList } from './shopping_pr
 import { swipeAction } from '../../../support/swipe_rows';
 
 // Rows are shown at once: the entry animation is not under test here.
-jest.mock('../../../../src/features/shopping/presentation/widgets/insert_animation', () => ({
+jest.mock('@/features/shopping/presentation/widgets/insert_animation', () => ({
   InsertAnimation: ({ children }: { children: unknown }) => children,
 }));
 

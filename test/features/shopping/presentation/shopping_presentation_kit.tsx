@@ -1,10 +1,10 @@
 import type { RunningService } from '../../../../local-service/server';
-import type { ShoppingItemsCacheInsert } from '../../../../src/core/db/tables';
+import type { ShoppingItemsCacheInsert } from '@/core/db/tables';
 import {
   speechToTextProvider,
   FakeSpeechToText,
-} from '../../../../src/core/platform/speech_recognition';
-import type { AppStore } from '../../../../src/core/state';
+} from '@/core/platform/speech_recognition';
+import type { AppStore } from '@/core/state';
 import { callAs } from '../../nid/support/nid_test_kit';
 import { shoppingApp, type ShoppingApp } from '../sync/shopping_test_kit';
 

@@ -1,5 +1,5 @@
-import type { ShoppingItemsCacheData } from '../../../../src/core/db/tables';
-import { itemRowKind, markRowsSeen, rowsAnimatedAtOnce } from '../../../../src/features/shopping/presentation/widgets/shopping_items_section';
+import type { ShoppingItemsCacheData } from '@/core/db/tables';
+import { itemRowKind, markRowsSeen, rowsAnimatedAtOnce } from '@/features/shopping/presentation/widgets/shopping_items_section';
 
 const rows = (ids: readonly number[]) => ids.map((localId) => ({ localId }) as ShoppingItemsCacheData);
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);

@@ -2,21 +2,21 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { hubOf } from '../../../../local-service/hub';
 import { createService, type RunningService } from '../../../../local-service/server';
-import type { CheckedItemHistoryData } from '../../../../src/core/db/tables';
-import { valueOrUndefined } from '../../../../src/core/state';
+import type { CheckedItemHistoryData } from '@/core/db/tables';
+import { valueOrUndefined } from '@/core/state';
 import {
   recurringProductActionControllerProvider,
   recurringProductsProvider,
-} from '../../../../src/features/products/application/recurring_product_providers';
-import { shoppingListTopic } from '../../../../src/features/shopping/application/shopping_list_providers';
-import { ShoppingListDetailScreen } from '../../../../src/features/shopping/presentation/shopping_list_detail_screen';
-import { suggestedNameOf } from '../../../../src/features/shopping/presentation/widgets/shopping_items_section';
+} from '@/features/products/application/recurring_product_providers';
+import { shoppingListTopic } from '@/features/shopping/application/shopping_list_providers';
+import { ShoppingListDetailScreen } from '@/features/shopping/presentation/shopping_list_detail_screen';
+import { suggestedNameOf } from '@/features/shopping/presentation/widgets/shopping_items_section';
 import { callAs, until } from '../../nid/support/nid_test_kit';
 import { renderWithProviders } from '../../../support/render_app';
 import { databaseOf, firstValue, memberOf } from '../sync/shopping_test_kit';
 import { screenApp, serviceItem, serviceList } from './shopping_presentation_kit';
 
-jest.mock('../../../../src/features/shopping/presentation/widgets/insert_animation', () => ({
+jest.mock('@/features/shopping/presentation/widgets/insert_animation', () => ({
   InsertAnimation: ({ children }: { children: unknown }) => children,
 }));
 

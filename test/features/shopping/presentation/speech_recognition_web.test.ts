@@ -1,5 +1,5 @@
-import { createPlatformSpeechToText } from '../../../../src/core/platform/speech_recognition_impl.web';
-import type { SpeechResult } from '../../../../src/core/platform/speech_recognition';
+import { createPlatformSpeechToText } from '@/core/platform/speech_recognition_impl.web';
+import type { SpeechResult } from '@/core/platform/speech_recognition';
 
 /** A stand-in for the browser's recognition object. */
 class StubRecognition {

@@ -3,10 +3,10 @@ import NetInfo, {
   type NetInfoState,
 } from '@react-native-community/netinfo';
 
-import type { ConnectionType } from '../../../../src/core/platform/connectivity';
-import { createPlatformConnectivity } from '../../../../src/core/platform/connectivity_impl';
+import type { ConnectionType } from '@/core/platform/connectivity';
+import { createPlatformConnectivity } from '@/core/platform/connectivity_impl';
 
-type WebSide = typeof import('../../../../src/core/platform/connectivity_impl.web');
+type WebSide = typeof import('@/core/platform/connectivity_impl.web');
 const createWebConnectivity = () =>
   jest
     .requireActual<WebSide>('../../../../src/core/platform/connectivity_impl.web')

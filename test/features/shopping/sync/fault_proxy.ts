@@ -4,17 +4,17 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { apiClientProvider } from '../../../../src/core/api/api_client_provider';
-import { appDatabaseProvider } from '../../../../src/core/db/database_provider';
-import { FakePushMessaging, pushMessagingProvider } from '../../../../src/core/platform/push_messaging_port';
-import { MemorySecureStore, secureStoreProvider } from '../../../../src/core/platform/secure_store';
-import { sqliteConnectionProvider } from '../../../../src/core/platform/sqlite_connection';
-import { nodeSqliteConnection } from '../../../../src/core/platform/sqlite_connection_node';
-import type { AppStore } from '../../../../src/core/state';
-import { pushTokenDeletionProvider } from '../../../../src/features/notifications/application/push_token_deletion';
-import { syncQueueWorkerProvider } from '../../../../src/features/shopping/application/shopping_list_providers';
-import type { RetryDelays } from '../../../../src/features/shopping/application/sync_queue_worker';
-import { ShoppingListRepository } from '../../../../src/features/shopping/data/shopping_list_repository';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import { appDatabaseProvider } from '@/core/db/database_provider';
+import { FakePushMessaging, pushMessagingProvider } from '@/core/platform/push_messaging_port';
+import { MemorySecureStore, secureStoreProvider } from '@/core/platform/secure_store';
+import { sqliteConnectionProvider } from '@/core/platform/sqlite_connection';
+import { nodeSqliteConnection } from '@/core/platform/sqlite_connection_node';
+import type { AppStore } from '@/core/state';
+import { pushTokenDeletionProvider } from '@/features/notifications/application/push_token_deletion';
+import { syncQueueWorkerProvider } from '@/features/shopping/application/shopping_list_providers';
+import type { RetryDelays } from '@/features/shopping/application/sync_queue_worker';
+import { ShoppingListRepository } from '@/features/shopping/data/shopping_list_repository';
 import { shoppingApp, type ShoppingApp } from './shopping_test_kit';
 
 /**

@@ -1,16 +1,16 @@
 import { hubOf } from '../../../../local-service/hub';
 import { createService, type RunningService } from '../../../../local-service/server';
 import { shoppingStateOf } from '../../../../local-service/shopping_state';
-import type { ShoppingItemsCacheData } from '../../../../src/core/db/tables';
-import type { AppStore } from '../../../../src/core/state';
+import type { ShoppingItemsCacheData } from '@/core/db/tables';
+import type { AppStore } from '@/core/state';
 import {
   shoppingListActionControllerProvider,
   shoppingListItemsStreamProvider,
   shoppingListRealtimeProvider,
   shoppingListsRefreshProvider,
   shoppingListTopic,
-} from '../../../../src/features/shopping/application/shopping_list_providers';
-import { shoppingLiveReconnectDelaysProvider } from '../../../../src/features/shopping/application/shopping_list_realtime';
+} from '@/features/shopping/application/shopping_list_providers';
+import { shoppingLiveReconnectDelaysProvider } from '@/features/shopping/application/shopping_list_realtime';
 import { callAs } from '../../nid/support/nid_test_kit';
 import { cacheFilePath, phoneOnFile, startFaultProxy } from './fault_proxy';
 import { eventually, memberOf } from './shopping_test_kit';

@@ -1,23 +1,21 @@
 import { createService, type RunningService } from '../../../../local-service/server';
 import { shoppingStateOf } from '../../../../local-service/shopping_state';
-import { apiClientProvider, tokenStorageProvider } from '../../../../src/core/api/api_client_provider';
-import type { ShoppingItemsCacheData } from '../../../../src/core/db/tables';
-import type { AppStore } from '../../../../src/core/state';
-import {
-  authActionControllerProvider,
-  isLoggedInProvider,
-} from '../../../../src/features/auth/application/auth_providers';
+import { apiClientProvider, tokenStorageProvider } from '@/core/api/api_client_provider';
+import type { ShoppingItemsCacheData } from '@/core/db/tables';
+import type { AppStore } from '@/core/state';
+import { authActionControllerProvider } from '@/features/auth/application/auth_providers';
+import { isLoggedInProvider } from '@/core/auth/sign_in_state';
 import type {
   RetryDelays,
   SyncQueueWorker,
-} from '../../../../src/features/shopping/application/sync_queue_worker';
+} from '@/features/shopping/application/sync_queue_worker';
 import {
   fetchListIntoCache,
   shoppingListActionControllerProvider,
   syncQueueWorkerProvider,
-} from '../../../../src/features/shopping/application/shopping_list_providers';
-import { pushTokenDeletionProvider } from '../../../../src/features/notifications/application/push_token_deletion';
-import { NidRepository } from '../../../../src/features/nid/data/nid_repository';
+} from '@/features/shopping/application/shopping_list_providers';
+import { pushTokenDeletionProvider } from '@/features/notifications/application/push_token_deletion';
+import { NidRepository } from '@/core/household/nid_repository';
 import { callAs } from '../../nid/support/nid_test_kit';
 import {
   cacheFilePath,

@@ -3,17 +3,17 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import {
   secureStoreProvider,
   type MemorySecureStore,
-} from '../../../../src/core/platform/secure_store';
-import { beginNewAccount } from '../../../../src/core/state';
+} from '@/core/platform/secure_store';
+import { beginNewAccount } from '@/core/state';
 import {
   shoppingListActionControllerProvider,
   syncQueueWorkerProvider,
-} from '../../../../src/features/shopping/application/shopping_list_providers';
+} from '@/features/shopping/application/shopping_list_providers';
 import {
   retryDelayMs,
   SyncQueueWorker,
   type RetryDelays,
-} from '../../../../src/features/shopping/application/sync_queue_worker';
+} from '@/features/shopping/application/sync_queue_worker';
 import { fakeToken } from '../../nid/support/nid_test_kit';
 import {
   databaseOf,

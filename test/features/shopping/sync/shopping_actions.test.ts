@@ -1,13 +1,13 @@
 import { ZodError } from 'zod';
 
-import { statusOf } from '../../../../src/core/api/http_failure';
-import type { ShoppingItemsCacheData } from '../../../../src/core/db/tables';
-import type { AppStore } from '../../../../src/core/state';
-import { currentMembershipProvider } from '../../../../src/features/nid/application/nid_providers';
+import { statusOf } from '@/core/api/http_failure';
+import type { ShoppingItemsCacheData } from '@/core/db/tables';
+import type { AppStore } from '@/core/state';
+import { currentMembershipProvider } from '@/core/household/nid_providers';
 import {
   shoppingListActionControllerProvider,
   syncQueueWorkerProvider,
-} from '../../../../src/features/shopping/application/shopping_list_providers';
+} from '@/features/shopping/application/shopping_list_providers';
 import { refusedUrl } from '../../../support/scripted_server';
 import {
   fakeToken,

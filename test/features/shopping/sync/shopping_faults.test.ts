@@ -7,12 +7,12 @@ import {
 
 import { createService, type RunningService } from '../../../../local-service/server';
 import { shoppingStateOf } from '../../../../local-service/shopping_state';
-import type { ShoppingItemsCacheData } from '../../../../src/core/db/tables';
+import type { ShoppingItemsCacheData } from '@/core/db/tables';
 import {
   fetchListIntoCache,
   shoppingListActionControllerProvider,
   syncQueueWorkerProvider,
-} from '../../../../src/features/shopping/application/shopping_list_providers';
+} from '@/features/shopping/application/shopping_list_providers';
 import { callAs } from '../../nid/support/nid_test_kit';
 import {
   databaseOf,

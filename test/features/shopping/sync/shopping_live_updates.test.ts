@@ -1,11 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
-import { invalidate, invalidateAndAwait, type AppStore } from '../../../../src/core/state';
-import { myNidsProvider } from '../../../../src/features/nid/application/nid_providers';
+import { invalidate, invalidateAndAwait, type AppStore } from '@/core/state';
+import { myNidsProvider } from '@/core/household/nid_providers';
 import {
   shoppingListItemsStreamProvider,
   shoppingListRealtimeProvider,
-} from '../../../../src/features/shopping/application/shopping_list_providers';
+} from '@/features/shopping/application/shopping_list_providers';
 import { fakeToken, membershipJson, until } from '../../nid/support/nid_test_kit';
 import {
   databaseOf,

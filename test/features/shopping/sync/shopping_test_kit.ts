@@ -1,20 +1,20 @@
 import type { RunningService } from '../../../../local-service/server';
-import { apiClientProvider } from '../../../../src/core/api/api_client_provider';
-import type { QueryStream } from '../../../../src/core/db/app_database';
-import { appDatabaseProvider } from '../../../../src/core/db/database_provider';
-import type { ShoppingItemsCacheInsert } from '../../../../src/core/db/tables';
-import { connectivityProvider, FakeConnectivity } from '../../../../src/core/platform/connectivity';
-import { sqliteConnectionProvider } from '../../../../src/core/platform/sqlite_connection';
-import { nodeSqliteConnection } from '../../../../src/core/platform/sqlite_connection_node';
-import { MercureSseClient } from '../../../../src/core/realtime/mercure_sse_client';
-import type { StreamingFetch } from '../../../../src/core/realtime/streaming_fetch';
-import type { AppStore } from '../../../../src/core/state';
+import { apiClientProvider } from '@/core/api/api_client_provider';
+import type { QueryStream } from '@/core/db/app_database';
+import { appDatabaseProvider } from '@/core/db/database_provider';
+import type { ShoppingItemsCacheInsert } from '@/core/db/tables';
+import { connectivityProvider, FakeConnectivity } from '@/core/platform/connectivity';
+import { sqliteConnectionProvider } from '@/core/platform/sqlite_connection';
+import { nodeSqliteConnection } from '@/core/platform/sqlite_connection_node';
+import { MercureSseClient } from '@/core/realtime/mercure_sse_client';
+import type { StreamingFetch } from '@/core/realtime/streaming_fetch';
+import type { AppStore } from '@/core/state';
 import {
   shoppingListSseClientProvider,
   syncQueueRetryDelaysProvider,
-} from '../../../../src/features/shopping/application/shopping_list_providers';
-import type { RetryDelays } from '../../../../src/features/shopping/application/sync_queue_worker';
-import { ShoppingListRepository } from '../../../../src/features/shopping/data/shopping_list_repository';
+} from '@/features/shopping/application/shopping_list_providers';
+import type { RetryDelays } from '@/features/shopping/application/sync_queue_worker';
+import { ShoppingListRepository } from '@/features/shopping/data/shopping_list_repository';
 import { callAs, signUp, testApp } from '../../nid/support/nid_test_kit';
 
 export const nodeFetch: StreamingFetch = (url, init) => fetch(url, init);

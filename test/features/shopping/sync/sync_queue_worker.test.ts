@@ -1,15 +1,15 @@
 import type { ServerResponse } from 'node:http';
 
-import type { SyncQueueEntriesInsert } from '../../../../src/core/db/tables';
-import { invalidateAndAwait } from '../../../../src/core/state';
+import type { SyncQueueEntriesInsert } from '@/core/db/tables';
+import { invalidateAndAwait } from '@/core/state';
 import {
   shoppingListsRefreshProvider,
   syncQueueWorkerProvider,
-} from '../../../../src/features/shopping/application/shopping_list_providers';
+} from '@/features/shopping/application/shopping_list_providers';
 import {
   IncompleteQueueEntryError,
   SyncQueueWorker,
-} from '../../../../src/features/shopping/application/sync_queue_worker';
+} from '@/features/shopping/application/sync_queue_worker';
 import { reply, startScriptedServer, type Seen } from '../../../support/scripted_server';
 import { fakeToken, until } from '../../nid/support/nid_test_kit';
 import {

@@ -1,7 +1,7 @@
 import { hubOf } from '../../../../local-service/hub';
 import { createService, type RunningService } from '../../../../local-service/server';
-import type { AppStore } from '../../../../src/core/state';
-import { currentMembershipProvider } from '../../../../src/features/nid/application/nid_providers';
+import type { AppStore } from '@/core/state';
+import { currentMembershipProvider } from '@/core/household/nid_providers';
 import {
   shoppingListActionControllerProvider,
   shoppingListItemsStreamProvider,
@@ -9,7 +9,7 @@ import {
   shoppingListsRefreshProvider,
   shoppingListsStreamProvider,
   shoppingListTopic,
-} from '../../../../src/features/shopping/application/shopping_list_providers';
+} from '@/features/shopping/application/shopping_list_providers';
 import { until } from '../../nid/support/nid_test_kit';
 import { memberOf, shoppingApp } from './shopping_test_kit';
 

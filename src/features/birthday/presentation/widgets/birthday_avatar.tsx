@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/brevane_colors';
-import { nunito } from '../../../../core/theme/typefaces';
-import { birthdayAvatarColor, initialOf } from '../../application/birthday_labels';
-import type { Birthday } from '../../data/birthday_models';
+import { palette } from '@/core/theme/brevane_colors';
+import { nunito } from '@/core/theme/typefaces';
+import { birthdayAvatarColor, initialOf } from '@/features/birthday/application/birthday_labels';
+import type { Birthday } from '@/features/birthday/data/birthday_models';
 
 /** A birthday's circle in the colour its id picks, with the person's initial. */
 export function BirthdayAvatar({ birthday, size }: { birthday: Birthday; size: number }) {

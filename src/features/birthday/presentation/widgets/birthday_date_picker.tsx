@@ -2,9 +2,9 @@ import { setYear } from 'date-fns';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { BrevaneDatePicker, datePickerStyles } from '../../../../core/theme/brevane_date_picker';
-import { spacing } from '../../../../core/theme/brevane_tokens';
-import { chosenState } from '../../../../core/theme/selection_state';
+import { BrevaneDatePicker, datePickerStyles } from '@/core/theme/brevane_date_picker';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { chosenState } from '@/core/theme/selection_state';
 
 export interface BirthdayDatePickerProps {
   readonly first: Date;

@@ -2,18 +2,18 @@ import { format } from 'date-fns';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
-import { useRouter } from '../../../../core/router/app_router';
-import { useAppStore, type AppStore } from '../../../../core/state';
-import { BrevaneColors, palette } from '../../../../core/theme/brevane_colors';
-import { BrevaneSwipeActions } from '../../../../core/theme/brevane_swipe_actions';
-import { fontSizes, spacing } from '../../../../core/theme/brevane_tokens';
-import { nunito } from '../../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../../l10n/app_localizations';
-import { _formatDuration, initialOfName } from '../../application/calendar_labels';
-import { calendarActionControllerProvider } from '../../application/calendar_providers';
-import { occurrenceColor, type CalendarOccurrence } from '../../data/calendar_models';
-import { calendarEditorLocation } from '../calendar_event_create_screen';
-import { showEventDetailSheet } from '../calendar_event_detail_sheet';
+import { useRouter } from '@/core/router/app_router';
+import { useAppStore, type AppStore } from '@/core/state';
+import { BrevaneColors, palette } from '@/core/theme/brevane_colors';
+import { BrevaneSwipeActions } from '@/core/theme/brevane_swipe_actions';
+import { fontSizes, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { _formatDuration, initialOfName } from '@/features/calendar/application/calendar_labels';
+import { calendarActionControllerProvider } from '@/features/calendar/application/calendar_providers';
+import { occurrenceColor, type CalendarOccurrence } from '@/features/calendar/data/calendar_models';
+import { calendarEditorLocation } from '@/features/calendar/presentation/calendar_event_create_screen';
+import { showEventDetailSheet } from '@/features/calendar/presentation/calendar_event_detail_sheet';
 
 /** The heading over one day's cards. */
 export function DayHeading({ text }: { text: string }) {

@@ -1,13 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BrevaneAppBar } from '../../../../core/theme/brevane_app_bar';
-import { BrevaneColors, palette } from '../../../../core/theme/brevane_colors';
-import { spacing } from '../../../../core/theme/brevane_tokens';
-import { chosenState } from '../../../../core/theme/selection_state';
-import { nunito } from '../../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../../l10n/app_localizations';
-import type { Membership } from '../../../nid/data/nid_models';
-import { initialOfName } from '../../application/calendar_labels';
+import { BrevaneAppBar } from '@/core/theme/brevane_app_bar';
+import { BrevaneColors, palette } from '@/core/theme/brevane_colors';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { chosenState } from '@/core/theme/selection_state';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import type { Membership } from '@/core/household/nid_models';
+import { initialOfName } from '@/features/calendar/application/calendar_labels';
 
 /** The agenda's bar: back, title and the switch between the week and the month. */
 export function AgendaAppBar({ showMonth, onToggle }: { showMonth: boolean; onToggle: () => void }) {

@@ -3,15 +3,15 @@ import { useAtomValue } from 'jotai';
 import type { ReactElement } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { invalidate, invalidateAndAwait, useAppStore } from '../../../../core/state';
-import { BrevaneListFailureBanner } from '../../../../core/theme/brevane_async_list';
-import { palette } from '../../../../core/theme/brevane_colors';
-import { closeOpenSwipeActions } from '../../../../core/theme/brevane_swipe_actions';
-import { spacing } from '../../../../core/theme/brevane_tokens';
-import { usePullRefresh } from '../../../../core/theme/use_pull_refresh';
-import { chosenState } from '../../../../core/theme/selection_state';
-import { nunito } from '../../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../../l10n/app_localizations';
+import { invalidate, invalidateAndAwait, useAppStore } from '@/core/state';
+import { BrevaneListFailureBanner } from '@/core/theme/brevane_async_list';
+import { palette } from '@/core/theme/brevane_colors';
+import { closeOpenSwipeActions } from '@/core/theme/brevane_swipe_actions';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { usePullRefresh } from '@/core/theme/use_pull_refresh';
+import { chosenState } from '@/core/theme/selection_state';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
 import {
   _isSameDay,
   dateLocaleOf,
@@ -21,9 +21,9 @@ import {
   monthTitle,
   occurrencesStartingOn,
   weekdayInitial,
-} from '../../application/calendar_labels';
-import { calendarHasAnyEventProvider, monthOccurrencesProvider } from '../../application/calendar_providers';
-import { weekStartFor, type CalendarOccurrence } from '../../data/calendar_models';
+} from '@/features/calendar/application/calendar_labels';
+import { calendarHasAnyEventProvider, monthOccurrencesProvider } from '@/features/calendar/application/calendar_providers';
+import { weekStartFor, type CalendarOccurrence } from '@/features/calendar/data/calendar_models';
 import { AgendaPending, agendaStyles } from './agenda_common';
 import { DayHeading, OccurrenceCard } from './agenda_day_rows';
 import { AgendaNavRow } from './agenda_header';

@@ -3,16 +3,16 @@ import { atom, useAtomValue } from 'jotai';
 import type { ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AsyncValue, invalidate, invalidateAndAwait, useAppStore } from '../../../../core/state';
-import { BrevaneListFailureBanner } from '../../../../core/theme/brevane_async_list';
-import { palette } from '../../../../core/theme/brevane_colors';
-import { closeOpenSwipeActions } from '../../../../core/theme/brevane_swipe_actions';
-import { spacing } from '../../../../core/theme/brevane_tokens';
-import { usePullRefresh } from '../../../../core/theme/use_pull_refresh';
-import { nunito } from '../../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../../l10n/app_localizations';
-import { activeMembersForNidProvider, currentMembershipProvider } from '../../../nid/application/nid_providers';
-import type { Membership } from '../../../nid/data/nid_models';
+import { AsyncValue, invalidate, invalidateAndAwait, useAppStore } from '@/core/state';
+import { BrevaneListFailureBanner } from '@/core/theme/brevane_async_list';
+import { palette } from '@/core/theme/brevane_colors';
+import { closeOpenSwipeActions } from '@/core/theme/brevane_swipe_actions';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { usePullRefresh } from '@/core/theme/use_pull_refresh';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { activeMembersForNidProvider, currentMembershipProvider } from '@/core/household/nid_providers';
+import type { Membership } from '@/core/household/nid_models';
 import {
   _formatWeekRangeLabel,
   _isSameDay,
@@ -20,9 +20,9 @@ import {
   filterByMember,
   occurrencesStartingOn,
   weekdayInitial,
-} from '../../application/calendar_labels';
-import { calendarHasAnyEventProvider, weekOccurrencesProvider } from '../../application/calendar_providers';
-import type { CalendarOccurrence } from '../../data/calendar_models';
+} from '@/features/calendar/application/calendar_labels';
+import { calendarHasAnyEventProvider, weekOccurrencesProvider } from '@/features/calendar/application/calendar_providers';
+import type { CalendarOccurrence } from '@/features/calendar/data/calendar_models';
 import { AgendaPending, agendaStyles } from './agenda_common';
 import { DayHeading, OccurrenceCard } from './agenda_day_rows';
 import { AgendaMemberFilter, AgendaNavRow } from './agenda_header';

@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
-import { useAppStore } from '../../../../core/state';
-import { palette } from '../../../../core/theme/brevane_colors';
+import { useAppStore } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
 import {
   BrevaneDialog,
   BrevaneDialogTitle,
   BrevaneDialogContent,
   BrevaneDialogActions,
-} from '../../../../core/theme/brevane_dialog';
-import { spacing } from '../../../../core/theme/brevane_tokens';
-import { nunito } from '../../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../../l10n/app_localizations';
-import { chatActionControllerProvider } from '../../application/chat_action_controller';
-import type { ChatMessage } from '../../data/chat_models';
+} from '@/core/theme/brevane_dialog';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { chatActionControllerProvider } from '@/features/chat/application/chat_action_controller';
+import type { ChatMessage } from '@/features/chat/data/chat_models';
 
 const touchTarget = 48;
 

@@ -1,18 +1,18 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
-import { useAppStore } from '../../../../core/state';
-import { palette } from '../../../../core/theme/brevane_colors';
-import { showBrevaneConfirmDialog } from '../../../../core/theme/brevane_confirm_dialog';
-import { showBrevaneDeleteUndo } from '../../../../core/theme/brevane_delete_undo';
-import { showBrevaneDetailSheet } from '../../../../core/theme/brevane_detail_sheet';
-import { spacing } from '../../../../core/theme/brevane_tokens';
-import { useMountedRef } from '../../../../core/theme/creation_editor_kit';
-import { nunito } from '../../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../../l10n/app_localizations';
-import { chatActionControllerProvider } from '../../application/chat_action_controller';
-import type { ChatMessage } from '../../data/chat_models';
-import { reactionSummary } from '../chat_message_logic';
+import { useAppStore } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
+import { showBrevaneConfirmDialog } from '@/core/theme/brevane_confirm_dialog';
+import { showBrevaneDeleteUndo } from '@/core/theme/brevane_delete_undo';
+import { showBrevaneDetailSheet } from '@/core/theme/brevane_detail_sheet';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { useMountedRef } from '@/core/theme/creation_editor_kit';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { chatActionControllerProvider } from '@/features/chat/application/chat_action_controller';
+import type { ChatMessage } from '@/features/chat/data/chat_models';
+import { reactionSummary } from '@/features/chat/presentation/chat_message_logic';
 import { MessageMenu, type MenuChoice } from './chat_message_menu';
 
 const touchTarget = 48;

@@ -2,12 +2,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../../../core/theme/brevane_colors';
-import { useDetailSheetLabel } from '../../../../core/theme/brevane_detail_sheet';
-import { fontSizes, spacing } from '../../../../core/theme/brevane_tokens';
-import { nunito } from '../../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../../l10n/app_localizations';
-import { menuReactions } from '../chat_message_logic';
+import { palette } from '@/core/theme/brevane_colors';
+import { useDetailSheetLabel } from '@/core/theme/brevane_detail_sheet';
+import { fontSizes, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { menuReactions } from '@/features/chat/presentation/chat_message_logic';
 
 export type MenuChoice =
   | { readonly kind: 'reaction'; readonly emoji: string }

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/brevane_colors';
-import { nunito } from '../../../../core/theme/typefaces';
-import { contactInitial } from '../../application/contact_logic';
+import { palette } from '@/core/theme/brevane_colors';
+import { nunito } from '@/core/theme/typefaces';
+import { contactInitial } from '@/features/contacts/application/contact_logic';
 
 /** A pale sage square with the name's first character. */
 export function ContactAvatar({ name, size, radius }: { name: string; size: number; radius: number }) {

@@ -1,15 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import type { AppStore } from '../../../../core/state';
-import { palette } from '../../../../core/theme/brevane_colors';
-import { useTapNotDrag } from '../../../../core/theme/brevane_list_screen';
-import { spacing } from '../../../../core/theme/brevane_tokens';
-import { nunito } from '../../../../core/theme/typefaces';
-import { iconButtonTarget } from '../../../../core/theme/icon_button_target';
-import type { AppLocalizations } from '../../../../l10n/app_localizations';
-import type { BrevaneDocument } from '../../data/document_models';
-import { documentByline, openDocumentDownload } from '../document_card';
+import type { AppStore } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
+import { useTapNotDrag } from '@/core/theme/brevane_list_screen';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { iconButtonTarget } from '@/core/theme/icon_button_target';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { BrevaneDocument } from '@/features/documents/data/document_models';
+import { documentByline, openDocumentDownload } from '@/features/documents/presentation/document_card';
 
 const actionIconSize = 20;
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BrevaneColors, palette } from '../../../../core/theme/brevane_colors';
-import { nunito } from '../../../../core/theme/typefaces';
-import type { LoanMember } from '../../data/loan_models';
+import { BrevaneColors, palette } from '@/core/theme/brevane_colors';
+import { nunito } from '@/core/theme/typefaces';
+import type { LoanMember } from '@/features/loans/data/loan_models';
 
 /** The first letter of a first name, upper-cased; "?" for an empty name. */
 export function initialOf(firstName: string): string {

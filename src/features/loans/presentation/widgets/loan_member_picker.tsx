@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BrevaneColors, palette } from '../../../../core/theme/brevane_colors';
-import { nunito } from '../../../../core/theme/typefaces';
-import { spacing } from '../../../../core/theme/brevane_tokens';
-import type { Membership } from '../../../nid/data/nid_models';
+import { BrevaneColors, palette } from '@/core/theme/brevane_colors';
+import { nunito } from '@/core/theme/typefaces';
+import { spacing } from '@/core/theme/brevane_tokens';
+import type { Membership } from '@/core/household/nid_models';
 import { initialOf } from './loan_initial_circle';
 
 export interface LoanMemberPickerProps {

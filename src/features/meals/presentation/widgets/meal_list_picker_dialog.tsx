@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { ShoppingListsCacheData } from '../../../../core/db/tables';
-import { palette } from '../../../../core/theme/brevane_colors';
-import { BrevaneDialog, BrevaneDialogTitle } from '../../../../core/theme/brevane_dialog';
-import { spacing } from '../../../../core/theme/brevane_tokens';
-import { nunito } from '../../../../core/theme/typefaces';
+import type { ShoppingListsCacheData } from '@/core/db/tables';
+import { palette } from '@/core/theme/brevane_colors';
+import { BrevaneDialog, BrevaneDialogTitle } from '@/core/theme/brevane_dialog';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
 
 /** A simple dialog with one option per list; choosing one gives its server id, dismissing gives none. */
 export function MealListPickerDialog({

@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrevaneBackButton } from '../../../../core/theme/brevane_back_button';
-import { palette } from '../../../../core/theme/brevane_colors';
-import { BrevaneMainButton } from '../../../../core/theme/brevane_main_button';
-import { useSinglePress } from '../../../../core/theme/creation_screen_kit';
-import { spacing } from '../../../../core/theme/brevane_tokens';
-import { nunito } from '../../../../core/theme/typefaces';
-import { wordmarkStyle } from '../../../../core/theme/wordmark_style';
-import { nidErrorLine } from '../../../../l10n/texts/nid_texts';
+import { BrevaneBackButton } from '@/core/theme/brevane_back_button';
+import { palette } from '@/core/theme/brevane_colors';
+import { BrevaneMainButton } from '@/core/theme/brevane_main_button';
+import { useSinglePress } from '@/core/theme/creation_screen_kit';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { wordmarkStyle } from '@/core/theme/wordmark_style';
+import { nidErrorLine } from '@/l10n/texts/nid_texts';
 
 export interface NidFormScaffoldProps {
   title: string;

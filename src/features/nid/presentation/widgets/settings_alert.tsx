@@ -1,15 +1,15 @@
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/brevane_colors';
+import { palette } from '@/core/theme/brevane_colors';
 import {
   BrevaneDialog,
   BrevaneDialogTitle,
   BrevaneDialogContent,
   BrevaneDialogActions,
-} from '../../../../core/theme/brevane_dialog';
-import { lineHeightOf } from '../../../../core/theme/brevane_tokens';
-import { nunito } from '../../../../core/theme/typefaces';
+} from '@/core/theme/brevane_dialog';
+import { lineHeightOf } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
 import { touchStyles } from './touch_target';
 
 export interface SettingsAlertOptions {

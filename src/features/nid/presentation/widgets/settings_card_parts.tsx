@@ -2,10 +2,10 @@ import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { palette } from '../../../../core/theme/brevane_colors';
-import { lineHeightOf, shadows, spacing } from '../../../../core/theme/brevane_tokens';
-import { nunito } from '../../../../core/theme/typefaces';
-import type { NidEmblem } from '../../data/nid_settings';
+import { palette } from '@/core/theme/brevane_colors';
+import { lineHeightOf, shadows, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import type { NidEmblem } from '@/features/nid/data/nid_settings';
 import { touchTarget } from './touch_target';
 
 /** The frame of a settings card: title in capitals above the content; a danger card is outlined in red. */

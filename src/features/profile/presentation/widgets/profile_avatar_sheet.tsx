@@ -2,18 +2,18 @@ import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { assetBundleProvider } from '../../../../core/avatars/avatar_asset_bundle';
-import type { AvatarEntry } from '../../../../core/avatars/avatar_entry';
-import { avatarManifestProvider } from '../../../../core/avatars/avatar_manifest_provider';
-import { palette } from '../../../../core/theme/brevane_colors';
-import { showBrevaneSnackbar } from '../../../../core/theme/brevane_snackbar';
-import { spacing } from '../../../../core/theme/brevane_tokens';
-import { useMountedRef } from '../../../../core/theme/creation_editor_kit';
-import { radioState } from '../../../../core/theme/selection_state';
-import { nunito } from '../../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../../l10n/app_localizations';
-import type { SheetContext } from '../../../nid/presentation/widgets/sheet_host';
-import { profileActionControllerProvider, profileProvider } from '../../application/profile_providers';
+import { assetBundleProvider } from '@/core/avatars/avatar_asset_bundle';
+import type { AvatarEntry } from '@/core/avatars/avatar_entry';
+import { avatarManifestProvider } from '@/core/avatars/avatar_manifest_provider';
+import { palette } from '@/core/theme/brevane_colors';
+import { showBrevaneSnackbar } from '@/core/theme/brevane_snackbar';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { useMountedRef } from '@/core/theme/creation_editor_kit';
+import { radioState } from '@/core/theme/selection_state';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import type { SheetContext } from '@/core/theme/sheet_host';
+import { profileActionControllerProvider, profileProvider } from '@/features/profile/application/profile_providers';
 
 /** Opens the avatar sheet; `avatarId` is the one selected while no profile has been received. */
 export function showAvatarPicker(sheets: SheetContext, avatarId: string | undefined): Promise<void> {

@@ -3,22 +3,22 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/brevane_colors';
+import { palette } from '@/core/theme/brevane_colors';
 import {
   BrevaneDialog,
   BrevaneDialogTitle,
   BrevaneDialogContent,
   BrevaneDialogActions,
-} from '../../../../core/theme/brevane_dialog';
-import { BrevaneFormField } from '../../../../core/theme/brevane_form_field';
-import { showBrevaneSnackbar } from '../../../../core/theme/brevane_snackbar';
-import { spacing } from '../../../../core/theme/brevane_tokens';
-import { useMountedRef } from '../../../../core/theme/creation_editor_kit';
-import { nunito } from '../../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../../l10n/app_localizations';
-import { profileActionControllerProvider } from '../../application/profile_providers';
-import { ProfileException } from '../../data/profile_exception';
-import type { Profile } from '../../data/profile_models';
+} from '@/core/theme/brevane_dialog';
+import { BrevaneFormField } from '@/core/theme/brevane_form_field';
+import { showBrevaneSnackbar } from '@/core/theme/brevane_snackbar';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { useMountedRef } from '@/core/theme/creation_editor_kit';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import { profileActionControllerProvider } from '@/features/profile/application/profile_providers';
+import { ProfileException } from '@/features/profile/data/profile_exception';
+import type { Profile } from '@/features/profile/data/profile_models';
 
 const touchTarget = 48;
 

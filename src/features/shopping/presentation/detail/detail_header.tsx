@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrevaneBackButton } from '../../../../core/theme/brevane_back_button';
-import { palette } from '../../../../core/theme/brevane_colors';
-import { spacing } from '../../../../core/theme/brevane_tokens';
-import { nunito } from '../../../../core/theme/typefaces';
+import { BrevaneBackButton } from '@/core/theme/brevane_back_button';
+import { palette } from '@/core/theme/brevane_colors';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
 
 /** The shopping tab's top bar: back and the title. */
 export function ShoppingDetailHeader({ title }: { title: string }) {

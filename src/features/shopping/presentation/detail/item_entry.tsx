@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/brevane_colors';
-import { spacing } from '../../../../core/theme/brevane_tokens';
-import { nunito } from '../../../../core/theme/typefaces';
+import { palette } from '@/core/theme/brevane_colors';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
 
 /** The dictation button of the entry, while speech can be recognised. */
 export interface EntryMic {

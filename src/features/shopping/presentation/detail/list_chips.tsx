@@ -8,13 +8,13 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import type { ItemCountsByList } from '../../../../core/db/app_database';
-import type { ShoppingListsCacheData } from '../../../../core/db/tables';
-import { palette } from '../../../../core/theme/brevane_colors';
-import { lineHeightOf, spacing } from '../../../../core/theme/brevane_tokens';
-import { chosenState } from '../../../../core/theme/selection_state';
-import { nunito } from '../../../../core/theme/typefaces';
-import { DashedCirclePainter } from '../widgets/dashed_circle';
+import type { ItemCountsByList } from '@/core/db/app_database';
+import type { ShoppingListsCacheData } from '@/core/db/tables';
+import { palette } from '@/core/theme/brevane_colors';
+import { lineHeightOf, spacing } from '@/core/theme/brevane_tokens';
+import { chosenState } from '@/core/theme/selection_state';
+import { nunito } from '@/core/theme/typefaces';
+import { DashedCirclePainter } from '@/features/shopping/presentation/widgets/dashed_circle';
 import { chipOrder } from './list_order';
 import type { ListRename } from './use_list_rename';
 

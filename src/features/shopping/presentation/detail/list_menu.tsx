@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import type { ShoppingListsCacheData } from '../../../../core/db/tables';
-import { palette } from '../../../../core/theme/brevane_colors';
-import { nunito } from '../../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../../l10n/app_localizations';
+import type { ShoppingListsCacheData } from '@/core/db/tables';
+import { palette } from '@/core/theme/brevane_colors';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
 
 /** A list chip's long press: the list, its item count and where the press was. */
 export interface ListMenuTarget {

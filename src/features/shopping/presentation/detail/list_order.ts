@@ -1,5 +1,5 @@
-import type { ItemCountsByList } from '../../../../core/db/app_database';
-import type { ShoppingListsCacheData } from '../../../../core/db/tables';
+import type { ItemCountsByList } from '@/core/db/app_database';
+import type { ShoppingListsCacheData } from '@/core/db/tables';
 
 function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;

@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import {
   speechToTextProvider,
   type SpeechResult,
-} from '../../../../core/platform/speech_recognition';
-import { ShoppingVoiceSegmenter } from '../../application/shopping_voice_segmenter';
+} from '@/core/platform/speech_recognition';
+import { ShoppingVoiceSegmenter } from '@/features/shopping/application/shopping_voice_segmenter';
 import { separatorsOf } from './list_order';
 
 const pauseForMs = 1400;

@@ -1,8 +1,8 @@
 import { useRef, useState, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
-import type { ShoppingListsCacheData } from '../../../../core/db/tables';
-import type { ShoppingListActionController } from '../../application/shopping_list_providers';
+import type { ShoppingListsCacheData } from '@/core/db/tables';
+import type { ShoppingListActionController } from '@/features/shopping/application/shopping_list_providers';
 
 /** A chip turned into a name field: its list, the text typed so far and the field. */
 export interface ListRename {

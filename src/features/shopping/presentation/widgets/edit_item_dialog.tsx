@@ -2,18 +2,18 @@ import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { ShoppingItemsCacheData } from '../../../../core/db/tables';
-import { palette } from '../../../../core/theme/brevane_colors';
+import type { ShoppingItemsCacheData } from '@/core/db/tables';
+import { palette } from '@/core/theme/brevane_colors';
 import {
   BrevaneDialog,
   BrevaneDialogTitle,
   BrevaneDialogContent,
   BrevaneDialogActions,
-} from '../../../../core/theme/brevane_dialog';
-import { spacing } from '../../../../core/theme/brevane_tokens';
-import { nunito } from '../../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../../l10n/app_localizations';
-import type { ShoppingListActionController } from '../../application/shopping_list_providers';
+} from '@/core/theme/brevane_dialog';
+import { spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import type { ShoppingListActionController } from '@/features/shopping/application/shopping_list_providers';
 
 const dialogRadius = 20;
 const inputRadius = 12;

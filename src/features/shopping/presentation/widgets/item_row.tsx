@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ShoppingItemsCacheData } from '../../../../core/db/tables';
-import { applyColorMatrix, BrevaneColors, palette } from '../../../../core/theme/brevane_colors';
-import { BrevaneSwipeActions } from '../../../../core/theme/brevane_swipe_actions';
-import { lineHeightOf, spacing } from '../../../../core/theme/brevane_tokens';
-import { nunito } from '../../../../core/theme/typefaces';
-import { useAppLocalizations } from '../../../../l10n/app_localizations';
-import type { ShoppingListActionController } from '../../application/shopping_list_providers';
+import type { ShoppingItemsCacheData } from '@/core/db/tables';
+import { applyColorMatrix, BrevaneColors, palette } from '@/core/theme/brevane_colors';
+import { BrevaneSwipeActions } from '@/core/theme/brevane_swipe_actions';
+import { lineHeightOf, spacing } from '@/core/theme/brevane_tokens';
+import { nunito } from '@/core/theme/typefaces';
+import { useAppLocalizations } from '@/l10n/app_localizations';
+import type { ShoppingListActionController } from '@/features/shopping/application/shopping_list_providers';
 import { InsertAnimation } from './insert_animation';
 
 const cardRadius = 18;

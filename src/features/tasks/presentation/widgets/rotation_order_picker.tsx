@@ -2,11 +2,11 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { BrevaneColors, palette } from '../../../../core/theme/brevane_colors';
-import { nunito } from '../../../../core/theme/typefaces';
-import { spacing } from '../../../../core/theme/brevane_tokens';
-import type { Membership } from '../../../nid/data/nid_models';
-import { initialOf, reorderAssignees } from '../../application/recurring_task_labels';
+import { BrevaneColors, palette } from '@/core/theme/brevane_colors';
+import { nunito } from '@/core/theme/typefaces';
+import { spacing } from '@/core/theme/brevane_tokens';
+import type { Membership } from '@/core/household/nid_models';
+import { initialOf, reorderAssignees } from '@/features/tasks/application/recurring_task_labels';
 
 export interface RotationOrderPickerProps {
   readonly members: readonly Membership[];

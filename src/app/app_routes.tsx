@@ -1,7 +1,7 @@
-import { LoginScreen } from '../../features/auth/presentation/login_screen';
-import { RegisterScreen } from '../../features/auth/presentation/register_screen';
-import { HomeScreen } from '../../features/home/presentation/home_screen';
-import { FamilyHubScreen } from '../../features/nid/presentation/family_hub_screen';
+import { LoginScreen } from '@/features/auth/presentation/login_screen';
+import { RegisterScreen } from '@/features/auth/presentation/register_screen';
+import { HomeScreen } from '@/features/home/presentation/home_screen';
+import { FamilyHubScreen } from '@/features/nid/presentation/family_hub_screen';
 import {
   birthdayOfExtra,
   calendarEditorArgs,
@@ -17,7 +17,7 @@ import {
   taskOfExtra,
   weeklyMealEditorArgsOfExtra,
 } from './route_extras';
-import type { RouteDef } from './route_match';
+import type { RouteDef } from '@/core/router/route_match';
 import {
   AgendaScreen,
   BirthdayCreateScreen,

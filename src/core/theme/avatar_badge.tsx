@@ -2,11 +2,11 @@ import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { assetBundleProvider } from '../../../../core/avatars/avatar_asset_bundle';
-import { avatarManifestProvider } from '../../../../core/avatars/avatar_manifest_provider';
-import { BrevaneColors, palette } from '../../../../core/theme/brevane_colors';
-import { nunitoFaces } from '../../../../core/theme/typefaces';
-import type { Membership } from '../../data/nid_models';
+import { assetBundleProvider } from '@/core/avatars/avatar_asset_bundle';
+import { avatarManifestProvider } from '@/core/avatars/avatar_manifest_provider';
+import { BrevaneColors, palette } from './brevane_colors';
+import { nunitoFaces } from './typefaces';
+import type { Membership } from '@/core/household/nid_models';
 
 /** The first character of a first name (a whole code point), upper-cased; "?" when empty. */
 export function initialOf(firstName: string): string {

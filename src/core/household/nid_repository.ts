@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import type { TokenStorage } from '../../../core/auth/token_storage';
+import type { TokenStorage } from '@/core/auth/token_storage';
 import { Membership, NidSummary } from './nid_models';
 
 export interface NidProfileInput {

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrevaneAppBar } from '../../../../core/theme/brevane_app_bar';
-import { BrevaneBottomNav } from '../../../../core/theme/brevane_bottom_nav';
-import { palette } from '../../../../core/theme/brevane_colors';
-import { spacing } from '../../../../core/theme/brevane_tokens';
-import { touchTarget } from '../../../../core/theme/icon_button_target';
+import { BrevaneAppBar } from './brevane_app_bar';
+import { BrevaneBottomNav } from './brevane_bottom_nav';
+import { palette } from './brevane_colors';
+import { spacing } from './brevane_tokens';
+import { touchTarget } from './icon_button_target';
 
 export interface MediaScreenFrameProps {
   readonly testID: string;

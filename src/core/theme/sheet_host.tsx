@@ -1,9 +1,9 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { BrevaneDialog } from '../../../../core/theme/brevane_dialog';
-import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/app_localizations';
-import { spacing } from '../../../../core/theme/brevane_tokens';
+import { BrevaneDialog } from './brevane_dialog';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
+import { spacing } from './brevane_tokens';
 
 /** Where a screen's modal bottom sheets are shown; given to the `show...Sheet` functions. */
 export interface SheetContext {

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
-import { apiClientProvider, tokenStorageProvider } from '../../../core/api/api_client_provider';
-import { statusOf } from '../../../core/api/http_failure';
+import { apiClientProvider, tokenStorageProvider } from '@/core/api/api_client_provider';
+import { statusOf } from '@/core/api/http_failure';
 import {
   asyncProvider,
   AsyncValue,
@@ -13,10 +13,10 @@ import {
   StatusController,
   type AppStore,
   type AsyncProvider,
-} from '../../../core/state';
-import { isLoggedInProvider } from '../../auth/application/auth_providers';
-import type { Membership } from '../data/nid_models';
-import { NidRepository, type NidProfileInput } from '../data/nid_repository';
+} from '@/core/state';
+import { isLoggedInProvider } from '@/core/auth/sign_in_state';
+import type { Membership } from './nid_models';
+import { NidRepository, type NidProfileInput } from './nid_repository';
 
 export const nidRepositoryProvider = atom(
   (get) => new NidRepository(get(apiClientProvider), get(tokenStorageProvider)),

@@ -1,5 +1,6 @@
-import { ActionState, beginNewAccount, invalidate, invalidateAndAwait, listen } from '../../../../src/core/state';
-import { authActionControllerProvider, isLoggedInProvider } from '../../../../src/features/auth/application/auth_providers';
+import { ActionState, beginNewAccount, invalidate, invalidateAndAwait, listen } from '@/core/state';
+import { authActionControllerProvider } from '@/features/auth/application/auth_providers';
+import { isLoggedInProvider } from '@/core/auth/sign_in_state';
 import {
   activeMembersForNidProvider,
   currentMembershipProvider,
@@ -8,8 +9,8 @@ import {
   NidLeftFailure,
   pendingForNidProvider,
   pendingMembershipsProvider,
-} from '../../../../src/features/nid/application/nid_providers';
-import { fakeToken, membershipJson, ScriptedServer, testApp, until } from '../support/nid_test_kit';
+} from '@/core/household/nid_providers';
+import { fakeToken, membershipJson, ScriptedServer, testApp, until } from '../../features/nid/support/nid_test_kit';
 
 const nid = (id: number) => ({ id, name: 'Nid ' + id, joinCode: 'NID-00000' + id });
 const member = (id: number, isDefault = false) => membershipJson({ id, nid: nid(id * 10), isDefault });

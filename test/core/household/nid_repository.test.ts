@@ -1,8 +1,8 @@
-import { apiClientProvider, tokenStorageProvider } from '../../../../src/core/api/api_client_provider';
-import { isHttpFailure, statusOf } from '../../../../src/core/api/http_failure';
-import { Membership, NidSummary } from '../../../../src/features/nid/data/nid_models';
-import { NidRepository } from '../../../../src/features/nid/data/nid_repository';
-import { fakeToken, membershipJson, ScriptedServer, testApp } from '../support/nid_test_kit';
+import { apiClientProvider, tokenStorageProvider } from '@/core/api/api_client_provider';
+import { isHttpFailure, statusOf } from '@/core/api/http_failure';
+import { Membership, NidSummary } from '@/core/household/nid_models';
+import { NidRepository } from '@/core/household/nid_repository';
+import { fakeToken, membershipJson, ScriptedServer, testApp } from '../../features/nid/support/nid_test_kit';
 
 describe('Membership.fromJson', () => {
   it('reads every field, with the date-time at the instant its offset gives', () => {

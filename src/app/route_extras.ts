@@ -1,17 +1,17 @@
 // What each route takes as its extra value. Kept apart from the screens, so the route table can
 // name a screen without loading it.
-import type { ShoppingListsCacheData } from '../db/tables';
-import { Birthday } from '../../features/birthday/data/birthday_models';
-import { CalendarOccurrence } from '../../features/calendar/data/calendar_models';
-import { BrevaneContact, ContactImportDraft } from '../../features/contacts/data/contact_models';
-import { BrevaneDocument, DocumentFolder } from '../../features/documents/data/document_models';
-import { Loan } from '../../features/loans/data/loan_models';
-import { WeeklyMeal } from '../../features/meals/data/weekly_meal';
-import type { WeeklyMealEditorArgs } from '../../features/meals/presentation/weekly_meal_create_screen';
-import { PhotoAlbum } from '../../features/photos/data/photo_models';
-import { RecurringProduct } from '../../features/products/data/recurring_product';
-import { ScheduleSlot } from '../../features/schedule/data/schedule_models';
-import { RecurringTask } from '../../features/tasks/data/recurring_task';
+import type { ShoppingListsCacheData } from '@/core/db/tables';
+import { Birthday } from '@/features/birthday/data/birthday_models';
+import { CalendarOccurrence } from '@/features/calendar/data/calendar_models';
+import { BrevaneContact, ContactImportDraft } from '@/features/contacts/data/contact_models';
+import { BrevaneDocument, DocumentFolder } from '@/features/documents/data/document_models';
+import { Loan } from '@/features/loans/data/loan_models';
+import { WeeklyMeal } from '@/features/meals/data/weekly_meal';
+import type { WeeklyMealEditorArgs } from '@/features/meals/presentation/weekly_meal_create_screen';
+import { PhotoAlbum } from '@/features/photos/data/photo_models';
+import { RecurringProduct } from '@/features/products/data/recurring_product';
+import { ScheduleSlot } from '@/features/schedule/data/schedule_models';
+import { RecurringTask } from '@/features/tasks/data/recurring_task';
 
 /** The product extra of "/products/new": a product to edit or nothing; another kind fails. */
 export function productToEdit(extra: unknown): RecurringProduct | undefined {

@@ -5,18 +5,18 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from './core/router/app_router';
-import { RootErrorBoundary } from './core/router/root_error_boundary';
-import { useAppStore, type AppStore } from './core/state';
-import { palette } from './core/theme/brevane_colors';
-import { BrevaneConfirmDialogHost } from './core/theme/brevane_confirm_dialog';
-import { BrevaneDetailSheetHost } from './core/theme/brevane_detail_sheet';
-import { BrevaneSnackbarHost } from './core/theme/brevane_snackbar';
-import { BrevaneIcon } from './core/theme/brevane_icon';
-import { buildBrevaneTheme, buildNavigationTheme } from './core/theme/brevane_theme';
-import { pushNotificationServiceProvider } from './features/notifications/application/push_notification_service';
-import { PushNotificationDialogHost } from './features/notifications/presentation/push_notification_dialog';
-import { AppLocalizationsContext, appLocale, lookupAppLocalizations } from './l10n/app_localizations';
+import { AppNavigator } from '@/core/router/app_router';
+import { RootErrorBoundary } from '@/core/router/root_error_boundary';
+import { useAppStore, type AppStore } from '@/core/state';
+import { palette } from '@/core/theme/brevane_colors';
+import { BrevaneConfirmDialogHost } from '@/core/theme/brevane_confirm_dialog';
+import { BrevaneDetailSheetHost } from '@/core/theme/brevane_detail_sheet';
+import { BrevaneSnackbarHost } from '@/core/theme/brevane_snackbar';
+import { BrevaneIcon } from '@/core/theme/brevane_icon';
+import { buildBrevaneTheme, buildNavigationTheme } from '@/core/theme/brevane_theme';
+import { pushNotificationServiceProvider } from '@/features/notifications/application/push_notification_service';
+import { PushNotificationDialogHost } from '@/features/notifications/presentation/push_notification_dialog';
+import { AppLocalizationsContext, appLocale, lookupAppLocalizations } from '@/l10n/app_localizations';
 
 /** The texts are loaded once, for the app's fixed locale. */
 const texts = lookupAppLocalizations(appLocale);
