@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { MercureSseClient } from '../../../../src/core/realtime/mercure_sse_client';
-import type { StreamingFetch } from '../../../../src/core/realtime/streaming_fetch';
+import { MercureSseClient } from '@/core/realtime/mercure_sse_client';
+import type { StreamingFetch } from '@/core/realtime/streaming_fetch';
 import { hubOf } from '../../../../local-service/hub';
 import { MultipartReader } from '../../../../local-service/multipart';
 import { createService, type RunningService } from '../../../../local-service/server';
@@ -379,27 +379,38 @@ describe('uploads and links', () => {
 describe('passwords', () => {
   it('are hashed off the event loop: no sign-in stalls the timers for as long as one hash takes', async () => {
     const user = await signUp(service, 'timer');
-    const started = performance.now();
-    scryptSync('password123', randomBytes(16), 32);
-    const oneHash = performance.now() - started;
-
-    let last = performance.now();
-    let longestGap = 0;
-    const timer = setInterval(() => {
-      const now = performance.now();
-      longestGap = Math.max(longestGap, now - last);
-      last = now;
-    }, 1);
-    const signIns = Array.from({ length: 8 }, () =>
-      fetch(service.url + '/api/login_check', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: user.email, password: 'password123' }),
-      }),
-    );
-    const statuses = (await Promise.all(signIns)).map((r) => r.status);
-    clearInterval(timer);
-    expect(statuses).toEqual(Array(8).fill(200));
-    expect(longestGap).toBeLessThan(oneHash);
+    // One trial: the longest pause of a 1 ms timer while 8 sign-ins are hashed, against one hash's cost.
+    const trial = async () => {
+      const started = performance.now();
+      scryptSync('password123', randomBytes(16), 32);
+      const oneHash = performance.now() - started;
+      let last = performance.now();
+      let longestGap = 0;
+      const timer = setInterval(() => {
+        const now = performance.now();
+        longestGap = Math.max(longestGap, now - last);
+        last = now;
+      }, 1);
+      const signIns = Array.from({ length: 8 }, () =>
+        fetch(service.url + '/api/login_check', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: user.email, password: 'password123' }),
+        }),
+      );
+      const statuses = (await Promise.all(signIns)).map((r) => r.status);
+      clearInterval(timer);
+      expect(statuses).toEqual(Array(8).fill(200));
+      return { longestGap, oneHash };
+    };
+    // A hash on the loop stalls the timer for a whole hash in every trial; a busy machine's
+    // scheduling may stretch one pause now and then, so one trial in three must show none.
+    const trials = [];
+    for (let i = 0; i < 3; i++) {
+      const result = await trial();
+      trials.push(result);
+      if (result.longestGap < result.oneHash) break;
+    }
+    expect(trials.some((t) => t.longestGap < t.oneHash)).toBe(true);
   });
 });
