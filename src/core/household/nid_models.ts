@@ -1,7 +1,6 @@
-import { UTCDate } from '@date-fns/utc';
 import { z } from 'zod';
 
-const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
+import { nullableText, wireId, wireUtcDateTime } from '@/core/api/wire_readers';
 
 const nidSummarySchema = z.object({
   id: wireId,
@@ -9,28 +8,16 @@ const nidSummarySchema = z.object({
   joinCode: z.string(),
 });
 
-const wireDateTime = z
-  .string()
-  .refine((text) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/.test(text), 'not an ISO 8601 date-time')
-  .transform((text, ctx) => {
-    const millis = Date.parse(text);
-    if (Number.isNaN(millis)) {
-      ctx.addIssue({ code: 'custom', message: 'not a date-time' });
-      return z.NEVER;
-    }
-    return new UTCDate(millis);
-  });
-
 const membershipSchema = z.object({
   id: wireId,
   nid: nidSummarySchema,
   role: z.string(),
   color: z.string(),
-  avatarId: z.string().nullish(),
+  avatarId: nullableText,
   avatarMirrored: z.boolean(),
   displayFirstName: z.string(),
   isDefault: z.boolean(),
-  createdAt: wireDateTime,
+  createdAt: wireUtcDateTime,
   status: z.string(),
 });
 

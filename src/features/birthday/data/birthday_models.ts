@@ -1,17 +1,7 @@
-import { differenceInCalendarDays, isValid, parseISO, startOfDay } from 'date-fns';
+import { differenceInCalendarDays, startOfDay } from 'date-fns';
 import { z } from 'zod';
 
-const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
-
-/** An ISO 8601 text read as it parses: a plain calendar date gives local midnight. */
-const wireDate = z.string().transform((text, ctx) => {
-  const date = parseISO(text);
-  if (!isValid(date)) {
-    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 date' });
-    return z.NEVER;
-  }
-  return date;
-});
+import { nullableText, wireId, wireIsoDate } from '@/core/api/wire_readers';
 
 const birthdayMemberSchema = z.object({
   id: wireId,
@@ -24,7 +14,7 @@ const giftIdeaSchema = z.object({
   id: wireId,
   note: z.string(),
   bought: z.boolean(),
-  boughtBy: z.string().nullish(),
+  boughtBy: nullableText,
   // Checked, not kept.
   author: z.object({ displayFirstName: z.string() }),
 });
@@ -32,9 +22,9 @@ const giftIdeaSchema = z.object({
 const birthdaySchema = z.object({
   id: wireId,
   personFirstName: z.string(),
-  relation: z.string().nullish(),
-  birthDate: wireDate,
-  nextOccurrence: wireDate,
+  relation: nullableText,
+  birthDate: wireIsoDate,
+  nextOccurrence: wireIsoDate,
   ageAtNextOccurrence: z.number().int(),
   giftBought: z.boolean(),
   giftReminderEnabled: z.boolean(),

@@ -1,9 +1,8 @@
 import { addDays, isValid, parseISO, startOfDay } from 'date-fns';
 import { z } from 'zod';
 
+import { nullableText, wireId } from '@/core/api/wire_readers';
 import { BrevaneColors, palette } from '@/core/theme/brevane_colors';
-
-const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
 
 const isoDateTimePattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/;
 
@@ -22,15 +21,15 @@ const attendeeSchema = z.object({
   displayFirstName: z.string(),
   color: z.string(),
   // Read and checked, not kept.
-  avatarId: z.string().nullish(),
+  avatarId: nullableText,
   avatarMirrored: z.boolean(),
 });
 
 const occurrenceSchema = z.object({
-  type: z.string().nullish(),
+  type: nullableText,
   id: wireId,
   title: z.string(),
-  note: z.string().nullish(),
+  note: nullableText,
   start: wireDateTime,
   end: wireDateTime,
   recurring: z.boolean(),

@@ -1,7 +1,7 @@
 import { isValid, parseISO } from 'date-fns';
 import { z } from 'zod';
 
-const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
+import { nullableText, wireId } from '@/core/api/wire_readers';
 
 /** Required and checked, not kept. */
 const wireDateTime = z.string().refine((text) => isValid(parseISO(text)), 'not an ISO 8601 date-time');
@@ -16,13 +16,13 @@ const messageSchema = z.object({
   author: z
     .object({
       id: wireId.nullish(),
-      displayFirstName: z.string().nullish(),
+      displayFirstName: nullableText,
     })
     .nullish(),
   id: wireId,
   text: z.string(),
   systemMessage: z.boolean(),
-  sharedResourceType: z.string().nullish(),
+  sharedResourceType: nullableText,
   sharedResourceId: wireId.nullish(),
   reactions: z.array(z.unknown()),
   createdAt: wireDateTime,

@@ -2,7 +2,7 @@ import { UTCDate } from '@date-fns/utc';
 import { isValid, parseISO } from 'date-fns';
 import { z } from 'zod';
 
-const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
+import { nullableText, wireId } from '@/core/api/wire_readers';
 
 /** An ISO 8601 date-time: with "Z" or an offset it is a UTC instant, without one a local time. */
 const wireDateTime = z.string().transform((text, ctx) => {
@@ -17,7 +17,7 @@ const wireDateTime = z.string().transform((text, ctx) => {
 const phoneSchema = z.object({
   id: wireId,
   number: z.string(),
-  label: z.string().nullish(),
+  label: nullableText,
   isDefault: z.boolean(),
 });
 
@@ -29,11 +29,11 @@ const createdBySchema = z.object({
 const contactSchema = z.object({
   id: wireId,
   name: z.string(),
-  role: z.string().nullish(),
+  role: nullableText,
   phones: z.array(z.unknown()),
-  email: z.string().nullish(),
-  address: z.string().nullish(),
-  note: z.string().nullish(),
+  email: nullableText,
+  address: nullableText,
+  note: nullableText,
   createdBy: createdBySchema,
   createdAt: wireDateTime,
 });

@@ -1,7 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { z } from 'zod';
 
-const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
+import { wireId } from '@/core/api/wire_readers';
 
 /** An ISO 8601 date-time: the instant it names, shown on the phone's calendar. */
 const wireDateTime = z.string().transform((text, ctx) => {

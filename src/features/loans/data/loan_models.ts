@@ -1,22 +1,11 @@
-import { isValid, parseISO } from 'date-fns';
 import { z } from 'zod';
 
-const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
-
-/** An ISO 8601 text read as it parses: a plain calendar date gives local midnight. */
-const wireDate = z.string().transform((text, ctx) => {
-  const date = parseISO(text);
-  if (!isValid(date)) {
-    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 date' });
-    return z.NEVER;
-  }
-  return date;
-});
+import { nullableText, wireId, wireIsoDate } from '@/core/api/wire_readers';
 
 const loanMemberSchema = z.object({
   id: wireId,
   displayFirstName: z.string(),
-  color: z.string().nullish(),
+  color: nullableText,
 });
 
 const loanSchema = z.object({
@@ -24,15 +13,15 @@ const loanSchema = z.object({
   title: z.string(),
   borrowerName: z.string(),
   lenderMember: loanMemberSchema,
-  lentOn: wireDate,
-  expectedReturnOn: wireDate.nullish(),
+  lentOn: wireIsoDate,
+  expectedReturnOn: wireIsoDate.nullish(),
   remindIfNotReturned: z.boolean(),
-  note: z.string().nullish(),
+  note: nullableText,
   overdue: z.boolean(),
   // Read and checked, not kept.
-  returnedAt: wireDate.nullish(),
+  returnedAt: wireIsoDate.nullish(),
   createdBy: loanMemberSchema,
-  createdAt: wireDate,
+  createdAt: wireIsoDate,
 });
 
 /** A member as embedded in a loan. */

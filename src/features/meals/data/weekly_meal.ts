@@ -2,7 +2,7 @@ import { UTCDate } from '@date-fns/utc';
 import { addDays, startOfDay } from 'date-fns';
 import { z } from 'zod';
 
-const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
+import { nullableText, wireId } from '@/core/api/wire_readers';
 
 const calendarDate = /^(\d{4})-(\d{2})-(\d{2})$/;
 const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
@@ -28,8 +28,8 @@ const mealSchema = z.object({
   date: wireMealDate,
   slot: z.string(),
   title: z.string(),
-  ingredients: z.string().nullish(),
-  note: z.string().nullish(),
+  ingredients: nullableText,
+  note: nullableText,
   // Read for its validity only.
   createdBy: z.object({ displayFirstName: z.string() }),
 });

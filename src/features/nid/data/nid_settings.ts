@@ -1,10 +1,9 @@
 import { UTCDate } from '@date-fns/utc';
 import { z } from 'zod';
 
+import { wireInt } from '@/core/api/wire_readers';
 import { palette } from '@/core/theme/brevane_colors';
 import { AppLocalizationsFr, type AppLocalizations } from '@/l10n/app_localizations';
-
-const wireInt = z.number().int().refine(Number.isSafeInteger, 'integer out of range');
 
 const isoDateTime = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|([+-])(\d{2}):?(\d{2}))?$/;
 

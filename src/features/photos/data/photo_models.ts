@@ -1,32 +1,9 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns';
 import { z } from 'zod';
 
-const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
+import { nullableText, wireId, wireOffsetDateTime, type WireDateTime } from '@/core/api/wire_readers';
 
-const offsetPattern = /(Z|([+-])(\d{2}):?(\d{2})?)$/i;
-
-/** A date-time as written: the instant, and the offset it carries in minutes (none for a local time). */
-export interface WireDateTime {
-  readonly date: Date;
-  readonly offsetMinutes: number | undefined;
-}
-
-const wireDateTime = z.string().transform((text, ctx): WireDateTime => {
-  const date = parseISO(text);
-  if (!isValid(date)) {
-    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
-    return z.NEVER;
-  }
-  const match = text.includes('T') ? offsetPattern.exec(text) : null;
-  let offsetMinutes: number | undefined;
-  if (match) {
-    offsetMinutes =
-      match[1].toUpperCase() === 'Z'
-        ? 0
-        : (match[2] === '-' ? -1 : 1) * (Number(match[3]) * 60 + Number(match[4] ?? '0'));
-  }
-  return { date, offsetMinutes };
-});
+export type { WireDateTime };
 
 /** The date-time in the pattern, in the phone's time zone. */
 export function formatLocalDateTime(value: WireDateTime, pattern: string): string {
@@ -39,12 +16,12 @@ const albumSchema = z.object({
   id: wireId,
   name: z.string(),
   photoCount: z.number().int(),
-  coverDownloadUrl: z.string().nullish(),
+  coverDownloadUrl: nullableText,
   createdBy: personSchema,
-  createdAt: wireDateTime,
+  createdAt: wireOffsetDateTime,
 });
 
-const commentSchema = z.object({ id: wireId, text: z.string(), author: personSchema, createdAt: wireDateTime });
+const commentSchema = z.object({ id: wireId, text: z.string(), author: personSchema, createdAt: wireOffsetDateTime });
 const reactionSchema = z.object({ id: wireId, emoji: z.string(), author: personSchema });
 
 const photoSchema = z.object({
@@ -56,7 +33,7 @@ const photoSchema = z.object({
   reactions: z.array(z.unknown()),
   comments: z.array(z.unknown()),
   createdBy: personSchema,
-  createdAt: wireDateTime,
+  createdAt: wireOffsetDateTime,
 });
 
 /** One shared album of the nid. */

@@ -1,35 +1,18 @@
-import { UTCDate } from '@date-fns/utc';
 import { z } from 'zod';
 
-const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
-
-const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-const hasOffset = /(Z|[+-]\d{2}:?\d{2})$/;
-
-/** An ISO 8601 date-time: with "Z" or an offset that instant, without one a local time. */
-const wireDateTime = z
-  .string()
-  .refine((text) => isoDateTime.test(text), 'not an ISO 8601 date-time')
-  .transform((text, ctx) => {
-    const millis = Date.parse(text);
-    if (Number.isNaN(millis)) {
-      ctx.addIssue({ code: 'custom', message: 'not a date-time' });
-      return z.NEVER;
-    }
-    return hasOffset.test(text) ? new UTCDate(millis) : new Date(millis);
-  });
+import { nullableText, wireDateTime, wireId } from '@/core/api/wire_readers';
 
 const productSchema = z.object({
   id: wireId,
   name: z.string(),
-  emoji: z.string().nullish(),
-  quantity: z.string().nullish(),
+  emoji: nullableText,
+  quantity: nullableText,
   intervalWeeks: z.number().int().refine(Number.isSafeInteger, 'interval out of range'),
   shoppingListId: wireId,
   autoAdd: z.boolean(),
   dueAt: wireDateTime,
   // Read for their validity only.
-  aisle: z.string().nullish(),
+  aisle: nullableText,
   lastCheckedAt: wireDateTime.nullish(),
 });
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
+import { nullableText, wireId } from '@/core/api/wire_readers';
 
 const scheduleSlotSchema = z.object({
   id: wireId,
@@ -10,7 +10,7 @@ const scheduleSlotSchema = z.object({
   endTime: z.string(),
   title: z.string(),
   emoji: z.string(),
-  note: z.string().nullish(),
+  note: nullableText,
   presenceType: z.string(),
   associatedMembershipId: wireId.nullish(),
 });

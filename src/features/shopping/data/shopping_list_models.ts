@@ -1,30 +1,12 @@
-import { UTCDate } from '@date-fns/utc';
 import { z } from 'zod';
 
-const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
-const optionalText = z.string().nullish();
-
-const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-const hasOffset = /(Z|[+-]\d{2}:?\d{2})$/;
-
-/** An ISO 8601 date-time: with "Z" or an offset that instant, without one a local time. */
-const wireDateTime = z
-  .string()
-  .refine((text) => isoDateTime.test(text), 'not an ISO 8601 date-time')
-  .transform((text, ctx) => {
-    const millis = Date.parse(text);
-    if (Number.isNaN(millis)) {
-      ctx.addIssue({ code: 'custom', message: 'not a date-time' });
-      return z.NEVER;
-    }
-    return hasOffset.test(text) ? new UTCDate(millis) : new Date(millis);
-  });
+import { nullableText, wireDateTime, wireId } from '@/core/api/wire_readers';
 
 const authorSchema = z.object({
   id: wireId,
   displayFirstName: z.string(),
   color: z.string(),
-  avatarId: optionalText,
+  avatarId: nullableText,
   avatarMirrored: z.boolean(),
 });
 
@@ -32,13 +14,13 @@ const itemSchema = z.object({
   id: wireId,
   shoppingListId: wireId,
   name: z.string(),
-  quantity: optionalText,
-  note: optionalText,
-  aisle: optionalText,
+  quantity: nullableText,
+  note: nullableText,
+  aisle: nullableText,
   checked: z.boolean(),
   checkedAt: wireDateTime.nullish(),
   author: z.unknown(),
-  idempotencyKey: optionalText,
+  idempotencyKey: nullableText,
 });
 
 const listSchema = z.object({

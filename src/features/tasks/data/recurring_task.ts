@@ -1,24 +1,6 @@
-import { UTCDate } from '@date-fns/utc';
 import { z } from 'zod';
 
-const wireId = z.number().int().refine(Number.isSafeInteger, 'id out of range');
-const wireInt = z.number().int().refine(Number.isSafeInteger, 'integer out of range');
-
-const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-const hasOffset = /(Z|[+-]\d{2}:?\d{2})$/;
-
-/** An ISO 8601 date-time: with "Z" or an offset a UTC value, without one a local value. */
-const wireDateTime = z
-  .string()
-  .refine((text) => isoDateTime.test(text), 'not an ISO 8601 date-time')
-  .transform((text, ctx) => {
-    const millis = Date.parse(text);
-    if (Number.isNaN(millis)) {
-      ctx.addIssue({ code: 'custom', message: 'not a date-time' });
-      return z.NEVER;
-    }
-    return hasOffset.test(text) ? new UTCDate(millis) : new Date(millis);
-  });
+import { nullableText, wireDateTime, wireId, wireInt } from '@/core/api/wire_readers';
 
 /** A calendar date text ("2026-05-02"), checked for a real day; the value is not kept. */
 const wireDate = z.string().refine((text) => {
@@ -35,7 +17,7 @@ const memberSchema = z.object({
   color: z.string(),
   // Read for their validity only.
   avatarMirrored: z.boolean(),
-  avatarId: z.string().nullish(),
+  avatarId: nullableText,
 });
 
 const completionSchema = z.object({
@@ -46,7 +28,7 @@ const completionSchema = z.object({
 const taskSchema = z.object({
   id: wireId,
   title: z.string(),
-  emoji: z.string().nullish(),
+  emoji: nullableText,
   rotationEnabled: z.boolean(),
   frequency: z.string(),
   weekday: wireInt.nullish(),
