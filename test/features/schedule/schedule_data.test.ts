@@ -11,7 +11,7 @@ import {
 } from '@/features/schedule/application/schedule_providers';
 import { memberColumnsOf, mayEditSchedule, todayWeekday } from '@/features/schedule/application/schedule_rules';
 import { ChildcareGap, ScheduleSlot } from '@/features/schedule/data/schedule_models';
-import { isStoredRecordError } from '@/features/calendar/data/stored_record';
+import { isStoredRecordError } from '@/core/api/stored_record';
 import { ScheduleRepository } from '@/features/schedule/data/schedule_repository';
 import { Membership } from '@/core/household/nid_models';
 import { membershipJson, ScriptedServer, testApp, until, type Script } from '../nid/support/nid_test_kit';

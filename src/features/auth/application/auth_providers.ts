@@ -11,6 +11,7 @@ import {
   StatusController,
   type AppStore,
 } from '@/core/state';
+import type { SignOutOptions, SignOutOutcome } from '@/core/auth/sign_out_flow';
 import { accountIdFromToken } from '@/core/auth/token_storage';
 import { pushTokenDeletionProvider } from '@/features/notifications/application/push_token_deletion';
 import { syncQueueWorkerProvider } from '@/features/shopping/application/shopping_list_providers';
@@ -19,6 +20,7 @@ import { AuthRepository } from '@/features/auth/data/auth_repository';
 
 // The sign-in state is the session's own: core reads it too.
 export { isLoggedInProvider };
+export type { SignOutOptions, SignOutOutcome };
 
 export const authRepositoryProvider = atom(
   (get) => new AuthRepository(get(apiClientProvider), get(tokenStorageProvider)),
@@ -35,18 +37,6 @@ export const currentUserEmailProvider = asyncProvider(
 
 /** How long sign-out waits for the offline queue to be replayed before it asks or gives up. */
 export const signOutReplayLimitMsProvider = atom(3_000);
-
-/** How a sign-out ended: signed out, or not yet because edits could not be sent. */
-export interface SignOutOutcome {
-  readonly signedOut: boolean;
-  /** The edits still unsent: they are lost if the user signs out anyway. */
-  readonly unsent: number;
-}
-
-export interface SignOutOptions {
-  /** The user was told that `unsent` edits would be lost and signs out anyway. */
-  readonly discardUnsent?: boolean;
-}
 
 export class AuthActionController extends StatusController {
   /** True from the start of a sign-out until it ended, for the screens to show it. */

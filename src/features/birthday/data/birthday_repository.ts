@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
-import { readStored } from '@/features/calendar/data/stored_record';
+import { readStored } from '@/core/api/stored_record';
 import { Birthday, GiftIdea, type BirthdayInput } from './birthday_models';
 
 /** The body of a create or update, keys in the service's order. */

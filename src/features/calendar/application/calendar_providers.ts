@@ -13,7 +13,7 @@ import {
 } from '@/core/state';
 import { _endOfDay, weekStartFor, type CalendarEventInput, type CalendarOccurrence } from '@/features/calendar/data/calendar_models';
 import { CalendarRepository } from '@/features/calendar/data/calendar_repository';
-import { isStoredRecordError } from '@/features/calendar/data/stored_record';
+import { isStoredRecordError } from '@/core/api/stored_record';
 
 export const calendarRepositoryProvider = atom((get) => new CalendarRepository(get(apiClientProvider)));
 

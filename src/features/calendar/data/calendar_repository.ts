@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { CalendarOccurrence, formatWireDateTime, type CalendarEventInput } from './calendar_models';
-import { readStored } from './stored_record';
+import { readStored } from '@/core/api/stored_record';
 
 /** The body of a create or update: all six keys, in the service's order. */
 function bodyOf(input: CalendarEventInput) {

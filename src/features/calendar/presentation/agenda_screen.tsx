@@ -12,7 +12,7 @@ import { spacing } from '@/core/theme/brevane_tokens';
 import { EmptyStateView } from '@/core/theme/empty_state_view';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { calendarActionControllerProvider, calendarHasAnyEventProvider } from '@/features/calendar/application/calendar_providers';
-import { isStoredRecordError } from '@/features/calendar/data/stored_record';
+import { isStoredRecordError } from '@/core/api/stored_record';
 import { calendarEditorLocation } from './calendar_event_create_screen';
 import { agendaStyles } from './widgets/agenda_common';
 import { AgendaAppBar } from './widgets/agenda_header';

@@ -14,7 +14,7 @@ import { fontSizes, lineHeightOf, spacing } from '@/core/theme/brevane_tokens';
 import { nunito } from '@/core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
 import { authActionControllerProvider } from '@/features/auth/application/auth_providers';
-import { signOutWithConsent } from '@/features/auth/presentation/sign_out_flow';
+import { signOutWithConsent } from '@/core/auth/sign_out_flow';
 import { currentMembershipProvider, myNidsProvider, nidActionControllerProvider, NidLeftFailure } from '@/core/household/nid_providers';
 import type { Membership } from '@/core/household/nid_models';
 import { roleLabelOf } from './nid_labels';

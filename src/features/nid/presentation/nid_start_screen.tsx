@@ -11,7 +11,7 @@ import { CreationMascotTip } from '@/core/theme/creation_screen_kit';
 import { nunito } from '@/core/theme/typefaces';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { authActionControllerProvider, currentUserEmailProvider } from '@/features/auth/application/auth_providers';
-import { signOutWithConsent } from '@/features/auth/presentation/sign_out_flow';
+import { signOutWithConsent } from '@/core/auth/sign_out_flow';
 import { useMounted } from './use_mounted';
 import { touchTarget } from './widgets/touch_target';
 

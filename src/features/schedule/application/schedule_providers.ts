@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import { apiClientProvider } from '@/core/api/api_client_provider';
 import { asyncProviderFamily, controllerProvider, invalidate, StatusController, type AppStore } from '@/core/state';
 import type { ChildcareGap, ScheduleSlot, ScheduleSlotFields } from '@/features/schedule/data/schedule_models';
-import { isStoredRecordError } from '@/features/calendar/data/stored_record';
+import { isStoredRecordError } from '@/core/api/stored_record';
 import { ScheduleRepository } from '@/features/schedule/data/schedule_repository';
 
 export const scheduleRepositoryProvider = atom((get) => new ScheduleRepository(get(apiClientProvider)));

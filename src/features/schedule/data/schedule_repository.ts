@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { readStored } from '@/features/calendar/data/stored_record';
+import { readStored } from '@/core/api/stored_record';
 import { ChildcareGap, ScheduleSlot, type ScheduleSlotFields } from './schedule_models';
 
 /** The update body, keys in the service's order; a slot never moves to another member. */

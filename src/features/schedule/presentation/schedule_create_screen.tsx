@@ -15,7 +15,7 @@ import { spacing } from '@/core/theme/brevane_tokens';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '@/core/household/nid_providers';
 import type { Membership } from '@/core/household/nid_models';
-import { isStoredRecordError } from '@/features/calendar/data/stored_record';
+import { isStoredRecordError } from '@/core/api/stored_record';
 import { scheduleActionControllerProvider } from '@/features/schedule/application/schedule_providers';
 import { formatTimeOfDay, parseTimeOfDay, ScheduleSlot, type TimeOfDay } from '@/features/schedule/data/schedule_models';
 

@@ -12,7 +12,7 @@ import { radioState } from '@/core/theme/selection_state';
 import { nunito } from '@/core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
 import { authActionControllerProvider } from '@/features/auth/application/auth_providers';
-import { signOutWithConsent } from '@/features/auth/presentation/sign_out_flow';
+import { signOutWithConsent } from '@/core/auth/sign_out_flow';
 import { AvatarBadge } from '@/core/theme/avatar_badge';
 import { profileActionControllerProvider } from '@/features/profile/application/profile_providers';
 import type { Profile } from '@/features/profile/data/profile_models';

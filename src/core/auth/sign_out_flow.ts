@@ -5,7 +5,23 @@ import {
   type BrevaneSnackbarHandle,
 } from '@/core/theme/brevane_snackbar';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import type { AuthActionController } from '@/features/auth/application/auth_providers';
+
+/** How a sign-out ended: signed out, or not yet because edits could not be sent. */
+export interface SignOutOutcome {
+  readonly signedOut: boolean;
+  /** The edits still unsent: they are lost if the user signs out anyway. */
+  readonly unsent: number;
+}
+
+export interface SignOutOptions {
+  /** The user was told that `unsent` edits would be lost and signs out anyway. */
+  readonly discardUnsent?: boolean;
+}
+
+/** What signs the user out: the auth feature's action controller. */
+export interface SignOutRunner {
+  logout(options?: SignOutOptions): Promise<SignOutOutcome>;
+}
 
 /** A sign-out that has not ended this soon says so on screen. */
 const progressAfterMs = 300;
@@ -17,7 +33,7 @@ const progressAfterMs = 300;
  * signed in, by choice or because the tokens could not be deleted (then the snack bar says so).
  */
 export async function signOutWithConsent(
-  auth: AuthActionController,
+  auth: SignOutRunner,
   l10n: AppLocalizations,
 ): Promise<boolean> {
   let shown: BrevaneSnackbarHandle | undefined;
