@@ -3,8 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const { floorRules } = require('./eslint.floors.config.js');
 const { tokenRules } = require('./eslint.tokens.config.js');
 
-// The floors of src/ (eslint.floors.config.js): 'error' once the composition root is in src/app.
-const floors = 'off';
+// The floors of src/ (eslint.floors.config.js).
+const floors = 'error';
 
 module.exports = defineConfig([
   expoConfig,

@@ -47,6 +47,7 @@ describe('the floors of src', () => {
     ['src/core/theme/scratch.tsx', "import { palette } from './brevane_colors';"],
     ['src/features/loans/presentation/scratch.tsx', "import { Loan } from '@/features/loans/data/loan_models';"],
     ['src/features/loans/presentation/scratch.tsx', "import { wireId } from '@/core/api/wire_readers';"],
+    ['src/features/home/presentation/scratch.tsx', "import { birthdaysProvider } from '@/features/birthday/birthday_read_models';"],
     ['src/main.tsx', "import { HomeScreen } from '@/features/home/presentation/home_screen';"],
     ['src/core/avatars/scratch.ts', "import { avatarPictures } from '../../../assets/avatars';"],
   ])('let through in %s: %s', (file, code) => {

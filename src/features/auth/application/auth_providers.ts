@@ -13,9 +13,8 @@ import {
 } from '@/core/state';
 import type { SignOutOptions, SignOutOutcome } from '@/core/auth/sign_out_flow';
 import { accountIdFromToken } from '@/core/auth/token_storage';
-import { pushTokenDeletionProvider } from '@/features/notifications/application/push_token_deletion';
-import { syncQueueWorkerProvider } from '@/features/shopping/application/shopping_list_providers';
-import { pauseQueueWorker } from '@/features/shopping/application/shopping_service_providers';
+import { pushTokenDeletionProvider } from '@/features/notifications/notifications_read_models';
+import { syncQueueWorkerProvider, pauseQueueWorker } from '@/features/shopping/shopping_read_models';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 
 // The sign-in state is the session's own: core reads it too.

@@ -11,9 +11,9 @@ import { palette } from '@/core/theme/brevane_colors';
 import { fontSizes, spacing } from '@/core/theme/brevane_tokens';
 import { nunito } from '@/core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
-import { showContactAddSheet } from '@/features/contacts/presentation/contact_add_sheet';
-import { nidSectionKeys, type NidSectionKey } from '@/features/nid/application/nid_sections_providers';
-import { useHiddenSections } from '@/features/nid/presentation/use_hidden_sections';
+import { showContactAddSheet } from '@/features/contacts/contacts_read_models';
+import { nidSectionKeys, type NidSectionKey } from '@/features/nid/nid_read_models';
+import { useHiddenSections } from '@/features/nid/nid_read_models';
 import { QuickAddCategory, QuickAddClassifier } from '@/features/calendar/application/quick_add_classifier';
 
 // Dictation of one short phrase.

@@ -7,7 +7,7 @@ import { palette } from '@/core/theme/brevane_colors';
 import { spacing } from '@/core/theme/brevane_tokens';
 import { nunito } from '@/core/theme/typefaces';
 import { useAppLocalizations } from '@/l10n/app_localizations';
-import { hiddenSectionsProvider, nidSectionKeys } from '@/features/nid/application/nid_sections_providers';
+import { hiddenSectionsProvider, nidSectionKeys } from '@/features/nid/nid_read_models';
 import { unreadChatCountProvider } from '@/features/chat/application/chat_thread_providers';
 
 const chatFabIllustration = require('../../../../assets/illustrations/chat_fab.svg') as number;

@@ -13,7 +13,7 @@ import { nunito } from '@/core/theme/typefaces';
 import { useMountedRef } from '@/core/theme/creation_editor_kit';
 import { useSinglePress } from '@/core/theme/creation_screen_kit';
 import { useAppLocalizations } from '@/l10n/app_localizations';
-import { chatActionControllerProvider } from '@/features/chat/application/chat_providers';
+import { chatActionControllerProvider } from '@/features/chat/chat_read_models';
 import {
   documentActionControllerProvider,
   documentFoldersProvider,

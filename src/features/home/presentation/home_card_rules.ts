@@ -1,9 +1,9 @@
 import { addDays, startOfDay } from 'date-fns';
 
-import type { Birthday } from '@/features/birthday/data/birthday_models';
-import type { CalendarOccurrence } from '@/features/calendar/data/calendar_models';
+import type { Birthday } from '@/features/birthday/birthday_read_models';
+import type { CalendarOccurrence } from '@/features/calendar/calendar_read_models';
 import type { Membership } from '@/core/household/nid_models';
-import type { ScheduleSlot } from '@/features/schedule/data/schedule_models';
+import type { ScheduleSlot } from '@/features/schedule/schedule_read_models';
 
 /** Minutes since midnight of an "HH:mm" text. */
 function minutesOf(time: string): number {

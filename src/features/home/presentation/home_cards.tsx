@@ -10,18 +10,17 @@ import { BrevaneColors, palette } from '@/core/theme/brevane_colors';
 import { fontSizes, spacing } from '@/core/theme/brevane_tokens';
 import { nunito } from '@/core/theme/typefaces';
 import { useAppLocalizations } from '@/l10n/app_localizations';
-import { birthdaysProvider } from '@/features/birthday/application/birthday_providers';
-import { todayAndTomorrowOccurrencesProvider } from '@/features/calendar/application/calendar_providers';
+import { birthdaysProvider } from '@/features/birthday/birthday_read_models';
+import { todayAndTomorrowOccurrencesProvider } from '@/features/calendar/calendar_read_models';
 import { activeMembersForNidProvider, currentMembershipProvider } from '@/core/household/nid_providers';
 import type { Membership } from '@/core/household/nid_models';
 import { AvatarBadge } from '@/core/theme/avatar_badge';
-import { scheduleForNidProvider } from '@/features/schedule/application/schedule_providers';
-import { todayWeekday } from '@/features/schedule/application/schedule_rules';
+import { scheduleForNidProvider, todayWeekday } from '@/features/schedule/schedule_read_models';
 import {
   shoppingListItemsStreamProvider,
   shoppingListsRefreshProvider,
-} from '@/features/shopping/application/shopping_list_providers';
-import { recurringTasksProvider } from '@/features/tasks/application/recurring_task_providers';
+} from '@/features/shopping/shopping_read_models';
+import { recurringTasksProvider } from '@/features/tasks/tasks_read_models';
 import { birthdaySoon, membersNow, occurrenceRow } from './home_card_rules';
 import { homeListItemsFetchProvider, useHomeLists } from './home_shopping';
 

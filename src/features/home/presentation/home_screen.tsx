@@ -15,10 +15,9 @@ import { palette } from '@/core/theme/brevane_colors';
 import { fontSizes, lineHeightOf, spacing } from '@/core/theme/brevane_tokens';
 import { nunito } from '@/core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
-import { birthdaysProvider } from '@/features/birthday/application/birthday_providers';
-import { todayAndTomorrowOccurrencesProvider } from '@/features/calendar/application/calendar_providers';
-import { unreadChatCountProvider } from '@/features/chat/application/chat_thread_providers';
-import { ChatFab } from '@/features/chat/presentation/chat_fab';
+import { birthdaysProvider } from '@/features/birthday/birthday_read_models';
+import { todayAndTomorrowOccurrencesProvider } from '@/features/calendar/calendar_read_models';
+import { unreadChatCountProvider, ChatFab } from '@/features/chat/chat_read_models';
 import {
   activeMembersForNidProvider,
   currentMembershipProvider,
@@ -26,13 +25,11 @@ import {
   pendingForNidProvider,
 } from '@/core/household/nid_providers';
 import type { Membership } from '@/core/household/nid_models';
-import { showAvatarMenu, useAvatarMenuHost } from '@/features/nid/presentation/avatar_menu';
-import { NidStartScreen } from '@/features/nid/presentation/nid_start_screen';
+import { showAvatarMenu, useAvatarMenuHost, NidStartScreen } from '@/features/nid/nid_read_models';
 import { AvatarBadge } from '@/core/theme/avatar_badge';
-import { scheduleForNidProvider } from '@/features/schedule/application/schedule_providers';
-import { todayWeekday } from '@/features/schedule/application/schedule_rules';
-import { shoppingListsRefreshProvider } from '@/features/shopping/application/shopping_list_providers';
-import { recurringTasksProvider } from '@/features/tasks/application/recurring_task_providers';
+import { scheduleForNidProvider, todayWeekday } from '@/features/schedule/schedule_read_models';
+import { shoppingListsRefreshProvider } from '@/features/shopping/shopping_read_models';
+import { recurringTasksProvider } from '@/features/tasks/tasks_read_models';
 import {
   BirthdaySoonBanner,
   NidNowCard,

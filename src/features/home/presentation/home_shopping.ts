@@ -9,7 +9,7 @@ import {
   shoppingListRepositoryProvider,
   shoppingListsRefreshProvider,
   shoppingListsStreamProvider,
-} from '@/features/shopping/application/shopping_list_providers';
+} from '@/features/shopping/shopping_read_models';
 
 /**
  * The dashboard's fetch of one list's items from the service into the cache, so that its count

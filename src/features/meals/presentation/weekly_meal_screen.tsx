@@ -21,7 +21,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations';
 import {
   shoppingListsRefreshProvider,
   shoppingListsStreamProvider,
-} from '@/features/shopping/application/shopping_list_providers';
+} from '@/features/shopping/shopping_read_models';
 import { weeklyMealActionControllerProvider, weeklyMealsProvider } from '@/features/meals/application/weekly_meal_providers';
 import { mealWeekStartFor, type WeeklyMeal } from '@/features/meals/data/weekly_meal';
 import { MealListPickerDialog } from './widgets/meal_list_picker_dialog';

@@ -13,7 +13,7 @@ import { showPlainSnackbar } from '@/core/theme/brevane_snackbar';
 import { fontSizes, lineHeightOf, spacing } from '@/core/theme/brevane_tokens';
 import { nunito } from '@/core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
-import { authActionControllerProvider } from '@/features/auth/application/auth_providers';
+import { authActionControllerProvider } from '@/features/auth/auth_read_models';
 import { signOutWithConsent } from '@/core/auth/sign_out_flow';
 import { currentMembershipProvider, myNidsProvider, nidActionControllerProvider, NidLeftFailure } from '@/core/household/nid_providers';
 import type { Membership } from '@/core/household/nid_models';

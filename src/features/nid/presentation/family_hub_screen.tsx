@@ -11,7 +11,7 @@ import { palette } from '@/core/theme/brevane_colors';
 import { fontSizes, lineHeightOf, shadows, spacing } from '@/core/theme/brevane_tokens';
 import { nunito } from '@/core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
-import { ChatFab } from '@/features/chat/presentation/chat_fab';
+import { ChatFab } from '@/features/chat/chat_read_models';
 import { currentMembershipProvider, myNidsProvider } from '@/core/household/nid_providers';
 import { nidSectionKeys, type NidSectionKey } from '@/features/nid/application/nid_sections_providers';
 import type { Membership } from '@/core/household/nid_models';

@@ -10,7 +10,7 @@ import { lineHeightOf, spacing } from '@/core/theme/brevane_tokens';
 import { CreationMascotTip } from '@/core/theme/creation_screen_kit';
 import { nunito } from '@/core/theme/typefaces';
 import { useAppLocalizations } from '@/l10n/app_localizations';
-import { authActionControllerProvider, currentUserEmailProvider } from '@/features/auth/application/auth_providers';
+import { authActionControllerProvider, currentUserEmailProvider } from '@/features/auth/auth_read_models';
 import { signOutWithConsent } from '@/core/auth/sign_out_flow';
 import { useMounted } from './use_mounted';
 import { touchTarget } from './widgets/touch_target';

@@ -20,7 +20,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations';
 import {
   shoppingListsRefreshProvider,
   shoppingListsStreamProvider,
-} from '@/features/shopping/application/shopping_list_providers';
+} from '@/features/shopping/shopping_read_models';
 import { recurringProductIntervalLabel, suggestRecurringProductAisle } from '@/features/products/application/recurring_product_labels';
 import { recurringProductActionControllerProvider } from '@/features/products/application/recurring_product_providers';
 import type { RecurringProduct } from '@/features/products/data/recurring_product';

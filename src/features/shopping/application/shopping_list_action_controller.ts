@@ -12,7 +12,7 @@ import {
   type AppStore,
 } from '@/core/state';
 import { currentMembershipProvider } from '@/core/household/nid_providers';
-import { recurringProductActionControllerProvider } from '@/features/products/application/recurring_product_providers';
+import { recurringProductActionControllerProvider } from '@/features/products/products_read_models';
 import type { ShoppingItem } from '@/features/shopping/data/shopping_list_models';
 import type { ShoppingListRepository } from '@/features/shopping/data/shopping_list_repository';
 import { ItemSequencer } from './item_sequencer';

@@ -24,8 +24,8 @@ import { BrevaneAsyncList } from '@/core/theme/brevane_async_list';
 import { spacing } from '@/core/theme/brevane_tokens';
 import { EmptyStateView } from '@/core/theme/empty_state_view';
 import { useAppLocalizations } from '@/l10n/app_localizations';
-import { recurringProductsProvider } from '@/features/products/application/recurring_product_providers';
-import type { RecurringProduct } from '@/features/products/data/recurring_product';
+import { recurringProductsProvider } from '@/features/products/products_read_models';
+import type { RecurringProduct } from '@/features/products/products_read_models';
 import { outcomeOf } from '@/features/shopping/application/request_outcome';
 import { ShoppingInputParser } from '@/features/shopping/application/shopping_input_parser';
 import {

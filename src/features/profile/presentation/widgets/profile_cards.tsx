@@ -11,7 +11,7 @@ import { useMountedRef } from '@/core/theme/creation_editor_kit';
 import { radioState } from '@/core/theme/selection_state';
 import { nunito } from '@/core/theme/typefaces';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
-import { authActionControllerProvider } from '@/features/auth/application/auth_providers';
+import { authActionControllerProvider } from '@/features/auth/auth_read_models';
 import { signOutWithConsent } from '@/core/auth/sign_out_flow';
 import { AvatarBadge } from '@/core/theme/avatar_badge';
 import { profileActionControllerProvider } from '@/features/profile/application/profile_providers';

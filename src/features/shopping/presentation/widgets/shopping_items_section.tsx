@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import type { CheckedItemHistoryData, ShoppingItemsCacheData } from '@/core/db/tables';
-import type { RecurringProduct } from '@/features/products/data/recurring_product';
+import type { RecurringProduct } from '@/features/products/products_read_models';
 
 export { EditItemDialog } from './edit_item_dialog';
 export { AllCheckedBanner, ItemsEmptyText, ShoppingHints, SomeCheckedBanner, SuggestionCard } from './item_banners';

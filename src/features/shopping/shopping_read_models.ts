@@ -1,0 +1,10 @@
+// What other features read of shopping: the only door into it from outside the feature.
+export {
+  itemRowOf,
+  shoppingListItemsStreamProvider,
+  shoppingListRepositoryProvider,
+  shoppingListsRefreshProvider,
+  shoppingListsStreamProvider,
+  syncQueueWorkerProvider,
+} from '@/features/shopping/application/shopping_list_providers';
+export { pauseQueueWorker } from '@/features/shopping/application/shopping_service_providers';
