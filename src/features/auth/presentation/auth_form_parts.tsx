@@ -4,12 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider, Snackbar, Portal } from 'react-native-paper';
 
 import { palette } from '@/core/theme/brevane_colors';
+import { BrevaneFormField } from '@/core/theme/brevane_form_field';
+import { BrevaneMainButton } from '@/core/theme/brevane_main_button';
 import { spacing } from '@/core/theme/brevane_tokens';
 import { nunito } from '@/core/theme/typefaces';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { ActionState } from '@/core/state';
 import { AuthException } from '@/features/auth/data/auth_exception';
 import { SsoButton } from './sso_button';
+import type { AuthForm } from './use_auth_form';
 
 /** The error line of a sign-in form: the exception's message, else the screen's title. */
 export function AuthErrorLine({ state, fallback }: { state: ActionState; fallback: string }) {
@@ -71,6 +74,57 @@ export function SsoButtons() {
         </Snackbar>
       </Portal>
     </View>
+  );
+}
+
+/**
+ * The body of a sign-in form: e-mail, password, the error line (else `title`), the main button,
+ * "ou" and the provider buttons. `returnKeys` gives the keyboard "next" then "done".
+ */
+export function AuthCredentialsForm({
+  form,
+  passwordLabel,
+  title,
+  submitLabel,
+  returnKeys = false,
+}: {
+  form: AuthForm;
+  passwordLabel: string;
+  title: string;
+  submitLabel: string;
+  returnKeys?: boolean;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <BrevaneFormField
+        label={l10n.authEmailLabel}
+        value={form.email}
+        onChangeText={form.setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        returnKeyType={returnKeys ? 'next' : undefined}
+        errorText={form.errors.email}
+      />
+      <View style={{ height: spacing[3] }} />
+      <BrevaneFormField
+        label={passwordLabel}
+        value={form.password}
+        onChangeText={form.setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        returnKeyType={returnKeys ? 'done' : undefined}
+        errorText={form.errors.password}
+      />
+      <View style={{ height: spacing[2] }} />
+      <AuthErrorLine state={form.state} fallback={title} />
+      <BrevaneMainButton label={submitLabel} loading={form.loading} onPress={() => void form.submit()} />
+      <View style={{ height: spacing[4] }} />
+      <OrSeparator />
+      <View style={{ height: spacing[3] }} />
+      <SsoButtons />
+    </>
   );
 }
 

@@ -3,14 +3,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { palette } from '@/core/theme/brevane_colors';
-import { BrevaneFormField } from '@/core/theme/brevane_form_field';
-import { BrevaneMainButton } from '@/core/theme/brevane_main_button';
 import { spacing } from '@/core/theme/brevane_tokens';
 import { nunito, nunitoFaces } from '@/core/theme/typefaces';
 import { wordmarkStyle } from '@/core/theme/wordmark_style';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { isLoggedInProvider } from '@/core/auth/sign_in_state';
-import { AuthErrorLine, OrSeparator, SsoButtons } from './auth_form_parts';
+import { AuthCredentialsForm } from './auth_form_parts';
 import { useAuthForm } from './use_auth_form';
 
 const touchTarget = 48;
@@ -18,7 +16,7 @@ const touchTarget = 48;
 export function RegisterScreen() {
   const l10n = useAppLocalizations();
   const signedIn = useAtomValue(isLoggedInProvider).value === true;
-  const { router, state, email, setEmail, password, setPassword, errors, submit, loading } = useAuthForm(
+  const form = useAuthForm(
     (e, p) => ({
       email: e.length > 0 ? undefined : l10n.authEmailLabel,
       password: p.length >= 8 ? undefined : l10n.authRegisterPasswordLabel,
@@ -34,31 +32,12 @@ export function RegisterScreen() {
         {l10n.authCreateAccount}
       </Text>
       <View style={{ height: spacing[4] }} />
-      <BrevaneFormField
-        label={l10n.authEmailLabel}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        errorText={errors.email}
+      <AuthCredentialsForm
+        form={form}
+        passwordLabel={l10n.authRegisterPasswordLabel}
+        title={l10n.authCreateAccount}
+        submitLabel={l10n.authRegisterButton}
       />
-      <View style={{ height: spacing[3] }} />
-      <BrevaneFormField
-        label={l10n.authRegisterPasswordLabel}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        errorText={errors.password}
-      />
-      <View style={{ height: spacing[2] }} />
-      <AuthErrorLine state={state} fallback={l10n.authCreateAccount} />
-      <BrevaneMainButton label={l10n.authRegisterButton} loading={loading} onPress={() => void submit()} />
-      <View style={{ height: spacing[4] }} />
-      <OrSeparator />
-      <View style={{ height: spacing[3] }} />
-      <SsoButtons />
       <View style={{ height: spacing[4] }} />
       <View style={styles.footer}>
         <Text style={styles.footerText}>{l10n.authHaveNidCode}</Text>
@@ -69,9 +48,9 @@ export function RegisterScreen() {
           contentStyle={styles.linkContent}
           onPress={() => {
             // The join form needs an account: registration comes first, then the form.
-            router.holdJoin();
-            if (signedIn) router.go(router.landingAfterSignIn());
-            else void submit();
+            form.router.holdJoin();
+            if (signedIn) form.router.go(form.router.landingAfterSignIn());
+            else void form.submit();
           }}
         >
           {l10n.authJoinNid}

@@ -39,3 +39,6 @@ export function useAuthForm(
 
   return { router, state, email, setEmail, password, setPassword, errors, submit, loading: ActionState.isLoading(state) };
 }
+
+/** A sign-in form's state, as the shared form body reads it. */
+export type AuthForm = ReturnType<typeof useAuthForm>;
