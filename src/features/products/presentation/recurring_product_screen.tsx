@@ -2,7 +2,6 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
 import { useAtomValue } from 'jotai';
-import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '@/core/router/app_router';
@@ -11,8 +10,9 @@ import { BrevaneAsyncList } from '@/core/theme/brevane_async_list';
 import { palette } from '@/core/theme/brevane_colors';
 import { BrevaneListScreen } from '@/core/theme/brevane_list_screen';
 import { BrevaneSwipeActions } from '@/core/theme/brevane_swipe_actions';
+import { routineBannerStyle, routineEntries, routineEntryKey, RoutineEntryView } from '@/core/theme/routine_list_parts';
 import { nunito } from '@/core/theme/typefaces';
-import { fontSizes, lineHeightOf, shadows, spacing } from '@/core/theme/brevane_tokens';
+import { fontSizes, lineHeightOf, spacing } from '@/core/theme/brevane_tokens';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import {
   shoppingListsRefreshProvider,
@@ -37,8 +37,6 @@ export function _formatQuantity(quantity: string): string {
   return /^[0-9]+$/.test(trimmed) ? '× ' + trimmed : trimmed;
 }
 
-type _ProductEntry = RecurringProduct | { readonly card: readonly RecurringProduct[] };
-
 /** The products, those due within 7 days first, each one tap away from its list. */
 export function RecurringProductScreen() {
   const l10n = useAppLocalizations();
@@ -48,13 +46,8 @@ export function RecurringProductScreen() {
   const lists = cachedListsOf(useAtomValue(shoppingListsStreamProvider));
   // Brings the service's lists into the cache the names come from.
   useAtomValue(shoppingListsRefreshProvider);
-  const all = products.value ?? [];
-  const later = all.filter((product) => !product.isDueSoon);
   // The due-soon rows one by one, then the others in one white card.
-  const entries: readonly _ProductEntry[] = [
-    ...all.filter((product) => product.isDueSoon),
-    ...(later.length > 0 ? [{ card: later }] : []),
-  ];
+  const entries = routineEntries(products.value ?? []);
   const body = (
     <BrevaneAsyncList
       state={products}
@@ -71,21 +64,16 @@ export function RecurringProductScreen() {
         onAction: () => router.push('/products/new'),
         tip: l10n.productsTip,
       }}
-      renderItem={(entry) =>
-        'card' in entry ? (
-          <View style={styles.card} testID="products-card">
-            {entry.card.map((product, index) => (
-              <Fragment key={product.id}>
-                {index > 0 ? <View style={styles.divider} /> : null}
-                <ProductRow product={product} listName={listNameOf(lists, product.shoppingListId)} highlighted={false} />
-              </Fragment>
-            ))}
-          </View>
-        ) : (
-          <ProductRow product={entry} listName={listNameOf(lists, entry.shoppingListId)} highlighted />
-        )
-      }
-      keyExtractor={(entry) => ('card' in entry ? 'card' : String(entry.id))}
+      renderItem={(entry) => (
+        <RoutineEntryView
+          entry={entry}
+          cardTestID="products-card"
+          renderRow={(product, highlighted) => (
+            <ProductRow product={product} listName={listNameOf(lists, product.shoppingListId)} highlighted={highlighted} />
+          )}
+        />
+      )}
+      keyExtractor={routineEntryKey}
       extraData={lists}
       footer={
         <View style={styles.banner} testID="products-banner">
@@ -170,13 +158,6 @@ function ProductRow({
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: spacing[4.5], paddingBottom: spacing[6] },
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: 16,
-    overflow: 'hidden',
-    boxShadow: shadows.card,
-  },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: spacing[3.5] },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[3.5], paddingVertical: spacing[3], gap: spacing[3] },
   rowHighlighted: { backgroundColor: palette.logoTile, borderRadius: 16 },
   rowPlain: { backgroundColor: palette.white },
@@ -197,15 +178,7 @@ const styles = StyleSheet.create({
   addButton: { backgroundColor: palette.terracottaDeep, borderRadius: 14, paddingHorizontal: spacing[3], paddingVertical: spacing[2] },
   addButtonText: nunito('800', 'small', palette.white),
   addLink: nunito('800', 'small', palette.terracottaDeep),
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    backgroundColor: palette.sageTint,
-    borderRadius: 14,
-    paddingHorizontal: spacing[3],
-    paddingVertical: spacing[2.5],
-    marginTop: spacing[1],
-  },
+  banner: routineBannerStyle,
   bannerBird: { fontSize: fontSizes.body, marginRight: spacing[2], lineHeight: lineHeightOf('body', 'tight') },
   bannerTexts: { flex: 1, gap: spacing[1] },
   bannerText: { ...nunito('600', 'caption', palette.sageText), lineHeight: lineHeightOf('caption', 'normal') },

@@ -8,9 +8,10 @@ import { BrevaneAsyncList } from '@/core/theme/brevane_async_list';
 import { BrevaneColors, palette } from '@/core/theme/brevane_colors';
 import { BrevaneListScreen } from '@/core/theme/brevane_list_screen';
 import { BrevaneSwipeActions } from '@/core/theme/brevane_swipe_actions';
+import { routineBannerStyle, routineEntries, routineEntryKey, RoutineEntryView } from '@/core/theme/routine_list_parts';
 import { chosenState } from '@/core/theme/selection_state';
 import { nunito } from '@/core/theme/typefaces';
-import { fontSizes, lineHeightOf, shadows, spacing } from '@/core/theme/brevane_tokens';
+import { fontSizes, lineHeightOf, spacing } from '@/core/theme/brevane_tokens';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { activeMembersForNidProvider, currentMembershipProvider } from '@/core/household/nid_providers';
 import type { Membership } from '@/core/household/nid_models';
@@ -35,8 +36,6 @@ const emptyIllustration = require('../../../../assets/illustrations/empty_tasks.
 
 const noMembers = atom(AsyncValue.loading<Membership[]>());
 
-type _TaskEntry = RecurringTask | { readonly card: readonly RecurringTask[] };
-
 /** The nid's recurring tasks: a member filter, those due soon first, then the week's counts. */
 export function RecurringTaskScreen() {
   const l10n = useAppLocalizations();
@@ -49,14 +48,10 @@ export function RecurringTaskScreen() {
   const members = current !== undefined && membersState.hasValue ? (membersState.value ?? []) : [];
   const [filter, setFilter] = useState<number | undefined>(undefined);
   const shown = filterTasks(tasks.value ?? [], filter);
-  const later = shown.filter((task) => !task.isDueSoon);
   const countEntries = counts.hasValue ? (counts.value ?? []) : [];
   const top = topWeeklyCount(countEntries);
   // The due-soon cards one by one, then the others in one white card.
-  const entries: readonly _TaskEntry[] = [
-    ...shown.filter((task) => task.isDueSoon),
-    ...(later.length > 0 ? [{ card: later }] : []),
-  ];
+  const entries = routineEntries(shown);
   const held = (tasks.value ?? []).length > 0;
   const body = (
     <BrevaneAsyncList
@@ -96,21 +91,14 @@ export function RecurringTaskScreen() {
           </View>
         ) : undefined
       }
-      renderItem={(entry) =>
-        'card' in entry ? (
-          <View style={styles.card} testID="tasks-card">
-            {entry.card.map((task, index) => (
-              <Fragment key={task.id}>
-                {index > 0 ? <View style={styles.divider} /> : null}
-                <TaskCard task={task} highlighted={false} />
-              </Fragment>
-            ))}
-          </View>
-        ) : (
-          <TaskCard task={entry} highlighted />
-        )
-      }
-      keyExtractor={(entry) => ('card' in entry ? 'card' : String(entry.id))}
+      renderItem={(entry) => (
+        <RoutineEntryView
+          entry={entry}
+          cardTestID="tasks-card"
+          renderRow={(task, highlighted) => <TaskCard task={task} highlighted={highlighted} />}
+        />
+      )}
+      keyExtractor={routineEntryKey}
       footer={
         top !== undefined ? (
           <View style={styles.banner} testID="tasks-banner">
@@ -267,13 +255,6 @@ const styles = StyleSheet.create({
   discBorder: { borderWidth: 2, borderColor: palette.ink },
   discLetter: nunito('800', 'body', palette.white),
   memberLetter: nunito('800', 'small', palette.white),
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: 16,
-    overflow: 'hidden',
-    boxShadow: shadows.card,
-  },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: spacing[3.5] },
   taskCard: { paddingHorizontal: spacing[3.5], paddingVertical: spacing[3] },
   taskHighlighted: { backgroundColor: palette.logoTile, borderRadius: 16 },
   taskPlain: { backgroundColor: palette.white },
@@ -294,15 +275,7 @@ const styles = StyleSheet.create({
   rotationRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing[1.5], paddingLeft: spacing[9] },
   rotationWord: { ...nunito('800', 'micro', palette.muted), letterSpacing: 0.8 },
   arrow: nunito('700', 'small', palette.muted),
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    backgroundColor: palette.sageTint,
-    borderRadius: 14,
-    paddingHorizontal: spacing[3],
-    paddingVertical: spacing[2.5],
-    marginTop: spacing[1],
-  },
+  banner: routineBannerStyle,
   trophy: { fontSize: fontSizes.title, marginRight: spacing[2.5], lineHeight: lineHeightOf('title', 'tight') },
   bannerTexts: { flex: 1, gap: spacing[1] },
   bannerLine: { ...nunito('600', 'small', palette.sageText), lineHeight: lineHeightOf('small', 'normal') },
