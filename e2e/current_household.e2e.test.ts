@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 
+import { assertNoSeriousViolations } from './support/axe';
 import { callService, fillNidForm, registerToken, registerWithNid, screenshots, signInThroughForm, signInToken } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
@@ -146,4 +147,57 @@ test("the home header's date changes at midnight for a member who is not a paren
   await line.getByText('Les Martin · ' + dayAfter).waitFor();
   await context.close();
   await parent.context.close();
+});
+
+test("after a switch the shopping tab shows only the current nid's lists, also while its lists are on their way", async () => {
+  const { page, context } = await harness.newPage();
+  const email = uniqueEmail('anne');
+  await registerWithNid(page, email, { name: 'Les Martin', firstName: 'Anne', color: 'sauge' });
+  const token = await signInToken(harness.service.url, email);
+  assert.equal((await callService(harness.service.url, 'POST', '/api/shopping-lists', { token, body: { storeName: 'Marché' } })).status, 201);
+  await page.getByRole('button', { name: "J'inviterai plus tard" }).click();
+  await page.getByRole('button', { name: 'Entrer dans le nid' }).click();
+  await homeShows(page, 'Les Martin');
+  await page.getByRole('tab', { name: 'Courses' }).click();
+  await page.getByTestId('shopping-list-detail-screen').getByText(/Marché/).first().waitFor();
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await homeShows(page, 'Les Martin');
+
+  // The new nid's lists are held on their way until the tab is open.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/shopping-lists', async (route) => {
+    if (route.request().method() === 'GET') await held;
+    await route.continue();
+  });
+  await openAvatarMenu(page);
+  await page.getByRole('button', { name: '+ Rejoindre ou créer un nid' }).click();
+  await page.waitForURL('**/nid/mine');
+  await page.getByRole('button', { name: 'Créer un nouveau nid' }).click();
+  await fillNidForm(page, { name: 'Les Dupont', firstName: 'Anne' });
+  await page.getByRole('button', { name: "J'inviterai plus tard" }).click();
+  await page.getByRole('button', { name: 'Entrer dans le nid' }).click();
+  await homeShows(page, 'Les Dupont');
+
+  await page.evaluate(`(() => {
+    const seen = [];
+    window.__staleTab = seen;
+    const look = () => {
+      const tab = document.querySelector('[data-testid="shopping-list-detail-screen"]')?.textContent ?? '';
+      if (tab.includes('Marché')) seen.push('Marché');
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
+  await page.getByRole('tab', { name: 'Courses' }).click();
+  await page.getByTestId('shopping-lists-loading').waitFor();
+  // A spinner is named, so a screen that loads has no nameless progress bar.
+  await page.getByRole('progressbar', { name: 'Chargement…' }).waitFor();
+  await assertNoSeriousViolations(page, 'shopping tab while its lists load');
+  await shot(page, '03-tab-lists-on-their-way');
+  release();
+  await page.getByText('Une liste vide, un frigo qui se vide…').waitFor();
+  await shot(page, '04-tab-new-nid');
+  assert.deepEqual(await page.evaluate<string[]>('[...new Set(window.__staleTab)]'), []);
+  await context.close();
 });

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useRouter } from '@/core/router/app_router';
@@ -17,6 +17,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations';
 import { MediaScreenFrame } from '@/core/theme/media_screen_frame';
 import { photoActionControllerProvider, photoDetailProvider } from '@/features/photos/application/photo_providers';
 import { formatLocalDateTime, type Photo } from '@/features/photos/data/photo_models';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 /** The four reactions offered, in their order; the heart carries its variation selector. */
 export const photoReactionEmojis = ['\u2764\uFE0F', '😂', '👍', '😮'] as const;
@@ -81,7 +82,7 @@ export function PhotoDetailScreen({ photoId }: { photoId: number }) {
   } else if (!photo.hasValue) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator color={palette.terracotta} />
+        <BrevaneSpinner color={palette.terracotta} />
       </View>
     );
   } else {

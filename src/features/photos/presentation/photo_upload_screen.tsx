@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, Menu } from 'react-native-paper';
 
 import { imagePickerProvider } from '@/core/platform/image_picker';
@@ -15,6 +15,7 @@ import { touchTarget } from '@/core/theme/icon_button_target';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { MediaScreenFrame } from '@/core/theme/media_screen_frame';
 import { photoActionControllerProvider, photoAlbumsProvider } from '@/features/photos/application/photo_providers';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 const thumbnailSide = 80;
 
@@ -121,7 +122,7 @@ export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number 
           contentStyle={styles.buttonTarget}
           testID="photo-upload-submit"
         >
-          {loading ? <ActivityIndicator size="small" color={palette.white} /> : l10n.photoUploadSubmit}
+          {loading ? <BrevaneSpinner size="small" color={palette.white} /> : l10n.photoUploadSubmit}
         </Button>
       </ScrollView>
     </MediaScreenFrame>

@@ -21,6 +21,7 @@ import { palette } from '@/core/theme/brevane_colors';
 import { confirmDeletionWithUndo } from '@/core/theme/brevane_record_deletion';
 import { showBrevaneSnackbar } from '@/core/theme/brevane_snackbar';
 import { BrevaneAsyncList } from '@/core/theme/brevane_async_list';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 import { spacing } from '@/core/theme/brevane_tokens';
 import { EmptyStateView } from '@/core/theme/empty_state_view';
 import { useAppLocalizations } from '@/l10n/app_localizations';
@@ -28,6 +29,7 @@ import { recurringProductsProvider } from '@/features/products/application/recur
 import type { RecurringProduct } from '@/features/products/data/recurring_product';
 import { outcomeOf } from '@/features/shopping/application/request_outcome';
 import { ShoppingInputParser } from '@/features/shopping/application/shopping_input_parser';
+import { useCurrentNidLists } from '@/features/shopping/application/current_nid_lists';
 import {
   shoppingListActionControllerProvider,
   shoppingListItemCountsProvider,
@@ -35,7 +37,6 @@ import {
   shoppingListRealtimeProvider,
   shoppingListRecurringSuggestionProvider,
   shoppingListsRefreshProvider,
-  shoppingListsStreamProvider,
   shoppingListTotalItemCountsProvider,
 } from '@/features/shopping/application/shopping_list_providers';
 import { ShoppingDetailHeader } from './detail/detail_header';
@@ -103,7 +104,8 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   useScreenShown(() => {
     if (!store.get(shoppingListsRefreshProvider).isLoading) invalidate(store, shoppingListsRefreshProvider);
   });
-  const lists = valueOr(useAtomValue(shoppingListsStreamProvider), []);
+  // Only the current nid's lists: after a switch the cache holds the last nid's until they are replaced.
+  const { rows: lists, known: listsKnown } = useCurrentNidLists();
   const selected = selectedListOf(lists, selectedListId);
   const counts = valueOr(
     useAtomValue(selected ? shoppingListItemCountsProvider : noCountsAtom),
@@ -252,6 +254,18 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
     await invalidateAndAwait(store, shoppingListsRefreshProvider).catch(() => undefined);
     if (mounted.current) setPullingEmpty(false);
   };
+
+  if (!listsKnown) {
+    return (
+      <View style={styles.root} testID="shopping-list-detail-screen">
+        {header}
+        <View style={styles.emptyBody}>
+          <BrevaneSpinner testID="shopping-lists-loading" />
+        </View>
+        <BrevaneBottomNav current={BrevaneTab.shopping} />
+      </View>
+    );
+  }
 
   if (selected === undefined) {
     return (
