@@ -16,6 +16,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations';
 import { MediaScreenFrame } from '@/core/theme/media_screen_frame';
 import { photoActionControllerProvider, photoAlbumsProvider } from '@/features/photos/application/photo_providers';
 import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
+import { useSinglePress } from '@/core/theme/creation_screen_kit';
 
 const thumbnailSide = 80;
 
@@ -51,11 +52,12 @@ export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number 
     if (paths.length > 0) setPicked(paths);
   };
 
-  const submit = async () => {
+  // Two presses before the busy state shows send one upload.
+  const submit = useSinglePress(async () => {
     if (picked.length === 0) return;
     await controller.upload(albumId, picked);
     if (mounted.current && !ActionState.hasError(controller.read())) router.pop();
-  };
+  });
 
   const choose = (id: number | undefined) => {
     setMenuOpen(false);
@@ -117,7 +119,7 @@ export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number 
           buttonColor={palette.terracotta}
           textColor={palette.white}
           disabled={loading || picked.length === 0}
-          onPress={() => void submit()}
+          onPress={submit}
           accessibilityLabel={l10n.photoUploadSubmit}
           contentStyle={styles.buttonTarget}
           testID="photo-upload-submit"
