@@ -44,6 +44,8 @@ export interface ShoppingTexts {
   readonly shoppingItemDeleted: string;
   /** A refused add: the entry is back in the field. */
   readonly shoppingItemRefused: (name: string) => string;
+  /** "Clear checked" not made: changes of the list were still waiting to be sent. */
+  readonly shoppingClearCheckedUnsent: string;
   readonly shoppingEditItemTitle: string;
   readonly shoppingEditItemNameHint: string;
   readonly shoppingEditItemQuantityHint: string;
@@ -95,6 +97,7 @@ export const shoppingTextsFr: ShoppingTexts = {
   shoppingHintLongPress: 'Appui long sur une liste pour la renommer ou la supprimer.',
   shoppingItemDeleted: 'Article supprimé',
   shoppingItemRefused: (name) => `« ${name} » n'a pas pu être ajouté.`,
+  shoppingClearCheckedUnsent: "Des changements de la liste attendent encore d'être envoyés : les articles cochés restent. Réessaie dans un moment.",
   shoppingEditItemTitle: "Modifier l'article",
   shoppingEditItemNameHint: 'Article (ex. Lait)',
   shoppingEditItemQuantityHint: 'Quantité',
@@ -146,6 +149,7 @@ export const shoppingTextsEn: ShoppingTexts = {
   shoppingHintLongPress: 'Long-press a list to rename or delete it.',
   shoppingItemDeleted: 'Item deleted',
   shoppingItemRefused: (name) => `"${name}" could not be added.`,
+  shoppingClearCheckedUnsent: 'Some changes to the list are still waiting to be sent: the checked items stay. Try again in a moment.',
   shoppingEditItemTitle: 'Edit item',
   shoppingEditItemNameHint: 'Item (e.g. Milk)',
   shoppingEditItemQuantityHint: 'Quantity',

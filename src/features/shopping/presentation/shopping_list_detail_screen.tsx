@@ -208,6 +208,14 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
     );
   };
 
+  // Told wherever the user is by then: the clearing may wait a few seconds for the queue.
+  const _clearChecked = async (listServerId: number): Promise<void> => {
+    const outcome = await controller.clearCheckedItems(listServerId);
+    if (outcome === 'cleared') return;
+    const message = outcome === 'unsent' ? l10n.shoppingClearCheckedUnsent : l10n.shoppingError;
+    showBrevaneSnackbar({ message, undoLabel: '', failure: true });
+  };
+
   // Lists: menu, rename, delete
 
   const _confirmDeleteList = async (list: ShoppingListsCacheData, count: number): Promise<void> => {
@@ -345,7 +353,7 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
             ) : banner.kind === 'someChecked' ? (
               <SomeCheckedBanner
                 checkedCount={banner.checkedCount}
-                onClearChecked={() => void controller.clearCheckedItems(selected.serverId)}
+                onClearChecked={() => void _clearChecked(selected.serverId)}
               />
             ) : null}
             {rows.length === 0 ? <ItemsEmptyText /> : null}
