@@ -26,7 +26,8 @@ export interface ShoppingTexts {
   readonly shoppingCreateListTooltip: string;
   readonly shoppingMenuRename: string;
   readonly shoppingMenuDelete: string;
-  readonly shoppingDeleteListTitle: (storeName: string, count: number) => string;
+  /** Without a count when it is not known (the list's items were never fetched). */
+  readonly shoppingDeleteListTitle: (storeName: string, count: number | undefined) => string;
   readonly shoppingAddItemHint: string;
   readonly shoppingDictateTooltip: string;
   /** Spoken words that end one dictated item, comma-separated. */
@@ -82,7 +83,9 @@ export const shoppingTextsFr: ShoppingTexts = {
   shoppingMenuRename: '✏️ Renommer la liste',
   shoppingMenuDelete: '🗑 Supprimer la liste',
   shoppingDeleteListTitle: (storeName, count) =>
-    'Supprimer la liste ' + storeName + ' et ses ' + count + ' articles ?',
+    count === undefined
+      ? 'Supprimer la liste ' + storeName + ' et ses articles ?'
+      : 'Supprimer la liste ' + storeName + ' et ses ' + count + ' articles ?',
   shoppingAddItemHint: 'Ajouter un article…',
   shoppingDictateTooltip: 'Dicter des articles en continu',
   shoppingVoiceSeparators: 'ajoute,ajouter,et aussi',
@@ -134,7 +137,9 @@ export const shoppingTextsEn: ShoppingTexts = {
   shoppingMenuRename: '✏️ Rename list',
   shoppingMenuDelete: '🗑 Delete list',
   shoppingDeleteListTitle: (storeName, count) =>
-    'Delete the ' + storeName + ' list and its ' + count + ' items?',
+    count === undefined
+      ? 'Delete the ' + storeName + ' list and its items?'
+      : 'Delete the ' + storeName + ' list and its ' + count + ' items?',
   shoppingAddItemHint: 'Add an item…',
   shoppingDictateTooltip: 'Dictate items continuously',
   shoppingVoiceSeparators: 'add,and also',

@@ -43,7 +43,7 @@ import { ShoppingDetailHeader } from './detail/detail_header';
 import { ItemEntry } from './detail/item_entry';
 import { ListChips } from './detail/list_chips';
 import { ListMenu, type ListMenuTarget } from './detail/list_menu';
-import { knownItemCounts, selectedListOf, shoppingListRecordKey } from './detail/list_order';
+import { knownItemCounts, knownTotalCount, selectedListOf, shoppingListRecordKey } from './detail/list_order';
 import { useDictation } from './detail/use_dictation';
 import { useListRename } from './detail/use_list_rename';
 import {
@@ -218,7 +218,7 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
 
   // Lists: menu, rename, delete
 
-  const _confirmDeleteList = async (list: ShoppingListsCacheData, count: number): Promise<void> => {
+  const _confirmDeleteList = async (list: ShoppingListsCacheData, count: number | undefined): Promise<void> => {
     // Taken now: the deletion runs whether or not the tab is still shown.
     const shopping = controller;
     const listServerId = list.serverId;
@@ -240,7 +240,7 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   const _showListMenu = (list: ShoppingListsCacheData, event: GestureResponderEvent): void => {
     setMenu({
       list,
-      count: totals.get(list.serverId) ?? 0,
+      count: knownTotalCount(list.serverId, { cachedTotals: totals, followed: followedListIds }),
       x: event.nativeEvent.pageX,
       y: event.nativeEvent.pageY,
     });
@@ -301,7 +301,7 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   }
 
   const banner = bannerFor(rows);
-  const selectedTotal = totals.get(selected.serverId) ?? 0;
+  const selectedTotal = knownTotalCount(selected.serverId, { cachedTotals: totals, followed: followedListIds });
   const suggestedName = suggestedNameOf(suggestion, products, selected.serverId);
 
   return (

@@ -39,6 +39,18 @@ export function shoppingListRecordKey(listServerId: number): string {
 }
 
 /**
+ * The count of all items of a list, checked or not, when known: from the cache for a list this
+ * screen follows, or from rows an earlier fetch left there; none for a list never fetched.
+ */
+export function knownTotalCount(
+  listServerId: number,
+  sources: { cachedTotals: ItemCountsByList; followed: ReadonlySet<number> },
+): number | undefined {
+  const cached = sources.cachedTotals.get(listServerId);
+  return sources.followed.has(listServerId) ? (cached ?? 0) : cached;
+}
+
+/**
  * The unchecked counts that are known, by list: from the cache for the lists this screen
  * follows (their items were fetched), from the service's last lists answer for the others, and
  * from rows an earlier fetch left in the cache when that answer did not say. A list of no known
