@@ -63,8 +63,8 @@ async function openAvatarMenu(page: Page): Promise<void> {
 
 const homeShows = (page: Page, nid: string) => page.getByTestId('home-nid-line').getByText(new RegExp('^' + nid + ' · ')).waitFor();
 
-test("a new nid and a switch of nid show nothing of the other nid, and a sign-out sends nothing more", async () => {
-  const { page, context } = await harness.newPage();
+/** Anne registers with "Les Martin", whose list "Marché" is made on the service, and enters it. */
+async function anneWithAList(page: Page): Promise<void> {
   const email = uniqueEmail('anne');
   await registerWithNid(page, email, { name: 'Les Martin', firstName: 'Anne', color: 'sauge' });
   const token = await signInToken(harness.service.url, email);
@@ -72,14 +72,10 @@ test("a new nid and a switch of nid show nothing of the other nid, and a sign-ou
   await page.getByRole('button', { name: "J'inviterai plus tard" }).click();
   await page.getByRole('button', { name: 'Entrer dans le nid' }).click();
   await homeShows(page, 'Les Martin');
-  await page.getByTestId('home-shopping').getByText(/Marché/).waitFor();
-  const refused = refusals(page);
+}
 
-  // A second nid, made from the avatar menu: its first home shows none of the first one.
-  await watchHome(page, [
-    { nid: 'Les Dupont', foreign: ['Marché'] },
-    { nid: 'Les Martin', foreign: ["Aucune liste pour l'instant"] },
-  ]);
+/** A second nid, "Les Dupont", made from the avatar menu and entered. */
+async function createLesDupont(page: Page): Promise<void> {
   await openAvatarMenu(page);
   await page.getByRole('button', { name: '+ Rejoindre ou créer un nid' }).click();
   await page.waitForURL('**/nid/mine');
@@ -88,6 +84,20 @@ test("a new nid and a switch of nid show nothing of the other nid, and a sign-ou
   await page.getByRole('button', { name: "J'inviterai plus tard" }).click();
   await page.getByRole('button', { name: 'Entrer dans le nid' }).click();
   await homeShows(page, 'Les Dupont');
+}
+
+test("a new nid and a switch of nid show nothing of the other nid, and a sign-out sends nothing more", async () => {
+  const { page, context } = await harness.newPage();
+  await anneWithAList(page);
+  await page.getByTestId('home-shopping').getByText(/Marché/).waitFor();
+  const refused = refusals(page);
+
+  // A second nid, made from the avatar menu: its first home shows none of the first one.
+  await watchHome(page, [
+    { nid: 'Les Dupont', foreign: ['Marché'] },
+    { nid: 'Les Martin', foreign: ["Aucune liste pour l'instant"] },
+  ]);
+  await createLesDupont(page);
   await page.getByTestId('home-shopping').getByText("Aucune liste pour l'instant").waitFor();
   await page.getByTestId('home-today-tomorrow').getByText("Aucun événement prévu aujourd'hui.").waitFor();
   await shot(page, '01-new-nid-home');
@@ -151,13 +161,7 @@ test("the home header's date changes at midnight for a member who is not a paren
 
 test("after a switch the shopping tab shows only the current nid's lists, also while its lists are on their way", async () => {
   const { page, context } = await harness.newPage();
-  const email = uniqueEmail('anne');
-  await registerWithNid(page, email, { name: 'Les Martin', firstName: 'Anne', color: 'sauge' });
-  const token = await signInToken(harness.service.url, email);
-  assert.equal((await callService(harness.service.url, 'POST', '/api/shopping-lists', { token, body: { storeName: 'Marché' } })).status, 201);
-  await page.getByRole('button', { name: "J'inviterai plus tard" }).click();
-  await page.getByRole('button', { name: 'Entrer dans le nid' }).click();
-  await homeShows(page, 'Les Martin');
+  await anneWithAList(page);
   await page.getByRole('tab', { name: 'Courses' }).click();
   await page.getByTestId('shopping-list-detail-screen').getByText(/Marché/).first().waitFor();
   await page.getByRole('tab', { name: 'Accueil' }).click();
@@ -170,14 +174,7 @@ test("after a switch the shopping tab shows only the current nid's lists, also w
     if (route.request().method() === 'GET') await held;
     await route.continue();
   });
-  await openAvatarMenu(page);
-  await page.getByRole('button', { name: '+ Rejoindre ou créer un nid' }).click();
-  await page.waitForURL('**/nid/mine');
-  await page.getByRole('button', { name: 'Créer un nouveau nid' }).click();
-  await fillNidForm(page, { name: 'Les Dupont', firstName: 'Anne' });
-  await page.getByRole('button', { name: "J'inviterai plus tard" }).click();
-  await page.getByRole('button', { name: 'Entrer dans le nid' }).click();
-  await homeShows(page, 'Les Dupont');
+  await createLesDupont(page);
 
   await page.evaluate(`(() => {
     const seen = [];
