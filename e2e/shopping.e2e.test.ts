@@ -374,10 +374,18 @@ test("a list's deletion names its item count only once known", async () => {
   for (const [list, name] of [[listId, 'Lait'], [otherId, 'Pain'], [otherId, 'Brioche']] as const) {
     assert.equal((await api(`/api/shopping-lists/${list}/items`, { name, quantity: null }, token)).status, 201);
   }
+  // A lists answer without the lists' items, as the service may give it.
+  await page.route('**/api/shopping-lists', async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const answer = await route.fetch();
+    const lists = (await answer.json()) as Record<string, unknown>[];
+    await route.fulfill({ response: answer, json: lists.map(({ items: _items, ...list }) => list) });
+  });
   await page.goto('/shopping-lists');
   await page.getByText('Lait', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Boulangerie', exact: true }).waitFor();
 
-  // Never opened: its items were not fetched.
+  // Never opened: its items were never fetched.
   await longPress(page, page.getByRole('button', { name: /^Boulangerie/ }));
   await page.getByRole('menuitem', { name: '🗑 Supprimer la liste' }).click();
   await page.getByText('Supprimer la liste Boulangerie et ses articles ?').waitFor();

@@ -123,7 +123,8 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   // Lists whose items were fetched and are followed: the cache holds their counts.
   const [followedListIds] = useState(() => new Set<number>());
   if (selected !== undefined && live.hasValue) followedListIds.add(selected.serverId);
-  const chipCounts = knownItemCounts(lists, { cached: counts, cachedTotals: totals, answer: listsAnswer, followed: followedListIds });
+  const chipCounts = knownItemCounts(lists, { cached: counts, cachedTotals: totals, answer: listsAnswer?.unchecked ?? null, followed: followedListIds });
+  const totalSources = { cachedTotals: totals, answerTotals: listsAnswer?.totals ?? null, followed: followedListIds };
   const rows = valueOr(
     useAtomValue(selected ? shoppingListItemsStreamProvider(selected.serverId) : noRowsAtom),
     [],
@@ -240,7 +241,7 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   const _showListMenu = (list: ShoppingListsCacheData, event: GestureResponderEvent): void => {
     setMenu({
       list,
-      count: knownTotalCount(list.serverId, { cachedTotals: totals, followed: followedListIds }),
+      count: knownTotalCount(list.serverId, totalSources),
       x: event.nativeEvent.pageX,
       y: event.nativeEvent.pageY,
     });
@@ -301,7 +302,7 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   }
 
   const banner = bannerFor(rows);
-  const selectedTotal = knownTotalCount(selected.serverId, { cachedTotals: totals, followed: followedListIds });
+  const selectedTotal = knownTotalCount(selected.serverId, totalSources);
   const suggestedName = suggestedNameOf(suggestion, products, selected.serverId);
 
   return (

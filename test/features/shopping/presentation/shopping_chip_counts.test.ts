@@ -31,13 +31,16 @@ describe('the unchecked counts the chips show', () => {
 });
 
 describe('the item count a list deletion asks about', () => {
-  it.each<[string, { totals: [number, number][]; followed: number[] }, number | undefined]>([
-    ['never opened, nothing cached: unknown', { totals: [], followed: [] }, undefined],
-    ['followed and empty: a known 0', { totals: [], followed: [1] }, 0],
-    ['followed: the cached rows, checked ones too', { totals: [[1, 4]], followed: [1] }, 4],
-    ['rows an earlier fetch left', { totals: [[1, 2]], followed: [] }, 2],
+  it.each<[string, { totals: [number, number][]; answer: [number, number][] | null; followed: number[] }, number | undefined]>([
+    ['never opened, nothing cached, no answer: unknown', { totals: [], answer: null, followed: [] }, undefined],
+    ['never opened, the answer without its items: unknown', { totals: [], answer: [], followed: [] }, undefined],
+    ['never opened: the answer', { totals: [], answer: [[1, 3]], followed: [] }, 3],
+    ['followed and empty: a known 0', { totals: [], answer: [[1, 3]], followed: [1] }, 0],
+    ['followed: the cached rows, checked ones too', { totals: [[1, 4]], answer: null, followed: [1] }, 4],
+    ['rows an earlier fetch left', { totals: [[1, 2]], answer: null, followed: [] }, 2],
   ])('%s', (_case, sources, expected) => {
-    expect(knownTotalCount(1, { cachedTotals: counts(sources.totals), followed: new Set(sources.followed) })).toBe(expected);
+    const answerTotals = sources.answer === null ? null : counts(sources.answer);
+    expect(knownTotalCount(1, { cachedTotals: counts(sources.totals), answerTotals, followed: new Set(sources.followed) })).toBe(expected);
   });
 
   it('names the count in the title only once known', () => {
