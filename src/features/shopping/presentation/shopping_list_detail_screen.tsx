@@ -264,13 +264,20 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
     if (mounted.current) setPullingEmpty(false);
   };
 
+  // The current nid's lists are on their way; offline, a pull asks for them again.
   if (!listsKnown) {
     return (
       <View style={styles.root} testID="shopping-list-detail-screen">
         {header}
-        <View style={styles.emptyBody}>
+        <ScrollView
+          contentContainerStyle={styles.emptyBody}
+          alwaysBounceVertical
+          refreshControl={
+            <RefreshControl refreshing={pullingEmpty} onRefresh={() => void pullEmpty()} colors={[palette.terracotta]} />
+          }
+        >
           <BrevaneSpinner testID="shopping-lists-loading" />
-        </View>
+        </ScrollView>
         <BrevaneBottomNav current={BrevaneTab.shopping} />
       </View>
     );
