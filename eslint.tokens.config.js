@@ -31,6 +31,10 @@ const tokenRules = {
       selector: 'Literal[value=/^(rgba?|hsla?)\\(/]',
       message: 'Take colours from the palette or the theme.',
     },
+    {
+      selector: "JSXOpeningElement[name.name='ActivityIndicator']",
+      message: "Take the kit's spinner (BrevaneSpinner): it carries the loading label.",
+    },
   ],
 };
 

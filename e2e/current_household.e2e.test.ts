@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 
+import { assertNoSeriousViolations } from './support/axe';
 import { callService, fillNidForm, registerToken, registerWithNid, screenshots, signInThroughForm, signInToken } from './support/flows';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
 
@@ -62,8 +63,8 @@ async function openAvatarMenu(page: Page): Promise<void> {
 
 const homeShows = (page: Page, nid: string) => page.getByTestId('home-nid-line').getByText(new RegExp('^' + nid + ' · ')).waitFor();
 
-test("a new nid and a switch of nid show nothing of the other nid, and a sign-out sends nothing more", async () => {
-  const { page, context } = await harness.newPage();
+/** Anne registers with "Les Martin", whose list "Marché" is made on the service, and enters it. */
+async function anneWithAList(page: Page): Promise<void> {
   const email = uniqueEmail('anne');
   await registerWithNid(page, email, { name: 'Les Martin', firstName: 'Anne', color: 'sauge' });
   const token = await signInToken(harness.service.url, email);
@@ -71,14 +72,10 @@ test("a new nid and a switch of nid show nothing of the other nid, and a sign-ou
   await page.getByRole('button', { name: "J'inviterai plus tard" }).click();
   await page.getByRole('button', { name: 'Entrer dans le nid' }).click();
   await homeShows(page, 'Les Martin');
-  await page.getByTestId('home-shopping').getByText(/Marché/).waitFor();
-  const refused = refusals(page);
+}
 
-  // A second nid, made from the avatar menu: its first home shows none of the first one.
-  await watchHome(page, [
-    { nid: 'Les Dupont', foreign: ['Marché'] },
-    { nid: 'Les Martin', foreign: ["Aucune liste pour l'instant"] },
-  ]);
+/** A second nid, "Les Dupont", made from the avatar menu and entered. */
+async function createLesDupont(page: Page): Promise<void> {
   await openAvatarMenu(page);
   await page.getByRole('button', { name: '+ Rejoindre ou créer un nid' }).click();
   await page.waitForURL('**/nid/mine');
@@ -87,6 +84,20 @@ test("a new nid and a switch of nid show nothing of the other nid, and a sign-ou
   await page.getByRole('button', { name: "J'inviterai plus tard" }).click();
   await page.getByRole('button', { name: 'Entrer dans le nid' }).click();
   await homeShows(page, 'Les Dupont');
+}
+
+test("a new nid and a switch of nid show nothing of the other nid, and a sign-out sends nothing more", async () => {
+  const { page, context } = await harness.newPage();
+  await anneWithAList(page);
+  await page.getByTestId('home-shopping').getByText(/Marché/).waitFor();
+  const refused = refusals(page);
+
+  // A second nid, made from the avatar menu: its first home shows none of the first one.
+  await watchHome(page, [
+    { nid: 'Les Dupont', foreign: ['Marché'] },
+    { nid: 'Les Martin', foreign: ["Aucune liste pour l'instant"] },
+  ]);
+  await createLesDupont(page);
   await page.getByTestId('home-shopping').getByText("Aucune liste pour l'instant").waitFor();
   await page.getByTestId('home-today-tomorrow').getByText("Aucun événement prévu aujourd'hui.").waitFor();
   await shot(page, '01-new-nid-home');
@@ -146,4 +157,44 @@ test("the home header's date changes at midnight for a member who is not a paren
   await line.getByText('Les Martin · ' + dayAfter).waitFor();
   await context.close();
   await parent.context.close();
+});
+
+test("after a switch the shopping tab shows only the current nid's lists, also while its lists are on their way", async () => {
+  const { page, context } = await harness.newPage();
+  await anneWithAList(page);
+  await page.getByRole('tab', { name: 'Courses' }).click();
+  await page.getByTestId('shopping-list-detail-screen').getByText(/Marché/).first().waitFor();
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await homeShows(page, 'Les Martin');
+
+  // The new nid's lists are held on their way until the tab is open.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/shopping-lists', async (route) => {
+    if (route.request().method() === 'GET') await held;
+    await route.continue();
+  });
+  await createLesDupont(page);
+
+  await page.evaluate(`(() => {
+    const seen = [];
+    window.__staleTab = seen;
+    const look = () => {
+      const tab = document.querySelector('[data-testid="shopping-list-detail-screen"]')?.textContent ?? '';
+      if (tab.includes('Marché')) seen.push('Marché');
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
+  await page.getByRole('tab', { name: 'Courses' }).click();
+  await page.getByTestId('shopping-lists-loading').waitFor();
+  // A spinner is named, so a screen that loads has no nameless progress bar.
+  await page.getByRole('progressbar', { name: 'Chargement…' }).waitFor();
+  await assertNoSeriousViolations(page, 'shopping tab while its lists load');
+  await shot(page, '03-tab-lists-on-their-way');
+  release();
+  await page.getByText('Une liste vide, un frigo qui se vide…').waitFor();
+  await shot(page, '04-tab-new-nid');
+  assert.deepEqual(await page.evaluate<string[]>('[...new Set(window.__staleTab)]'), []);
+  await context.close();
 });

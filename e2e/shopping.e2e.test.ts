@@ -4,7 +4,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { callService, registerThroughForm, screenshots, signInToken, swipeOpen as swipeOpenRow } from './support/flows';
+import { callService, memberWithList, registerThroughForm, screenshots, signInToken, swipeOpen as swipeOpenRow } from './support/flows';
 import { assertNoSeriousViolations } from './support/axe';
 import { assertNamedDialog } from './support/dialogs';
 import { startHarness, uniqueEmail, type Harness } from './support/harness';
@@ -363,5 +363,38 @@ test('a name checked off twice is offered as a weekly recurring product of the l
     [['Pain', 1, listId]],
   );
   await shot(page, '11-suggestion-accepted');
+  await context.close();
+});
+
+test("a list's deletion names its item count only once known", async () => {
+  const { context, page } = await person();
+  const { token, listId } = await memberWithList(page, harness.service.url, uniqueEmail('menu'));
+  const other = await api('/api/shopping-lists', { storeName: 'Boulangerie' }, token);
+  const otherId = (other.body as { id: number }).id;
+  for (const [list, name] of [[listId, 'Lait'], [otherId, 'Pain'], [otherId, 'Brioche']] as const) {
+    assert.equal((await api(`/api/shopping-lists/${list}/items`, { name, quantity: null }, token)).status, 201);
+  }
+  // A lists answer without the lists' items, as the service may give it.
+  await page.route('**/api/shopping-lists', async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const answer = await route.fetch();
+    const lists = (await answer.json()) as Record<string, unknown>[];
+    await route.fulfill({ response: answer, json: lists.map(({ items: _items, ...list }) => list) });
+  });
+  await page.goto('/shopping-lists');
+  await page.getByText('Lait', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Boulangerie', exact: true }).waitFor();
+
+  // Never opened: its items were never fetched.
+  await longPress(page, page.getByRole('button', { name: /^Boulangerie/ }));
+  await page.getByRole('menuitem', { name: '🗑 Supprimer la liste' }).click();
+  await page.getByText('Supprimer la liste Boulangerie et ses articles ?').waitFor();
+  await shot(page, '20-delete-unknown-count');
+  await page.getByTestId('brevane-confirm-dialog-surface').getByRole('button', { name: 'Annuler' }).click();
+
+  // The list shown: its items are known.
+  await longPress(page, page.getByRole('button', { name: /^Marché/ }));
+  await page.getByRole('menuitem', { name: '🗑 Supprimer la liste' }).click();
+  await page.getByText('Supprimer la liste Marché et ses 1 articles ?').waitFor();
   await context.close();
 });

@@ -22,6 +22,7 @@ describe('screen token lint', () => {
     ["const s = nunito('700', 13.5);", 'type'],
     ["const s = { color: '#E2725B' };", 'colours'],
     ["const s = { backgroundColor: 'rgba(0, 0, 0, 0.4)' };", 'colours'],
+    ['const s = <ActivityIndicator color={palette.terracotta} />;', 'spinner'],
   ])('flags %s', (code, kind) => {
     const messages = findings(code);
     expect(messages).not.toHaveLength(0);
@@ -34,6 +35,7 @@ describe('screen token lint', () => {
     "const s = nunito('700', 'label', palette.ink);",
     'const s = { width: 48, height: 48, borderRadius: 24, borderWidth: 1 };',
     "const s = { color: palette.muted, backgroundColor: theme.colors.surface };",
+    'const s = <BrevaneSpinner size="small" />;',
   ])('lets %s through', (code) => {
     expect(findings(code)).toEqual([]);
   });

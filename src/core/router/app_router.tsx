@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { atom, useAtomValue } from 'jotai';
 import { Suspense, useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { isLoggedInProvider } from '@/core/auth/sign_in_state';
 import { appStoreAtom, storeOf } from '@/core/state';
@@ -11,6 +10,7 @@ import { palette } from '@/core/theme/brevane_colors';
 import { notFoundRouteName, PathRouter, rootNavigatorKey, type RootParamList, type RouteParams } from './path_router';
 import { RouteNotFoundScreen } from './route_not_found_screen';
 import { routeTable } from './route_table';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 /** The router: created once for the life of the process; re-runs the guard on sign-in changes. */
 export const appRouterProvider = atom((get) => {
@@ -51,7 +51,7 @@ function RouteScreen({ name, params }: { name: string; params: RouteParams | und
 function ScreenLoading(): ReactElement {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color={palette.terracotta} />
+      <BrevaneSpinner color={palette.terracotta} />
     </View>
   );
 }

@@ -1,6 +1,5 @@
 import { isValidElement, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -19,6 +18,7 @@ import { closeOpenSwipeActions } from './brevane_swipe_actions';
 import { spacing } from './brevane_tokens';
 import { EmptyStateView, type EmptyStateViewProps } from './empty_state_view';
 import { nunito } from './typefaces';
+import { BrevaneSpinner } from './brevane_spinner';
 
 /** What a list screen's body shows for the state of its records. */
 export type AsyncListPhase = 'loading' | 'failure' | 'empty' | 'list';
@@ -119,7 +119,7 @@ export function BrevaneAsyncList<S, T = S>(props: BrevaneAsyncListProps<S, T>) {
   if (phase === 'loading') {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={palette.terracotta} testID={props.loadingTestID} />
+        <BrevaneSpinner color={palette.terracotta} testID={props.loadingTestID} />
       </View>
     );
   }
@@ -291,7 +291,7 @@ export function BrevaneListSection<T>({ heading, state, failureText, loadingTest
     </>
   );
   else if (failure !== null) content = failure;
-  else content = <ActivityIndicator color={palette.terracotta} style={styles.sectionSpinner} testID={loadingTestID} />;
+  else content = <BrevaneSpinner color={palette.terracotta} style={styles.sectionSpinner} testID={loadingTestID} />;
   if (heading === undefined) return <>{content}</>;
   return (
     <View style={styles.section}>

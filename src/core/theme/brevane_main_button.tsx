@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette } from './brevane_colors';
 import { fontSizes } from './brevane_tokens';
 import { nunitoFaces } from './typefaces';
+import { BrevaneSpinner } from './brevane_spinner';
 
 export interface BrevaneMainButtonProps {
   label: string;
@@ -25,7 +26,7 @@ export function BrevaneMainButton({ label, onPress, loading = false, disabled = 
       style={({ pressed }) => [styles.button, inactive && styles.disabled, pressed && styles.pressed]}
     >
       {loading ? (
-        <ActivityIndicator testID="main-button-progress" size={20} color={palette.white} style={styles.progress} />
+        <BrevaneSpinner testID="main-button-progress" size={20} color={palette.white} style={styles.progress} />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}

@@ -7,7 +7,7 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { ActivityIndicator, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '@/core/router/app_router';
@@ -17,6 +17,7 @@ import { chosenState } from './selection_state';
 import { palette } from './brevane_colors';
 import { fontSizes, lineHeightOf, spacing } from './brevane_tokens';
 import { nunito } from './typefaces';
+import { BrevaneSpinner } from './brevane_spinner';
 
 /** The bottom button's text: the save label is kept, any other label becomes the create text. */
 export function creationBottomLabel(submitLabel: string, createText: string): string {
@@ -106,7 +107,7 @@ export function CreationScreenScaffold({
           {title}
         </Text>
         {busy ? (
-          <ActivityIndicator size={16} color={palette.danger} testID="creation-busy" aria-busy />
+          <BrevaneSpinner size={16} color={palette.danger} testID="creation-busy" />
         ) : (
           <Pressable
             accessibilityRole="button"

@@ -8,3 +8,5 @@ export {
   syncQueueWorkerProvider,
 } from '@/features/shopping/application/shopping_list_providers';
 export { pauseQueueWorker } from '@/features/shopping/application/shopping_service_providers';
+export { replayForAWhile } from '@/features/shopping/application/sync_queue_worker';
+export { useCurrentNidLists } from '@/features/shopping/application/current_nid_lists';

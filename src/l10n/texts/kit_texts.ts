@@ -24,6 +24,8 @@ export interface KitTexts {
   /** The month arrows of the date picker. */
   readonly kitPreviousMonth: string;
   readonly kitNextMonth: string;
+  /** The accessible name of every loading spinner. */
+  readonly kitLoading: string;
 }
 
 export const kitTextsFr: KitTexts = {
@@ -45,6 +47,7 @@ export const kitTextsFr: KitTexts = {
   kitClose: 'Fermer',
   kitPreviousMonth: 'Mois précédent',
   kitNextMonth: 'Mois suivant',
+  kitLoading: 'Chargement…',
 };
 
 export const kitTextsEn: KitTexts = {
@@ -66,4 +69,5 @@ export const kitTextsEn: KitTexts = {
   kitClose: 'Close',
   kitPreviousMonth: 'Previous month',
   kitNextMonth: 'Next month',
+  kitLoading: 'Loading…',
 };

@@ -26,7 +26,8 @@ export interface ShoppingTexts {
   readonly shoppingCreateListTooltip: string;
   readonly shoppingMenuRename: string;
   readonly shoppingMenuDelete: string;
-  readonly shoppingDeleteListTitle: (storeName: string, count: number) => string;
+  /** Without a count when it is not known (the list's items were never fetched). */
+  readonly shoppingDeleteListTitle: (storeName: string, count: number | undefined) => string;
   readonly shoppingAddItemHint: string;
   readonly shoppingDictateTooltip: string;
   /** Spoken words that end one dictated item, comma-separated. */
@@ -44,6 +45,8 @@ export interface ShoppingTexts {
   readonly shoppingItemDeleted: string;
   /** A refused add: the entry is back in the field. */
   readonly shoppingItemRefused: (name: string) => string;
+  /** "Clear checked" not made: changes of the list were still waiting to be sent. */
+  readonly shoppingClearCheckedUnsent: string;
   readonly shoppingEditItemTitle: string;
   readonly shoppingEditItemNameHint: string;
   readonly shoppingEditItemQuantityHint: string;
@@ -80,7 +83,9 @@ export const shoppingTextsFr: ShoppingTexts = {
   shoppingMenuRename: '✏️ Renommer la liste',
   shoppingMenuDelete: '🗑 Supprimer la liste',
   shoppingDeleteListTitle: (storeName, count) =>
-    'Supprimer la liste ' + storeName + ' et ses ' + count + ' articles ?',
+    count === undefined
+      ? 'Supprimer la liste ' + storeName + ' et ses articles ?'
+      : 'Supprimer la liste ' + storeName + ' et ses ' + count + ' articles ?',
   shoppingAddItemHint: 'Ajouter un article…',
   shoppingDictateTooltip: 'Dicter des articles en continu',
   shoppingVoiceSeparators: 'ajoute,ajouter,et aussi',
@@ -95,6 +100,7 @@ export const shoppingTextsFr: ShoppingTexts = {
   shoppingHintLongPress: 'Appui long sur une liste pour la renommer ou la supprimer.',
   shoppingItemDeleted: 'Article supprimé',
   shoppingItemRefused: (name) => `« ${name} » n'a pas pu être ajouté.`,
+  shoppingClearCheckedUnsent: "Des changements de la liste attendent encore d'être envoyés : les articles cochés restent. Réessaie dans un moment.",
   shoppingEditItemTitle: "Modifier l'article",
   shoppingEditItemNameHint: 'Article (ex. Lait)',
   shoppingEditItemQuantityHint: 'Quantité',
@@ -131,7 +137,9 @@ export const shoppingTextsEn: ShoppingTexts = {
   shoppingMenuRename: '✏️ Rename list',
   shoppingMenuDelete: '🗑 Delete list',
   shoppingDeleteListTitle: (storeName, count) =>
-    'Delete the ' + storeName + ' list and its ' + count + ' items?',
+    count === undefined
+      ? 'Delete the ' + storeName + ' list and its items?'
+      : 'Delete the ' + storeName + ' list and its ' + count + ' items?',
   shoppingAddItemHint: 'Add an item…',
   shoppingDictateTooltip: 'Dictate items continuously',
   shoppingVoiceSeparators: 'add,and also',
@@ -146,6 +154,7 @@ export const shoppingTextsEn: ShoppingTexts = {
   shoppingHintLongPress: 'Long-press a list to rename or delete it.',
   shoppingItemDeleted: 'Item deleted',
   shoppingItemRefused: (name) => `"${name}" could not be added.`,
+  shoppingClearCheckedUnsent: 'Some changes to the list are still waiting to be sent: the checked items stay. Try again in a moment.',
   shoppingEditItemTitle: 'Edit item',
   shoppingEditItemNameHint: 'Item (e.g. Milk)',
   shoppingEditItemQuantityHint: 'Quantity',

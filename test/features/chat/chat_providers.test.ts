@@ -12,6 +12,8 @@ import {
 } from '@/features/chat/application/chat_providers';
 import { currentMembershipProvider, myNidsProvider } from '@/core/household/nid_providers';
 import { MercureSseClient } from '@/core/realtime/mercure_sse_client';
+import { liveReconnectDelaysProvider } from '@/core/realtime/reconnect_schedule';
+import { startFaultProxy as startNetwork } from '../shopping/sync/fault_proxy';
 import { callAs, membershipJson, ScriptedServer, startLocalService, testApp, until } from '../nid/support/nid_test_kit';
 import { chatMemberThrough, nodeFetch, startFaultProxy, twoMembers, type ChatMember, type Fault } from './chat_test_kit';
 
@@ -52,6 +54,34 @@ describe('the live thread', () => {
 
     stop();
     await until(() => hubOf(service.context).subscriberCount(chatTopicOf(tom)) === 0, 'subscription closed');
+  });
+
+  it('opens its streams again after a network blip and fetches the thread once back', async () => {
+    const { lea, tom } = await twoMembers(service);
+    const network = await startNetwork(() => service.url);
+    const hub = hubOf(service.context);
+    tom.store.set(chatSseClientProvider, new MercureSseClient(network.url, nodeFetch));
+    tom.store.set(liveReconnectDelaysProvider, { firstMs: 100, maxMs: 400 });
+    const stop = watch(tom.store, chatMessagesProvider, chatTypingProvider);
+    try {
+      const bothOpen = () => hub.subscriberCount(chatTopicOf(tom)) === 1 && hub.subscriberCount(typingTopicOf(tom)) === 1;
+      await until(bothOpen, 'both streams');
+
+      network.setMode('offline');
+      await until(() => hub.subscriberCount(chatTopicOf(tom)) + hub.subscriberCount(typingTopicOf(tom)) === 0, 'streams cut');
+      // Its event is lost with the connection.
+      await callAs(service, lea.access, 'POST', '/api/chat/messages', { text: 'Pendant la coupure' });
+      network.setMode('pass');
+
+      await until(bothOpen, 'both streams open again');
+      await until(() => texts(tom.store).includes('Pendant la coupure'), 'thread fetched on reconnect');
+      await callAs(service, lea.access, 'POST', '/api/chat/messages', { text: 'Après' });
+      await until(() => texts(tom.store).join() === 'Pendant la coupure,Après', 'live again');
+      expect(tom.store.get(chatMessagesProvider).hasError).toBe(false);
+    } finally {
+      stop();
+      await network.close();
+    }
   });
 
   it('keeps the last list when the hub refuses, and fails when the first fetch fails', async () => {

@@ -153,6 +153,28 @@ describe('the add sheet', () => {
     expect(sent('POST')).toHaveLength(0);
   });
 
+  it('asks once and picks once for two presses in one frame, and opens one editor for a double manual press', async () => {
+    const { app, sheet } = await openSheet();
+    phoneBook.next = undefined;
+    const fromPhone = within(sheet).getByRole('button', { name: 'Depuis mes contacts' });
+    await act(async () => {
+      fireEvent.press(fromPhone);
+      fireEvent.press(fromPhone);
+    });
+    await waitFor(() => expect(phoneBook.picks).toBe(1));
+    expect(phoneBook.permissionRequests).toBe(1);
+
+    const push = jest.spyOn(app.router, 'push');
+    const manual = within(sheet).getByRole('button', { name: 'Créer manuellement' });
+    await act(async () => {
+      fireEvent.press(manual);
+      fireEvent.press(manual);
+    });
+    await waitFor(() => expect(app.location()).toBe('/contacts/new'));
+    expect(push).toHaveBeenCalledTimes(1);
+    push.mockRestore();
+  });
+
   it('opens the editor prefilled from the picked card, the first phone default', async () => {
     const { app, sheet } = await openSheet();
     phoneBook.next = {

@@ -334,3 +334,31 @@ describe('PhotoUploadScreen', () => {
     expect(screen.getByText('Choose photos')).toBeTruthy();
   });
 });
+
+describe('two presses in one frame', () => {
+  it('send one upload and one comment', async () => {
+    picker.picks.push(['/a/1.png']);
+    picker.files.set('/a/1.png', 'x');
+    const app = await open('/photos');
+    await act(async () => app.router.push('/photos/upload'));
+    await fireEvent.press(await screen.findByTestId('photo-choose'));
+    await screen.findByText('1');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('photo-upload-submit'));
+      fireEvent.press(screen.getByTestId('photo-upload-submit'));
+    });
+    await waitFor(() => expect(app.location()).toBe('/photos'));
+    await wait(50);
+    expect(writes().map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/photos']);
+
+    await act(async () => app.router.push('/photos/1'));
+    await fireEvent.changeText(await screen.findByLabelText('Ajouter un commentaire…'), 'Joli');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+      fireEvent(screen.getByLabelText('Ajouter un commentaire…'), 'submitEditing');
+    });
+    await waitFor(() => expect(screen.getByLabelText('Ajouter un commentaire…').props.value).toBe(''));
+    await wait(50);
+    expect(writes()).toHaveLength(2);
+  });
+});

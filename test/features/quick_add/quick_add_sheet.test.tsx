@@ -101,6 +101,22 @@ describe('QuickAddSheet', () => {
     push.mockRestore();
   });
 
+  it('opens one screen for two presses in one frame, on one tile or two', async () => {
+    const { router, location } = await openQuickAdd();
+    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+    const pop = jest.spyOn(router, 'pop');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('quick-add-tile-task'));
+      fireEvent.press(screen.getByTestId('quick-add-tile-task'));
+      fireEvent.press(screen.getByTestId('quick-add-tile-loan'));
+    });
+    await waitFor(() => expect(location()).toBe('/family'));
+    expect(push.mock.calls).toEqual([['/tasks/new']]);
+    expect(pop).toHaveBeenCalledTimes(1);
+    push.mockRestore();
+    pop.mockRestore();
+  });
+
   it('the event tile opens the event editor in create mode with the trimmed title', async () => {
     const { location } = await openQuickAdd();
     await type('  rdv dentiste  ');

@@ -14,7 +14,7 @@ import {
 import type { SignOutOptions, SignOutOutcome } from '@/core/auth/sign_out_flow';
 import { accountIdFromToken } from '@/core/auth/token_storage';
 import { pushTokenDeletionProvider } from '@/features/notifications/notifications_read_models';
-import { syncQueueWorkerProvider, pauseQueueWorker } from '@/features/shopping/shopping_read_models';
+import { pauseQueueWorker, replayForAWhile, syncQueueWorkerProvider } from '@/features/shopping/shopping_read_models';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 
 // The sign-in state is the session's own: core reads it too.
@@ -120,26 +120,7 @@ export class AuthActionController extends StatusController {
 
   /** One replay of the queue, given up after the sign-out's limit (it goes on meanwhile). */
   private async replayForAWhile(): Promise<void> {
-    const worker = this.store.get(syncQueueWorkerProvider);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, this.store.get(signOutReplayLimitMsProvider));
-    });
-    let timedOut = false;
-    void limit.then(() => (timedOut = true));
-    const replay = async () => {
-      // An entry being sent by someone else (a live request, an earlier worker's replay) is
-      // waited for; an unreachable service ends the replay at once.
-      while (!timedOut && (await worker.replayNow().catch(() => undefined)) === 'held') {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    };
-    try {
-      await Promise.race([replay(), limit]);
-    } finally {
-      timedOut = true;
-      clearTimeout(timer);
-    }
+    await replayForAWhile(this.store.get(syncQueueWorkerProvider), this.store.get(signOutReplayLimitMsProvider));
   }
 
   private signedInStateChanged(signedIn: boolean): void {

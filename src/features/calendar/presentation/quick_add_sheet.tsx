@@ -110,6 +110,7 @@ export function QuickAddSheet() {
   const [isListening, setIsListening] = useState(false);
   const listeningRef = useRef(false);
   const mounted = useRef(true);
+  const leaving = useRef(false);
 
   const _setText = (value: string): void => {
     textRef.current = value;
@@ -159,6 +160,9 @@ export function QuickAddSheet() {
   };
 
   const _open = (tile: TileDef): void => {
+    // The screen leaves on the first tile pressed: a second press of the same frame does nothing.
+    if (leaving.current) return;
+    leaving.current = true;
     const typed = textRef.current.trim();
     const target = tile.target;
     if (target.kind === 'contactSheet') {

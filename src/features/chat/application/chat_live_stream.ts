@@ -9,6 +9,7 @@ import {
   type AsyncProvider,
   deferred,
 } from '@/core/state';
+import { healthyAfterMs, ReconnectSchedule } from '@/core/realtime/reconnect_schedule';
 
 export interface StreamRun<T> {
   readonly store: AppStore;
@@ -16,7 +17,18 @@ export interface StreamRun<T> {
   readonly signal: AbortSignal;
   emit(value: T): void;
   onDispose(cleanup: () => void): void;
+  /**
+   * The run follows a live stream from now on: when it ends by itself (returns or fails), it is
+   * run again after a backoff, or at once when the connection comes back.
+   */
+  following(): void;
+  /** The stream is open, or delivered an event: it counts as a good connection. */
+  opened(): void;
+  received(): void;
 }
+
+/** "reconnect": the run ended by itself and runs again, keeping the state shown. */
+type RestartCause = 'first' | 'refresh' | 'reload' | 'reconnect';
 
 /** One store's running stream: started when first watched, cancelled when nothing watches it. */
 class StreamHolder<T> {
@@ -26,12 +38,15 @@ class StreamHolder<T> {
   private unwatch: (() => void)[] = [];
   private current: { abort: AbortController; cleanups: (() => void)[] } | undefined;
   private first = deferred();
+  private readonly reconnects: ReconnectSchedule;
 
   constructor(
     private readonly store: AppStore,
     private readonly watched: readonly Atom<unknown>[],
     private readonly body: (run: StreamRun<T>) => Promise<void>,
-  ) {}
+  ) {
+    this.reconnects = new ReconnectSchedule(store, () => this.restart('reconnect'));
+  }
 
   get firstValue(): Promise<void> {
     return this.first.promise;
@@ -41,6 +56,7 @@ class StreamHolder<T> {
     if (this.mounted) return;
     this.mounted = true;
     this.unwatch = this.watched.map((dependency) => listen(this.store, dependency, () => this.restart('reload')));
+    this.reconnects.start();
     this.restart('first');
   }
 
@@ -49,20 +65,33 @@ class StreamHolder<T> {
     this.mounted = false;
     for (const stop of this.unwatch) stop();
     this.unwatch = [];
+    this.reconnects.stop();
     this.cancel();
   }
 
-  restart(cause: 'first' | 'refresh' | 'reload'): void {
+  restart(cause: RestartCause): void {
     if (!this.mounted) return;
+    if (cause === 'reconnect') this.reconnects.cancel();
+    else this.reconnects.reset();
     this.cancel();
     const previous = this.store.get(this.state);
-    this.store.set(this.state, cause === 'first' ? AsyncValue.loading<T>() : AsyncValue.loading(previous, cause));
+    if (cause === 'first') this.store.set(this.state, AsyncValue.loading<T>());
+    else if (cause !== 'reconnect') this.store.set(this.state, AsyncValue.loading(previous, cause));
     if (this.first.settled) this.first = deferred();
     const first = this.first;
     const run = { abort: new AbortController(), cleanups: [] as (() => void)[] };
     this.current = run;
     this.store.set(this.generation, (g) => g + 1);
     const live = () => this.current === run && !run.abort.signal.aborted;
+    const follow = { following: false, healthy: false, openedAt: undefined as number | undefined };
+    // Ended by itself: a stream it followed is opened again later.
+    const ended = () => {
+      if (!live()) return;
+      if (!first.settled) first.resolve();
+      if (!follow.following) return;
+      const openLong = follow.openedAt !== undefined && Date.now() - follow.openedAt >= healthyAfterMs;
+      this.reconnects.ended(follow.healthy || openLong);
+    };
     this.body({
       store: this.store,
       signal: run.abort.signal,
@@ -72,10 +101,14 @@ class StreamHolder<T> {
         first.resolve();
       },
       onDispose: (cleanup) => void run.cleanups.push(cleanup),
-    }).catch((error: unknown) => {
+      following: () => void (follow.following = true),
+      opened: () => void (follow.openedAt ??= Date.now()),
+      received: () => void (follow.healthy = true),
+    }).then(ended, (error: unknown) => {
       if (!live()) return;
       this.store.set(this.state, AsyncValue.error(error, this.store.get(this.state)));
       if (!first.settled) first.reject(error);
+      ended();
     });
   }
 
@@ -90,7 +123,8 @@ class StreamHolder<T> {
 
 /**
  * An auto-dispose stream provider: watching it starts `body`, a change of a `watched` provider
- * restarts it, and dropping it aborts the run's signal and runs its cleanups. `invalidate`
+ * restarts it, and dropping it aborts the run's signal and runs its cleanups. A run that said it
+ * is `following` a stream runs again, keeping its value, when it ends by itself. `invalidate`
  * restarts it keeping the last value; `future` is the first value of the current run.
  */
 export function streamProvider<T>(

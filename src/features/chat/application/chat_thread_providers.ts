@@ -17,19 +17,21 @@ export const typingClearDelay = 3000;
 const streamDependencies = [membershipKeyProvider, chatRepositoryProvider, chatSseClientProvider] as const;
 
 /**
- * The thread, oldest first: fetched, then fetched again on each event of the chat topic. Network
- * failures after the first fetch only end the live updates.
+ * The thread, oldest first: fetched, then fetched again on each event of the chat topic. A stream
+ * that ends (a network blip, the hub closed it) or a failed fetch is tried again after a backoff,
+ * and the thread fetched once then; the thread shown stays meanwhile.
  */
 export const chatMessagesProvider: AsyncProvider<readonly ChatMessage[]> = streamProvider<readonly ChatMessage[]>(
   'chatMessagesProvider',
   streamDependencies,
-  async ({ store, signal, emit }) => {
+  async ({ store, signal, emit, following, opened, received }) => {
     const repository = store.get(chatRepositoryProvider);
     const membership = store.get(currentMembershipProvider);
     if (membership === undefined) {
       emit([]);
       return;
     }
+    following();
     emit(await repository.messages());
     try {
       if (signal.aborted) return;
@@ -38,8 +40,10 @@ export const chatMessagesProvider: AsyncProvider<readonly ChatMessage[]> = strea
       const events = store.get(chatSseClientProvider).subscribe(chatTopic(membership.nid.id), token, signal);
       // Events are handled one after another; their content is not read.
       const iterator = events[Symbol.asyncIterator]();
+      opened();
       try {
         while (!(await iterator.next()).done) {
+          received();
           const list = await repository.messages();
           if (signal.aborted) return;
           emit(list);
@@ -58,13 +62,14 @@ export const chatMessagesProvider: AsyncProvider<readonly ChatMessage[]> = strea
 export const chatTypingProvider: AsyncProvider<string | undefined> = streamProvider<string | undefined>(
   'chatTypingProvider',
   streamDependencies,
-  async ({ store, signal, emit, onDispose }) => {
+  async ({ store, signal, emit, onDispose, following, opened, received }) => {
     const repository = store.get(chatRepositoryProvider);
     const membership = store.get(currentMembershipProvider);
     if (membership === undefined) {
       emit(undefined);
       return;
     }
+    following();
     let token: string;
     try {
       token = await repository.mercureToken();
@@ -79,16 +84,20 @@ export const chatTypingProvider: AsyncProvider<string | undefined> = streamProvi
     let timer: ReturnType<typeof setTimeout> | undefined;
     onDispose(() => clearTimeout(timer));
     const events = store.get(chatSseClientProvider).subscribe(chatTypingTopic(membership.nid.id), token, signal);
+    opened();
     try {
       for await (const event of events) {
+        received();
         if (event.membershipId === membership.id) continue;
         emit(typeof event.displayFirstName === 'string' ? event.displayFirstName : undefined);
         clearTimeout(timer);
         timer = setTimeout(() => emit(undefined), typingClearDelay);
       }
     } catch {
-      // A broken hub stream only ends the typing events.
+      // A broken hub stream ends the typing events until the stream is opened again.
     }
+    clearTimeout(timer);
+    emit(undefined);
   },
 );
 

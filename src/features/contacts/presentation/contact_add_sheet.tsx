@@ -12,6 +12,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations';
 import { draftOfPickedContact } from '@/features/contacts/application/contact_logic';
 import { contactEditorLocation } from './contact_locations';
 import { SheetLife } from '@/core/theme/detail_sheet_frame';
+import { useSinglePress } from '@/core/theme/creation_screen_kit';
 import { fontSizes, spacing } from '@/core/theme/brevane_tokens';
 import { contactPink } from './widgets/contact_avatar';
 
@@ -42,11 +43,14 @@ function ContactAddSheetContent({ sheet, life }: { sheet: DetailSheetHandle<void
   };
 
   const _createManually = () => {
+    // A second press of the same frame finds the sheet closed.
+    if (!life.open) return;
     close();
     router.push(contactEditorLocation);
   };
 
-  const _importFromPhone = async () => {
+  // One permission question and one picker for two presses.
+  const _importFromPhone = useSinglePress(async () => {
     try {
       const phoneContacts = store.get(phoneContactsProvider);
       if (!(await phoneContacts.requestReadPermission())) {
@@ -62,14 +66,14 @@ function ContactAddSheetContent({ sheet, life }: { sheet: DetailSheetHandle<void
     } catch {
       if (life.open) showPlainSnackbar(l10n.contactImportError, { testID: snackbarTestID });
     }
-  };
+  });
 
   return (
     <View style={[styles.content, { paddingBottom: spacing[6] + insets.bottom }]} testID="contact-add-sheet">
       <Text style={styles.title} accessibilityRole="header" nativeID={titleId}>
         {l10n.contactAddSheetTitle}
       </Text>
-      <OptionCard emoji="📱" title={l10n.contactFromPhone} tint={importTint} onPress={() => void _importFromPhone()} />
+      <OptionCard emoji="📱" title={l10n.contactFromPhone} tint={importTint} onPress={_importFromPhone} />
       <OptionCard emoji="✏️" title={l10n.contactCreateManually} tint={manualTint} onPress={_createManually} />
     </View>
   );

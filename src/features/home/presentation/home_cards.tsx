@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { atom, useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ShoppingItemsCacheData } from '@/core/db/tables';
 import { useRouter } from '@/core/router/app_router';
@@ -23,6 +23,7 @@ import {
 import { recurringTasksProvider } from '@/features/tasks/tasks_read_models';
 import { birthdaySoon, membersNow, occurrenceRow } from './home_card_rules';
 import { homeListItemsFetchProvider, useHomeLists } from './home_shopping';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 const noMembers = atom(AsyncValue.data<Membership[]>([]));
 const noItems = atom(AsyncValue.data<ShoppingItemsCacheData[]>([]));
@@ -89,7 +90,7 @@ export function TodayAndTomorrowCard() {
   if (!state.hasValue && state.hasError) {
     body = <Text style={styles.faintLine}>{l10n.homeLoadError}</Text>;
   } else if (!state.hasValue) {
-    body = <ActivityIndicator size="small" color={palette.terracotta} style={styles.spinner} />;
+    body = <BrevaneSpinner size="small" color={palette.terracotta} style={styles.spinner} />;
   } else if (lastList(state).length === 0) {
     body = <Text style={styles.faintLine}>{l10n.homeNoEventsToday}</Text>;
   } else {
@@ -175,14 +176,14 @@ export function ShoppingDuoCard() {
     line = settled ? (
       <Text style={styles.duoLine}>{refresh.hasValue ? l10n.homeNoList : l10n.homeLoadError}</Text>
     ) : (
-      <ActivityIndicator size="small" color={palette.terracotta} style={styles.spinner} testID="home-shopping-loading" />
+      <BrevaneSpinner size="small" color={palette.terracotta} style={styles.spinner} testID="home-shopping-loading" />
     );
   } else if (fetched.hasValue || items.length > 0) {
     line = <Text style={styles.duoLine}>{l10n.homeListCount(unchecked, first.storeName)}</Text>;
   } else if (fetched.hasError) {
     line = <Text style={styles.duoLine}>{first.storeName}</Text>;
   } else {
-    line = <ActivityIndicator size="small" color={palette.terracotta} style={styles.spinner} testID="home-shopping-loading" />;
+    line = <BrevaneSpinner size="small" color={palette.terracotta} style={styles.spinner} testID="home-shopping-loading" />;
   }
   return (
     <Pressable
@@ -221,7 +222,7 @@ export function TaskOfTheDayCard() {
       ) : tasks.hasError ? (
         <Text style={styles.duoLine}>{l10n.homeLoadError}</Text>
       ) : (
-        <ActivityIndicator size="small" color={palette.terracotta} style={styles.spinner} />
+        <BrevaneSpinner size="small" color={palette.terracotta} style={styles.spinner} />
       )}
     </Pressable>
   );

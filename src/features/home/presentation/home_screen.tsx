@@ -3,7 +3,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -38,6 +38,7 @@ import {
   TodayAndTomorrowCard,
 } from './home_cards';
 import { firstListItemsFetch } from './home_shopping';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 const refreshPeriodMs = 5000;
 const avatarSize = 34;
@@ -146,7 +147,7 @@ function NoMembership() {
   if (retryNow || memberships.isLoading) {
     return (
       <View style={[styles.root, styles.centred]} testID="home-screen">
-        <ActivityIndicator color={palette.terracotta} />
+        <BrevaneSpinner color={palette.terracotta} />
       </View>
     );
   }

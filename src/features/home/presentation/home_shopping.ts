@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 
 import type { ShoppingListsCacheData } from '@/core/db/tables';
 import { appDatabaseProvider } from '@/core/db/database_provider';
@@ -7,8 +7,7 @@ import { asyncProviderFamily, nidEpochAtom, useAppStore, type AppStore, type Asy
 import {
   itemRowOf,
   shoppingListRepositoryProvider,
-  shoppingListsRefreshProvider,
-  shoppingListsStreamProvider,
+  useCurrentNidLists,
 } from '@/features/shopping/shopping_read_models';
 
 /**
@@ -40,49 +39,11 @@ export function firstListItemsFetch(store: AppStore): AsyncProvider<void> | unde
   return homeListItemsFetchProvider(shown.list);
 }
 
-/**
- * The cached lists for the dashboard. The watched cache may lag behind the lists' fetch: after a
- * switch of nid it still holds the last nid's lists, and on a first start it may still be empty
- * when the fetch has ended. Until the cache has been read again after the fetch, no list is given
- * (`known` is false), so nothing of the last nid is shown or asked for, and "no list" is not said
- * too early. After that one read per nid, the watched cache is followed.
- */
+/** The current nid's cached lists for the dashboard, and the first of them. */
 export function useHomeLists(): { lists: AsyncValue<ShoppingListsCacheData[]>; first: ShoppingListsCacheData | undefined; known: boolean } {
   const store = useAppStore();
   const epoch = useAtomValue(nidEpochAtom);
-  const database = useAtomValue(appDatabaseProvider);
-  const refresh = useAtomValue(shoppingListsRefreshProvider);
-  const lists = useAtomValue(shoppingListsStreamProvider);
-  // The cache as read once the lists were fetched, and the watched state at that moment.
-  const [checked, setChecked] = useState<{ epoch: number; rows: ShoppingListsCacheData[]; stream: unknown }>();
-  const fetched = refresh.hasValue && !refresh.isLoading;
-  const streamRows = lists.hasValue ? lists.value! : [];
-  const checkedNow = checked?.epoch === epoch;
-  const needsCheck = !checkedNow && (epoch !== 0 || (fetched && lists.hasValue && streamRows.length === 0));
-  const streamNow = useRef<unknown>(lists);
-  useEffect(() => {
-    streamNow.current = lists;
-  });
-  useEffect(() => {
-    if (!needsCheck || !fetched) return;
-    let done = false;
-    const stop = database.watchLists().listen(
-      (rows) => {
-        if (done) return;
-        done = true;
-        setChecked({ epoch, rows, stream: streamNow.current });
-      },
-      () => undefined,
-    );
-    return () => {
-      done = true;
-      stop();
-    };
-  }, [needsCheck, fetched, database, epoch]);
-  const known = !needsCheck;
-  let rows: readonly ShoppingListsCacheData[] = [];
-  if (checkedNow && lists === checked.stream) rows = checked.rows;
-  else if (known) rows = streamRows;
+  const { lists, rows, known } = useCurrentNidLists();
   const first = rows[0];
   useEffect(() => {
     if (first === undefined) shownFirstList.delete(store);

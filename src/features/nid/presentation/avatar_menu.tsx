@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { statusOf } from '@/core/api/http_failure';
 import { useRouter } from '@/core/router/app_router';
@@ -22,6 +22,7 @@ import { useMounted } from './use_mounted';
 import { AvatarBadge } from '@/core/theme/avatar_badge';
 import { touchTarget } from './widgets/touch_target';
 import { NamedRow } from './widgets/named_row';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 const tint = palette.terracottaTint;
 const barrier = palette.inkScrim;
@@ -158,7 +159,7 @@ function AvatarMenuCard({ scope }: { scope: PanelScope }) {
       <View style={styles.section}>
         <Text style={styles.sectionLabel}>{l10n.hubMyNidsTitle.toUpperCase()}</Text>
         {nids === undefined ? (
-          <ActivityIndicator size="small" color={palette.terracotta} style={styles.spinner} testID="avatar-menu-spinner" />
+          <BrevaneSpinner size="small" color={palette.terracotta} style={styles.spinner} testID="avatar-menu-spinner" />
         ) : (
           <View style={styles.rows}>
             {nids.map((m) => (

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { Fragment } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,6 +22,7 @@ import { currentMembershipProvider, myNidsProvider } from '@/core/household/nid_
 import { invitationLink, roleChoices } from './nid_labels';
 import { useMounted } from './use_mounted';
 import { touchStyles } from './widgets/touch_target';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 const roleTints: Record<string, string> = { parent: palette.terracottaTint, enfant: palette.sandTint, invite: palette.sageTint };
 
@@ -67,7 +68,7 @@ export function NidInviteScreen() {
             </Button>
           </View>
         ) : (
-          <ActivityIndicator color={palette.terracotta} />
+          <BrevaneSpinner color={palette.terracotta} />
         )}
       </View>
     );

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { Fragment, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import { AvatarBadge } from '@/core/theme/avatar_badge';
 import { useSheetHost, type SheetContext } from '@/core/theme/sheet_host';
 import { touchStyles, touchTarget } from './widgets/touch_target';
 import { NamedRow } from './widgets/named_row';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 /** The members of one nid, its invitation code and the join requests waiting for a parent. */
 export function NidMembersScreen({ nidId }: { nidId: number }) {
@@ -96,7 +97,7 @@ function Card({ children, flush = false }: { children: ReactNode; flush?: boolea
 function MembersCard({ members, currentId }: { members: AsyncValue<Membership[]>; currentId: number | undefined }) {
   const l10n = useAppLocalizations();
   if (!members.hasValue) {
-    return members.hasError ? null : <ActivityIndicator color={palette.terracotta} style={styles.spinner} />;
+    return members.hasError ? null : <BrevaneSpinner color={palette.terracotta} style={styles.spinner} />;
   }
   const list = members.value!;
   return (

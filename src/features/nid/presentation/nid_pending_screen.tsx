@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import type { Membership } from '@/core/household/nid_models';
 import { useMounted } from './use_mounted';
 import { NidErrorText } from './widgets/nid_form_parts';
 import { touchStyles } from './widgets/touch_target';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 /** The user's own join requests still waiting, with a refresh that enters an approved nid. */
 export function NidPendingScreen() {
@@ -111,7 +112,7 @@ export function NidPendingScreen() {
   } else if (requests.hasError) {
     body = <Text style={styles.errorText}>{String(requests.error instanceof Error ? requests.error.message : requests.error)}</Text>;
   } else {
-    body = <ActivityIndicator color={palette.terracotta} style={styles.spinner} />;
+    body = <BrevaneSpinner color={palette.terracotta} style={styles.spinner} />;
   }
 
   return (

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type RefObject } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +26,7 @@ import { EmblemTile, SettingsCard, SettingsLink, settingsStyles } from './widget
 import { SettingsAlert, type SettingsAlertOptions } from './widgets/settings_alert';
 import { DangerCard, SectionsCard, WatchCard } from './widgets/settings_zone_cards';
 import { touchStyles } from './widgets/touch_target';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 const gear = '\u{2699}\u{FE0F}';
 const nameLimit = 100;
@@ -64,7 +65,7 @@ export function NidSettingsScreen({ nidId }: { nidId: number }) {
   } else {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={palette.terracotta} />
+        <BrevaneSpinner color={palette.terracotta} />
       </View>
     );
   }

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ActionState } from '@/core/state';
 import { palette } from '@/core/theme/brevane_colors';
@@ -14,6 +14,7 @@ import { useMounted } from './use_mounted';
 import { AvatarBadge } from '@/core/theme/avatar_badge';
 import type { SheetContext } from '@/core/theme/sheet_host';
 import { touchTarget } from './widgets/touch_target';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 const glyphBackgrounds: Record<string, string> = { parent: palette.white, enfant: palette.sandTint, invite: palette.sageTint };
 
@@ -103,7 +104,7 @@ function PendingApprovalSheet({ nidId, membership, close }: PendingApprovalSheet
           style={[styles.accept, busy && styles.disabled]}
         >
           {busy ? (
-            <ActivityIndicator size={18} color={palette.white} style={styles.spinner} />
+            <BrevaneSpinner size={18} color={palette.white} style={styles.spinner} />
           ) : (
             <Text style={styles.acceptText}>{l10n.nidAcceptAs(roleLabelOf(role, l10n))}</Text>
           )}

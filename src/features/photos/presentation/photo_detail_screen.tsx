@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useRouter } from '@/core/router/app_router';
@@ -17,6 +17,8 @@ import { useAppLocalizations } from '@/l10n/app_localizations';
 import { MediaScreenFrame } from '@/core/theme/media_screen_frame';
 import { photoActionControllerProvider, photoDetailProvider } from '@/features/photos/application/photo_providers';
 import { formatLocalDateTime, type Photo } from '@/features/photos/data/photo_models';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
+import { useSinglePress } from '@/core/theme/creation_screen_kit';
 
 /** The four reactions offered, in their order; the heart carries its variation selector. */
 export const photoReactionEmojis = ['\u2764\uFE0F', '😂', '👍', '😮'] as const;
@@ -34,23 +36,20 @@ export function PhotoDetailScreen({ photoId }: { photoId: number }) {
   const photo = useAtomValue(photoDetailProvider(photoId));
   const [comment, setComment] = useState('');
   const [commentFailed, setCommentFailed] = useState(false);
-  const sending = useRef(false);
   const [aspect, setAspect] = useState(1);
   const mounted = useMountedRef();
   const controller = () => store.get(photoActionControllerProvider);
 
   // One comment at a time; a failed one stays in the field with the failure shown.
-  const send = async () => {
+  const send = useSinglePress(async () => {
     const text = comment.trim();
-    if (text.length === 0 || sending.current) return;
-    sending.current = true;
+    if (text.length === 0) return;
     setCommentFailed(false);
     await controller().addComment(photoId, text);
-    sending.current = false;
     if (!mounted.current) return;
     if (ActionState.hasError(controller().read())) setCommentFailed(true);
     else setComment((current) => (current.trim() === text ? '' : current));
-  };
+  });
 
   const confirmDelete = async () => {
     const confirmed = await showBrevaneConfirmDialog({
@@ -81,7 +80,7 @@ export function PhotoDetailScreen({ photoId }: { photoId: number }) {
   } else if (!photo.hasValue) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator color={palette.terracotta} />
+        <BrevaneSpinner color={palette.terracotta} />
       </View>
     );
   } else {
@@ -134,14 +133,14 @@ export function PhotoDetailScreen({ photoId }: { photoId: number }) {
             placeholder={l10n.photoCommentHint}
             placeholderTextColor={palette.faint}
             accessibilityLabel={l10n.photoCommentHint}
-            onSubmitEditing={() => void send()}
+            onSubmitEditing={send}
             style={styles.input}
           />
           <IconButton
             icon="send"
             iconColor={palette.terracotta}
             accessibilityLabel={l10n.photoCommentSend}
-            onPress={() => void send()}
+            onPress={send}
             style={iconTarget}
           />
         </View>

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, Menu } from 'react-native-paper';
 
 import { imagePickerProvider } from '@/core/platform/image_picker';
@@ -15,6 +15,8 @@ import { touchTarget } from '@/core/theme/icon_button_target';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import { MediaScreenFrame } from '@/core/theme/media_screen_frame';
 import { photoActionControllerProvider, photoAlbumsProvider } from '@/features/photos/application/photo_providers';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
+import { useSinglePress } from '@/core/theme/creation_screen_kit';
 
 const thumbnailSide = 80;
 
@@ -50,11 +52,12 @@ export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number 
     if (paths.length > 0) setPicked(paths);
   };
 
-  const submit = async () => {
+  // Two presses before the busy state shows send one upload.
+  const submit = useSinglePress(async () => {
     if (picked.length === 0) return;
     await controller.upload(albumId, picked);
     if (mounted.current && !ActionState.hasError(controller.read())) router.pop();
-  };
+  });
 
   const choose = (id: number | undefined) => {
     setMenuOpen(false);
@@ -116,12 +119,12 @@ export function PhotoUploadScreen({ initialAlbumId }: { initialAlbumId?: number 
           buttonColor={palette.terracotta}
           textColor={palette.white}
           disabled={loading || picked.length === 0}
-          onPress={() => void submit()}
+          onPress={submit}
           accessibilityLabel={l10n.photoUploadSubmit}
           contentStyle={styles.buttonTarget}
           testID="photo-upload-submit"
         >
-          {loading ? <ActivityIndicator size="small" color={palette.white} /> : l10n.photoUploadSubmit}
+          {loading ? <BrevaneSpinner size="small" color={palette.white} /> : l10n.photoUploadSubmit}
         </Button>
       </ScrollView>
     </MediaScreenFrame>

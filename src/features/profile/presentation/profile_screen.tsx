@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import type { Profile } from '@/features/profile/data/profile_models';
 import { showAvatarPicker } from './widgets/profile_avatar_sheet';
 import { AvatarHeader, ColorCard, InfoCard, LogoutCard } from './widgets/profile_cards';
 import { EditProfileDialog } from './widgets/profile_edit_dialog';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 const touchTarget = 48;
 const backSize = 30;
@@ -32,7 +33,7 @@ export function ProfileScreen() {
   if (profile.isLoading && !profile.isRefreshing) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator color={palette.terracotta} testID="profile-spinner" />
+        <BrevaneSpinner color={palette.terracotta} testID="profile-spinner" />
       </View>
     );
   } else if (profile.hasError || !profile.hasValue) {

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '@/core/router/app_router';
@@ -20,6 +20,7 @@ import { scheduleActionControllerProvider, scheduleForMembershipProvider } from 
 import { mayEditSchedule } from '@/features/schedule/application/schedule_rules';
 import type { ScheduleSlot } from '@/features/schedule/data/schedule_models';
 import { ScheduleChoiceChips, SlotStartBar } from './widgets/schedule_choice_chips';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 export const scheduleEditorLocation = '/schedule/new';
 export const scheduleTodayLocation = '/schedule/today';
@@ -54,7 +55,7 @@ function NoMembership() {
       <BrevaneAppBar title={l10n.scheduleTitle} />
       <View style={styles.centred}>
         {loading ? (
-          <ActivityIndicator color={palette.terracotta} testID="schedule-loading" />
+          <BrevaneSpinner color={palette.terracotta} testID="schedule-loading" />
         ) : (
           <Text style={styles.error}>{l10n.scheduleLoadError}</Text>
         )}

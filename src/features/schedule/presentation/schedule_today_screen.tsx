@@ -1,6 +1,6 @@
 import { atom, useAtomValue } from 'jotai';
 import { useState, type ReactElement } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { memberColumnsOf, todayWeekday } from '@/features/schedule/application/s
 import type { ScheduleSlot } from '@/features/schedule/data/schedule_models';
 import { _weekdayLabel } from './schedule_screen';
 import { ScheduleChoiceChips, SlotStartBar } from './widgets/schedule_choice_chips';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 const noMembers = atom(AsyncValue.loading<Membership[]>());
 const weekdays = [1, 2, 3, 4, 5, 6, 7] as const;
@@ -60,7 +61,7 @@ export function ScheduleTodayScreen() {
   } else if (!slots.hasValue) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator color={palette.terracotta} testID="schedule-today-loading" />
+        <BrevaneSpinner color={palette.terracotta} testID="schedule-today-loading" />
       </View>
     );
   } else if (slots.value!.length === 0) {

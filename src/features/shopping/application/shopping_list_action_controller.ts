@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+
 import type { AppDatabase } from '@/core/db/app_database';
 import { appDatabaseProvider } from '@/core/db/database_provider';
 import type {
@@ -22,7 +24,22 @@ import {
   shoppingListRepositoryProvider,
   syncQueueWorkerProvider,
 } from './shopping_service_providers';
-import type { SyncQueueWorker } from './sync_queue_worker';
+import { replayForAWhile, type SyncQueueWorker } from './sync_queue_worker';
+
+/** How long a change of a whole list waits for the queued changes of its items to be sent. */
+export const listReplayLimitMsProvider = atom(3_000);
+listReplayLimitMsProvider.debugLabel = 'listReplayLimitMsProvider';
+
+/** The queued changes could not all be sent within the limit: the list change was not made. */
+export class ListChangesUnsentError extends Error {
+  constructor() {
+    super('The queued changes of the list were not sent in time');
+    this.name = 'ListChangesUnsentError';
+  }
+}
+
+/** How a clearing of the checked items ended. */
+export type ClearCheckedOutcome = 'cleared' | 'unsent' | 'failed';
 
 /** How an add ended: made, queued for the worker, refused by the service, or failed otherwise. */
 export type AddItemOutcome = 'added' | 'queued' | 'refused' | 'failed';
@@ -100,13 +117,21 @@ export class ShoppingListActionController extends StatusController {
    * The changes queued for the list go first, so that the service clears what the phone shows
    * checked; a check still queued then becomes a deletion.
    */
-  clearCheckedItems(listServerId: number): Promise<void> {
-    return this.guard(() =>
-      this.withListQuiet(true, async () => {
-        await this.repository.clearCheckedItems(listServerId);
-        await this.database.removeCheckedItemsAndChanges(listServerId);
-      }),
-    );
+  async clearCheckedItems(listServerId: number): Promise<ClearCheckedOutcome> {
+    let outcome: ClearCheckedOutcome = 'failed';
+    await this.guard(async () => {
+      try {
+        await this.withListQuiet(true, async () => {
+          await this.repository.clearCheckedItems(listServerId);
+          await this.database.removeCheckedItemsAndChanges(listServerId);
+        });
+        outcome = 'cleared';
+      } catch (error) {
+        if (error instanceof ListChangesUnsentError) outcome = 'unsent';
+        throw error;
+      }
+    });
+    return outcome;
   }
 
   /** Nothing queued for the list is replayed after it was emptied. */
@@ -122,15 +147,18 @@ export class ShoppingListActionController extends StatusController {
   /**
    * Runs a change of a whole list while no change of an item is being sent: the item requests
    * under way end first, and the queue waits until it is done. With `replayFirst`, the queue is
-   * replayed before (as far as the service lets it).
+   * replayed before (as far as the service lets it), within the list replay limit; past it the
+   * change is not made (`ListChangesUnsentError`).
    */
   private async withListQuiet(
     replayFirst: boolean,
     work: () => Promise<void>,
   ): Promise<void> {
     const worker = this.worker;
-    await this.settled();
-    if (replayFirst) await worker.replayNow().catch(() => undefined);
+    if (!replayFirst) await this.settled();
+    else if ((await replayForAWhile(worker, this.store.get(listReplayLimitMsProvider), () => this.settled())) === 'timed-out') {
+      throw new ListChangesUnsentError();
+    }
     const release = await worker.pause();
     try {
       await this.settled();

@@ -40,7 +40,13 @@ export {
  * Without an answer, or refused, the cache keeps its lists. Its value: the unchecked items of
  * each list whose items the answer carried, or null without an answer.
  */
-export const shoppingListsRefreshProvider: AsyncProvider<ItemCountsByList | null> = asyncProvider(
+/** What the lists' answer says of the items of the lists it holds them for: unchecked and all. */
+export interface ListsAnswerCounts {
+  readonly unchecked: ItemCountsByList;
+  readonly totals: ItemCountsByList;
+}
+
+export const shoppingListsRefreshProvider: AsyncProvider<ListsAnswerCounts | null> = asyncProvider(
   async (get) => {
     get(syncQueueWorkerProvider);
     const database = get(appDatabaseProvider);
@@ -53,11 +59,14 @@ export const shoppingListsRefreshProvider: AsyncProvider<ItemCountsByList | null
       throw error;
     }
     await database.replaceLists(lists.map(listRowOf));
-    const counts = new Map<number, number>();
+    const unchecked = new Map<number, number>();
+    const totals = new Map<number, number>();
     for (const list of lists) {
-      if (list.hasItems) counts.set(list.id, list.items.filter((item) => !item.checked).length);
+      if (!list.hasItems) continue;
+      unchecked.set(list.id, list.items.filter((item) => !item.checked).length);
+      totals.set(list.id, list.items.length);
     }
-    return counts;
+    return { unchecked, totals };
   },
   { keepAlive: true, debugLabel: 'shoppingListsRefreshProvider' },
 );

@@ -1,11 +1,10 @@
 import { atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { atomWithLazy } from 'jotai/utils';
 
 import { isHttpFailure } from '@/core/api/http_failure';
 import { appDatabaseProvider } from '@/core/db/database_provider';
-import { connectivityProvider } from '@/core/platform/connectivity';
 import type { JsonObject } from '@/core/realtime/mercure_sse_client';
+import { healthyAfterMs, ReconnectSchedule } from '@/core/realtime/reconnect_schedule';
 import {
   accountEpochAtom,
   appStoreAtom,
@@ -28,21 +27,6 @@ export function shoppingListTopic(nidId: number, listServerId: number): string {
 }
 
 const cancelledRun = Symbol('cancelled');
-
-/** The delays before a live stream that ended is opened again: doubled each time, capped. */
-export interface ReconnectDelays {
-  readonly firstMs: number;
-  readonly maxMs: number;
-}
-
-export const shoppingLiveReconnectDelaysProvider = atomWithLazy<ReconnectDelays>(() => ({
-  firstMs: 1_000,
-  maxMs: 30_000,
-}));
-shoppingLiveReconnectDelaysProvider.debugLabel = 'shoppingLiveReconnectDelaysProvider';
-
-/** A stream open this long, or one that delivered an event, was a good connection. */
-const healthyAfterMs = 10_000;
 
 /** How a run ended by itself: whether it got a good connection, or never subscribed. */
 type RunEnd = 'healthy' | 'failed' | 'unsubscribed';
@@ -147,18 +131,19 @@ class RealtimeEntry {
   private watching = false;
   private disposed = false;
   private readonly unwatch: (() => void)[] = [];
-  private failures = 0;
-  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly reconnects: ReconnectSchedule;
 
   constructor(
     private readonly store: AppStore,
     private readonly listServerId: number,
-  ) {}
+  ) {
+    this.reconnects = new ReconnectSchedule(store, () => this.restart('reconnect'));
+  }
 
   /** The account changed: the run stops and nothing restarts it; a new entry takes over. */
   dispose(): void {
     this.disposed = true;
-    this.cancelReconnect();
+    this.reconnects.stop();
     this.current?.cancel();
     this.current = undefined;
     this.unwatch.splice(0).forEach((stop) => stop());
@@ -183,22 +168,16 @@ class RealtimeEntry {
         listen(this.store, appDatabaseProvider, restartOnChange),
         listen(this.store, shoppingListSseClientProvider, restartOnChange),
         listen(this.store, accountEpochAtom, () => this.dispose()),
-        // Back online: a stream waiting to be opened again is opened now.
-        this.store.get(connectivityProvider).onChange((types) => {
-          if (!types.includes('none') && this.reconnectTimer !== undefined) {
-            this.cancelReconnect();
-            this.restart('reconnect');
-          }
-        }),
       );
+      this.reconnects.start();
       if (this.current === undefined) this.restart('first');
     });
   }
 
   restart(cause: RestartCause): void {
     if (this.disposed) return;
-    this.cancelReconnect();
-    if (cause !== 'reconnect') this.failures = 0;
+    if (cause === 'reconnect') this.reconnects.cancel();
+    else this.reconnects.reset();
     this.current?.cancel();
     // A first value still awaited is that of the run replacing the cancelled one.
     if (this.first.settled) this.first = deferred();
@@ -224,37 +203,12 @@ class RealtimeEntry {
         if (this.current !== run) return;
         // Whoever awaits this run's first fetch is not left waiting for the next one.
         if (!first.settled) first.resolve();
-        if (end !== 'unsubscribed') this.scheduleReconnect(end === 'healthy');
+        if (end !== 'unsubscribed') this.reconnects.ended(end === 'healthy');
       },
     );
     this.current = run;
     this.store.set(this.generation, (g) => g + 1);
     void run.run();
-  }
-
-  /** The stream ended by itself (a network blip, the hub closed it): it is opened again later. */
-  private scheduleReconnect(afterGoodConnection: boolean): void {
-    if (this.disposed) return;
-    this.failures = afterGoodConnection ? 1 : this.failures + 1;
-    const delays = this.store.get(shoppingLiveReconnectDelaysProvider);
-    const delay = Math.min(delays.maxMs, delays.firstMs * 2 ** Math.min(20, this.failures - 1));
-    this.cancelReconnect();
-    // Spread, so that the phones of a nid do not all come back at once.
-    const timer = setTimeout(
-      () => {
-        if (this.reconnectTimer !== timer) return;
-        this.reconnectTimer = undefined;
-        this.restart('reconnect');
-      },
-      delay * (0.8 + 0.2 * Math.random()),
-    );
-    (timer as { unref?: () => void }).unref?.();
-    this.reconnectTimer = timer;
-  }
-
-  private cancelReconnect(): void {
-    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
   }
 }
 

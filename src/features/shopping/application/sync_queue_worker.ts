@@ -443,3 +443,36 @@ export class SyncQueueWorker {
     }
   }
 }
+
+/**
+ * Replays the queue as far as the service lets it, given up after `limitMs` (the replay goes on
+ * meanwhile). An entry another sender has under way is waited for; an unreachable service ends
+ * the replay at once. "timed-out" when the limit came first.
+ */
+export async function replayForAWhile(
+  worker: SyncQueueWorker,
+  limitMs: number,
+  before: () => Promise<void> = () => Promise.resolve(),
+): Promise<'replayed' | 'timed-out'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
+  const limit = new Promise<'timed-out'>((resolve) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      resolve('timed-out');
+    }, limitMs);
+  });
+  const replay = async (): Promise<'replayed'> => {
+    await before();
+    while (!timedOut && (await worker.replayNow().catch(() => undefined)) === 'held') {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return 'replayed';
+  };
+  try {
+    return await Promise.race([replay(), limit]);
+  } finally {
+    timedOut = true;
+    clearTimeout(timer);
+  }
+}

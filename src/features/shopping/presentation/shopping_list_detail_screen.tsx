@@ -21,6 +21,7 @@ import { palette } from '@/core/theme/brevane_colors';
 import { confirmDeletionWithUndo } from '@/core/theme/brevane_record_deletion';
 import { showBrevaneSnackbar } from '@/core/theme/brevane_snackbar';
 import { BrevaneAsyncList } from '@/core/theme/brevane_async_list';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 import { spacing } from '@/core/theme/brevane_tokens';
 import { EmptyStateView } from '@/core/theme/empty_state_view';
 import { useAppLocalizations } from '@/l10n/app_localizations';
@@ -28,6 +29,7 @@ import { recurringProductsProvider } from '@/features/products/products_read_mod
 import type { RecurringProduct } from '@/features/products/products_read_models';
 import { outcomeOf } from '@/features/shopping/application/request_outcome';
 import { ShoppingInputParser } from '@/features/shopping/application/shopping_input_parser';
+import { useCurrentNidLists } from '@/features/shopping/application/current_nid_lists';
 import {
   shoppingListActionControllerProvider,
   shoppingListItemCountsProvider,
@@ -35,14 +37,13 @@ import {
   shoppingListRealtimeProvider,
   shoppingListRecurringSuggestionProvider,
   shoppingListsRefreshProvider,
-  shoppingListsStreamProvider,
   shoppingListTotalItemCountsProvider,
 } from '@/features/shopping/application/shopping_list_providers';
 import { ShoppingDetailHeader } from './detail/detail_header';
 import { ItemEntry } from './detail/item_entry';
 import { ListChips } from './detail/list_chips';
 import { ListMenu, type ListMenuTarget } from './detail/list_menu';
-import { knownItemCounts, selectedListOf, shoppingListRecordKey } from './detail/list_order';
+import { knownItemCounts, knownTotalCount, selectedListOf, shoppingListRecordKey } from './detail/list_order';
 import { useDictation } from './detail/use_dictation';
 import { useListRename } from './detail/use_list_rename';
 import {
@@ -103,7 +104,8 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   useScreenShown(() => {
     if (!store.get(shoppingListsRefreshProvider).isLoading) invalidate(store, shoppingListsRefreshProvider);
   });
-  const lists = valueOr(useAtomValue(shoppingListsStreamProvider), []);
+  // Only the current nid's lists: after a switch the cache holds the last nid's until they are replaced.
+  const { rows: lists, known: listsKnown } = useCurrentNidLists();
   const selected = selectedListOf(lists, selectedListId);
   const counts = valueOr(
     useAtomValue(selected ? shoppingListItemCountsProvider : noCountsAtom),
@@ -121,7 +123,8 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   // Lists whose items were fetched and are followed: the cache holds their counts.
   const [followedListIds] = useState(() => new Set<number>());
   if (selected !== undefined && live.hasValue) followedListIds.add(selected.serverId);
-  const chipCounts = knownItemCounts(lists, { cached: counts, cachedTotals: totals, answer: listsAnswer, followed: followedListIds });
+  const chipCounts = knownItemCounts(lists, { cached: counts, cachedTotals: totals, answer: listsAnswer?.unchecked ?? null, followed: followedListIds });
+  const totalSources = { cachedTotals: totals, answerTotals: listsAnswer?.totals ?? null, followed: followedListIds };
   const rows = valueOr(
     useAtomValue(selected ? shoppingListItemsStreamProvider(selected.serverId) : noRowsAtom),
     [],
@@ -206,9 +209,17 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
     );
   };
 
+  // Told wherever the user is by then: the clearing may wait a few seconds for the queue.
+  const _clearChecked = async (listServerId: number): Promise<void> => {
+    const outcome = await controller.clearCheckedItems(listServerId);
+    if (outcome === 'cleared') return;
+    const message = outcome === 'unsent' ? l10n.shoppingClearCheckedUnsent : l10n.shoppingError;
+    showBrevaneSnackbar({ message, undoLabel: '', failure: true });
+  };
+
   // Lists: menu, rename, delete
 
-  const _confirmDeleteList = async (list: ShoppingListsCacheData, count: number): Promise<void> => {
+  const _confirmDeleteList = async (list: ShoppingListsCacheData, count: number | undefined): Promise<void> => {
     // Taken now: the deletion runs whether or not the tab is still shown.
     const shopping = controller;
     const listServerId = list.serverId;
@@ -230,7 +241,7 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   const _showListMenu = (list: ShoppingListsCacheData, event: GestureResponderEvent): void => {
     setMenu({
       list,
-      count: totals.get(list.serverId) ?? 0,
+      count: knownTotalCount(list.serverId, totalSources),
       x: event.nativeEvent.pageX,
       y: event.nativeEvent.pageY,
     });
@@ -252,6 +263,25 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
     await invalidateAndAwait(store, shoppingListsRefreshProvider).catch(() => undefined);
     if (mounted.current) setPullingEmpty(false);
   };
+
+  // The current nid's lists are on their way; offline, a pull asks for them again.
+  if (!listsKnown) {
+    return (
+      <View style={styles.root} testID="shopping-list-detail-screen">
+        {header}
+        <ScrollView
+          contentContainerStyle={styles.emptyBody}
+          alwaysBounceVertical
+          refreshControl={
+            <RefreshControl refreshing={pullingEmpty} onRefresh={() => void pullEmpty()} colors={[palette.terracotta]} />
+          }
+        >
+          <BrevaneSpinner testID="shopping-lists-loading" />
+        </ScrollView>
+        <BrevaneBottomNav current={BrevaneTab.shopping} />
+      </View>
+    );
+  }
 
   if (selected === undefined) {
     return (
@@ -279,7 +309,7 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
   }
 
   const banner = bannerFor(rows);
-  const selectedTotal = totals.get(selected.serverId) ?? 0;
+  const selectedTotal = knownTotalCount(selected.serverId, totalSources);
   const suggestedName = suggestedNameOf(suggestion, products, selected.serverId);
 
   return (
@@ -331,7 +361,7 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
             ) : banner.kind === 'someChecked' ? (
               <SomeCheckedBanner
                 checkedCount={banner.checkedCount}
-                onClearChecked={() => void controller.clearCheckedItems(selected.serverId)}
+                onClearChecked={() => void _clearChecked(selected.serverId)}
               />
             ) : null}
             {rows.length === 0 ? <ItemsEmptyText /> : null}

@@ -129,6 +129,17 @@ describe('shopping tab from the cache alone', () => {
     expect(screen.queryByTestId('shopping-some-checked')).toBeNull();
   });
 
+  it('says so when the checked items could not be cleared, and keeps them', async () => {
+    const { store } = screenApp(nowhere);
+    const db = databaseOf(store);
+    await db.replaceLists([{ serverId: 5, storeName: 'Marché', position: 0 }]);
+    await db.replaceSyncedItemsForList(5, [row(5, 'Pain', { serverId: 1 }), row(5, 'Lait', { serverId: 2, checked: true })]);
+    await renderWithProviders(<ShoppingListDetailScreen />, { store });
+    await fireEvent.press(await screen.findByText('Supprimer les 1 article(s) cochés'));
+    expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
+    expect(rowNames()).toEqual(['Pain', 'Lait']);
+  });
+
   it('shows a pending row with a spinner, checkable and swipeable like the others, and an unnamed author as "?" in terracotta', async () => {
     const { store } = screenApp(nowhere);
     const db = databaseOf(store);

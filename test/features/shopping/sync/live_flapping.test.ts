@@ -10,7 +10,7 @@ import {
   shoppingListsRefreshProvider,
   shoppingListTopic,
 } from '@/features/shopping/application/shopping_list_providers';
-import { shoppingLiveReconnectDelaysProvider } from '@/features/shopping/application/shopping_list_realtime';
+import { liveReconnectDelaysProvider } from '@/core/realtime/reconnect_schedule';
 import { callAs } from '../../nid/support/nid_test_kit';
 import { cacheFilePath, phoneOnFile, startFaultProxy } from './fault_proxy';
 import { eventually, memberOf } from './shopping_test_kit';
@@ -60,7 +60,7 @@ test('a member whose network drops every few seconds ends with the same list as 
   const tomPhone = phoneOnFile(proxy.url, cacheFilePath(), tom);
   const stops: (() => void)[] = [];
   for (const store of [leaPhone.store, tomPhone.store]) {
-    store.set(shoppingLiveReconnectDelaysProvider, { firstMs: 100, maxMs: 800 });
+    store.set(liveReconnectDelaysProvider, { firstMs: 100, maxMs: 800 });
     for (const provider of [
       shoppingListsRefreshProvider,
       shoppingListRealtimeProvider(listId),

@@ -359,6 +359,22 @@ describe('clearing or deleting a list while changes are queued for it', () => {
     expect({ back, lost, wrong }).toEqual({ back: 0, lost: 0, wrong: 0 });
   });
 
+  test('clear checked against a service that never answers gives up within its limit, clears nothing and says why', async () => {
+    const { lea, store, actions } = await queuedChanges();
+    proxy.setMode('swallow');
+    const started = Date.now();
+    const outcome = await actions.clearCheckedItems(lea.listId);
+    const seconds = (Date.now() - started) / 1000;
+    console.log(`clear checked against a silent service: answered in ${seconds.toFixed(1)} s, ${outcome}`);
+    expect(seconds).toBeLessThan(5);
+    expect(outcome).toBe('unsent');
+    expect(actions.read().status).toBe('failed');
+    expect((await rowsOf(store, lea.listId)).map((r) => `${r.name}:${r.checked}`).sort()).toEqual(['Ail:true', 'Beurre:false', 'Citron:false']);
+    expect(await databaseOf(store).pendingQueueEntries()).not.toHaveLength(0);
+    proxy.setMode('pass');
+    proxy.cutAll();
+  });
+
   test('deleting the list removes its item rows from the cache and replays nothing of it', async () => {
     const { lea, store, actions, worker } = await queuedChanges();
     await actions.deleteList(lea.listId);

@@ -1,9 +1,10 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/brevane_colors';
 import { spacing } from '@/core/theme/brevane_tokens';
 import { nunito } from '@/core/theme/typefaces';
 import { useAppLocalizations } from '@/l10n/app_localizations';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 /** The failure text, or the spinner while a range's occurrences first load. */
 export function AgendaPending({ failed }: { failed: boolean }) {
@@ -13,7 +14,7 @@ export function AgendaPending({ failed }: { failed: boolean }) {
       {failed ? (
         <Text style={agendaStyles.message}>{l10n.calendarLoadError}</Text>
       ) : (
-        <ActivityIndicator color={palette.terracotta} testID="agenda-loading" />
+        <BrevaneSpinner color={palette.terracotta} testID="agenda-loading" />
       )}
     </View>
   );

@@ -2,7 +2,7 @@ import { UTCDate } from '@date-fns/utc';
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { useState, type RefObject } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppStore } from '@/core/state';
@@ -20,6 +20,7 @@ import { nidWatchKeys, type NidSettings } from '@/features/nid/data/nid_settings
 import { useMounted } from '@/features/nid/presentation/use_mounted';
 import { PillToggle, SettingsCard, SettingsLink, settingsStyles } from './settings_card_parts';
 import { touchStyles } from './touch_target';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 type Label = (l10n: AppLocalizations) => string;
 
@@ -236,7 +237,7 @@ function TransferSheet({ nidId, zoneShown, close }: { nidId: number; zoneShown: 
         {failed ? (
           <Text style={styles.nobody}>{l10n.appErrorGeneric}</Text>
         ) : loading ? (
-          <ActivityIndicator color={palette.terracotta} testID="nid-settings-transfer-loading" />
+          <BrevaneSpinner color={palette.terracotta} testID="nid-settings-transfer-loading" />
         ) : candidates.length === 0 ? (
           <Text style={styles.nobody}>{l10n.settingsTransferNobody}</Text>
         ) : (

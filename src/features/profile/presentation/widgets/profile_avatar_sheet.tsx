@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { assetBundleProvider } from '@/core/avatars/avatar_asset_bundle';
 import type { AvatarEntry } from '@/core/avatars/avatar_entry';
@@ -14,6 +14,7 @@ import { nunito } from '@/core/theme/typefaces';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import type { SheetContext } from '@/core/theme/sheet_host';
 import { profileActionControllerProvider, profileProvider } from '@/features/profile/application/profile_providers';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 /** Opens the avatar sheet; `avatarId` is the one selected while no profile has been received. */
 export function showAvatarPicker(sheets: SheetContext, avatarId: string | undefined): Promise<void> {
@@ -30,7 +31,7 @@ function AvatarSheet({ openedWith }: { openedWith: string | undefined }) {
 
   if (!manifest.hasValue) {
     return manifest.hasError ? null : (
-      <ActivityIndicator color={palette.terracotta} style={styles.sheetSpinner} />
+      <BrevaneSpinner color={palette.terracotta} style={styles.sheetSpinner} />
     );
   }
 

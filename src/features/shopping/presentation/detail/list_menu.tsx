@@ -9,7 +9,8 @@ import { useAppLocalizations } from '@/l10n/app_localizations';
 /** A list chip's long press: the list, its item count and where the press was. */
 export interface ListMenuTarget {
   readonly list: ShoppingListsCacheData;
-  readonly count: number;
+  /** Unknown for a list whose items were never fetched. */
+  readonly count: number | undefined;
   readonly x: number;
   readonly y: number;
 }

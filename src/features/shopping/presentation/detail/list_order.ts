@@ -39,6 +39,20 @@ export function shoppingListRecordKey(listServerId: number): string {
 }
 
 /**
+ * The count of all items of a list, checked or not, when known: from the cache for a list this
+ * screen follows, from the service's last lists answer for the others, and from rows an earlier
+ * fetch left in the cache when that answer did not say; none for a list never fetched.
+ */
+export function knownTotalCount(
+  listServerId: number,
+  sources: { cachedTotals: ItemCountsByList; answerTotals: ItemCountsByList | null; followed: ReadonlySet<number> },
+): number | undefined {
+  const cached = sources.cachedTotals.get(listServerId);
+  if (sources.followed.has(listServerId)) return cached ?? 0;
+  return sources.answerTotals?.get(listServerId) ?? cached;
+}
+
+/**
  * The unchecked counts that are known, by list: from the cache for the lists this screen
  * follows (their items were fetched), from the service's last lists answer for the others, and
  * from rows an earlier fetch left in the cache when that answer did not say. A list of no known

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ShoppingItemsCacheData } from '@/core/db/tables';
 import { applyColorMatrix, BrevaneColors, palette } from '@/core/theme/brevane_colors';
@@ -9,6 +9,7 @@ import { nunito } from '@/core/theme/typefaces';
 import { useAppLocalizations } from '@/l10n/app_localizations';
 import type { ShoppingListActionController } from '@/features/shopping/application/shopping_list_providers';
 import { InsertAnimation } from './insert_animation';
+import { BrevaneSpinner } from '@/core/theme/brevane_spinner';
 
 const cardRadius = 18;
 const boxSize = 22;
@@ -108,7 +109,7 @@ function ShoppingItemRow({
         {label}
       </Text>
       {pending ? (
-        <ActivityIndicator size={pendingSize} color={palette.terracotta} testID="shopping-row-pending" />
+        <BrevaneSpinner size={pendingSize} color={palette.terracotta} testID="shopping-row-pending" />
       ) : (
         <View
           style={[styles.dot, { backgroundColor: authorDotColor(row.authorColor, row.checked) }, row.checked && styles.rowChecked]}
