@@ -1,5 +1,5 @@
 import { atom, useAtomValue, type Atom } from 'jotai';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import type { ItemCountsByList } from '@/core/db/app_database';
@@ -264,47 +264,36 @@ export function ShoppingListDetailScreen({ listId }: { listId?: number }) {
     if (mounted.current) setPullingEmpty(false);
   };
 
+  // Without a list to show, the body is pulled to ask the service for the lists again.
+  const pulledBody = (body: ReactNode) => (
+    <View style={styles.root} testID="shopping-list-detail-screen">
+      {header}
+      <ScrollView
+        contentContainerStyle={styles.emptyBody}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl refreshing={pullingEmpty} onRefresh={() => void pullEmpty()} colors={[palette.terracotta]} />
+        }
+      >
+        {body}
+      </ScrollView>
+      <BrevaneBottomNav current={BrevaneTab.shopping} />
+    </View>
+  );
+
   // The current nid's lists are on their way; offline, a pull asks for them again.
-  if (!listsKnown) {
-    return (
-      <View style={styles.root} testID="shopping-list-detail-screen">
-        {header}
-        <ScrollView
-          contentContainerStyle={styles.emptyBody}
-          alwaysBounceVertical
-          refreshControl={
-            <RefreshControl refreshing={pullingEmpty} onRefresh={() => void pullEmpty()} colors={[palette.terracotta]} />
-          }
-        >
-          <BrevaneSpinner testID="shopping-lists-loading" />
-        </ScrollView>
-        <BrevaneBottomNav current={BrevaneTab.shopping} />
-      </View>
-    );
-  }
+  if (!listsKnown) return pulledBody(<BrevaneSpinner testID="shopping-lists-loading" />);
 
   if (selected === undefined) {
-    return (
-      <View style={styles.root} testID="shopping-list-detail-screen">
-        {header}
-        <ScrollView
-          contentContainerStyle={styles.emptyBody}
-          alwaysBounceVertical
-          refreshControl={
-            <RefreshControl refreshing={pullingEmpty} onRefresh={() => void pullEmpty()} colors={[palette.terracotta]} />
-          }
-        >
-          <EmptyStateView
-            illustration={emptyPicture}
-            title={l10n.shoppingEmptyTitle}
-            message={l10n.shoppingEmptyMessage}
-            actionLabel={l10n.shoppingEmptyAction}
-            onAction={() => router.push('/shopping-lists/new')}
-            tip={l10n.shoppingEmptyTip}
-          />
-        </ScrollView>
-        <BrevaneBottomNav current={BrevaneTab.shopping} />
-      </View>
+    return pulledBody(
+      <EmptyStateView
+        illustration={emptyPicture}
+        title={l10n.shoppingEmptyTitle}
+        message={l10n.shoppingEmptyMessage}
+        actionLabel={l10n.shoppingEmptyAction}
+        onAction={() => router.push('/shopping-lists/new')}
+        tip={l10n.shoppingEmptyTip}
+      />,
     );
   }
 
