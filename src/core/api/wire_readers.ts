@@ -73,3 +73,94 @@ export const wireOffsetDateTime = z.string().transform((text, ctx): WireDateTime
   }
   return { date, offsetMinutes };
 });
+
+const plainDateTimePattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/;
+
+/** An ISO 8601 date-time: with "Z" or an offset that instant, without one local time. */
+export const wirePlainDateTime = z.string().transform((text, ctx) => {
+  const date = plainDateTimePattern.test(text) ? parseISO(text) : new Date(NaN);
+  if (!isValid(date)) {
+    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
+    return z.NEVER;
+  }
+  return date;
+});
+
+/** An ISO 8601 date-time checked and kept as its text. */
+export const wireDateTimeText = z.string().refine((text) => isValid(parseISO(text)), 'not an ISO 8601 date-time');
+
+/** An ISO 8601 date-time as date-fns reads it: with "Z" or an offset that instant (UTC), without one a local time. */
+export const wireLenientDateTime = z.string().transform((text, ctx) => {
+  const date = parseISO(text);
+  if (!isValid(date)) {
+    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
+    return z.NEVER;
+  }
+  return /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text) && text.includes('T') ? new UTCDate(date.getTime()) : date;
+});
+
+/** An ISO 8601 date-time as the instant it names, shown in the phone's zone. */
+export const wireInstant = z.string().transform((text, ctx) => {
+  const date = parseISO(text);
+  if (!isValid(date)) {
+    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
+    return z.NEVER;
+  }
+  return date;
+});
+
+/** A calendar date, "yyyy-MM-dd", that exists, kept as its text. */
+export const wireCalendarDateText = z.string().refine((text) => {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+}, 'not a calendar date');
+
+const exactDateTime = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|([+-])(\d{2}):?(\d{2}))?$/;
+
+/**
+ * Reads an ISO 8601 date-time: with "Z" or an offset it is a UTC instant (`UTCDate`), without one
+ * a local time (`Date`). Gives undefined for any other text or an impossible date.
+ */
+export function parseWireDateTime(text: string): Date | undefined {
+  const m = exactDateTime.exec(text);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const millis = m[7] === undefined ? 0 : Math.floor(Number('0.' + m[7]) * 1000);
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined;
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (day < 1 || day > daysInMonth) return undefined;
+  if (m[8] === undefined) return new Date(year, month - 1, day, hour, minute, second, millis);
+  const offsetMinutes = m[8] === 'Z' ? 0 : (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11]));
+  return new UTCDate(Date.UTC(year, month - 1, day, hour, minute, second, millis) - offsetMinutes * 60_000);
+}
+
+/** An ISO 8601 date-time checked field by field: see `parseWireDateTime`. */
+export const wireExactDateTime = z.string().transform((text, ctx) => {
+  const parsed = parseWireDateTime(text);
+  if (parsed === undefined) {
+    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
+    return z.NEVER;
+  }
+  return parsed;
+});
+
+const calendarDayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A calendar date at local midnight; a date-time with an offset as that instant in UTC, without one as local time. */
+export const wireDayOrDateTime = z.string().transform((text, ctx) => {
+  const day = calendarDayPattern.exec(text);
+  if (day) {
+    const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
+    const local = new Date(year, month - 1, date);
+    if (local.getFullYear() === year && local.getMonth() === month - 1 && local.getDate() === date) return local;
+  } else if (isoDateTime.test(text)) {
+    const millis = Date.parse(text);
+    if (!Number.isNaN(millis)) return hasOffset.test(text) ? new UTCDate(millis) : new Date(millis);
+  }
+  ctx.addIssue({ code: 'custom', message: 'not a date' });
+  return z.NEVER;
+});

@@ -1,20 +1,8 @@
-import { addDays, isValid, parseISO, startOfDay } from 'date-fns';
+import { addDays, startOfDay } from 'date-fns';
 import { z } from 'zod';
 
-import { nullableText, wireId } from '@/core/api/wire_readers';
+import { nullableText, wireId, wirePlainDateTime as wireDateTime } from '@/core/api/wire_readers';
 import { BrevaneColors, palette } from '@/core/theme/brevane_colors';
-
-const isoDateTimePattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/;
-
-/** An ISO 8601 date-time: with "Z" or an offset that instant, without one local time. */
-const wireDateTime = z.string().transform((text, ctx) => {
-  const date = isoDateTimePattern.test(text) ? parseISO(text) : new Date(NaN);
-  if (!isValid(date)) {
-    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
-    return z.NEVER;
-  }
-  return date;
-});
 
 const attendeeSchema = z.object({
   membershipId: wireId,

@@ -1,10 +1,8 @@
-import { isValid, parseISO } from 'date-fns';
 import { z } from 'zod';
 
-import { nullableText, wireId } from '@/core/api/wire_readers';
+import { nullableText, wireId, wireDateTimeText as wireDateTime } from '@/core/api/wire_readers';
 
 /** Required and checked, not kept. */
-const wireDateTime = z.string().refine((text) => isValid(parseISO(text)), 'not an ISO 8601 date-time');
 
 const reactionSchema = z.object({
   id: wireId,

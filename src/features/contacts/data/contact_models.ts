@@ -1,18 +1,8 @@
-import { UTCDate } from '@date-fns/utc';
-import { isValid, parseISO } from 'date-fns';
 import { z } from 'zod';
 
-import { nullableText, wireId } from '@/core/api/wire_readers';
+import { nullableText, wireId, wireLenientDateTime as wireDateTime } from '@/core/api/wire_readers';
 
 /** An ISO 8601 date-time: with "Z" or an offset it is a UTC instant, without one a local time. */
-const wireDateTime = z.string().transform((text, ctx) => {
-  const date = parseISO(text);
-  if (!isValid(date)) {
-    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
-    return z.NEVER;
-  }
-  return /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text) && text.includes('T') ? new UTCDate(date.getTime()) : date;
-});
 
 const phoneSchema = z.object({
   id: wireId,

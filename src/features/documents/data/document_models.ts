@@ -1,17 +1,9 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns';
 import { z } from 'zod';
 
-import { wireId } from '@/core/api/wire_readers';
+import { wireId, wireInstant as wireDateTime } from '@/core/api/wire_readers';
 
 /** An ISO 8601 date-time: the instant it names, shown on the phone's calendar. */
-const wireDateTime = z.string().transform((text, ctx) => {
-  const date = parseISO(text);
-  if (!isValid(date)) {
-    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
-    return z.NEVER;
-  }
-  return date;
-});
 
 const createdBySchema = z.object({ displayFirstName: z.string() });
 

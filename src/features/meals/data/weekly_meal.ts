@@ -1,27 +1,8 @@
-import { UTCDate } from '@date-fns/utc';
 import { addDays, startOfDay } from 'date-fns';
 import { z } from 'zod';
 
-import { nullableText, wireId } from '@/core/api/wire_readers';
+import { nullableText, wireDayOrDateTime as wireMealDate, wireId } from '@/core/api/wire_readers';
 
-const calendarDate = /^(\d{4})-(\d{2})-(\d{2})$/;
-const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-const hasOffset = /(Z|[+-]\d{2}:?\d{2})$/;
-
-/** A calendar date at local midnight; a date-time with an offset as that instant in UTC, without one as local time. */
-const wireMealDate = z.string().transform((text, ctx) => {
-  const day = calendarDate.exec(text);
-  if (day) {
-    const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
-    const local = new Date(year, month - 1, date);
-    if (local.getFullYear() === year && local.getMonth() === month - 1 && local.getDate() === date) return local;
-  } else if (isoDateTime.test(text)) {
-    const millis = Date.parse(text);
-    if (!Number.isNaN(millis)) return hasOffset.test(text) ? new UTCDate(millis) : new Date(millis);
-  }
-  ctx.addIssue({ code: 'custom', message: 'not a date' });
-  return z.NEVER;
-});
 
 const mealSchema = z.object({
   id: wireId,

@@ -1,38 +1,8 @@
-import { UTCDate } from '@date-fns/utc';
 import { z } from 'zod';
 
-import { wireInt } from '@/core/api/wire_readers';
+import { wireExactDateTime as wireDateTime, wireInt } from '@/core/api/wire_readers';
 import { palette } from '@/core/theme/brevane_colors';
 import { AppLocalizationsFr, type AppLocalizations } from '@/l10n/app_localizations';
-
-const isoDateTime = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|([+-])(\d{2}):?(\d{2}))?$/;
-
-/**
- * Reads an ISO 8601 date-time: with "Z" or an offset it is a UTC instant (`UTCDate`), without one
- * a local time (`Date`). Gives undefined for any other text or an impossible date.
- */
-export function parseWireDateTime(text: string): Date | undefined {
-  const m = isoDateTime.exec(text);
-  if (!m) return undefined;
-  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const millis = m[7] === undefined ? 0 : Math.floor(Number('0.' + m[7]) * 1000);
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined;
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (day < 1 || day > daysInMonth) return undefined;
-  if (m[8] === undefined) return new Date(year, month - 1, day, hour, minute, second, millis);
-  const offsetMinutes = m[8] === 'Z' ? 0 : (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11]));
-  return new UTCDate(Date.UTC(year, month - 1, day, hour, minute, second, millis) - offsetMinutes * 60_000);
-}
-
-const wireDateTime = z.string().transform((text, ctx) => {
-  const parsed = parseWireDateTime(text);
-  if (parsed === undefined) {
-    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
-    return z.NEVER;
-  }
-  return parsed;
-});
 
 const sectionSchema = z.object({ key: z.string(), enabled: z.boolean() });
 

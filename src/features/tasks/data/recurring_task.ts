@@ -1,15 +1,8 @@
 import { z } from 'zod';
 
-import { nullableText, wireDateTime, wireId, wireInt } from '@/core/api/wire_readers';
+import { nullableText, wireDateTime, wireId, wireInt, wireCalendarDateText as wireDate } from '@/core/api/wire_readers';
 
 /** A calendar date text ("2026-05-02"), checked for a real day; the value is not kept. */
-const wireDate = z.string().refine((text) => {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-}, 'not a calendar date');
 
 const memberSchema = z.object({
   id: wireId,
