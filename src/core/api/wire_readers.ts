@@ -99,16 +99,6 @@ export const wireLenientDateTime = z.string().transform((text, ctx) => {
   return /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text) && text.includes('T') ? new UTCDate(date.getTime()) : date;
 });
 
-/** An ISO 8601 date-time as the instant it names, shown in the phone's zone. */
-export const wireInstant = z.string().transform((text, ctx) => {
-  const date = parseISO(text);
-  if (!isValid(date)) {
-    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
-    return z.NEVER;
-  }
-  return date;
-});
-
 /** A calendar date, "yyyy-MM-dd", that exists, kept as its text. */
 export const wireCalendarDateText = z.string().refine((text) => {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { z } from 'zod';
 
-import { wireId, wireInstant as wireDateTime } from '@/core/api/wire_readers';
+import { wireId, wireIsoDate as wireDateTime } from '@/core/api/wire_readers';
 
 /** An ISO 8601 date-time: the instant it names, shown on the phone's calendar. */
 
